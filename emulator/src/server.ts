@@ -1,0 +1,213 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { RequestLog } from './request-log';
+import { FaultInjector, isFault } from './faults';
+import { createApiApp } from './api/app';
+import { generateDemoData, type DemoData } from './data/generator';
+import { createOAuthServer, type OAuthServer } from './oauth/provider';
+import { demoUser, type EmulatorSettings, defaultSettings } from './settings';
+
+export const API_PREFIX = '/api/1.0/';
+export const INSPECTION_PREFIX = '/__emulator/';
+
+export interface EmulatorOptions extends Partial<EmulatorSettings> {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Folder of a built app to serve at "/" (single-page fallback to index.html). */
+  staticDir?: string;
+}
+
+export interface Emulator {
+  /** "http://127.0.0.1:PORT" */
+  origin: string;
+  /** The web service's base URL, ending in "/api/1.0/". */
+  apiBase: string;
+  settings: EmulatorSettings;
+  data: DemoData;
+  requests: RequestLog;
+  faults: FaultInjector;
+  oauth: OAuthServer;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+/** Starts the service emulator on loopback. */
+export async function startEmulator(options: EmulatorOptions = {}): Promise<Emulator> {
+  const settings: EmulatorSettings = { ...defaultSettings(), ...options };
+  const data = generateDemoData({ size: settings.size, seed: settings.seed, user: demoUser(settings) });
+  const requests = new RequestLog();
+  const faults = new FaultInjector();
+  let origin = '';
+  const server = createServer();
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+
+  // The issuer needs the origin, known only once the port is bound.
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, '127.0.0.1', () => done());
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  const oauth = await createOAuthServer({ origin, settings });
+  const api = createApiApp({ data, settings, oauth });
+
+  async function serveStatic(path: string, res: ServerResponse): Promise<boolean> {
+    if (!staticRoot) return false;
+    const target = normalize(join(staticRoot, decodeURIComponent(path)));
+    if (target !== staticRoot && !target.startsWith(staticRoot + sep)) return false;
+    let file = target;
+    try {
+      const info = await stat(file);
+      if (info.isDirectory()) file = join(file, 'index.html');
+    } catch {
+      file = join(staticRoot, 'index.html');
+    }
+    try {
+      const bytes = await readFile(file);
+      res.writeHead(200, {
+        'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      res.end(bytes);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function inspect(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer) {
+    const what = path.slice(INSPECTION_PREFIX.length);
+    if (what === 'requests' && req.method === 'GET') return sendJson(res, 200, requests.all());
+    if (what === 'requests' && req.method === 'DELETE') {
+      requests.clear();
+      return sendJson(res, 200, {});
+    }
+    if (what === 'faults' && req.method === 'POST') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(body.toString('utf8'));
+      } catch {
+        parsed = undefined;
+      }
+      const p = parsed as { path?: unknown; fault?: unknown } | undefined;
+      if (typeof p?.path !== 'string' || !isFault(p.fault)) {
+        return sendJson(res, 400, { error: 'expected {"path": text, "fault": fault}' });
+      }
+      faults.set(p.path, p.fault);
+      return sendJson(res, 200, {});
+    }
+    if (what === 'faults' && req.method === 'DELETE') {
+      faults.clear();
+      return sendJson(res, 200, {});
+    }
+    return sendJson(res, 404, { error: 'unknown inspection path' });
+  }
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', origin);
+      const path = url.pathname;
+      if (!isLoopback(req.socket.remoteAddress)) {
+        res.writeHead(403).end();
+        return;
+      }
+      const body = await readBody(req);
+      if (path.startsWith(INSPECTION_PREFIX)) return inspect(req, res, path, body);
+
+      const isService = path.startsWith(API_PREFIX) || oauth.handles(path);
+      if (isService) {
+        requests.add({
+          method: req.method ?? 'GET',
+          path,
+          query: url.search,
+          headers: headersOf(req),
+          body: body.toString('utf8'),
+        });
+        const fault = faults.take(path);
+        if (fault?.kind === 'drop') {
+          req.socket.destroy();
+          return;
+        }
+        if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+        if (fault?.kind === 'status') {
+          const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body ?? {});
+          res.writeHead(fault.status, { 'content-type': 'application/json' });
+          res.end(text);
+          return;
+        }
+      }
+
+      if (oauth.handles(path)) return oauth.handle(req, res, body);
+      if (path.startsWith(API_PREFIX)) {
+        const init: RequestInit = { method: req.method ?? 'GET', headers: headersOf(req) };
+        if (body.length > 0 && req.method !== 'GET' && req.method !== 'HEAD') init.body = new Uint8Array(body);
+        const answer = await api.fetch(new Request(url, init));
+        const headers: Record<string, string> = {};
+        answer.headers.forEach((v, k) => (headers[k] = v));
+        res.writeHead(answer.status, headers);
+        res.end(Buffer.from(await answer.arrayBuffer()));
+        return;
+      }
+      if (req.method === 'GET' && (await serveStatic(path, res))) return;
+      sendJson(res, 404, { error: 'not found' });
+    })().catch((error: unknown) => {
+      console.error('emulator: request failed', error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'emulator failure' });
+      else res.end();
+    });
+  });
+
+  return {
+    origin,
+    apiBase: origin + API_PREFIX,
+    settings,
+    data,
+    requests,
+    faults,
+    oauth,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

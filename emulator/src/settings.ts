@@ -1,0 +1,61 @@
+/** The emulator's settings; every value can be overridden by the caller or the environment. */
+export interface EmulatorSettings {
+  /** Scales the demo data: about `size` sites, each with areas, contracts and scaffolds. */
+  size: number;
+  seed: number;
+  /** Tenant name as the app's sign-in configuration names it (letters, digits, hyphen). */
+  tenantName: string;
+  /** Sign-in policy. */
+  policy: string;
+  clientId: string;
+  redirectUri: string;
+  scope: string;
+  demoEmail: string;
+  demoName: string;
+  demoPassword: string;
+  /** The staff id ("oid") and client id ("extension_ClientId") carried by the demo user's tokens. */
+  demoStaffId: string;
+  demoClientId: string;
+  /** The service API key that requests without a token carry. */
+  apiKey: string;
+}
+
+export interface DemoUser {
+  email: string;
+  name: string;
+  staffId: string;
+  clientId: string;
+}
+
+function env(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export function defaultSettings(): EmulatorSettings {
+  return {
+    size: Number(env('EMULATOR_SIZE', '5')),
+    seed: Number(env('EMULATOR_SEED', '1')),
+    tenantName: env('EMULATOR_TENANT', 'orvanedemo'),
+    policy: env('EMULATOR_POLICY', 'B2C_1_signin'),
+    clientId: env('EMULATOR_CLIENT_ID', '6f1c1a52-4a3b-4a63-9d7e-1a2b3c4d5e6f'),
+    /** Empty: the emulator's own origin + "/auth-redirect", where the browser build polls its sign-in window. */
+    redirectUri: env('EMULATOR_REDIRECT_URI', ''),
+    scope: env('EMULATOR_SCOPE', 'openid offline_access'),
+    demoEmail: env('EMULATOR_DEMO_EMAIL', 'demo.user@orvane.example'),
+    demoName: env('EMULATOR_DEMO_NAME', 'Demo User'),
+    demoPassword: env('EMULATOR_DEMO_PASSWORD', 'handover-demo'),
+    demoStaffId: env('EMULATOR_DEMO_STAFF_ID', '0b7e4f3a-5c2d-4e8f-9a1b-2c3d4e5f6a7b'),
+    demoClientId: env('EMULATOR_DEMO_CLIENT_ID', '3d9a7c21-8e4f-4b6a-a2c5-7e8f9a0b1c2d'),
+    apiKey: env('EMULATOR_API_KEY', 'emulator-api-key'),
+  };
+}
+
+export function demoUser(settings: EmulatorSettings): DemoUser {
+  return {
+    email: settings.demoEmail,
+    name: settings.demoName,
+    staffId: settings.demoStaffId,
+    clientId: settings.demoClientId,
+  };
+}
