@@ -114,7 +114,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     }
   }
 
-  async function inspect(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer) {
+  function inspect(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer): void {
     const what = path.slice(INSPECTION_PREFIX.length);
     if (what === 'requests' && req.method === 'GET') return sendJson(res, 200, requests.all());
     if (what === 'requests' && req.method === 'DELETE') {
@@ -179,7 +179,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       if (oauth.handles(path)) return oauth.handle(req, res, body);
       if (path.startsWith(API_PREFIX)) {
         const init: RequestInit = { method: req.method ?? 'GET', headers: headersOf(req) };
-        if (body.length > 0 && req.method !== 'GET' && req.method !== 'HEAD') init.body = new Uint8Array(body);
+        if (body.length > 0 && req.method !== 'GET' && req.method !== 'HEAD')
+          init.body = new Uint8Array(body);
         const answer = await api.fetch(new Request(url, init));
         const headers: Record<string, string> = {};
         answer.headers.forEach((v, k) => (headers[k] = v));

@@ -1,0 +1,51 @@
+import { test as base, expect } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startEmulator, isLoopback, type Emulator } from '../emulator/src/server';
+
+export const APP_DIST = resolve(import.meta.dirname, '../orvanehandover/dist');
+
+function isLoopbackUrl(url: string): boolean {
+  const u = new URL(url);
+  if (u.protocol === 'data:' || u.protocol === 'blob:' || u.protocol === 'about:') return true;
+  const host = u.hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || isLoopback(host);
+}
+
+interface Fixtures {
+  /** Requests the page tried to send off this machine; the test fails when any were made. */
+  offMachineRequests: string[];
+}
+
+interface WorkerFixtures {
+  /** A service emulator on loopback serving the built app at "/". */
+  emulator: Emulator;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  emulator: [
+    async ({}, use) => {
+      const emulator = await startEmulator({ staticDir: APP_DIST, size: 3 });
+      await use(emulator);
+      await emulator.close();
+    },
+    { scope: 'worker' },
+  ],
+  offMachineRequests: async ({}, use) => {
+    await use([]);
+  },
+  context: async ({ context, offMachineRequests }, use) => {
+    await context.route('**/*', async (route) => {
+      const url = route.request().url();
+      if (isLoopbackUrl(url)) return route.continue();
+      offMachineRequests.push(url);
+      return route.abort('blockedbyclient');
+    });
+    await use(context);
+    expect(offMachineRequests, 'requests to non-loopback addresses').toEqual([]);
+  },
+  baseURL: async ({ emulator }, use) => {
+    await use(emulator.origin);
+  },
+});
+
+export { expect };

@@ -1,0 +1,33 @@
+// Builds the app and serves it with the service emulator and sign-in server on loopback.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { startEmulator } from '../emulator/src/server';
+
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--config', 'orvanehandover/vite.config.ts', '--logLevel', 'warn'],
+  {
+    stdio: 'inherit',
+  },
+);
+if (build.status !== 0) process.exit(build.status || 1);
+
+const emulator = await startEmulator({
+  port: Number(process.env.EMULATOR_PORT ?? 8787),
+  staticDir: resolve(import.meta.dirname, '../orvanehandover/dist'),
+});
+const { settings } = emulator;
+console.log(`
+ORVANE Handover is running on loopback.
+  Open:        ${emulator.origin}/
+  Web service: ${emulator.apiBase}
+  Sign-in:     ${emulator.oauth.authorizeUrl}
+  Demo user:   ${settings.demoEmail}
+  Password:    ${settings.demoPassword}
+Press Ctrl+C to stop.`);
+
+const stop = () => {
+  void emulator.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
