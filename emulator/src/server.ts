@@ -64,6 +64,15 @@ function headersOf(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
+/** Sign-in form and token bodies are recorded without the password and any client secret. */
+function recordedBody(headers: Record<string, string>, body: Buffer, isOAuth: boolean): string {
+  const text = body.toString('utf8');
+  if (!isOAuth || !(headers['content-type'] ?? '').includes('application/x-www-form-urlencoded')) return text;
+  const form = new URLSearchParams(text);
+  for (const secret of ['password', 'client_secret']) if (form.has(secret)) form.set(secret, '[redacted]');
+  return form.toString();
+}
+
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const text = JSON.stringify(value);
   res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
@@ -155,12 +164,13 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
 
       const isService = path.startsWith(API_PREFIX) || oauth.handles(path);
       if (isService) {
+        const headers = headersOf(req);
         requests.add({
           method: req.method ?? 'GET',
           path,
           query: url.search,
-          headers: headersOf(req),
-          body: body.toString('utf8'),
+          headers,
+          body: recordedBody(headers, body, oauth.handles(path)),
         });
         const fault = faults.take(path);
         if (fault?.kind === 'drop') {

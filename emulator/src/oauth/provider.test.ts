@@ -1,0 +1,346 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmulator, type Emulator } from '../server';
+import { defaultSettings } from '../settings';
+import { createOAuthServer } from './provider';
+import { WRONG_CREDENTIALS } from './sign-in-page';
+
+/** Keeps cookies by name, as a browser would for these same-origin paths. */
+class CookieJar {
+  private readonly cookies = new Map<string, string>();
+
+  take(response: Response): void {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = '', ...attributes] = line.split(';');
+      const at = pair.indexOf('=');
+      const name = pair.slice(0, at).trim();
+      const value = pair.slice(at + 1).trim();
+      const gone = attributes.some((a) => {
+        const [key = '', val = ''] = a.trim().split('=');
+        if (key.toLowerCase() === 'max-age') return Number(val) <= 0;
+        if (key.toLowerCase() === 'expires') return Date.parse(val) <= Date.now();
+        return false;
+      });
+      if (gone || value === '') this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+  }
+
+  header(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+}
+
+function base64url(bytes: Buffer): string {
+  return bytes.toString('base64url');
+}
+
+function pkcePair(): { verifier: string; challenge: string } {
+  const verifier = base64url(randomBytes(32));
+  return { verifier, challenge: base64url(createHash('sha256').update(verifier).digest()) };
+}
+
+function payloadOf(jwt: string): Record<string, unknown> {
+  const part = jwt.split('.')[1] ?? '';
+  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
+}
+
+interface Browser {
+  jar: CookieJar;
+  get(url: string): Promise<Response>;
+  post(url: string, form: Record<string, string>): Promise<Response>;
+}
+
+function browser(): Browser {
+  const jar = new CookieJar();
+  const send = async (url: string, init: RequestInit = {}): Promise<Response> => {
+    const headers = new Headers(init.headers);
+    const cookie = jar.header();
+    if (cookie) headers.set('cookie', cookie);
+    const response = await fetch(url, { ...init, headers, redirect: 'manual' });
+    jar.take(response);
+    return response;
+  };
+  return {
+    jar,
+    get: (url) => send(url),
+    post: (url, form) =>
+      send(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form).toString(),
+      }),
+  };
+}
+
+function locationOf(response: Response, base: string): string {
+  const location = response.headers.get('location');
+  if (!location) throw new Error(`expected a redirect, got ${response.status}`);
+  return new URL(location, base).href;
+}
+
+describe('authorisation server', () => {
+  let emulator: Emulator;
+
+  beforeAll(async () => {
+    emulator = await startEmulator({ size: 1 });
+  });
+  afterAll(async () => {
+    await emulator.close();
+  });
+
+  function authorizeUrl(params: Record<string, string>): string {
+    const url = new URL(emulator.oauth.authorizeUrl);
+    for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
+    return url.href;
+  }
+
+  function codeRequest(challenge: string, extra: Record<string, string> = {}): Record<string, string> {
+    return {
+      client_id: emulator.settings.clientId,
+      response_type: 'code',
+      redirect_uri: emulator.oauth.redirectUri,
+      scope: emulator.settings.scope,
+      state: base64url(randomBytes(16)),
+      nonce: base64url(randomBytes(16)),
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+      ...extra,
+    };
+  }
+
+  /** Opens the sign-in page of a fresh authorisation request; yields its form action. */
+  async function openSignIn(agent: Browser, params: Record<string, string>): Promise<string> {
+    const start = await agent.get(authorizeUrl(params));
+    expect(start.status).toBe(303);
+    const pageUrl = locationOf(start, emulator.origin);
+    const page = await agent.get(pageUrl);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+    expect(action).toBeDefined();
+    return new URL(action!.replace(/&amp;/g, '&'), pageUrl).href;
+  }
+
+  /** Signs in as the demo user and follows the redirects to the redirect URI. */
+  async function signIn(params: Record<string, string>): Promise<URL> {
+    const agent = browser();
+    const action = await openSignIn(agent, params);
+    let response = await agent.post(action, {
+      email: emulator.settings.demoEmail,
+      password: emulator.settings.demoPassword,
+    });
+    let next = locationOf(response, emulator.origin);
+    while (!next.startsWith(emulator.oauth.redirectUri)) {
+      response = await agent.get(next);
+      next = locationOf(response, emulator.origin);
+    }
+    return new URL(next);
+  }
+
+  async function tokenRequest(
+    form: Record<string, string>,
+  ): Promise<{ status: number; json: Record<string, unknown> }> {
+    const response = await fetch(emulator.oauth.tokenUrl, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  }
+
+  // The fields and order the app's code exchange sends; it has no client secret for this client.
+  function codeExchange(code: string, verifier: string): Record<string, string> {
+    return {
+      client_id: emulator.settings.clientId,
+      grant_type: 'authorization_code',
+      scope: emulator.settings.scope,
+      code,
+      redirect_uri: emulator.oauth.redirectUri,
+      client_secret: '',
+      code_verifier: verifier,
+    };
+  }
+
+  function expectDemoClaims(payload: Record<string, unknown>): void {
+    expect(payload).toMatchObject({
+      emails: [emulator.settings.demoEmail],
+      name: emulator.settings.demoName,
+      oid: emulator.settings.demoStaffId,
+      extension_ClientId: emulator.settings.demoClientId,
+    });
+  }
+
+  it('publishes its endpoints in the B2C form under the tenant and policy', () => {
+    const { settings, origin, oauth } = emulator;
+    const base = `${origin}/${settings.tenantName}.onmicrosoft.com/${settings.policy}`;
+    expect(oauth.authorizeUrl).toBe(`${base}/oauth2/v2.0/authorize`);
+    expect(oauth.tokenUrl).toBe(`${base}/oauth2/v2.0/token`);
+    expect(oauth.redirectUri).toBe(`${origin}/auth-redirect`);
+  });
+
+  it('signs the demo user in with a code and PKCE, and issues tokens carrying the user claims', async () => {
+    const { verifier, challenge } = pkcePair();
+    const params = codeRequest(challenge, { login_hint: emulator.settings.demoEmail });
+
+    const redirect = await signIn(params);
+    expect(redirect.searchParams.get('state')).toBe(params.state);
+    const code = redirect.searchParams.get('code');
+    expect(code).toBeTruthy();
+
+    const { status, json } = await tokenRequest(codeExchange(code!, verifier));
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ expires_in: 3600, token_type: 'Bearer' });
+    for (const key of ['access_token', 'refresh_token', 'id_token']) {
+      expect(typeof json[key], key).toBe('string');
+    }
+
+    const access = payloadOf(json.access_token as string);
+    expectDemoClaims(access);
+    expect(access.iss).toBe(emulator.oauth.issuer);
+    expect(payloadOf(json.id_token as string).nonce).toBe(params.nonce);
+
+    const claims = await emulator.oauth.verifyAccessToken(json.access_token as string);
+    expect(claims).toEqual({
+      emails: [emulator.settings.demoEmail],
+      name: emulator.settings.demoName,
+      oid: emulator.settings.demoStaffId,
+      extension_ClientId: emulator.settings.demoClientId,
+    });
+
+    // Same signature, other claims: refused.
+    const [head, , signature] = (json.access_token as string).split('.');
+    const forged = base64url(Buffer.from(JSON.stringify({ ...access, name: 'Someone Else' })));
+    expect(await emulator.oauth.verifyAccessToken(`${head}.${forged}.${signature}`)).toBeNull();
+    // An ID token is signed with the same key but is no access token.
+    expect(await emulator.oauth.verifyAccessToken(json.id_token as string)).toBeNull();
+  });
+
+  it('refuses a code presented with another code_verifier, and a code used twice', async () => {
+    const { verifier, challenge } = pkcePair();
+    const code = (await signIn(codeRequest(challenge))).searchParams.get('code')!;
+
+    const wrong = await tokenRequest(codeExchange(code, pkcePair().verifier));
+    expect(wrong.status).toBe(400);
+    expect(wrong.json.error).toBe('invalid_grant');
+    expect(wrong.json.access_token).toBeUndefined();
+
+    expect((await tokenRequest(codeExchange(code, verifier))).status).toBe(200);
+    expect((await tokenRequest(codeExchange(code, verifier))).json.error).toBe('invalid_grant');
+  });
+
+  it('refreshes a token with the fields the app sends, more than once with the same refresh token', async () => {
+    const { verifier, challenge } = pkcePair();
+    const code = (await signIn(codeRequest(challenge))).searchParams.get('code')!;
+    const first = await tokenRequest(codeExchange(code, verifier));
+    const refreshToken = first.json.refresh_token as string;
+
+    const refresh = {
+      client_id: emulator.settings.clientId,
+      scope: emulator.settings.scope,
+      redirect_uri: emulator.oauth.redirectUri,
+      grant_type: 'refresh_token',
+      refresh_token: refreshToken,
+      client_secret: '',
+    };
+    for (let round = 0; round < 2; round += 1) {
+      const { status, json } = await tokenRequest(refresh);
+      expect(status).toBe(200);
+      expect(json).toMatchObject({ expires_in: 3600, token_type: 'Bearer' });
+      expect(typeof json.refresh_token).toBe('string');
+      expect(typeof json.id_token).toBe('string');
+      expect(json.access_token).not.toBe(first.json.access_token);
+      expect(await emulator.oauth.verifyAccessToken(json.access_token as string)).not.toBeNull();
+    }
+
+    const unknown = await tokenRequest({ ...refresh, refresh_token: 'not-a-refresh-token' });
+    expect(unknown.json.error).toBe('invalid_grant');
+  });
+
+  it.each([
+    ['without a code challenge', { code_challenge: '', code_challenge_method: '' }],
+    ['with the plain challenge method', { code_challenge_method: 'plain' }],
+  ])('answers an authorisation request %s with an error at the redirect URI', async (_, change) => {
+    const params = codeRequest(pkcePair().challenge);
+    for (const [key, value] of Object.entries(change)) {
+      if (value === '') delete params[key];
+      else params[key] = value;
+    }
+    const response = await browser().get(authorizeUrl(params));
+    const target = new URL(locationOf(response, emulator.origin));
+    expect(target.href.startsWith(emulator.oauth.redirectUri)).toBe(true);
+    expect(target.searchParams.get('error')).toBe('invalid_request');
+    expect(target.searchParams.get('state')).toBe(params.state);
+    expect(target.searchParams.get('code')).toBeNull();
+  });
+
+  it.each([
+    ['an unregistered redirect URI', { redirect_uri: 'http://127.0.0.1:1/elsewhere' }],
+    ['an unknown client', { client_id: 'someone-else' }],
+  ])('shows an error page and sends nothing on for %s', async (_, change) => {
+    const response = await browser().get(authorizeUrl({ ...codeRequest(pkcePair().challenge), ...change }));
+    expect(response.status).toBe(400);
+    expect(response.headers.get('location')).toBeNull();
+    const html = await response.text();
+    expect(html).toContain('Sign-in failed');
+    expect(html).not.toMatch(/https?:\/\/(?!127\.0\.0\.1)/);
+  });
+
+  it.each([
+    ['a wrong password', { password: 'not-the-password' }],
+    ['an unknown e-mail address', { email: 'someone.else@orvane.example' }],
+    ['an empty password', { password: '' }],
+  ])('shows the form again with an error for %s', async (_, change) => {
+    const agent = browser();
+    const action = await openSignIn(agent, codeRequest(pkcePair().challenge));
+    const response = await agent.post(action, {
+      email: emulator.settings.demoEmail,
+      password: emulator.settings.demoPassword,
+      ...change,
+    });
+    expect(response.status).toBe(200);
+    const html = await response.text();
+    expect(html).toContain(WRONG_CREDENTIALS);
+    expect(html).toContain('<form method="post"');
+    expect(html).not.toContain(emulator.settings.demoPassword);
+  });
+
+  it('accepts the e-mail address in another case and with spaces around it', async () => {
+    const agent = browser();
+    const action = await openSignIn(agent, codeRequest(pkcePair().challenge));
+    const response = await agent.post(action, {
+      email: `  ${emulator.settings.demoEmail.toUpperCase()} `,
+      password: emulator.settings.demoPassword,
+    });
+    expect(response.status).toBe(303);
+  });
+
+  it('answers a sign-in page without its sign-in cookie with a plain expiry page', async () => {
+    const action = await openSignIn(browser(), codeRequest(pkcePair().challenge));
+    const stranger = await browser().post(action, {
+      email: emulator.settings.demoEmail,
+      password: emulator.settings.demoPassword,
+    });
+    expect(stranger.status).toBe(400);
+    expect(await stranger.text()).toContain('Sign-in expired');
+  });
+
+  it('serves the page the sign-in window lands on', async () => {
+    const response = await fetch(`${emulator.oauth.redirectUri}?code=abc&state=xyz`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await response.text()).toContain('Signing in…');
+  });
+});
+
+describe('authorisation server settings', () => {
+  it.each([
+    ['tenant name', { tenantName: 'bad/tenant' }],
+    ['policy', { policy: 'B2C_1 signin' }],
+  ])('refuses to start with a %s that would change its paths', async (_, change) => {
+    const settings = { ...defaultSettings(), ...change };
+    await expect(createOAuthServer({ origin: 'http://127.0.0.1:1', settings })).rejects.toThrow(
+      /may hold only/,
+    );
+  });
+});

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from './faults';
+import type { RecordedRequest } from './request-log';
+import { startEmulator, type Emulator } from './server';
+
+let emulator: Emulator;
+
+beforeAll(async () => {
+  emulator = await startEmulator({ size: 3 });
+});
+afterAll(() => emulator.close());
+beforeEach(async () => {
+  await fetch(`${emulator.origin}/__emulator/requests`, { method: 'DELETE' });
+  await fetch(`${emulator.origin}/__emulator/faults`, { method: 'DELETE' });
+});
+
+const sitesBody = {
+  sitesShowingOnMobile: [],
+  maxResultsCount: 99999,
+  appVersionNumber: '22.9.0',
+  modifiedSinceDate: null,
+};
+
+function getSites(): Promise<Response> {
+  return fetch(`${emulator.apiBase}Site/GetSites`, {
+    method: 'POST',
+    headers: { ApiKey: emulator.settings.apiKey, 'content-type': 'application/json', 'x-trace': 'one' },
+    body: JSON.stringify(sitesBody),
+  });
+}
+
+async function inspect(method: string, what: string, body?: unknown): Promise<Response> {
+  const init: RequestInit = { method };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  return fetch(`${emulator.origin}/__emulator/${what}`, init);
+}
+
+describe('request log', () => {
+  it('records each service request with method, path, headers and body, in process and over HTTP', async () => {
+    expect((await getSites()).status).toBe(200);
+    await fetch(`${emulator.apiBase}configuration/GetApplicationConfiguration?x=1`, {
+      headers: { ApiKey: emulator.settings.apiKey },
+    });
+
+    const [sites, config] = emulator.requests.all();
+    expect(sites).toMatchObject({
+      method: 'POST',
+      path: '/api/1.0/Site/GetSites',
+      body: JSON.stringify(sitesBody),
+      json: sitesBody,
+      headers: expect.objectContaining({ apikey: emulator.settings.apiKey, 'x-trace': 'one' }) as unknown,
+    });
+    expect(config).toMatchObject({
+      method: 'GET',
+      path: '/api/1.0/configuration/GetApplicationConfiguration',
+      query: '?x=1',
+      body: '',
+    });
+    expect(emulator.requests.forPath('site/getsites')).toEqual([sites]);
+
+    const overHttp = (await (await inspect('GET', 'requests')).json()) as RecordedRequest[];
+    // Inspection requests are not service requests and stay out of the log.
+    expect(overHttp).toEqual(JSON.parse(JSON.stringify([sites, config])));
+  });
+
+  it('keeps sign-in passwords and client secrets out of recorded form bodies', async () => {
+    await fetch(emulator.oauth.tokenUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'grant_type=authorization_code&code=abc&client_secret=s3cret&password=hunter2',
+    });
+    const [recorded] = emulator.requests.forPath('oauth2/v2.0/token');
+    expect(recorded?.body).not.toMatch(/s3cret|hunter2/);
+    expect(new URLSearchParams(recorded?.body).get('code')).toBe('abc');
+  });
+
+  it('is emptied by DELETE', async () => {
+    await getSites();
+    expect((await inspect('DELETE', 'requests')).status).toBe(200);
+    expect(emulator.requests.all()).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  const arm: [string, (path: string, fault: Fault) => Promise<void>][] = [
+    ['in process', (path, fault) => Promise.resolve(emulator.faults.set(path, fault))],
+    [
+      'over HTTP',
+      async (path, fault) => {
+        expect((await inspect('POST', 'faults', { path, fault })).status).toBe(200);
+      },
+    ],
+  ];
+
+  describe.each(arm)('armed %s', (_how, set) => {
+    it('answers with the given status and body, the given number of times', async () => {
+      await set('site/getsites', {
+        kind: 'status',
+        status: 500,
+        body: { message: 'Violation of PRIMARY KEY constraint' },
+        times: 1,
+      });
+      const faulted = await getSites();
+      expect(faulted.status).toBe(500);
+      expect(await faulted.json()).toEqual({ message: 'Violation of PRIMARY KEY constraint' });
+      expect((await getSites()).status).toBe(200);
+    });
+
+    it('delays and then answers normally', async () => {
+      await set('Site/GetSites', { kind: 'delay', ms: 30 });
+      const response = await getSites();
+      expect(response.status).toBe(200);
+      expect(((await response.json()) as { sitesWithChanges: unknown[] }).sitesWithChanges).toHaveLength(3);
+    });
+
+    it('drops the connection, and still records the request', async () => {
+      await set('/api/1.0/Site/GetSites', { kind: 'drop' });
+      await expect(getSites()).rejects.toThrow(TypeError);
+      await expect(getSites()).rejects.toThrow(TypeError);
+      expect(emulator.requests.forPath('Site/GetSites')).toHaveLength(2);
+    });
+  });
+
+  it('leaves other paths alone and stops after DELETE', async () => {
+    emulator.faults.set('Configuration/GetFixedConfiguration', { kind: 'drop' });
+    expect((await getSites()).status).toBe(200);
+    emulator.faults.set('Site/GetSites', { kind: 'status', status: 503 });
+    await inspect('DELETE', 'faults');
+    expect((await getSites()).status).toBe(200);
+  });
+
+  it.each([
+    { path: 'Site/GetSites', fault: { kind: 'status', status: 42 } },
+    { path: 'Site/GetSites', fault: { kind: 'delay' } },
+    { path: 'Site/GetSites', fault: { kind: 'explode' } },
+    { path: 'Site/GetSites', fault: { kind: 'drop', times: 0 } },
+    { fault: { kind: 'drop' } },
+  ])('refuses a malformed fault %j', async (body) => {
+    const response = await inspect('POST', 'faults', body);
+    expect(response.status).toBe(400);
+    expect((await getSites()).status).toBe(200);
+  });
+});
+
+describe('inspection path', () => {
+  it('answers an unknown inspection request with 404', async () => {
+    expect((await inspect('GET', 'nothing')).status).toBe(404);
+  });
+});
