@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { BoxStore } from './box-store';
+import { Point, Sample, sampleAdapters } from './testing/sample-records';
+
+// The same box store on Chromium's own IndexedDB.
+
+function newStore(): BoxStore {
+  const store = new BoxStore();
+  store.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
+  for (const adapter of sampleAdapters()) store.registerAdapter(adapter);
+  return store;
+}
+
+describe('BoxStore on Chromium IndexedDB', () => {
+  it('keeps what was committed across close and reopen, and hands out one object per key', async () => {
+    const store = newStore();
+    const box = await store.openBox<Sample>('user@example.com_Scaffold');
+    const when = new Date(Date.UTC(2024, 2, 5, 10, 0, 0, 123));
+    await box.putAll([
+      ['s1', Sample.of({ name: 'one', count: 1, colour: 'blue', when, points: [new Point(0.5, 2)] })],
+      ['s2', Sample.of({ name: 'two', count: 2, colour: null, when: null, points: null })],
+    ]);
+    await store.closeAll();
+    expect(store.isBoxOpen('user@example.com_Scaffold')).toBe(false);
+
+    const reopened = await store.openBox<Sample>('user@example.com_scaffold');
+    expect(reopened).not.toBe(box);
+    const first = reopened.get('s1');
+    expect(first).toEqual(
+      Sample.of({ name: 'one', count: 1, colour: 'blue', when, points: [new Point(0.5, 2)] }),
+    );
+    expect(reopened.get('s1')).toBe(first);
+    expect(reopened.values()).toHaveLength(2);
+
+    const replacement = Sample.of({ name: 'replaced' });
+    await reopened.put('s1', replacement);
+    expect(reopened.get('s1')).toBe(replacement);
+    await reopened.delete('s2');
+    await store.deleteBoxFromDisk('user@example.com_Scaffold');
+    expect((await store.openBox('user@example.com_Scaffold')).length).toBe(0);
+    await store.closeAll();
+  });
+});

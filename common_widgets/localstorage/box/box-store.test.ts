@@ -1,0 +1,298 @@
+import { openDB } from 'idb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readBoxFile } from './box-file';
+import { BoxStore } from './box-store';
+import { decodeStoredValue, encodeStoredValue, STORED_VALUE_FORMAT } from './stored-value';
+import { enumAdapter } from './enum-adapter';
+import { Point, PointAdapter, Sample, sampleAdapters } from './testing/sample-records';
+import { ValueTag } from './value-tag';
+
+let folders = 0;
+
+interface LoggedError {
+  message: string;
+  extraInfo: string;
+}
+
+/** A store on a folder of its own, with the sample kinds registered and its log collected. */
+function newStore() {
+  const logged: LoggedError[] = [];
+  const store = new BoxStore({
+    errorSink: (message, _stackTrace, extraInfo) => logged.push({ message, extraInfo }),
+  });
+  store.init(`/test/${++folders}/hivedb`);
+  for (const adapter of sampleAdapters()) store.registerAdapter(adapter);
+  return { store, logged, databaseOf: (box: string) => `${store.folder}/${box.toLowerCase()}` };
+}
+
+/** Reads a box's database as it is on disk, bypassing the box. */
+async function onDisk(databaseName: string): Promise<Map<IDBValidKey, unknown>> {
+  const db = await openDB(databaseName);
+  const tx = db.transaction('records');
+  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+  db.close();
+  return new Map(keys.map((key, i) => [key, values[i]]));
+}
+
+async function writeRaw(databaseName: string, entries: Array<[IDBValidKey, unknown]>): Promise<void> {
+  const db = await openDB(databaseName, 1, {
+    upgrade: (database) => database.createObjectStore('records'),
+  });
+  const tx = db.transaction('records', 'readwrite');
+  await Promise.all([...entries.map(([key, value]) => tx.store.put(value, key)), tx.done]);
+  db.close();
+}
+
+/** Makes IndexedDB refuse the `failOn`-th put request from now on (1-based). */
+function failPut(failOn: number) {
+  const original = IDBObjectStore.prototype.put;
+  let calls = 0;
+  return vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore['put']>
+  ) {
+    if (++calls === failOn) throw new DOMException('Refused for the test.', 'UnknownError');
+    return original.apply(this, args);
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('BoxStore', () => {
+  it('opens no box on init, and gives the same box for the same name in any case', async () => {
+    const { store } = newStore();
+    expect(store.isBoxOpen('Site')).toBe(false);
+    const [first, second] = await Promise.all([store.openBox('Site'), store.openBox('site')]);
+    expect(second).toBe(first);
+    expect(await store.openBox('SITE')).toBe(first);
+    expect(store.isBoxOpen('Site')).toBe(true);
+  });
+
+  it('refuses to open a box before init', async () => {
+    await expect(new BoxStore().openBox('Site')).rejects.toThrow(/init/);
+  });
+
+  it('closes every open box, and opens a new one afterwards', async () => {
+    const { store } = newStore();
+    const site = await store.openBox('Site');
+    await store.openBox('Scaffold');
+    await store.closeAll();
+    expect([store.isBoxOpen('Site'), store.isBoxOpen('Scaffold'), site.isOpen]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(() => site.get('a')).toThrow(/closed/);
+    await expect(site.put('a', 1)).rejects.toThrow(/closed/);
+    const reopened = await store.openBox('Site');
+    expect(reopened).not.toBe(site);
+  });
+
+  it('refuses a second adapter for a used type number and keeps the first', () => {
+    const { store } = newStore();
+    expect(() => store.registerAdapter(enumAdapter(200, ['x']))).toThrow(/type number 200/);
+    expect(store.registry.byTypeId(200)).toBe(PointAdapter);
+  });
+
+  it('deletes a box from disk, closing it first', async () => {
+    const { store, databaseOf } = newStore();
+    const box = await store.openBox<number>('Area');
+    await box.put('a', 1);
+    await store.deleteBoxFromDisk('AREA');
+    expect(box.isOpen).toBe(false);
+    const names = (await indexedDB.databases()).map((database) => database.name);
+    expect(names).not.toContain(databaseOf('Area'));
+    expect((await store.openBox('Area')).length).toBe(0);
+  });
+});
+
+describe('Box', () => {
+  it('holds after reopening what was committed, in key order', async () => {
+    const { store } = newStore();
+    const box = await store.openBox<unknown>('Mixed');
+    const when = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6));
+    const sample = Sample.of({ name: 'b', when, points: [new Point(1, 2)] });
+    await box.putAll([
+      ['site-b', sample],
+      [10, when],
+      ['site-a', 'text'],
+      [2, null],
+    ]);
+    await box.put('gone', 1);
+    await box.delete('gone');
+    await box.close();
+
+    const reopened = await store.openBox<unknown>('mixed');
+    expect(reopened.keys()).toEqual([2, 10, 'site-a', 'site-b']);
+    expect(reopened.values()).toEqual([null, when, 'text', sample]);
+    expect([reopened.length, reopened.containsKey(2), reopened.containsKey('gone')]).toEqual([
+      4,
+      true,
+      false,
+    ]);
+    expect(reopened.get('site-b')).toBeInstanceOf(Sample);
+  });
+
+  it('hands out the same object for a key until it is written, deleted or the box closes', async () => {
+    const { store } = newStore();
+    const box = await store.openBox<Sample>('Scaffold');
+    await box.put('s1', Sample.of({ name: 'one' }));
+    await box.close();
+
+    const reopened = await store.openBox<Sample>('Scaffold');
+    const first = reopened.get('s1');
+    expect(first).toBeInstanceOf(Sample);
+    expect(reopened.get('s1')).toBe(first);
+    expect(reopened.values()[0]).toBe(first);
+    first!.name = 'edited in place';
+    expect(reopened.get('s1')!.name).toBe('edited in place');
+
+    const replacement = Sample.of({ name: 'two' });
+    const writing = reopened.put('s1', replacement);
+    expect(reopened.get('s1')).toBe(replacement);
+    await writing;
+    expect(reopened.get('s1')).toBe(replacement);
+
+    await reopened.delete('s1');
+    expect(reopened.get('s1')).toBeUndefined();
+  });
+
+  it('resolves a write only once IndexedDB holds it', async () => {
+    const { store, databaseOf } = newStore();
+    const box = await store.openBox<string>('Area');
+    await box.put('k', 'v');
+    const disk = await onDisk(databaseOf('Area'));
+    expect(decodeStoredValue(store.registry, disk.get('k') as Uint8Array)).toBe('v');
+  });
+
+  it('writes a batch in one transaction', async () => {
+    const { store } = newStore();
+    const box = await store.openBox<number>('Batch');
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await box.putAll(Array.from({ length: 50 }, (_, i) => [i, i] as const));
+    const writes = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
+    expect(writes).toHaveLength(1);
+    expect(box.length).toBe(50);
+  });
+
+  it('commits none of a batch when IndexedDB refuses one item, and memory returns to what is committed', async () => {
+    const { store, databaseOf } = newStore();
+    const box = await store.openBox<Sample>('Batch');
+    const committed = Sample.of({ name: 'committed' });
+    await box.put('a', committed);
+    const before = box.get('a');
+
+    failPut(3);
+    const batch = box.putAll([
+      ['a', Sample.of({ name: 'new a' })],
+      ['b', Sample.of({ name: 'b' })],
+      ['c', Sample.of({ name: 'c' })],
+    ]);
+    expect(box.get('a')!.name).toBe('new a');
+    await expect(batch).rejects.toThrow('Refused for the test.');
+    vi.restoreAllMocks();
+
+    expect(box.keys()).toEqual(['a']);
+    expect(box.get('a')).toBe(before);
+    expect([...(await onDisk(databaseOf('Batch'))).keys()]).toEqual(['a']);
+    await box.close();
+    expect((await store.openBox<Sample>('Batch')).values()).toEqual([committed]);
+  });
+
+  it('rolls back a failed write without losing a later write in flight for the same key', async () => {
+    const { store } = newStore();
+    const box = await store.openBox<string>('Area');
+    failPut(1);
+    const failing = box.put('k', 'first');
+    const later = box.put('k', 'second');
+    await expect(failing).rejects.toThrow();
+    expect(box.get('k')).toBe('second');
+    await later;
+    await box.close();
+    expect((await store.openBox<string>('Area')).get('k')).toBe('second');
+  });
+
+  it('changes nothing when a value of a batch cannot be encoded', async () => {
+    const { store } = newStore();
+    const box = await store.openBox<unknown>('Batch');
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await expect(
+      box.putAll([
+        ['a', 1],
+        ['b', new (class Unregistered {})()],
+      ]),
+    ).rejects.toThrow(/Unregistered/);
+    expect(box.length).toBe(0);
+    expect(transaction).not.toHaveBeenCalled();
+  });
+
+  it('deletes several keys and clears, on disk too', async () => {
+    const { store, databaseOf } = newStore();
+    const box = await store.openBox<number>('Area');
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ]);
+    await box.deleteAll(['a', 'c', 'missing']);
+    expect(box.keys()).toEqual(['b']);
+    expect([...(await onDisk(databaseOf('Area'))).keys()]).toEqual(['b']);
+    await box.clear();
+    expect(box.length).toBe(0);
+    expect((await onDisk(databaseOf('Area'))).size).toBe(0);
+  });
+
+  it('refuses keys that are neither texts nor whole numbers', async () => {
+    const { store } = newStore();
+    const box = await store.openBox<number>('Area');
+    const keys: unknown[] = [1.5, -0.5, Number.NaN, {}, null];
+    for (const key of keys) {
+      await expect(box.put(key as string, 1)).rejects.toThrow(TypeError);
+    }
+    expect(box.length).toBe(0);
+  });
+
+  it('logs and skips a record that cannot be read, opens the rest, and keeps its bytes', async () => {
+    const { store, logged, databaseOf } = newStore();
+    const good = encodeStoredValue(store.registry, Sample.of({ name: 'good' }));
+    const garbage = new Uint8Array([STORED_VALUE_FORMAT, ValueTag.registered, 202, 9, 0]);
+    await writeRaw(databaseOf('Scaffold'), [
+      ['good', good],
+      ['bad', garbage],
+      ['foreign', 'not bytes'],
+    ]);
+
+    const box = await store.openBox<Sample>('Scaffold');
+    expect(logged.map((entry) => entry.extraInfo)).toEqual(['Box "scaffold": entry 1 is skipped']);
+    expect(box.values().map((sample) => sample.name)).toEqual(['good']);
+    expect(box.get('bad')).toBeUndefined();
+    box.values();
+    expect(logged).toHaveLength(2);
+    expect(logged[1]).toEqual({
+      message: 'Not enough bytes available.',
+      extraInfo: 'Box "scaffold": the record under key "bad" cannot be read and is skipped',
+    });
+
+    await box.put('good', Sample.of({ name: 'still writable' }));
+    const disk = await onDisk(databaseOf('Scaffold'));
+    expect(disk.get('bad')).toEqual(garbage);
+    expect(disk.get('foreign')).toBe('not bytes');
+  });
+
+  it('exports a self-contained file that reads back to the same values', async () => {
+    const { store } = newStore();
+    const box = await store.openBox<unknown>('Scaffold');
+    const values = new Map<string | number, unknown>([
+      [1, Sample.of({ name: 'one', when: new Date(5), points: [new Point(0.5, 1)] })],
+      ['area', 'North'],
+      ['when', new Date(Date.UTC(2024, 5, 1))],
+    ]);
+    await box.putAll(values);
+    const entries = readBoxFile(await box.exportBytes());
+    expect(new Map(entries.map(({ key, bytes }) => [key, decodeStoredValue(store.registry, bytes)]))).toEqual(
+      values,
+    );
+  });
+});

@@ -1,0 +1,161 @@
+import { deleteDB } from 'idb';
+import { AdapterRegistry } from './adapter-registry';
+import { Box, type BoxContext } from './box';
+import type { TypeAdapter } from './type-adapter';
+
+/** Where the store reports what it skips: shaped like `TelemetryRepository.logError`. */
+export type ErrorSink = (message: string, stackTrace: string, extraInfo: string) => void;
+
+export const consoleErrorSink: ErrorSink = (message, stackTrace, extraInfo) => {
+  console.error(`${extraInfo}: ${message}${stackTrace === '' ? '' : `\n${stackTrace}`}`);
+};
+
+function boxNameKey(name: string): string {
+  if (typeof name !== 'string' || name === '') throw new TypeError('A box name must be a non-empty text.');
+  return name.toLowerCase();
+}
+
+/**
+ * Named boxes of typed values in one folder, and the adapters of the kinds they hold. Box names are
+ * case-insensitive; each box is the IndexedDB database "<folder>/<box name in lower case>".
+ * Registered adapters stay in force for the life of the store, across `init` and `closeAll`.
+ */
+export class BoxStore {
+  /** The adapters of the stored kinds. */
+  readonly registry = new AdapterRegistry();
+  private folderPath: string | null = null;
+  private errorSink: ErrorSink;
+  /** Boxes being opened or open, by lower-case name. */
+  private readonly boxes = new Map<string, Promise<Box<unknown>>>();
+  private readonly openBoxes = new Map<string, Box<unknown>>();
+  /** Boxes whose connection is still closing, by lower-case name. */
+  private readonly closing = new Map<string, Promise<void>>();
+
+  constructor(options: { errorSink?: ErrorSink } = {}) {
+    this.errorSink = options.errorSink ?? consoleErrorSink;
+  }
+
+  get folder(): string | null {
+    return this.folderPath;
+  }
+
+  /** Sets the folder that boxes opened from now on live in; opens nothing. */
+  init(folder: string): void {
+    if (typeof folder !== 'string' || folder === '') {
+      throw new TypeError('The box store folder must be a non-empty text.');
+    }
+    this.folderPath = folder;
+  }
+
+  setErrorSink(sink: ErrorSink): void {
+    this.errorSink = sink;
+  }
+
+  /** Refused with an error when the type number, or the adapter's class, already has an adapter. */
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  /** Opens the box, or gives the one already open (or opening) under that name. */
+  openBox<T>(name: string): Promise<Box<T>> {
+    let key: string;
+    let folder: string;
+    try {
+      key = boxNameKey(name);
+      folder = this.requireFolder();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const known = this.boxes.get(key);
+    if (known !== undefined) return known as Promise<Box<T>>;
+    const opening = this.openNew(folder, key);
+    this.boxes.set(key, opening);
+    opening.catch(() => {
+      if (this.boxes.get(key) === opening) this.boxes.delete(key);
+    });
+    return opening as Promise<Box<T>>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.openBoxes.get(boxNameKey(name))?.isOpen === true;
+  }
+
+  /** Closes every open box, after its writes in flight have finished. */
+  async closeAll(): Promise<void> {
+    const settled = await Promise.allSettled([...this.boxes.values()]);
+    const open = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    await Promise.all(open.map((box) => box.close()));
+  }
+
+  /** Closes the box if it is open, then deletes its database. */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    const key = boxNameKey(name);
+    const folder = this.requireFolder();
+    const known = this.boxes.get(key);
+    if (known !== undefined) {
+      const box = await known.catch(() => null);
+      await box?.close();
+    }
+    await this.closing.get(key);
+    await deleteDB(this.databaseName(folder, key), {
+      blocked: () => {
+        this.report(
+          new Error('Another connection keeps the box open; deleting waits for it to close.'),
+          `BoxStore.deleteBoxFromDisk() - "${key}"`,
+        );
+      },
+    });
+  }
+
+  private async openNew(folder: string, key: string): Promise<Box<unknown>> {
+    // Reopening right after a close: let the old connection finish its writes first.
+    await this.closing.get(key);
+    const box = await Box.open<unknown>(this.databaseName(folder, key), key, this.contextFor(key));
+    this.openBoxes.set(key, box);
+    return box;
+  }
+
+  private contextFor(key: string): BoxContext {
+    return {
+      registry: this.registry,
+      report: (error, extraInfo) => this.report(error, extraInfo),
+      closing: (box, closed) => {
+        if (this.openBoxes.get(key) === box) {
+          this.openBoxes.delete(key);
+          this.boxes.delete(key);
+        }
+        this.closing.set(key, closed);
+        void closed.finally(() => {
+          if (this.closing.get(key) === closed) this.closing.delete(key);
+        });
+      },
+    };
+  }
+
+  private databaseName(folder: string, key: string): string {
+    return `${folder}/${key}`;
+  }
+
+  private requireFolder(): string {
+    if (this.folderPath === null) throw new Error('The box store has no folder: call init() first.');
+    return this.folderPath;
+  }
+
+  private report(error: unknown, extraInfo: string): void {
+    const message = error instanceof Error ? error.message : String(error);
+    const stackTrace = error instanceof Error ? (error.stack ?? '') : '';
+    try {
+      this.errorSink(message, stackTrace, extraInfo);
+    } catch {
+      // A failing sink must not take the box down with it.
+      consoleErrorSink(message, stackTrace, extraInfo);
+    }
+  }
+}
+
+/** The process-wide box store. */
+export const boxStore = new BoxStore();

@@ -1,0 +1,332 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { AdapterRegistry } from './adapter-registry';
+import { encodeBoxFile, type BoxFileEntry } from './box-file';
+import { assertBoxKey, compareBoxKeys, isBoxKey, type BoxKey } from './box-key';
+import { decodeStoredValue, encodeStoredValue } from './stored-value';
+
+const STORE = 'records';
+
+interface BoxSchema extends DBSchema {
+  // Typed unknown: what comes back from disk is checked, not trusted.
+  records: { key: BoxKey; value: unknown };
+}
+
+type BoxDatabase = IDBPDatabase<BoxSchema>;
+
+/** What a box needs from its store. */
+export interface BoxContext {
+  readonly registry: AdapterRegistry;
+  report(error: unknown, extraInfo: string): void;
+  /** Called once, when the box starts closing; `closed` settles when its connection is closed. */
+  closing(box: Box<unknown>, closed: Promise<void>): void;
+}
+
+/** One stored value: its bytes, and once read, the object handed out for it. */
+interface Entry {
+  readonly bytes: Uint8Array;
+  decoded: boolean;
+  broken: boolean;
+  value: unknown;
+}
+
+/** One write in flight: the entries it sets (null: deletes). */
+interface PendingWrite {
+  readonly changes: ReadonlyMap<BoxKey, Entry | null>;
+}
+
+function freshEntry(bytes: Uint8Array): Entry {
+  return { bytes, decoded: false, broken: false, value: undefined };
+}
+
+function ignore(): void {}
+
+/**
+ * A box: keys (texts or whole numbers) to values of registered kinds, kept in one IndexedDB database
+ * of raw encoded bytes. Values are decoded on first read and the same object is handed out for a key
+ * until that key is written or deleted, or the box closes. Writes show in memory at once and resolve
+ * once IndexedDB has committed them; a failed write puts memory back to what is committed.
+ *
+ * `T` is what the caller expects the box to hold; a value is not checked against it.
+ */
+export class Box<T> {
+  /** What callers see: committed values with the writes in flight applied over them. */
+  private readonly live = new Map<BoxKey, Entry>();
+  /** What IndexedDB holds, as far as this box knows. */
+  private readonly committed = new Map<BoxKey, Entry>();
+  /** Writes in flight, per key, in the order they were made. */
+  private readonly pendingByKey = new Map<BoxKey, PendingWrite[]>();
+  private readonly inFlight = new Set<Promise<void>>();
+  private sortedKeys: BoxKey[] | null = null;
+  private closed: Promise<void> | null = null;
+
+  private constructor(
+    /** The box name in lower case. */
+    readonly name: string,
+    private readonly db: BoxDatabase,
+    private readonly context: BoxContext,
+    stored: ReadonlyArray<readonly [BoxKey, Uint8Array]>,
+  ) {
+    for (const [key, bytes] of stored) {
+      const entry = freshEntry(bytes);
+      this.live.set(key, entry);
+      this.committed.set(key, entry);
+    }
+    // IndexedDB lists keys in their order already.
+    this.sortedKeys = stored.map(([key]) => key);
+  }
+
+  /** Opens the database and loads the raw bytes; nothing is decoded yet. */
+  static async open<T>(databaseName: string, name: string, context: BoxContext): Promise<Box<T>> {
+    const db = await openDB<BoxSchema>(databaseName, 1, {
+      upgrade(database) {
+        if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
+      },
+    });
+    try {
+      const stored = await Box.readAll(db, name, context);
+      return new Box<T>(name, db, context, stored);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  get isOpen(): boolean {
+    return this.closed === null;
+  }
+
+  /** How many keys the box holds (a record that cannot be read still holds its key). */
+  get length(): number {
+    this.assertOpen();
+    return this.live.size;
+  }
+
+  /** Every key, in IndexedDB's order: numbers ascending, then texts. */
+  keys(): BoxKey[] {
+    this.assertOpen();
+    return [...this.orderedKeys()];
+  }
+
+  /** Every readable value, in key order; a record that cannot be read is logged and left out. */
+  values(): T[] {
+    this.assertOpen();
+    const values: T[] = [];
+    for (const key of this.orderedKeys()) {
+      const entry = this.live.get(key);
+      if (entry !== undefined && this.decode(key, entry)) values.push(entry.value as T);
+    }
+    return values;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.assertOpen();
+    return this.live.has(key);
+  }
+
+  /** The value under the key, the same object on every read; undefined when absent or unreadable. */
+  get(key: BoxKey): T | undefined {
+    this.assertOpen();
+    const entry = this.live.get(key);
+    if (entry === undefined || !this.decode(key, entry)) return undefined;
+    return entry.value as T;
+  }
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Stores every entry in one transaction: all of them are committed, or none. */
+  async putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    this.assertOpen();
+    const changes = new Map<BoxKey, Entry | null>();
+    // Encode everything first: a value that cannot be written leaves memory and disk untouched.
+    for (const [key, value] of entries) {
+      assertBoxKey(key);
+      const entry = freshEntry(encodeStoredValue(this.context.registry, value));
+      entry.decoded = true;
+      entry.value = value;
+      changes.set(key, entry);
+    }
+    if (changes.size > 0) await this.write(changes, false);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Deletes the keys in one transaction; a missing key changes nothing. */
+  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    this.assertOpen();
+    const changes = new Map<BoxKey, Entry | null>();
+    for (const key of keys) {
+      assertBoxKey(key);
+      changes.set(key, null);
+    }
+    if (changes.size > 0) await this.write(changes, false);
+  }
+
+  async clear(): Promise<void> {
+    this.assertOpen();
+    const changes = new Map<BoxKey, Entry | null>();
+    for (const key of [...this.live.keys(), ...this.committed.keys(), ...this.pendingByKey.keys()]) {
+      changes.set(key, null);
+    }
+    await this.write(changes, true);
+  }
+
+  /**
+   * The box as a ".hive" file (see `readBoxFile`): exactly what IndexedDB holds, read after every
+   * write made before this call, unreadable records included.
+   */
+  async exportBytes(): Promise<Uint8Array> {
+    this.assertOpen();
+    const stored = await Box.readAll(this.db, this.name, this.context);
+    const entries: BoxFileEntry[] = stored.map(([key, bytes]) => ({ key, bytes }));
+    return encodeBoxFile(entries);
+  }
+
+  /** Waits for the writes in flight, then closes; the decoded objects are let go. */
+  close(): Promise<void> {
+    if (this.closed !== null) return this.closed;
+    const closed = (async () => {
+      await Promise.allSettled([...this.inFlight]);
+      this.db.close();
+      this.live.clear();
+      this.committed.clear();
+      this.pendingByKey.clear();
+      this.sortedKeys = null;
+    })();
+    this.closed = closed;
+    this.context.closing(this, closed);
+    return closed;
+  }
+
+  private static async readAll(
+    db: BoxDatabase,
+    name: string,
+    context: BoxContext,
+  ): Promise<Array<[BoxKey, Uint8Array]>> {
+    const tx = db.transaction(STORE, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    const stored: Array<[BoxKey, Uint8Array]> = [];
+    keys.forEach((key: unknown, index) => {
+      const value = values[index];
+      if (isBoxKey(key) && value instanceof Uint8Array) {
+        stored.push([key, value]);
+      } else {
+        // Not written by a box: leave it on disk untouched, but out of the box.
+        context.report(
+          new TypeError('The stored entry is not a box key with encoded bytes.'),
+          `Box "${name}": entry ${index} is skipped`,
+        );
+      }
+    });
+    return stored;
+  }
+
+  private assertOpen(): void {
+    if (this.closed !== null) throw new Error(`Box "${this.name}" has already been closed.`);
+  }
+
+  private orderedKeys(): BoxKey[] {
+    this.sortedKeys ??= [...this.live.keys()].sort(compareBoxKeys);
+    return this.sortedKeys;
+  }
+
+  /** Decodes the entry once; false when it cannot be read (logged the first time only). */
+  private decode(key: BoxKey, entry: Entry): boolean {
+    if (entry.decoded) return true;
+    if (entry.broken) return false;
+    try {
+      entry.value = decodeStoredValue(this.context.registry, entry.bytes);
+      entry.decoded = true;
+      return true;
+    } catch (error) {
+      // The bytes stay on disk: a later release, or a later registration, may read them.
+      entry.broken = true;
+      this.context.report(
+        error,
+        `Box "${this.name}": the record under key ${JSON.stringify(key)} cannot be read and is skipped`,
+      );
+      return false;
+    }
+  }
+
+  private show(key: BoxKey, entry: Entry | null): void {
+    const had = this.live.has(key);
+    if (entry === null) {
+      this.live.delete(key);
+      if (had) this.sortedKeys = null;
+    } else {
+      this.live.set(key, entry);
+      if (!had) this.sortedKeys = null;
+    }
+  }
+
+  private async write(changes: Map<BoxKey, Entry | null>, clearAll: boolean): Promise<void> {
+    const pending: PendingWrite = { changes };
+    for (const [key, entry] of changes) {
+      this.show(key, entry);
+      const queue = this.pendingByKey.get(key);
+      if (queue === undefined) this.pendingByKey.set(key, [pending]);
+      else queue.push(pending);
+    }
+    const commit = this.commit(changes, clearAll);
+    this.inFlight.add(commit);
+    try {
+      await commit;
+    } catch (error) {
+      this.settle(pending, false);
+      throw error;
+    } finally {
+      this.inFlight.delete(commit);
+    }
+    this.settle(pending, true);
+  }
+
+  private async commit(changes: Map<BoxKey, Entry | null>, clearAll: boolean): Promise<void> {
+    // Strict: resolve only once the data is on disk, not merely handed to the OS.
+    const tx = this.db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    const requests: Array<Promise<unknown>> = [];
+    try {
+      if (clearAll) requests.push(tx.store.clear());
+      else {
+        for (const [key, entry] of changes) {
+          requests.push(entry === null ? tx.store.delete(key) : tx.store.put(entry.bytes, key));
+        }
+      }
+    } catch (error) {
+      // A request could not be made: abort, so that none of this write lands.
+      for (const request of requests) request.catch(ignore);
+      tx.done.catch(ignore);
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+      throw error;
+    }
+    await Promise.all([...requests, tx.done]);
+  }
+
+  /** A write has finished: on success it is what disk holds; on failure memory goes back. */
+  private settle(pending: PendingWrite, committed: boolean): void {
+    for (const [key, entry] of pending.changes) {
+      const queue = this.pendingByKey.get(key) ?? [];
+      const at = queue.indexOf(pending);
+      if (at >= 0) queue.splice(at, 1);
+      if (queue.length === 0) this.pendingByKey.delete(key);
+      if (committed) {
+        if (entry === null) this.committed.delete(key);
+        else this.committed.set(key, entry);
+      } else {
+        // Show the latest write still in flight for the key, else what is committed.
+        const latest = queue.at(-1);
+        this.show(
+          key,
+          latest !== undefined ? (latest.changes.get(key) ?? null) : (this.committed.get(key) ?? null),
+        );
+      }
+    }
+  }
+}
