@@ -1,7 +1,7 @@
 import type { DemoUser } from '../settings';
 
 // The JSON forms the web service sends. Keys and JSON types are exactly what the app's readers
-// take; a decimal field always carries a fraction, since a whole number there fails the reader.
+// take.
 
 export interface CustomerJson {
   customerId: string;

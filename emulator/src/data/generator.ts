@@ -232,7 +232,7 @@ function lookups(
   }));
 }
 
-/** Half tonnes plus a quarter: never a whole number, so the JSON text always has a fraction. */
+/** Half tonnes plus a quarter. */
 function tonnage(halves: number): number {
   return halves * 0.5 + 0.25;
 }

@@ -45,11 +45,12 @@ const cases: {
     spoil: (r) => (r.contracts = {}),
     problem: 'Site.contracts: expected [Contract], got object',
   },
+  { name: 'whole-number tonnage', kind: 'Scaffolds', spoil: (r) => (r.maximumTonnage = 5), problem: null },
   {
-    name: 'whole number as decimal',
+    name: 'text tonnage',
     kind: 'Scaffolds',
-    spoil: (r) => (r.maximumTonnage = 5),
-    problem: 'Scaffolds.maximumTonnage: expected decimal, got whole number 5',
+    spoil: (r) => (r.maximumTonnage = '5.0'),
+    problem: 'Scaffolds.maximumTonnage: expected number, got string',
   },
   {
     name: 'fraction as int',

@@ -1,7 +1,7 @@
 /**
  * The JSON shapes of the records the service sends, as the app's readers take them. A field type
- * is "text", "bool", "int" (a whole number), "decimal" (a number with a fraction: a whole number
- * there fails the reader), "number" (either), "<Kind>" (a nested object), "[Kind]" or "[text]"
+ * is "text", "bool", "int" (a whole number), "decimal" (a number with a fraction), "number" (either:
+ * the app's decimal fields, such as the tonnages, take a whole number too), "<Kind>" (a nested object), "[Kind]" or "[text]"
  * (an array); a trailing "?" allows null.
  */
 export const recordShapes = {
@@ -58,8 +58,8 @@ export const recordShapes = {
     lastHandover: '<GetScaffoldLastHandoverData>?',
     lastScaffoldSpecification: '<ScaffoldSpecification>?',
     scaffoldingSystem: 'text',
-    maximumTonnage: 'decimal',
-    standingTonnage: 'decimal',
+    maximumTonnage: 'number',
+    standingTonnage: 'number',
     onHireDate: 'text?',
     offHireDate: 'text?',
     hirePeriod: 'int?',
@@ -68,8 +68,8 @@ export const recordShapes = {
     scaffoldType: '<ScaffoldTypePart>',
     description: 'text',
     scaffoldingSystemId: 'text',
-    maximumTonnage: 'decimal',
-    standingTonnage: 'decimal',
+    maximumTonnage: 'number',
+    standingTonnage: 'number',
     designNumber: '<DesignNumberPart>',
     loadingLimit: '<LoadingLimitPart>',
     methodOfTying: '<MethodOfTyingPart>',

@@ -1,0 +1,75 @@
+import { BaseRepository } from '../../repositories/base-repository';
+import { SharedParameters } from '../../services/shared-parameters';
+import type { Constructor } from '../box/type-adapter';
+import type { CompanyConfiguration } from './company-configuration';
+import { HandoverAppCompanyConfiguration } from './handover-app-company-configuration';
+import { InspectionAppCompanyConfiguration } from './inspection-app-company-configuration';
+
+export const HANDOVER_COMPANY_CONFIGURATION_BOX = 'HandoverAppCompanyConfiguration';
+export const HANDOVER_COMPANY_CONFIGURATION_KEY = 'handover_company_configuration';
+export const INSPECTION_COMPANY_CONFIGURATION_BOX = 'InspectionAppCompanyConfiguration';
+export const INSPECTION_COMPANY_CONFIGURATION_KEY = 'inspection_company_configuration';
+
+/** Downloads the configuration, stores it under its key and returns it; null after a handled failure. */
+export type CompanyConfigurationFetch<T> = () => Promise<T | null>;
+
+// The configuration repositories install their fetch here; until then nothing can be fetched.
+let handoverFetch: CompanyConfigurationFetch<HandoverAppCompanyConfiguration> | null = null;
+let inspectionFetch: CompanyConfigurationFetch<InspectionAppCompanyConfiguration> | null = null;
+
+export function setHandoverCompanyConfigurationFetch(
+  fetch: CompanyConfigurationFetch<HandoverAppCompanyConfiguration> | null,
+): void {
+  handoverFetch = fetch;
+}
+
+export function setInspectionCompanyConfigurationFetch(
+  fetch: CompanyConfigurationFetch<InspectionAppCompanyConfiguration> | null,
+): void {
+  inspectionFetch = fetch;
+}
+
+/** Neither a stored nor a fetched company configuration is there. */
+export class NoCompanyConfigurationError extends Error {
+  constructor(boxName: string, fetchInstalled: boolean) {
+    super(
+      fetchInstalled
+        ? `No company configuration is stored in "${boxName}" and none could be fetched.`
+        : `No company configuration is stored in "${boxName}" and no fetch is installed.`,
+    );
+    this.name = 'NoCompanyConfigurationError';
+  }
+}
+
+/** The record under the key of the user's box; else the fetched one; else a failure. */
+async function storedOrFetched<T>(
+  boxName: string,
+  key: string,
+  type: Constructor<T>,
+  fetch: CompanyConfigurationFetch<T> | null,
+): Promise<T> {
+  // A repository of the moment, so the box is the signed-in user's of this call.
+  const stored = await new BaseRepository<T>(boxName, type).get(key);
+  if (stored !== null) return stored;
+  const fetched = fetch === null ? null : await fetch();
+  if (fetched === null) throw new NoCompanyConfigurationError(boxName, fetch !== null);
+  return fetched;
+}
+
+/** The configuration of the running application; errors pass to the caller. */
+export async function loadCompanyConfiguration(): Promise<CompanyConfiguration> {
+  if (await SharedParameters.isAppInspector()) {
+    return storedOrFetched(
+      INSPECTION_COMPANY_CONFIGURATION_BOX,
+      INSPECTION_COMPANY_CONFIGURATION_KEY,
+      InspectionAppCompanyConfiguration,
+      inspectionFetch,
+    );
+  }
+  return storedOrFetched(
+    HANDOVER_COMPANY_CONFIGURATION_BOX,
+    HANDOVER_COMPANY_CONFIGURATION_KEY,
+    HandoverAppCompanyConfiguration,
+    handoverFetch,
+  );
+}

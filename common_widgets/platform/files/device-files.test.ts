@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { CapacitorDeviceFiles, type FilesystemApi } from './capacitor-device-files';
+import type { DeviceFiles } from './device-files';
+import { MemoryDeviceFiles } from './memory-device-files';
+import { WebDeviceFiles } from './web-device-files';
+
+const DOCS = '/fake/documents';
+
+/** The plugin's documented behaviour over files in memory: full file:// URLs, Base64 data. */
+class FilesystemStub implements FilesystemApi<'DATA'> {
+  readonly urls: string[] = [];
+  constructor(private readonly disk = new MemoryDeviceFiles(DOCS)) {}
+
+  private pathOf(url: string): string {
+    this.urls.push(url);
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'file:') throw new Error('Not a file URL.');
+    return decodeURIComponent(parsed.pathname);
+  }
+
+  getUri({ path, directory }: { path: string; directory: 'DATA' }) {
+    if (directory !== 'DATA' || path !== '') throw new Error('Unexpected getUri.');
+    return Promise.resolve({ uri: `file://${DOCS}/` });
+  }
+  async stat({ path }: { path: string }) {
+    const at = this.pathOf(path);
+    if (!(await this.disk.exists(at))) throw new Error('File does not exist');
+    const isFile = await this.disk.readBytes(at).then(
+      () => true,
+      () => false,
+    );
+    return { type: isFile ? ('file' as const) : ('directory' as const) };
+  }
+  async mkdir({ path, recursive }: { path: string; recursive?: boolean }) {
+    const at = this.pathOf(path);
+    if (recursive === true) throw new Error('Folders are made one level at a time here.');
+    if (await this.disk.exists(at)) throw new Error('Directory exists');
+    await this.disk.makeFolder(at);
+  }
+  async writeFile({ path, data }: { path: string; data: string }) {
+    await this.disk.writeBase64(this.pathOf(path), data);
+    return { uri: path };
+  }
+  async readFile({ path }: { path: string }) {
+    return { data: await this.disk.readBase64(this.pathOf(path)) };
+  }
+  deleteFile({ path }: { path: string }) {
+    return this.disk.delete(this.pathOf(path));
+  }
+}
+
+let databases = 0;
+
+const IMPLEMENTATIONS: Array<[string, () => DeviceFiles]> = [
+  ['in memory', () => new MemoryDeviceFiles(DOCS)],
+  ['on IndexedDB', () => new WebDeviceFiles(DOCS, `device-files-test-${++databases}`)],
+  ['through the Capacitor plugin', () => new CapacitorDeviceFiles(new FilesystemStub(), 'DATA')],
+];
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe.each(IMPLEMENTATIONS)('device files %s', (_name, make) => {
+  it('has the documents folder, and writes only into a folder that exists', async () => {
+    const files = make();
+    expect(await files.documentsPath()).toBe(DOCS);
+    expect(await files.exists(DOCS)).toBe(true);
+    await expect(files.writeBytes(`${DOCS}/id/a.jpg`, bytes(1))).rejects.toThrow();
+    await files.makeFolder(`${DOCS}/id`);
+    await files.makeFolder(`${DOCS}/id`);
+    await files.writeBytes(`${DOCS}/id/a.jpg`, bytes(1, 2, 3));
+    expect(await files.readBytes(`${DOCS}/id/a.jpg`)).toEqual(bytes(1, 2, 3));
+    expect(await files.exists(`${DOCS}/id`)).toBe(true);
+    expect(await files.exists(`${DOCS}/id/b.jpg`)).toBe(false);
+  });
+
+  it('replaces a file, reads and writes Base64, and deletes', async () => {
+    const files = make();
+    const path = `${DOCS}/a #1?%.jpg`;
+    await files.writeBytes(path, bytes(9, 9, 9, 9));
+    await files.writeBase64(path, 'AAEC/w==');
+    expect(await files.readBytes(path)).toEqual(bytes(0, 1, 2, 255));
+    expect(await files.readBase64(path)).toBe('AAEC/w==');
+    await files.delete(path);
+    expect(await files.exists(path)).toBe(false);
+    await expect(files.readBytes(path)).rejects.toThrow();
+    await expect(files.delete(path)).rejects.toThrow();
+  });
+
+  it('makes a folder only in one that exists, and not over a file', async () => {
+    const files = make();
+    await expect(files.makeFolder(`${DOCS}/a/b`)).rejects.toThrow();
+    await files.writeBytes(`${DOCS}/taken`, bytes(1));
+    await expect(files.makeFolder(`${DOCS}/taken`)).rejects.toThrow();
+  });
+
+  it('treats repeated slashes as one, and refuses relative paths and "." or ".." segments', async () => {
+    const files = make();
+    await files.writeBytes(`${DOCS}//x.txt`, bytes(7));
+    expect(await files.readBytes(`${DOCS}/x.txt`)).toEqual(bytes(7));
+    for (const path of ['x.txt', `${DOCS}/../x.txt`, `${DOCS}/./x.txt`]) {
+      await expect(files.writeBytes(path, bytes(1))).rejects.toThrow(TypeError);
+    }
+  });
+});
+
+describe('web device files', () => {
+  it('keeps files across a reopened database', async () => {
+    const name = `device-files-test-${++databases}`;
+    const first = new WebDeviceFiles(DOCS, name);
+    await first.makeFolder(`${DOCS}/kept`);
+    await first.writeBytes(`${DOCS}/kept/a.bin`, bytes(4, 2));
+    await first.close();
+    expect(await new WebDeviceFiles(DOCS, name).readBytes(`${DOCS}/kept/a.bin`)).toEqual(bytes(4, 2));
+  });
+});
+
+describe('Capacitor device files', () => {
+  it('hands the plugin escaped file URLs and reads the documents folder from its URL', async () => {
+    const plugin = new FilesystemStub();
+    const files = new CapacitorDeviceFiles(plugin, 'DATA');
+    await files.writeBytes(`${DOCS}/a #1?%.jpg`, bytes(1));
+    expect(plugin.urls).toEqual([`file://${DOCS}/a%20%231%3F%25.jpg`]);
+  });
+});
+
+describe('Base64', () => {
+  it('turns every byte value, and a content larger than one chunk, into Base64 and back', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    expect(base64ToBytes(bytesToBase64(all))).toEqual(all);
+    const large = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 31) % 256);
+    expect(base64ToBytes(bytesToBase64(large))).toEqual(large);
+    expect(bytesToBase64(bytes(0, 1, 2, 255))).toBe('AAEC/w==');
+  });
+
+  it('fails on text that is no Base64', () => {
+    expect(() => base64ToBytes('not base64!')).toThrow();
+  });
+});

@@ -1,0 +1,36 @@
+import { WebDeviceFiles } from './web-device-files';
+
+/**
+ * The file operations the records need (media files): absolute paths, as `DeviceFile` holds them.
+ * Every implementation follows the same rules, so a test on the in-memory fake holds on the device:
+ * - a file is written only into a folder that exists, replacing a file of the same name;
+ * - a folder is made one level at a time, in a folder that exists; one that exists is left alone;
+ * - reading or deleting a file that is not there fails;
+ * - a relative path, or one with "." or ".." segments, fails.
+ */
+export interface DeviceFiles {
+  /** The app's documents folder (absolute, no trailing slash); it always exists. */
+  documentsPath(): Promise<string>;
+  /** Whether a file or a folder is at the path. */
+  exists(path: string): Promise<boolean>;
+  makeFolder(path: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes the bytes that the Base64 text (standard alphabet) stands for. */
+  writeBase64(path: string, base64: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** The file's whole content as Base64 text (standard alphabet, padded). */
+  readBase64(path: string): Promise<string>;
+  /** Deletes a file. */
+  delete(path: string): Promise<void>;
+}
+
+let current: DeviceFiles | null = null;
+
+/** The files in use: the web ones unless start-up (or a test) set others. */
+export function deviceFiles(): DeviceFiles {
+  return (current ??= new WebDeviceFiles());
+}
+
+export function setDeviceFiles(files: DeviceFiles): void {
+  current = files;
+}

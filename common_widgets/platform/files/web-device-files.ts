@@ -1,0 +1,144 @@
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
+import { WEB_DOCUMENTS_PATH } from '../app-directories/web-app-directories';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import type { DeviceFiles } from './device-files';
+import { normalizeDevicePath, parentFolderOf, selfAndAncestors } from './device-path';
+
+type Entry = { kind: 'folder' } | { kind: 'file'; bytes: Uint8Array };
+
+interface FilesSchema extends DBSchema {
+  // Typed unknown: what comes back from disk is checked, not trusted.
+  entries: { key: string; value: unknown };
+}
+
+const DATABASE = 'device-files';
+const STORE = 'entries';
+
+function asEntry(value: unknown): Entry | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const entry = value as { kind?: unknown; bytes?: unknown };
+  if (entry.kind === 'folder') return { kind: 'folder' };
+  if (entry.kind === 'file' && entry.bytes instanceof Uint8Array) return { kind: 'file', bytes: entry.bytes };
+  return undefined;
+}
+
+/**
+ * The browser has no device folders: files and folders are entries of one IndexedDB database, keyed
+ * by their normalised path, so they survive a reload as files on a device do. The documents folder
+ * (and every folder above it) always exists.
+ */
+export class WebDeviceFiles implements DeviceFiles {
+  private db: Promise<IDBPDatabase<FilesSchema>> | null = null;
+  private readonly documents: string;
+  private readonly rootFolders: ReadonlySet<string>;
+
+  constructor(
+    documentsPath = WEB_DOCUMENTS_PATH,
+    private readonly databaseName = DATABASE,
+  ) {
+    this.documents = normalizeDevicePath(documentsPath);
+    this.rootFolders = new Set(selfAndAncestors(this.documents));
+  }
+
+  documentsPath(): Promise<string> {
+    return Promise.resolve(this.documents);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const key = normalizeDevicePath(path);
+    if (this.rootFolders.has(key)) return true;
+    const db = await this.open();
+    return asEntry(await db.get(STORE, key)) !== undefined;
+  }
+
+  async makeFolder(path: string): Promise<void> {
+    const key = normalizeDevicePath(path);
+    if (this.rootFolders.has(key)) return;
+    await this.change(async (store) => {
+      const existing = asEntry(await store.get(key));
+      if (existing?.kind === 'folder') return;
+      if (existing !== undefined) throw new Error(`A file is in the way of the folder ${key}.`);
+      await this.requireFolder(store, parentFolderOf(key));
+      await store.put({ kind: 'folder' }, key);
+    });
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const key = normalizeDevicePath(path);
+    if (this.rootFolders.has(key)) throw new Error(`${key} is a folder.`);
+    const copy = bytes.slice();
+    await this.change(async (store) => {
+      if (asEntry(await store.get(key))?.kind === 'folder') throw new Error(`${key} is a folder.`);
+      await this.requireFolder(store, parentFolderOf(key));
+      await store.put({ kind: 'file', bytes: copy }, key);
+    });
+  }
+
+  async writeBase64(path: string, base64: string): Promise<void> {
+    await this.writeBytes(path, base64ToBytes(base64));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const key = normalizeDevicePath(path);
+    const db = await this.open();
+    const entry = asEntry(await db.get(STORE, key));
+    if (entry?.kind !== 'file') throw new Error(`No file at ${key}.`);
+    return entry.bytes;
+  }
+
+  async readBase64(path: string): Promise<string> {
+    return bytesToBase64(await this.readBytes(path));
+  }
+
+  async delete(path: string): Promise<void> {
+    const key = normalizeDevicePath(path);
+    await this.change(async (store) => {
+      if (asEntry(await store.get(key))?.kind !== 'file') throw new Error(`No file at ${key}.`);
+      await store.delete(key);
+    });
+  }
+
+  /** Closes the database; the next operation opens it again. */
+  async close(): Promise<void> {
+    const db = this.db;
+    this.db = null;
+    if (db !== null) (await db).close();
+  }
+
+  private open(): Promise<IDBPDatabase<FilesSchema>> {
+    return (this.db ??= openDB<FilesSchema>(this.databaseName, 1, {
+      upgrade(database) {
+        database.createObjectStore(STORE);
+      },
+    }).catch((error: unknown) => {
+      // Not kept: the next operation tries again.
+      this.db = null;
+      throw error;
+    }));
+  }
+
+  /** One read-write transaction: the checks and the change are one step, or none of it happens. */
+  private async change(body: (store: ChangeStore) => Promise<void>): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite');
+    try {
+      await body(tx.store);
+    } catch (error) {
+      try {
+        tx.abort();
+      } catch {
+        // A failed request has aborted it already.
+      }
+      await tx.done.catch(() => undefined);
+      throw error;
+    }
+    await tx.done;
+  }
+
+  private async requireFolder(store: ChangeStore, key: string): Promise<void> {
+    if (this.rootFolders.has(key)) return;
+    if (asEntry(await store.get(key))?.kind !== 'folder') throw new Error(`No folder at ${key}.`);
+  }
+}
+
+type ChangeStore = IDBPObjectStore<FilesSchema, ['entries'], 'entries', 'readwrite'>;

@@ -1,0 +1,127 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { boxStore } from '../localstorage/box/box-store';
+import { Point, Sample, sampleAdapters } from '../localstorage/box/testing/sample-records';
+import { BaseRepository, NoUserError } from './base-repository';
+
+class SampleRepository extends BaseRepository<Sample> {
+  private constructor() {
+    super('Sample', Sample);
+  }
+
+  static instance(): SampleRepository {
+    return BaseRepository.registered('SampleRepository', () => new SampleRepository());
+  }
+}
+
+class PointRepository extends BaseRepository<Point> {
+  static instance(): PointRepository {
+    // Shares the "Sample" box: one box may hold several kinds.
+    return BaseRepository.registered('PointRepository', () => new PointRepository('Sample', Point));
+  }
+}
+
+beforeAll(() => {
+  boxStore.init('/test/hivedb-base-repository');
+  for (const adapter of sampleAdapters()) boxStore.registerAdapter(adapter);
+});
+
+beforeEach(() => {
+  BaseRepository.userEmail = 'a@x';
+});
+
+afterEach(async () => {
+  BaseRepository.clearRepositories();
+  await boxStore.closeAll();
+  for (const user of ['a@x', 'b@x']) await boxStore.deleteBoxFromDisk(`${user}_Sample`);
+});
+
+describe('BaseRepository', () => {
+  it('gives one instance per registry key until the registry is emptied', () => {
+    const first = SampleRepository.instance();
+    expect(SampleRepository.instance()).toBe(first);
+    expect(BaseRepository.repositories.get('SampleRepository')).toBe(first);
+    BaseRepository.clearRepositories();
+    expect(SampleRepository.instance()).not.toBe(first);
+  });
+
+  it('names the box after the user of the moment: a second sign-in gets boxes of its own', async () => {
+    const before = SampleRepository.instance();
+    await before.insert('k', Sample.of({ name: 'of a' }));
+    expect(boxStore.isBoxOpen('a@x_Sample')).toBe(true);
+
+    BaseRepository.clearRepositories();
+    BaseRepository.userEmail = 'b@x';
+    const after = SampleRepository.instance();
+    expect(after.userBoxName).toBe('b@x_Sample');
+    expect(await after.get('k')).toBeNull();
+    await after.insert('k', Sample.of({ name: 'of b' }));
+    expect(boxStore.isBoxOpen('b@x_Sample')).toBe(true);
+
+    // An instance taken before the change keeps the box it opened.
+    expect((await before.get('k'))?.name).toBe('of a');
+    expect((await after.get('k'))?.name).toBe('of b');
+  });
+
+  it('fails every box access while no user e-mail is known, touching no box', async () => {
+    BaseRepository.userEmail = null;
+    const repository = SampleRepository.instance();
+    await expect(repository.get('k')).rejects.toThrow(NoUserError);
+    await expect(repository.getAll()).rejects.toThrow(NoUserError);
+    await expect(repository.insert('k', new Sample())).rejects.toThrow(NoUserError);
+    await expect(repository.delete('k')).rejects.toThrow(NoUserError);
+    await expect(repository.openBox()).rejects.toThrow(
+      'No user is signed in: the box "Sample" cannot be opened.',
+    );
+    // Without a key there is nothing to open, so no user is needed either.
+    expect(await repository.get(null)).toBeNull();
+    await expect(repository.insert(undefined, new Sample())).resolves.toBeUndefined();
+    BaseRepository.userEmail = '';
+    await expect(repository.getAll()).rejects.toThrow(NoUserError);
+  });
+
+  it('gives null for no key and stores nothing for no key, without opening the box', async () => {
+    const repository = SampleRepository.instance();
+    expect(await repository.get(null)).toBeNull();
+    await repository.insert(null, Sample.of({ name: 'lost' }));
+    expect(boxStore.isBoxOpen('a@x_Sample')).toBe(false);
+    expect(await repository.getAll()).toEqual([]);
+  });
+
+  it('hands out the same object for a key on every read while the box is open', async () => {
+    const repository = SampleRepository.instance();
+    await repository.insert('k', Sample.of({ name: 'first' }));
+    const read = await repository.get('k');
+    read!.name = 'changed in place';
+    expect(await SampleRepository.instance().get('k')).toBe(read);
+
+    // Once the store closes its boxes the next read opens the box again and decodes what is stored.
+    await boxStore.closeAll();
+    const reread = await repository.get('k');
+    expect(reread).not.toBe(read);
+    expect(reread?.name).toBe('first');
+  });
+
+  it('reads only records of the expected type', async () => {
+    const samples = SampleRepository.instance();
+    const points = PointRepository.instance();
+    await samples.insert('s1', Sample.of({ name: 'one' }));
+    await points.insert('p1', new Point(1, 2));
+    await samples.insert('s2', Sample.of({ name: 'two' }));
+
+    expect((await samples.getAll()).map((sample) => sample.name)).toEqual(['one', 'two']);
+    expect(await points.getAll()).toEqual([new Point(1, 2)]);
+    expect(await samples.get('p1')).toBeNull();
+    expect(await points.get('s1')).toBeNull();
+    expect(await samples.get('missing')).toBeNull();
+  });
+
+  it('replaces a record on insert and removes it on delete; a missing key changes nothing', async () => {
+    const repository = SampleRepository.instance();
+    await repository.insert('k', Sample.of({ name: 'old' }));
+    await repository.insert('k', Sample.of({ name: 'new' }));
+    expect((await repository.getAll()).map((sample) => sample.name)).toEqual(['new']);
+    await repository.delete('missing');
+    await repository.delete('k');
+    expect(await repository.getAll()).toEqual([]);
+  });
+});

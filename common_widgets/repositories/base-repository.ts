@@ -1,0 +1,93 @@
+import type { Box } from '../localstorage/box/box';
+import type { BoxKey } from '../localstorage/box/box-key';
+import { boxStore } from '../localstorage/box/box-store';
+import { toFieldKind, type FieldKind } from '../localstorage/box/field-kind';
+import type { Constructor } from '../localstorage/box/type-adapter';
+
+/** An operation needed the signed-in user's box while no user e-mail is known. */
+export class NoUserError extends Error {
+  constructor(boxName: string) {
+    super(`No user is signed in: the box "${boxName}" cannot be opened.`);
+    this.name = 'NoUserError';
+  }
+}
+
+/**
+ * Access to one named box of the signed-in user ("<e-mail>_<box name>"), opened on first use.
+ * Boxes are opened without a record type: the reads name the type they expect and pass over
+ * anything else. Nothing here catches a failure; callers log what reaches them.
+ */
+export class BaseRepository<T> {
+  /** The signed-in user's e-mail: set by the sign-in and by the headless background run. */
+  static userEmail: string | null = null;
+
+  /** The one instance of each repository, by its registry key; emptied at sign-in and sign-out. */
+  static readonly repositories = new Map<string, BaseRepository<unknown>>();
+
+  private box: Box<unknown> | null = null;
+  private readonly kind: FieldKind<T>;
+
+  constructor(
+    readonly boxName: string,
+    /** The record class (or value kind) the box's reads expect. */
+    type: Constructor<T> | FieldKind<T>,
+  ) {
+    this.kind = toFieldKind(type);
+  }
+
+  /**
+   * The repository registered under the key, made by `create` and registered first when there is
+   * none. Synchronous; opens no box.
+   */
+  static registered<R extends BaseRepository<unknown>>(key: string, create: () => R): R {
+    const known = BaseRepository.repositories.get(key);
+    if (known !== undefined) return known as R;
+    const made = create();
+    BaseRepository.repositories.set(key, made);
+    return made;
+  }
+
+  /** Empties the registry: the next factory call makes a new instance for the user of that moment. */
+  static clearRepositories(): void {
+    BaseRepository.repositories.clear();
+  }
+
+  /** The box's name for the signed-in user; fails while no user e-mail is known. */
+  get userBoxName(): string {
+    const email = BaseRepository.userEmail;
+    if (email === null || email === '') throw new NoUserError(this.boxName);
+    return `${email}_${this.boxName}`;
+  }
+
+  /** Opens the user's box unless it is held and still open; a closed box is opened again. */
+  async openBox(): Promise<Box<unknown>> {
+    if (this.box === null || !this.box.isOpen) {
+      this.box = await boxStore.openBox<unknown>(this.userBoxName);
+    }
+    return this.box;
+  }
+
+  /** The record under the key when it is of the expected type; null for no key (without opening). */
+  async get(key: BoxKey | null | undefined): Promise<T | null> {
+    if (key === null || key === undefined) return null;
+    const value = (await this.openBox()).get(key);
+    return this.kind.is(value) ? value : null;
+  }
+
+  /** The box's records of the expected type, in the box's key order. */
+  async getAll(): Promise<T[]> {
+    const values = (await this.openBox()).values();
+    return values.filter((value): value is T => this.kind.is(value));
+  }
+
+  /** Stores the value under the key once it is on disk; with no key, stores nothing. */
+  async insert(key: BoxKey | null | undefined, value: T): Promise<void> {
+    if (key === null || key === undefined) return;
+    await (await this.openBox()).put(key, value);
+  }
+
+  /** Removes the record under the key; a missing key changes nothing. */
+  async delete(key: BoxKey): Promise<void> {
+    await (await this.openBox()).delete(key);
+  }
+}
