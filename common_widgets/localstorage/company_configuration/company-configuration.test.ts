@@ -16,7 +16,7 @@ import {
 } from './company-configuration-loader';
 import { HandoverAppCompanyConfiguration } from './handover-app-company-configuration';
 import { InspectionAppCompanyConfiguration } from './inspection-app-company-configuration';
-import { registerCompanyAdapters } from './testing/company-test-store';
+import { registerRecordAdapters } from '../testing/record-test-store';
 
 let users = 0;
 
@@ -30,7 +30,7 @@ async function store(box: string, key: string, value: unknown): Promise<void> {
 
 beforeAll(() => {
   boxStore.init('/test/hivedb-company-configuration');
-  registerCompanyAdapters(boxStore);
+  registerRecordAdapters(boxStore);
 });
 
 beforeEach(() => {

@@ -4,12 +4,12 @@ import { DateTimeUtils } from '../../utils/date-time-utils';
 import { asJsonObject } from '../json/json-reader';
 import { CompanyConfig } from '../models/company-config';
 import { HandoverAppCompanyConfiguration } from './handover-app-company-configuration';
-import { companyTestStore } from './testing/company-test-store';
+import { recordTestStore } from '../testing/record-test-store';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 let emulator: Emulator;
-const records = companyTestStore('emulator-answers');
+const records = recordTestStore('emulator-answers');
 
 async function answer(path: string, init: RequestInit = {}): Promise<unknown> {
   const response = await fetch(emulator.apiBase + path, {

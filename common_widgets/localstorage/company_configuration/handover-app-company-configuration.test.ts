@@ -10,9 +10,9 @@ import {
   HandoverAppCompanyConfiguration,
   HandoverAppCompanyConfigurationAdapter,
 } from './handover-app-company-configuration';
-import { companyTestStore, countByte } from './testing/company-test-store';
+import { recordTestStore, countByte } from '../testing/record-test-store';
 
-const records = companyTestStore('handover-app-company-configuration');
+const records = recordTestStore('handover-app-company-configuration');
 
 const item = (id: string, title: string, extra: JsonObject = {}) => ({
   id,

@@ -6,9 +6,9 @@ import {
   InspectionAppCompanyConfiguration,
   InspectionAppCompanyConfigurationAdapter,
 } from './inspection-app-company-configuration';
-import { companyTestStore, countByte } from './testing/company-test-store';
+import { recordTestStore, countByte } from '../testing/record-test-store';
 
-const records = companyTestStore('inspection-app-company-configuration');
+const records = recordTestStore('inspection-app-company-configuration');
 
 const type = (id: string, sortOrder: number | null, parentId: string | null) => ({
   id,

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { SiteArea } from '../models/site-area';
-import { countByte, recordTestStore } from '../models/testing/record-test-store';
-import { CreateAreaData, CreateAreaDataAdapter } from './create-area-data';
-import { SyncDetailsAdapter } from './sync-details';
+import { countByte, recordTestStore } from '../testing/record-test-store';
+import { CreateAreaData } from './create-area-data';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const aUuid: unknown = expect.stringMatching(UUID_V4);
 
-const { store, roundTrip, readStored } = recordTestStore('create-area-data');
-store.registerAdapter(SyncDetailsAdapter);
-store.registerAdapter(CreateAreaDataAdapter);
+const { roundTrip, readStored } = recordTestStore('create-area-data');
 
 const named = (areaName: string | null) => Object.assign(new CreateAreaData(), { areaName });
 

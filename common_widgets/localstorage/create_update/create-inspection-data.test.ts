@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InspectionResult } from '../enums/inspection-result';
 import { MediaTypes } from '../enums/media-types';
 import { MediaData } from '../models/media-data';
-import { countByte, recordTestStore } from '../models/testing/record-test-store';
+import { countByte, recordTestStore } from '../testing/record-test-store';
 import { DateTimeUtils } from '../../utils/date-time-utils';
 import { CreateFollowUpActionData, CreateFollowUpActionDataAdapter } from './create-follow-up-action-data';
 import { CreateInspectionData, CreateInspectionDataAdapter } from './create-inspection-data';
@@ -15,19 +15,15 @@ import {
   CreateInspectionReasonDataAdapter,
 } from './create-inspection-reason-data';
 import { CreateRemedialActionData, CreateRemedialActionDataAdapter } from './create-remedial-action-data';
-import {
-  CreateSignatureData,
-  CreateSignatureDataAdapter,
-  CUSTOMER_NOT_PRESENT_ID,
-} from './create-signature-data';
+import { CreateSignatureData, CUSTOMER_NOT_PRESENT_ID } from './create-signature-data';
 import {
   CreateUnsafeScaffoldReportData,
   CreateUnsafeScaffoldReportDataAdapter,
 } from './create-unsafe-scaffold-report-data';
-import { ScaffoldLookUpData, ScaffoldLookUpDataAdapter } from './scaffold-look-up-data';
-import { SyncDetails, SyncDetailsAdapter } from './sync-details';
+import { ScaffoldLookUpData } from './scaffold-look-up-data';
+import { SyncDetails } from './sync-details';
 
-const { store, roundTrip, readStored } = recordTestStore('inspection-records');
+const { roundTrip, readStored } = recordTestStore('inspection-records');
 const inspectionAdapters = [
   CreateInspectionDataAdapter,
   CreateInspectionReasonDataAdapter,
@@ -36,15 +32,6 @@ const inspectionAdapters = [
   CreateRemedialActionDataAdapter,
   CreateUnsafeScaffoldReportDataAdapter,
 ] as const;
-store.registerAdapter(CreateInspectionDataAdapter);
-store.registerAdapter(CreateInspectionReasonDataAdapter);
-store.registerAdapter(CreateInspectionOtherReasonDataAdapter);
-store.registerAdapter(CreateFollowUpActionDataAdapter);
-store.registerAdapter(CreateRemedialActionDataAdapter);
-store.registerAdapter(CreateUnsafeScaffoldReportDataAdapter);
-store.registerAdapter(SyncDetailsAdapter);
-store.registerAdapter(ScaffoldLookUpDataAdapter);
-store.registerAdapter(CreateSignatureDataAdapter);
 
 const signature = (
   signer: string | null,
@@ -266,7 +253,7 @@ describe('inspection record storage', () => {
     expect(countByte(bytes)).toBe(14);
     expect(value).toBeInstanceOf(CreateInspectionData);
     expect(value).toEqual(made);
-    expect(value!.toJson()).toEqual(made.toJson());
+    expect(value.toJson()).toEqual(made.toJson());
   });
 
   it.each<[string, () => object, number]>([

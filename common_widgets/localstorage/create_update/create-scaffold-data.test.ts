@@ -1,34 +1,22 @@
-import type { TypeAdapter } from '../box/type-adapter';
 import { describe, expect, it } from 'vitest';
 import { BinaryReader } from '../box/binary-reader';
 import { readRecord } from '../box/read-record';
 import { MediaTypes } from '../enums/media-types';
 import { MediaData } from '../models/media-data';
 import { Scaffolds } from '../models/scaffolds';
-import { countByte, recordTestStore } from '../models/testing/record-test-store';
-import { CreateScaffoldData, CreateScaffoldDataAdapter } from './create-scaffold-data';
-import { DismantleScaffoldData, DismantleScaffoldDataAdapter } from './dismantle-scaffold-data';
-import { EditScaffoldData, EditScaffoldDataAdapter } from './edit-scaffold-data';
-import { EditScaffoldPhotoData, EditScaffoldPhotoDataAdapter } from './edit-scaffold-photo-data';
-import { EditScaffoldQrCodeData, EditScaffoldQrCodeDataAdapter } from './edit-scaffold-qr-code-data';
-import { ScaffoldLookUpData, ScaffoldLookUpDataAdapter } from './scaffold-look-up-data';
-import { SyncDetailsAdapter } from './sync-details';
+import { countByte, recordTestStore } from '../testing/record-test-store';
+import { CreateScaffoldData } from './create-scaffold-data';
+import { DismantleScaffoldData } from './dismantle-scaffold-data';
+import { EditScaffoldData } from './edit-scaffold-data';
+import { EditScaffoldPhotoData } from './edit-scaffold-photo-data';
+import { EditScaffoldQrCodeData } from './edit-scaffold-qr-code-data';
+import { ScaffoldLookUpData } from './scaffold-look-up-data';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const aUuid: unknown = expect.stringMatching(UUID_V4);
 const HEAD = ['AppVersionNumber', 'CommandDateTime', 'DeviceId', 'SyncInfo'];
 
 const { store, roundTrip, readStored } = recordTestStore('scaffold-payloads');
-const adapters: Array<TypeAdapter<unknown>> = [
-  SyncDetailsAdapter,
-  ScaffoldLookUpDataAdapter,
-  CreateScaffoldDataAdapter,
-  EditScaffoldDataAdapter,
-  EditScaffoldPhotoDataAdapter,
-  EditScaffoldQrCodeDataAdapter,
-  DismantleScaffoldDataAdapter,
-];
-for (const adapter of adapters) store.registerAdapter(adapter);
 
 const lookup = () =>
   Object.assign(new ScaffoldLookUpData(), { scaffoldId: 'scaffold-1', scaffoldSiteId: 'site-1' });

@@ -1,4 +1,3 @@
-import type { TypeAdapter } from '../box/type-adapter';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   RepairDataService,
@@ -11,25 +10,16 @@ import { Customer } from '../models/customer';
 import { RepairData } from '../models/repair-data';
 import { Site } from '../models/site';
 import { SiteArea } from '../models/site-area';
-import { countByte, recordTestStore } from '../models/testing/record-test-store';
-import { CreateContractData, CreateContractDataAdapter } from './create-contract-data';
-import { CreateCustomerData, CreateCustomerDataAdapter } from './create-customer-data';
-import { CreateNewCustomerData, CreateNewCustomerDataAdapter } from './create-new-customer-data';
-import { CreateSiteData, CreateSiteDataAdapter } from './create-site-data';
-import { SyncDetailsAdapter } from './sync-details';
+import { countByte, recordTestStore } from '../testing/record-test-store';
+import { CreateContractData } from './create-contract-data';
+import { CreateCustomerData } from './create-customer-data';
+import { CreateNewCustomerData } from './create-new-customer-data';
+import { CreateSiteData } from './create-site-data';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const aUuid: unknown = expect.stringMatching(UUID_V4);
 
-const { store, roundTrip, readStored } = recordTestStore('create-site-data');
-const adapters: Array<TypeAdapter<unknown>> = [
-  SyncDetailsAdapter,
-  CreateSiteDataAdapter,
-  CreateContractDataAdapter,
-  CreateCustomerDataAdapter,
-  CreateNewCustomerDataAdapter,
-];
-for (const adapter of adapters) store.registerAdapter(adapter);
+const { roundTrip, readStored } = recordTestStore('create-site-data');
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,13 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { MediaTypes } from '../enums/media-types';
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
 import { MediaData } from '../models/media-data';
-import { countByte, recordTestStore } from '../models/testing/record-test-store';
-import { EditSitePhotoData, EditSitePhotoDataAdapter } from './edit-site-photo-data';
-import { SyncDetailsAdapter } from './sync-details';
+import { countByte, recordTestStore } from '../testing/record-test-store';
+import { EditSitePhotoData } from './edit-site-photo-data';
 
-const { store, roundTrip } = recordTestStore('edit-site-photo-data');
-store.registerAdapter(SyncDetailsAdapter);
-store.registerAdapter(EditSitePhotoDataAdapter);
+const { roundTrip } = recordTestStore('edit-site-photo-data');
 
 const photo = () =>
   new MediaData({

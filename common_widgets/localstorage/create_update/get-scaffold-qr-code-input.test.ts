@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DateTimeUtils } from '../../utils/date-time-utils';
-import { countByte, recordTestStore } from '../models/testing/record-test-store';
-import { GetScaffoldQrCodeInput, GetScaffoldQrCodeInputAdapter } from './get-scaffold-qr-code-input';
-import {
-  GetScaffoldsForContractsInput,
-  GetScaffoldsForContractsInputAdapter,
-} from './get-scaffolds-for-contracts-input';
-import { ScaffoldLookUpData, ScaffoldLookUpDataAdapter } from './scaffold-look-up-data';
+import { countByte, recordTestStore } from '../testing/record-test-store';
+import { GetScaffoldQrCodeInput } from './get-scaffold-qr-code-input';
+import { GetScaffoldsForContractsInput } from './get-scaffolds-for-contracts-input';
+import { ScaffoldLookUpData } from './scaffold-look-up-data';
 
-const { store, roundTrip, readStored } = recordTestStore('scaffold-request-inputs');
-store.registerAdapter(GetScaffoldQrCodeInputAdapter);
-store.registerAdapter(GetScaffoldsForContractsInputAdapter);
-store.registerAdapter(ScaffoldLookUpDataAdapter);
+const { roundTrip, readStored } = recordTestStore('scaffold-request-inputs');
 
 const lookup = (scaffoldId: string | null, scaffoldSiteId: string | null) =>
   Object.assign(new ScaffoldLookUpData(), { scaffoldId, scaffoldSiteId });

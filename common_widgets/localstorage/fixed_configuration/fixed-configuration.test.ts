@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
-import { countByte, recordTestStore } from '../models/testing/record-test-store';
+import { countByte, recordTestStore } from '../testing/record-test-store';
 import { ContactType } from './contact-type';
 import { ContractStatus } from './contract-status';
 import { CustomerStatus } from './customer-status';
@@ -148,7 +148,7 @@ describe('FixedConfiguration storage', () => {
     const { value, bytes } = await roundTrip(record);
     expect(countByte(bytes)).toBe(count);
     expect(value).toEqual(record);
-    expect(Object.values(value!).every((field) => field === null)).toBe(true);
+    expect(Object.values(value).every((field) => field === null)).toBe(true);
   });
 
   it('reads a stored record without its list fields as null lists, not empty ones', async () => {

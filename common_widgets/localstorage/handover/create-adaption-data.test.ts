@@ -4,18 +4,13 @@ import { MemoryDeviceFiles } from '../../platform/files/memory-device-files';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { DateTimeUtils } from '../../utils/date-time-utils';
 import { MediaData } from '../models/media-data';
-import { CreateAdaptionData, CreateAdaptionDataAdapter } from './create-adaption-data';
-import { CreateAdaptionInstruction, CreateAdaptionInstructionAdapter } from './create-adaption-instruction';
-import {
-  CreateVariationEstimationResult,
-  CreateVariationEstimationResultAdapter,
-} from './create-variation-estimation-result';
-import { DimensionDataAdapter } from './dimension-data';
+import { CreateAdaptionData } from './create-adaption-data';
+import { CreateAdaptionInstruction } from './create-adaption-instruction';
+import { CreateVariationEstimationResult } from './create-variation-estimation-result';
 import {
   configuration,
   CONTRACT_ID,
   dimensionRow,
-  documentPartAdapters,
   invalidDate,
   nulled,
   photoOnDevice,
@@ -23,16 +18,10 @@ import {
   signature,
   site,
 } from './testing/document-fixtures';
-import { handoverTestStore, storedFieldCount } from './testing/handover-test-store';
+import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 import { UnsendablePayloadError } from './unsendable-payload-error';
 
-const { roundTrip } = handoverTestStore('adaption-data', [
-  ...documentPartAdapters,
-  CreateAdaptionDataAdapter,
-  CreateAdaptionInstructionAdapter,
-  CreateVariationEstimationResultAdapter,
-  DimensionDataAdapter,
-]);
+const { roundTrip } = recordTestStore('adaption-data');
 
 const ESTIMATOR = 'e0000000-0000-4000-8000-000000000001';
 const SCAFFOLD_ID = 'f0000000-0000-4000-8000-000000000001';
@@ -278,7 +267,7 @@ describe('adaption records in the box store', () => {
   it('keep a filled-in adaption whole, the scaffold number too', async () => {
     const adaption = await completeAdaption();
     adaption.comments = 'Extra lift';
-    const { read, bytes } = await roundTrip(adaption);
+    const { value: read, bytes } = await roundTrip(adaption);
     expect(storedFieldCount(bytes, 157)).toBe(18);
     expect(read).toBeInstanceOf(CreateAdaptionData);
     expect(read).toEqual(adaption);
@@ -294,7 +283,7 @@ describe('adaption records in the box store', () => {
     '%s written with every field null reads back all null, with its full count',
     async (_kind, make, typeId, count) => {
       const empty = nulled(make());
-      const { read, bytes } = await roundTrip(empty);
+      const { value: read, bytes } = await roundTrip(empty);
       expect(storedFieldCount(bytes, typeId)).toBe(count);
       expect(read).toBeInstanceOf(empty.constructor);
       expect(read).toEqual(empty);

@@ -5,36 +5,23 @@ import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { DateTimeUtils } from '../../utils/date-time-utils';
 import { CUSTOMER_NOT_PRESENT_ID } from '../create_update/create-signature-data';
 import { HandoverSettingData } from '../models/handover-setting-data';
-import {
-  CreateAdditionalSettingData,
-  CreateAdditionalSettingDataAdapter,
-} from './create-additional-setting-data';
-import {
-  CreateHandoverScaffoldSpecification,
-  CreateHandoverScaffoldSpecificationAdapter,
-} from './create-handover-scaffold-specification';
-import { CreateInitialHandoverData, CreateInitialHandoverDataAdapter } from './create-initial-handover-data';
-import { CreateReHandoverData, CreateReHandoverDataAdapter } from './create-re-handover-data';
+import { CreateAdditionalSettingData } from './create-additional-setting-data';
+import { CreateHandoverScaffoldSpecification } from './create-handover-scaffold-specification';
+import { CreateInitialHandoverData } from './create-initial-handover-data';
+import { CreateReHandoverData } from './create-re-handover-data';
 import {
   completed,
   configuration,
-  documentPartAdapters,
   invalidDate,
   nulled,
   photoOnDevice,
   riskBlock,
   signature,
 } from './testing/document-fixtures';
-import { handoverTestStore, storedFieldCount } from './testing/handover-test-store';
+import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 import { UnsendablePayloadError } from './unsendable-payload-error';
 
-const { roundTrip } = handoverTestStore('initial-handover-data', [
-  ...documentPartAdapters,
-  CreateInitialHandoverDataAdapter,
-  CreateReHandoverDataAdapter,
-  CreateAdditionalSettingDataAdapter,
-  CreateHandoverScaffoldSpecificationAdapter,
-]);
+const { roundTrip } = recordTestStore('initial-handover-data');
 
 const STAFF_ID = 'b0000000-0000-4000-8000-000000000001';
 const DRAWN = [
@@ -424,7 +411,7 @@ describe('handover records in the box store', () => {
       customerName: 'Acme',
       contractId: 'k',
     });
-    const { read, bytes } = await roundTrip(handover);
+    const { value: read, bytes } = await roundTrip(handover);
     expect(storedFieldCount(bytes, 152)).toBe(22);
     expect(read).toBeInstanceOf(CreateInitialHandoverData);
     expect(read).toEqual(handover);
@@ -440,7 +427,7 @@ describe('handover records in the box store', () => {
     '%s written with every field null reads back all null, with its full count',
     async (_kind, make, typeId, count) => {
       const empty = nulled(make());
-      const { read, bytes } = await roundTrip(empty);
+      const { value: read, bytes } = await roundTrip(empty);
       expect(storedFieldCount(bytes, typeId)).toBe(count);
       expect(read).toBeInstanceOf(empty.constructor);
       expect(read).toEqual(empty);

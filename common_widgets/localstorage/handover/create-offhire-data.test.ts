@@ -2,23 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { DateTimeUtils } from '../../utils/date-time-utils';
 import { DeviceUtils } from '../../utils/device-utils';
-import { CreateSignatureData, CreateSignatureDataAdapter } from '../create_update/create-signature-data';
-import { SyncDetails, SyncDetailsAdapter } from '../create_update/sync-details';
-import { MediaTypes, MediaTypesAdapter } from '../enums/media-types';
-import { OffHireType, OffHireTypeAdapter } from '../enums/off-hire-type';
-import { MediaData, MediaDataAdapter } from '../models/media-data';
-import { CreateOffhireData, CreateOffhireDataAdapter } from './create-offhire-data';
-import { handoverTestStore, storedFieldCount } from './testing/handover-test-store';
+import { CreateSignatureData } from '../create_update/create-signature-data';
+import { SyncDetails } from '../create_update/sync-details';
+import { MediaTypes } from '../enums/media-types';
+import { OffHireType } from '../enums/off-hire-type';
+import { MediaData } from '../models/media-data';
+import { CreateOffhireData } from './create-offhire-data';
+import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 import { UnsendablePayloadError } from './unsendable-payload-error';
 
-const { roundTrip } = handoverTestStore('offhire', [
-  CreateOffhireDataAdapter,
-  SyncDetailsAdapter,
-  CreateSignatureDataAdapter,
-  MediaDataAdapter,
-  MediaTypesAdapter,
-  OffHireTypeAdapter,
-]);
+const { roundTrip } = recordTestStore('offhire');
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -200,7 +193,7 @@ describe('in the box store', () => {
       syncItemNo: 1,
       syncTotalItems: 2,
     });
-    const { read, bytes } = await roundTrip(subject);
+    const { value: read, bytes } = await roundTrip(subject);
     expect(storedFieldCount(bytes, 158)).toBe(18);
     expect(read).toBeInstanceOf(CreateOffhireData);
     expect(read).toEqual(subject);
@@ -214,7 +207,7 @@ describe('in the box store', () => {
     for (const field of Object.keys(empty) as Array<keyof CreateOffhireData>) {
       Object.assign(empty, { [field]: null });
     }
-    const { read, bytes } = await roundTrip(empty);
+    const { value: read, bytes } = await roundTrip(empty);
     expect(storedFieldCount(bytes, 158)).toBe(18);
     expect(Object.values(read).every((value) => value === null)).toBe(true);
     expect(Object.keys(read).length).toBe(18);

@@ -11,39 +11,19 @@ import { ScaffoldType } from '../models/scaffold-type';
 import { Scaffolds } from '../models/scaffolds';
 import {
   CreateDesignType,
-  CreateDesignTypeAdapter,
   CreateLoadingLimit,
-  CreateLoadingLimitAdapter,
   CreateMethodOfCladding,
-  CreateMethodOfCladdingAdapter,
   CreateMethodOfTying,
-  CreateMethodOfTyingAdapter,
   CreateScaffoldType,
-  CreateScaffoldTypeAdapter,
   type CreateScaffoldSpecificationData,
   type SpecificationConfiguration,
 } from './create-scaffold-specification-data';
-import {
-  CreateHandoverScaffoldSpecification,
-  CreateHandoverScaffoldSpecificationAdapter,
-} from './create-handover-scaffold-specification';
-import {
-  CreateVariationScaffoldSpecification,
-  CreateVariationScaffoldSpecificationAdapter,
-} from './create-variation-scaffold-specification';
-import { DimensionData, DimensionDataAdapter } from './dimension-data';
-import { handoverTestStore, storedFieldCount } from './testing/handover-test-store';
+import { CreateHandoverScaffoldSpecification } from './create-handover-scaffold-specification';
+import { CreateVariationScaffoldSpecification } from './create-variation-scaffold-specification';
+import { DimensionData } from './dimension-data';
+import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 
-const { roundTrip } = handoverTestStore('scaffold-specification', [
-  CreateHandoverScaffoldSpecificationAdapter,
-  CreateVariationScaffoldSpecificationAdapter,
-  CreateScaffoldTypeAdapter,
-  CreateDesignTypeAdapter,
-  CreateLoadingLimitAdapter,
-  CreateMethodOfTyingAdapter,
-  CreateMethodOfCladdingAdapter,
-  DimensionDataAdapter,
-]);
+const { roundTrip } = recordTestStore('scaffold-specification');
 
 function item<T extends LookupData>(
   kind: new () => T,
@@ -380,14 +360,14 @@ describe('in the box store', () => {
 
     const storedHandover = await roundTrip(handover);
     expect(storedFieldCount(storedHandover.bytes, 132)).toBe(16);
-    expect(storedHandover.read).toBeInstanceOf(CreateHandoverScaffoldSpecification);
-    expect(storedHandover.read).toEqual({ ...handover, isActive: false });
-    expect(storedHandover.read.designNumber).toBeInstanceOf(CreateDesignType);
+    expect(storedHandover.value).toBeInstanceOf(CreateHandoverScaffoldSpecification);
+    expect(storedHandover.value).toEqual({ ...handover, isActive: false });
+    expect(storedHandover.value.designNumber).toBeInstanceOf(CreateDesignType);
 
     const storedVariation = await roundTrip(variation);
     expect(storedFieldCount(storedVariation.bytes, 156)).toBe(14);
-    expect(storedVariation.read).toEqual(variation);
-    expect(storedVariation.read.dimensions?.[0]).toBeInstanceOf(DimensionData);
+    expect(storedVariation.value).toEqual(variation);
+    expect(storedVariation.value.dimensions?.[0]).toBeInstanceOf(DimensionData);
   });
 
   it.each([
@@ -412,7 +392,7 @@ describe('in the box store', () => {
       methodOfTying: null,
       methodOfCladding: null,
     });
-    const { read, bytes } = await roundTrip(empty);
+    const { value: read, bytes } = await roundTrip(empty);
     expect(storedFieldCount(bytes, typeId)).toBe(count);
     expect(read).toEqual(empty);
     expect(read.scaffoldSpecificationId).toBeNull();
@@ -425,7 +405,7 @@ describe('in the box store', () => {
     [CreateMethodOfTying, 136],
     [CreateMethodOfCladding, 135],
   ] as const)('the part %o keeps its two fields, null ones too', async (kind, typeId) => {
-    const { read, bytes } = await roundTrip(new kind());
+    const { value: read, bytes } = await roundTrip(new kind());
     expect(storedFieldCount(bytes, typeId)).toBe(2);
     expect(read).toBeInstanceOf(kind);
     expect(read).toEqual(new kind());

@@ -5,29 +5,15 @@ import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { DateTimeUtils } from '../../utils/date-time-utils';
 import { InspectionStatus } from '../enums/inspection-status';
 import { MediaData } from '../models/media-data';
-import { DimensionDataAdapter } from './dimension-data';
-import {
-  CreateVariationEstimationResult,
-  CreateVariationEstimationResultAdapter,
-} from './create-variation-estimation-result';
-import {
-  CreateVariationInstructionNewStructure,
-  CreateVariationInstructionNewStructureAdapter,
-} from './create-variation-instruction-new-structure';
-import {
-  CreateVariationNewStructureData,
-  CreateVariationNewStructureDataAdapter,
-} from './create-variation-new-structure-data';
-import {
-  CreateVariationScaffoldSpecification,
-  CreateVariationScaffoldSpecificationAdapter,
-} from './create-variation-scaffold-specification';
+import { CreateVariationEstimationResult } from './create-variation-estimation-result';
+import { CreateVariationInstructionNewStructure } from './create-variation-instruction-new-structure';
+import { CreateVariationNewStructureData } from './create-variation-new-structure-data';
+import { CreateVariationScaffoldSpecification } from './create-variation-scaffold-specification';
 import {
   completed,
   configuration,
   CONTRACT_ID,
   dimensionRow,
-  documentPartAdapters,
   invalidDate,
   nulled,
   photoOnDevice,
@@ -35,17 +21,10 @@ import {
   signature,
   site,
 } from './testing/document-fixtures';
-import { handoverTestStore, storedFieldCount } from './testing/handover-test-store';
+import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 import { UnsendablePayloadError } from './unsendable-payload-error';
 
-const { roundTrip } = handoverTestStore('variation-new-structure-data', [
-  ...documentPartAdapters,
-  CreateVariationNewStructureDataAdapter,
-  CreateVariationInstructionNewStructureAdapter,
-  CreateVariationEstimationResultAdapter,
-  CreateVariationScaffoldSpecificationAdapter,
-  DimensionDataAdapter,
-]);
+const { roundTrip } = recordTestStore('variation-new-structure-data');
 
 const ESTIMATOR = 'e0000000-0000-4000-8000-000000000001';
 
@@ -435,7 +414,7 @@ describe('variation records in the box store', () => {
       customerId: 'c',
       customerName: 'Acme',
     });
-    const { read, bytes } = await roundTrip(variation);
+    const { value: read, bytes } = await roundTrip(variation);
     expect(storedFieldCount(bytes, 155)).toBe(19);
     expect(read).toBeInstanceOf(CreateVariationNewStructureData);
     expect(read.instruction!.title).toBeNull();
@@ -453,7 +432,7 @@ describe('variation records in the box store', () => {
     '%s written with every field null reads back all null, with its full count',
     async (_kind, make, typeId, count) => {
       const empty = nulled(make());
-      const { read, bytes } = await roundTrip(empty);
+      const { value: read, bytes } = await roundTrip(empty);
       expect(storedFieldCount(bytes, typeId)).toBe(count);
       expect(read).toBeInstanceOf(empty.constructor);
       expect(read).toEqual(empty);

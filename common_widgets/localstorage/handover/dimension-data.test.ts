@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DimensionData, DimensionDataAdapter } from './dimension-data';
-import { handoverTestStore, storedFieldCount } from './testing/handover-test-store';
+import { DimensionData } from './dimension-data';
+import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 
-const { roundTrip } = handoverTestStore('dimension-data', [DimensionDataAdapter]);
+const { roundTrip } = recordTestStore('dimension-data');
 
 function row(values: Partial<DimensionData>): DimensionData {
   return Object.assign(new DimensionData(), values);
@@ -54,7 +54,7 @@ describe('DimensionData', () => {
       title: 'Bay 1',
       isActive: true,
     });
-    const { read, bytes } = await roundTrip(measured);
+    const { value: read, bytes } = await roundTrip(measured);
     expect(storedFieldCount(bytes, 148)).toBe(9);
     expect(read).toBeInstanceOf(DimensionData);
     expect(read.toJson()).toEqual(measured.toJson());
@@ -63,7 +63,7 @@ describe('DimensionData', () => {
 
   it('written with every field null reads back all null, the key too, with its full count', async () => {
     const empty = row({ key: null });
-    const { read, bytes } = await roundTrip(empty);
+    const { value: read, bytes } = await roundTrip(empty);
     expect(storedFieldCount(bytes, 148)).toBe(9);
     expect(read).toEqual(empty);
     expect(read.key).toBeNull();

@@ -2,19 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { DateTimeUtils } from '../../utils/date-time-utils';
 import { CreateAdaptionData } from './create-adaption-data';
-import { CreateAdaptionInstructionAdapter } from './create-adaption-instruction';
-import { DimensionDataAdapter } from './dimension-data';
-import { EmailAdaptionData, EmailAdaptionDataAdapter } from './email-adaption-data';
-import { dimensionRow, documentPartAdapters, invalidDate, nulled } from './testing/document-fixtures';
-import { handoverTestStore, storedFieldCount } from './testing/handover-test-store';
+import { EmailAdaptionData } from './email-adaption-data';
+import { dimensionRow, invalidDate, nulled } from './testing/document-fixtures';
+import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 import { UnsendablePayloadError } from './unsendable-payload-error';
 
-const { roundTrip } = handoverTestStore('email-adaption-data', [
-  ...documentPartAdapters,
-  EmailAdaptionDataAdapter,
-  CreateAdaptionInstructionAdapter,
-  DimensionDataAdapter,
-]);
+const { roundTrip } = recordTestStore('email-adaption-data');
 
 const MADE = new Date(2024, 2, 5, 9, 30);
 const EMAILED = new Date(2024, 2, 6, 14, 15);
@@ -91,7 +84,7 @@ describe('EmailAdaptionData', () => {
 
   it('keeps its nine fields in the box store', async () => {
     const email = EmailAdaptionData.fromCreateAdaptionData(adaption());
-    const { read, bytes } = await roundTrip(email);
+    const { value: read, bytes } = await roundTrip(email);
     expect(storedFieldCount(bytes, 163)).toBe(9);
     expect(read).toBeInstanceOf(EmailAdaptionData);
     expect(read).toEqual(email);
@@ -99,7 +92,7 @@ describe('EmailAdaptionData', () => {
 
   it('written with every field null reads back all null, with its full count', async () => {
     const empty = nulled(new EmailAdaptionData());
-    const { read, bytes } = await roundTrip(empty);
+    const { value: read, bytes } = await roundTrip(empty);
     expect(storedFieldCount(bytes, 163)).toBe(9);
     expect(read).toEqual(empty);
   });

@@ -2,25 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { DateTimeUtils } from '../../utils/date-time-utils';
 import { DeviceUtils } from '../../utils/device-utils';
-import { CreateVariationInstructionNewStructureAdapter } from './create-variation-instruction-new-structure';
 import { CreateVariationNewStructureData } from './create-variation-new-structure-data';
-import { CreateVariationScaffoldSpecificationAdapter } from './create-variation-scaffold-specification';
-import { DimensionDataAdapter } from './dimension-data';
-import {
-  EmailVariationNewStructureData,
-  EmailVariationNewStructureDataAdapter,
-} from './email-variation-new-structure-data';
-import { documentPartAdapters, invalidDate, nulled } from './testing/document-fixtures';
-import { handoverTestStore, storedFieldCount } from './testing/handover-test-store';
+import { EmailVariationNewStructureData } from './email-variation-new-structure-data';
+import { invalidDate, nulled } from './testing/document-fixtures';
+import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 import { UnsendablePayloadError } from './unsendable-payload-error';
 
-const { roundTrip } = handoverTestStore('email-variation-new-structure-data', [
-  ...documentPartAdapters,
-  EmailVariationNewStructureDataAdapter,
-  CreateVariationInstructionNewStructureAdapter,
-  CreateVariationScaffoldSpecificationAdapter,
-  DimensionDataAdapter,
-]);
+const { roundTrip } = recordTestStore('email-variation-new-structure-data');
 
 const MADE = new Date(2024, 2, 5, 9, 30);
 const EMAILED = new Date(2024, 2, 6, 14, 15);
@@ -109,7 +97,7 @@ describe('EmailVariationNewStructureData', () => {
 
   it('keeps its nine fields in the box store', async () => {
     const email = EmailVariationNewStructureData.fromCreateVariationData(variation());
-    const { read, bytes } = await roundTrip(email);
+    const { value: read, bytes } = await roundTrip(email);
     expect(storedFieldCount(bytes, 159)).toBe(9);
     expect(read).toBeInstanceOf(EmailVariationNewStructureData);
     expect(read).toEqual(email);
@@ -117,7 +105,7 @@ describe('EmailVariationNewStructureData', () => {
 
   it('written with every field null reads back all null, with its full count', async () => {
     const empty = nulled(new EmailVariationNewStructureData());
-    const { read, bytes } = await roundTrip(empty);
+    const { value: read, bytes } = await roundTrip(empty);
     expect(storedFieldCount(bytes, 159)).toBe(9);
     expect(read).toEqual(empty);
   });

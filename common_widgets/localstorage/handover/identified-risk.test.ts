@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MediaTypes, MediaTypesAdapter } from '../enums/media-types';
+import { MediaTypes } from '../enums/media-types';
 import { HandoverRiskReasonData, HandoverRiskTypeData } from '../models/lookup-data';
-import { MediaData, MediaDataAdapter } from '../models/media-data';
-import {
-  CreateHandoverIdentifiedRisk,
-  CreateHandoverIdentifiedRiskAdapter,
-} from './create-handover-identified-risk';
-import { IdentifiedRisk, IdentifiedRiskAdapter, type RiskConfiguration } from './identified-risk';
-import { handoverTestStore, storedFieldCount } from './testing/handover-test-store';
+import { MediaData } from '../models/media-data';
+import { CreateHandoverIdentifiedRisk } from './create-handover-identified-risk';
+import { IdentifiedRisk, type RiskConfiguration } from './identified-risk';
+import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 
-const { roundTrip } = handoverTestStore('identified-risk', [
-  IdentifiedRiskAdapter,
-  CreateHandoverIdentifiedRiskAdapter,
-  MediaDataAdapter,
-  MediaTypesAdapter,
-]);
+const { roundTrip } = recordTestStore('identified-risk');
 
 // "fall" and "weather" need no further text; "other" does, in both lists.
 const configuration: RiskConfiguration = {
@@ -215,7 +207,7 @@ describe('risks in the box store', () => {
         }),
       ],
     });
-    const { read, bytes } = await roundTrip(subject);
+    const { value: read, bytes } = await roundTrip(subject);
     expect(storedFieldCount(bytes, 164)).toBe(3);
     expect(read).toBeInstanceOf(CreateHandoverIdentifiedRisk);
     expect(read.risks?.[0]).toBeInstanceOf(IdentifiedRisk);
@@ -238,7 +230,7 @@ describe('risks in the box store', () => {
     },
   ])('$name written all null reads back all null, with count $count', async ({ typeId, count, empty }) => {
     const subject = empty();
-    const { read, bytes } = await roundTrip<object>(subject);
+    const { value: read, bytes } = await roundTrip<object>(subject);
     expect(storedFieldCount(bytes, typeId)).toBe(count);
     expect(read).toEqual(subject);
   });

@@ -5,16 +5,15 @@ import { FakeSecureKeyStore } from '../../platform/secure-storage/fake-secure-ke
 import { SecureStorage } from '../../platform/secure-storage/secure-storage';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
-import { ApplicationConfiguration, ApplicationConfigurationAdapter } from './application-configuration';
+import { ApplicationConfiguration } from './application-configuration';
 import {
   ApplicationConfigurationSecret,
   CLIENT_SECRET_KEY,
   ClientSecretRestore,
 } from './application-configuration-secret';
-import { countByte, recordTestStore } from './testing/record-test-store';
+import { countByte, recordTestStore } from '../testing/record-test-store';
 
-const { store, roundTrip, readStored } = recordTestStore('application-configuration');
-store.registerAdapter(ApplicationConfigurationAdapter);
+const { roundTrip, readStored } = recordTestStore('application-configuration');
 
 const SECRET = 'sUp3r-s3cret-v4lue';
 
@@ -162,11 +161,11 @@ describe('ApplicationConfigurationSecret', () => {
     const fetched = ApplicationConfiguration.fromJson(answer());
     await ApplicationConfigurationSecret.keep(fetched, storage);
     const { value } = await roundTrip(fetched);
-    expect(value!.clientSecret).toBeNull();
-    expect(await ApplicationConfigurationSecret.restore(value!, storage)).toBe(ClientSecretRestore.Restored);
-    expect(value!.config.clientSecret).toBe(SECRET);
+    expect(value.clientSecret).toBeNull();
+    expect(await ApplicationConfigurationSecret.restore(value, storage)).toBe(ClientSecretRestore.Restored);
+    expect(value.config.clientSecret).toBe(SECRET);
     // The box hands out the same object again: it is known to be kept, nothing is rewritten.
-    expect(await ApplicationConfigurationSecret.restore(value!, storage)).toBe(ClientSecretRestore.Restored);
+    expect(await ApplicationConfigurationSecret.restore(value, storage)).toBe(ClientSecretRestore.Restored);
   });
 
   it('keeps the fact that the service gave no secret, and tells a wiped store apart', async () => {
@@ -177,14 +176,14 @@ describe('ApplicationConfigurationSecret', () => {
       storage,
     );
     const publicClient = (await roundTrip(ApplicationConfiguration.fromJson(answer({ clientSecret: null }))))
-      .value!;
+      .value;
     expect(await ApplicationConfigurationSecret.restore(publicClient, storage)).toBe(
       ClientSecretRestore.Restored,
     );
     expect(publicClient.clientSecret).toBeNull();
 
     await storage.deleteAll();
-    const wiped = (await roundTrip(ApplicationConfiguration.fromJson(answer()))).value!;
+    const wiped = (await roundTrip(ApplicationConfiguration.fromJson(answer()))).value;
     expect(await ApplicationConfigurationSecret.restore(wiped, storage)).toBe(ClientSecretRestore.Missing);
   });
 

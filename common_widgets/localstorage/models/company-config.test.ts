@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
-import { companyTestStore, countByte } from '../company_configuration/testing/company-test-store';
+import { recordTestStore, countByte } from '../testing/record-test-store';
 import { CompanyConfig, CompanyConfigAdapter } from './company-config';
 import { CompanyData, CompanyDataAdapter } from './company-data';
 
-const records = companyTestStore('company-config');
+const records = recordTestStore('company-config');
 
 const fullJson: JsonObject = {
   id: 'c1',

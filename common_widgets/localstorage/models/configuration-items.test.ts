@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordAdapter } from '../box/record-adapter';
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
-import { companyTestStore, countByte } from '../company_configuration/testing/company-test-store';
+import { recordTestStore, countByte } from '../testing/record-test-store';
 import { DefectType, DefectTypeAdapter } from './defect-type';
 import { DiaryCategory, DiaryCategoryAdapter } from './diary-category';
 import { InspectionDefectStatus, InspectionDefectStatusAdapter } from './inspection-defect-status';
@@ -11,7 +11,7 @@ import { InspectionTypeGroup, InspectionTypeGroupAdapter } from './inspection-ty
 import { ScaffoldingSystem, ScaffoldingSystemAdapter } from './scaffolding-system';
 import { SiteDepot, SiteDepotAdapter } from './site-depot';
 
-const records = companyTestStore('configuration-items');
+const records = recordTestStore('configuration-items');
 
 interface ItemKind {
   typeId: number;

@@ -6,7 +6,7 @@ import { Contract } from './contract';
 import { ContractContact } from './contract-contact';
 import { ContractType } from './contract-type';
 import { Customer } from './customer';
-import { countByte, recordTestStore } from './testing/record-test-store';
+import { countByte, recordTestStore } from '../testing/record-test-store';
 
 const { roundTrip, readStored } = recordTestStore('contract');
 
@@ -146,7 +146,7 @@ describe('contract storage', () => {
     contract.spareText = 'x';
     const { value, bytes } = await roundTrip(contract);
     expect(value).toEqual(contract);
-    expect(value!.customer).toBeInstanceOf(Customer);
+    expect(value.customer).toBeInstanceOf(Customer);
     expect(countByte(bytes)).toBe(15);
   });
 

@@ -6,7 +6,7 @@ import { FixedConfiguration } from '../fixed_configuration/fixed-configuration';
 import { asJsonObject, type JsonObject } from '../json/json-reader';
 import { Scaffolds } from './scaffolds';
 import { Site } from './site';
-import { recordTestStore } from './testing/record-test-store';
+import { recordTestStore } from '../testing/record-test-store';
 
 // The emulator's demo data must be what the service would send: every record reads through the
 // app's own readers without a failure or a logged problem, and stores.

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
-import { companyTestStore, countByte } from '../company_configuration/testing/company-test-store';
+import { recordTestStore, countByte } from '../testing/record-test-store';
 import { HandoverSettingsType } from '../enums/handover-settings-type';
 import { HandoverSettingData, HandoverSettingDataAdapter } from './handover-setting-data';
 
-const records = companyTestStore('handover-setting-data');
+const records = recordTestStore('handover-setting-data');
 
 const settingJson: JsonObject = {
   handoverSettingsId: 'hs1',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordAdapter } from '../box/record-adapter';
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
-import { companyTestStore, countByte } from '../company_configuration/testing/company-test-store';
+import { recordTestStore, countByte } from '../testing/record-test-store';
 import {
   DesignTypeData,
   DesignTypeDataAdapter,
@@ -19,7 +19,7 @@ import {
 } from './lookup-data';
 import { ScaffoldType, ScaffoldTypeAdapter } from './scaffold-type';
 
-const records = companyTestStore('lookup-data');
+const records = recordTestStore('lookup-data');
 
 const itemJson: JsonObject = {
   id: 'i1',

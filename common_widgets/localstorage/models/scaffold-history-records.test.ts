@@ -9,7 +9,7 @@ import { GetScaffoldLastHandoverData } from './get-scaffold-last-handover-data';
 import { GetScaffoldLastHandoverRisk } from './get-scaffold-last-handover-risk';
 import { GetScaffoldLastInspectionData } from './get-scaffold-last-inspection-data';
 import { ScaffoldSpecification } from './scaffold-specification';
-import { countByte, recordTestStore } from './testing/record-test-store';
+import { countByte, recordTestStore } from '../testing/record-test-store';
 
 const { roundTrip, readStored } = recordTestStore('scaffold-history');
 

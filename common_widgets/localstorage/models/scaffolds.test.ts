@@ -19,7 +19,7 @@ import {
   ON_HIRE_SCAFFOLD_STATUS_ID,
   Scaffolds,
 } from './scaffolds';
-import { countByte, recordTestStore } from './testing/record-test-store';
+import { countByte, recordTestStore } from '../testing/record-test-store';
 
 const { roundTrip, readStored } = recordTestStore('scaffolds');
 
@@ -403,9 +403,9 @@ describe('Scaffolds storage', () => {
     scaffold.maximumTonnage = 4;
     const { value, bytes } = await roundTrip(scaffold);
     expect(value).toEqual(scaffold);
-    expect(value!.photos![0]).toBeInstanceOf(MediaData);
-    expect(value!.lastScaffoldSpecification).toBeInstanceOf(ScaffoldSpecification);
-    expect(value!.maximumTonnage).toBe(4);
+    expect(value.photos![0]).toBeInstanceOf(MediaData);
+    expect(value.lastScaffoldSpecification).toBeInstanceOf(ScaffoldSpecification);
+    expect(value.maximumTonnage).toBe(4);
     expect(countByte(bytes)).toBe(26);
   });
 
@@ -415,7 +415,7 @@ describe('Scaffolds storage', () => {
     const { value, bytes } = await roundTrip(scaffold);
     expect(countByte(bytes)).toBe(26);
     expect(value).toEqual(scaffold);
-    expect(Object.values(value!).every((field) => field === null)).toBe(true);
+    expect(Object.values(value).every((field) => field === null)).toBe(true);
   });
 
   it('reads absent fields as null over every constructor default', async () => {

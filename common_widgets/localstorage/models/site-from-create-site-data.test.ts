@@ -14,7 +14,7 @@ import {
   siteFromCreateSiteData,
 } from './site-from-create-site-data';
 import { StaffSite } from './staff-site';
-import { countByte, recordTestStore } from './testing/record-test-store';
+import { countByte, recordTestStore } from '../testing/record-test-store';
 
 const { roundTrip } = recordTestStore('site-from-create-site-data');
 

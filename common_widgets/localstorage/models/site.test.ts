@@ -8,7 +8,7 @@ import { Customer } from './customer';
 import { Site } from './site';
 import { SiteArea } from './site-area';
 import { StaffSite } from './staff-site';
-import { countByte, recordTestStore } from './testing/record-test-store';
+import { countByte, recordTestStore } from '../testing/record-test-store';
 
 const { roundTrip, readStored } = recordTestStore('site');
 
@@ -199,8 +199,8 @@ describe('site storage', () => {
     site.contracts![2]!.inspectionStatus = InspectionStatus.Paused;
     const { value, bytes } = await roundTrip(site);
     expect(value).toEqual(site);
-    expect(value!.contracts![0]!.customer).toBeInstanceOf(Customer);
-    expect(value!.isContractStopped('c3')).toBe(true);
+    expect(value.contracts![0]!.customer).toBeInstanceOf(Customer);
+    expect(value.isContractStopped('c3')).toBe(true);
     expect(countByte(bytes)).toBe(14);
   });
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ValueTag } from '../box/value-tag';
-import { companyTestStore, countByte } from '../company_configuration/testing/company-test-store';
+import { recordTestStore, countByte } from '../testing/record-test-store';
 import { DefaultMapCordinates, DefaultMapCordinatesAdapter } from './default-map-cordinates';
 import { FeatureFlagsData, FeatureFlagsDataAdapter } from './feature-flags-data';
 import { UserPreferences, UserPreferencesAdapter } from './user-preferences';
 
-const records = companyTestStore('user-preferences');
+const records = recordTestStore('user-preferences');
 
 const FLAGS = ['flag0', 'flag1', 'flag2', 'flag3', 'flag4', 'flag5', 'flag6', 'flag7'] as const;
 

@@ -1,10 +1,7 @@
-import { DeviceFileAdapter } from '../../box/device-file-adapter';
-import type { TypeAdapter } from '../../box/type-adapter';
 import { HandoverAppCompanyConfiguration } from '../../company_configuration/handover-app-company-configuration';
-import { CreateSignatureData, CreateSignatureDataAdapter } from '../../create_update/create-signature-data';
-import { SyncDetailsAdapter } from '../../create_update/sync-details';
+import { CreateSignatureData } from '../../create_update/create-signature-data';
 import { InspectionStatus } from '../../enums/inspection-status';
-import { MediaTypes, MediaTypesAdapter } from '../../enums/media-types';
+import { MediaTypes } from '../../enums/media-types';
 import { Contract } from '../../models/contract';
 import {
   DesignTypeData,
@@ -15,42 +12,16 @@ import {
   MethodOfCladdingData,
   MethodOfTyingData,
 } from '../../models/lookup-data';
-import { MediaData, MediaDataAdapter } from '../../models/media-data';
+import { MediaData } from '../../models/media-data';
 import { ScaffoldType } from '../../models/scaffold-type';
 import { Site } from '../../models/site';
 import { deviceFiles } from '../../../platform/files/device-files';
-import {
-  CreateHandoverIdentifiedRisk,
-  CreateHandoverIdentifiedRiskAdapter,
-} from '../create-handover-identified-risk';
-import {
-  CreateDesignTypeAdapter,
-  CreateLoadingLimitAdapter,
-  CreateMethodOfCladdingAdapter,
-  CreateMethodOfTyingAdapter,
-  CreateScaffoldTypeAdapter,
-  type CreateScaffoldSpecificationData,
-} from '../create-scaffold-specification-data';
+import { CreateHandoverIdentifiedRisk } from '../create-handover-identified-risk';
+import { type CreateScaffoldSpecificationData } from '../create-scaffold-specification-data';
 import { DimensionData } from '../dimension-data';
-import { IdentifiedRisk, IdentifiedRiskAdapter } from '../identified-risk';
+import { IdentifiedRisk } from '../identified-risk';
 
 // Shared pieces of the document tests: a configuration, complete parts, photos with files, sites.
-
-/** The adapters every document holds somewhere: head, signatures, photos, risks, specification parts. */
-export const documentPartAdapters: ReadonlyArray<TypeAdapter<unknown>> = [
-  SyncDetailsAdapter,
-  CreateSignatureDataAdapter,
-  MediaDataAdapter,
-  MediaTypesAdapter,
-  new DeviceFileAdapter(),
-  CreateHandoverIdentifiedRiskAdapter,
-  IdentifiedRiskAdapter,
-  CreateScaffoldTypeAdapter,
-  CreateDesignTypeAdapter,
-  CreateLoadingLimitAdapter,
-  CreateMethodOfCladdingAdapter,
-  CreateMethodOfTyingAdapter,
-] as ReadonlyArray<TypeAdapter<unknown>>;
 
 export const CHOSEN = 'a3b1c2d4-0000-4000-8000-000000000001';
 
