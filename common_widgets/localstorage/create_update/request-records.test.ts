@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DeviceFile } from '../../platform/files/device-file';
 import { DeviceBackupData } from './device-backup-data';
 import { GetModifiedInput } from './get-modified-input';
+import { GetSiteInput } from './get-site-input';
 import { GetSitePhotosInput } from './get-site-photos-input';
 import { SettingsBackupData } from './settings-backup-data';
 
@@ -19,6 +20,22 @@ describe('direct request bodies', () => {
         AppVersionNumber: '22.9.0',
         CommandDateTime: '2024-03-06T08:00:00.000+00:00',
         ModifiedSinceDate: '2024-03-05T09:30:00.000+00:00',
+      },
+    ],
+    [
+      'GetSiteInput, all keys lower-case',
+      () =>
+        new GetSiteInput({
+          sitesShowingOnMobile: ['s1'],
+          maxResultsCount: 99999,
+          appVersionNumber: '22.9.0',
+          modifiedSinceDate: '2024-03-05T09:30:00.000+00:00',
+        }),
+      {
+        sitesShowingOnMobile: ['s1'],
+        maxResultsCount: 99999,
+        appVersionNumber: '22.9.0',
+        modifiedSinceDate: '2024-03-05T09:30:00.000+00:00',
       },
     ],
     [

@@ -1,34 +1,13 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { Device, type DevicePlugin } from '@capacitor/device';
 import type { AndroidBuildData, AppleDeviceData, DevicePlatform } from './device-platform';
-
-/** The calls of the Capacitor Device plugin (7.x) that the app uses. */
-interface DevicePlugin {
-  getId(): Promise<{ identifier: string }>;
-  getInfo(): Promise<{
-    model: string;
-    platform: 'ios' | 'android' | 'web';
-    operatingSystem: 'ios' | 'android' | 'windows' | 'mac' | 'unknown';
-    osVersion: string;
-    androidSDKVersion?: number;
-    manufacturer: string;
-  }>;
-}
-
-// The native half comes with the @capacitor/device package; binding by plugin name keeps this
-// module free of its JS entry point.
-let plugin: DevicePlugin | null = null;
-
-function devicePlugin(): DevicePlugin {
-  plugin ??= registerPlugin<DevicePlugin>('Device');
-  return plugin;
-}
 
 /** The device's identity on Android and iOS, through the Capacitor Device plugin. */
 export class CapacitorDevicePlatform implements DevicePlatform {
   readonly isAndroid: boolean;
 
   constructor(
-    private readonly device: DevicePlugin = devicePlugin(),
+    private readonly device: Pick<DevicePlugin, 'getId' | 'getInfo'> = Device,
     platform: string = Capacitor.getPlatform(),
   ) {
     this.isAndroid = platform === 'android';
