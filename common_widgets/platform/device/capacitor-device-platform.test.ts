@@ -13,7 +13,8 @@ function plugin(
 ) {
   return {
     getId: () => Promise.resolve({ identifier }),
-    getInfo: () => Promise.resolve({ platform: info.operatingSystem, ...info }),
+    getInfo: () =>
+      Promise.resolve({ platform: info.operatingSystem, isVirtual: false, webViewVersion: '120', ...info }),
   };
 }
 
