@@ -236,6 +236,28 @@ describe('Command.creationDate', () => {
     expect(command.creationDate).toEqual(NOW);
   });
 
+  it('orders a queue with missing or unreadable times without failing, those counting as made now', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    spyOnLog();
+    const made = (description: string, data: string | null) =>
+      Object.assign(new Command({ description }), { data });
+    const queue = [
+      made('unreadable', '{"CommandDateTime":"not a time"}'),
+      made('later', '{"CommandDateTime":"2030-01-01T00:00:00.000+00:00"}'),
+      made('missing', '{"DeviceId":null}'),
+      made('older', '{"CommandDateTime":"2024-03-05T10:20:30.123+01:00"}'),
+      made('not JSON', '{'),
+    ];
+    const sorted = [...queue].sort((a, b) => a.creationDate.getTime() - b.creationDate.getTime());
+    expect(sorted.map((command) => command.description)).toEqual([
+      'older',
+      'unreadable',
+      'missing',
+      'not JSON',
+      'later',
+    ]);
+  });
+
   it('does not quote the command data in its log', () => {
     const log = spyOnLog();
     const command = new Command();

@@ -134,6 +134,66 @@ describe('payload head', () => {
   });
 });
 
+// Node reads TZ afresh whenever it is assigned, so each case runs in the zone it names.
+describe('the command time of a new payload', () => {
+  const originalZone = process.env.TZ;
+  afterEach(() => {
+    vi.restoreAllMocks();
+    if (originalZone === undefined) delete process.env.TZ;
+    else process.env.TZ = originalZone;
+  });
+
+  it.each<[string, string, number | null, () => Date, string]>([
+    [
+      'an hour east of UTC',
+      'Europe/Paris',
+      null,
+      () => new Date(2024, 2, 5, 14, 5, 2, 7),
+      '2024-03-05T14:05:02.007+01:00',
+    ],
+    [
+      'three and a half hours west',
+      'America/St_Johns',
+      null,
+      () => new Date(2024, 0, 15, 9, 5, 7, 8),
+      '2024-01-15T09:05:07.008-03:30',
+    ],
+    // No zone of the zone database is five and a half hours west: the device reports that offset.
+    [
+      'five and a half hours west',
+      'UTC',
+      330,
+      () => new Date(2024, 0, 15, 9, 5, 7, 8),
+      '2024-01-15T09:05:07.008-05:30',
+    ],
+    // An instant given in UTC is written in local time with its offset, never with "Z".
+    [
+      'a UTC instant, in Paris',
+      'Europe/Paris',
+      null,
+      () => new Date('2024-01-15T09:05:07.008Z'),
+      '2024-01-15T10:05:07.008+01:00',
+    ],
+    [
+      'a UTC instant, in UTC',
+      'UTC',
+      null,
+      () => new Date('2024-01-15T09:05:07.008Z'),
+      '2024-01-15T09:05:07.008+00:00',
+    ],
+  ])('is local time with its offset, %s', (_name, zone, offsetMinutesWest, now, text) => {
+    process.env.TZ = zone;
+    vi.useFakeTimers({ toFake: ['Date'], now: now() });
+    if (offsetMinutesWest !== null) {
+      vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offsetMinutesWest);
+    }
+    for (const head of [new CreateBaseData(), new EditBaseData()]) {
+      expect(head.commandDateTime).toBe(text);
+      expect(headJson(head).CommandDateTime).toBe(text);
+    }
+  });
+});
+
 describe('SyncDetails and ScaffoldLookUpData', () => {
   it('write their keys in order, null ones too', () => {
     expect(new SyncDetails().toJson()).toEqual({ SyncId: null, SyncItemNo: null, SyncTotalItems: null });

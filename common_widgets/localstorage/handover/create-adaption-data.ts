@@ -10,7 +10,7 @@ import {
   variationFields,
 } from './create-variation-data';
 import { CreateVariationEstimationResult } from './create-variation-estimation-result';
-import { formatPayloadDate, requirePart } from './unsendable-payload-error';
+import { formatPayloadDate, requireDateText, requirePart } from './unsendable-payload-error';
 
 const PAYLOAD = 'CreateAdaptionData';
 
@@ -40,12 +40,13 @@ export class CreateAdaptionData extends CreateVariationData {
   }
 
   /**
-   * The submit body. Throws an `UnsendablePayloadError` when the adaption date cannot be formatted,
+   * The submit body. Throws an `UnsendablePayloadError` when a date it sends (its command time too) is "Date Error",
    * or the sync details, a photo list, a signature or the instruction is missing: nothing may be
    * queued then.
    */
   toJson(): Record<string, unknown> {
     requirePart(this.syncInfo, PAYLOAD, 'SyncInfo');
+    requireDateText(this.commandDateTime, PAYLOAD, 'CommandDateTime');
     const instruction = requirePart(this.instruction, PAYLOAD, 'Instruction');
     const json: Record<string, unknown> = {
       ...headJson(this, HEAD_KEYS_DEVICE_ID_FIRST),

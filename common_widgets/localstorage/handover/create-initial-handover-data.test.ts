@@ -379,6 +379,23 @@ describe('CreateInitialHandoverData.isComplete', () => {
 });
 
 describe('CreateInitialHandoverData specifications', () => {
+  it.each<[string, (h: CreateInitialHandoverData) => void, boolean]>([
+    ['one complete specification', () => undefined, true],
+    ['no specification', (h) => (h.scaffoldSpecifications = []), false],
+    ['no specification list', (h) => (h.scaffoldSpecifications = null), false],
+    ['a partial quote', (h) => (h.scaffoldSpecifications![0]!.quoteItemName = 'Tower'), false],
+    [
+      'an incomplete second specification',
+      (h) => h.scaffoldSpecifications!.push(new CreateHandoverScaffoldSpecification()),
+      false,
+    ],
+  ])('with %s are valid: %s', (_case, change, valid) => {
+    const handover = new CreateInitialHandoverData();
+    handover.scaffoldSpecifications = [completed(new CreateHandoverScaffoldSpecification())];
+    change(handover);
+    expect(handover.isScaffoldSpecificationValid(configuration())).toBe(valid);
+  });
+
   it('are found by id and by scaffold, and replaced only where the id matches', () => {
     const handover = new CreateInitialHandoverData();
     const first = completed(new CreateHandoverScaffoldSpecification());

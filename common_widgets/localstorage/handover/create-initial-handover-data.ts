@@ -12,7 +12,12 @@ import {
 } from './create-handover-data';
 import { customerSignatureJson } from './customer-signature-json';
 import { hasPhotosOnDevice } from './has-photos-on-device';
-import { formatPayloadDate, requirePart, UnsendablePayloadError } from './unsendable-payload-error';
+import {
+  formatPayloadDate,
+  requireDateText,
+  requirePart,
+  UnsendablePayloadError,
+} from './unsendable-payload-error';
 
 const PAYLOAD = 'CreateInitialHandoverData';
 
@@ -86,11 +91,12 @@ export class CreateInitialHandoverData extends CreateHandoverData {
 
   /**
    * The body of both handover commands. Throws an `UnsendablePayloadError` when a date it sends
-   * cannot be formatted, or the sync details, photo list, a signature or the handover kind is
-   * missing: nothing may be queued then.
+   * (its command time too) cannot be formatted, or the sync details, photo list, a signature or the
+   * handover kind is missing: nothing may be queued then.
    */
   toJson(): Record<string, unknown> {
     requirePart(this.syncInfo, PAYLOAD, 'SyncInfo');
+    requireDateText(this.commandDateTime, PAYLOAD, 'CommandDateTime');
     const photos = requirePart(this.photos, PAYLOAD, 'Photo');
     const staffSignature = requirePart(this.staffSignature, PAYLOAD, 'StaffSignature');
     const customerSignature = requirePart(this.customerSignature, PAYLOAD, 'CustomerSignature');

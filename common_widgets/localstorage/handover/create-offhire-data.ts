@@ -10,7 +10,7 @@ import {
 import { CreateSignatureData } from '../create_update/create-signature-data';
 import { OffHireType, OffHireTypeAdapter } from '../enums/off-hire-type';
 import { MediaData } from '../models/media-data';
-import { formatPayloadDate, requirePart } from './unsendable-payload-error';
+import { formatPayloadDate, requireDateText, requirePart } from './unsendable-payload-error';
 
 const PAYLOAD = 'CreateOffhireData';
 
@@ -48,11 +48,12 @@ export class CreateOffhireData extends CreateBaseData {
 
   /**
    * The body of "Scaffold/CreateOffhire". Throws an `UnsendablePayloadError` when the off-hire date
-   * cannot be formatted, or the sync details, photo list or a signature is missing: nothing may be
+   * or the command time cannot be formatted, or the sync details, photo list or a signature is missing: nothing may be
    * queued then.
    */
   toJson(): Record<string, unknown> {
     requirePart(this.syncInfo, PAYLOAD, 'SyncInfo');
+    requireDateText(this.commandDateTime, PAYLOAD, 'CommandDateTime');
     const photos = requirePart(this.photos, PAYLOAD, 'Photo');
     const staffSignature = requirePart(this.staffSignature, PAYLOAD, 'StaffSignature');
     const customerSignature = requirePart(this.customerSignature, PAYLOAD, 'CustomerSignature');

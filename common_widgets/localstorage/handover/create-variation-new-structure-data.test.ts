@@ -140,6 +140,11 @@ describe('CreateVariationNewStructureData body', () => {
       'OnHireDate',
     ],
     ['no on-hire date', (v: CreateVariationNewStructureData) => (v.onHireDate = null), 'OnHireDate'],
+    [
+      'a next inspection date stored as "Date Error"',
+      (v: CreateVariationNewStructureData) => (v.nextInspectionDate = 'Date Error'),
+      'NextInspectionDate',
+    ],
     ['no instruction', (v: CreateVariationNewStructureData) => (v.instruction = null), 'Instruction'],
     [
       'no instruction photo list',

@@ -10,7 +10,7 @@ import {
 } from './create-variation-data';
 import { CreateVariationEstimationResult } from './create-variation-estimation-result';
 import { CreateVariationInstructionNewStructure } from './create-variation-instruction-new-structure';
-import { formatPayloadDate, requirePart } from './unsendable-payload-error';
+import { formatPayloadDate, requireDateText, requirePart } from './unsendable-payload-error';
 
 const PAYLOAD = 'CreateVariationNewStructureData';
 
@@ -40,12 +40,13 @@ export class CreateVariationNewStructureData extends CreateVariationData {
   }
 
   /**
-   * The submit body. Throws an `UnsendablePayloadError` when the on-hire date cannot be formatted, or
+   * The submit body. Throws an `UnsendablePayloadError` when a date it sends (its command time too) is "Date Error", or
    * the sync details, a photo list, a signature or the instruction is missing: nothing may be queued
    * then.
    */
   toJson(): Record<string, unknown> {
     requirePart(this.syncInfo, PAYLOAD, 'SyncInfo');
+    requireDateText(this.commandDateTime, PAYLOAD, 'CommandDateTime');
     const instruction = requirePart(this.instruction, PAYLOAD, 'Instruction');
     const json: Record<string, unknown> = {
       ...headJson(this, HEAD_KEYS_DEVICE_ID_FIRST),
@@ -55,7 +56,9 @@ export class CreateVariationNewStructureData extends CreateVariationData {
       Instruction: instruction.toJson(),
     };
     if (this.estimation !== null) json.Estimation = this.estimation.toJson();
-    if (this.nextInspectionDate !== null) json.NextInspectionDate = this.nextInspectionDate;
+    if (this.nextInspectionDate !== null) {
+      json.NextInspectionDate = requireDateText(this.nextInspectionDate, PAYLOAD, 'NextInspectionDate');
+    }
     return json;
   }
 }

@@ -8,7 +8,7 @@ import {
 } from '../create_update/create-base-data';
 import type { CreateAdaptionData } from './create-adaption-data';
 import { CreateAdaptionInstruction } from './create-adaption-instruction';
-import { formatPayloadDate, requirePart } from './unsendable-payload-error';
+import { formatPayloadDate, requireDateText, requirePart } from './unsendable-payload-error';
 
 const PAYLOAD = 'EmailAdaptionData';
 
@@ -36,11 +36,12 @@ export class EmailAdaptionData extends CreateBaseData {
   }
 
   /**
-   * Throws an `UnsendablePayloadError` when the adaption date cannot be formatted, or the sync
+   * Throws an `UnsendablePayloadError` when a date it sends (its command time too) is "Date Error", or the sync
    * details or the instruction is missing: nothing may be queued then.
    */
   toJson(): Record<string, unknown> {
     requirePart(this.syncInfo, PAYLOAD, 'SyncInfo');
+    requireDateText(this.commandDateTime, PAYLOAD, 'CommandDateTime');
     const instruction = requirePart(this.instruction, PAYLOAD, 'Instruction');
     return {
       ...headJson(this, HEAD_KEYS_DEVICE_ID_FIRST),

@@ -8,7 +8,7 @@ import {
 } from '../create_update/create-base-data';
 import { CreateVariationInstructionNewStructure } from './create-variation-instruction-new-structure';
 import type { CreateVariationNewStructureData } from './create-variation-new-structure-data';
-import { formatPayloadDate, requirePart } from './unsendable-payload-error';
+import { formatPayloadDate, requireDateText, requirePart } from './unsendable-payload-error';
 
 const PAYLOAD = 'EmailVariationNewStructureData';
 
@@ -35,11 +35,12 @@ export class EmailVariationNewStructureData extends CreateBaseData {
   }
 
   /**
-   * Throws an `UnsendablePayloadError` when the on-hire date cannot be formatted, or the sync details
+   * Throws an `UnsendablePayloadError` when a date it sends (its command time too) is "Date Error", or the sync details
    * or the instruction is missing: nothing may be queued then.
    */
   toJson(): Record<string, unknown> {
     requirePart(this.syncInfo, PAYLOAD, 'SyncInfo');
+    requireDateText(this.commandDateTime, PAYLOAD, 'CommandDateTime');
     const instruction = requirePart(this.instruction, PAYLOAD, 'Instruction');
     return {
       ...headJson(this, HEAD_KEYS_DEVICE_ID_FIRST),

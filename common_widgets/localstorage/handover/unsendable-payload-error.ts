@@ -36,6 +36,17 @@ export function formatPayloadDate(date: Date | null, payload: string, key: strin
   return text;
 }
 
+/**
+ * A date text that a payload sends as it is stored (its command time, a variation's next inspection
+ * date): the text, or an UnsendablePayloadError when it is the formatter's "Date Error".
+ */
+export function requireDateText(text: string | null, payload: string, key: string): string | null {
+  if (text === DATE_ERROR) {
+    throw new UnsendablePayloadError(payload, key, 'holds a date that could not be formatted');
+  }
+  return text;
+}
+
 /** A part that a payload must send: the part, or an UnsendablePayloadError naming its key. */
 export function requirePart<T>(value: T | null, payload: string, key: string): T {
   if (value === null) throw new UnsendablePayloadError(payload, key, 'is missing');

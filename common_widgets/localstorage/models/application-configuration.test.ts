@@ -4,6 +4,8 @@ import { ConfigError, identityProviderAt, setIdentityProvider } from '../../aad_
 import { FakeSecureKeyStore } from '../../platform/secure-storage/fake-secure-key-store';
 import { SecureStorage } from '../../platform/secure-storage/secure-storage';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { BinaryReader } from '../box/binary-reader';
+import { readRecord } from '../box/read-record';
 import { JsonTypeError, type JsonObject } from '../json/json-reader';
 import { ApplicationConfiguration } from './application-configuration';
 import {
@@ -13,7 +15,7 @@ import {
 } from './application-configuration-secret';
 import { countByte, recordTestStore } from '../testing/record-test-store';
 
-const { roundTrip, readStored } = recordTestStore('application-configuration');
+const { store, roundTrip, readStored } = recordTestStore('application-configuration');
 
 const SECRET = 'sUp3r-s3cret-v4lue';
 
@@ -85,8 +87,17 @@ describe('ApplicationConfiguration.fromJson', () => {
     ['a number for the client id', answer({ clientId: 7 })],
     ['a boolean for the secret', answer({ clientSecret: true })],
     ['a number for the app version', answer({}, { appVersion: 22 })],
-  ])('fails on %s with a JSON type error', (_name, json) => {
-    expect(() => ApplicationConfiguration.fromJson(json)).toThrow(JsonTypeError);
+    ['a secret sent as a number', answer({ clientSecret: 982451653 })],
+  ])('fails on %s with a JSON type error that quotes no value', (_name, json) => {
+    const failure = (() => {
+      try {
+        ApplicationConfiguration.fromJson(json);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(JsonTypeError);
+    expect(String(failure)).not.toMatch(/982451653|sUp3r/);
   });
 
   it('takes an answer without login hint or secret', () => {
@@ -135,10 +146,12 @@ describe('ApplicationConfiguration.config', () => {
 });
 
 describe('ApplicationConfiguration storage', () => {
-  it('stores all 11 fields but never the client secret', async () => {
+  it('stores all 11 fields but never the client secret: field 6 is written as null', async () => {
     const configuration = ApplicationConfiguration.fromJson(answer());
     const { value, bytes } = await roundTrip(configuration);
     expect(countByte(bytes)).toBe(11);
+    const stored = readRecord(new BinaryReader(bytes.subarray(3), store.registry));
+    expect([stored.has(6), stored.get(6), stored.get(5)]).toEqual([true, null, 'client-1']);
     expect(new TextDecoder().decode(bytes)).not.toContain(SECRET);
     expect(value).toEqual(
       Object.assign(new ApplicationConfiguration(), { ...configuration, clientSecret: null }),

@@ -1,5 +1,7 @@
+import type { CreateSiteData } from '../create_update/create-site-data';
 import { recordAdapter } from '../box/record-adapter';
 import { readText, type JsonObject } from '../json/json-reader';
+import { contractContactFromCreateSiteData } from './site-from-create-site-data';
 
 /** A contact person of a contract's customer; signs documents for the customer. */
 export class ContractContact {
@@ -9,6 +11,11 @@ export class ContractContact {
   email: string | null = null;
   spareFlag: boolean | null = null;
   spareText: string | null = null;
+
+  /** The contact person named in a queued new site's customer part. */
+  static fromCreateSiteData(this: void, createSiteData: CreateSiteData): ContractContact {
+    return contractContactFromCreateSiteData(createSiteData);
+  }
 
   static fromJson(this: void, json: JsonObject): ContractContact {
     const contact = new ContractContact();

@@ -1,3 +1,4 @@
+import type { CreateSiteData } from '../create_update/create-site-data';
 import { recordAdapter } from '../box/record-adapter';
 import { InspectionStatus, InspectionStatusAdapter } from '../enums/inspection-status';
 import { ContractStatus } from '../fixed_configuration/contract-status';
@@ -13,6 +14,7 @@ import {
 import { ContractContact } from './contract-contact';
 import { ContractType } from './contract-type';
 import { Customer } from './customer';
+import { contractFromCreateSiteData } from './site-from-create-site-data';
 
 /** The service's numbers of a contract's inspection status; any other number is `Normal`. */
 function inspectionStatusOf(value: number | null): InspectionStatus {
@@ -40,6 +42,16 @@ export class Contract {
   allowDismantleWithoutOffHire: boolean | null = false;
   handoverPhotoRequired: boolean | null = false;
   isScheduleRatesAgreed: boolean | null = false;
+
+  /** The local contract of a queued new site, for the customer found or made for it. */
+  static fromCreateSiteData(
+    this: void,
+    createSiteData: CreateSiteData,
+    customer: Customer,
+    canSubmitDocumentsWithoutSignature: boolean | null,
+  ): Contract {
+    return contractFromCreateSiteData(createSiteData, customer, canSubmitDocumentsWithoutSignature);
+  }
 
   /** Fails when "customer" is not an object or "customerContact" not a list of objects. */
   static fromJson(this: void, json: JsonObject): Contract {

@@ -261,11 +261,13 @@ describe('MediaData files', () => {
     expect(media.imagePath).toBe(`${DOCS}/${SITE_ID}/evil.jpg`);
   });
 
-  it.each<[string, string | null, string]>([
+  it.each<[string, string | null, string | null]>([
     ['a folder that is no id', 'photos', 'p.jpg'],
     ['a folder that climbs out', `../${SITE_ID}`, 'p.jpg'],
     ['an empty name', SITE_ID, ''],
     ['a name of "."', SITE_ID, '.'],
+    ['a name of ".."', SITE_ID, '..'],
+    ['no name', SITE_ID, null],
     ['a name ending in ".."', SITE_ID, 'a/..'],
     ['content that is no Base64', SITE_ID, 'p.jpg'],
   ])('logs and leaves the item unsaved for %s', async (name, folder, fileNameWithExtension) => {

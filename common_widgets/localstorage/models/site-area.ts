@@ -1,5 +1,8 @@
+import type { CreateAreaData } from '../create_update/create-area-data';
+import type { CreateSiteData } from '../create_update/create-site-data';
 import { recordAdapter } from '../box/record-adapter';
 import { readBool, readText, type JsonObject } from '../json/json-reader';
+import { siteAreaFromCreateAreaData, siteAreaFromCreateSiteData } from './site-from-create-site-data';
 
 /** An area of a site, in which its scaffolds are grouped. */
 export class SiteArea {
@@ -9,6 +12,16 @@ export class SiteArea {
   isDefaultArea: boolean | null = false;
   spareFlag: boolean | null = false;
   siteId: string | null = null;
+
+  /** The default area of a queued new site. */
+  static fromCreateSiteData(this: void, createSiteData: CreateSiteData): SiteArea {
+    return siteAreaFromCreateSiteData(createSiteData);
+  }
+
+  /** The local copy of a queued new area. */
+  static fromCreateAreaData(this: void, createAreaData: CreateAreaData): SiteArea {
+    return siteAreaFromCreateAreaData(createAreaData);
+  }
 
   static fromJson(this: void, json: JsonObject): SiteArea {
     const area = new SiteArea();

@@ -6,13 +6,6 @@ import { ContractContact } from './contract-contact';
 import { Customer } from './customer';
 import { Site } from './site';
 import { SiteArea } from './site-area';
-import {
-  contractContactFromCreateSiteData,
-  contractFromCreateSiteData,
-  customerFromCreateSiteData,
-  siteAreaFromCreateAreaData,
-  siteFromCreateSiteData,
-} from './site-from-create-site-data';
 import { StaffSite } from './staff-site';
 import { countByte, recordTestStore } from '../testing/record-test-store';
 
@@ -41,10 +34,10 @@ function payload(): CreateSiteData {
 
 /** The local site the site repository makes when it queues the payload. */
 function localSite(data: CreateSiteData) {
-  const customer = customerFromCreateSiteData(data);
-  const contract = contractFromCreateSiteData(data, customer, true);
+  const customer = Customer.fromCreateSiteData(data);
+  const contract = Contract.fromCreateSiteData(data, customer, true);
   const staff = Object.assign(new StaffSite(), { staffId: 'staff-1', emailAddress: 'me@example.com' });
-  return { customer, contract, staff, site: siteFromCreateSiteData(data, contract, staff) };
+  return { customer, contract, staff, site: Site.fromCreateSiteData(data, contract, staff) };
 }
 
 describe('local copies of a new site', () => {
@@ -76,6 +69,7 @@ describe('local copies of a new site', () => {
         spareFlag: false,
       }),
     ]);
+    expect(SiteArea.fromCreateSiteData(data)).toEqual(site.areas?.[0]);
   });
 
   it('appends the contact person to the given contract itself, once', () => {
@@ -113,8 +107,10 @@ describe('local copies of a new site', () => {
     expect(localSite(data).site.latitude).toBe('null');
   });
 
-  it('keeps every field when the local site is stored and read back; fields 5 and 6 stay null', async () => {
+  it('keeps every field when the local site and a new area are stored and read back; fields 5 and 6 stay null', async () => {
     const { site } = localSite(payload());
+    const area = Object.assign(new CreateAreaData(), { siteId: site.siteId, areaName: 'Yard' });
+    site.areas?.push(SiteArea.fromCreateAreaData(area));
     const { value, bytes } = await roundTrip(site);
     expect(countByte(bytes)).toBe(14);
     expect(value).toBeInstanceOf(Site);
@@ -122,11 +118,18 @@ describe('local copies of a new site', () => {
     expect(value?.siteStatus).toBeNull();
     expect(value?.spareText).toBeNull();
     expect(value?.contracts?.[0]?.customerContact).toHaveLength(1);
+    expect(value?.areas?.map((stored) => [stored.areaName, stored.isDefaultArea])).toEqual([
+      ['Main', true],
+      ['Yard', false],
+    ]);
+
+    const customer = Customer.fromCreateSiteData(payload());
+    expect((await roundTrip(customer)).value).toEqual(customer);
   });
 
   it('makes the local copy of a new area', () => {
     const data = Object.assign(new CreateAreaData(), { siteId: 'site-1', areaName: 'Yard' });
-    expect(siteAreaFromCreateAreaData(data)).toEqual(
+    expect(SiteArea.fromCreateAreaData(data)).toEqual(
       Object.assign(new SiteArea(), {
         areaId: data.newAreaId,
         areaName: 'Yard',
@@ -141,23 +144,23 @@ describe('local copies of a new site', () => {
     [
       'a customer without new company',
       (d) => d.contract?.customer?.chooseExistingCompany('c-1', 'Known'),
-      customerFromCreateSiteData,
+      Customer.fromCreateSiteData,
     ],
     [
       'a contact without customer part',
       (d) => d.contract && (d.contract.customer = null),
-      contractContactFromCreateSiteData,
+      ContractContact.fromCreateSiteData,
     ],
     [
       'a contract without contract part',
       (d) => (d.contract = null),
-      (d) => contractFromCreateSiteData(d, new Customer(), false),
+      (d) => Contract.fromCreateSiteData(d, new Customer(), false),
     ],
     [
       'a site whose contract has no contact list',
       () => {},
       (d) =>
-        siteFromCreateSiteData(d, Object.assign(new Contract(), { customerContact: null }), new StaffSite()),
+        Site.fromCreateSiteData(d, Object.assign(new Contract(), { customerContact: null }), new StaffSite()),
     ],
   ])('fails to make %s', (_, spoil, make) => {
     const data = payload();

@@ -1,3 +1,4 @@
+import type { CreateSiteData } from '../create_update/create-site-data';
 import { recordAdapter } from '../box/record-adapter';
 import { InspectionStatus } from '../enums/inspection-status';
 import { SiteStatus } from '../fixed_configuration/site-status';
@@ -12,6 +13,7 @@ import {
 import { Contract } from './contract';
 import { SiteArea } from './site-area';
 import { StaffSite } from './staff-site';
+import { siteFromCreateSiteData } from './site-from-create-site-data';
 
 /**
  * A coordinate as the service sends it, kept as text: a number gives its decimal text, a text is
@@ -44,6 +46,16 @@ export class Site {
   isManageStockControl: boolean | null = null;
   /** When true, the job records ask for photos. */
   isCameraAllowed: boolean | null = null;
+
+  /** The local copy of a queued new site; appends the payload's contact person to `contract` itself. */
+  static fromCreateSiteData(
+    this: void,
+    createSiteData: CreateSiteData,
+    contract: Contract,
+    staff: StaffSite,
+  ): Site {
+    return siteFromCreateSiteData(createSiteData, contract, staff);
+  }
 
   /** Fails on a wrong type or a missing "contracts", "areas" or "assignedStaff" list. */
   static fromJson(this: void, json: JsonObject): Site {
