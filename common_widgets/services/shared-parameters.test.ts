@@ -7,10 +7,13 @@ import { FakeDevicePlatform } from '../platform/device/fake-device-platform';
 import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
 import { setPreferenceStore } from '../platform/preferences/preference-store';
 import { Preferences } from '../platform/preferences/preferences';
+import { FakeSecureKeyStore } from '../platform/secure-storage/fake-secure-key-store';
+import { setSecureKeyStore } from '../platform/secure-storage/secure-key-store';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { SharedParameters } from './shared-parameters';
 
 let store: FakePreferenceStore;
+let secure: FakeSecureKeyStore;
 
 beforeAll(async () => {
   await Constants.setEnvironment();
@@ -19,6 +22,8 @@ beforeAll(async () => {
 beforeEach(() => {
   store = new FakePreferenceStore();
   setPreferenceStore(store);
+  secure = new FakeSecureKeyStore();
+  setSecureKeyStore(secure);
   setDevicePlatform(new FakeDevicePlatform({ isAndroid: true }));
 });
 
@@ -29,16 +34,35 @@ afterEach(() => {
 });
 
 describe('SharedParameters.init', () => {
-  it('writes the name, the environment, a telemetry period of 1 day and the device description', async () => {
-    await Preferences.setInt('TELEMETRY_DAYS', 5);
+  it('writes the name, the base URL, a telemetry period of 1 day and the device description', async () => {
     await SharedParameters.init('ORVANE Handover');
     expect(await Preferences.getString('APP_NAME')).toBe('ORVANE Handover');
     expect(await Preferences.getString('BASE_URL')).toBe(Constants.BASE_URL);
-    expect(await Preferences.getString('API_KEY')).toBe(Constants.API_KEY);
     expect(await Preferences.getInt('TELEMETRY_DAYS')).toBe(1);
     expect(await Preferences.getString('DEVICE_INFO')).toBe(
       '{brand: google, model: Pixel 7, os: Android, version: 34}',
     );
+    expect((await Preferences.keys()).sort()).toEqual([
+      'APP_NAME',
+      'BASE_URL',
+      'DEVICE_INFO',
+      'TELEMETRY_DAYS',
+    ]);
+  });
+
+  it('keeps the API key in the secure storage only, removing a copy from the preferences', async () => {
+    await Preferences.setString('API_KEY', 'key-of-an-older-build');
+    await SharedParameters.init('ORVANE Handover');
+    expect([...secure.values]).toEqual([['API_KEY', Constants.API_KEY]]);
+    expect(await Preferences.containsKey('API_KEY')).toBe(false);
+    expect(JSON.stringify([...store.values])).not.toContain(Constants.API_KEY);
+  });
+
+  it('sets a telemetry period the settings screen changed back to 1 day at every start', async () => {
+    await SharedParameters.init('ORVANE Handover');
+    await Preferences.setInt('TELEMETRY_DAYS', 5);
+    await SharedParameters.init('ORVANE Handover');
+    expect(await Preferences.getInt('TELEMETRY_DAYS')).toBe(1);
   });
 
   it('leaves the device description as it was when it cannot be read', async () => {
@@ -99,11 +123,21 @@ describe('SharedParameters', () => {
     expect(await Preferences.getInt('appSettings')).toBe(2);
   });
 
-  it('falls back to the environment key when the API key preference is removed', async () => {
-    await Preferences.setString('API_KEY', 'stored-key');
-    expect(await SharedParameters.getApiKey()).toBe('stored-key');
-    await Preferences.remove('API_KEY');
+  it('reads the API key from the secure storage, else the environment key, never the preferences', async () => {
+    await Preferences.setString('API_KEY', 'plain-preference-key');
     expect(await SharedParameters.getApiKey()).toBe(Constants.API_KEY);
+    secure.values.set('API_KEY', 'stored-key');
+    expect(await SharedParameters.getApiKey()).toBe('stored-key');
+    secure.values.delete('API_KEY');
+    expect(await SharedParameters.getApiKey()).toBe(Constants.API_KEY);
+  });
+
+  it('uses the environment key when the secure storage cannot be read', async () => {
+    const logged = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+    secure.values.set('API_KEY', 'stored-key');
+    secure.failure = new Error('keystore locked');
+    expect(await SharedParameters.getApiKey()).toBe(Constants.API_KEY);
+    expect(logged).toHaveBeenCalledWith('Error: keystore locked', expect.any(String), 'SecureStorage.read()');
   });
 
   it('keeps the telemetry gathering time as local text and reads back the same time', async () => {
@@ -141,12 +175,26 @@ describe('SharedParameters', () => {
     expect((await Preferences.keys()).sort()).toEqual(['LOGINHINT', 'clientid']);
   });
 
-  it('reads the access token from the secure storage, none without one', async () => {
+  it('reads the access token from the secure storage only, none without one', async () => {
+    await Preferences.setString('accessToken', 'plain-preference-token');
     expect(await SharedParameters.getAccessToken()).toBeNull();
-    const read = vi.fn((key: string) => Promise.resolve(key === 'accessToken' ? 'token' : null));
-    SharedParameters.useSecureStorage({ read });
+    secure.values.set('accessToken', 'token');
     expect(await SharedParameters.getAccessToken()).toBe('token');
-    expect(await Preferences.keys()).toEqual([]);
+  });
+
+  it('takes the secrets from a secure storage handed over', async () => {
+    const values = new Map([['accessToken', 'handed-token']]);
+    SharedParameters.useSecureStorage({
+      read: (key) => Promise.resolve(values.get(key) ?? null),
+      write: (key, value) => Promise.resolve(void values.set(key, value)),
+    });
+    await SharedParameters.init('ORVANE Handover');
+    expect([await SharedParameters.getAccessToken(), await SharedParameters.getApiKey()]).toEqual([
+      'handed-token',
+      Constants.API_KEY,
+    ]);
+    expect(values.get('API_KEY')).toBe(Constants.API_KEY);
+    expect(secure.values.size).toBe(0);
   });
 
   it('derives the application hash from the documents path, which must be set', () => {

@@ -8,6 +8,7 @@ import {
 } from '../localstorage/enums/app-connectivity';
 import { appDirectories } from '../platform/app-directories/app-directories';
 import { Preferences } from '../platform/preferences/preferences';
+import { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { DateTimeUtils } from '../utils/date-time-utils';
 import { DeviceInfoService } from '../utils/device-info-service';
 import { FilePath } from '../utils/file-path';
@@ -20,6 +21,7 @@ export const APP_NAME_INSPECTOR = 'ORVANE Inspector';
 export const PreferenceKeys = {
   appName: 'APP_NAME',
   baseUrl: 'BASE_URL',
+  /** No longer written: the API key is kept in the secure storage; `init` removes a stored one. */
   apiKey: 'API_KEY',
   telemetryDays: 'TELEMETRY_DAYS',
   deviceInfo: 'DEVICE_INFO',
@@ -42,30 +44,46 @@ export interface SecureValueReader {
   read(key: string): Promise<string | null>;
 }
 
+/** Reads and writes secure values by key, as the secure storage does. */
+export interface SecureValueStore extends SecureValueReader {
+  write(key: string, value: string): Promise<void>;
+}
+
 /** The secure-storage key of the access token that the sign-in session writes. */
 export const ACCESS_TOKEN_KEY = 'accessToken';
+/** The secure-storage key of the service API key that `init` writes. */
+export const API_KEY_SECURE_KEY = 'API_KEY';
 
-let secureValues: SecureValueReader | null = null;
+let secureValues: SecureValueStore | null = null;
+
+/** The secure storage over the platform's secure key store, unless one was handed over. */
+function secureStore(): SecureValueStore {
+  secureValues ??= new SecureStorage();
+  return secureValues;
+}
 
 /**
- * The settings that outlive the signed-in session, in the device's preferences. Nothing is cached,
- * and nothing here catches a failure: the preference store's, the environment's or a conversion's
- * reaches the caller.
+ * The settings that outlive the signed-in session, in the device's preferences; the access token
+ * and the API key, which are secrets, in the secure storage. Nothing is cached, and nothing here
+ * catches a failure: the preference store's, the environment's or a conversion's reaches the
+ * caller (the secure storage absorbs its own).
  */
 export class SharedParameters {
-  /** Where `getAccessToken` reads the token: the secure storage, which start-up hands over. */
-  static useSecureStorage(reader: SecureValueReader | null): void {
-    secureValues = reader;
+  /** Where the secrets are kept; null goes back to the secure storage over the platform's store. */
+  static useSecureStorage(store: SecureValueStore | null): void {
+    secureValues = store;
   }
 
   /**
-   * Writes, one after another: the product name, the environment's base URL and API key, a
-   * telemetry period of 1 day (reset at every start) and the device description.
+   * Writes, one after another: the product name, the environment's base URL, the environment's
+   * API key (into the secure storage; a copy left in the preferences by an older build is
+   * removed), a telemetry period of 1 day (reset at every start) and the device description.
    */
   static async init(appName: string): Promise<void> {
     await Preferences.setString(PreferenceKeys.appName, appName);
     await Preferences.setString(PreferenceKeys.baseUrl, Constants.BASE_URL);
-    await Preferences.setString(PreferenceKeys.apiKey, Constants.API_KEY);
+    await secureStore().write(API_KEY_SECURE_KEY, Constants.API_KEY);
+    await Preferences.remove(PreferenceKeys.apiKey);
     await Preferences.setInt(PreferenceKeys.telemetryDays, 1);
     // Nothing reads it back: when the description cannot be read, the key keeps what it had.
     const deviceInfo = await DeviceInfoService.getDeviceInfo();
@@ -85,13 +103,13 @@ export class SharedParameters {
   }
 
   /** The access token from the secure storage; null when none is stored (no signed-in session). */
-  static async getAccessToken(): Promise<string | null> {
-    return secureValues === null ? null : secureValues.read(ACCESS_TOKEN_KEY);
+  static getAccessToken(): Promise<string | null> {
+    return secureStore().read(ACCESS_TOKEN_KEY);
   }
 
-  /** The preference "API_KEY", else the environment's key. */
+  /** The API key from the secure storage; the environment's key when none is stored (or it cannot be read). */
   static async getApiKey(): Promise<string> {
-    return (await Preferences.getString(PreferenceKeys.apiKey)) ?? Constants.API_KEY;
+    return (await secureStore().read(API_KEY_SECURE_KEY)) ?? Constants.API_KEY;
   }
 
   static async isAppHandover(): Promise<boolean> {

@@ -55,8 +55,11 @@ describe('FilePath names', () => {
 
   it.each<[string, string | null, string | null, string | null]>([
     ['/x/a.b.jpg', 'jpg', 'a.b.jpg', 'a.b'],
-    ['/x/noextension', '/x/noextension', 'noextension', 'noextension'],
+    ['/x/noextension', '', 'noextension', 'noextension'],
+    ['/x.y/noextension', '', 'noextension', 'noextension'],
+    ['/rec.d/rec_1.m4a', 'm4a', 'rec_1.m4a', 'rec_1'],
     ['name.m4a', 'm4a', 'name.m4a', 'name'],
+    ['/x/.hidden', 'hidden', '.hidden', ''],
   ])('of %s: extension, name, name without extension', (path, extension, name, bare) => {
     expect(FilePath.getExtensionFromPath(path)).toBe(extension);
     expect(FilePath.getFileNameFromPathWithExtension(path)).toBe(name);

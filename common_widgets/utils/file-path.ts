@@ -42,11 +42,16 @@ export class FilePath {
     return hash;
   }
 
-  /** The text after the path's last "." (the whole path when it has none); null, logged, for no text. */
+  /**
+   * The text after the last "." of the path's last segment; "" when that segment has none (a "."
+   * in a folder name is no extension). Null, logged, for a value that is no text.
+   */
   static getExtensionFromPath(path: unknown): string | null {
     try {
       if (typeof path !== 'string') throw new TypeError('The path is not a text.');
-      return path.split('.').pop() ?? path;
+      const name = lastSegment(path);
+      const dot = name.lastIndexOf('.');
+      return dot < 0 ? '' : name.slice(dot + 1);
     } catch (error) {
       logFailure(error, 'HelperFunctions.getExtensionFromPath()');
       return null;

@@ -9,11 +9,12 @@ import { normalizeDevicePath } from './device-path';
  */
 export interface FilesystemApi<D> {
   getUri(options: { path: string; directory: D }): Promise<{ uri: string }>;
-  stat(options: { path: string }): Promise<{ type: 'directory' | 'file' }>;
+  stat(options: { path: string }): Promise<{ type: 'directory' | 'file'; size: number }>;
   mkdir(options: { path: string; recursive?: boolean }): Promise<void>;
   writeFile(options: { path: string; data: string; recursive?: boolean }): Promise<{ uri: string }>;
   readFile(options: { path: string }): Promise<{ data: string | Blob }>;
   deleteFile(options: { path: string }): Promise<void>;
+  rename(options: { from: string; to: string }): Promise<void>;
 }
 
 /** The file:// URL of an absolute path; each segment is escaped, so "#", "?" or "%" stay in the name. */
@@ -75,6 +76,20 @@ export class CapacitorDeviceFiles<D> implements DeviceFiles {
     const { data } = await this.filesystem.readFile({ path: fileUrlOf(path) });
     // Native platforms give Base64 text; only the plugin's own web build gives a Blob.
     return typeof data === 'string' ? data : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+  }
+
+  async size(path: string): Promise<number> {
+    const url = fileUrlOf(path);
+    const info = await this.filesystem.stat({ path: url });
+    if (info.type !== 'file') throw new Error(`No file at ${normalizeDevicePath(path)}.`);
+    return info.size;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    // The plugin replaces what is at the target on some platforms: check first, as the others do.
+    if ((await this.typeAt(from)) !== 'file') throw new Error(`No file at ${normalizeDevicePath(from)}.`);
+    if ((await this.typeAt(to)) !== null) throw new Error(`Something is at ${normalizeDevicePath(to)}.`);
+    await this.filesystem.rename({ from: fileUrlOf(from), to: fileUrlOf(to) });
   }
 
   async delete(path: string): Promise<void> {

@@ -30,7 +30,8 @@ class FilesystemStub implements FilesystemApi<'DATA'> {
       () => true,
       () => false,
     );
-    return { type: isFile ? ('file' as const) : ('directory' as const) };
+    const size = isFile ? (await this.disk.readBytes(at)).length : 0;
+    return { type: isFile ? ('file' as const) : ('directory' as const), size };
   }
   async mkdir({ path, recursive }: { path: string; recursive?: boolean }) {
     const at = this.pathOf(path);
@@ -47,6 +48,14 @@ class FilesystemStub implements FilesystemApi<'DATA'> {
   }
   deleteFile({ path }: { path: string }) {
     return this.disk.delete(this.pathOf(path));
+  }
+  async rename({ from, to }: { from: string; to: string }) {
+    // Like the plugin on Android: whatever is at the target is replaced.
+    const source = this.pathOf(from);
+    const target = this.pathOf(to);
+    const content = await this.disk.readBytes(source);
+    await this.disk.writeBytes(target, content);
+    await this.disk.delete(source);
   }
 }
 
@@ -92,6 +101,41 @@ describe.each(IMPLEMENTATIONS)('device files %s', (_name, make) => {
     await expect(files.makeFolder(`${DOCS}/a/b`)).rejects.toThrow();
     await files.writeBytes(`${DOCS}/taken`, bytes(1));
     await expect(files.makeFolder(`${DOCS}/taken`)).rejects.toThrow();
+  });
+
+  it("tells a file's size, and fails for a folder or nothing", async () => {
+    const files = make();
+    await files.writeBytes(`${DOCS}/a.bin`, new Uint8Array(1234));
+    expect(await files.size(`${DOCS}/a.bin`)).toBe(1234);
+    await files.makeFolder(`${DOCS}/folder`);
+    await expect(files.size(`${DOCS}/folder`)).rejects.toThrow();
+    await expect(files.size(`${DOCS}/missing.bin`)).rejects.toThrow();
+  });
+
+  it('renames a file within and across folders, never over something that is there', async () => {
+    const files = make();
+    await files.makeFolder(`${DOCS}/id`);
+    await files.writeBytes(`${DOCS}/id/rec_1.m4a`, bytes(1, 2));
+    await files.rename(`${DOCS}/id/rec_1.m4a`, `${DOCS}/id/Site visit.m4a`);
+    expect(await files.exists(`${DOCS}/id/rec_1.m4a`)).toBe(false);
+    expect(await files.readBytes(`${DOCS}/id/Site visit.m4a`)).toEqual(bytes(1, 2));
+    await files.rename(`${DOCS}/id/Site visit.m4a`, `${DOCS}/moved.m4a`);
+    expect(await files.readBytes(`${DOCS}/moved.m4a`)).toEqual(bytes(1, 2));
+
+    await files.writeBytes(`${DOCS}/other.m4a`, bytes(9));
+    for (const [from, to] of [
+      [`${DOCS}/moved.m4a`, `${DOCS}/other.m4a`],
+      [`${DOCS}/moved.m4a`, `${DOCS}/id`],
+      [`${DOCS}/moved.m4a`, DOCS],
+      [`${DOCS}/moved.m4a`, `${DOCS}/no-folder/x.m4a`],
+      [`${DOCS}/missing.m4a`, `${DOCS}/x.m4a`],
+      [`${DOCS}/id`, `${DOCS}/x`],
+      [`${DOCS}/moved.m4a`, `${DOCS}/../x.m4a`],
+    ] as const) {
+      await expect(files.rename(from, to), `${from} to ${to}`).rejects.toThrow();
+    }
+    expect(await files.readBytes(`${DOCS}/moved.m4a`)).toEqual(bytes(1, 2));
+    expect(await files.readBytes(`${DOCS}/other.m4a`)).toEqual(bytes(9));
   });
 
   it('treats repeated slashes as one, and refuses relative paths and "." or ".." segments', async () => {

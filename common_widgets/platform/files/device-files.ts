@@ -5,7 +5,8 @@ import { WebDeviceFiles } from './web-device-files';
  * Every implementation follows the same rules, so a test on the in-memory fake holds on the device:
  * - a file is written only into a folder that exists, replacing a file of the same name;
  * - a folder is made one level at a time, in a folder that exists; one that exists is left alone;
- * - reading or deleting a file that is not there fails;
+ * - reading, sizing, renaming or deleting a file that is not there fails;
+ * - a rename never replaces anything: it fails when a file or folder is at the new path;
  * - a relative path, or one with "." or ".." segments, fails.
  */
 export interface DeviceFiles {
@@ -20,6 +21,10 @@ export interface DeviceFiles {
   readBytes(path: string): Promise<Uint8Array>;
   /** The file's whole content as Base64 text (standard alphabet, padded). */
   readBase64(path: string): Promise<string>;
+  /** The file's size in bytes. */
+  size(path: string): Promise<number>;
+  /** Moves a file to a new path in a folder that exists. */
+  rename(from: string, to: string): Promise<void>;
   /** Deletes a file. */
   delete(path: string): Promise<void>;
 }

@@ -55,6 +55,22 @@ export class MemoryDeviceFiles implements DeviceFiles {
     return bytesToBase64(await this.readBytes(path));
   }
 
+  size(path: string): Promise<number> {
+    return run(() => this.requireFile(normalizeDevicePath(path)).length);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return run(() => {
+      const source = normalizeDevicePath(from);
+      const target = normalizeDevicePath(to);
+      const bytes = this.requireFile(source);
+      if (this.files.has(target) || this.folders.has(target)) throw new Error(`Something is at ${target}.`);
+      this.requireFolder(parentFolderOf(target));
+      this.files.delete(source);
+      this.files.set(target, bytes);
+    });
+  }
+
   delete(path: string): Promise<void> {
     return run(() => {
       const key = normalizeDevicePath(path);

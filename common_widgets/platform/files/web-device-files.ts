@@ -90,6 +90,25 @@ export class WebDeviceFiles implements DeviceFiles {
     return bytesToBase64(await this.readBytes(path));
   }
 
+  async size(path: string): Promise<number> {
+    return (await this.readBytes(path)).length;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = normalizeDevicePath(from);
+    const target = normalizeDevicePath(to);
+    if (this.rootFolders.has(target)) throw new Error(`Something is at ${target}.`);
+    // One transaction: the file is never in both places, nor in neither.
+    await this.change(async (store) => {
+      const entry = asEntry(await store.get(source));
+      if (entry?.kind !== 'file') throw new Error(`No file at ${source}.`);
+      if (asEntry(await store.get(target)) !== undefined) throw new Error(`Something is at ${target}.`);
+      await this.requireFolder(store, parentFolderOf(target));
+      await store.put(entry, target);
+      await store.delete(source);
+    });
+  }
+
   async delete(path: string): Promise<void> {
     const key = normalizeDevicePath(path);
     await this.change(async (store) => {

@@ -1,82 +1,24 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulator, type Emulator } from '../server';
 import { defaultSettings } from '../settings';
 import { createOAuthServer } from './provider';
 import { WRONG_CREDENTIALS } from './sign-in-page';
-
-/** Keeps cookies by name, as a browser would for these same-origin paths. */
-class CookieJar {
-  private readonly cookies = new Map<string, string>();
-
-  take(response: Response): void {
-    for (const line of response.headers.getSetCookie()) {
-      const [pair = '', ...attributes] = line.split(';');
-      const at = pair.indexOf('=');
-      const name = pair.slice(0, at).trim();
-      const value = pair.slice(at + 1).trim();
-      const gone = attributes.some((a) => {
-        const [key = '', val = ''] = a.trim().split('=');
-        if (key.toLowerCase() === 'max-age') return Number(val) <= 0;
-        if (key.toLowerCase() === 'expires') return Date.parse(val) <= Date.now();
-        return false;
-      });
-      if (gone || value === '') this.cookies.delete(name);
-      else this.cookies.set(name, value);
-    }
-  }
-
-  header(): string {
-    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-  }
-}
-
-function base64url(bytes: Buffer): string {
-  return bytes.toString('base64url');
-}
-
-function pkcePair(): { verifier: string; challenge: string } {
-  const verifier = base64url(randomBytes(32));
-  return { verifier, challenge: base64url(createHash('sha256').update(verifier).digest()) };
-}
+import {
+  authorizeDemoUser,
+  authorizeUrl as authorizeAt,
+  base64url,
+  browser,
+  codeRequest as codeRequestOf,
+  locationOf,
+  openSignIn as openSignInOf,
+  pkcePair,
+  signInDemoUser,
+  type Browser,
+} from './testing/sign-in-demo-user';
 
 function payloadOf(jwt: string): Record<string, unknown> {
   const part = jwt.split('.')[1] ?? '';
   return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
-}
-
-interface Browser {
-  jar: CookieJar;
-  get(url: string): Promise<Response>;
-  post(url: string, form: Record<string, string>): Promise<Response>;
-}
-
-function browser(): Browser {
-  const jar = new CookieJar();
-  const send = async (url: string, init: RequestInit = {}): Promise<Response> => {
-    const headers = new Headers(init.headers);
-    const cookie = jar.header();
-    if (cookie) headers.set('cookie', cookie);
-    const response = await fetch(url, { ...init, headers, redirect: 'manual' });
-    jar.take(response);
-    return response;
-  };
-  return {
-    jar,
-    get: (url) => send(url),
-    post: (url, form) =>
-      send(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(form).toString(),
-      }),
-  };
-}
-
-function locationOf(response: Response, base: string): string {
-  const location = response.headers.get('location');
-  if (!location) throw new Error(`expected a redirect, got ${response.status}`);
-  return new URL(location, base).href;
 }
 
 describe('authorisation server', () => {
@@ -89,54 +31,12 @@ describe('authorisation server', () => {
     await emulator.close();
   });
 
-  function authorizeUrl(params: Record<string, string>): string {
-    const url = new URL(emulator.oauth.authorizeUrl);
-    for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
-    return url.href;
-  }
-
-  function codeRequest(challenge: string, extra: Record<string, string> = {}): Record<string, string> {
-    return {
-      client_id: emulator.settings.clientId,
-      response_type: 'code',
-      redirect_uri: emulator.oauth.redirectUri,
-      scope: emulator.settings.scope,
-      state: base64url(randomBytes(16)),
-      nonce: base64url(randomBytes(16)),
-      code_challenge: challenge,
-      code_challenge_method: 'S256',
-      ...extra,
-    };
-  }
-
-  /** Opens the sign-in page of a fresh authorisation request; yields its form action. */
-  async function openSignIn(agent: Browser, params: Record<string, string>): Promise<string> {
-    const start = await agent.get(authorizeUrl(params));
-    expect(start.status).toBe(303);
-    const pageUrl = locationOf(start, emulator.origin);
-    const page = await agent.get(pageUrl);
-    expect(page.status).toBe(200);
-    const html = await page.text();
-    const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
-    expect(action).toBeDefined();
-    return new URL(action!.replace(/&amp;/g, '&'), pageUrl).href;
-  }
-
-  /** Signs in as the demo user and follows the redirects to the redirect URI. */
-  async function signIn(params: Record<string, string>): Promise<URL> {
-    const agent = browser();
-    const action = await openSignIn(agent, params);
-    let response = await agent.post(action, {
-      email: emulator.settings.demoEmail,
-      password: emulator.settings.demoPassword,
-    });
-    let next = locationOf(response, emulator.origin);
-    while (!next.startsWith(emulator.oauth.redirectUri)) {
-      response = await agent.get(next);
-      next = locationOf(response, emulator.origin);
-    }
-    return new URL(next);
-  }
+  const authorizeUrl = (params: Record<string, string>) => authorizeAt(emulator, params);
+  const codeRequest = (challenge: string, extra: Record<string, string> = {}) =>
+    codeRequestOf(emulator, challenge, extra);
+  const openSignIn = (agent: Browser, params: Record<string, string>) =>
+    openSignInOf(emulator, agent, params);
+  const signIn = (params: Record<string, string>) => authorizeDemoUser(emulator, params);
 
   async function tokenRequest(
     form: Record<string, string>,
@@ -214,6 +114,13 @@ describe('authorisation server', () => {
     expect(await emulator.oauth.verifyAccessToken(`${head}.${forged}.${signature}`)).toBeNull();
     // An ID token is signed with the same key but is no access token.
     expect(await emulator.oauth.verifyAccessToken(json.id_token as string)).toBeNull();
+  });
+
+  it('gives tests a signed-in token through the test sign-in helper', async () => {
+    const answer = await signInDemoUser(emulator);
+    expect(answer.token_type).toBe('Bearer');
+    expectDemoClaims(payloadOf(answer.access_token));
+    expect(await emulator.oauth.verifyAccessToken(answer.access_token)).not.toBeNull();
   });
 
   it('refuses a code presented with another code_verifier, and a code used twice', async () => {

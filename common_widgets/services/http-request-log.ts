@@ -1,0 +1,111 @@
+/** Headers whose values are credentials: never kept, whatever their letter case. */
+const CREDENTIAL_HEADERS = new Set(['authorization', 'apikey']);
+export const REDACTED = '[redacted]';
+/** Bodies are kept as excerpts: a photo upload can be megabytes of Base64. */
+const BODY_EXCERPT = 2000;
+
+/** The text with every occurrence of each secret replaced. */
+export function redactSecrets(text: string, secrets: Iterable<string>): string {
+  let result = text;
+  for (const secret of secrets) if (secret !== '') result = result.split(secret).join(REDACTED);
+  return result;
+}
+
+/** The headers with the values of credential headers replaced. */
+export function redactHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    result[name] = CREDENTIAL_HEADERS.has(name.toLowerCase()) ? REDACTED : value;
+  }
+  return result;
+}
+
+export function excerpt(text: string, length: number): string {
+  return text.length <= length ? text : `${text.slice(0, length)}… (${text.length} characters)`;
+}
+
+/** One request of the web-service client, for the in-app request-log screen. */
+export interface HttpRequestLogEntry {
+  readonly id: number;
+  readonly time: Date;
+  readonly method: string;
+  readonly url: string;
+  /** As sent, with credential values replaced. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly requestBody: string | null;
+  /** Null while the request runs and when no answer came. */
+  readonly status: number | null;
+  readonly responseBody: string | null;
+  /** What went wrong when no usable answer came. */
+  readonly error: string | null;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** The entry of one running request; completing it again changes nothing. */
+export interface HttpRequestLogRecord {
+  answered(status: number, body: string | null): void;
+  failed(error: string, status?: number | null, body?: string | null): void;
+}
+
+/**
+ * The process-wide request log: one entry per request, newest last, the oldest dropped beyond
+ * `maxEntries`. Every text is stored with the request's secrets replaced.
+ */
+export class HttpRequestLog {
+  static maxEntries = 200;
+  private static readonly list: Mutable<HttpRequestLogEntry>[] = [];
+  private static nextId = 1;
+
+  static start(
+    request: { method: string; url: string; headers: Readonly<Record<string, string>>; body: string | null },
+    secrets: readonly string[],
+  ): HttpRequestLogRecord {
+    const clean = (text: string | null) =>
+      text === null ? null : redactSecrets(excerpt(text, BODY_EXCERPT), secrets);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(redactHeaders(request.headers))) {
+      headers[name] = redactSecrets(value, secrets);
+    }
+    const entry: Mutable<HttpRequestLogEntry> = {
+      id: HttpRequestLog.nextId++,
+      time: new Date(),
+      method: request.method,
+      url: redactSecrets(request.url, secrets),
+      headers,
+      requestBody: clean(request.body),
+      status: null,
+      responseBody: null,
+      error: null,
+    };
+    HttpRequestLog.list.push(entry);
+    if (HttpRequestLog.list.length > HttpRequestLog.maxEntries) {
+      HttpRequestLog.list.splice(0, HttpRequestLog.list.length - HttpRequestLog.maxEntries);
+    }
+    let done = false;
+    return {
+      answered(status, body) {
+        if (done) return;
+        done = true;
+        entry.status = status;
+        entry.responseBody = clean(body);
+      },
+      failed(error, status = null, body = null) {
+        if (done) return;
+        done = true;
+        entry.error = redactSecrets(error, secrets);
+        entry.status = status;
+        entry.responseBody = clean(body);
+      },
+    };
+  }
+
+  /** The entries, oldest first, as copies. */
+  static entries(): HttpRequestLogEntry[] {
+    return HttpRequestLog.list.map((entry) => ({ ...entry, headers: { ...entry.headers } }));
+  }
+
+  static clear(): void {
+    HttpRequestLog.list.length = 0;
+  }
+}

@@ -1,0 +1,387 @@
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startEmulator, type Emulator } from '../../emulator/src/server';
+import { signInDemoUser } from '../../emulator/src/oauth/testing/sign-in-demo-user';
+import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
+import { setPreferenceStore } from '../platform/preferences/preference-store';
+import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { HttpRequestLog } from './http-request-log';
+import { ApiPaths, HttpClientError, HttpException, HttpService } from './http-service';
+import { NavigationService, NoNavigatorError, type AppNavigator } from './navigation-service';
+import { SharedParameters } from './shared-parameters';
+
+const FAILURE_TEXT = 'Server reported an error. Please try again after some time.';
+
+interface Logged {
+  message: string;
+  stackTrace: unknown;
+  extra: string;
+}
+
+/** A navigator whose shown route stays until the test leaves it. */
+class FakeNavigator implements AppNavigator {
+  stack = ['/', '/sites', '/sites/1', '/sites/1/scaffold'];
+  private leaveRoute: (() => void) | null = null;
+
+  constructor(private readonly events: string[]) {}
+
+  pushNamedAndRemoveUntil(routeName: string): Promise<unknown> {
+    this.stack = [routeName];
+    this.events.push(`navigate ${routeName}`);
+    return new Promise((resolve) => (this.leaveRoute = () => resolve(undefined)));
+  }
+
+  leave(): void {
+    this.leaveRoute?.();
+  }
+}
+
+/** A loopback port where nothing listens. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((done) => server.close(() => done()));
+  return port;
+}
+
+function settledFlag(promise: Promise<unknown>): { settled: boolean } {
+  const flag = { settled: false };
+  promise.then(
+    () => (flag.settled = true),
+    () => (flag.settled = true),
+  );
+  return flag;
+}
+
+const flushIo = () => new Promise((done) => setImmediate(done));
+
+let emulator: Emulator;
+let token: string;
+let storedToken: string | null;
+let logged: Logged[];
+let events: string[];
+let navigator: FakeNavigator;
+
+const companyPath = () => `${ApiPaths.getCompanyPath}/${encodeURIComponent(emulator.data.user.clientId)}`;
+const arrived = () => emulator.requests.all();
+
+beforeAll(async () => {
+  emulator = await startEmulator({ size: 3 });
+  token = (await signInDemoUser(emulator)).access_token;
+});
+
+afterAll(async () => {
+  await emulator.close();
+});
+
+beforeEach(async () => {
+  setPreferenceStore(new FakePreferenceStore());
+  storedToken = token;
+  // The secure storage holds the token and the API key.
+  SharedParameters.useSecureStorage({
+    read: (key) =>
+      Promise.resolve(
+        key === 'accessToken' ? storedToken : key === 'API_KEY' ? emulator.settings.apiKey : null,
+      ),
+    write: () => Promise.resolve(),
+  });
+  logged = [];
+  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, stackTrace, extra) => {
+    logged.push({ message, stackTrace, extra });
+    return Promise.resolve();
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  events = [];
+  navigator = new FakeNavigator(events);
+  NavigationService.navigationKey.currentState = navigator;
+  HttpService.setSignOutHook(() => {
+    events.push('sign-out');
+    return Promise.resolve();
+  });
+  await HttpService.initClient(emulator.apiBase);
+  await HttpService.resume();
+  emulator.requests.clear();
+  emulator.faults.clear();
+  HttpRequestLog.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  SharedParameters.useSecureStorage(null);
+  NavigationService.navigationKey.currentState = null;
+  HttpService.setSignOutHook(null);
+});
+
+describe('HttpService credentials', () => {
+  it('sends exactly one credential header per request, chosen per request on one client', async () => {
+    emulator.faults.set(ApiPaths.createAppLaunchExceptionPath, { kind: 'status', status: 200, body: {} });
+    const cases: Array<[string, string | null, string, 'bearer' | 'key']> = [
+      // case, stored token, path, credential
+      ['a service path with a token', token, companyPath(), 'bearer'],
+      ['the application configuration', token, 'configuration/GetApplicationConfiguration', 'key'],
+      [
+        'the application configuration in other case',
+        token,
+        'CONFIGURATION/getApplicationConfiguration',
+        'key',
+      ],
+      ['a service path after a key-only one', token, companyPath(), 'bearer'],
+      ['the launch exception', token, 'telemetry/createapplaunchexception', 'key'],
+      ['the launch exception as named', token, ApiPaths.createAppLaunchExceptionPath, 'key'],
+      ['a service path without a token', null, companyPath(), 'key'],
+      ['a service path with an empty token', '', companyPath(), 'key'],
+    ];
+    for (const [name, stored, path, credential] of cases) {
+      storedToken = stored;
+      emulator.requests.clear();
+      expect(await HttpService.Get(path), name).not.toBeUndefined();
+      const [request, ...more] = arrived();
+      expect(more, name).toEqual([]);
+      const expected =
+        credential === 'bearer' ? { authorization: `Bearer ${token}` } : { apikey: emulator.settings.apiKey };
+      const credentials = Object.fromEntries(
+        Object.entries(request!.headers).filter(([header]) => ['authorization', 'apikey'].includes(header)),
+      );
+      expect(credentials, name).toEqual(expected);
+    }
+    expect(logged).toEqual([]);
+  });
+
+  it('gets the answer of the service for a signed-in request', async () => {
+    const answer = await HttpService.Get(companyPath());
+    expect(answer).toMatchObject({ nonMultiTenantServiceUrl: emulator.apiBase });
+  });
+});
+
+describe('HttpService statuses', () => {
+  it.each<[number, unknown]>([
+    [200, { answer: 200 }],
+    [201, { answer: 201 }],
+    [202, [1, 2]],
+    // A 204 carries no body.
+    [204, null],
+  ])('gives the body of a %i answer', async (status, body) => {
+    emulator.faults.set('Site/CreateSite', { kind: 'status', status, body });
+    expect(await HttpService.Post('Site/CreateSite', { SiteName: 'A' })).toEqual(body);
+    expect(logged).toEqual([]);
+  });
+
+  it('logs a 203 answer twice and throws', async () => {
+    emulator.faults.set('Site/CreateSite', { kind: 'status', status: 203, body: { answer: 203 } });
+    const failure = HttpService.Post('Site/CreateSite', { SiteName: 'A' });
+    await expect(failure).rejects.toThrow(HttpException);
+    await expect(failure).rejects.toThrow(FAILURE_TEXT);
+    expect(logged.map((entry) => entry.extra)).toEqual([
+      'throwHttpError() - _handleClientError() - STATUSCODE: null - POST Site/CreateSite',
+      expect.stringMatching(
+        /^throwHttpError\(\) - POST - PATH:Site\/CreateSite QUERYPARAMS: \{"SiteName":"A"\}/,
+      ),
+    ]);
+    expect(logged[0]?.message).toContain('answered 203');
+  });
+
+  it.each([
+    ['a JSON body', { message: 'Violation of PRIMARY KEY constraint PK_Site. Cannot insert duplicate key.' }],
+    [
+      'a plain text body',
+      'Cannot insert duplicate key in object dbo.Scaffold. The duplicate key value is (1).',
+    ],
+  ])('gives null without a log entry for a duplicate-key answer in %s', async (_, body) => {
+    emulator.faults.set('Scaffold/CreateScaffold', { kind: 'status', status: 500, body });
+    expect(await HttpService.Post('Scaffold/CreateScaffold', { NewScaffoldId: 'x' })).toBeNull();
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    [500, 'POST', 'Site/CreateArea'],
+    [503, 'PUT', 'Site/EditSitePhoto'],
+    [404, 'GET', 'Site/GetNothing'],
+    [400, 'POST', 'Site/CreateArea'],
+  ] as const)(
+    'throws the fixed text for a %i answer, logged with method, path and status',
+    async (status, method, path) => {
+      emulator.faults.set(path, { kind: 'status', status, body: { error: 'database unavailable' } });
+      const failure =
+        method === 'GET'
+          ? HttpService.Get(path)
+          : method === 'PUT'
+            ? HttpService.Put(path, { a: 1 })
+            : HttpService.Post(path, { a: 1 });
+      const error = await failure.then(
+        () => null,
+        (thrown: unknown) => thrown,
+      );
+      expect(error).toBeInstanceOf(HttpException);
+      const context = `_handleClientError() - STATUSCODE: ${status} - ${method} ${path}`;
+      expect((error as Error).message).toBe(
+        `${FAILURE_TEXT} - {"error":"database unavailable"} - ${context}`,
+      );
+      expect(logged).toEqual([
+        {
+          message: '{"error":"database unavailable"}',
+          stackTrace: expect.any(String) as unknown,
+          extra: `throwHttpError() - ${context}`,
+        },
+      ]);
+    },
+  );
+
+  it('cuts a long answer body to an excerpt in the failure', async () => {
+    emulator.faults.set('Site/CreateArea', { kind: 'status', status: 500, body: 'x'.repeat(5000) });
+    const error = await HttpService.Post('Site/CreateArea', {}).catch((thrown: unknown) => thrown);
+    expect((error as Error).message.length).toBeLessThan(600);
+    expect((error as Error).message).toContain('(5000 characters)');
+  });
+
+  it.each([
+    ['a refused connection', 'refused'],
+    ['a dropped connection', 'drop'],
+  ])('names "SocketException" for %s', async (_, how) => {
+    if (how === 'refused') await HttpService.initClient(`http://127.0.0.1:${await closedPort()}/api/1.0/`);
+    else emulator.faults.set('Site/GetSites', { kind: 'drop' });
+    const error = await HttpService.Post('Site/GetSites', {}).catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(HttpException);
+    expect(String(error)).toMatch(/^HttpException: Server reported an error\..*SocketException/);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]?.extra).toContain('STATUSCODE: null - POST Site/GetSites');
+  });
+
+  it('refuses a path that would leave the service base, without sending it', async () => {
+    await expect(HttpService.Get('Company/GetCompany/../../../oauth2')).rejects.toThrow(HttpException);
+    await expect(HttpService.Get('Company/%2E%2E/%2e%2e/x')).rejects.toThrow(HttpException);
+    expect(arrived()).toEqual([]);
+  });
+
+  it('fails a body that JSON cannot hold, without sending it', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    for (const body of [{ big: 1n }, circular, () => 1]) {
+      await expect(HttpService.Post('Site/CreateSite', body)).rejects.toThrow(HttpException);
+    }
+    expect(arrived()).toEqual([]);
+    expect(logged).toHaveLength(3);
+  });
+
+  it('logs a client made without a base URL and fails its requests without sending', async () => {
+    await HttpService.initClient(null);
+    expect(logged.map((entry) => entry.extra)).toEqual(['WARNING - initClient() -> baseUrl is empty']);
+    await expect(HttpService.Get(companyPath())).rejects.toThrow(HttpException);
+    expect(arrived()).toEqual([]);
+  });
+
+  it('reports upload progress up to the whole body', async () => {
+    const progress: Array<[number, number]> = [];
+    const body = { Photo: 'A'.repeat(200_000) };
+    emulator.faults.set('Site/EditSitePhoto', { kind: 'status', status: 200, body: {} });
+    await HttpService.Post('Site/EditSitePhoto', body, {
+      progress: (sent, total) => progress.push([sent, total]),
+    });
+    const size = JSON.stringify(body).length;
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.at(-1)).toEqual([size, size]);
+  });
+});
+
+describe('HttpService sign-out on 401 and 403', () => {
+  it.each([
+    [401, '[401] User is not authorized to access endpoint'],
+    [403, '[403] User has been suspended on support console'],
+  ])(
+    'a %i runs the sign-out hook, shows "/login" alone, waits for it, then throws',
+    async (status, extra) => {
+      if (status === 401) storedToken = 'not-a-token-the-service-knows';
+      else
+        emulator.faults.set('Site/CreateSite', { kind: 'status', status: 403, body: { error: 'suspended' } });
+
+      const failure = HttpService.Post('Site/CreateSite', { SiteName: 'A' });
+      const flag = settledFlag(failure);
+      await vi.waitFor(() => expect(events).toEqual(['sign-out', 'navigate /login']));
+      expect(navigator.stack).toEqual(['/login']);
+      await flushIo();
+      expect(flag.settled).toBe(false);
+
+      navigator.leave();
+      const error = await failure.catch((thrown: unknown) => thrown);
+      expect(error).toBeInstanceOf(HttpClientError);
+      expect((error as HttpClientError).status).toBe(status);
+      expect(logged.map((entry) => entry.extra)).toEqual([extra]);
+      expect(arrived().filter((r) => r.path.endsWith('Site/CreateSite'))).toHaveLength(1);
+
+      // Signed out: nothing more goes out until the client is resumed.
+      emulator.requests.clear();
+      expect(await HttpService.Get(companyPath())).toBeUndefined();
+      expect(arrived()).toEqual([]);
+    },
+  );
+
+  it('lets a navigation failure reach the caller when there is no navigator', async () => {
+    NavigationService.navigationKey.currentState = null;
+    storedToken = 'not-a-token-the-service-knows';
+    await expect(HttpService.Get(companyPath())).rejects.toThrow(NoNavigatorError);
+    expect(events).toEqual(['sign-out']);
+  });
+});
+
+describe('HttpService cancel', () => {
+  it('returns undefined at once for every request after cancel, distinct from the duplicate-key null', async () => {
+    HttpService.cancel();
+    const results = [
+      await HttpService.Get(companyPath()),
+      await HttpService.Post('Site/CreateSite', { a: 1 }),
+      await HttpService.Put('Scaffold/EditScaffold', { a: 1 }),
+    ];
+    expect(results).toEqual([undefined, undefined, undefined]);
+    expect(arrived()).toEqual([]);
+    expect(HttpRequestLog.entries()).toEqual([]);
+    expect(logged).toEqual([]);
+
+    // The same URL keeps the cancellation; resume lifts it.
+    await HttpService.initClient(emulator.apiBase);
+    expect(await HttpService.Get(companyPath())).toBeUndefined();
+    await HttpService.resume();
+    expect(await HttpService.Get(companyPath())).toMatchObject({
+      companyName: expect.any(String) as unknown,
+    });
+  });
+
+  it('is lifted by a client for another URL', async () => {
+    HttpService.cancel();
+    await HttpService.initClient(`${emulator.origin}/api/1.0`);
+    expect(await HttpService.Get(companyPath())).not.toBeUndefined();
+  });
+});
+
+describe('HttpService request log', () => {
+  it('lists each request once, with credential values never shown', async () => {
+    emulator.faults.set('Site/CreateArea', {
+      kind: 'status',
+      status: 500,
+      body: { echoed: `Bearer ${token}` },
+    });
+    await HttpService.Get(companyPath());
+    await HttpService.Get(ApiPaths.applicationConfigurationPath);
+    await HttpService.Post('Site/CreateArea', { AreaName: 'North' }).catch(() => undefined);
+    storedToken = null;
+    await HttpService.Get(companyPath());
+
+    const entries = HttpRequestLog.entries();
+    expect(entries.map((entry) => [entry.method, entry.url, entry.status])).toEqual([
+      ['GET', emulator.apiBase + companyPath(), 200],
+      ['GET', emulator.apiBase + ApiPaths.applicationConfigurationPath, 200],
+      ['POST', `${emulator.apiBase}Site/CreateArea`, 500],
+      ['GET', emulator.apiBase + companyPath(), 200],
+    ]);
+    expect(entries.map((entry) => entry.headers.authorization ?? entry.headers.ApiKey)).toEqual(
+      Array(4).fill('[redacted]'),
+    );
+    expect(entries[2]?.requestBody).toBe('{"AreaName":"North"}');
+
+    // Neither the log nor any logged failure holds a credential, even one the service echoed.
+    const everything = JSON.stringify({ entries, logged });
+    expect(everything).not.toContain(token);
+    expect(everything).not.toContain(emulator.settings.apiKey);
+    expect(everything).toContain('[redacted]');
+  });
+});

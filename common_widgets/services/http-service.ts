@@ -1,0 +1,446 @@
+import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { excerpt, HttpRequestLog, redactSecrets, type HttpRequestLogRecord } from './http-request-log';
+import { NavigationService } from './navigation-service';
+import { SharedParameters } from './shared-parameters';
+
+/** Paths of the web service, relative to its base URL. */
+export class ApiPaths {
+  /** Fetched before sign-in: always sent with the API key. */
+  static readonly applicationConfigurationPath = 'configuration/GetApplicationConfiguration';
+  /** Launch failures are reported before a token may exist: always sent with the API key. */
+  static readonly createAppLaunchExceptionPath = 'Telemetry/CreateAppLaunchException';
+  static readonly companyConfigurationPath = 'Configuration/GetCompanyConfiguration';
+  static readonly fixedConfigurationPath = 'Configuration/GetFixedConfiguration';
+  /** Followed by "/" and the URL-encoded client id. */
+  static readonly getCompanyPath = 'Company/GetCompany';
+  static readonly getIsTelemetryEnabled = 'Telemetry/GetIsTelemetryEnabled';
+  static readonly getSitePhotosPath = 'Site/GetSitePhotos';
+}
+
+/** The only statuses taken as success; the rest of 200 to 299 fail. */
+const SUCCESS_STATUSES = new Set([200, 201, 202, 204]);
+/** Axios has one time-out for the whole exchange: the receive time-out, so uploads get as long. */
+const RECEIVE_TIMEOUT_MS = 600_000;
+const SHARED_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
+/** Answers that say the record is there already: the request counts as done. */
+const DUPLICATE_KEY_TEXTS = ['Violation of PRIMARY KEY constraint', 'Cannot insert duplicate key in object'];
+/** Failures describe bodies by a short excerpt only. */
+const BODY_EXCERPT = 200;
+const FAILURE_TEXT = 'Server reported an error. Please try again after some time.';
+/** Axios codes of a connection that failed or broke before an answer came. */
+const SOCKET_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+
+/** How a request of the client failed. */
+export enum HttpClientErrorKind {
+  connectionTimeout = 'connectionTimeout',
+  sendTimeout = 'sendTimeout',
+  receiveTimeout = 'receiveTimeout',
+  errorStatus = 'errorStatus',
+  cancelled = 'cancelled',
+  other = 'other',
+}
+
+/**
+ * A failed request: its kind, method, path and, when an answer came, its status and body. It holds
+ * no headers or configuration (those carry the credential), only texts made from them here. A
+ * connection failure's text names "SocketException": the synchronisation run stops on that word.
+ */
+export class HttpClientError extends Error {
+  override readonly name = 'HttpClientError';
+
+  constructor(
+    readonly kind: HttpClientErrorKind,
+    readonly method: string,
+    readonly path: string,
+    /** Null when no answer arrived. */
+    readonly status: number | null,
+    /** The answer's body as text; null when no answer arrived. */
+    readonly responseText: string | null,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `HttpClientError [${this.kind}]: ${this.message}`;
+  }
+}
+
+/** What `HttpService` throws for a failure it has logged; the message never holds a credential. */
+export class HttpException extends Error {
+  override readonly name = 'HttpException';
+}
+
+export type UploadProgress = (sent: number, total: number) => void;
+type Method = 'GET' | 'POST' | 'PUT';
+
+interface Client {
+  instance: AxiosInstance;
+  baseUrl: string | null;
+}
+
+/** The body as sent: a text as it is, anything else as JSON; fails for what JSON cannot hold. */
+function encodeBody(body: unknown): string {
+  if (typeof body === 'string') return body;
+  const json = JSON.stringify(body ?? null) as string | undefined;
+  if (json === undefined) throw new TypeError(`A body of type ${typeof body} cannot be sent as JSON.`);
+  return json;
+}
+
+/** A body as text for logs and messages; never fails. */
+function bodyText(body: unknown): string {
+  if (body === undefined) return '';
+  try {
+    return encodeBody(body);
+  } catch {
+    return `(a ${typeof body} that is not JSON)`;
+  }
+}
+
+function textOf(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return typeof error === 'string' ? error : bodyText(error);
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+/** A path with "." or ".." segments could leave the service's base path once resolved. */
+function isUnsafePath(path: string): boolean {
+  const segments = path.split(/[?#]/, 1)[0]?.split(/[/\\]/) ?? [];
+  return segments.some((segment) => {
+    const plain = segment.toLowerCase().replaceAll('%2e', '.');
+    return plain === '.' || plain === '..';
+  });
+}
+
+/** Paths fetched before sign-in or reported at launch: the API key, even with a token. */
+function takesApiKeyOnly(path: string): boolean {
+  const lower = path.toLowerCase();
+  return (
+    lower.includes(ApiPaths.applicationConfigurationPath.toLowerCase()) ||
+    lower.includes(ApiPaths.createAppLaunchExceptionPath.toLowerCase())
+  );
+}
+
+function clientErrorOf(error: AxiosError, method: Method, path: string): HttpClientError {
+  const where = `${method} ${path}`;
+  const response = error.response;
+  if (response !== undefined) {
+    const text = bodyText(response.data);
+    return new HttpClientError(
+      HttpClientErrorKind.errorStatus,
+      method,
+      path,
+      response.status,
+      text,
+      `${where} answered ${response.status}: ${excerpt(text, BODY_EXCERPT)}`,
+    );
+  }
+  const code = error.code ?? '';
+  const make = (kind: HttpClientErrorKind, message: string) =>
+    new HttpClientError(kind, method, path, null, null, `${message} - ${where}`);
+  if (axios.isCancel(error) || code === 'ERR_CANCELED') {
+    return make(HttpClientErrorKind.cancelled, 'the request was cancelled');
+  }
+  // Axios's own time-out covers the whole exchange; a time-out from the socket is the connection's.
+  if (code === 'ECONNABORTED' && error.message.startsWith('timeout')) {
+    return make(HttpClientErrorKind.receiveTimeout, error.message);
+  }
+  if (code === 'ETIMEDOUT')
+    return make(HttpClientErrorKind.connectionTimeout, `connection timed out (${code})`);
+  // A browser reports a refused or dropped connection alike ("Network Error", or an aborted request).
+  if (SOCKET_CODES.has(code) || code === 'ECONNABORTED') {
+    return make(
+      HttpClientErrorKind.other,
+      `SocketException: ${error.message || 'connection failed'} (${code})`,
+    );
+  }
+  return make(HttpClientErrorKind.other, `${error.message} (${code || 'no code'})`);
+}
+
+function telemetry(): TelemetryRepository {
+  return TelemetryRepository.instance();
+}
+
+/**
+ * The one client of the web service. Each request carries exactly one credential header, set on
+ * that request alone; success is 200, 201, 202 or 204; every failure but a duplicate-key answer is
+ * logged first. Results: the answer's body; null for a duplicate-key answer (the record is there
+ * already) and for an empty body; undefined, at once and with nothing sent, while the client is
+ * cancelled (JSON never decodes to undefined, so callers can tell "not sent" from "done").
+ */
+export class HttpService {
+  private static client: Client | null = null;
+  private static abort = new AbortController();
+  private static cancelled = false;
+  private static signOutHook: (() => Promise<void>) | null = null;
+  private static logout: Promise<void> | null = null;
+  /** Credentials seen lately, scrubbed from every text this class logs, throws or records. */
+  private static readonly secrets = new Set<string>();
+
+  /** The local sign-out that a 401 or 403 answer runs before "/login" is shown. */
+  static setSignOutHook(hook: (() => Promise<void>) | null): void {
+    HttpService.signOutHook = hook;
+  }
+
+  /**
+   * Makes the client for the base URL, unless the current one has that URL already (it then
+   * keeps its state, a cancellation included). An absent URL is logged; its requests fail.
+   */
+  static initClient(baseUrl?: string | null): Promise<void> {
+    const url = baseUrl === undefined || baseUrl === null || baseUrl === '' ? null : baseUrl;
+    if (url === null) void telemetry().logError('', '', 'WARNING - initClient() -> baseUrl is empty');
+    if (HttpService.client !== null && HttpService.client.baseUrl === url) return Promise.resolve();
+    HttpService.makeClient(url);
+    return Promise.resolve();
+  }
+
+  /** A fresh client for the current base URL: lifts a cancellation. */
+  static resume(): Promise<void> {
+    if (HttpService.client === null) {
+      void telemetry().logError('', '', 'WARNING - resume() -> no client to resume');
+    }
+    HttpService.makeClient(HttpService.client?.baseUrl ?? null);
+    return Promise.resolve();
+  }
+
+  /** Stops running requests and makes every later one return undefined until `resume` or a new URL. */
+  static cancel(): void {
+    console.debug('requesting cancellation of current http request...');
+    HttpService.cancelled = true;
+    HttpService.abort.abort();
+  }
+
+  static Get(path: string): Promise<unknown> {
+    return HttpService.request('GET', path, undefined);
+  }
+
+  static Post(path: string, body: unknown, options: { progress?: UploadProgress } = {}): Promise<unknown> {
+    return HttpService.request('POST', path, body, options.progress);
+  }
+
+  static Put(path: string, body: unknown, progress?: UploadProgress): Promise<unknown> {
+    return HttpService.request('PUT', path, body, progress);
+  }
+
+  /**
+   * The credential header of a request to the path: "ApiKey" for the two key-only paths (any
+   * letter case) and while no token is stored, else "authorization: Bearer <token>".
+   */
+  static async addHeader(path: string): Promise<Record<string, string>> {
+    const token = await SharedParameters.getAccessToken();
+    if (token !== null && token !== '' && !takesApiKeyOnly(path)) {
+      HttpService.remember(token);
+      return { authorization: `Bearer ${token}` };
+    }
+    const key = await SharedParameters.getApiKey();
+    HttpService.remember(key);
+    return { ApiKey: key };
+  }
+
+  /** Logs the failure, then throws an HttpException with the fixed text, the failure and the context. */
+  static async throwHttpError(error: unknown, stackTrace: unknown, context: string): Promise<never> {
+    let where = context;
+    if (error instanceof HttpClientError && error.kind === HttpClientErrorKind.connectionTimeout) {
+      where += ' Connection Timeout';
+    } else if (error instanceof HttpClientError && error.kind === HttpClientErrorKind.receiveTimeout) {
+      where += ' Receive Timeout';
+    }
+    const text = HttpService.scrub(textOf(error));
+    where = HttpService.scrub(where);
+    const trace = typeof stackTrace === 'string' ? HttpService.scrub(stackTrace) : stackTrace;
+    await telemetry().logError(text, trace, `throwHttpError() - ${where}`);
+    throw new HttpException(`${FAILURE_TEXT} - ${text} - ${where}`);
+  }
+
+  private static makeClient(baseUrl: string | null): void {
+    HttpService.client = {
+      baseUrl,
+      instance: axios.create({
+        baseURL: baseUrl ?? undefined,
+        // A path never replaces the service's host.
+        allowAbsoluteUrls: false,
+        timeout: RECEIVE_TIMEOUT_MS,
+        headers: { ...SHARED_HEADERS },
+      }),
+    };
+    HttpService.abort = new AbortController();
+    HttpService.cancelled = false;
+  }
+
+  private static remember(secret: string): void {
+    if (secret === '' || HttpService.secrets.has(secret)) return;
+    if (HttpService.secrets.size >= 8) HttpService.secrets.clear();
+    HttpService.secrets.add(secret);
+  }
+
+  private static scrub(text: string): string {
+    return redactSecrets(text, HttpService.secrets);
+  }
+
+  /** The request's description in logged failures: method, path, a body excerpt, the shared headers. */
+  private static context(method: Method, path: string, body: unknown): string {
+    const params = method === 'GET' ? 'null' : excerpt(bodyText(body), BODY_EXCERPT);
+    const shared =
+      HttpService.client === null
+        ? 'null'
+        : `{${Object.entries(SHARED_HEADERS)
+            .map(([name, value]) => `${name}: ${value}`)
+            .join(', ')}}`;
+    return `${method} - PATH:${path} QUERYPARAMS: ${params} HttpService(axios) headers: ${shared}`;
+  }
+
+  private static async request(
+    method: Method,
+    path: string,
+    body: unknown,
+    progress?: UploadProgress,
+  ): Promise<unknown> {
+    if (HttpService.cancelled) return undefined;
+    let response: AxiosResponse<unknown>;
+    try {
+      const client = HttpService.client;
+      if (client === null) throw new Error('The HTTP client has not been initialised.');
+      if (client.baseUrl === null) throw new Error('The HTTP client has no base URL.');
+      if (isUnsafePath(path)) throw new Error('The path holds a "." or ".." segment.');
+      const credential = await HttpService.addHeader(path);
+      // Cancelled while the token was read: nothing has been sent.
+      if (HttpService.cancelled) return undefined;
+      const data = method === 'GET' ? undefined : encodeBody(body);
+      const record = HttpRequestLog.start(
+        {
+          method,
+          url: client.instance.getUri({ url: path }),
+          headers: { ...SHARED_HEADERS, ...credential },
+          body: data ?? null,
+        },
+        [...HttpService.secrets],
+      );
+      response = await HttpService.send(client, method, path, data, credential, record, progress);
+    } catch (error) {
+      if (isAxiosError(error)) {
+        // A duplicate-key answer completes; every other outcome throws to the caller as it is.
+        await HttpService._handleClientError(clientErrorOf(error, method, path));
+        return null;
+      }
+      return HttpService.throwHttpError(error, stackOf(error), HttpService.context(method, path, body));
+    }
+    if (SUCCESS_STATUSES.has(response.status)) return response.data === '' ? null : response.data;
+    try {
+      const odd = new HttpClientError(
+        HttpClientErrorKind.other,
+        method,
+        path,
+        null,
+        null,
+        `${method} ${path} answered ${response.status}, which is not taken as success`,
+      );
+      await HttpService._handleClientError(odd);
+      return null;
+    } catch (error) {
+      return HttpService.throwHttpError(error, stackOf(error), HttpService.context(method, path, body));
+    }
+  }
+
+  private static async send(
+    client: Client,
+    method: Method,
+    path: string,
+    data: string | undefined,
+    headers: Record<string, string>,
+    record: HttpRequestLogRecord,
+    progress: UploadProgress | undefined,
+  ): Promise<AxiosResponse<unknown>> {
+    try {
+      const response = await client.instance.request<unknown>({
+        method,
+        url: path,
+        data,
+        headers,
+        signal: HttpService.abort.signal,
+        onUploadProgress:
+          progress === undefined
+            ? undefined
+            : (event) => {
+                if (event.total === undefined) return;
+                try {
+                  progress(event.loaded, event.total);
+                } catch (error) {
+                  void telemetry().logError(
+                    String(error),
+                    stackOf(error),
+                    `${method} ${path} - upload progress`,
+                  );
+                }
+              },
+      });
+      record.answered(response.status, bodyText(response.data));
+      return response;
+    } catch (error) {
+      if (isAxiosError(error)) {
+        const failure = clientErrorOf(error, method, path);
+        record.failed(failure.toString(), failure.status, failure.responseText);
+      } else {
+        record.failed(textOf(error));
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * A duplicate-key answer completes (nothing logged). A 401 or 403 is logged, signs the user out
+   * and shows "/login", then throws the client error. Anything else goes to `throwHttpError`.
+   */
+  private static async _handleClientError(error: HttpClientError): Promise<void> {
+    const stack = HttpService.scrub(error.stack ?? '');
+    const text = HttpService.scrub(error.toString());
+    if (error.responseText !== null && DUPLICATE_KEY_TEXTS.some((t) => error.responseText?.includes(t)))
+      return;
+    if (error.status === 403 || error.status === 401) {
+      const reason =
+        error.status === 403
+          ? '[403] User has been suspended on support console'
+          : '[401] User is not authorized to access endpoint';
+      await telemetry().logError(text, stack, reason);
+      await HttpService._logoutUser();
+      throw error;
+    }
+    const status = error.status === null ? 'null' : String(error.status);
+    const failure = error.responseText === null ? error : excerpt(error.responseText, BODY_EXCERPT);
+    await HttpService.throwHttpError(
+      failure,
+      stack,
+      `_handleClientError() - STATUSCODE: ${status} - ${error.method} ${error.path}`,
+    );
+  }
+
+  /**
+   * Cancels the client, runs the sign-out hook and shows "/login" as the only route, waiting until
+   * that route is left. Answers that arrive meanwhile share the one sign-out.
+   */
+  private static _logoutUser(): Promise<void> {
+    HttpService.logout ??= (async () => {
+      try {
+        HttpService.cancel();
+        if (HttpService.signOutHook !== null) await HttpService.signOutHook();
+        await NavigationService.pushNamedAndRemoveUntil('/login');
+      } finally {
+        HttpService.logout = null;
+      }
+    })();
+    return HttpService.logout;
+  }
+}
