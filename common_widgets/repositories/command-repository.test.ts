@@ -299,7 +299,8 @@ describe('CommandRepository.setCommandCallback', () => {
     );
     await repository.addDownloadCommand();
     const seen: Array<[string | null, number | null]> = [];
-    const callback = (command: Command) => void seen.push([command.description, command.percentage]);
+    const callback = (command: Command | null) =>
+      void seen.push([command?.description ?? null, command?.percentage ?? null]);
 
     await repository.setCommandCallback(callback);
     expect(repository.commandCallback).toBe(callback);

@@ -1,8 +1,14 @@
-import { Command } from '../localstorage/create_update/command';
+import { Command, SyncError } from '../localstorage/create_update/command';
 import { CommandResult } from '../localstorage/enums/command-result';
 import { CommandType } from '../localstorage/enums/command-type';
-import { isJsonObject } from '../localstorage/json/json-reader';
+import { isJsonObject, type JsonObject } from '../localstorage/json/json-reader';
+import { BaseUrl } from '../services/base-url';
+import { redactSecrets } from '../services/http-request-log';
+import { HttpClientError, HttpService } from '../services/http-service';
+import { LoginHint } from '../services/login-hint';
+import { SharedParameters } from '../services/shared-parameters';
 import { DateTimeUtils } from '../utils/date-time-utils';
+import { DeviceUtils } from '../utils/device-utils';
 import { BaseRepository } from './base-repository';
 import { CompanyRepository } from './company-repository';
 import { TelemetryRepository } from './telemetry-repository';
@@ -12,7 +18,55 @@ const REPAIR_SUFFIX = ' (repair)';
 /** The path of a new site's command: the sites list counts these as not yet sent. */
 const CREATE_SITE_PATH = 'Site/CreateSite';
 
-export type CommandCallback = (command: Command) => void;
+/** Follows a run: called with a command at each of its progress steps, and with none at start and end. */
+export type CommandCallback = (command: Command | null) => void;
+
+/** How a reference-data download ended. */
+export interface DownloadOutcome {
+  /** False when it declined at once because another download was under way. */
+  completed: boolean;
+  success: boolean;
+}
+
+/**
+ * Runs the download of recent changes, passing each status text to `setStatusMessage` (the
+ * reference-data download service registers it as its status and sync callbacks).
+ */
+export type DownloadRunner = (setStatusMessage: (text: string) => void) => Promise<DownloadOutcome>;
+
+const nothingToDownload: DownloadRunner = () => {
+  console.debug('No reference-data download is installed: nothing to download.');
+  return Promise.resolve({ completed: true, success: true });
+};
+
+let downloadRunner: DownloadRunner = nothingToDownload;
+
+/**
+ * True while a run is under way anywhere in the process. Kept outside the instances: a sign-in in
+ * the middle of a run empties the registry, and the next instance must still see the run.
+ */
+let running = false;
+
+/** Whether a failure means no later command can get through in this run. */
+function stopsRun(failure: unknown): boolean {
+  if (failure instanceof HttpClientError && (failure.status === 401 || failure.status === 403)) return true;
+  return String(failure).includes('SocketException');
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
+/** The reply as the debug line shows it; "null" when there was none. */
+function replyText(reply: unknown): string {
+  if (reply === null || reply === undefined) return 'null';
+  if (typeof reply === 'string') return reply;
+  try {
+    return JSON.stringify(reply);
+  } catch {
+    return `(a reply of type ${typeof reply} that is not JSON)`;
+  }
+}
 
 /** A command's creation time in milliseconds, or why it cannot be read. */
 type CreationTime = { time: number } | { unreadable: string };
@@ -75,8 +129,6 @@ function byCreationTime(commands: readonly Command[], now: number): Command[] {
  * change a run makes to a command is seen through a list taken before it.
  */
 export class CommandRepository extends BaseRepository<Command> {
-  /** True while a synchronisation run is under way. */
-  isSyncing = false;
   /** Follows the progress of every queued command; set by the synchronisation screen. */
   commandCallback: CommandCallback | null = null;
   readonly companyRepository: CompanyRepository;
@@ -92,6 +144,16 @@ export class CommandRepository extends BaseRepository<Command> {
   /** The one registered instance (registry key "CommandRepository"). */
   static instance(): CommandRepository {
     return BaseRepository.registered('CommandRepository', () => new CommandRepository());
+  }
+
+  /** Installs the download of recent changes that download commands run; none restores the default. */
+  static setDownloadRunner(runner: DownloadRunner | null): void {
+    downloadRunner = runner ?? nothingToDownload;
+  }
+
+  /** True while a synchronisation run is under way in this process, through any instance. */
+  get isSyncing(): boolean {
+    return running;
   }
 
   /** Queues the command under its id; completes once it is stored. Nothing is sent here. */
@@ -156,5 +218,260 @@ export class CommandRepository extends BaseRepository<Command> {
   async setCommandCallback(callback: CommandCallback | null): Promise<void> {
     this.commandCallback = callback;
     for (const command of await this.getAllCommands()) command.progressListener = callback;
+  }
+
+  /**
+   * Queues the telemetry upload; the telemetry repository decides whether there is anything to send.
+   */
+  async addTelemetryCommand(): Promise<void> {
+    await TelemetryRepository.instance().queueTelemetryUpload(this);
+  }
+
+  /**
+   * One synchronisation run: sends the queued commands one after another in sending order, then
+   * downloads the recent changes. A command leaves the queue only once the service has taken it (or
+   * answered that it has it already); any other outcome keeps it, `Failed` with its `SyncError`, for
+   * the next run. Only one run goes at a time in the process; a call that finds one going only
+   * passes on its callback. Never fails: whatever goes wrong is logged, the run is released and its
+   * end signalled.
+   */
+  async syncData(callback: CommandCallback | null = null): Promise<void> {
+    let token: string | null;
+    try {
+      token = await SharedParameters.getAccessToken();
+    } catch (error) {
+      await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
+      return;
+    }
+    // Signed out: nothing may be sent, and the run would only fail.
+    if (token === null || token === '') return;
+    if (callback !== null) this.commandCallback = callback;
+    // Tested and set with no wait in between: concurrent triggers give one run.
+    if (running) return;
+    running = true;
+    let finished = false;
+    try {
+      this._signalStartOrEnd();
+      finished = await this.sendQueue();
+    } catch (error) {
+      await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
+    } finally {
+      running = false;
+      this._signalStartOrEnd();
+    }
+    if (finished) await LoginHint.UpdateToLastLoginEmail();
+  }
+
+  /** The run's steps; true when it went through the whole queue, false when it stopped early. */
+  private async sendQueue(): Promise<boolean> {
+    const company = await this.companyRepository.initializeCompanyConfig();
+    await HttpService.initClient(await BaseUrl.getUrl(company));
+    await this._setSyncIds();
+    try {
+      await this.addTelemetryCommand();
+    } catch (error) {
+      // Without its telemetry upload the run still sends the recorded work.
+      await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
+    }
+    await this.addDownloadCommand();
+    // Commands added from here on wait for the next run.
+    const commands = await this.getAllCommands();
+    for (const command of commands) {
+      try {
+        if (command.result === CommandResult.Succeeded) {
+          // Taken by the service in an earlier run that ended before the delete.
+          await this.deleteCommand(command);
+          continue;
+        }
+        if (command.commandType === CommandType.Download) {
+          await this.executeDownloadCommand(command);
+          await this.deleteCommand(command);
+          continue;
+        }
+        const result = await this.executeCommand(command);
+        if (result === CommandResult.Succeeded) await this.deleteCommand(command);
+        // Refused: kept for the next run, and the later commands still go.
+        else if (result === CommandResult.Failed) continue;
+        // Out of reach, signed out, or the client is cancelled: this one and the rest stay queued.
+        else return false;
+      } catch (error) {
+        // The box store itself is failing: stop, leaving this command and the rest as stored.
+        await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private async deleteCommand(command: Command): Promise<void> {
+    if (command.id !== null) await this.delete(command.id);
+  }
+
+  /**
+   * Gives every command whose payload has no sync id yet one shared new "SyncId", numbered in
+   * sending order. A command keeps the sync id of an earlier run; a body that cannot be read is
+   * left for the run to report.
+   */
+  async _setSyncIds(): Promise<void> {
+    const chosen: Array<{ command: Command; body: JsonObject; syncInfo: JsonObject }> = [];
+    for (const command of await this.getAllCommands()) {
+      if (command.result === CommandResult.Succeeded || command.data === null) continue;
+      let body: unknown;
+      try {
+        body = JSON.parse(command.data);
+      } catch {
+        continue;
+      }
+      if (!isJsonObject(body)) continue;
+      const syncInfo = body['SyncInfo'];
+      if (!isJsonObject(syncInfo)) continue;
+      if (syncInfo['SyncId'] !== null && syncInfo['SyncId'] !== undefined) continue;
+      chosen.push({ command, body, syncInfo });
+    }
+    if (chosen.length === 0) return;
+    const syncId = crypto.randomUUID();
+    let itemNo = 0;
+    for (const { command, body, syncInfo } of chosen) {
+      itemNo += 1;
+      syncInfo['SyncId'] = syncId;
+      syncInfo['SyncItemNo'] = itemNo;
+      syncInfo['SyncTotalItems'] = chosen.length;
+      command.dataJson = body;
+      await this.insert(command.id, command);
+    }
+  }
+
+  /**
+   * One attempt of a "post" or "put" command. Gives `Succeeded` when the service took it (or has it
+   * already), stored so; `Failed` when it refused it, stored with its `SyncError`; `SocketException`
+   * when no later command can get through (out of reach, or signed out), stored `Failed`; `Pending`
+   * when nothing was sent because the HTTP client is cancelled, the command left as it was.
+   */
+  async executeCommand(command: Command): Promise<CommandResult> {
+    if (command.result === CommandResult.Succeeded) return CommandResult.Succeeded;
+    const before = { result: command.result, syncError: command.syncError, percentage: command.percentage };
+    const method = command.method;
+    command.syncError = null;
+    console.debug(`Executing  ${method ?? 'null'}  ${command.description ?? 'null'}... `);
+    command.progressListener = this.commandCallback;
+    command.result = CommandResult.InProgress;
+    command.progress(0, 100);
+    let reply: unknown = null;
+    try {
+      const progress = (sent: number, total: number) => command.progress(sent, total);
+      if (method === 'post' || method === 'put') {
+        const api = command.api;
+        if (api === null || api === '') throw new Error('The command has no path to send it to.');
+        const body = this.bodyToSend(command);
+        reply =
+          method === 'post'
+            ? await HttpService.Post(api, body, { progress })
+            : await HttpService.Put(api, body, progress);
+        if (reply === undefined) {
+          // The client is cancelled (signed out): nothing went out, so nothing is done.
+          Object.assign(command, before);
+          console.debug(`Executing  ${method}  ${command.description ?? 'null'}...  not sent: signed out`);
+          return CommandResult.Pending;
+        }
+      }
+      command.result = CommandResult.Succeeded;
+      await this.insert(command.id, command);
+    } catch (failure) {
+      return this._handleHttpError(command, failure, stackOf(failure));
+    }
+    command.progress(100, 100);
+    console.debug(
+      `Executing  ${method ?? 'null'}  ${command.description ?? 'null'}...  done. result = ${replyText(reply)}`,
+    );
+    return CommandResult.Succeeded;
+  }
+
+  /** The body as sent: the stored payload, with a "DeviceId" that has no value filled in. */
+  private bodyToSend(command: Command): JsonObject {
+    let body: JsonObject | null;
+    try {
+      body = command.dataJson;
+    } catch {
+      // The parse error would quote the data; the data itself goes into the command's SyncError.
+      throw new Error('The command data is not a JSON object: it cannot be sent.');
+    }
+    if (body === null) throw new Error('The command has no data to send.');
+    if (Object.hasOwn(body, 'DeviceId') && body['DeviceId'] === null) body['DeviceId'] = DeviceUtils.deviceId;
+    return body;
+  }
+
+  /**
+   * Records a failed attempt: logged, stored `Failed` with its `SyncError`. Gives `SocketException`
+   * when the run must stop here, else `Failed`.
+   */
+  async _handleHttpError(command: Command, failure: unknown, trace: unknown): Promise<CommandResult> {
+    const secrets = await this.credentials();
+    const text = redactSecrets(String(failure), secrets);
+    const stack = typeof trace === 'string' ? redactSecrets(trace, secrets) : trace;
+    void TelemetryRepository.instance().logError(text, stack, 'executeCommand()');
+    const syncError = SyncError.fromError(failure, command);
+    syncError.message = text;
+    command.syncError = syncError;
+    command.result = CommandResult.Failed;
+    await this.insert(command.id, command);
+    command.progress(100, 100);
+    return stopsRun(failure) ? CommandResult.SocketException : CommandResult.Failed;
+  }
+
+  /** The credentials no stored error text may hold; none when they cannot be read. */
+  private async credentials(): Promise<string[]> {
+    const found: string[] = [];
+    for (const read of [() => SharedParameters.getAccessToken(), () => SharedParameters.getApiKey()]) {
+      try {
+        const value = await read();
+        if (value !== null && value !== '') found.push(value);
+      } catch {
+        // Nothing to scrub with; the HTTP client's texts hold no credential anyway.
+      }
+    }
+    return found;
+  }
+
+  /**
+   * One attempt of a download command. Each status text raises the percentage by 3 (at most 100)
+   * and becomes the description. Gives the download's success; false, storing nothing, when it
+   * declined because another download was under way.
+   */
+  async executeDownloadCommand(command: Command): Promise<boolean> {
+    try {
+      const setStatusMessage = (text: string) => {
+        command.progress(Math.min((command.percentage ?? 0) + 3, 100), 100);
+        if (command.commandType === CommandType.Download) command.description = text;
+      };
+      command.progressListener = this.commandCallback;
+      command.result = CommandResult.InProgress;
+      command.progress(0, 100);
+      const outcome = await downloadRunner(setStatusMessage);
+      if (!outcome.completed) return false;
+      command.result = outcome.success ? CommandResult.Succeeded : CommandResult.Failed;
+      command.progress(100, 100);
+      await this.insert(command.id, command);
+      return outcome.success;
+    } catch (error) {
+      await TelemetryRepository.instance().logError(
+        String(error),
+        stackOf(error),
+        'executeSpecificCommand()',
+      );
+      return false;
+    }
+  }
+
+  /** Tells the callback, when one is set, that a run starts or ends. */
+  _signalStartOrEnd(): void {
+    try {
+      this.commandCallback?.(null);
+    } catch (error) {
+      void TelemetryRepository.instance().logError(
+        String(error),
+        stackOf(error),
+        'Unable to signal start or end',
+      );
+    }
   }
 }

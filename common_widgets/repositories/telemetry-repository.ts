@@ -1,5 +1,7 @@
 import { boxStore, type ErrorSink } from '../localstorage/box/box-store';
 import { AppException } from '../localstorage/create_update/app-exception';
+import type { Command } from '../localstorage/create_update/command';
+import type { CreateTelemetryLogData } from '../localstorage/create_update/create-telemetry-log-data';
 import { Preferences } from '../platform/preferences/preferences';
 import { BaseRepository } from './base-repository';
 
@@ -7,6 +9,18 @@ import { BaseRepository } from './base-repository';
 const EXCLUDED_TEXTS = ['BAD_DECRYPT'];
 
 export const TELEMETRY_BOX = 'Telemetry';
+
+/** What the telemetry upload needs of the command queue (`CommandRepository` is one). */
+export interface TelemetryCommandQueue {
+  /** The commands not yet sent successfully, in sending order. */
+  getAllPendingCommands(): Promise<Command[]>;
+  /** Stores the command in the queue. */
+  addCommand(command: Command): Promise<void>;
+}
+
+// Nearly every module logs through this one, so the upload, which needs the payload records and
+// the HTTP client (which log through it too), is loaded only when first used.
+const upload = () => import('./telemetry-upload');
 
 /** The stack trace as text: "null" when none was given. */
 function stackTraceText(stackTrace: unknown): string {
@@ -58,6 +72,56 @@ export class TelemetryRepository extends BaseRepository<AppException> {
       const stack = error instanceof Error ? error.stack : undefined;
       console.error(`ERROR: logError() - error: ${String(error)} - stackTrace: ${stack ?? 'null'}`);
     }
+  }
+
+  /**
+   * Queues a telemetry upload when `createTelemetryCommand` gathers a record, and gives the queued
+   * command (null when nothing was gathered). Every call that gathers queues one more. A failure
+   * to store the command reaches the caller (the synchronisation run).
+   */
+  async queueTelemetryUpload(queue: TelemetryCommandQueue): Promise<Command | null> {
+    return (await upload()).TelemetryUpload.queueTelemetryUpload(this, queue);
+  }
+
+  /**
+   * Gathers the recent failures, the pending commands and the device description into one
+   * telemetry record, at most once in 30 minutes and only while the service's switch is on; null
+   * otherwise, when no failure is stored, or after a failure (logged). Failures older than 7 days
+   * are deleted; those within the last "TELEMETRY_DAYS" days are listed.
+   */
+  async createTelemetryCommand(
+    queue: Pick<TelemetryCommandQueue, 'getAllPendingCommands'>,
+  ): Promise<CreateTelemetryLogData | null> {
+    return (await upload()).TelemetryUpload.createTelemetryCommand(this, queue);
+  }
+
+  /** The preference "TELEMETRY_DAYS": how many days of failures an upload lists; 1 when absent. */
+  async getTelemetryDays(): Promise<number> {
+    return (await upload()).TelemetryUpload.getTelemetryDays();
+  }
+
+  /** The service's switch as last fetched; false when never fetched or unreadable (logged). */
+  async isTelemetryEnabled(): Promise<boolean> {
+    return (await upload()).TelemetryUpload.isTelemetryEnabled(this);
+  }
+
+  /** Whether a gathering may happen now: the switch is on and none happened in the last 30 minutes. */
+  async canSendTelemetry(): Promise<boolean> {
+    return (await upload()).TelemetryUpload.canSendTelemetry(this);
+  }
+
+  /**
+   * Asks the service for its switch and keeps it in "isTelemetryEnabled". Without an answer that is
+   * a boolean (offline included) the failure is logged and the kept switch is given.
+   */
+  async fetchIsTelemetryEnabled(): Promise<boolean> {
+    return (await upload()).TelemetryUpload.fetchIsTelemetryEnabled(this);
+  }
+
+  /** Logs the failure under the operation; never fails. */
+  logFailure(error: unknown, operation: string): Promise<void> {
+    const stackTrace = error instanceof Error ? error.stack : undefined;
+    return this.logError(String(error), stackTrace, operation);
   }
 }
 

@@ -20,8 +20,14 @@ export function redactHeaders(headers: Readonly<Record<string, string>>): Record
   return result;
 }
 
+/** JSON members whose values are secrets wherever they appear in a body, such as the sign-in settings. */
+const SECRET_MEMBER =
+  /("(?:clientSecret|client_secret|access_token|refresh_token|id_token)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+
+/** A body as logs may hold it: secret members blanked first, then cut to length. */
 export function excerpt(text: string, length: number): string {
-  return text.length <= length ? text : `${text.slice(0, length)}… (${text.length} characters)`;
+  const safe = text.replace(SECRET_MEMBER, `$1"${REDACTED}"`);
+  return safe.length <= length ? safe : `${safe.slice(0, length)}… (${safe.length} characters)`;
 }
 
 /** One request of the web-service client, for the in-app request-log screen. */

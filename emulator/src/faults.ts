@@ -2,7 +2,11 @@
 export type Fault =
   | { kind: 'status'; status: number; body?: unknown; times?: number }
   | { kind: 'delay'; ms: number; times?: number }
-  | { kind: 'drop'; times?: number };
+  | { kind: 'drop'; times?: number }
+  /** Closes the connection once this many bytes of the body have arrived, before it is handled. */
+  | { kind: 'dropDuringUpload'; afterBytes: number; times?: number }
+  /** Handles the request as usual, then closes the connection instead of answering. */
+  | { kind: 'dropAfterApply'; times?: number };
 
 interface Armed {
   fault: Fault;
@@ -45,5 +49,6 @@ export function isFault(value: unknown): value is Fault {
   if (!timesOk) return false;
   if (v.kind === 'status') return typeof v.status === 'number' && v.status >= 100 && v.status <= 599;
   if (v.kind === 'delay') return typeof v.ms === 'number' && v.ms >= 0;
-  return v.kind === 'drop';
+  if (v.kind === 'dropDuringUpload') return typeof v.afterBytes === 'number' && v.afterBytes >= 0;
+  return v.kind === 'drop' || v.kind === 'dropAfterApply';
 }

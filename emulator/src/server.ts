@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { RequestLog } from './request-log';
 import { FaultInjector, isFault } from './faults';
 import { createApiApp } from './api/app';
+import { appliedCommands, type AppliedCommands } from './api/commands';
 import { generateDemoData, type DemoData } from './data/generator';
 import { createOAuthServer, type OAuthServer } from './oauth/provider';
 import { demoUser, type EmulatorSettings, defaultSettings } from './settings';
@@ -28,6 +29,8 @@ export interface Emulator {
   data: DemoData;
   requests: RequestLog;
   faults: FaultInjector;
+  /** The queued commands the service has applied, each once. */
+  commands: AppliedCommands;
   oauth: OAuthServer;
   close(): Promise<void>;
 }
@@ -53,6 +56,18 @@ export function isLoopback(address: string | undefined): boolean {
 async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** The first bytes of the body, at least `count` of them unless the body is shorter. */
+async function readBodyPrefix(req: IncomingMessage, count: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for await (const chunk of req) {
+    chunks.push(chunk as Buffer);
+    total += (chunk as Buffer).length;
+    if (total >= count) break;
+  }
   return Buffer.concat(chunks);
 }
 
@@ -155,14 +170,21 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     void (async () => {
       const url = new URL(req.url ?? '/', origin);
       const path = url.pathname;
-      if (!isLoopback(req.socket.remoteAddress)) {
+      // Kept: once a body is read only in part, the request lets go of its socket.
+      const socket = req.socket;
+      if (!isLoopback(socket.remoteAddress)) {
         res.writeHead(403).end();
         return;
       }
-      const body = await readBody(req);
+      const isService = path.startsWith(API_PREFIX) || oauth.handles(path);
+      // Taken before the body is read: one fault breaks the upload itself.
+      const fault = isService ? faults.take(path) : undefined;
+      const body =
+        fault?.kind === 'dropDuringUpload'
+          ? await readBodyPrefix(req, fault.afterBytes)
+          : await readBody(req);
       if (path.startsWith(INSPECTION_PREFIX)) return inspect(req, res, path, body);
 
-      const isService = path.startsWith(API_PREFIX) || oauth.handles(path);
       if (isService) {
         const headers = headersOf(req);
         requests.add({
@@ -172,9 +194,12 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
           headers,
           body: recordedBody(headers, body, oauth.handles(path)),
         });
-        const fault = faults.take(path);
-        if (fault?.kind === 'drop') {
-          req.socket.destroy();
+        if (
+          fault?.kind === 'drop' ||
+          fault?.kind === 'dropDuringUpload' ||
+          (fault?.kind === 'dropAfterApply' && !path.startsWith(API_PREFIX))
+        ) {
+          socket.destroy();
           return;
         }
         if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
@@ -192,6 +217,11 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
         if (body.length > 0 && req.method !== 'GET' && req.method !== 'HEAD')
           init.body = new Uint8Array(body);
         const answer = await api.fetch(new Request(url, init));
+        if (fault?.kind === 'dropAfterApply') {
+          await answer.arrayBuffer();
+          socket.destroy();
+          return;
+        }
         const headers: Record<string, string> = {};
         answer.headers.forEach((v, k) => (headers[k] = v));
         res.writeHead(answer.status, headers);
@@ -214,6 +244,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     data,
     requests,
     faults,
+    commands: appliedCommands(data),
     oauth,
     close: () =>
       new Promise<void>((done) => {

@@ -5,6 +5,9 @@ import { applicationConfigurationJson, type DemoData } from '../data/generator';
 import type { EmulatorSettings } from '../settings';
 import type { OAuthServer } from '../oauth/provider';
 import { parseServiceTime } from './parse-service-time';
+import { registerScaffoldRoutes } from './scaffolds';
+import { registerCommandRoutes } from './commands';
+import { registerTelemetryRoutes } from './telemetry';
 
 export interface ApiContext {
   data: DemoData;
@@ -168,5 +171,9 @@ export function createApiApp(context: ApiContext): Hono {
     return c.json({ scaffoldsWithChanges, dismantledScaffolds, accessDeniedContracts: [] });
   });
 
+  registerCommandRoutes(app, data);
+  registerTelemetryRoutes(app, data);
+
+  registerScaffoldRoutes(app, context);
   return app;
 }

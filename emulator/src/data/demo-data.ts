@@ -260,4 +260,6 @@ export interface DemoData {
   fixedConfiguration: FixedConfigurationJson;
   /** The application configuration without its sign-in settings, which come from the emulator's settings. */
   application: Omit<ApplicationConfigurationJson, 'adalB2CData'> & { azureTenantId: string };
+  /** The service's telemetry switch ("Telemetry/GetIsTelemetryEnabled"); on when not set. */
+  telemetryEnabled?: boolean;
 }

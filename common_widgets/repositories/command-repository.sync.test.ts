@@ -1,0 +1,694 @@
+import { createServer } from 'node:net';
+import { openDB } from 'idb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInDemoUser } from '../../emulator/src/oauth/testing/sign-in-demo-user';
+import type { AppliedCommand } from '../../emulator/src/api/commands';
+import { startEmulator, type Emulator } from '../../emulator/src/server';
+import type { Box } from '../localstorage/box/box';
+import { boxStore } from '../localstorage/box/box-store';
+import { AppException } from '../localstorage/create_update/app-exception';
+import { Command } from '../localstorage/create_update/command';
+import { CommandResult } from '../localstorage/enums/command-result';
+import { CommandType } from '../localstorage/enums/command-type';
+import { CompanyConfig } from '../localstorage/models/company-config';
+import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
+import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
+import { setPreferenceStore } from '../platform/preferences/preference-store';
+import { HttpService } from '../services/http-service';
+import { NavigationService } from '../services/navigation-service';
+import { SharedParameters } from '../services/shared-parameters';
+import { DeviceUtils } from '../utils/device-utils';
+import { BaseRepository } from './base-repository';
+import { CommandRepository, type DownloadRunner } from './command-repository';
+import { COMPANY_CONFIG_KEY, CompanyRepository } from './company-repository';
+import { TelemetryRepository } from './telemetry-repository';
+
+const USER = 'sync@x';
+const FOLDER = '/test/hivedb-sync-run';
+const DEVICE_ID = 'device-under-test';
+
+let emulator: Emulator;
+let token: string;
+/** The secure storage: the access token and the API key. */
+let secure: Map<string, string>;
+let preferences: FakePreferenceStore;
+let logged: Array<[string, string]>;
+/** What the run's callback was given: "start/end" for none, else "<description> <percentage>". */
+let signals: string[];
+
+const signal = (command: Command | null) =>
+  void signals.push(command === null ? 'start/end' : `${command.description} ${command.percentage}`);
+
+beforeAll(async () => {
+  boxStore.init(FOLDER);
+  registerRecordAdapters(boxStore);
+  emulator = await startEmulator({ size: 3 });
+  token = (await signInDemoUser(emulator)).access_token;
+});
+
+afterAll(async () => {
+  await emulator.close();
+});
+
+beforeEach(async () => {
+  BaseRepository.userEmail = USER;
+  DeviceUtils.deviceId = DEVICE_ID;
+  preferences = new FakePreferenceStore({
+    BASE_URL: JSON.stringify(emulator.apiBase),
+    email: JSON.stringify(USER),
+  });
+  setPreferenceStore(preferences);
+  secure = new Map([
+    ['accessToken', token],
+    ['API_KEY', emulator.settings.apiKey],
+  ]);
+  SharedParameters.useSecureStorage({
+    read: (key) => Promise.resolve(secure.get(key) ?? null),
+    write: (key, value) => Promise.resolve(void secure.set(key, value)),
+  });
+  // A 401 or 403 signs out: the token goes, and "/login" is left at once.
+  HttpService.setSignOutHook(() => Promise.resolve(void secure.delete('accessToken')));
+  NavigationService.navigationKey.currentState = { pushNamedAndRemoveUntil: () => Promise.resolve(null) };
+  logged = [];
+  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
+    logged.push([message, extra]);
+    return Promise.resolve();
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  signals = [];
+  emulator.data.telemetryEnabled = false;
+  // A multi-tenant company: the run uses the "BASE_URL" preference.
+  const company = new CompanyConfig();
+  company.multiTenantDeployment = true;
+  await CompanyRepository.instance().insert(COMPANY_CONFIG_KEY, company);
+  await HttpService.initClient(emulator.apiBase);
+  await HttpService.resume();
+  emulator.requests.clear();
+  emulator.faults.clear();
+  emulator.commands.clear();
+});
+
+afterEach(async () => {
+  console.log(
+    JSON.stringify(logged, null, 1),
+    emulator.requests.all().map((r) => r.method + ' ' + r.path),
+  );
+  vi.restoreAllMocks();
+  CommandRepository.setDownloadRunner(null);
+  HttpService.setSignOutHook(null);
+  NavigationService.navigationKey.currentState = null;
+  SharedParameters.useSecureStorage(null);
+  BaseRepository.userEmail = USER;
+  BaseRepository.clearRepositories();
+  await boxStore.closeAll();
+  for (const box of ['Command', 'CompanyConfig', 'Telemetry'])
+    await boxStore.deleteBoxFromDisk(`${USER}_${box}`);
+});
+
+interface Work {
+  api: string;
+  method?: string | null;
+  /** Made at 09:00 plus this many minutes. */
+  minute: number;
+  commandType?: CommandType;
+  body?: Record<string, unknown>;
+}
+
+const NEW_ID_KEYS: Record<string, string> = {
+  'Site/CreateSite': 'NewSiteId',
+  'Site/CreateArea': 'NewAreaId',
+  'Handover/CreateInitialHandover': 'NewHandoverId',
+  'Scaffold/CreateOffhire': 'newOffhireId',
+  'Scaffold/CreateScaffold': 'NewScaffoldId',
+  'Diary/CreateSiteDiaryEntry': 'NewDiaryId',
+};
+
+/** A queued piece of work; its description is also a "Marker" in its body, to find it on the service. */
+function work(description: string, { api, method = 'post', minute, commandType, body = {} }: Work): Command {
+  const command = new Command({ api, method, description, commandType: commandType ?? CommandType.Command });
+  const idKey = NEW_ID_KEYS[api];
+  command.dataJson = {
+    AppVersionNumber: '22.9.0',
+    CommandDateTime: new Date(Date.UTC(2024, 2, 5, 9, minute)).toISOString(),
+    DeviceId: null,
+    SyncInfo: { SyncId: null, SyncItemNo: null, SyncTotalItems: null },
+    ...(idKey === undefined ? {} : { [idKey]: crypto.randomUUID() }),
+    Marker: description,
+    ...body,
+  };
+  return command;
+}
+
+async function queue(...commands: Command[]): Promise<Command[]> {
+  for (const command of commands) await CommandRepository.instance().addCommand(command);
+  return commands;
+}
+
+/** A fresh process over the same boxes: the box store closed, the registry emptied. */
+async function restart(): Promise<CommandRepository> {
+  await boxStore.closeAll();
+  BaseRepository.clearRepositories();
+  await HttpService.resume();
+  return CommandRepository.instance();
+}
+
+/** The queue as a fresh process reads it from disk. */
+async function storedQueue(): Promise<Command[]> {
+  return (await restart()).getAllCommands();
+}
+
+/** The queued work as a fresh process reads it, without the download of recent changes. */
+async function storedWork(): Promise<Command[]> {
+  return (await storedQueue()).filter((command) => command.commandType !== CommandType.Download);
+}
+
+const queuedPaths = () =>
+  emulator.requests
+    .all()
+    .filter((request) => request.method === 'POST' || request.method === 'PUT')
+    .map((request) => request.path.replace('/api/1.0/', ''));
+
+const sentBodies = () =>
+  emulator.requests
+    .all()
+    .filter((request) => request.method === 'POST' || request.method === 'PUT')
+    .map((request) => request.json as Record<string, unknown>);
+
+/** The records the service holds of the command, found by the marker in its body. */
+function applied(command: Command | string): AppliedCommand[] {
+  const marker = typeof command === 'string' ? command : (command.dataJson?.['Marker'] as string);
+  return emulator.commands.all().filter((record) => record.body['Marker'] === marker);
+}
+
+/**
+ * Nothing lost, nothing twice: each command is on the service once or still queued (or both, when
+ * the service took it and its answer was lost), and never on the service twice.
+ */
+async function expectAppliedOnceOrQueued(commands: Command[]): Promise<void> {
+  const stored = new Set((await storedQueue()).map((command) => command.description));
+  for (const command of commands) {
+    const count = applied(command).length;
+    expect(count, `${command.description} applied`).toBeLessThanOrEqual(1);
+    expect(count === 1 || stored.has(command.description), `${command.description} kept`).toBe(true);
+  }
+}
+
+/** Runs again with everything working: afterwards each command is on the service exactly once. */
+async function expectDrainedOnce(commands: Command[]): Promise<void> {
+  emulator.faults.clear();
+  await (await restart()).syncData(null);
+  expect(await storedQueue()).toEqual([]);
+  for (const command of commands) expect(applied(command), command.description ?? '').toHaveLength(1);
+}
+
+function syncInfo(body: Record<string, unknown> | undefined): unknown {
+  return body?.['SyncInfo'];
+}
+
+/** A loopback port that refuses connections. */
+async function refusingPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  await new Promise<void>((done) => server.close(() => done()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+describe('CommandRepository.syncData', () => {
+  it('sends repairs first, then the work by creation time, then the telemetry upload, and reports each step', async () => {
+    emulator.data.telemetryEnabled = true;
+    const failure = new AppException();
+    failure.message = 'an earlier failure';
+    await TelemetryRepository.instance().insert(failure.id, failure);
+    const commands = await queue(
+      work('Site', { api: 'Site/CreateSite', minute: 0 }),
+      work('Edit', { api: 'Scaffold/EditScaffold', method: 'put', minute: 1, body: { DeviceId: '' } }),
+      work('Handover', { api: 'Handover/CreateInitialHandover', minute: 2 }),
+      work('Photo', { api: 'Site/EditSitePhoto', method: 'put', minute: 3, commandType: CommandType.Photo }),
+      work('Area', { api: 'Site/CreateArea', minute: 4, commandType: CommandType.Repair }),
+    );
+
+    await CommandRepository.instance().syncData(signal);
+
+    expect(queuedPaths()).toEqual([
+      'Site/CreateArea',
+      'Site/CreateSite',
+      'Scaffold/EditScaffold',
+      'Handover/CreateInitialHandover',
+      'Site/EditSitePhoto',
+      'Telemetry/CreateTelemetryLog',
+    ]);
+    expect(
+      emulator.requests
+        .all()
+        .filter((r) => r.method === 'PUT')
+        .map((r) => r.path),
+    ).toEqual(['/api/1.0/Scaffold/EditScaffold', '/api/1.0/Site/EditSitePhoto']);
+    const bodies = sentBodies();
+    const syncId = (syncInfo(bodies[0]) as { SyncId: unknown }).SyncId;
+    expect(syncId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(bodies.slice(0, 5).map(syncInfo)).toEqual(
+      [1, 2, 3, 4, 5].map((n) => ({ SyncId: syncId, SyncItemNo: n, SyncTotalItems: 5 })),
+    );
+    expect(syncInfo(bodies[5])).toMatchObject({ SyncItemNo: 0, SyncTotalItems: 0 });
+    expect(bodies.map((body) => body['DeviceId'])).toEqual([
+      DEVICE_ID,
+      DEVICE_ID,
+      '',
+      DEVICE_ID,
+      DEVICE_ID,
+      DEVICE_ID,
+    ]);
+
+    // None at the start and end; each command from 0 through its upload to 100, one after another.
+    expect(signals[0]).toBe('start/end');
+    expect(signals.at(-1)).toBe('start/end');
+    const steps = signals.slice(1, -1).map((s) => /^(.*) (\d+)$/.exec(s)?.slice(1) ?? []);
+    const order = [...new Set(steps.map(([description]) => description))];
+    expect(order).toEqual([
+      'Area (repair)',
+      'Site',
+      'Edit',
+      'Handover',
+      'Photo',
+      'Uploading telemetry data',
+      'Downloading recent changes',
+    ]);
+    for (const description of order) {
+      const percentages = steps.filter(([d]) => d === description).map(([, p]) => Number(p));
+      expect(percentages[0], description).toBe(0);
+      expect(percentages.at(-1), description).toBe(100);
+      expect(percentages, description).toEqual([...percentages].sort((a, b) => a - b));
+      // A sent command also reports its upload between the two.
+      if (description !== 'Downloading recent changes') expect(percentages.length).toBeGreaterThan(2);
+    }
+    expect(signals.filter((s) => s === 'start/end')).toHaveLength(2);
+
+    expect(await storedQueue()).toEqual([]);
+    for (const command of commands) expect(applied(command)).toHaveLength(1);
+    expect(preferences.values.get('LOGINHINT')).toBe(JSON.stringify(USER));
+    expect(CommandRepository.instance().isSyncing).toBe(false);
+  });
+
+  it('stops when the network goes down, keeps the command Failed and the later ones Pending, and resends them in order', async () => {
+    const commands = await queue(
+      work('First', { api: 'Site/CreateSite', minute: 0 }),
+      work('Second', { api: 'Site/CreateArea', minute: 1 }),
+      work('Third', { api: 'Handover/CreateInitialHandover', minute: 2 }),
+    );
+    emulator.faults.set('Site/CreateArea', { kind: 'drop', times: 1 });
+
+    await CommandRepository.instance().syncData(signal);
+
+    expect(signals.at(-1)).toBe('start/end');
+    expect(preferences.values.has('LOGINHINT')).toBe(false);
+    const [second, third, ...rest] = await storedWork();
+    expect(rest).toEqual([]);
+    expect(second).toMatchObject({ description: 'Second', result: CommandResult.Failed });
+    expect(second?.syncError?.message).toContain('SocketException');
+    expect(second?.syncError).toMatchObject({ path: 'Site/CreateArea', method: 'post' });
+    expect(JSON.stringify(second?.syncError)).not.toContain(token);
+    expect(third).toMatchObject({ description: 'Third', result: CommandResult.Pending, syncError: null });
+    const firstSyncInfo = syncInfo(sentBodies()[1]);
+    await expectAppliedOnceOrQueued(commands);
+
+    emulator.requests.clear();
+    await (await restart()).syncData(null);
+
+    expect(queuedPaths()).toEqual(['Site/CreateArea', 'Handover/CreateInitialHandover']);
+    expect(syncInfo(sentBodies()[0])).toEqual(firstSyncInfo);
+    expect(sentBodies().map(syncInfo)).toMatchObject([
+      { SyncItemNo: 2 },
+      { SyncItemNo: 3, SyncTotalItems: 3 },
+    ]);
+    expect(await storedQueue()).toEqual([]);
+    for (const command of commands) expect(applied(command)).toHaveLength(1);
+  });
+
+  it('counts the duplicate-key answer as taken, and a method other than post or put as done unsent', async () => {
+    const original = work('Original', { api: 'Site/CreateSite', minute: 0 });
+    await queue(original);
+    await CommandRepository.instance().syncData(null);
+    const copy = work('Copy', { api: 'Site/CreateSite', minute: 1 });
+    copy.dataJson = { ...original.dataJson, Marker: 'Copy' };
+    const cases = [
+      work('Get', { api: 'Site/CreateArea', method: 'get', minute: 2 }),
+      work('No method', { api: 'Site/CreateArea', method: null, minute: 3 }),
+    ];
+    await queue(copy, ...cases);
+    emulator.requests.clear();
+
+    await CommandRepository.instance().syncData(null);
+
+    expect(queuedPaths()).toEqual(['Site/CreateSite']);
+    expect(await storedQueue()).toEqual([]);
+    expect(emulator.commands.forPath('Site/CreateSite')).toHaveLength(1);
+  });
+
+  it('does nothing without an access token: no request, no signal, no callback kept', async () => {
+    await queue(work('Site', { api: 'Site/CreateSite', minute: 0 }));
+    secure.delete('accessToken');
+    const repository = CommandRepository.instance();
+
+    await repository.syncData(signal);
+
+    expect(emulator.requests.all()).toEqual([]);
+    expect(signals).toEqual([]);
+    expect(repository.commandCallback).toBeNull();
+    expect(await storedWork()).toHaveLength(1);
+  });
+
+  it('leaves a command unchanged and stops when the client is cancelled: nothing was sent, so nothing is done', async () => {
+    const [first] = await queue(
+      work('First', { api: 'Site/CreateSite', minute: 0 }),
+      work('Second', { api: 'Site/CreateArea', minute: 1 }),
+    );
+    first!.result = CommandResult.Failed;
+    await CommandRepository.instance().addCommand(first!);
+
+    await CommandRepository.instance().syncData((command) => {
+      if (command?.description === 'First' && command.percentage === 0) HttpService.cancel();
+    });
+
+    expect(queuedPaths()).toEqual([]);
+    expect(preferences.values.has('LOGINHINT')).toBe(false);
+    expect((await storedWork()).map((command) => [command.description, command.result])).toEqual([
+      ['First', CommandResult.Failed],
+      ['Second', CommandResult.Pending],
+    ]);
+  });
+
+  it('resends a command found InProgress, and runs the installed download of recent changes last', async () => {
+    const stuck = work('Stuck', { api: 'Site/CreateSite', minute: 0 });
+    stuck.result = CommandResult.InProgress;
+    await queue(stuck);
+    const statuses: string[] = [];
+    const runner: DownloadRunner = (setStatusMessage) => {
+      statuses.push(`download after ${queuedPaths().join(',')}`);
+      setStatusMessage('Downloading sites');
+      setStatusMessage('Downloaded all recent changes');
+      return Promise.resolve({ completed: true, success: true });
+    };
+    CommandRepository.setDownloadRunner(runner);
+
+    await CommandRepository.instance().syncData(signal);
+
+    expect(statuses).toEqual(['download after Site/CreateSite']);
+    expect(applied('Stuck')).toHaveLength(1);
+    expect(signals.slice(-4)).toEqual([
+      // Each status first moves the percentage, then becomes the description.
+      'Downloading recent changes 3',
+      'Downloading sites 6',
+      'Downloaded all recent changes 100',
+      'start/end',
+    ]);
+    expect(await storedQueue()).toEqual([]);
+  });
+});
+
+describe('CommandRepository.syncData fault suite: nothing recorded is lost or applied twice', () => {
+  it('keeps everything queued when the connection is refused', async () => {
+    const commands = await queue(
+      work('First', { api: 'Site/CreateSite', minute: 0 }),
+      work('Second', { api: 'Site/CreateArea', minute: 1 }),
+    );
+    preferences.values.set('BASE_URL', JSON.stringify(`http://127.0.0.1:${await refusingPort()}/api/1.0/`));
+
+    await CommandRepository.instance().syncData(signal);
+
+    expect(await storedWork()).toMatchObject([
+      { description: 'First', result: CommandResult.Failed },
+      { description: 'Second', result: CommandResult.Pending },
+    ]);
+    expect(signals.at(-1)).toBe('start/end');
+    await expectAppliedOnceOrQueued(commands);
+    preferences.values.set('BASE_URL', JSON.stringify(emulator.apiBase));
+    await expectDrainedOnce(commands);
+  });
+
+  it('keeps a large photo command whose connection drops in the middle of its upload', async () => {
+    const photo = 'A'.repeat(3 * 1024 * 1024);
+    const commands = await queue(
+      work('Photo', {
+        api: 'Scaffold/EditScaffoldPhoto',
+        method: 'put',
+        minute: 0,
+        commandType: CommandType.Photo,
+        body: { Photo: { fileName: 'p.jpg', base64: photo } },
+      }),
+      work('After', { api: 'Site/CreateSite', minute: 1 }),
+    );
+    emulator.faults.set('Scaffold/EditScaffoldPhoto', {
+      kind: 'dropDuringUpload',
+      afterBytes: 64 * 1024,
+      times: 1,
+    });
+    await CommandRepository.instance().syncData(null);
+
+    expect(await storedWork()).toMatchObject([
+      { description: 'Photo', result: CommandResult.Failed },
+      { description: 'After', result: CommandResult.Pending },
+    ]);
+    expect(applied('Photo')).toEqual([]);
+    // The service saw only the start of the body.
+    expect(emulator.requests.forPath('Scaffold/EditScaffoldPhoto')[0]?.body.length).toBeLessThan(
+      photo.length,
+    );
+    await expectAppliedOnceOrQueued(commands);
+    await expectDrainedOnce(commands);
+    expect((applied('Photo')[0]?.body['Photo'] as { base64: string }).base64).toHaveLength(photo.length);
+  });
+
+  it('resends a command the service applied before the connection dropped, and takes the duplicate-key answer', async () => {
+    const commands = await queue(
+      work('Site', { api: 'Site/CreateSite', minute: 0 }),
+      work('After', { api: 'Site/CreateArea', minute: 1 }),
+    );
+    emulator.faults.set('Site/CreateSite', { kind: 'dropAfterApply', times: 1 });
+
+    await CommandRepository.instance().syncData(null);
+
+    expect(applied('Site')).toHaveLength(1);
+    expect(await storedWork()).toMatchObject([
+      { description: 'Site', result: CommandResult.Failed },
+      { description: 'After', result: CommandResult.Pending },
+    ]);
+    await expectAppliedOnceOrQueued(commands);
+    emulator.requests.clear();
+    await expectDrainedOnce(commands);
+    expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
+    expect(emulator.commands.forPath('Site/CreateSite')).toHaveLength(1);
+  });
+
+  it.each([500, 502, 503, 504, 429])(
+    'keeps a command answered %i Failed with its error, sends the later ones, and resends it next time',
+    async (status) => {
+      const commands = await queue(
+        work('Refused', { api: 'Site/CreateSite', minute: 0 }),
+        work('After', { api: 'Site/CreateArea', minute: 1 }),
+      );
+      emulator.faults.set('Site/CreateSite', { kind: 'status', status, body: { error: 'busy' }, times: 1 });
+
+      await CommandRepository.instance().syncData(null);
+
+      const [refused, ...rest] = await storedQueue();
+      expect(rest).toEqual([]);
+      expect(refused).toMatchObject({ description: 'Refused', result: CommandResult.Failed });
+      expect(refused?.syncError?.message).toContain(String(status));
+      expect(JSON.stringify(refused?.syncError)).not.toContain(token);
+      expect(applied('After')).toHaveLength(1);
+      await expectAppliedOnceOrQueued(commands);
+      await expectDrainedOnce(commands);
+    },
+  );
+
+  it('keeps a command answered 400 and still sends the ones after it', async () => {
+    const commands = await queue(
+      work('Before', { api: 'Site/CreateSite', minute: 0 }),
+      work('Bad', { api: 'Site/CreateArea', minute: 1 }),
+      work('After', { api: 'Handover/CreateInitialHandover', minute: 2 }),
+    );
+    emulator.faults.set('Site/CreateArea', { kind: 'status', status: 400, body: { error: 'bad' }, times: 1 });
+
+    await CommandRepository.instance().syncData(null);
+
+    expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea', 'Handover/CreateInitialHandover']);
+    expect(await storedQueue()).toMatchObject([{ description: 'Bad', result: CommandResult.Failed }]);
+    await expectAppliedOnceOrQueued(commands);
+    await expectDrainedOnce(commands);
+  });
+
+  it('stops at a 401 on command 3 of 6, keeps 3 to 6 in order, and sends them after the next sign-in', async () => {
+    const paths = Object.keys(NEW_ID_KEYS);
+    const commands = await queue(...paths.map((api, i) => work(`C${i + 1}`, { api, minute: i })));
+    emulator.faults.set(paths[2] ?? '', {
+      kind: 'status',
+      status: 401,
+      body: { error: 'expired' },
+      times: 1,
+    });
+    // The user signs in again on "/login" before the failed call completes.
+    let signedOut = false;
+    NavigationService.navigationKey.currentState = {
+      pushNamedAndRemoveUntil: async () => {
+        signedOut = !secure.has('accessToken');
+        secure.set('accessToken', token);
+        await HttpService.resume();
+        return null;
+      },
+    };
+
+    await CommandRepository.instance().syncData(signal);
+
+    expect(signedOut).toBe(true);
+    expect(queuedPaths()).toEqual(paths.slice(0, 3));
+    expect(signals.at(-1)).toBe('start/end');
+    const stored = await storedWork();
+    expect(stored.map((command) => [command.description, command.result])).toEqual([
+      ['C3', CommandResult.Failed],
+      ['C4', CommandResult.Pending],
+      ['C5', CommandResult.Pending],
+      ['C6', CommandResult.Pending],
+    ]);
+    expect(stored[0]?.syncError?.message).toContain('401');
+    expect(JSON.stringify(stored[0]?.syncError)).not.toContain(token);
+    await expectAppliedOnceOrQueued(commands);
+
+    emulator.requests.clear();
+    await expectDrainedOnce(commands);
+    expect(queuedPaths()).toEqual(paths.slice(2));
+  });
+
+  it('does not run while signed out after a 403, and sends the rest after the next sign-in', async () => {
+    const commands = await queue(
+      work('Suspended', { api: 'Site/CreateSite', minute: 0 }),
+      work('After', { api: 'Site/CreateArea', minute: 1 }),
+    );
+    emulator.faults.set('Site/CreateSite', {
+      kind: 'status',
+      status: 403,
+      body: { error: 'suspended' },
+      times: 1,
+    });
+
+    await CommandRepository.instance().syncData(null);
+    expect(secure.has('accessToken')).toBe(false);
+    emulator.requests.clear();
+    await (await restart()).syncData(null);
+
+    expect(emulator.requests.all()).toEqual([]);
+    expect((await storedWork()).map((command) => command.result)).toEqual([
+      CommandResult.Failed,
+      CommandResult.Pending,
+    ]);
+    await expectAppliedOnceOrQueued(commands);
+    secure.set('accessToken', token);
+    await expectDrainedOnce(commands);
+    expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
+  });
+
+  describe('a run cut off by the end of the process, then a fresh process over the same boxes', () => {
+    /** The process ends: its boxes close at once, and it can neither write nor send any more. */
+    function endProcess(box: Box<unknown>): void {
+      BaseRepository.userEmail = null;
+      void box.close();
+      HttpService.cancel();
+    }
+
+    it.each([
+      ['before the command is sent', (command: Command) => command.percentage === 0, 0],
+      ['after the service applied it, before its answer', null, 1],
+      [
+        'after it was stored as taken, before its delete',
+        (command: Command) => command.result === CommandResult.Succeeded,
+        1,
+      ],
+    ] as const)('%s', async (_step, endWhen, appliedBeforeRestart) => {
+      const commands = await queue(
+        work('Site', { api: 'Site/CreateSite', minute: 0 }),
+        work('After', { api: 'Site/CreateArea', minute: 1 }),
+      );
+      const box = await CommandRepository.instance().openBox();
+      const apply = emulator.commands.apply.bind(emulator.commands);
+      const onService =
+        endWhen === null
+          ? vi.spyOn(emulator.commands, 'apply').mockImplementation((command) => {
+              const done = apply(command);
+              if (command.body['Marker'] === 'Site') endProcess(box);
+              return done;
+            })
+          : null;
+
+      await CommandRepository.instance().syncData((command) => {
+        if (endWhen !== null && command?.description === 'Site' && endWhen(command)) endProcess(box);
+      });
+
+      expect(applied('Site')).toHaveLength(appliedBeforeRestart);
+      expect(applied('After')).toEqual([]);
+      BaseRepository.userEmail = USER;
+      const stored = await storedWork();
+      expect(stored.map((command) => command.description)).toEqual(['Site', 'After']);
+      expect(stored.map((command) => command.result)).not.toContain(CommandResult.InProgress);
+      await expectAppliedOnceOrQueued(commands);
+      onService?.mockRestore();
+      await expectDrainedOnce(commands);
+    });
+  });
+
+  it('gives one run when the timer, lifecycle and background triggers fire together, also across an emptied registry', async () => {
+    const commands = await queue(
+      work('First', { api: 'Site/CreateSite', minute: 0 }),
+      work('Second', { api: 'Site/CreateArea', minute: 1 }),
+    );
+    const first = CommandRepository.instance();
+    // A sign-in in the middle of the run empties the registry; the new instance still sees the run.
+    let lateCall: { sameInstance: boolean; syncing: boolean; run: Promise<void> } | null = null;
+    const duringRun = (command: Command | null) => {
+      signal(command);
+      if (lateCall === null && command?.description === 'First') {
+        BaseRepository.clearRepositories();
+        const second = CommandRepository.instance();
+        lateCall = { sameInstance: second === first, syncing: second.isSyncing, run: second.syncData(null) };
+      }
+    };
+    await Promise.all([first.syncData(duringRun), first.syncData(null), first.syncData(null)]);
+    const late = lateCall as { sameInstance: boolean; syncing: boolean; run: Promise<void> } | null;
+    await late?.run;
+
+    expect(late).toMatchObject({ sameInstance: false, syncing: true });
+
+    expect(signals.filter((s) => s === 'start/end')).toHaveLength(2);
+    expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
+    for (const command of commands) expect(applied(command)).toHaveLength(1);
+    expect(CommandRepository.instance().isSyncing).toBe(false);
+    await expectAppliedOnceOrQueued(commands);
+  });
+
+  it('marks a command whose data cannot be read Failed, and leaves a record that cannot be decoded; the rest still go', async () => {
+    const commands = await queue(
+      work('First', { api: 'Site/CreateSite', minute: 0 }),
+      work('After', { api: 'Site/CreateArea', minute: 2 }),
+    );
+    const broken = work('Broken data', { api: 'Handover/CreateInitialHandover', minute: 1 });
+    broken.data = '{"CommandDateTime": "2024-03-05T09:01:00Z", "NewHandoverId": ';
+    await queue(broken);
+    await boxStore.closeAll();
+    const db = await openDB(`${FOLDER}/${`${USER}_Command`.toLowerCase()}`);
+    await db.put('records', new Uint8Array([1, 250, 3, 7]), 'unreadable');
+    db.close();
+    BaseRepository.clearRepositories();
+
+    await CommandRepository.instance().syncData(null);
+
+    expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
+    const [kept, ...rest] = await storedQueue();
+    expect(rest).toEqual([]);
+    expect(kept).toMatchObject({ description: 'Broken data', result: CommandResult.Failed });
+    expect(kept?.syncError?.message).toContain('not a JSON object');
+    expect(kept?.syncError?.data).toBe(broken.data);
+    expect((await CommandRepository.instance().openBox()).containsKey('unreadable')).toBe(true);
+    expect(logged.map(([, operation]) => operation)).toContain('executeCommand()');
+    await expectAppliedOnceOrQueued(commands);
+  });
+});

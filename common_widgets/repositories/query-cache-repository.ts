@@ -1,0 +1,61 @@
+import { fieldKinds } from '../localstorage/box/field-kind';
+import { BaseRepository } from './base-repository';
+import { TelemetryRepository } from './telemetry-repository';
+
+/** With nothing remembered the download asks this far back, that is for everything. */
+export const FULL_DOWNLOAD_DAYS = 3650;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Now minus 3650 days of 24 hours (not ten calendar years). */
+function fullDownloadStart(): Date {
+  return new Date(Date.now() - FULL_DOWNLOAD_DAYS * DAY_MS);
+}
+
+function log(error: unknown, operation: string): Promise<void> {
+  const stackTrace = error instanceof Error ? error.stack : undefined;
+  return TelemetryRepository.instance().logError(String(error), stackTrace, operation);
+}
+
+/**
+ * When the last successful download of one data set finished, for the signed-in user. The
+ * downloads ask for the changes since then (less an hour, which the modified-since text takes off).
+ * Nothing here passes a failure on: a read that fails gives a full download, a write that fails
+ * keeps the previous time.
+ */
+export class QueryCacheRepository extends BaseRepository<Date> {
+  protected constructor(
+    boxName: string,
+    /** The key of the box's one entry: the repository's class name. */
+    readonly cacheKey: string,
+  ) {
+    super(boxName, fieldKinds.date);
+  }
+
+  /** Records now as the end of the data set's last successful download. */
+  setLastQueryDateTime(): Promise<void> {
+    return this.setLastQueryDateTimeForKey(this.cacheKey);
+  }
+
+  /** The end of the data set's last successful download; now minus 3650 days when none is known. */
+  getLastQueryDateTime(): Promise<Date> {
+    return this.getLastQueryDateTimeForKey(this.cacheKey);
+  }
+
+  async setLastQueryDateTimeForKey(key: string): Promise<void> {
+    try {
+      await this.insert(key, new Date());
+    } catch (error) {
+      await log(error, 'setLastQueryDateTimeForKey()');
+    }
+  }
+
+  async getLastQueryDateTimeForKey(key: string): Promise<Date> {
+    try {
+      const stored = await this.get(key);
+      if (stored !== null && !Number.isNaN(stored.getTime())) return stored;
+    } catch (error) {
+      await log(error, 'getLastQueryDateTimeForKey()');
+    }
+    return fullDownloadStart();
+  }
+}

@@ -1,0 +1,323 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startEmulator, type Emulator } from '../../emulator/src/server';
+import { boxStore } from '../localstorage/box/box-store';
+import { AppException } from '../localstorage/create_update/app-exception';
+import { Command } from '../localstorage/create_update/command';
+import { CommandResult } from '../localstorage/enums/command-result';
+import { CommandType } from '../localstorage/enums/command-type';
+import { Scaffolds } from '../localstorage/models/scaffolds';
+import { Site } from '../localstorage/models/site';
+import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
+import { FakeDevicePlatform } from '../platform/device/fake-device-platform';
+import { setDevicePlatform } from '../platform/device/device-platform';
+import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
+import { setPreferenceStore } from '../platform/preferences/preference-store';
+import { FakeSecureKeyStore } from '../platform/secure-storage/fake-secure-key-store';
+import { setSecureKeyStore } from '../platform/secure-storage/secure-key-store';
+import { HttpService } from '../services/http-service';
+import { DeviceUtils } from '../utils/device-utils';
+import { BaseRepository } from './base-repository';
+import { CommandRepository } from './command-repository';
+import { TelemetryRepository } from './telemetry-repository';
+
+const USER = 'telemetry@x';
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+const NOW = new Date(2024, 2, 5, 10, 0, 5, 250);
+const SWITCH_PATH = 'Telemetry/GetIsTelemetryEnabled';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let emulator: Emulator;
+let preferences: FakePreferenceStore;
+let logged: Array<[string, string]>;
+
+beforeAll(async () => {
+  boxStore.init('/test/hivedb-telemetry-upload');
+  registerRecordAdapters(boxStore);
+  emulator = await startEmulator({ size: 1 });
+  await HttpService.initClient(emulator.apiBase);
+});
+
+afterAll(async () => {
+  await emulator.close();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  BaseRepository.userEmail = USER;
+  preferences = new FakePreferenceStore({ APP_NAME: JSON.stringify('ORVANE Handover') });
+  setPreferenceStore(preferences);
+  setSecureKeyStore(new FakeSecureKeyStore({ API_KEY: emulator.settings.apiKey }));
+  setDevicePlatform(new FakeDevicePlatform());
+  DeviceUtils.deviceId = 'device-1';
+  delete emulator.data.telemetryEnabled;
+  emulator.requests.clear();
+  logged = [];
+  // Failures are captured, not stored: the tests decide what the "Telemetry" box holds.
+  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
+    logged.push([message, extra]);
+    return Promise.resolve();
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  emulator.faults.clear();
+  await HttpService.resume();
+  await restart();
+  for (const box of ['Telemetry', 'Command', 'Site', 'Scaffold']) {
+    await boxStore.deleteBoxFromDisk(`${USER}_${box}`);
+  }
+});
+
+/** As a fresh process finds it: the box store closed and the registry emptied. */
+async function restart(): Promise<void> {
+  await boxStore.closeAll();
+  BaseRepository.clearRepositories();
+}
+
+const telemetry = () => TelemetryRepository.instance();
+const upload = () => telemetry().queueTelemetryUpload(CommandRepository.instance());
+const operations = () => logged.map(([, operation]) => operation);
+const lastGathering = () => preferences.values.get('TELEMETRY_LAST_SYNC');
+
+/** Stores a failure logged `age` milliseconds before now. */
+async function failure(age: number, message = `failure ${age}`): Promise<AppException> {
+  const exception = new AppException();
+  exception.appName = 'ORVANE Handover';
+  exception.message = message;
+  exception.stackTrace = 'trace';
+  exception.time = new Date(Date.now() - age);
+  await telemetry().insert(exception.id, exception);
+  return exception;
+}
+
+async function storedMessages(): Promise<(string | null)[]> {
+  await restart();
+  return (await telemetry().getAll()).map((exception) => exception.message);
+}
+
+function uploadBody(command: Command | null): Record<string, unknown> {
+  expect(command).not.toBeNull();
+  return JSON.parse(command?.data ?? 'null') as Record<string, unknown>;
+}
+
+describe('the telemetry switch', () => {
+  it('is fetched from the service and kept', async () => {
+    emulator.data.telemetryEnabled = false;
+    expect(await telemetry().fetchIsTelemetryEnabled()).toBe(false);
+    expect(await telemetry().isTelemetryEnabled()).toBe(false);
+
+    emulator.data.telemetryEnabled = true;
+    expect(await telemetry().fetchIsTelemetryEnabled()).toBe(true);
+    expect(preferences.values.get('isTelemetryEnabled')).toBe('true');
+    expect(emulator.requests.forPath(SWITCH_PATH).map((request) => request.method)).toEqual(['GET', 'GET']);
+  });
+
+  it.each<[string, (() => void) | { kind: 'drop' } | { kind: 'status'; status: number; body: unknown }]>([
+    ['offline', { kind: 'drop' }],
+    ['after an error status', { kind: 'status', status: 500, body: { error: 'down' } }],
+    ['after an answer that is no boolean', { kind: 'status', status: 200, body: 'yes' }],
+    ['after an empty answer', { kind: 'status', status: 200, body: '' }],
+    ['while the HTTP client is cancelled', () => HttpService.cancel()],
+  ])('%s keeps and gives the stored switch, and logs it', async (_case, fault) => {
+    preferences.values.set('isTelemetryEnabled', 'true');
+    if (typeof fault === 'function') fault();
+    else emulator.faults.set(SWITCH_PATH, fault);
+
+    expect(await telemetry().fetchIsTelemetryEnabled()).toBe(true);
+    expect(preferences.values.get('isTelemetryEnabled')).toBe('true');
+    expect(operations()).toContain(`fetchIsTelemetryEnabled() - ${SWITCH_PATH}`);
+  });
+
+  it('reads as off when never fetched, and when unreadable (logged)', async () => {
+    expect(await telemetry().isTelemetryEnabled()).toBe(false);
+    preferences.values.set('isTelemetryEnabled', '"on"');
+    expect(await telemetry().isTelemetryEnabled()).toBe(false);
+    expect(operations()).toEqual(['isTelemetryEnabled']);
+  });
+});
+
+describe('the telemetry upload', () => {
+  it('gathers nothing and keeps the gathering time while the switch is off', async () => {
+    emulator.data.telemetryEnabled = false;
+    await failure(HOUR_MS);
+
+    expect(await upload()).toBeNull();
+    expect(lastGathering()).toBeUndefined();
+    expect(await CommandRepository.instance().getAll()).toEqual([]);
+  });
+
+  it('records the gathering time but queues nothing when no failure is stored', async () => {
+    expect(await upload()).toBeNull();
+    expect(lastGathering()).toBe(JSON.stringify('2024-03-05 10:00:05.250'));
+    expect(await CommandRepository.instance().getAll()).toEqual([]);
+  });
+
+  it.each([
+    [10, false],
+    [30, false],
+    [31, true],
+  ])('gathers again %i minutes after a gathering: %s', async (minutes, gathers) => {
+    await failure(HOUR_MS);
+    expect(await upload()).not.toBeNull();
+    vi.setSystemTime(NOW.getTime() + minutes * MINUTE_MS);
+
+    expect((await upload()) !== null).toBe(gathers);
+    expect(await CommandRepository.instance().getAll()).toHaveLength(gathers ? 2 : 1);
+  });
+
+  it('refuses a gathering while the stored gathering time is unreadable, and logs it', async () => {
+    preferences.values.set('TELEMETRY_LAST_SYNC', JSON.stringify('not a time'));
+    preferences.values.set('isTelemetryEnabled', 'true');
+    expect(await telemetry().canSendTelemetry()).toBe(false);
+    expect(operations()).toContain('canSendTelemetry');
+  });
+
+  it.each<[string, number | null, string[]]>([
+    ['absent (1 day)', null, ['1 hour', '23 hours']],
+    ['3 days', 3, ['1 hour', '23 hours', '2 days']],
+  ])(
+    'with "TELEMETRY_DAYS" %s lists the failures of that window, keeps up to 7 days, deletes older',
+    async (_case, days, listed) => {
+      if (days !== null) preferences.values.set('TELEMETRY_DAYS', String(days));
+      const ages: Array<[string, number]> = [
+        ['1 hour', HOUR_MS],
+        ['23 hours', 23 * HOUR_MS],
+        ['2 days', 2 * DAY_MS],
+        ['6 days', 6 * DAY_MS],
+        ['8 days', 8 * DAY_MS],
+        ['30 days', 30 * DAY_MS],
+      ];
+      for (const [name, age] of ages) await failure(age, name);
+
+      const body = uploadBody(await upload());
+      const recent = body['recentExceptions'] as string[];
+      expect(recent.map((text) => /- error: (.*) stacktrace:/.exec(text)?.[1]).sort()).toEqual(
+        [...listed].sort(),
+      );
+      expect((await storedMessages()).sort()).toEqual(['1 hour', '23 hours', '2 days', '6 days'].sort());
+    },
+  );
+
+  it('gathers when only failures older than 7 days were stored, with no recent failure', async () => {
+    await failure(8 * DAY_MS);
+    const body = uploadBody(await upload());
+    expect(body['recentExceptions']).toEqual([]);
+    expect(await storedMessages()).toEqual([]);
+  });
+
+  it('queues one post of the telemetry record, its keys in order and "SyncInfo" 0 of 0', async () => {
+    const site = await boxStore.openBox<unknown>(`${USER}_Site`);
+    await site.putAll([
+      ['s1', new Site()],
+      ['s2', new Site()],
+    ]);
+    const scaffolds = await boxStore.openBox<unknown>(`${USER}_Scaffold`);
+    await scaffolds.putAll([['c1', new Scaffolds()]]);
+    const pending = new Command({
+      api: 'Site/CreateSite',
+      method: 'post',
+      commandType: CommandType.Command,
+      description: 'Create site',
+    });
+    pending.dataJson = { NewSiteId: 'n1' };
+    const sent = new Command({ api: 'Site/CreateArea', method: 'post', commandType: CommandType.Command });
+    sent.result = CommandResult.Succeeded;
+    await CommandRepository.instance().addCommand(pending);
+    await CommandRepository.instance().addCommand(sent);
+    await failure(HOUR_MS, 'boom - ExtraInfo: SiteRepo.insertSite()');
+
+    const command = await upload();
+
+    expect(command).toMatchObject({
+      api: 'Telemetry/CreateTelemetryLog',
+      method: 'post',
+      description: 'Uploading telemetry data',
+      commandType: CommandType.Command,
+      result: CommandResult.Pending,
+    });
+    await restart();
+    const stored = await CommandRepository.instance().get(command?.id);
+    expect(stored?.data).toBe(command?.data);
+    const body = uploadBody(stored);
+    expect(Object.keys(body)).toEqual([
+      'AppVersionNumber',
+      'CommandDateTime',
+      'DeviceId',
+      'SyncInfo',
+      'nextSyncCommands',
+      'totalSitesCached',
+      'totalScaffoldsCached',
+      'recentExceptions',
+      'previousSyncData',
+      'deviceData',
+      'uid',
+    ]);
+    expect(body).toMatchObject({
+      AppVersionNumber: '22.9.0',
+      CommandDateTime: expect.stringMatching(/^2024-03-05T10:00:05\.250[+-]\d\d:\d\d$/) as unknown,
+      DeviceId: 'device-1',
+      SyncInfo: { SyncId: expect.stringMatching(UUID) as unknown, SyncItemNo: 0, SyncTotalItems: 0 },
+      nextSyncCommands: [
+        ' method: post api: Site/CreateSite commandType: CommandType.Command data: {"NewSiteId":"n1"}',
+      ],
+      totalSitesCached: 2,
+      totalScaffoldsCached: 1,
+      recentExceptions: [
+        'ORVANE Handover 2024-03-05 09:00:05.250 - error: boom - ExtraInfo: SiteRepo.insertSite() stacktrace: trace',
+      ],
+      previousSyncData: null,
+      deviceData: { brand: 'Apple', model: 'iPhone (iPhone13,4)', os: 'iOS', version: '17.5' },
+      uid: expect.stringMatching(UUID) as unknown,
+    });
+    expect(Object.keys(body['SyncInfo'] as object)).toEqual(['SyncId', 'SyncItemNo', 'SyncTotalItems']);
+  });
+
+  it('queues one upload per gathering, each with its own "SyncId"', async () => {
+    await failure(HOUR_MS);
+    const first = uploadBody(await upload());
+    vi.setSystemTime(NOW.getTime() + 31 * MINUTE_MS);
+    const second = uploadBody(await upload());
+
+    const syncInfo = (body: Record<string, unknown>) => body['SyncInfo'] as Record<string, unknown>;
+    expect(syncInfo(first)['SyncId']).not.toBe(syncInfo(second)['SyncId']);
+    expect([syncInfo(first)['SyncItemNo'], syncInfo(second)['SyncItemNo']]).toEqual([0, 0]);
+    expect(first['uid']).not.toBe(second['uid']);
+    expect(await CommandRepository.instance().getAll()).toHaveLength(2);
+  });
+
+  it('writes "null" for what a failure or a pending command lacks', async () => {
+    const bare = new Command();
+    await CommandRepository.instance().addCommand(bare);
+    const exception = await failure(HOUR_MS, 'x');
+    exception.appName = null;
+    exception.stackTrace = null;
+    await telemetry().insert(exception.id, exception);
+
+    const body = uploadBody(await upload());
+    expect(body['nextSyncCommands']).toEqual([' method: null api: null commandType: null data: null']);
+    expect(body['recentExceptions']).toEqual(['null 2024-03-05 09:00:05.250 - error: x stacktrace: null']);
+  });
+
+  it('gives none and logs it when the gathering fails; a failure to queue reaches the caller', async () => {
+    await failure(HOUR_MS);
+    const failing = {
+      getAllPendingCommands: () => Promise.reject(new Error('box closed')),
+      addCommand: () => Promise.resolve(),
+    };
+    expect(await telemetry().queueTelemetryUpload(failing)).toBeNull();
+    expect(logged).toContainEqual(['Error: box closed', 'createTelemetryCommand()']);
+
+    vi.setSystemTime(NOW.getTime() + 31 * MINUTE_MS);
+    const full = {
+      getAllPendingCommands: () => Promise.resolve([]),
+      addCommand: () => Promise.reject(new Error('disk full')),
+    };
+    await expect(telemetry().queueTelemetryUpload(full)).rejects.toThrow('disk full');
+  });
+});

@@ -1,0 +1,137 @@
+import { createHash } from 'node:crypto';
+import type { Context, Env, Hono, Schema } from 'hono';
+import type { DemoData } from '../data/generator';
+
+/** One command the service has applied. */
+export interface AppliedCommand {
+  /** What makes it unique: the path with its new-record id, or with a hash of its body. */
+  key: string;
+  method: 'POST' | 'PUT';
+  /** The service path as the app names it, e.g. "Handover/CreateInitialHandover". */
+  path: string;
+  body: Record<string, unknown>;
+}
+
+/** The commands applied by one emulator, in the order they were applied. */
+export class AppliedCommands {
+  private readonly byKey = new Map<string, AppliedCommand>();
+
+  /** Records the command; false, recording nothing, when one with the same key was applied. */
+  apply(command: AppliedCommand): boolean {
+    if (this.byKey.has(command.key)) return false;
+    this.byKey.set(command.key, command);
+    return true;
+  }
+
+  all(): AppliedCommand[] {
+    return [...this.byKey.values()];
+  }
+
+  /** The applied commands of one path, matched without regard to case. */
+  forPath(path: string): AppliedCommand[] {
+    const lower = path.toLowerCase();
+    return this.all().filter((command) => command.path.toLowerCase() === lower);
+  }
+
+  clear(): void {
+    this.byKey.clear();
+  }
+}
+
+/** Every path a queued command is sent to, with the body member naming the record it creates. */
+const QUEUED_COMMANDS: ReadonlyArray<readonly ['POST' | 'PUT', string, string | null]> = [
+  ['POST', 'Handover/CreateInitialHandover', 'NewHandoverId'],
+  ['POST', 'Handover/CreateReHandover', 'NewHandoverId'],
+  ['POST', 'Handover/CreateVariationNewStructureData', 'NewVariationId'],
+  ['POST', 'Handover/CreateAdaptionData', 'NewAdaptionId'],
+  ['PUT', 'Handover/EmailAdaptionEstimation', 'NewAdaptionId'],
+  ['PUT', 'Handover/EmailVariationEstimationNewStructure', 'NewVariationId'],
+  ['POST', 'Scaffold/CreateOffhire', 'newOffhireId'],
+  ['POST', 'Scaffold/CreateScaffold', 'NewScaffoldId'],
+  ['PUT', 'Scaffold/EditScaffold', null],
+  ['PUT', 'Scaffold/EditScaffoldPhoto', null],
+  ['PUT', 'Scaffold/DismantleScaffold', 'NewDismantleId'],
+  ['POST', 'Site/CreateSite', 'NewSiteId'],
+  ['POST', 'Site/CreateArea', 'NewAreaId'],
+  ['PUT', 'Site/EditSitePhoto', null],
+  ['POST', 'Diary/CreateScaffoldDiaryEntry', 'NewDiaryId'],
+  ['POST', 'Diary/CreateSiteDiaryEntry', 'NewDiaryId'],
+  ['POST', 'Telemetry/CreateTelemetryLog', 'uid'],
+];
+
+/** The table each command's path stands for in the service's duplicate-key answer. */
+function tableOf(path: string): string {
+  return `dbo.${path.split('/')[1] ?? path}`;
+}
+
+const appliedByData = new WeakMap<DemoData, AppliedCommands>();
+
+/** The commands applied by the emulator serving this data set. */
+export function appliedCommands(data: DemoData): AppliedCommands {
+  let applied = appliedByData.get(data);
+  if (applied === undefined) {
+    applied = new AppliedCommands();
+    appliedByData.set(data, applied);
+  }
+  return applied;
+}
+
+/** A body member, its key matched without regard to case as the service binds them. */
+function member(body: Record<string, unknown>, name: string): unknown {
+  if (Object.hasOwn(body, name)) return body[name];
+  const lower = name.toLowerCase();
+  for (const [key, value] of Object.entries(body)) if (key.toLowerCase() === lower) return value;
+  return undefined;
+}
+
+/**
+ * The queued command paths. Each applies its body once: the same command sent again (the same
+ * new-record id, or for an edit the same body) gets the SQL Server duplicate-key answer, as the
+ * service gives it, so that a resend after a lost answer can be seen to apply nothing twice.
+ */
+export function registerCommandRoutes<E extends Env, S extends Schema, B extends string>(
+  app: Hono<E, S, B>,
+  data: DemoData,
+): void {
+  const applied = appliedCommands(data);
+  for (const [method, path, idMember] of QUEUED_COMMANDS) {
+    const handler = async (c: Context<E>) => {
+      const text = await c.req.text();
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        body = undefined;
+      }
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return c.json({ error: 'the body is not a JSON object' }, 400);
+      }
+      const record = body as Record<string, unknown>;
+      let id: string;
+      if (idMember === null) {
+        id = createHash('sha256').update(text).digest('hex');
+      } else {
+        const value = member(record, idMember);
+        if (typeof value !== 'string' || value === '') {
+          return c.json({ error: `${idMember} is missing or not a text` }, 400);
+        }
+        id = value.toLowerCase();
+      }
+      const key = `${path.toLowerCase()}:${id}`;
+      if (!applied.apply({ key, method, path, body: record })) {
+        return c.json(
+          {
+            error:
+              `Violation of PRIMARY KEY constraint 'PK_${path.split('/')[1] ?? path}'. ` +
+              `Cannot insert duplicate key in object '${tableOf(path)}'. The duplicate key value is (${id}).`,
+          },
+          500,
+        );
+      }
+      return c.json(true);
+    };
+    const route = `/${path.toLowerCase()}`;
+    if (method === 'POST') app.post(route, handler);
+    else app.put(route, handler);
+  }
+}
