@@ -1,9 +1,7 @@
 import { createServer } from 'node:net';
 import { openDB } from 'idb';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signInDemoUser } from '../../emulator/src/oauth/testing/sign-in-demo-user';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppliedCommand } from '../../emulator/src/api/commands';
-import { startEmulator, type Emulator } from '../../emulator/src/server';
 import type { Box } from '../localstorage/box/box';
 import { boxStore } from '../localstorage/box/box-store';
 import { AppException } from '../localstorage/create_update/app-exception';
@@ -11,9 +9,6 @@ import { Command } from '../localstorage/create_update/command';
 import { CommandResult } from '../localstorage/enums/command-result';
 import { CommandType } from '../localstorage/enums/command-type';
 import { CompanyConfig } from '../localstorage/models/company-config';
-import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
-import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../platform/preferences/preference-store';
 import { HttpService } from '../services/http-service';
 import { NavigationService } from '../services/navigation-service';
 import { SharedParameters } from '../services/shared-parameters';
@@ -22,45 +17,35 @@ import { BaseRepository } from './base-repository';
 import { CommandRepository, type DownloadRunner } from './command-repository';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from './company-repository';
 import { TelemetryRepository } from './telemetry-repository';
+import { useEmulatorSession } from './testing/emulator-session';
 
 const USER = 'sync@x';
 const FOLDER = '/test/hivedb-sync-run';
 const DEVICE_ID = 'device-under-test';
 
-let emulator: Emulator;
-let token: string;
 /** The secure storage: the access token and the API key. */
 let secure: Map<string, string>;
-let preferences: FakePreferenceStore;
-let logged: Array<[string, string]>;
 /** What the run's callback was given: "start/end" for none, else "<description> <percentage>". */
 let signals: string[];
 
 const signal = (command: Command | null) =>
   void signals.push(command === null ? 'start/end' : `${command.description} ${command.percentage}`);
 
-beforeAll(async () => {
-  boxStore.init(FOLDER);
-  registerRecordAdapters(boxStore);
-  emulator = await startEmulator({ size: 3 });
-  token = (await signInDemoUser(emulator)).access_token;
+const session = useEmulatorSession({
+  folder: FOLDER,
+  size: 3,
+  user: USER,
+  boxes: ['Command', 'CompanyConfig', 'Telemetry'],
+  preferences: (emulator) => ({ BASE_URL: JSON.stringify(emulator.apiBase), email: JSON.stringify(USER) }),
+  signIn: true,
 });
-
-afterAll(async () => {
-  await emulator.close();
-});
+const { logged } = session;
 
 beforeEach(async () => {
-  BaseRepository.userEmail = USER;
   DeviceUtils.deviceId = DEVICE_ID;
-  preferences = new FakePreferenceStore({
-    BASE_URL: JSON.stringify(emulator.apiBase),
-    email: JSON.stringify(USER),
-  });
-  setPreferenceStore(preferences);
   secure = new Map([
-    ['accessToken', token],
-    ['API_KEY', emulator.settings.apiKey],
+    ['accessToken', session.token],
+    ['API_KEY', session.emulator.settings.apiKey],
   ]);
   SharedParameters.useSecureStorage({
     read: (key) => Promise.resolve(secure.get(key) ?? null),
@@ -69,40 +54,28 @@ beforeEach(async () => {
   // A 401 or 403 signs out: the token goes, and "/login" is left at once.
   HttpService.setSignOutHook(() => Promise.resolve(void secure.delete('accessToken')));
   NavigationService.navigationKey.currentState = { pushNamedAndRemoveUntil: () => Promise.resolve(null) };
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
-    logged.push([message, extra]);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   signals = [];
-  emulator.data.telemetryEnabled = false;
+  session.emulator.data.telemetryEnabled = false;
   // A multi-tenant company: the run uses the "BASE_URL" preference.
   const company = new CompanyConfig();
   company.multiTenantDeployment = true;
   await CompanyRepository.instance().insert(COMPANY_CONFIG_KEY, company);
-  await HttpService.initClient(emulator.apiBase);
+  await HttpService.initClient(session.emulator.apiBase);
   await HttpService.resume();
-  emulator.requests.clear();
-  emulator.faults.clear();
-  emulator.commands.clear();
+  session.emulator.requests.clear();
+  session.emulator.faults.clear();
+  session.emulator.commands.clear();
 });
 
-afterEach(async () => {
+afterEach(() => {
   console.log(
     JSON.stringify(logged, null, 1),
-    emulator.requests.all().map((r) => r.method + ' ' + r.path),
+    session.emulator.requests.all().map((r) => r.method + ' ' + r.path),
   );
-  vi.restoreAllMocks();
   CommandRepository.setDownloadRunner(null);
   HttpService.setSignOutHook(null);
   NavigationService.navigationKey.currentState = null;
   SharedParameters.useSecureStorage(null);
-  BaseRepository.userEmail = USER;
-  BaseRepository.clearRepositories();
-  await boxStore.closeAll();
-  for (const box of ['Command', 'CompanyConfig', 'Telemetry'])
-    await boxStore.deleteBoxFromDisk(`${USER}_${box}`);
 });
 
 interface Work {
@@ -163,13 +136,13 @@ async function storedWork(): Promise<Command[]> {
 }
 
 const queuedPaths = () =>
-  emulator.requests
+  session.emulator.requests
     .all()
     .filter((request) => request.method === 'POST' || request.method === 'PUT')
     .map((request) => request.path.replace('/api/1.0/', ''));
 
 const sentBodies = () =>
-  emulator.requests
+  session.emulator.requests
     .all()
     .filter((request) => request.method === 'POST' || request.method === 'PUT')
     .map((request) => request.json as Record<string, unknown>);
@@ -177,7 +150,7 @@ const sentBodies = () =>
 /** The records the service holds of the command, found by the marker in its body. */
 function applied(command: Command | string): AppliedCommand[] {
   const marker = typeof command === 'string' ? command : (command.dataJson?.['Marker'] as string);
-  return emulator.commands.all().filter((record) => record.body['Marker'] === marker);
+  return session.emulator.commands.all().filter((record) => record.body['Marker'] === marker);
 }
 
 /**
@@ -195,7 +168,7 @@ async function expectAppliedOnceOrQueued(commands: Command[]): Promise<void> {
 
 /** Runs again with everything working: afterwards each command is on the service exactly once. */
 async function expectDrainedOnce(commands: Command[]): Promise<void> {
-  emulator.faults.clear();
+  session.emulator.faults.clear();
   await (await restart()).syncData(null);
   expect(await storedQueue()).toEqual([]);
   for (const command of commands) expect(applied(command), command.description ?? '').toHaveLength(1);
@@ -217,7 +190,7 @@ async function refusingPort(): Promise<number> {
 
 describe('CommandRepository.syncData', () => {
   it('sends repairs first, then the work by creation time, then the telemetry upload, and reports each step', async () => {
-    emulator.data.telemetryEnabled = true;
+    session.emulator.data.telemetryEnabled = true;
     const failure = new AppException();
     failure.message = 'an earlier failure';
     await TelemetryRepository.instance().insert(failure.id, failure);
@@ -240,7 +213,7 @@ describe('CommandRepository.syncData', () => {
       'Telemetry/CreateTelemetryLog',
     ]);
     expect(
-      emulator.requests
+      session.emulator.requests
         .all()
         .filter((r) => r.method === 'PUT')
         .map((r) => r.path),
@@ -287,7 +260,7 @@ describe('CommandRepository.syncData', () => {
 
     expect(await storedQueue()).toEqual([]);
     for (const command of commands) expect(applied(command)).toHaveLength(1);
-    expect(preferences.values.get('LOGINHINT')).toBe(JSON.stringify(USER));
+    expect(session.preferences.values.get('LOGINHINT')).toBe(JSON.stringify(USER));
     expect(CommandRepository.instance().isSyncing).toBe(false);
   });
 
@@ -297,23 +270,23 @@ describe('CommandRepository.syncData', () => {
       work('Second', { api: 'Site/CreateArea', minute: 1 }),
       work('Third', { api: 'Handover/CreateInitialHandover', minute: 2 }),
     );
-    emulator.faults.set('Site/CreateArea', { kind: 'drop', times: 1 });
+    session.emulator.faults.set('Site/CreateArea', { kind: 'drop', times: 1 });
 
     await CommandRepository.instance().syncData(signal);
 
     expect(signals.at(-1)).toBe('start/end');
-    expect(preferences.values.has('LOGINHINT')).toBe(false);
+    expect(session.preferences.values.has('LOGINHINT')).toBe(false);
     const [second, third, ...rest] = await storedWork();
     expect(rest).toEqual([]);
     expect(second).toMatchObject({ description: 'Second', result: CommandResult.Failed });
     expect(second?.syncError?.message).toContain('SocketException');
     expect(second?.syncError).toMatchObject({ path: 'Site/CreateArea', method: 'post' });
-    expect(JSON.stringify(second?.syncError)).not.toContain(token);
+    expect(JSON.stringify(second?.syncError)).not.toContain(session.token);
     expect(third).toMatchObject({ description: 'Third', result: CommandResult.Pending, syncError: null });
     const firstSyncInfo = syncInfo(sentBodies()[1]);
     await expectAppliedOnceOrQueued(commands);
 
-    emulator.requests.clear();
+    session.emulator.requests.clear();
     await (await restart()).syncData(null);
 
     expect(queuedPaths()).toEqual(['Site/CreateArea', 'Handover/CreateInitialHandover']);
@@ -337,13 +310,13 @@ describe('CommandRepository.syncData', () => {
       work('No method', { api: 'Site/CreateArea', method: null, minute: 3 }),
     ];
     await queue(copy, ...cases);
-    emulator.requests.clear();
+    session.emulator.requests.clear();
 
     await CommandRepository.instance().syncData(null);
 
     expect(queuedPaths()).toEqual(['Site/CreateSite']);
     expect(await storedQueue()).toEqual([]);
-    expect(emulator.commands.forPath('Site/CreateSite')).toHaveLength(1);
+    expect(session.emulator.commands.forPath('Site/CreateSite')).toHaveLength(1);
   });
 
   it('does nothing without an access token: no request, no signal, no callback kept', async () => {
@@ -353,7 +326,7 @@ describe('CommandRepository.syncData', () => {
 
     await repository.syncData(signal);
 
-    expect(emulator.requests.all()).toEqual([]);
+    expect(session.emulator.requests.all()).toEqual([]);
     expect(signals).toEqual([]);
     expect(repository.commandCallback).toBeNull();
     expect(await storedWork()).toHaveLength(1);
@@ -372,7 +345,7 @@ describe('CommandRepository.syncData', () => {
     });
 
     expect(queuedPaths()).toEqual([]);
-    expect(preferences.values.has('LOGINHINT')).toBe(false);
+    expect(session.preferences.values.has('LOGINHINT')).toBe(false);
     expect((await storedWork()).map((command) => [command.description, command.result])).toEqual([
       ['First', CommandResult.Failed],
       ['Second', CommandResult.Pending],
@@ -413,7 +386,10 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       work('First', { api: 'Site/CreateSite', minute: 0 }),
       work('Second', { api: 'Site/CreateArea', minute: 1 }),
     );
-    preferences.values.set('BASE_URL', JSON.stringify(`http://127.0.0.1:${await refusingPort()}/api/1.0/`));
+    session.preferences.values.set(
+      'BASE_URL',
+      JSON.stringify(`http://127.0.0.1:${await refusingPort()}/api/1.0/`),
+    );
 
     await CommandRepository.instance().syncData(signal);
 
@@ -423,7 +399,7 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     ]);
     expect(signals.at(-1)).toBe('start/end');
     await expectAppliedOnceOrQueued(commands);
-    preferences.values.set('BASE_URL', JSON.stringify(emulator.apiBase));
+    session.preferences.values.set('BASE_URL', JSON.stringify(session.emulator.apiBase));
     await expectDrainedOnce(commands);
   });
 
@@ -439,7 +415,7 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       }),
       work('After', { api: 'Site/CreateSite', minute: 1 }),
     );
-    emulator.faults.set('Scaffold/EditScaffoldPhoto', {
+    session.emulator.faults.set('Scaffold/EditScaffoldPhoto', {
       kind: 'dropDuringUpload',
       afterBytes: 64 * 1024,
       times: 1,
@@ -452,7 +428,7 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     ]);
     expect(applied('Photo')).toEqual([]);
     // The service saw only the start of the body.
-    expect(emulator.requests.forPath('Scaffold/EditScaffoldPhoto')[0]?.body.length).toBeLessThan(
+    expect(session.emulator.requests.forPath('Scaffold/EditScaffoldPhoto')[0]?.body.length).toBeLessThan(
       photo.length,
     );
     await expectAppliedOnceOrQueued(commands);
@@ -465,7 +441,7 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       work('Site', { api: 'Site/CreateSite', minute: 0 }),
       work('After', { api: 'Site/CreateArea', minute: 1 }),
     );
-    emulator.faults.set('Site/CreateSite', { kind: 'dropAfterApply', times: 1 });
+    session.emulator.faults.set('Site/CreateSite', { kind: 'dropAfterApply', times: 1 });
 
     await CommandRepository.instance().syncData(null);
 
@@ -475,10 +451,10 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       { description: 'After', result: CommandResult.Pending },
     ]);
     await expectAppliedOnceOrQueued(commands);
-    emulator.requests.clear();
+    session.emulator.requests.clear();
     await expectDrainedOnce(commands);
     expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
-    expect(emulator.commands.forPath('Site/CreateSite')).toHaveLength(1);
+    expect(session.emulator.commands.forPath('Site/CreateSite')).toHaveLength(1);
   });
 
   it.each([500, 502, 503, 504, 429])(
@@ -488,7 +464,12 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
         work('Refused', { api: 'Site/CreateSite', minute: 0 }),
         work('After', { api: 'Site/CreateArea', minute: 1 }),
       );
-      emulator.faults.set('Site/CreateSite', { kind: 'status', status, body: { error: 'busy' }, times: 1 });
+      session.emulator.faults.set('Site/CreateSite', {
+        kind: 'status',
+        status,
+        body: { error: 'busy' },
+        times: 1,
+      });
 
       await CommandRepository.instance().syncData(null);
 
@@ -496,7 +477,7 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       expect(rest).toEqual([]);
       expect(refused).toMatchObject({ description: 'Refused', result: CommandResult.Failed });
       expect(refused?.syncError?.message).toContain(String(status));
-      expect(JSON.stringify(refused?.syncError)).not.toContain(token);
+      expect(JSON.stringify(refused?.syncError)).not.toContain(session.token);
       expect(applied('After')).toHaveLength(1);
       await expectAppliedOnceOrQueued(commands);
       await expectDrainedOnce(commands);
@@ -509,7 +490,12 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       work('Bad', { api: 'Site/CreateArea', minute: 1 }),
       work('After', { api: 'Handover/CreateInitialHandover', minute: 2 }),
     );
-    emulator.faults.set('Site/CreateArea', { kind: 'status', status: 400, body: { error: 'bad' }, times: 1 });
+    session.emulator.faults.set('Site/CreateArea', {
+      kind: 'status',
+      status: 400,
+      body: { error: 'bad' },
+      times: 1,
+    });
 
     await CommandRepository.instance().syncData(null);
 
@@ -522,7 +508,7 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
   it('stops at a 401 on command 3 of 6, keeps 3 to 6 in order, and sends them after the next sign-in', async () => {
     const paths = Object.keys(NEW_ID_KEYS);
     const commands = await queue(...paths.map((api, i) => work(`C${i + 1}`, { api, minute: i })));
-    emulator.faults.set(paths[2] ?? '', {
+    session.emulator.faults.set(paths[2] ?? '', {
       kind: 'status',
       status: 401,
       body: { error: 'expired' },
@@ -533,7 +519,7 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     NavigationService.navigationKey.currentState = {
       pushNamedAndRemoveUntil: async () => {
         signedOut = !secure.has('accessToken');
-        secure.set('accessToken', token);
+        secure.set('accessToken', session.token);
         await HttpService.resume();
         return null;
       },
@@ -552,10 +538,10 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       ['C6', CommandResult.Pending],
     ]);
     expect(stored[0]?.syncError?.message).toContain('401');
-    expect(JSON.stringify(stored[0]?.syncError)).not.toContain(token);
+    expect(JSON.stringify(stored[0]?.syncError)).not.toContain(session.token);
     await expectAppliedOnceOrQueued(commands);
 
-    emulator.requests.clear();
+    session.emulator.requests.clear();
     await expectDrainedOnce(commands);
     expect(queuedPaths()).toEqual(paths.slice(2));
   });
@@ -565,7 +551,7 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       work('Suspended', { api: 'Site/CreateSite', minute: 0 }),
       work('After', { api: 'Site/CreateArea', minute: 1 }),
     );
-    emulator.faults.set('Site/CreateSite', {
+    session.emulator.faults.set('Site/CreateSite', {
       kind: 'status',
       status: 403,
       body: { error: 'suspended' },
@@ -574,16 +560,16 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
 
     await CommandRepository.instance().syncData(null);
     expect(secure.has('accessToken')).toBe(false);
-    emulator.requests.clear();
+    session.emulator.requests.clear();
     await (await restart()).syncData(null);
 
-    expect(emulator.requests.all()).toEqual([]);
+    expect(session.emulator.requests.all()).toEqual([]);
     expect((await storedWork()).map((command) => command.result)).toEqual([
       CommandResult.Failed,
       CommandResult.Pending,
     ]);
     await expectAppliedOnceOrQueued(commands);
-    secure.set('accessToken', token);
+    secure.set('accessToken', session.token);
     await expectDrainedOnce(commands);
     expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
   });
@@ -610,10 +596,10 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
         work('After', { api: 'Site/CreateArea', minute: 1 }),
       );
       const box = await CommandRepository.instance().openBox();
-      const apply = emulator.commands.apply.bind(emulator.commands);
+      const apply = session.emulator.commands.apply.bind(session.emulator.commands);
       const onService =
         endWhen === null
-          ? vi.spyOn(emulator.commands, 'apply').mockImplementation((command) => {
+          ? vi.spyOn(session.emulator.commands, 'apply').mockImplementation((command) => {
               const done = apply(command);
               if (command.body['Marker'] === 'Site') endProcess(box);
               return done;

@@ -1,65 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startEmulator, type Emulator } from '../../emulator/src/server';
-import { boxStore } from '../localstorage/box/box-store';
+import { describe, expect, it } from 'vitest';
 import { CompanyConfig } from '../localstorage/models/company-config';
-import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
-import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../platform/secure-storage/secure-key-store';
 import { HttpService } from '../services/http-service';
 import { BaseRepository } from './base-repository';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from './company-repository';
-import { TelemetryRepository } from './telemetry-repository';
+import { useEmulatorSession } from './testing/emulator-session';
 
 const USER = 'a@x';
 
-let emulator: Emulator;
-let preferences: FakePreferenceStore;
-let logged: Array<[string, string]>;
-
-beforeAll(async () => {
-  boxStore.init('/test/hivedb-company-repository');
-  registerRecordAdapters(boxStore);
-  emulator = await startEmulator({ size: 3 });
-  await HttpService.initClient(emulator.apiBase);
+const session = useEmulatorSession({
+  folder: '/test/hivedb-company-repository',
+  size: 3,
+  user: USER,
+  boxes: ['CompanyConfig'],
+  preferences: (emulator) => ({ clientid: JSON.stringify(emulator.settings.demoClientId) }),
 });
+const { logged, operations } = session;
 
-afterAll(async () => {
-  await emulator.close();
-});
-
-beforeEach(() => {
-  BaseRepository.userEmail = USER;
-  preferences = new FakePreferenceStore({ clientid: JSON.stringify(emulator.settings.demoClientId) });
-  setPreferenceStore(preferences);
-  // No token is stored, so requests carry the API key.
-  setSecureKeyStore(new FakeSecureKeyStore({ API_KEY: emulator.settings.apiKey }));
-  emulator.requests.clear();
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
-    logged.push([message, extra]);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  emulator.faults.clear();
-  await HttpService.resume();
-  BaseRepository.clearRepositories();
-  await boxStore.closeAll();
-  await boxStore.deleteBoxFromDisk(`${USER}_CompanyConfig`);
-});
-
-const companyRequests = () => emulator.requests.all().filter((request) => request.path.includes('/Company/'));
-const operations = () => logged.map(([, extra]) => extra);
+const companyRequests = () =>
+  session.emulator.requests.all().filter((request) => request.path.includes('/Company/'));
 
 /** The record as a fresh process reads it from disk. */
 async function storedRecord(): Promise<CompanyConfig | null> {
-  await boxStore.closeAll();
-  BaseRepository.clearRepositories();
+  await session.restart();
   return CompanyRepository.instance().get(COMPANY_CONFIG_KEY);
 }
 
@@ -86,25 +48,30 @@ describe('CompanyRepository.initializeCompanyConfig', () => {
     expect(others).toEqual([]);
     expect(request).toMatchObject({
       method: 'GET',
-      path: `/api/1.0/Company/GetCompany/${emulator.settings.demoClientId}`,
+      path: `/api/1.0/Company/GetCompany/${session.emulator.settings.demoClientId}`,
     });
-    expect(request?.headers['apikey']).toBe(emulator.settings.apiKey);
+    expect(request?.headers['apikey']).toBe(session.emulator.settings.apiKey);
     expect(company).toMatchObject({
-      id: emulator.settings.demoClientId,
-      companyName: emulator.data.company.companyName,
-      nonMultiTenantServiceUrl: emulator.apiBase,
+      id: session.emulator.settings.demoClientId,
+      companyName: session.emulator.data.company.companyName,
+      nonMultiTenantServiceUrl: session.emulator.apiBase,
     });
     expect(await storedRecord()).toEqual(company);
     expect(logged).toEqual([]);
   });
 
   it('gives none without a network, and asks again on the next call', async () => {
-    emulator.faults.set('/Company/GetCompany/' + emulator.settings.demoClientId, { kind: 'drop', times: 1 });
+    session.emulator.faults.set('/Company/GetCompany/' + session.emulator.settings.demoClientId, {
+      kind: 'drop',
+      times: 1,
+    });
     const repository = CompanyRepository.instance();
 
     expect(await repository.initializeCompanyConfig()).toBeNull();
     expect(operations()).toContain('fetchCompanyConfig()');
-    expect(await repository.initializeCompanyConfig()).toMatchObject({ id: emulator.settings.demoClientId });
+    expect(await repository.initializeCompanyConfig()).toMatchObject({
+      id: session.emulator.settings.demoClientId,
+    });
     expect(companyRequests()).toHaveLength(2);
   });
 });
@@ -114,13 +81,13 @@ describe('CompanyRepository.fetchCompanyConfig', () => {
     await CompanyRepository.instance().insert(COMPANY_CONFIG_KEY, storedCompany('Old name'));
 
     const company = await CompanyRepository.instance().fetchCompanyConfig();
-    expect(company?.companyName).toBe(emulator.data.company.companyName);
+    expect(company?.companyName).toBe(session.emulator.data.company.companyName);
     expect(await storedRecord()).toEqual(company);
     expect(companyRequests()).toHaveLength(1);
   });
 
   it('puts the client id in the path encoded', async () => {
-    preferences.values.set('clientid', JSON.stringify('a b/../c?d#e'));
+    session.preferences.values.set('clientid', JSON.stringify('a b/../c?d#e'));
 
     expect(await CompanyRepository.instance().fetchCompanyConfig()).toBeNull();
     expect(companyRequests().map((request) => [request.path, request.query])).toEqual([
@@ -133,8 +100,8 @@ describe('CompanyRepository.fetchCompanyConfig', () => {
     ['empty', ''],
     ['blank', '  '],
   ])('makes no request when the client id is %s, and logs it', async (_case, clientId) => {
-    if (clientId === undefined) preferences.values.delete('clientid');
-    else preferences.values.set('clientid', JSON.stringify(clientId));
+    if (clientId === undefined) session.preferences.values.delete('clientid');
+    else session.preferences.values.set('clientid', JSON.stringify(clientId));
 
     expect(await CompanyRepository.instance().fetchCompanyConfig()).toBeNull();
     expect(companyRequests()).toEqual([]);
@@ -152,7 +119,7 @@ describe('CompanyRepository.fetchCompanyConfig', () => {
   ])('keeps the stored record after %s, logs it and gives none', async (_case, answer) => {
     const stored = storedCompany('Kept Ltd');
     await CompanyRepository.instance().insert(COMPANY_CONFIG_KEY, stored);
-    emulator.faults.set('/Company/GetCompany/' + emulator.settings.demoClientId, {
+    session.emulator.faults.set('/Company/GetCompany/' + session.emulator.settings.demoClientId, {
       kind: 'status',
       ...answer,
     });

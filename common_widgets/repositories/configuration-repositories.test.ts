@@ -1,16 +1,9 @@
 import { openDB } from 'idb';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startEmulator, type Emulator } from '../../emulator/src/server';
-import { boxStore } from '../localstorage/box/box-store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCompanyConfiguration } from '../localstorage/company_configuration/company-configuration-loader';
 import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
 import { FixedConfiguration } from '../localstorage/fixed_configuration/fixed-configuration';
 import { CLIENT_SECRET_KEY } from '../localstorage/models/application-configuration-secret';
-import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
-import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../platform/secure-storage/secure-key-store';
 import { HttpService } from '../services/http-service';
 import { DateTimeUtils } from '../utils/date-time-utils';
 import {
@@ -24,7 +17,7 @@ import { FixedConfigurationQueryCacheRepository } from './fixed-configuration-qu
 import { FIXED_CONFIGURATION_KEY, FixedConfigurationRepository } from './fixed-configuration-repository';
 import { HandoverCompanyConfigurationRepository } from './handover-company-configuration-repository';
 import type { QueryCacheRepository } from './query-cache-repository';
-import { TelemetryRepository } from './telemetry-repository';
+import { useEmulatorSession } from './testing/emulator-session';
 
 const USER = 'config@x';
 const FOLDER = '/test/hivedb-configuration-repositories';
@@ -35,64 +28,29 @@ const FIXED_PATH = 'Configuration/GetFixedConfiguration';
 const COMPANY_PATH = 'Configuration/GetCompanyConfiguration';
 const APPLICATION_PATH = 'configuration/GetApplicationConfiguration';
 
-let emulator: Emulator;
-let secureKeys: FakeSecureKeyStore;
-let logged: Array<[string, string]>;
-
-beforeAll(async () => {
-  boxStore.init(FOLDER);
-  registerRecordAdapters(boxStore);
-  emulator = await startEmulator({ size: 3 });
-  await HttpService.initClient(emulator.apiBase);
-});
-
-afterAll(async () => {
-  await emulator.close();
-});
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  BaseRepository.userEmail = USER;
-  setPreferenceStore(new FakePreferenceStore());
-  // No token is stored, so requests carry the API key.
-  secureKeys = new FakeSecureKeyStore({ API_KEY: emulator.settings.apiKey });
-  setSecureKeyStore(secureKeys);
-  emulator.requests.clear();
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
-    logged.push([message, extra]);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  emulator.faults.clear();
-  await HttpService.resume();
-  await restart();
-  for (const box of [
+const session = useEmulatorSession({
+  folder: FOLDER,
+  size: 3,
+  user: USER,
+  boxes: [
     'FixedConfiguration',
     'HandoverAppCompanyConfiguration',
     'FixedConfigurationQueryCache',
     'CompanyConfigurationQueryCache',
-  ]) {
-    await boxStore.deleteBoxFromDisk(`${USER}_${box}`);
-  }
-  await boxStore.deleteBoxFromDisk(APPLICATION_CONFIGURATION_BOX);
+  ],
+  sharedBoxes: [APPLICATION_CONFIGURATION_BOX],
+});
+const { logged, operations, restart } = session;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
 });
 
-/** As a fresh process finds it: the box store closed and the registry emptied. */
-async function restart(): Promise<void> {
-  await boxStore.closeAll();
-  BaseRepository.clearRepositories();
-}
-
 const requestsTo = (path: string) =>
-  emulator.requests.all().filter((request) => request.path.toLowerCase().endsWith(path.toLowerCase()));
-const operations = () => logged.map(([, operation]) => operation);
+  session.emulator.requests
+    .all()
+    .filter((request) => request.path.toLowerCase().endsWith(path.toLowerCase()));
 const fullDownloadSince = () =>
   DateTimeUtils.formatISOTime(new Date(NOW.getTime() - 3650 * DAY_MS - HOUR_MS));
 
@@ -165,7 +123,7 @@ describe.each(DOWNLOADS)('the $name download', (download) => {
   it('next asks for the changes since one hour before the last download finished', async () => {
     await download.fetch();
     vi.setSystemTime(NOW.getTime() + DAY_MS);
-    emulator.requests.clear();
+    session.emulator.requests.clear();
 
     await download.fetch();
     expect(requestsTo(download.path)[0]?.json).toMatchObject({
@@ -181,7 +139,7 @@ describe.each(DOWNLOADS)('the $name download', (download) => {
     await download.fetch();
     const stored = await storedRecord();
     vi.setSystemTime(NOW.getTime() + DAY_MS);
-    emulator.faults.set(download.path, fault);
+    session.emulator.faults.set(download.path, fault);
 
     expect(await download.fetch()).toBeNull();
     expect(operations()).toContain(`${download.operation} - ${download.path}`);
@@ -193,7 +151,7 @@ describe.each(DOWNLOADS)('the $name download', (download) => {
     ['a list', []],
     ['nothing', ''],
   ])('fails to the caller on %s for an answer, storing nothing', async (_case, body) => {
-    emulator.faults.set(download.path, { kind: 'status', status: 200, body });
+    session.emulator.faults.set(download.path, { kind: 'status', status: 200, body });
 
     await expect(download.fetch()).rejects.toThrow(/not a JSON object/);
     expect(await storedRecord()).toBeNull();
@@ -232,7 +190,7 @@ describe.each(DOWNLOADS)('the $name download', (download) => {
   });
 
   it('fails to initialise when nothing is stored and the download fails', async () => {
-    emulator.faults.set(download.path, { kind: 'drop' });
+    session.emulator.faults.set(download.path, { kind: 'drop' });
     await expect(download.initialize()).rejects.toThrow(/none could be fetched/);
     expect(await storedRecord()).toBeNull();
   });
@@ -253,13 +211,13 @@ describe('ApplicationConfigurationRepository.initializeApplicationConfiguration'
 
   /** The emulator's answer with a client secret, as a confidential client's service gives it. */
   async function answerWithSecret(secret: string): Promise<void> {
-    const response = await fetch(`${emulator.apiBase}${APPLICATION_PATH}`, {
-      headers: { ApiKey: emulator.settings.apiKey },
+    const response = await fetch(`${session.emulator.apiBase}${APPLICATION_PATH}`, {
+      headers: { ApiKey: session.emulator.settings.apiKey },
     });
     const json = (await response.json()) as { adalB2CData: Record<string, unknown> };
     json.adalB2CData['clientSecret'] = secret;
-    emulator.faults.set(APPLICATION_PATH, { kind: 'status', status: 200, body: json });
-    emulator.requests.clear();
+    session.emulator.faults.set(APPLICATION_PATH, { kind: 'status', status: 200, body: json });
+    session.emulator.requests.clear();
   }
 
   /** Every byte of the box on disk, as text. */
@@ -279,8 +237,8 @@ describe('ApplicationConfigurationRepository.initializeApplicationConfiguration'
     const [request, ...others] = requestsTo(APPLICATION_PATH);
     expect(others).toEqual([]);
     expect(request?.method).toBe('GET');
-    expect(request?.headers['apikey']).toBe(emulator.settings.apiKey);
-    expect(configuration.azureTenantName).toBe(emulator.settings.tenantName);
+    expect(request?.headers['apikey']).toBe(session.emulator.settings.apiKey);
+    expect(configuration.azureTenantName).toBe(session.emulator.settings.tenantName);
     await restart();
     expect(await repository().get(APPLICATION_CONFIGURATION_KEY)).toEqual(configuration);
   });
@@ -290,7 +248,7 @@ describe('ApplicationConfigurationRepository.initializeApplicationConfiguration'
     const fetched = await repository().initializeApplicationConfiguration();
     BaseRepository.userEmail = USER;
     await restart();
-    emulator.requests.clear();
+    session.emulator.requests.clear();
 
     expect(await repository().initializeApplicationConfiguration()).toEqual(fetched);
     expect(requestsTo(APPLICATION_PATH)).toEqual([]);
@@ -302,7 +260,7 @@ describe('ApplicationConfigurationRepository.initializeApplicationConfiguration'
     const fetched = await repository().initializeApplicationConfiguration();
     expect(fetched.clientSecret).toBe('s3cr3t-value');
     expect(await boxBytesText()).not.toContain('s3cr3t-value');
-    expect(await secureKeys.get(CLIENT_SECRET_KEY)).toContain('s3cr3t-value');
+    expect(await session.secureKeys.get(CLIENT_SECRET_KEY)).toContain('s3cr3t-value');
 
     const again = await repository().initializeApplicationConfiguration();
     expect(again.clientSecret).toBe('s3cr3t-value');
@@ -313,7 +271,7 @@ describe('ApplicationConfigurationRepository.initializeApplicationConfiguration'
   it('fetches again when the secure storage has lost the secret', async () => {
     await answerWithSecret('first-secret');
     await repository().initializeApplicationConfiguration();
-    secureKeys.values.delete(CLIENT_SECRET_KEY);
+    session.secureKeys.values.delete(CLIENT_SECRET_KEY);
     await restart();
     await answerWithSecret('second-secret');
 
@@ -327,7 +285,7 @@ describe('ApplicationConfigurationRepository.initializeApplicationConfiguration'
     ['an answer without "adalB2CData"', { kind: 'status', status: 200, body: { appVersion: '1.0.0' } }],
     ['a list for an answer', { kind: 'status', status: 200, body: [] }],
   ])('with nothing stored, %s fails after logging, storing nothing', async (_case, fault) => {
-    emulator.faults.set(APPLICATION_PATH, fault);
+    session.emulator.faults.set(APPLICATION_PATH, fault);
 
     await expect(repository().initializeApplicationConfiguration()).rejects.toThrow(/none could be fetched/);
     expect(operations()).toContain('_fetchApplicationConfigurationData()');

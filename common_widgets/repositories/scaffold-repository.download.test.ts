@@ -1,27 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoPhoto, demoQrCodes, DEMO_SCAFFOLD_JPEGS } from '../../emulator/src/api/scaffolds';
-import { startEmulator, type Emulator } from '../../emulator/src/server';
 import { AppKeys } from '../constants/app-keys';
 import { Box } from '../localstorage/box/box';
 import { boxStore } from '../localstorage/box/box-store';
 import { HireStatus } from '../localstorage/enums/hire-status';
 import { MediaData } from '../localstorage/models/media-data';
 import { Scaffolds } from '../localstorage/models/scaffolds';
-import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
 import { base64ToBytes } from '../platform/files/base64';
 import { setDeviceFiles } from '../platform/files/device-files';
 import { MemoryDeviceFiles } from '../platform/files/memory-device-files';
-import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../platform/secure-storage/secure-key-store';
 import { HttpService } from '../services/http-service';
 import { DateTimeUtils } from '../utils/date-time-utils';
-import { BaseRepository } from './base-repository';
 import { ScaffoldDataQueryCacheRepository } from './scaffold-data-query-cache-repository';
 import { ScaffoldPhotoRepository } from './scaffold-photo-repository';
 import { ScaffoldRepository } from './scaffold-repository';
-import { TelemetryRepository } from './telemetry-repository';
+import { useEmulatorSession } from './testing/emulator-session';
 
 const USER = 'a@x';
 const DOCUMENTS = '/fake/documents';
@@ -32,50 +25,26 @@ const PHOTOS_PATH = 'Scaffold/GetScaffoldPhotos';
 /** The previous successful download, as the query cache remembers it. */
 const LAST_QUERY = new Date(2024, 2, 1, 10, 0, 5);
 
-let emulator: Emulator;
 let files: MemoryDeviceFiles;
-let logged: Array<[string, string]>;
 let statuses: string[];
 
-beforeAll(async () => {
-  boxStore.init('/test/hivedb-scaffold-download');
-  registerRecordAdapters(boxStore);
-  emulator = await startEmulator({ size: 3 });
-  await HttpService.initClient(emulator.apiBase);
+const session = useEmulatorSession({
+  folder: '/test/hivedb-scaffold-download',
+  size: 3,
+  user: USER,
+  boxes: BOXES,
+  quietLog: true,
 });
-
-afterAll(async () => {
-  await emulator.close();
-});
+const { logged, operations } = session;
 
 beforeEach(async () => {
-  BaseRepository.userEmail = USER;
-  setPreferenceStore(new FakePreferenceStore());
-  setSecureKeyStore(new FakeSecureKeyStore({ API_KEY: emulator.settings.apiKey }));
   files = new MemoryDeviceFiles(DOCUMENTS);
   setDeviceFiles(files);
   AppKeys.appDocumentsDirectoryPath = DOCUMENTS;
-  emulator.requests.clear();
-  logged = [];
   statuses = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
-    logged.push([message, extra]);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await (
     await boxStore.openBox<Date>(`${USER}_ScaffoldDataQueryCache`)
   ).put('ScaffoldDataQueryCacheRepository', LAST_QUERY);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  emulator.faults.clear();
-  await HttpService.resume();
-  BaseRepository.clearRepositories();
-  await boxStore.closeAll();
-  for (const box of BOXES) await boxStore.deleteBoxFromDisk(`${USER}_${box}`);
 });
 
 /** Writes the area index (area id → site id) as the site download leaves it. */
@@ -89,8 +58,7 @@ function download(contractIds: Array<string | null>): Promise<boolean> {
 
 /** The boxes as a fresh process reads them from disk. */
 async function reopened(): Promise<{ scaffolds: ScaffoldRepository; photos: ScaffoldPhotoRepository }> {
-  await boxStore.closeAll();
-  BaseRepository.clearRepositories();
+  await session.restart();
   return { scaffolds: ScaffoldRepository.instance(), photos: ScaffoldPhotoRepository.instance() };
 }
 
@@ -99,12 +67,11 @@ async function lastQueryTime(): Promise<Date> {
   return ScaffoldDataQueryCacheRepository.instance().getLastQueryDateTime();
 }
 
-const bodies = (path: string) => emulator.requests.forPath(path).map((request) => request.json);
-const operations = () => logged.map(([, operation]) => operation);
+const bodies = (path: string) => session.emulator.requests.forPath(path).map((request) => request.json);
 
 /** Answers the path once with the given JSON. */
 function answer(path: string, body: unknown): void {
-  emulator.faults.set(path, { kind: 'status', status: 200, body, times: 1 });
+  session.emulator.faults.set(path, { kind: 'status', status: 200, body, times: 1 });
 }
 
 const SITE = 'b1d7c6a0-1111-4a1a-9a1a-000000000001';
@@ -156,7 +123,7 @@ function photoJson(fileName: string, jpeg = DEMO_SCAFFOLD_JPEGS[0]): Record<stri
 
 describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
   it('stores the scaffolds of indexed areas with their site, codes and photos, and moves the query time', async () => {
-    const [first, second, third] = emulator.data.sites;
+    const [first, second, third] = session.emulator.data.sites;
     if (first === undefined || second === undefined || third === undefined) throw new Error('three sites');
     // The third site's areas are not indexed: its scaffolds are not stored.
     await indexAreas(
@@ -164,13 +131,15 @@ describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
         site.json.areas.map((area) => [area.areaId, site.json.siteId] as const),
       ),
     );
-    const contractIds = emulator.data.sites.flatMap((site) => site.json.contracts.map((c) => c.contractId));
+    const contractIds = session.emulator.data.sites.flatMap((site) =>
+      site.json.contracts.map((c) => c.contractId),
+    );
     const sent = [...contractIds, contractIds[0] ?? null, null];
     const putAll = vi.spyOn(Box.prototype, 'putAll');
 
     expect(await download(sent)).toBe(true);
 
-    const expected = emulator.data.scaffolds.filter(
+    const expected = session.emulator.data.scaffolds.filter(
       (s) => !s.dismantled && (s.siteId === first.json.siteId || s.siteId === second.json.siteId),
     );
     expect(expected.length).toBeGreaterThan(0);
@@ -253,7 +222,7 @@ describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
   });
 
   it('asks only for what changed since the previous download the second time', async () => {
-    const site = emulator.data.sites[0];
+    const site = session.emulator.data.sites[0];
     if (site === undefined) throw new Error('a site');
     await indexAreas(site.json.areas.map((area) => [area.areaId, site.json.siteId] as const));
     const contractIds = site.json.contracts.map((c) => c.contractId);
@@ -486,9 +455,10 @@ describe('ScaffoldRepository.fetchScaffoldData: bad answers and failures', () =>
   it.each<[string, () => void]>([
     [
       'a server failure',
-      () => emulator.faults.set(SCAFFOLDS_PATH, { kind: 'status', status: 500, body: { error: 'down' } }),
+      () =>
+        session.emulator.faults.set(SCAFFOLDS_PATH, { kind: 'status', status: 500, body: { error: 'down' } }),
     ],
-    ['a dropped connection', () => emulator.faults.set(SCAFFOLDS_PATH, { kind: 'drop' })],
+    ['a dropped connection', () => session.emulator.faults.set(SCAFFOLDS_PATH, { kind: 'drop' })],
     ['an answer that is a list', () => answer(SCAFFOLDS_PATH, [])],
     ['an empty answer', () => answer(SCAFFOLDS_PATH, '')],
   ])('gives false after %s, logged, with nothing written', async (_case, arrange) => {
@@ -507,7 +477,7 @@ describe('ScaffoldRepository.fetchScaffoldData: bad answers and failures', () =>
     'keeps the query time when %s fails, the rest still done',
     async (path) => {
       answer(SCAFFOLDS_PATH, reply({ scaffoldsWithChanges: [scaffoldJson(1)] }));
-      emulator.faults.set(path, { kind: 'status', status: 503, body: { error: 'busy' } });
+      session.emulator.faults.set(path, { kind: 'status', status: 503, body: { error: 'busy' } });
 
       expect(await download([CONTRACT])).toBe(false);
 
@@ -524,7 +494,7 @@ describe('ScaffoldRepository.fetchScaffoldData: bad answers and failures', () =>
 
     expect(await download([CONTRACT])).toBe(false);
 
-    expect(emulator.requests.all()).toEqual([]);
+    expect(session.emulator.requests.all()).toEqual([]);
     expect(operations()).toEqual([`fetchScaffoldData() - ${SCAFFOLDS_PATH}`]);
   });
 

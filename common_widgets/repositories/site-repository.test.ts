@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startEmulator, type Emulator } from '../../emulator/src/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Box } from '../localstorage/box/box';
-import { boxStore } from '../localstorage/box/box-store';
 import { Command } from '../localstorage/create_update/command';
 import { CreateAreaData } from '../localstorage/create_update/create-area-data';
 import { CreateSiteData } from '../localstorage/create_update/create-site-data';
@@ -12,19 +10,13 @@ import { Customer } from '../localstorage/models/customer';
 import { Site } from '../localstorage/models/site';
 import { SiteArea } from '../localstorage/models/site-area';
 import { StaffSite } from '../localstorage/models/staff-site';
-import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
-import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../platform/secure-storage/secure-key-store';
 import { HttpService } from '../services/http-service';
 import { AreaRepository } from './area-repository';
-import { BaseRepository } from './base-repository';
 import { CommandRepository } from './command-repository';
 import { CustomerRepository } from './customer-repository';
 import { SiteDateQueryCacheRepository } from './site-date-query-cache-repository';
 import { SiteRepository } from './site-repository';
-import { TelemetryRepository } from './telemetry-repository';
+import { useEmulatorSession } from './testing/emulator-session';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -35,52 +27,20 @@ const FETCH_SITES = 'fetchSites() - Site/GetSites';
 const FROM_SITES_JSON = 'fromSitesJson() - Error occurred while parsing sites json object';
 const INSERT_SITE = 'insertSite() - Unable to insert site';
 
-let emulator: Emulator;
-let logged: Array<[string, string]>;
 let users = 0;
 
-beforeAll(async () => {
-  boxStore.init('/test/hivedb-site-repository');
-  registerRecordAdapters(boxStore);
-  emulator = await startEmulator({ size: 3 });
-  await HttpService.initClient(emulator.apiBase);
-});
-
-afterAll(async () => {
-  await emulator.close();
-});
-
-beforeEach(() => {
+const session = useEmulatorSession({
+  folder: '/test/hivedb-site-repository',
+  size: 3,
   // Every case gets boxes of its own.
-  users += 1;
-  BaseRepository.userEmail = `user${users}@x`;
-  setPreferenceStore(
-    new FakePreferenceStore({ email: JSON.stringify(ME), staffid: JSON.stringify(MY_STAFF_ID) }),
-  );
-  // No token is stored, so requests carry the API key.
-  setSecureKeyStore(new FakeSecureKeyStore({ API_KEY: emulator.settings.apiKey }));
-  emulator.requests.clear();
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
-    logged.push([message, extra]);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  user: () => `user${++users}@x`,
+  preferences: () => ({ email: JSON.stringify(ME), staffid: JSON.stringify(MY_STAFF_ID) }),
+  quietLog: true,
 });
+const { logged, operations } = session;
 
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  emulator.faults.clear();
-  await HttpService.resume();
-  BaseRepository.clearRepositories();
-  await boxStore.closeAll();
-});
-
-const operations = () => logged.map(([, extra]) => extra);
 const sites = () => SiteRepository.instance();
-const siteRequests = () => emulator.requests.forPath('Site/GetSites');
+const siteRequests = () => session.emulator.requests.forPath('Site/GetSites');
 
 function lastSiteRequest(): Record<string, unknown> {
   const request = siteRequests().at(-1);
@@ -89,7 +49,7 @@ function lastSiteRequest(): Record<string, unknown> {
 }
 
 function answerSitesWith(reply: unknown): void {
-  emulator.faults.set('Site/GetSites', { kind: 'status', status: 200, body: reply, times: 1 });
+  session.emulator.faults.set('Site/GetSites', { kind: 'status', status: 200, body: reply, times: 1 });
 }
 
 function freezeTime(at: number): void {
@@ -161,7 +121,7 @@ describe('SiteRepository.fetchSites', () => {
   it("stores the service's sites with the area index and the customers of their contracts", async () => {
     expect(await sites().fetchSites()).toBe(true);
 
-    const served = emulator.data.sites.map(({ json }) => json);
+    const served = session.emulator.data.sites.map(({ json }) => json);
     expect((await storedSiteIds()).sort()).toEqual(served.map((site) => site.siteId).sort());
     const areas = AreaRepository.instance();
     for (const site of served) {
@@ -277,7 +237,7 @@ describe('SiteRepository.fetchSites', () => {
     },
     {
       name: 'a server failure',
-      arrange: () => emulator.faults.set('Site/GetSites', { kind: 'status', status: 500, times: 1 }),
+      arrange: () => session.emulator.faults.set('Site/GetSites', { kind: 'status', status: 500, times: 1 }),
       stored: ['old'],
       operation: FETCH_SITES,
     },

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startEmulator, type Emulator } from '../../emulator/src/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '../localstorage/box/box-store';
 import { AppException } from '../localstorage/create_update/app-exception';
 import { Command } from '../localstorage/create_update/command';
@@ -7,18 +6,13 @@ import { CommandResult } from '../localstorage/enums/command-result';
 import { CommandType } from '../localstorage/enums/command-type';
 import { Scaffolds } from '../localstorage/models/scaffolds';
 import { Site } from '../localstorage/models/site';
-import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
 import { FakeDevicePlatform } from '../platform/device/fake-device-platform';
 import { setDevicePlatform } from '../platform/device/device-platform';
-import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../platform/secure-storage/secure-key-store';
 import { HttpService } from '../services/http-service';
 import { DeviceUtils } from '../utils/device-utils';
-import { BaseRepository } from './base-repository';
 import { CommandRepository } from './command-repository';
 import { TelemetryRepository } from './telemetry-repository';
+import { useEmulatorSession } from './testing/emulator-session';
 
 const USER = 'telemetry@x';
 const MINUTE_MS = 60 * 1000;
@@ -28,62 +22,26 @@ const NOW = new Date(2024, 2, 5, 10, 0, 5, 250);
 const SWITCH_PATH = 'Telemetry/GetIsTelemetryEnabled';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let emulator: Emulator;
-let preferences: FakePreferenceStore;
-let logged: Array<[string, string]>;
-
-beforeAll(async () => {
-  boxStore.init('/test/hivedb-telemetry-upload');
-  registerRecordAdapters(boxStore);
-  emulator = await startEmulator({ size: 1 });
-  await HttpService.initClient(emulator.apiBase);
+const session = useEmulatorSession({
+  folder: '/test/hivedb-telemetry-upload',
+  size: 1,
+  user: USER,
+  boxes: ['Telemetry', 'Command', 'Site', 'Scaffold'],
+  preferences: () => ({ APP_NAME: JSON.stringify('ORVANE Handover') }),
 });
-
-afterAll(async () => {
-  await emulator.close();
-});
+const { logged, operations, restart } = session;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  BaseRepository.userEmail = USER;
-  preferences = new FakePreferenceStore({ APP_NAME: JSON.stringify('ORVANE Handover') });
-  setPreferenceStore(preferences);
-  setSecureKeyStore(new FakeSecureKeyStore({ API_KEY: emulator.settings.apiKey }));
   setDevicePlatform(new FakeDevicePlatform());
   DeviceUtils.deviceId = 'device-1';
-  delete emulator.data.telemetryEnabled;
-  emulator.requests.clear();
-  logged = [];
-  // Failures are captured, not stored: the tests decide what the "Telemetry" box holds.
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
-    logged.push([message, extra]);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  delete session.emulator.data.telemetryEnabled;
 });
-
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  emulator.faults.clear();
-  await HttpService.resume();
-  await restart();
-  for (const box of ['Telemetry', 'Command', 'Site', 'Scaffold']) {
-    await boxStore.deleteBoxFromDisk(`${USER}_${box}`);
-  }
-});
-
-/** As a fresh process finds it: the box store closed and the registry emptied. */
-async function restart(): Promise<void> {
-  await boxStore.closeAll();
-  BaseRepository.clearRepositories();
-}
 
 const telemetry = () => TelemetryRepository.instance();
 const upload = () => telemetry().queueTelemetryUpload(CommandRepository.instance());
-const operations = () => logged.map(([, operation]) => operation);
-const lastGathering = () => preferences.values.get('TELEMETRY_LAST_SYNC');
+const lastGathering = () => session.preferences.values.get('TELEMETRY_LAST_SYNC');
 
 /** Stores a failure logged `age` milliseconds before now. */
 async function failure(age: number, message = `failure ${age}`): Promise<AppException> {
@@ -108,14 +66,17 @@ function uploadBody(command: Command | null): Record<string, unknown> {
 
 describe('the telemetry switch', () => {
   it('is fetched from the service and kept', async () => {
-    emulator.data.telemetryEnabled = false;
+    session.emulator.data.telemetryEnabled = false;
     expect(await telemetry().fetchIsTelemetryEnabled()).toBe(false);
     expect(await telemetry().isTelemetryEnabled()).toBe(false);
 
-    emulator.data.telemetryEnabled = true;
+    session.emulator.data.telemetryEnabled = true;
     expect(await telemetry().fetchIsTelemetryEnabled()).toBe(true);
-    expect(preferences.values.get('isTelemetryEnabled')).toBe('true');
-    expect(emulator.requests.forPath(SWITCH_PATH).map((request) => request.method)).toEqual(['GET', 'GET']);
+    expect(session.preferences.values.get('isTelemetryEnabled')).toBe('true');
+    expect(session.emulator.requests.forPath(SWITCH_PATH).map((request) => request.method)).toEqual([
+      'GET',
+      'GET',
+    ]);
   });
 
   it.each<[string, (() => void) | { kind: 'drop' } | { kind: 'status'; status: number; body: unknown }]>([
@@ -125,18 +86,18 @@ describe('the telemetry switch', () => {
     ['after an empty answer', { kind: 'status', status: 200, body: '' }],
     ['while the HTTP client is cancelled', () => HttpService.cancel()],
   ])('%s keeps and gives the stored switch, and logs it', async (_case, fault) => {
-    preferences.values.set('isTelemetryEnabled', 'true');
+    session.preferences.values.set('isTelemetryEnabled', 'true');
     if (typeof fault === 'function') fault();
-    else emulator.faults.set(SWITCH_PATH, fault);
+    else session.emulator.faults.set(SWITCH_PATH, fault);
 
     expect(await telemetry().fetchIsTelemetryEnabled()).toBe(true);
-    expect(preferences.values.get('isTelemetryEnabled')).toBe('true');
+    expect(session.preferences.values.get('isTelemetryEnabled')).toBe('true');
     expect(operations()).toContain(`fetchIsTelemetryEnabled() - ${SWITCH_PATH}`);
   });
 
   it('reads as off when never fetched, and when unreadable (logged)', async () => {
     expect(await telemetry().isTelemetryEnabled()).toBe(false);
-    preferences.values.set('isTelemetryEnabled', '"on"');
+    session.preferences.values.set('isTelemetryEnabled', '"on"');
     expect(await telemetry().isTelemetryEnabled()).toBe(false);
     expect(operations()).toEqual(['isTelemetryEnabled']);
   });
@@ -144,7 +105,7 @@ describe('the telemetry switch', () => {
 
 describe('the telemetry upload', () => {
   it('gathers nothing and keeps the gathering time while the switch is off', async () => {
-    emulator.data.telemetryEnabled = false;
+    session.emulator.data.telemetryEnabled = false;
     await failure(HOUR_MS);
 
     expect(await upload()).toBeNull();
@@ -172,8 +133,8 @@ describe('the telemetry upload', () => {
   });
 
   it('refuses a gathering while the stored gathering time is unreadable, and logs it', async () => {
-    preferences.values.set('TELEMETRY_LAST_SYNC', JSON.stringify('not a time'));
-    preferences.values.set('isTelemetryEnabled', 'true');
+    session.preferences.values.set('TELEMETRY_LAST_SYNC', JSON.stringify('not a time'));
+    session.preferences.values.set('isTelemetryEnabled', 'true');
     expect(await telemetry().canSendTelemetry()).toBe(false);
     expect(operations()).toContain('canSendTelemetry');
   });
@@ -184,7 +145,7 @@ describe('the telemetry upload', () => {
   ])(
     'with "TELEMETRY_DAYS" %s lists the failures of that window, keeps up to 7 days, deletes older',
     async (_case, days, listed) => {
-      if (days !== null) preferences.values.set('TELEMETRY_DAYS', String(days));
+      if (days !== null) session.preferences.values.set('TELEMETRY_DAYS', String(days));
       const ages: Array<[string, number]> = [
         ['1 hour', HOUR_MS],
         ['23 hours', 23 * HOUR_MS],
