@@ -17,6 +17,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.always.css';
+import '../../common_widgets/ui/theme/vq-theme.css';
 
 setupIonicReact({ mode: 'md' });
 

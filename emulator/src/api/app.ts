@@ -6,6 +6,7 @@ import type { EmulatorSettings } from '../settings';
 import type { OAuthServer } from '../oauth/provider';
 import { parseServiceTime } from './parse-service-time';
 import { registerScaffoldRoutes } from './scaffolds';
+import { registerSitePhotoRoutes } from './site-photos';
 import { registerCommandRoutes } from './commands';
 import { registerTelemetryRoutes } from './telemetry';
 
@@ -175,5 +176,6 @@ export function createApiApp(context: ApiContext): Hono {
   registerTelemetryRoutes(app, data);
 
   registerScaffoldRoutes(app, context);
+  registerSitePhotoRoutes(app, context);
   return app;
 }

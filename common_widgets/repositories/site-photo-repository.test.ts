@@ -1,0 +1,322 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_SCAFFOLD_JPEGS } from '../../emulator/src/api/scaffolds';
+import { demoSitePhoto } from '../../emulator/src/api/site-photos';
+import { AppKeys } from '../constants/app-keys';
+import { CommandType } from '../localstorage/enums/command-type';
+import { MediaTypes } from '../localstorage/enums/media-types';
+import { MediaData } from '../localstorage/models/media-data';
+import { Site } from '../localstorage/models/site';
+import { base64ToBytes } from '../platform/files/base64';
+import { setDeviceFiles } from '../platform/files/device-files';
+import { MemoryDeviceFiles } from '../platform/files/memory-device-files';
+import { DateTimeUtils } from '../utils/date-time-utils';
+import { CommandRepository } from './command-repository';
+import { SitePhotoQueryCacheRepository } from './site-photo-query-cache-repository';
+import { SitePhotoRepository } from './site-photo-repository';
+import { SiteRepository } from './site-repository';
+import { useEmulatorSession } from './testing/emulator-session';
+
+const DOCUMENTS = '/fake/documents';
+const PHOTOS_PATH = 'Site/GetSitePhotos';
+const FETCH_SITE_IMAGES = 'fetchSiteImages() - Site/GetSitePhotos';
+const LAST_QUERY = new Date(2024, 2, 1, 10, 0, 5);
+const SITE = 'b1d7c6a0-1111-4a1a-9a1a-000000000001';
+const OTHER_SITE = 'b1d7c6a0-1111-4a1a-9a1a-000000000002';
+const JPEG = DEMO_SCAFFOLD_JPEGS[0] ?? '';
+
+let users = 0;
+const session = useEmulatorSession({
+  folder: '/test/hivedb-site-photos',
+  size: 3,
+  user: () => `photos${++users}@x`,
+  quietLog: true,
+});
+
+let files: MemoryDeviceFiles;
+
+beforeEach(async () => {
+  files = new MemoryDeviceFiles(DOCUMENTS);
+  setDeviceFiles(files);
+  AppKeys.appDocumentsDirectoryPath = DOCUMENTS;
+  await SitePhotoQueryCacheRepository.instance().insert('SitePhotoQueryCacheRepository', LAST_QUERY);
+});
+
+const photos = () => SitePhotoRepository.instance();
+const sites = () => SiteRepository.instance();
+const debugLines = () => vi.mocked(console.debug).mock.calls.map(([line]) => String(line));
+
+function answerPhotosWith(body: unknown, status = 200): void {
+  session.emulator.faults.set(PHOTOS_PATH, { kind: 'status', status, body, times: 1 });
+}
+
+async function storeSite(siteId: string, siteImage: string | null = null): Promise<Site> {
+  const site = new Site();
+  site.siteId = siteId;
+  site.siteImage = siteImage;
+  await sites().insert(siteId, site);
+  return site;
+}
+
+async function storePhoto(siteId: string, fileName = 'front.jpg'): Promise<MediaData> {
+  const photo = new MediaData({
+    mediaType: MediaTypes.Photo,
+    fileNameWithExtension: fileName,
+    mediaBase64String: JPEG,
+  });
+  await photos().insert(siteId, photo);
+  return photo;
+}
+
+function photoEntry(
+  siteId: string | null,
+  photo: unknown = { fileNameWithExtension: 'a.jpg', mediaBase64String: `"${JPEG}"` },
+) {
+  return { siteId, apiVersionNumber: '22.9.0', photo };
+}
+
+/** What the next process finds on disk: the site's image path and the stored photo. */
+async function reread(
+  siteId: string,
+): Promise<{ siteImage: string | null | undefined; photo: MediaData | null }> {
+  await session.restart();
+  return { siteImage: (await sites().getSite(siteId))?.siteImage, photo: await photos().get(siteId) };
+}
+
+async function lastQueryTime(): Promise<Date> {
+  await session.restart();
+  return SitePhotoQueryCacheRepository.instance().getLastQueryDateTime();
+}
+
+describe('SitePhotoRepository.fetchSiteImages', () => {
+  it('writes the photos of the demo sites, points the sites at them and moves the query time', async () => {
+    const demo = session.emulator.data.sites;
+    for (const site of demo) await sites().insert(site.json.siteId, Site.fromJson({ ...site.json }));
+    const ids = demo.map((site) => site.json.siteId);
+    const started = Date.now();
+
+    await photos().fetchSiteImages(ids);
+
+    const [body, ...more] = session.emulator.requests.forPath(PHOTOS_PATH).map((r) => r.json);
+    expect(more).toEqual([]);
+    expect(Object.keys(body as object)).toEqual([
+      'AppVersionNumber',
+      'ModifiedSinceDate',
+      'CommandDateTime',
+      'SiteIds',
+    ]);
+    expect(body).toMatchObject({
+      AppVersionNumber: '22.9.0',
+      ModifiedSinceDate: DateTimeUtils.getModifiedSinceString(LAST_QUERY),
+      SiteIds: ids,
+    });
+    expect(debugLines()).toContain('calling Site/GetSitePhotos...');
+
+    const withPhoto = demo.filter((site) => demoSitePhoto(site) !== null);
+    expect(withPhoto.length).toBeGreaterThan(0);
+    for (const site of demo) {
+      const expected = demoSitePhoto(site);
+      const { siteImage, photo } = await reread(site.json.siteId);
+      if (expected === null) {
+        expect([siteImage, photo]).toEqual([null, null]);
+        continue;
+      }
+      const path = `${DOCUMENTS}/${site.json.siteId}/${String(expected['fileNameWithExtension'])}`;
+      const jpeg = String(expected['mediaBase64String']).slice(1, -1);
+      expect(siteImage).toBe(path);
+      expect(photo?.mediaBase64String).toBe(jpeg);
+      expect(await files.readBytes(path)).toEqual(base64ToBytes(jpeg));
+    }
+    expect((await lastQueryTime()).getTime()).toBeGreaterThanOrEqual(started);
+    expect(session.logged).toEqual([]);
+  });
+
+  it('stores and writes the photo of a site that is not stored, and names the site', async () => {
+    answerPhotosWith({ photos: [photoEntry(OTHER_SITE)] });
+    await photos().fetchSiteImages([OTHER_SITE]);
+    expect(debugLines()).toContain(`site Id ${OTHER_SITE} does not exist`);
+    const { siteImage, photo } = await reread(OTHER_SITE);
+    expect(siteImage).toBeUndefined();
+    expect(photo?.imagePath).toBe(`${DOCUMENTS}/${OTHER_SITE}/a.jpg`);
+    expect(await files.exists(`${DOCUMENTS}/${OTHER_SITE}/a.jpg`)).toBe(true);
+  });
+
+  it('with no "photos" stores nothing, records the time and repairs the stale image paths', async () => {
+    await storePhoto(SITE);
+    await storeSite(SITE, '/old/documents/gone.jpg');
+    answerPhotosWith({});
+    const started = Date.now();
+
+    await photos().fetchSiteImages([SITE]);
+
+    const path = `${DOCUMENTS}/${SITE}/front.jpg`;
+    expect((await reread(SITE)).siteImage).toBe(path);
+    expect(await files.readBytes(path)).toEqual(base64ToBytes(JPEG));
+    expect((await lastQueryTime()).getTime()).toBeGreaterThanOrEqual(started);
+  });
+
+  it('logs a failed request, keeps the query time and still repairs the image paths', async () => {
+    await storePhoto(SITE);
+    await storeSite(SITE, null);
+    answerPhotosWith({ error: 'down' }, 500);
+
+    await photos().fetchSiteImages([SITE]);
+
+    expect(session.operations()).toContain(FETCH_SITE_IMAGES);
+    expect((await reread(SITE)).siteImage).toBe(`${DOCUMENTS}/${SITE}/front.jpg`);
+    expect(await lastQueryTime()).toEqual(LAST_QUERY);
+  });
+
+  it.each([
+    ['an answer that is no object', [1, 2]],
+    ['"photos" that is no list', { photos: 'x' }],
+  ])('fails on %s before repairing, and keeps the query time', async (_case, body) => {
+    await storePhoto(SITE);
+    await storeSite(SITE, null);
+    answerPhotosWith(body);
+    await expect(photos().fetchSiteImages([SITE])).rejects.toThrow();
+    expect((await reread(SITE)).siteImage).toBeNull();
+    expect(await lastQueryTime()).toEqual(LAST_QUERY);
+  });
+
+  it('stores the readable photos of an answer with an unreadable one, logs it, and fails', async () => {
+    await storeSite(SITE);
+    answerPhotosWith({ photos: [photoEntry(OTHER_SITE, 'no object'), photoEntry(SITE)] });
+
+    await expect(photos().fetchSiteImages([SITE, OTHER_SITE])).rejects.toThrow('1 of 2 site photos');
+
+    expect(session.operations()).toEqual(['fromPhotosJson()']);
+    expect((await reread(SITE)).siteImage).toBe(`${DOCUMENTS}/${SITE}/a.jpg`);
+    expect((await reread(OTHER_SITE)).photo).toBeNull();
+    expect(await lastQueryTime()).toEqual(LAST_QUERY);
+  });
+
+  it('keeps every file of the service inside the site folder of the documents folder', async () => {
+    await storeSite(SITE);
+    answerPhotosWith({
+      photos: [
+        photoEntry(SITE, { fileNameWithExtension: '../../../etc/evil.jpg', mediaBase64String: JPEG }),
+        photoEntry('../../outside', { fileNameWithExtension: 'b.jpg', mediaBase64String: JPEG }),
+      ],
+    });
+
+    await photos().fetchSiteImages([SITE]);
+
+    expect((await reread(SITE)).siteImage).toBe(`${DOCUMENTS}/${SITE}/evil.jpg`);
+    expect(await files.exists('/etc/evil.jpg')).toBe(false);
+    expect(await files.exists('/fake/outside')).toBe(false);
+    // The refused folder is logged by the photo's own write; its entry is kept without a file.
+    expect(session.operations()).toEqual(['savePhoto()']);
+    expect((await reread('../../outside')).photo?.imagePath).toBeNull();
+  });
+});
+
+describe('SitePhotoRepository.updateSiteImageUrl', () => {
+  const fresh = `${DOCUMENTS}/${SITE}/front.jpg`;
+
+  it.each([
+    ['a file that is gone', '/old/documents/front.jpg'],
+    ['no image path', null],
+    ['a path the files module refuses', 'relative/front.jpg'],
+    ['a file in the current place whose file was deleted', fresh],
+  ])('repairs %s: the file is written again and the path names it', async (_case, siteImage) => {
+    await storePhoto(SITE);
+    await storeSite(SITE, siteImage);
+    await photos().updateSiteImageUrl(SITE);
+    expect((await reread(SITE)).siteImage).toBe(fresh);
+    expect(await files.readBytes(fresh)).toEqual(base64ToBytes(JPEG));
+  });
+
+  it('changes nothing when the image path names an existing file', async () => {
+    await files.makeFolder('/fake/documents/elsewhere');
+    await files.writeBytes('/fake/documents/elsewhere/old.jpg', new Uint8Array([1]));
+    await storePhoto(SITE);
+    await storeSite(SITE, '/fake/documents/elsewhere/old.jpg');
+    const write = vi.spyOn(files, 'writeBytes');
+    await photos().updateSiteImageUrl(SITE);
+    expect(write).not.toHaveBeenCalled();
+    expect((await reread(SITE)).siteImage).toBe('/fake/documents/elsewhere/old.jpg');
+  });
+
+  it('does nothing for a site without a stored photo', async () => {
+    await storeSite(SITE, '/old/gone.jpg');
+    await photos().updateSiteImageUrl(SITE);
+    expect((await reread(SITE)).siteImage).toBe('/old/gone.jpg');
+  });
+
+  it("ends quietly when the photo's site is not stored", async () => {
+    await storePhoto(SITE);
+    await expect(photos().updateSiteImageUrl(SITE)).resolves.toBeUndefined();
+    expect(debugLines()).toContain(`exception suring updateSiteImageUrl ${SITE}`);
+    expect((await reread(SITE)).siteImage).toBeUndefined();
+  });
+
+  it('updateSiteImageUrls repairs every stored site', async () => {
+    for (const id of [SITE, OTHER_SITE]) {
+      await storePhoto(id);
+      await storeSite(id, '/old/gone.jpg');
+    }
+    await photos().updateSiteImageUrls();
+    for (const id of [SITE, OTHER_SITE]) {
+      expect((await reread(id)).siteImage).toBe(`${DOCUMENTS}/${id}/front.jpg`);
+    }
+  });
+});
+
+describe('SitePhotoRepository.editSitePhoto', () => {
+  const picked = '/fake/cache/IMG_0001.jpg';
+  const bytes = base64ToBytes(JPEG);
+
+  beforeEach(async () => {
+    await files.makeFolder('/fake/cache');
+    await files.writeBytes(picked, bytes);
+  });
+
+  it('copies the picture into the site folder, points the site at it and queues exactly one put', async () => {
+    await storeSite(SITE);
+
+    const payload = await photos().editSitePhoto(SITE, picked);
+
+    const path = `${DOCUMENTS}/${SITE}/IMG_0001.jpg`;
+    expect(await files.readBytes(path)).toEqual(bytes);
+    const { siteImage, photo } = await reread(SITE);
+    expect(siteImage).toBe(path);
+    expect(photo?.mediaBase64String).toBe(JPEG);
+    const commands = await CommandRepository.instance().getAllCommands();
+    expect(commands.map((c) => [c.api, c.method, c.description, c.commandType])).toEqual([
+      ['Site/EditSitePhoto', 'put', 'Edit site photo', CommandType.Photo],
+    ]);
+    const data = commands[0]?.dataJson;
+    expect(data).toMatchObject({
+      SiteId: SITE,
+      Photo: {
+        MediaType: MediaTypes.Photo,
+        MimeType: 'image/jpeg',
+        FileNameWithExtension: 'IMG_0001.jpg',
+        MediaBase64String: `"${JPEG}"`,
+      },
+    });
+    expect(payload.siteId).toBe(SITE);
+  });
+
+  it('fails before storing anything when the picture cannot be read', async () => {
+    await storeSite(SITE);
+    await expect(photos().editSitePhoto(SITE, '/fake/cache/missing.jpg')).rejects.toThrow();
+    expect(await reread(SITE)).toEqual({ siteImage: null, photo: null });
+    expect(await CommandRepository.instance().getAllCommands()).toEqual([]);
+  });
+
+  it('fails after storing the photo when the site is not stored, and queues nothing', async () => {
+    await expect(photos().editSitePhoto(SITE, picked)).rejects.toThrow('is not stored');
+    expect((await reread(SITE)).photo?.mediaBase64String).toBe(JPEG);
+    expect(await CommandRepository.instance().getAllCommands()).toEqual([]);
+  });
+
+  it('logs a failure to queue and still returns the payload, the photo and image path kept', async () => {
+    await storeSite(SITE);
+    vi.spyOn(CommandRepository.prototype, 'addCommand').mockRejectedValue(new Error('disk full'));
+    const payload = await photos().editSitePhoto(SITE, picked);
+    expect(payload.photo?.fileNameWithExtension).toBe('IMG_0001.jpg');
+    expect(session.operations()).toEqual(['editSitePhoto()']);
+    expect((await reread(SITE)).siteImage).toBe(`${DOCUMENTS}/${SITE}/IMG_0001.jpg`);
+  });
+});

@@ -1,0 +1,202 @@
+import { AppKeys } from '../constants/app-keys';
+import { Command } from '../localstorage/create_update/command';
+import { EditSitePhotoData } from '../localstorage/create_update/edit-site-photo-data';
+import { GetSitePhotosInput } from '../localstorage/create_update/get-site-photos-input';
+import { CommandType } from '../localstorage/enums/command-type';
+import { MediaTypes } from '../localstorage/enums/media-types';
+import { asJsonObject, JsonTypeError } from '../localstorage/json/json-reader';
+import { MediaData } from '../localstorage/models/media-data';
+import type { Site } from '../localstorage/models/site';
+import { deviceFiles } from '../platform/files/device-files';
+import { ApiPaths, HttpClientError, HttpException, HttpService } from '../services/http-service';
+import { DateTimeUtils } from '../utils/date-time-utils';
+import { FilePath } from '../utils/file-path';
+import { BaseRepository } from './base-repository';
+import { CommandRepository } from './command-repository';
+import { SitePhotoQueryCacheRepository } from './site-photo-query-cache-repository';
+import { SiteRepository } from './site-repository';
+import { TelemetryRepository } from './telemetry-repository';
+
+/** The web-service path of a site's new photo. */
+export const EDIT_SITE_PHOTO_PATH = 'Site/EditSitePhoto';
+/** Photos taken on the device are always sent as JPEG, whatever the file. */
+const PHOTO_MIME_TYPE = 'image/jpeg';
+
+const FETCH_SITE_IMAGES = `fetchSiteImages() - ${ApiPaths.getSitePhotosPath}`;
+const FROM_PHOTOS_JSON = 'fromPhotosJson()';
+const EDIT_SITE_PHOTO = 'editSitePhoto()';
+
+function log(error: unknown, operation: string): Promise<void> {
+  const stackTrace = error instanceof Error ? error.stack : undefined;
+  return TelemetryRepository.instance().logError(String(error), stackTrace, operation);
+}
+
+/** Some site photos of an answer could not be read; the readable ones were stored. */
+export class SitePhotosIncompleteError extends Error {
+  override name = 'SitePhotosIncompleteError';
+}
+
+/** Whether a file is at the path; a path the files module refuses (relative, "..") names none. */
+async function fileExists(path: string | null): Promise<boolean> {
+  if (path === null || path === '') return false;
+  try {
+    return await deviceFiles().exists(path);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The current photo of each site (box "EditSitePhotoData", under the site id) with its Base64
+ * content; its file lies in the site's folder of the documents directory, and the site's image path
+ * points at that file.
+ */
+export class SitePhotoRepository extends BaseRepository<MediaData> {
+  private readonly sites: SiteRepository;
+
+  private constructor() {
+    super('EditSitePhotoData', MediaData);
+    this.sites = SiteRepository.instance();
+  }
+
+  /** The one registered instance (registry key "SitePhotoRepository"). */
+  static instance(): SitePhotoRepository {
+    return BaseRepository.registered('SitePhotoRepository', () => new SitePhotoRepository());
+  }
+
+  /**
+   * Downloads the photos of the sites changed since the last download, stores them, then repairs
+   * each site's image path. A failed request is logged and the repair still runs; any other failure
+   * (an answer that is not an object, an unreadable photo, the box store) reaches the caller.
+   */
+  async fetchSiteImages(siteIds: readonly string[]): Promise<void> {
+    const queryCache = SitePhotoQueryCacheRepository.instance();
+    const lastQuery = await queryCache.getLastQueryDateTime();
+    const body = new GetSitePhotosInput({
+      siteIds: [...siteIds],
+      modifiedSinceDate: DateTimeUtils.getModifiedSinceString(lastQuery),
+      appVersionNumber: AppKeys.appVersionNumber,
+      commandDateTime: DateTimeUtils.getCommandDateTimeOffset(),
+    }).toJson();
+    console.debug(`calling ${ApiPaths.getSitePhotosPath}...`);
+    console.debug(JSON.stringify(body));
+    try {
+      const answer = await HttpService.Post(ApiPaths.getSitePhotosPath, body);
+      if (answer === undefined) {
+        throw new Error('The site photos were not requested: the HTTP client is cancelled.');
+      }
+      await this.fromPhotosJson(asJsonObject(answer, 'the site photos answer'));
+      await queryCache.setLastQueryDateTime();
+    } catch (error) {
+      if (!(error instanceof HttpClientError || error instanceof HttpException)) throw error;
+      await log(error, FETCH_SITE_IMAGES);
+    }
+    for (const siteId of siteIds) await this.updateSiteImageUrl(siteId);
+  }
+
+  /**
+   * Stores the photos of one answer: each file written (one after the other), the photos and the
+   * sites that point at them each in one transaction. A photo that cannot be read is logged and
+   * skipped; the rest are stored, then the call fails so that the download time stays.
+   */
+  async fromPhotosJson(answer: Record<string, unknown>): Promise<void> {
+    const list = answer['photos'];
+    if (list === undefined || list === null) return;
+    if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
+    const photoPage = new Map<string, MediaData>();
+    const sitePage = new Map<string, Site>();
+    let skipped = 0;
+    for (const [index, element] of list.entries()) {
+      let entry: EditSitePhotoData;
+      try {
+        entry = EditSitePhotoData.fromJson(asJsonObject(element, `photos[${index}]`));
+      } catch (error) {
+        skipped += 1;
+        await log(`Site photo ${index} is skipped: ${String(error)}`, FROM_PHOTOS_JSON);
+        continue;
+      }
+      const { siteId, photo } = entry;
+      // An entry without a site id has no folder and nothing that would point at its file.
+      if (siteId === null || photo === null) continue;
+      await photo.savePhoto(siteId);
+      photoPage.set(siteId, photo);
+      const site = sitePage.get(siteId) ?? (await this.sites.getSite(siteId));
+      if (site === null) {
+        console.debug(`site Id ${siteId} does not exist`);
+        continue;
+      }
+      site.siteImage = photo.imagePath;
+      sitePage.set(siteId, site);
+    }
+    if (photoPage.size > 0) await (await this.openBox()).putAll(photoPage);
+    if (sitePage.size > 0) await (await this.sites.openBox()).putAll(sitePage);
+    if (skipped > 0) {
+      throw new SitePhotosIncompleteError(`${skipped} of ${list.length} site photos could not be read.`);
+    }
+  }
+
+  /**
+   * Points the site's image path at its stored photo's file in the current documents directory,
+   * writing the file from the stored content when it is missing. An image path that names an
+   * existing file is left alone. Failures end the call quietly.
+   */
+  async updateSiteImageUrl(siteId: string): Promise<void> {
+    try {
+      const photo = await this.get(siteId);
+      if (photo === null) return;
+      const site = await this.sites.getSite(siteId);
+      const path = await photo.getImageFilePath(siteId);
+      if (await fileExists(site?.siteImage ?? null)) return;
+      if (!(await fileExists(path))) await photo.savePhoto(siteId);
+      if (site === null) throw new Error(`The site ${siteId} of a stored photo is not stored.`);
+      site.siteImage = path;
+      await this.sites.insert(siteId, site);
+    } catch {
+      console.debug(`exception suring updateSiteImageUrl ${siteId}`);
+    }
+  }
+
+  /** `updateSiteImageUrl` for every stored site, in the box's order. */
+  async updateSiteImageUrls(): Promise<void> {
+    for (const siteId of await this.sites.getAllSiteIds()) {
+      if (siteId !== null) await this.updateSiteImageUrl(siteId);
+    }
+  }
+
+  /**
+   * Makes the picture the site's photo (copied into the site's folder, stored, pointed at by the
+   * site) and queues its upload. A picture that cannot be read fails before anything is stored; a
+   * site that is not stored fails after the photo was stored; a failure to queue is logged and the
+   * payload returned all the same.
+   */
+  async editSitePhoto(siteId: string, picturePath: string): Promise<EditSitePhotoData> {
+    const payload = new EditSitePhotoData();
+    payload.siteId = siteId;
+    const photo = new MediaData({
+      mediaType: MediaTypes.Photo,
+      fileNameWithExtension: FilePath.getFileNameFromPathWithExtension(picturePath),
+      mediaBase64String: await deviceFiles().readBase64(picturePath),
+    });
+    photo.mimeType = PHOTO_MIME_TYPE;
+    payload.photo = photo;
+    await photo.savePhoto(siteId);
+    await this.insert(siteId, photo);
+    const site = await this.sites.getSite(siteId);
+    if (site === null) throw new Error(`The site ${siteId} of the new photo is not stored.`);
+    site.siteImage = photo.imagePath;
+    await this.sites.insert(siteId, site);
+    try {
+      const command = new Command({
+        api: EDIT_SITE_PHOTO_PATH,
+        method: 'put',
+        description: 'Edit site photo',
+        commandType: CommandType.Photo,
+      });
+      command.dataJson = payload.toJson();
+      await CommandRepository.instance().addCommand(command);
+    } catch (error) {
+      await log(error, EDIT_SITE_PHOTO);
+    }
+    return payload;
+  }
+}

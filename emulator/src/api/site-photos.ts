@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { Modified, SiteJson } from '../data/demo-data';
+import type { ApiContext } from './app';
+import { parseServiceTime } from './parse-service-time';
+import { DEMO_SCAFFOLD_JPEGS } from './scaffolds';
+
+type Body = Record<string, unknown>;
+
+function badRequest(message: string): never {
+  throw new HTTPException(400, { message });
+}
+
+/** A body member, its key matched without regard to case as the service binds them. */
+function member(body: Body, name: string): unknown {
+  if (Object.hasOwn(body, name)) return body[name];
+  const lower = name.toLowerCase();
+  for (const [key, value] of Object.entries(body)) if (key.toLowerCase() === lower) return value;
+  return undefined;
+}
+
+async function jsonBody(c: Context): Promise<Body> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await c.req.text());
+  } catch {
+    badRequest('the body is not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    badRequest('the body is not a JSON object');
+  }
+  return parsed as Body;
+}
+
+/** The site photos request: two date-times with offset and the site ids. */
+function readRequest(body: Body): { since: number; siteIds: string[] } {
+  const commandTime = member(body, 'CommandDateTime');
+  if (typeof commandTime !== 'string' || parseServiceTime(commandTime) === undefined) {
+    badRequest('CommandDateTime is not a date-time with offset');
+  }
+  const sinceText = member(body, 'ModifiedSinceDate');
+  const since = typeof sinceText === 'string' ? parseServiceTime(sinceText) : undefined;
+  if (since === undefined) badRequest('ModifiedSinceDate is not a date-time with offset');
+  const siteIds = member(body, 'SiteIds');
+  if (!Array.isArray(siteIds) || !siteIds.every((id) => typeof id === 'string')) {
+    badRequest('SiteIds is not a list of texts');
+  }
+  return { since, siteIds: siteIds.map((id) => id.toLowerCase()) };
+}
+
+/** About two in three sites have a photo, the same one between runs. */
+export function demoSitePhoto(site: Modified<SiteJson>): Body | null {
+  const seed = createHash('sha256').update(`site-photo:${site.json.siteId}`).digest().readUInt32BE(0);
+  if (seed % 3 === 0) return null;
+  const jpeg = DEMO_SCAFFOLD_JPEGS[seed % DEMO_SCAFFOLD_JPEGS.length] ?? '';
+  return {
+    mediaType: 0,
+    mimeType: 'image/jpeg',
+    fileNameWithExtension: `site-${String(seed % 10000)}.jpg`,
+    // The service sends the Base64 text inside a pair of double quotes.
+    mediaBase64String: `"${jpeg}"`,
+  };
+}
+
+/** "Site/GetSitePhotos": the photos of the asked-for sites changed since the time, in the order asked. */
+export function registerSitePhotoRoutes(app: Hono, context: ApiContext): void {
+  app.post('/site/getsitephotos', async (c) => {
+    const request = readRequest(await jsonBody(c));
+    const byId = new Map(context.data.sites.map((site) => [site.json.siteId.toLowerCase(), site]));
+    const photos = request.siteIds.flatMap((id) => {
+      const site = byId.get(id);
+      if (site === undefined || site.modifiedAt < request.since) return [];
+      const photo = demoSitePhoto(site);
+      return photo === null
+        ? []
+        : [{ siteId: site.json.siteId, apiVersionNumber: context.data.application.appVersion, photo }];
+    });
+    return c.json({ photos });
+  });
+}
