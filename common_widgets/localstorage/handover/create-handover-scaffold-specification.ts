@@ -15,15 +15,15 @@ export class CreateHandoverScaffoldSpecification extends CreateScaffoldSpecifica
 
   /** A new specification for the scaffold, with the parts and quote of its last specification. */
   static create(scaffold: Scaffolds): CreateHandoverScaffoldSpecification {
-    const spec = new CreateHandoverScaffoldSpecification();
-    spec.fillFrom(scaffold);
+    const scaffoldSpec = new CreateHandoverScaffoldSpecification();
+    scaffoldSpec.fillFrom(scaffold);
     const last = scaffold.lastScaffoldSpecification;
     if (last !== null) {
-      spec.quoteNumber = last.quoteNumber;
-      spec.quoteItemNumber = last.quoteItemNumber;
-      spec.quoteItemName = last.quoteItemName;
+      scaffoldSpec.quoteNumber = last.quoteNumber;
+      scaffoldSpec.quoteItemNumber = last.quoteItemNumber;
+      scaffoldSpec.quoteItemName = last.quoteItemName;
     }
-    return spec;
+    return scaffoldSpec;
   }
 
   /** The quote is given whole or not at all (not trimmed: a text of spaces counts as given). */
@@ -58,11 +58,11 @@ export const CreateHandoverScaffoldSpecificationAdapter = recordAdapter({
     ...specificationFields(v),
   ],
   build: (f) => {
-    const spec = new CreateHandoverScaffoldSpecification();
-    spec.quoteNumber = f.text(13);
-    spec.quoteItemNumber = f.text(14);
-    spec.quoteItemName = f.text(15);
-    readSpecificationFields(spec, f);
-    return spec;
+    const scaffoldSpec = new CreateHandoverScaffoldSpecification();
+    scaffoldSpec.quoteNumber = f.text(13);
+    scaffoldSpec.quoteItemNumber = f.text(14);
+    scaffoldSpec.quoteItemName = f.text(15);
+    readSpecificationFields(scaffoldSpec, f);
+    return scaffoldSpec;
   },
 });

@@ -48,32 +48,41 @@ const configuration: SpecificationConfiguration = {
 /** Each part rule with a way to choose its part: (id, further text). */
 const partRules: Array<{
   rule: 'isScaffoldTypeValid' | 'isDesignValid' | 'isLoadingValid' | 'isTyingValid' | 'isCladdingValid';
-  choose: (spec: CreateScaffoldSpecificationData, id: string | null, text: string | null) => void;
+  choose: (scaffoldSpec: CreateScaffoldSpecificationData, id: string | null, text: string | null) => void;
 }> = [
   {
     rule: 'isScaffoldTypeValid',
-    choose: (spec, id, text) =>
-      void Object.assign(spec.scaffoldType!, { scaffoldTypeId: id, scaffoldTypeName: text }),
+    choose: (scaffoldSpec, id, text) =>
+      void Object.assign(scaffoldSpec.scaffoldType!, { scaffoldTypeId: id, scaffoldTypeName: text }),
   },
   {
     rule: 'isDesignValid',
-    choose: (spec, id, text) =>
-      void Object.assign(spec.designNumber!, { designTypeId: id, designTypeFurtherInformation: text }),
+    choose: (scaffoldSpec, id, text) =>
+      void Object.assign(scaffoldSpec.designNumber!, {
+        designTypeId: id,
+        designTypeFurtherInformation: text,
+      }),
   },
   {
     rule: 'isLoadingValid',
-    choose: (spec, id, text) =>
-      void Object.assign(spec.loadingLimit!, { loadingLimitId: id, loadingLimitFurtherInformation: text }),
+    choose: (scaffoldSpec, id, text) =>
+      void Object.assign(scaffoldSpec.loadingLimit!, {
+        loadingLimitId: id,
+        loadingLimitFurtherInformation: text,
+      }),
   },
   {
     rule: 'isTyingValid',
-    choose: (spec, id, text) =>
-      void Object.assign(spec.methodOfTying!, { methodOfTyingId: id, methodOfTyingFurtherInformation: text }),
+    choose: (scaffoldSpec, id, text) =>
+      void Object.assign(scaffoldSpec.methodOfTying!, {
+        methodOfTyingId: id,
+        methodOfTyingFurtherInformation: text,
+      }),
   },
   {
     rule: 'isCladdingValid',
-    choose: (spec, id, text) =>
-      void Object.assign(spec.methodOfCladding!, {
+    choose: (scaffoldSpec, id, text) =>
+      void Object.assign(scaffoldSpec.methodOfCladding!, {
         methodOfCladdingId: id,
         methodOfCladdingFurtherInformation: text,
       }),
@@ -81,13 +90,13 @@ const partRules: Array<{
 ];
 
 /** A specification that passes every common test. */
-function complete<T extends CreateScaffoldSpecificationData>(spec: T): T {
-  for (const { choose } of partRules) choose(spec, 'plain', null);
-  spec.description = 'Birdcage';
-  spec.scaffoldingSystemId = 'system';
-  spec.maximumTonnage = 2.5;
-  spec.standingTonnage = 1.5;
-  return spec;
+function complete<T extends CreateScaffoldSpecificationData>(scaffoldSpec: T): T {
+  for (const { choose } of partRules) choose(scaffoldSpec, 'plain', null);
+  scaffoldSpec.description = 'Birdcage';
+  scaffoldSpec.scaffoldingSystemId = 'system';
+  scaffoldSpec.maximumTonnage = 2.5;
+  scaffoldSpec.standingTonnage = 1.5;
+  return scaffoldSpec;
 }
 
 function scaffold(last: ScaffoldSpecification | null): Scaffolds {
@@ -132,8 +141,8 @@ const kinds = [
 
 describe('creating a specification from a scaffold', () => {
   it.each(kinds)('$name: without a last specification takes the scaffold alone', ({ create }) => {
-    const spec = create(scaffold(null));
-    expect(spec).toMatchObject({
+    const scaffoldSpec = create(scaffold(null));
+    expect(scaffoldSpec).toMatchObject({
       scaffoldId: 'scaffold-1',
       scaffoldName: 'North elevation',
       scaffoldReference: 'S-17',
@@ -143,13 +152,13 @@ describe('creating a specification from a scaffold', () => {
       standingTonnage: 3.0,
       isActive: false,
     });
-    expect(spec.scaffoldSpecificationId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(scaffoldSpec.scaffoldSpecificationId).toMatch(/^[0-9a-f-]{36}$/);
     expect([
-      spec.scaffoldType,
-      spec.designNumber,
-      spec.loadingLimit,
-      spec.methodOfTying,
-      spec.methodOfCladding,
+      scaffoldSpec.scaffoldType,
+      scaffoldSpec.designNumber,
+      scaffoldSpec.loadingLimit,
+      scaffoldSpec.methodOfTying,
+      scaffoldSpec.methodOfCladding,
     ]).toEqual([
       new CreateScaffoldType(),
       new CreateDesignType(),
@@ -157,16 +166,20 @@ describe('creating a specification from a scaffold', () => {
       new CreateMethodOfTying(),
       new CreateMethodOfCladding(),
     ]);
-    if (spec instanceof CreateHandoverScaffoldSpecification) {
-      expect([spec.quoteNumber, spec.quoteItemNumber, spec.quoteItemName]).toEqual([null, null, null]);
+    if (scaffoldSpec instanceof CreateHandoverScaffoldSpecification) {
+      expect([scaffoldSpec.quoteNumber, scaffoldSpec.quoteItemNumber, scaffoldSpec.quoteItemName]).toEqual([
+        null,
+        null,
+        null,
+      ]);
     } else {
-      expect(spec.dimensions).toEqual([]);
+      expect(scaffoldSpec.dimensions).toEqual([]);
     }
   });
 
   it.each(kinds)('$name: with a last specification takes its system, tonnages and parts', ({ create }) => {
-    const spec = create(scaffold(lastSpecification()));
-    expect(spec).toMatchObject({
+    const scaffoldSpec = create(scaffold(lastSpecification()));
+    expect(scaffoldSpec).toMatchObject({
       scaffoldId: 'scaffold-1',
       scaffoldName: 'North elevation',
       scaffoldReference: 'S-17',
@@ -176,28 +189,35 @@ describe('creating a specification from a scaffold', () => {
       maximumTonnage: 2.0,
       standingTonnage: 1.0,
     });
-    expect(spec.scaffoldType?.toJson()).toEqual({ ScaffoldTypeId: 'type', ScaffoldTypeName: 'Tower' });
-    expect(spec.designNumber?.toJson()).toEqual({
+    expect(scaffoldSpec.scaffoldType?.toJson()).toEqual({
+      ScaffoldTypeId: 'type',
+      ScaffoldTypeName: 'Tower',
+    });
+    expect(scaffoldSpec.designNumber?.toJson()).toEqual({
       DesignTypeId: 'design',
       DesignTypeFurtherInformation: 'D-9',
     });
-    expect(spec.loadingLimit?.toJson()).toEqual({
+    expect(scaffoldSpec.loadingLimit?.toJson()).toEqual({
       LoadingLimitId: 'limit',
       LoadingLimitFurtherInformation: null,
     });
-    expect(spec.methodOfTying?.toJson()).toEqual({
+    expect(scaffoldSpec.methodOfTying?.toJson()).toEqual({
       MethodOfTyingId: 'tying',
       MethodOfTyingFurtherInformation: 'ties',
     });
-    expect(spec.methodOfCladding?.toJson()).toEqual({
+    expect(scaffoldSpec.methodOfCladding?.toJson()).toEqual({
       MethodOfCladdingId: 'cladding',
       MethodOfCladdingFurtherInformation: 'sheet',
     });
   });
 
   it('a handover specification also takes the quote of the last specification', () => {
-    const spec = CreateHandoverScaffoldSpecification.create(scaffold(lastSpecification()));
-    expect([spec.quoteNumber, spec.quoteItemNumber, spec.quoteItemName]).toEqual(['Q1', '2', 'Tower']);
+    const scaffoldSpec = CreateHandoverScaffoldSpecification.create(scaffold(lastSpecification()));
+    expect([scaffoldSpec.quoteNumber, scaffoldSpec.quoteItemNumber, scaffoldSpec.quoteItemName]).toEqual([
+      'Q1',
+      '2',
+      'Tower',
+    ]);
   });
 });
 
@@ -215,37 +235,40 @@ describe('the part rules', () => {
 
   describe.each(partRules)('$rule', ({ rule, choose }) => {
     it.each(cases)('%s gives %s', (_, id, text, expected) => {
-      const spec = new CreateHandoverScaffoldSpecification();
-      choose(spec, id, text);
-      expect(spec[rule](configuration)).toBe(expected);
+      const scaffoldSpec = new CreateHandoverScaffoldSpecification();
+      choose(scaffoldSpec, id, text);
+      expect(scaffoldSpec[rule](configuration)).toBe(expected);
     });
   });
 
   it('an item whose flag is not set asks for no text; a part missing from a stored record is unchosen', () => {
-    const spec = new CreateHandoverScaffoldSpecification();
-    spec.designNumber!.designTypeId = 'unflagged';
+    const scaffoldSpec = new CreateHandoverScaffoldSpecification();
+    scaffoldSpec.designNumber!.designTypeId = 'unflagged';
     const unflagged = { ...configuration, designTypes: [item(DesignTypeData, 'unflagged', null)] };
-    expect(spec.isDesignValid(unflagged)).toBe(true);
-    spec.scaffoldType = null;
-    spec.loadingLimit = null;
-    expect([spec.isScaffoldTypeValid(configuration), spec.isLoadingValid(configuration)]).toEqual([
-      null,
-      null,
-    ]);
+    expect(scaffoldSpec.isDesignValid(unflagged)).toBe(true);
+    scaffoldSpec.scaffoldType = null;
+    scaffoldSpec.loadingLimit = null;
+    expect([
+      scaffoldSpec.isScaffoldTypeValid(configuration),
+      scaffoldSpec.isLoadingValid(configuration),
+    ]).toEqual([null, null]);
   });
 });
 
 describe('completeness', () => {
   it('a new specification is incomplete', () => {
-    for (const spec of [
+    for (const scaffoldSpec of [
       new CreateHandoverScaffoldSpecification(),
       new CreateVariationScaffoldSpecification(),
     ]) {
-      expect([spec.isComplete(configuration), spec.isIncomplete(configuration)]).toEqual([false, true]);
+      expect([scaffoldSpec.isComplete(configuration), scaffoldSpec.isIncomplete(configuration)]).toEqual([
+        false,
+        true,
+      ]);
     }
   });
 
-  it.each<[string, (spec: CreateScaffoldSpecificationData) => void, boolean]>([
+  it.each<[string, (scaffoldSpec: CreateScaffoldSpecificationData) => void, boolean]>([
     ['everything filled in', () => {}, true],
     ['no scaffold type', (s) => partRules[0]!.choose(s, null, null), false],
     ['a description of spaces', (s) => (s.description = '  '), true],
@@ -280,10 +303,10 @@ describe('completeness', () => {
     ['Q1', '', '', false],
     [null, '2', null, false],
   ])('the quote %j / %j / %j is all-or-none: %s', (quoteNumber, quoteItemNumber, quoteItemName, expected) => {
-    const spec = complete(new CreateHandoverScaffoldSpecification());
-    Object.assign(spec, { quoteNumber, quoteItemNumber, quoteItemName });
-    expect(spec.isQuoteItemNumberComplete).toBe(expected);
-    expect(spec.isComplete(configuration)).toBe(expected);
+    const scaffoldSpec = complete(new CreateHandoverScaffoldSpecification());
+    Object.assign(scaffoldSpec, { quoteNumber, quoteItemNumber, quoteItemName });
+    expect(scaffoldSpec.isQuoteItemNumberComplete).toBe(expected);
+    expect(scaffoldSpec.isComplete(configuration)).toBe(expected);
   });
 
   it.each<[string, DimensionData[] | null, boolean]>([
@@ -291,9 +314,12 @@ describe('completeness', () => {
     ['no dimension row', [], false],
     ['one row without a description', [new DimensionData()], true],
   ])('a variation specification with %s is complete: %s', (_, dimensions, expected) => {
-    const spec = complete(new CreateVariationScaffoldSpecification());
-    spec.dimensions = dimensions;
-    expect([spec.isComplete(configuration), spec.isIncomplete(configuration)]).toEqual([expected, !expected]);
+    const scaffoldSpec = complete(new CreateVariationScaffoldSpecification());
+    scaffoldSpec.dimensions = dimensions;
+    expect([scaffoldSpec.isComplete(configuration), scaffoldSpec.isIncomplete(configuration)]).toEqual([
+      expected,
+      !expected,
+    ]);
   });
 });
 
@@ -314,13 +340,13 @@ describe('the payload form', () => {
   ];
 
   it('a new handover specification sends its 15 keys, the parts as objects with null ids', () => {
-    const spec = new CreateHandoverScaffoldSpecification();
-    spec.scaffoldName = 'not sent';
-    const json = spec.toJson();
+    const scaffoldSpec = new CreateHandoverScaffoldSpecification();
+    scaffoldSpec.scaffoldName = 'not sent';
+    const json = scaffoldSpec.toJson();
     expect(Object.keys(json)).toEqual([...commonKeys, 'QuoteNumber', 'QuoteItemNumber', 'QuoteItemName']);
     const sent = JSON.parse(JSON.stringify(json)) as Record<string, unknown>;
     expect(sent).toMatchObject({
-      ScaffoldSpecificationId: spec.scaffoldSpecificationId,
+      ScaffoldSpecificationId: scaffoldSpec.scaffoldSpecificationId,
       ScaffoldId: null,
       ScaffoldType: { ScaffoldTypeId: null, ScaffoldTypeName: null },
       DesignNumber: { DesignTypeId: null, DesignTypeFurtherInformation: null },
@@ -333,21 +359,21 @@ describe('the payload form', () => {
   });
 
   it('a variation specification sends its dimension rows in their own form, and null parts as null', () => {
-    const spec = new CreateVariationScaffoldSpecification();
-    spec.dimensions = [Object.assign(new DimensionData(), { description: 'Bay 1' })];
-    spec.methodOfCladding = null;
-    const json = spec.toJson();
+    const scaffoldSpec = new CreateVariationScaffoldSpecification();
+    scaffoldSpec.dimensions = [Object.assign(new DimensionData(), { description: 'Bay 1' })];
+    scaffoldSpec.methodOfCladding = null;
+    const json = scaffoldSpec.toJson();
     expect(Object.keys(json)).toEqual([...commonKeys, 'Dimensions']);
     const sent = JSON.parse(JSON.stringify(json)) as { Dimensions: unknown[]; MethodOfCladding: unknown };
-    expect(sent.Dimensions).toEqual([spec.dimensions[0]!.toJson()]);
+    expect(sent.Dimensions).toEqual([scaffoldSpec.dimensions[0]!.toJson()]);
     expect(sent.MethodOfCladding).toBeNull();
   });
 
   it('the title is the scaffold reference, or the empty text', () => {
-    const spec = new CreateVariationScaffoldSpecification();
-    expect(spec.title).toBe('');
-    spec.scaffoldReference = 'S-17';
-    expect(spec.title).toBe('S-17');
+    const scaffoldSpec = new CreateVariationScaffoldSpecification();
+    expect(scaffoldSpec.title).toBe('');
+    scaffoldSpec.scaffoldReference = 'S-17';
+    expect(scaffoldSpec.title).toBe('S-17');
   });
 });
 

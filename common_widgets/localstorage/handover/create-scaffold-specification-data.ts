@@ -323,18 +323,21 @@ export function specificationFields(v: CreateScaffoldSpecificationData): RecordF
 }
 
 /** Sets fields 0 to 12 of a new specification from the stored ones; absent gives null. */
-export function readSpecificationFields(spec: CreateScaffoldSpecificationData, f: RecordFields): void {
-  spec.scaffoldSpecificationId = f.text(0);
-  spec.scaffoldId = f.text(1);
-  spec.scaffoldReference = f.text(2);
-  spec.scaffoldType = f.record(3, CreateScaffoldType);
-  spec.description = f.text(4);
-  spec.scaffoldingSystemId = f.text(5);
-  spec.maximumTonnage = f.decimal(6);
-  spec.standingTonnage = f.decimal(7);
-  spec.designNumber = f.record(8, CreateDesignType);
-  spec.loadingLimit = f.record(9, CreateLoadingLimit);
-  spec.methodOfTying = f.record(10, CreateMethodOfTying);
-  spec.methodOfCladding = f.record(11, CreateMethodOfCladding);
-  spec.scaffoldName = f.text(12);
+export function readSpecificationFields(
+  scaffoldSpec: CreateScaffoldSpecificationData,
+  f: RecordFields,
+): void {
+  scaffoldSpec.scaffoldSpecificationId = f.text(0);
+  scaffoldSpec.scaffoldId = f.text(1);
+  scaffoldSpec.scaffoldReference = f.text(2);
+  scaffoldSpec.scaffoldType = f.record(3, CreateScaffoldType);
+  scaffoldSpec.description = f.text(4);
+  scaffoldSpec.scaffoldingSystemId = f.text(5);
+  scaffoldSpec.maximumTonnage = f.decimal(6);
+  scaffoldSpec.standingTonnage = f.decimal(7);
+  scaffoldSpec.designNumber = f.record(8, CreateDesignType);
+  scaffoldSpec.loadingLimit = f.record(9, CreateLoadingLimit);
+  scaffoldSpec.methodOfTying = f.record(10, CreateMethodOfTying);
+  scaffoldSpec.methodOfCladding = f.record(11, CreateMethodOfCladding);
+  scaffoldSpec.scaffoldName = f.text(12);
 }

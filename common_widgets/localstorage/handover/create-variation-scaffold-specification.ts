@@ -14,9 +14,9 @@ export class CreateVariationScaffoldSpecification extends CreateScaffoldSpecific
 
   /** A new specification for the scaffold, with the parts of its last specification. */
   static create(scaffold: Scaffolds): CreateVariationScaffoldSpecification {
-    const spec = new CreateVariationScaffoldSpecification();
-    spec.fillFrom(scaffold);
-    return spec;
+    const scaffoldSpec = new CreateVariationScaffoldSpecification();
+    scaffoldSpec.fillFrom(scaffold);
+    return scaffoldSpec;
   }
 
   /** Needs at least one dimension row; the rows themselves need not be complete. */
@@ -34,9 +34,9 @@ export const CreateVariationScaffoldSpecificationAdapter = recordAdapter({
   type: CreateVariationScaffoldSpecification,
   fields: (v) => [[13, v.dimensions], ...specificationFields(v)],
   build: (f) => {
-    const spec = new CreateVariationScaffoldSpecification();
-    spec.dimensions = f.list(13, DimensionData);
-    readSpecificationFields(spec, f);
-    return spec;
+    const scaffoldSpec = new CreateVariationScaffoldSpecification();
+    scaffoldSpec.dimensions = f.list(13, DimensionData);
+    readSpecificationFields(scaffoldSpec, f);
+    return scaffoldSpec;
   },
 });

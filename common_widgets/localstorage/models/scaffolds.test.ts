@@ -28,7 +28,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const specificationJson = (): JsonObject => ({
   scaffoldType: { scaffoldTypeId: 'type-1', scaffoldTypeName: 'Independent' },
   description: 'Independent scaffold, 3 lifts',
-  scaffoldingSystemId: 'system-spec',
+  scaffoldingSystemId: 'system-scaffoldSpec',
   maximumTonnage: 2.75,
   standingTonnage: 1.25,
   designNumber: { designTypeId: 'design-1', designTypeFurtherInformation: null },
@@ -221,7 +221,7 @@ describe('Scaffolds.fromJson', () => {
     const scaffold = read((j) => (j.lastScaffoldSpecification = specificationJson()));
     expect(scaffold.lastScaffoldSpecification).toBeInstanceOf(ScaffoldSpecification);
     expect([scaffold.scaffoldingSystem, scaffold.maximumTonnage, scaffold.standingTonnage]).toEqual([
-      'system-spec',
+      'system-scaffoldSpec',
       2.75,
       1.25,
     ]);
@@ -262,7 +262,7 @@ describe('Scaffolds.fromJson', () => {
     ['a number as a date', (j) => (j.onHireDate = 1704873600000)],
     ['a last inspection that is a list', (j) => (j.lastInspection = [])],
     ['a last handover that is a text', (j) => (j.lastHandover = 'yesterday')],
-    ['a specification that is a text', (j) => (j.lastScaffoldSpecification = 'spec')],
+    ['a specification that is a text', (j) => (j.lastScaffoldSpecification = 'scaffoldSpec')],
     ['a text tonnage in the specification', (j) => (j.lastScaffoldSpecification = { standingTonnage: '1' })],
     [
       'a nested specification part that is a text',
