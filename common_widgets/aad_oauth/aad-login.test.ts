@@ -1,0 +1,273 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { browser, locationOf } from '../../emulator/src/oauth/testing/sign-in-demo-user';
+import { Constants } from '../constants/constants';
+import { FakeSignInView } from '../platform/sign-in-view/fake-sign-in-view';
+import { setSignInView } from '../platform/sign-in-view/sign-in-view';
+import { APPLICATION_CONFIGURATION_BOX } from '../repositories/application-configuration-repository';
+import { BaseRepository } from '../repositories/base-repository';
+import { useEmulatorSession } from '../repositories/testing/emulator-session';
+import { HttpService } from '../services/http-service';
+import { NavigationService } from '../services/navigation-service';
+import { APP_NAME_HANDOVER } from '../services/shared-parameters';
+import {
+  _getJsonFromJWT,
+  adLogin,
+  adLogout,
+  decodeBase64Url,
+  installSignInHooks,
+  LAST_TOKEN_KEY,
+  resetLoginSession,
+} from './aad-login';
+import { identityProviderAt, setIdentityProvider } from './config';
+import { Token } from './token';
+
+const json = (value: unknown) => JSON.stringify(value);
+const session = useEmulatorSession({
+  folder: '/test/hivedb-aad-login',
+  size: 1,
+  user: 'previous@user',
+  sharedBoxes: [APPLICATION_CONFIGURATION_BOX],
+  preferences: () => ({ APP_NAME: json(APP_NAME_HANDOVER), freshInstall: 'false' }),
+  quietLog: true,
+});
+
+let view: FakeSignInView;
+
+/** Plays the demo user signing in on the emulator's page the view was opened on. */
+function signsInOnThePage(v: FakeSignInView, url: string): void {
+  const { emulator } = session;
+  void (async () => {
+    const agent = browser();
+    const start = await agent.get(url);
+    const pageUrl = locationOf(start, emulator.origin);
+    const page = await agent.get(pageUrl);
+    const action = /<form method="post" action="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+    let response = await agent.post(new URL(action.replace(/&amp;/g, '&'), pageUrl).href, {
+      email: emulator.settings.demoEmail,
+      password: emulator.settings.demoPassword,
+    });
+    let next = locationOf(response, emulator.origin);
+    while (!next.startsWith(emulator.oauth.redirectUri)) {
+      response = await agent.get(next);
+      next = locationOf(response, emulator.origin);
+    }
+    v.navigate(next);
+  })();
+}
+
+const b64 = (text: string) => Buffer.from(text).toString('base64url');
+const jwt = (payload: string) => `${b64(json({ alg: 'none' }))}.${payload}.sig`;
+const claimsToken = (claims: Record<string, unknown>) => jwt(b64(json(claims)));
+/** Stores a valid last token with this access token, so the sign-in makes no request. */
+const holdValidToken = (accessToken: string) =>
+  session.secureKeys.values.set(
+    LAST_TOKEN_KEY,
+    json(Token.toJsonMap(Token.fromMap({ access_token: accessToken, expires_in: 3600 }))),
+  );
+const pref = (key: string) => session.preferences.values.get(key);
+const identityRequests = () => session.emulator.requests.all().filter((r) => r.path.includes('oauth2'));
+/** Every text that reached the error log or the preferences. */
+const exposed = () => [...session.logged.flat(), ...session.preferences.values.values()].join('\n');
+
+beforeAll(async () => {
+  await Constants.setEnvironment();
+  setIdentityProvider(identityProviderAt(session.emulator.origin));
+});
+
+afterAll(() => {
+  setIdentityProvider(null);
+  setSignInView(null);
+});
+
+beforeEach(() => {
+  view = new FakeSignInView();
+  setSignInView(view);
+  resetLoginSession();
+});
+
+afterEach(() => {
+  BaseRepository.userEmail = null;
+});
+
+describe('adLogin on a fresh install', () => {
+  it.each([
+    ['the user signs in', true],
+    ['the user closes the page', false],
+  ])('wipes and restores the stored settings when %s', async (_case, signsIn) => {
+    const { preferences, secureKeys, emulator } = session;
+    preferences.values.delete('freshInstall');
+    preferences.values.set('LOGINHINT', json('left@over'));
+    secureKeys.values.set('Token', 'left over');
+    secureKeys.values.set('leftOver', 'x');
+    view.onOpen = signsIn ? signsInOnThePage : (v) => v.closeByHand();
+
+    const accessToken = await adLogin();
+
+    expect(preferences.values.has('LOGINHINT')).toBe(false);
+    expect(secureKeys.values.has('leftOver')).toBe(false);
+    expect(pref('freshInstall')).toBe('false');
+    expect(pref('APP_NAME')).toBe(json(APP_NAME_HANDOVER));
+    for (const key of ['BASE_URL', 'TELEMETRY_DAYS']) expect(pref(key)).toBeDefined();
+    expect(secureKeys.values.get('API_KEY')).toBe(emulator.settings.apiKey);
+    if (!signsIn) {
+      expect(accessToken).toBeNull();
+      expect(secureKeys.values.has('accessToken')).toBe(false);
+      return;
+    }
+    expect(accessToken).toEqual(expect.any(String));
+    expect(secureKeys.values.get('accessToken')).toBe(accessToken);
+    expect(Token.fromMap(JSON.parse(secureKeys.values.get(LAST_TOKEN_KEY) ?? '')).accessToken).toBe(
+      accessToken,
+    );
+    expect(BaseRepository.userEmail).toBe(emulator.settings.demoEmail);
+    expect([pref('email'), pref('name')]).toEqual([
+      json(emulator.settings.demoEmail),
+      json(emulator.settings.demoName),
+    ]);
+    // The access token lives in secure storage only, and no log line quotes it.
+    expect(exposed()).not.toContain(accessToken);
+  });
+
+  it('fails without a stored app name, yet the wipe has happened', async () => {
+    session.preferences.values.clear();
+    session.secureKeys.values.set('leftOver', 'x');
+    expect(await adLogin()).toBeNull();
+    expect([...session.secureKeys.values.keys()]).toEqual([]);
+    expect(pref('freshInstall')).toBe('false');
+    expect(session.operations()).toContain('adLogin() - User needs to login online for first time load');
+  });
+});
+
+describe('adLogin with a valid last token', () => {
+  it.each([
+    [
+      'every claim',
+      { emails: ['a@b.c', 'x@y.z'], name: 'Ann', oid: 'staff-1', extension_ClientId: 'client-9' },
+      ['a@b.c', 'Ann', 'staff-1', 'client-9'],
+    ],
+    ['only the e-mail', { emails: ['a@b.c'] }, ['a@b.c', '', '', '']],
+  ])('registers %s from the payload without asking the identity provider', async (_case, claims, want) => {
+    const token = claimsToken(claims);
+    holdValidToken(token);
+
+    expect(await adLogin()).toBe(token);
+
+    expect(identityRequests()).toEqual([]);
+    expect(session.secureKeys.values.get('accessToken')).toBe(token);
+    expect(BaseRepository.userEmail).toBe(want[0]);
+    expect(['email', 'name', 'staffid', 'clientid'].map(pref)).toEqual(want.map(json));
+  });
+
+  it.each([
+    ['padding', `${jwt(b64('{"emails":["a@b.c"]}'))}`.replace('.sig', '=.sig'), false],
+    ['"+" or "/"', jwt(`${b64('{"emails":["a@b.c"],"n":1}')}+/`), false],
+    ['a length of 1 over a multiple of 4', jwt(`${b64('{"emails":["a@b.c"]}').slice(0, 25)}`), false],
+    ['no payload part', 'only-one-part', false],
+    ['a payload that is not JSON', jwt(b64('not json')), false],
+    ['a payload that is a JSON list', jwt(b64('["a@b.c"]')), false],
+    ['invalid UTF-8', jwt(Buffer.from([0xff, 0xfe, 0xfd]).toString('base64url')), false],
+    ['no "emails" claim', claimsToken({ name: 'Ann' }), true],
+    ['an empty "emails" list', claimsToken({ emails: [] }), true],
+  ])('rejects a token with %s', async (_case, token, accessTokenWritten) => {
+    BaseRepository.userEmail = 'previous@user';
+    holdValidToken(token);
+
+    expect(await adLogin()).toBeNull();
+
+    expect(session.secureKeys.values.has('accessToken')).toBe(accessTokenWritten);
+    expect(BaseRepository.userEmail).toBe('previous@user');
+    expect(pref('email')).toBeUndefined();
+    expect(session.operations()).toEqual(['_registerTokenDb()', '_getAccessToken()']);
+    expect(exposed()).not.toContain(token.split('.')[1] || token);
+  });
+
+  it('unsets the user e-mail when the first "emails" entry is not a text', async () => {
+    BaseRepository.userEmail = 'previous@user';
+    holdValidToken(claimsToken({ emails: [7] }));
+    expect(await adLogin()).toBeNull();
+    expect(BaseRepository.userEmail).toBeNull();
+  });
+});
+
+describe('the payload decoder', () => {
+  it('reads unpadded Base64url, including "-" and "_"', () => {
+    const payload = { emails: ['a@b.c'], name: 'Zoë ~~~???>>>' };
+    const encoded = b64(json(payload));
+    expect(encoded).toMatch(/[-_]/);
+    expect(_getJsonFromJWT(`h.${encoded}.s`)).toEqual(payload);
+  });
+
+  it.each(['QQ==', 'QQ=', 'A', 'Q+', 'Q/', 'Q Q', 'QQ.'])('rejects %j', (text) => {
+    expect(() => decodeBase64Url(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('adLogout', () => {
+  it('removes the tokens, cancels HTTP and empties the registry, keeping the user preferences', async () => {
+    const { secureKeys } = session;
+    const token = claimsToken({ emails: ['a@b.c'], name: 'Ann', oid: 'staff-1' });
+    holdValidToken(token);
+    secureKeys.values.set('Token', json(Token.toJsonMap(Token.fromMap({ access_token: token }))));
+    expect(await adLogin()).toBe(token);
+    expect(BaseRepository.repositories.size).toBeGreaterThan(0);
+
+    await adLogout();
+
+    for (const key of ['Token', LAST_TOKEN_KEY, 'accessToken'])
+      expect(secureKeys.values.has(key)).toBe(false);
+    expect(BaseRepository.repositories.size).toBe(0);
+    expect(await HttpService.Get('configuration/GetApplicationConfiguration')).toBeUndefined();
+    expect([pref('email'), pref('name'), pref('staffid')]).toEqual(['a@b.c', 'Ann', 'staff-1'].map(json));
+    expect(BaseRepository.userEmail).toBe('a@b.c');
+    expect(view.calls).toContain('clearCookiesAndCache');
+
+    // The next sign-in resumes the client.
+    holdValidToken(token);
+    expect(await adLogin()).toBe(token);
+    expect(await HttpService.Get('configuration/GetApplicationConfiguration')).toBeDefined();
+  });
+
+  it('removes nothing when the configuration cannot be had', async () => {
+    const { secureKeys, restart } = session;
+    await restart();
+    HttpService.cancel();
+    secureKeys.values.set('Token', 'cached');
+    secureKeys.values.set(LAST_TOKEN_KEY, 'last');
+
+    await expect(adLogout()).rejects.toThrow();
+
+    expect([secureKeys.values.get('Token'), secureKeys.values.get(LAST_TOKEN_KEY)]).toEqual([
+      'cached',
+      'last',
+    ]);
+  });
+});
+
+describe('installSignInHooks', () => {
+  afterEach(() => {
+    HttpService.setSignOutHook(null);
+    NavigationService.navigationKey.currentState = null;
+  });
+
+  it('signs out on a 403 answer, keeping the user preferences', async () => {
+    const { secureKeys, emulator } = session;
+    const routes: string[] = [];
+    NavigationService.navigationKey.currentState = {
+      pushNamedAndRemoveUntil: (route) => Promise.resolve(void routes.push(route)),
+    };
+    installSignInHooks();
+    const token = claimsToken({ emails: ['a@b.c'] });
+    holdValidToken(token);
+    expect(await adLogin()).toBe(token);
+    emulator.faults.set('Site/GetSites', { kind: 'status', status: 403, times: 1 });
+
+    await expect(HttpService.Get('Site/GetSites')).rejects.toThrow();
+
+    expect(routes).toEqual(['/login']);
+    expect([secureKeys.values.has(LAST_TOKEN_KEY), secureKeys.values.has('accessToken')]).toEqual([
+      false,
+      false,
+    ]);
+    expect(pref('email')).toBe(json('a@b.c'));
+  });
+});

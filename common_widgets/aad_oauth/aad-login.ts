@@ -1,0 +1,241 @@
+import { Preferences } from '../platform/preferences/preferences';
+import { SecureStorage } from '../platform/secure-storage/secure-storage';
+import { ApplicationConfigurationRepository } from '../repositories/application-configuration-repository';
+import { BaseRepository } from '../repositories/base-repository';
+import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { BackgroundFetchUtil } from '../services/background-fetch-util';
+import { HttpService } from '../services/http-service';
+import { LoginHint } from '../services/login-hint';
+import { ACCESS_TOKEN_KEY, PreferenceKeys, SharedParameters } from '../services/shared-parameters';
+import { AadOAuth, NO_CONNECTION } from './aad-oauth';
+import type { Config } from './config';
+import { Token } from './token';
+
+/** The secure key of the copy of the last token obtained. */
+export const LAST_TOKEN_KEY = 'lastTokenSaved';
+
+let secureStorage: SecureStorage | null = null;
+/** Undefined in a process that has not signed in (a background run): requests then carry no hint. */
+let loginHint: string | undefined;
+
+/** Forgets the remembered login hint, as a fresh process has none. */
+export function resetLoginSession(): void {
+  loginHint = undefined;
+}
+
+function storage(): SecureStorage {
+  secureStorage ??= new SecureStorage();
+  return secureStorage;
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+function log(error: unknown, operation: string): Promise<void> {
+  // The registry is emptied by every sign-in and sign-out, so the repository is looked up each time.
+  return TelemetryRepository.instance().logError(String(error), stackOf(error), operation);
+}
+
+async function applicationConfig(): Promise<Config> {
+  const configuration =
+    await ApplicationConfigurationRepository.instance().initializeApplicationConfiguration();
+  return configuration.config;
+}
+
+/**
+ * The complete sign-in: yields the access token, or null when nobody could be signed in. Never
+ * fails. The first sign-in of an installation wipes what an earlier installation left behind.
+ */
+export async function adLogin(): Promise<string | null> {
+  try {
+    loginHint = await LoginHint.Get();
+    BaseRepository.clearRepositories();
+    await HttpService.resume();
+    const appName = await Preferences.getString(PreferenceKeys.appName);
+    const freshInstall = (await Preferences.getBool(PreferenceKeys.freshInstall)) ?? true;
+    if (freshInstall) {
+      await storage().deleteAll();
+      await Preferences.clear();
+      await Preferences.setBool(PreferenceKeys.freshInstall, false);
+      if (appName === null)
+        throw new Error('The app name is not stored: the shared parameters cannot be restored.');
+      await SharedParameters.init(appName);
+    }
+    return await aadLoginOrRefreshToken(false);
+  } catch (error) {
+    await log(error, 'adLogin() - User needs to login online for first time load');
+    return null;
+  }
+}
+
+/**
+ * A token from a client built on the application configuration. With `refresh`, a token that is
+ * no longer valid is refreshed rather than signed in for. Failures reach the caller.
+ */
+export async function aadLoginOrRefreshToken(refresh: boolean): Promise<string | null> {
+  const config = await applicationConfig();
+  config.loginHint = loginHint ?? null;
+  return _getAccessToken(new AadOAuth(config), refresh);
+}
+
+/** Runs the client and registers its token; null on "no-connection" and on any failure (logged). */
+export async function _getAccessToken(client: AadOAuth, refresh: boolean): Promise<string | null> {
+  try {
+    const last = await loadLastToken();
+    const outcome = await client.login(refresh, last);
+    if (outcome === NO_CONNECTION) return null;
+    const accessToken = await client.getAccessToken();
+    const token = await client.getTokenObject();
+    await saveLastToken(token);
+    await _registerTokenDb(accessToken);
+    return accessToken;
+  } catch (error) {
+    await log(error, '_getAccessToken()');
+    return null;
+  }
+}
+
+/**
+ * Stores the access token (secure storage only) and its claims. A failure is logged and passed
+ * on; the writes made before it stay.
+ */
+export async function _registerTokenDb(accessToken: string | null): Promise<void> {
+  try {
+    if (accessToken === null) throw new Error('There is no access token to register.');
+    const claims = _getJsonFromJWT(accessToken);
+    await storage().write(ACCESS_TOKEN_KEY, accessToken);
+    const emails = claims.emails;
+    if (!Array.isArray(emails) || emails.length === 0) {
+      throw new Error('The access token carries no "emails" claim.');
+    }
+    const email: unknown = emails[0];
+    if (typeof email !== 'string') {
+      BaseRepository.userEmail = null;
+      throw new TypeError('The first "emails" claim of the access token is not a text.');
+    }
+    BaseRepository.userEmail = email;
+    await Preferences.setString(PreferenceKeys.email, email);
+    await Preferences.setString(PreferenceKeys.name, textClaim(claims, 'name'));
+    await Preferences.setString(PreferenceKeys.staffId, textClaim(claims, 'oid'));
+    await Preferences.setString(PreferenceKeys.clientId, textClaim(claims, 'extension_ClientId'));
+  } catch (error) {
+    await log(error, '_registerTokenDb()');
+    throw error;
+  }
+}
+
+function textClaim(claims: Record<string, unknown>, name: string): string {
+  const value = claims[name];
+  return typeof value === 'string' ? value : '';
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+
+/**
+ * Strict unpadded Base64url (RFC 7515): padding, "+", "/", any other character and a length of 1
+ * over a multiple of 4 are rejected.
+ */
+export function decodeBase64Url(text: string): Uint8Array {
+  if (!BASE64URL.test(text) || text.length % 4 === 1) {
+    throw new SyntaxError('The text is not unpadded Base64url.');
+  }
+  const binary = atob(text.replaceAll('-', '+').replaceAll('_', '/'));
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+/**
+ * The payload of a JSON web token as a JSON object; only the payload is read. Fails on a token
+ * without a payload part, on a part that is not strict Base64url or UTF-8, and on a payload that
+ * is not a JSON object. The messages never quote the token.
+ */
+export function _getJsonFromJWT(token: string): Record<string, unknown> {
+  const payload = token.split('.')[1];
+  if (payload === undefined) throw new Error('The access token has no payload part.');
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64Url(payload));
+  } catch {
+    throw new SyntaxError('The access token payload is not Base64url-encoded UTF-8.');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new SyntaxError('The access token payload is not JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('The access token payload is not a JSON object.');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The last token obtained; null when none is stored or the stored one cannot be read (logged). */
+export async function loadLastToken(): Promise<Token | null> {
+  const stored = await storage().read(LAST_TOKEN_KEY);
+  if (stored === null) return null;
+  try {
+    let map: unknown;
+    try {
+      map = JSON.parse(stored);
+    } catch {
+      // The parser's message would quote the stored text, tokens included.
+      throw new SyntaxError(`"${LAST_TOKEN_KEY}" does not hold JSON.`);
+    }
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
+      throw new TypeError(`"${LAST_TOKEN_KEY}" does not hold a JSON object.`);
+    }
+    return Token.fromMap(map);
+  } catch (error) {
+    await log(error, 'loadLastToken()');
+    return null;
+  }
+}
+
+/** Stores the token's map; no token stores "{}". */
+export function saveLastToken(token: Token | null): Promise<void> {
+  return storage().write(LAST_TOKEN_KEY, JSON.stringify(Token.toJsonMap(token)));
+}
+
+/** Signs in again when the last token is no longer valid. */
+export async function renewTokenValidity(): Promise<void> {
+  const token = await loadLastToken();
+  if (!Token.tokenIsValid(token)) {
+    await TelemetryRepository.instance().logError(
+      '',
+      '',
+      'renewTokenValidity() - token expired, trying to renew it by logging in again',
+    );
+    console.debug('token expired, trying to renew it by logging in again');
+    await adLogin();
+    return;
+  }
+  console.debug(`token is still valid ${token.expiryTime.toISOString()}`);
+}
+
+export async function clearSecureStorage(): Promise<void> {
+  await storage().delete(LAST_TOKEN_KEY);
+  await storage().delete(ACCESS_TOKEN_KEY);
+}
+
+/**
+ * The complete sign-out on the device: the tokens, the sign-in view's cookies, the HTTP client
+ * (cancelled until the next sign-in) and the registry. The user's preferences stay. A failure to
+ * get the configuration reaches the caller before anything is removed.
+ */
+export async function adLogout(): Promise<void> {
+  const config = await applicationConfig();
+  await new AadOAuth(config).logout();
+  await clearSecureStorage();
+  HttpService.cancel();
+  BaseRepository.clearRepositories();
+}
+
+/**
+ * Connects the sign-in session to the parts that need it without importing it: a 401 or 403
+ * answer signs out, and background runs renew the token with a refresh.
+ */
+export function installSignInHooks(): void {
+  HttpService.setSignOutHook(adLogout);
+  BackgroundFetchUtil.setTokenRenewal(() => aadLoginOrRefreshToken(true));
+}
