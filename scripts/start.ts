@@ -2,13 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { startEmulator } from '../emulator/src/server';
+import { EMULATOR_BUILD_SETTINGS } from './emulator-build-settings';
 
 const build = spawnSync(
   'npx',
   ['vite', 'build', '--config', 'orvanehandover/vite.config.ts', '--logLevel', 'warn'],
-  {
-    stdio: 'inherit',
-  },
+  { stdio: 'inherit', env: { ...process.env, ...EMULATOR_BUILD_SETTINGS } },
 );
 if (build.status !== 0) process.exit(build.status || 1);
 

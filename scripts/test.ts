@@ -1,10 +1,11 @@
 // The whole check: type-check, lint, unit tests (Node, jsdom, Chromium), build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
+import { EMULATOR_BUILD_SETTINGS } from './emulator-build-settings';
 
-function run(title: string, command: string, args: string[]): void {
+function run(title: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`\n${title} failed (exit ${result.status ?? result.signal}).`);
     process.exit(result.status || 1);
@@ -31,6 +32,11 @@ run('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 run('unit tests', 'npx', ['vitest', 'run']);
-run('build', 'npx', ['vite', 'build', '--config', 'orvanehandover/vite.config.ts', '--logLevel', 'warn']);
+run(
+  'build',
+  'npx',
+  ['vite', 'build', '--config', 'orvanehandover/vite.config.ts', '--logLevel', 'warn'],
+  EMULATOR_BUILD_SETTINGS,
+);
 run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
 console.log('\nAll checks passed.');

@@ -77,6 +77,15 @@ describe('identityProviderAt', () => {
     (origin) => expect(identityProviderAt(origin).originFor('t')).toBe(new URL(origin).origin),
   );
 
+  it('takes "/" as the page\'s own origin', () => {
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:45678' });
+    try {
+      expect(identityProviderAt('/').originFor('t')).toBe('http://127.0.0.1:45678');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each(['http://login.example', 'ftp://127.0.0.1', 'not a url', 'javascript:alert(1)'])(
     'refuses %s',
     (origin) => {

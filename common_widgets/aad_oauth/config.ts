@@ -39,7 +39,9 @@ function isLoopback(hostname: string): boolean {
 export function identityProviderAt(origin: string): IdentityProvider {
   let url: URL;
   try {
-    url = new URL(origin);
+    // "/" names the page's own origin: a build served by the emulator works on any port.
+    const page = (globalThis as { location?: { origin?: string } }).location?.origin;
+    url = new URL(origin.startsWith('/') && page !== undefined ? page : origin);
   } catch {
     throw new ConfigError('The identity provider origin is not a URL.');
   }
