@@ -26,7 +26,7 @@ export async function modifiedSinceBody(cache: QueryCacheRepository): Promise<Js
 
 /**
  * The service's answer as a JSON object. Anything else, the nothing a cancelled client gives
- * included, is no configuration: it fails to the caller, as the Part's downloads leave it to the
+ * included, is no configuration: it fails to the caller, since the downloads leave it to the
  * reference-data download to report.
  */
 export function configurationAnswer(answer: unknown, path: string): JsonObject {

@@ -77,7 +77,7 @@ describe('the Ionic theme', () => {
     expect(getComputedStyle(byId('error').querySelector('p') as Element).color).toBe(rgb(colors.error));
   });
 
-  it('carries the Part colours', () => {
+  it('carries the brand colours', () => {
     expect([
       vqTheme.colors.primary,
       vqTheme.colors.canvas,
