@@ -4,10 +4,10 @@ import {
   setHandoverCompanyConfigurationFetch,
 } from '../localstorage/company_configuration/company-configuration-loader';
 import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
-import { ApiPaths, HttpService } from '../services/http-service';
+import { ApiPaths } from '../services/http-service';
 import { BaseRepository } from './base-repository';
 import { CompanyConfigurationQueryCacheRepository } from './company-configuration-query-cache-repository';
-import { configurationAnswer, logFailure, modifiedSinceBody } from './fixed-configuration-repository';
+import { downloadConfiguration } from './configuration-download';
 
 /** The company's lookup lists for handover work, one record per user. */
 export class HandoverCompanyConfigurationRepository extends BaseRepository<HandoverAppCompanyConfiguration> {
@@ -41,34 +41,13 @@ export class HandoverCompanyConfigurationRepository extends BaseRepository<Hando
    * JSON object fails to the caller.
    */
   async fetchHandoverCompanyConfigurationData(): Promise<HandoverAppCompanyConfiguration | null> {
-    const path = ApiPaths.companyConfigurationPath;
-    const operation = `fetchHandoverCompanyConfigurationData() - ${path}`;
-    const cache = CompanyConfigurationQueryCacheRepository.instance();
-    const body = await modifiedSinceBody(cache);
-    console.debug(`calling ${path}...`);
-    let answer: unknown;
-    try {
-      answer = await HttpService.Post(path, body);
-    } catch (error) {
-      await logFailure(error, operation);
-      return null;
-    }
-    const json = configurationAnswer(answer, path);
-    let record: HandoverAppCompanyConfiguration;
-    try {
-      record = HandoverAppCompanyConfiguration.fromJson(json);
-    } catch (error) {
-      await logFailure(error, operation);
-      return null;
-    }
-    try {
-      await this.insert(HANDOVER_COMPANY_CONFIGURATION_KEY, record);
-    } catch (error) {
-      await logFailure(error, 'fetchHandoverCompanyConfigurationData()');
-      return null;
-    }
-    await cache.setLastQueryDateTime();
-    return record;
+    return downloadConfiguration({
+      path: ApiPaths.companyConfigurationPath,
+      operation: 'fetchHandoverCompanyConfigurationData()',
+      cache: CompanyConfigurationQueryCacheRepository.instance(),
+      read: (json) => HandoverAppCompanyConfiguration.fromJson(json),
+      store: (record) => this.insert(HANDOVER_COMPANY_CONFIGURATION_KEY, record),
+    });
   }
 }
 
