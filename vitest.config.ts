@@ -26,9 +26,26 @@ export default defineConfig({
         },
       },
       {
+        // Found up front: a dependency discovered mid-run reloads the page and splits React in two.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            '@ionic/react',
+            '@ionic/react-router',
+            'react-router-dom',
+            'mobx',
+            'mobx-react-lite',
+            'idb',
+            'axios',
+            'date-fns',
+          ],
+        },
         test: {
           name: 'chromium',
-          include: ['**/*.browser.test.ts'],
+          include: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
           exclude: shared,
           browser: {
             enabled: true,

@@ -1,15 +1,10 @@
 // Builds the app and serves it with the service emulator and sign-in server on loopback.
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { startEmulator } from '../emulator/src/server';
-import { EMULATOR_BUILD_SETTINGS } from './emulator-build-settings';
+import { buildApp } from './build-app';
 
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--config', 'orvanehandover/vite.config.ts', '--logLevel', 'warn'],
-  { stdio: 'inherit', env: { ...process.env, ...EMULATOR_BUILD_SETTINGS } },
-);
-if (build.status !== 0) process.exit(build.status || 1);
+const built = buildApp();
+if (built !== 0) process.exit(built);
 
 const emulator = await startEmulator({
   port: Number(process.env.EMULATOR_PORT ?? 8787),

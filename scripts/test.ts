@@ -1,7 +1,7 @@
 // The whole check: type-check, lint, unit tests (Node, jsdom, Chromium), build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
-import { EMULATOR_BUILD_SETTINGS } from './emulator-build-settings';
+import { buildApp } from './build-app';
 
 function run(title: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
@@ -32,11 +32,10 @@ run('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 run('unit tests', 'npx', ['vitest', 'run']);
-run(
-  'build',
-  'npx',
-  ['vite', 'build', '--config', 'orvanehandover/vite.config.ts', '--logLevel', 'warn'],
-  EMULATOR_BUILD_SETTINGS,
-);
+console.log('\n=== build');
+if (buildApp() !== 0) {
+  console.error('\nbuild failed.');
+  process.exit(1);
+}
 run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
 console.log('\nAll checks passed.');

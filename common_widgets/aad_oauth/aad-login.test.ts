@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteStackNavigator } from '../services/route-stack-navigator';
 import { browser, locationOf } from '../../emulator/src/oauth/testing/sign-in-demo-user';
 import { Constants } from '../constants/constants';
 import { FakeSignInView } from '../platform/sign-in-view/fake-sign-in-view';
@@ -6,16 +8,19 @@ import { setSignInView } from '../platform/sign-in-view/sign-in-view';
 import { APPLICATION_CONFIGURATION_BOX } from '../repositories/application-configuration-repository';
 import { BaseRepository } from '../repositories/base-repository';
 import { useEmulatorSession } from '../repositories/testing/emulator-session';
+import { BackgroundFetchUtil } from '../services/background-fetch-util';
 import { HttpService } from '../services/http-service';
 import { NavigationService } from '../services/navigation-service';
 import { APP_NAME_HANDOVER } from '../services/shared-parameters';
 import {
   _getJsonFromJWT,
+  aadLoginOrRefreshToken,
   adLogin,
   adLogout,
   decodeBase64Url,
   installSignInHooks,
   LAST_TOKEN_KEY,
+  renewTokenValidity,
   resetLoginSession,
 } from './aad-login';
 import { identityProviderAt, setIdentityProvider } from './config';
@@ -66,6 +71,15 @@ const holdValidToken = (accessToken: string) =>
   );
 const pref = (key: string) => session.preferences.values.get(key);
 const identityRequests = () => session.emulator.requests.all().filter((r) => r.path.includes('oauth2'));
+/** The grant type of each request the emulator's token endpoint received. */
+const grants = () =>
+  identityRequests()
+    .filter((r) => r.method === 'POST' && r.path.endsWith('/token'))
+    .map((r) => new URLSearchParams(r.body).get('grant_type'));
+const lastToken = () => Token.fromMap(JSON.parse(session.secureKeys.values.get(LAST_TOKEN_KEY) ?? 'null'));
+/** A stored token record that has run out. */
+const expiredRecord = (fields: Record<string, unknown>) =>
+  json({ ...fields, expire_timestamp: Date.now() - 1000 });
 /** Every text that reached the error log or the preferences. */
 const exposed = () => [...session.logged.flat(), ...session.preferences.values.values()].join('\n');
 
@@ -246,15 +260,44 @@ describe('adLogout', () => {
 describe('installSignInHooks', () => {
   afterEach(() => {
     HttpService.setSignOutHook(null);
+    BackgroundFetchUtil.setTokenRenewal(null);
     NavigationService.navigationKey.currentState = null;
+  });
+
+  it('lets a background run refresh an expired token without the sign-in page', async () => {
+    const { secureKeys, emulator } = session;
+    view.onOpen = signsInOnThePage;
+    installSignInHooks();
+    const signedIn = await adLogin();
+    expect(signedIn).toEqual(expect.any(String));
+    secureKeys.values.set(LAST_TOKEN_KEY, expiredRecord({ ...Token.toJsonMap(lastToken()) }));
+    const cache = secureKeys.values.get('Token');
+    emulator.requests.clear();
+    view.calls.length = 0;
+    // A background run has not signed in itself, so it has no login hint.
+    resetLoginSession();
+    BaseRepository.userEmail = null;
+
+    await BackgroundFetchUtil.refreshAadToken();
+
+    expect(view.calls).toEqual([]);
+    expect(grants()).toEqual(['refresh_token']);
+    const renewed = lastToken();
+    expect(Token.tokenIsValid(renewed)).toBe(true);
+    expect(renewed.accessToken).not.toBe(signedIn);
+    expect(secureKeys.values.get('accessToken')).toBe(renewed.accessToken);
+    expect(BaseRepository.userEmail).toBe(emulator.settings.demoEmail);
+    // The refresh of a background run does not replace the sign-in client's cache.
+    expect(secureKeys.values.get('Token')).toBe(cache);
+    expect(session.operations()).toEqual([]);
   });
 
   it('signs out on a 403 answer, keeping the user preferences', async () => {
     const { secureKeys, emulator } = session;
     const routes: string[] = [];
-    NavigationService.navigationKey.currentState = {
-      pushNamedAndRemoveUntil: (route) => Promise.resolve(void routes.push(route)),
-    };
+    NavigationService.navigationKey.currentState = Object.assign(new RouteStackNavigator(), {
+      pushNamedAndRemoveUntil: (route: string) => Promise.resolve(void routes.push(route)),
+    });
     installSignInHooks();
     const token = claimsToken({ emails: ['a@b.c'] });
     holdValidToken(token);
@@ -269,5 +312,132 @@ describe('installSignInHooks', () => {
       false,
     ]);
     expect(pref('email')).toBe(json('a@b.c'));
+  });
+});
+
+const RENEWAL = 'renewTokenValidity() - token expired, trying to renew it by logging in again';
+
+describe('renewTokenValidity', () => {
+  it('leaves a valid last token alone: no sign-in', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    holdValidToken(claimsToken({ emails: ['a@b.c'] }));
+    const expiry = lastToken().expiryTime.toISOString();
+
+    await renewTokenValidity();
+
+    expect([view.calls, identityRequests(), session.operations()]).toEqual([[], [], []]);
+    expect(session.secureKeys.values.has('accessToken')).toBe(false);
+    expect(debug.mock.calls).toContainEqual([`token is still valid ${expiry}`]);
+  });
+
+  it.each([
+    ['no last token', undefined, [RENEWAL]],
+    [
+      'an expired last token',
+      expiredRecord({ access_token: claimsToken({ emails: ['a@b.c'] }), refresh_token: 'old-refresh' }),
+      [RENEWAL],
+    ],
+    ['a last token without an access token', '{}', [RENEWAL]],
+    ['an unreadable last token', 'not json', ['loadLastToken()', RENEWAL, 'loadLastToken()']],
+  ])('with %s logs the renewal and signs in again on the page', async (_case, stored, operations) => {
+    const { secureKeys, emulator } = session;
+    if (stored !== undefined) secureKeys.values.set(LAST_TOKEN_KEY, stored);
+    view.onOpen = signsInOnThePage;
+
+    await renewTokenValidity();
+
+    expect(session.operations()).toEqual(operations);
+    expect(session.logged).toContainEqual(['', RENEWAL]);
+    expect(view.calls).toContain('open');
+    expect(grants()).toEqual(['authorization_code']);
+    const renewed = lastToken();
+    expect(Token.tokenIsValid(renewed)).toBe(true);
+    expect(secureKeys.values.get('accessToken')).toBe(renewed.accessToken);
+    expect(BaseRepository.userEmail).toBe(emulator.settings.demoEmail);
+  });
+});
+
+/** A loopback origin where nothing listens: the identity provider cannot be reached. */
+async function unreachableOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((done) => server.close(() => done()));
+  return `http://127.0.0.1:${port}`;
+}
+
+describe('signing in while the identity provider cannot be reached', () => {
+  let offline = '';
+  /** The method of each request sent to the unreachable identity provider. */
+  let sent: () => string[];
+
+  beforeAll(async () => {
+    offline = await unreachableOrigin();
+  });
+
+  beforeEach(() => {
+    setIdentityProvider(identityProviderAt(offline));
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    sent = () =>
+      fetches.mock.calls
+        .filter(([input]) => (input instanceof Request ? input.url : String(input)).startsWith(offline))
+        .map(([, init]) => init?.method ?? 'GET');
+  });
+
+  afterEach(() => {
+    setIdentityProvider(identityProviderAt(session.emulator.origin));
+  });
+
+  it('answers a valid last token without trying to reach it', async () => {
+    const token = claimsToken({ emails: ['a@b.c'] });
+    holdValidToken(token);
+    expect(await adLogin()).toBe(token);
+    expect(sent()).toEqual([]);
+    expect(session.secureKeys.values.get('accessToken')).toBe(token);
+    expect(BaseRepository.userEmail).toBe('a@b.c');
+  });
+
+  it.each([
+    ['the sign-in', 'an expired last token', false, true],
+    ['the sign-in', 'no last token', false, false],
+    ['a background renewal', 'an expired last token', true, true],
+    ['a background renewal', 'no last token', true, false],
+  ])(
+    '%s with %s and nothing cached gives no token, sends nothing and stores nothing',
+    async (_run, _case, refresh, withLast) => {
+      const { secureKeys } = session;
+      const stored = expiredRecord({ access_token: claimsToken({ emails: ['a@b.c'] }), refresh_token: 'r' });
+      if (withLast) secureKeys.values.set(LAST_TOKEN_KEY, stored);
+      BaseRepository.userEmail = 'previous@user';
+      view.onOpen = (v) => v.closeByHand();
+
+      expect(await (refresh ? aadLoginOrRefreshToken(true) : adLogin())).toBeNull();
+
+      // Only the reachability probe.
+      expect([sent(), view.calls]).toEqual([['HEAD'], []]);
+      expect(secureKeys.values.get(LAST_TOKEN_KEY)).toBe(withLast ? stored : undefined);
+      expect([secureKeys.values.has('accessToken'), secureKeys.values.has('Token')]).toEqual([false, false]);
+      expect(BaseRepository.userEmail).toBe('previous@user');
+      expect(session.operations()).toEqual([]);
+    },
+  );
+
+  it('goes on with the expired cached token when its refresh cannot be sent', async () => {
+    const { secureKeys } = session;
+    const cached = claimsToken({ emails: ['a@b.c'], name: 'Ann' });
+    secureKeys.values.set('Token', expiredRecord({ access_token: cached, refresh_token: 'cached-refresh' }));
+    secureKeys.values.set(
+      LAST_TOKEN_KEY,
+      expiredRecord({ access_token: claimsToken({ emails: ['a@b.c'] }), refresh_token: 'r' }),
+    );
+
+    expect(await adLogin()).toBe(cached);
+
+    expect(sent().filter((method) => method === 'POST')).toHaveLength(3);
+    expect(session.operations()).toEqual(Array<string>(3).fill('_performRefreshAuthFlow()'));
+    expect(lastToken().accessToken).toBe(cached);
+    expect(secureKeys.values.get('accessToken')).toBe(cached);
+    expect(pref('name')).toBe(json('Ann'));
+    expect(view.calls).toEqual([]);
   });
 });

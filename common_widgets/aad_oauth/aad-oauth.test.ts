@@ -109,14 +109,32 @@ describe('AadOAuth decision table', () => {
     expect([lookUps, posts, view.calls]).toEqual([0, [], []]);
   });
 
-  it.each<[string, Token | null]>([
-    ['an expired token', expired()],
-    ['no token', null],
-  ])('gives "no-connection" offline with %s and nothing cached; stores nothing', async (_name, given) => {
-    online = false;
-    expect(await signIn(false, given)).toEqual({ outcome: NO_CONNECTION, accessToken: null });
-    expect([posts, view.calls, [...secure.values.keys()]]).toEqual([[], [], []]);
-  });
+  it.each<[string, Token | null, boolean]>([
+    ['an expired token', expired(), false],
+    ['no token', null, false],
+    ['an expired token, asked to refresh', expired(), true],
+    ['no token, asked to refresh', null, true],
+  ])(
+    'gives "no-connection" offline with %s and nothing cached; stores nothing',
+    async (_name, given, refresh) => {
+      online = false;
+      expect(await signIn(refresh, given)).toEqual({ outcome: NO_CONNECTION, accessToken: null });
+      expect([posts, view.calls, [...secure.values.keys()], operations()]).toEqual([[], [], [], []]);
+    },
+  );
+
+  it.each([false, true])(
+    'offline with refresh %s, goes on with an expired cached token that has no refresh token: no request',
+    async (refresh) => {
+      online = false;
+      secure.values.set('Token', stored(expired('cached-access', null)));
+      const oauth = client();
+      expect(await oauth.login(refresh, expired('old-access', null))).toBeNull();
+      expect(await oauth.getAccessToken()).toBe('cached-access');
+      expect((await oauth.getTokenObject())?.accessToken).toBe('cached-access');
+      expect([posts, view.calls, operations()]).toEqual([[], [], []]);
+    },
+  );
 
   it('shows the sign-in page with nothing cached and saves the new token to the cache', async () => {
     view.onOpen = userSignsIn;

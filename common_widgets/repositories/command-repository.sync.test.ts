@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import { RouteStackNavigator } from '../services/route-stack-navigator';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppliedCommand } from '../../emulator/src/api/commands';
@@ -53,7 +54,9 @@ beforeEach(async () => {
   });
   // A 401 or 403 signs out: the token goes, and "/login" is left at once.
   HttpService.setSignOutHook(() => Promise.resolve(void secure.delete('accessToken')));
-  NavigationService.navigationKey.currentState = { pushNamedAndRemoveUntil: () => Promise.resolve(null) };
+  NavigationService.navigationKey.currentState = Object.assign(new RouteStackNavigator(), {
+    pushNamedAndRemoveUntil: () => Promise.resolve(null),
+  });
   signals = [];
   session.emulator.data.telemetryEnabled = false;
   // A multi-tenant company: the run uses the "BASE_URL" preference.
@@ -516,14 +519,14 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     });
     // The user signs in again on "/login" before the failed call completes.
     let signedOut = false;
-    NavigationService.navigationKey.currentState = {
+    NavigationService.navigationKey.currentState = Object.assign(new RouteStackNavigator(), {
       pushNamedAndRemoveUntil: async () => {
         signedOut = !secure.has('accessToken');
         secure.set('accessToken', session.token);
         await HttpService.resume();
         return null;
       },
-    };
+    });
 
     await CommandRepository.instance().syncData(signal);
 

@@ -13,7 +13,6 @@ import {
   BackgroundFetchUtil,
   HANDOVER_SYNC_TASK_ID,
   INSPECTOR_SYNC_TASK_ID,
-  backgroundFetchHeadlessTask,
 } from './background-fetch-util';
 import { APP_NAME_INSPECTOR, SharedParameters } from './shared-parameters';
 import { UserPreferenceUtils } from './user-preference-utils';
@@ -146,6 +145,19 @@ describe('BackgroundFetchUtil.syncData', () => {
     },
   );
 
+  it('runs the queue only once the renewed token is stored', async () => {
+    await storeUser(ago(MINUTE));
+    BackgroundFetchUtil.setTokenRenewal(async () => {
+      // A renewal answers after a round trip, not within the same turn.
+      await new Promise((done) => setImmediate(done));
+      secrets.set('accessToken', 'token-2');
+    });
+    const sentWith: Array<string | null> = [];
+    queueRuns.mockImplementation(async () => void sentWith.push(await SharedParameters.getAccessToken()));
+    await BackgroundFetchUtil.syncData();
+    expect(sentWith).toEqual(['token-2']);
+  });
+
   it('logs a failed renewal and still synchronises', async () => {
     await storeUser(null);
     BackgroundFetchUtil.setTokenRenewal(() => Promise.reject(new Error('identity provider down')));
@@ -277,26 +289,4 @@ describe('background runs', () => {
     await vi.waitFor(() => expect(scheduler.finished).toEqual(['task-8']));
     expect(renewals).toBe(0);
   });
-
-  it.each([
-    [false, 1],
-    [true, 0],
-  ])(
-    'the headless entry with time up %s prepares the user and synchronises %i times',
-    async (timeout, runs) => {
-      await storeUser(ago(MINUTE));
-      BaseRepository.userEmail = null;
-      setPreferenceStore(
-        new FakePreferenceStore({
-          email: JSON.stringify(USER),
-          BASE_URL: JSON.stringify('http://127.0.0.1:9/api/1.0/'),
-        }),
-      );
-      await backgroundFetchHeadlessTask({ taskId: 'headless-1', timeout });
-      expect(queueRuns).toHaveBeenCalledTimes(runs);
-      expect(renewals).toBe(runs);
-      expect(scheduler.finished).toEqual(['headless-1']);
-      BaseRepository.userEmail = USER;
-    },
-  );
 });

@@ -1,6 +1,4 @@
-import { boxStore } from '../localstorage/box/box-store';
 import { AppConnectivity, appConnectivityFromSetting } from '../localstorage/enums/app-connectivity';
-import { recordAdapters } from '../localstorage/record-adapters';
 import {
   backgroundTaskScheduler,
   type RequiredNetwork,
@@ -8,11 +6,7 @@ import {
 import { Preferences } from '../platform/preferences/preferences';
 import { BaseRepository } from '../repositories/base-repository';
 import { CommandRepository } from '../repositories/command-repository';
-import { CompanyRepository } from '../repositories/company-repository';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
-import { initialiseBoxStore } from '../utils/box-store-folder';
-import { DeviceUtils } from '../utils/device-utils';
-import { HttpService } from './http-service';
 import { PreferenceKeys, SharedParameters } from './shared-parameters';
 import { UserPreferenceUtils } from './user-preference-utils';
 
@@ -220,36 +214,5 @@ export class BackgroundFetchUtil {
     } catch (error) {
       await log(error, operation);
     }
-  }
-}
-
-/**
- * The background run's own entry, for a run the system starts while the app's web view is alive
- * but the app itself has not been prepared (nothing shown yet): it prepares what the run needs
- * (device identifier, box store, the HTTP client from "BASE_URL", the user from "email", the
- * company record), synchronises and reports the task finished. A run whose time is up is only
- * reported finished. On Android a terminated app runs the plugin's native task instead, which
- * does not reach this code: no synchronisation happens until the app runs again.
- */
-export async function backgroundFetchHeadlessTask(event: BackgroundRunEvent): Promise<void> {
-  if (!event.timeout) {
-    try {
-      await DeviceUtils.initDeviceId();
-      if (boxStore.folder === null) await initialiseBoxStore();
-      for (const adapter of recordAdapters()) {
-        if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
-      }
-      await HttpService.initClient(await Preferences.getString(PreferenceKeys.baseUrl));
-      BaseRepository.userEmail = await Preferences.getString(PreferenceKeys.email);
-      await CompanyRepository.instance().initializeCompanyConfig();
-      await BackgroundFetchUtil.syncData();
-    } catch (error) {
-      await log(error, 'backgroundFetchHeadlessTask()');
-    }
-  }
-  try {
-    await backgroundTaskScheduler().finish(event.taskId);
-  } catch (error) {
-    await log(error, 'backgroundFetchHeadlessTask()');
   }
 }

@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import { RouteStackNavigator } from './route-stack-navigator';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEmulator, type Emulator } from '../../emulator/src/server';
@@ -20,13 +21,15 @@ interface Logged {
 }
 
 /** A navigator whose shown route stays until the test leaves it. */
-class FakeNavigator implements AppNavigator {
+class FakeNavigator extends RouteStackNavigator {
   stack = ['/', '/sites', '/sites/1', '/sites/1/scaffold'];
   private leaveRoute: (() => void) | null = null;
 
-  constructor(private readonly events: string[]) {}
+  constructor(private readonly events: string[]) {
+    super();
+  }
 
-  pushNamedAndRemoveUntil(routeName: string): Promise<unknown> {
+  override pushNamedAndRemoveUntil(routeName: string): Promise<unknown> {
     this.stack = [routeName];
     this.events.push(`navigate ${routeName}`);
     return new Promise((resolve) => (this.leaveRoute = () => resolve(undefined)));

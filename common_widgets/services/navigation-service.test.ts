@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RouteStackNavigator } from './route-stack-navigator';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { NavigationService, NoNavigatorError, RouteObserver, type AppNavigator } from './navigation-service';
 
@@ -15,9 +16,9 @@ describe('NavigationService.pushNamedAndRemoveUntil', () => {
 
   it('completes with the route result once the installed navigator finishes the route', async () => {
     let finish: (result: unknown) => void = () => undefined;
-    const navigator: AppNavigator = {
+    const navigator: AppNavigator = Object.assign(new RouteStackNavigator(), {
       pushNamedAndRemoveUntil: vi.fn(() => new Promise<unknown>((resolve) => (finish = resolve))),
-    };
+    });
     NavigationService.navigationKey.currentState = navigator;
     const shown = NavigationService.pushNamedAndRemoveUntil('/login');
     expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/login');

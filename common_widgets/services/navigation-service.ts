@@ -1,12 +1,35 @@
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 
-/** The app's navigator as the root view provides it, so that code without a screen can navigate. */
+/** The arguments a route is opened with; objects travel as they are, in memory. */
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+/** One page on the stack: its route name, its arguments and, for a page built directly, its builder. */
+export interface RouteEntry {
+  readonly key: string;
+  readonly name: string;
+  readonly arguments: RouteArguments | null;
+  readonly page: (() => unknown) | null;
+}
+
+/**
+ * The app's navigator as the root view provides it, so that code without a screen can navigate.
+ * Each push resolves with the page's result once it is popped, replaced or removed.
+ */
 export interface AppNavigator {
-  /**
-   * Shows the named route as the only one on the stack. Resolves with the route's result when it
-   * is popped or replaced.
-   */
-  pushNamedAndRemoveUntil(routeName: string): Promise<unknown>;
+  readonly current: RouteEntry | null;
+  canPop(): boolean;
+  pushNamed(name: string, args?: RouteArguments | null): Promise<unknown>;
+  /** Pushes a page built by the caller under a route name of its choice. */
+  push(name: string, page: () => unknown, args?: RouteArguments | null): Promise<unknown>;
+  pushReplacementNamed(name: string, args?: RouteArguments | null, result?: unknown): Promise<unknown>;
+  /** Removes pages from the top until `keep` holds (none given: every page), then pushes the route. */
+  pushNamedAndRemoveUntil(
+    name: string,
+    keep?: ((route: RouteEntry) => boolean) | null,
+    args?: RouteArguments | null,
+  ): Promise<unknown>;
+  pop(result?: unknown): void;
+  popUntil(keep: (route: RouteEntry) => boolean): void;
 }
 
 /** Holds the navigator once the root view has installed it; null before that and in the headless run. */
@@ -32,14 +55,27 @@ export class NavigationService {
     return NavigationService.key;
   }
 
+  /** The installed navigator; fails with a NoNavigatorError without one. */
+  static navigator(routeName: string): AppNavigator {
+    const navigator = NavigationService.navigationKey.currentState;
+    if (navigator === null) throw new NoNavigatorError(routeName);
+    return navigator;
+  }
+
   /**
    * Shows the route as the only one on the stack; completes with its result once it is popped or
    * replaced, so a caller that waits, waits that long. Fails with a NoNavigatorError without a navigator.
    */
   static async pushNamedAndRemoveUntil(routeName: string): Promise<unknown> {
-    const navigator = NavigationService.navigationKey.currentState;
-    if (navigator === null) throw new NoNavigatorError(routeName);
-    return navigator.pushNamedAndRemoveUntil(routeName);
+    return NavigationService.navigator(routeName).pushNamedAndRemoveUntil(routeName);
+  }
+
+  static async pushReplacementNamed(routeName: string, args?: RouteArguments | null): Promise<unknown> {
+    return NavigationService.navigator(routeName).pushReplacementNamed(routeName, args);
+  }
+
+  static async pushNamed(routeName: string, args?: RouteArguments | null): Promise<unknown> {
+    return NavigationService.navigator(routeName).pushNamed(routeName, args);
   }
 }
 

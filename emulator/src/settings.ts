@@ -18,6 +18,8 @@ export interface EmulatorSettings {
   demoClientId: string;
   /** The service API key that requests without a token carry. */
   apiKey: string;
+  /** Seconds an access token is valid ("expires_in"); short ones let tests see a token expire. */
+  accessTokenLifetime: number;
 }
 
 export interface DemoUser {
@@ -48,6 +50,7 @@ export function defaultSettings(): EmulatorSettings {
     demoStaffId: env('EMULATOR_DEMO_STAFF_ID', '0b7e4f3a-5c2d-4e8f-9a1b-2c3d4e5f6a7b'),
     demoClientId: env('EMULATOR_DEMO_CLIENT_ID', '3d9a7c21-8e4f-4b6a-a2c5-7e8f9a0b1c2d'),
     apiKey: env('EMULATOR_API_KEY', 'emulator-api-key'),
+    accessTokenLifetime: Number(env('EMULATOR_ACCESS_TOKEN_LIFETIME', '3600')),
   };
 }
 

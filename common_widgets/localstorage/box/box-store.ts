@@ -80,6 +80,11 @@ export class BoxStore {
     return opening as Promise<Box<T>>;
   }
 
+  /** How many boxes are open or opening. */
+  get openBoxCount(): number {
+    return this.boxes.size;
+  }
+
   isBoxOpen(name: string): boolean {
     return this.openBoxes.get(boxNameKey(name))?.isOpen === true;
   }

@@ -69,3 +69,21 @@ export function backgroundTaskScheduler(): BackgroundTaskScheduler {
 export function setBackgroundTaskScheduler(scheduler: BackgroundTaskScheduler | null): void {
   current = scheduler;
 }
+
+/** A background run the system starts while the app shows nothing. */
+export type HeadlessTask = (event: { taskId: string; timeout: boolean }) => Promise<void>;
+
+let headless: HeadlessTask | null = null;
+
+/**
+ * Makes the function known that runs a background run without the root view. Only a run that
+ * reaches the app's web view can call it: on Android the plugin's headless run of a terminated
+ * app is native code and never arrives here.
+ */
+export function registerHeadlessTask(task: HeadlessTask | null): void {
+  headless = task;
+}
+
+export function headlessTask(): HeadlessTask | null {
+  return headless;
+}

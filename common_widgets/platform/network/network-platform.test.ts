@@ -54,7 +54,7 @@ describe('WebNetworkPlatform', () => {
     [true, 'cellular', 'mobile'],
     [true, 'ethernet', 'ethernet'],
     [true, 'wimax', 'other'],
-    [true, undefined, 'other'],
+    [true, undefined, 'wifi'],
   ])('online %s with type %s is %s', (onLine, type, expected) => {
     expect(connectionTypeOfBrowser(onLine, type)).toBe(expected);
   });

@@ -12,10 +12,16 @@ export interface BrowserConnection {
   readonly connection?: NetworkInformation;
 }
 
-/** The browser's own type names, where it gives one; "wimax" and the rest count as other. */
+/**
+ * The browser's own type names, where it gives one; "wimax" and the rest count as other. A
+ * browser that is online but keeps its type to itself (desktop browsers) counts as Wi-Fi: without
+ * that the browser build could neither offer a sign-in nor synchronise.
+ */
 export function connectionTypeOfBrowser(onLine: boolean, type: string | undefined): ConnectionType {
   if (!onLine) return 'none';
   switch (type) {
+    case undefined:
+      return 'wifi';
     case 'wifi':
       return 'wifi';
     case 'cellular':
@@ -33,8 +39,7 @@ export function connectionTypeOfBrowser(onLine: boolean, type: string | undefine
 
 /**
  * The connection as the browser reports it: online or not, and the Network Information API's
- * type where the browser has one (most desktop browsers do not: "other"). The look-up is the
- * HTTP probe.
+ * type where the browser has one. The look-up is the HTTP probe.
  */
 export class WebNetworkPlatform implements NetworkPlatform {
   constructor(

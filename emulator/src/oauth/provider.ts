@@ -156,7 +156,7 @@ export async function createOAuthServer(options: {
     issueRefreshToken: (_ctx, client) => client.grantTypeAllowed('refresh_token'),
     expiresWithSession: () => false,
     ttl: {
-      AccessToken: ACCESS_TOKEN_LIFETIME,
+      AccessToken: settings.accessTokenLifetime,
       AuthorizationCode: 600,
       IdToken: ACCESS_TOKEN_LIFETIME,
       Interaction: 3600,
@@ -178,7 +178,7 @@ export async function createOAuthServer(options: {
           return {
             scope: resourceScopes.join(' '),
             audience: settings.clientId,
-            accessTokenTTL: ACCESS_TOKEN_LIFETIME,
+            accessTokenTTL: settings.accessTokenLifetime,
             accessTokenFormat: 'jwt',
           };
         },

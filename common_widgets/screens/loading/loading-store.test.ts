@@ -1,0 +1,222 @@
+import { getDebugName, reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LAST_TOKEN_KEY } from '../../aad_oauth/aad-login';
+import { UserPreferences } from '../../localstorage/models/user-preferences';
+import { FakeNetworkPlatform } from '../../platform/network/fake-network-platform';
+import { setNetworkPlatform, type ConnectionType } from '../../platform/network/network-platform';
+import { BaseRepository } from '../../repositories/base-repository';
+import { CommandRepository } from '../../repositories/command-repository';
+import { useEmulatorSession } from '../../repositories/testing/emulator-session';
+import { InitializationService } from '../../services/initialization-service';
+import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { LoadingStore } from './loading-store';
+
+let userNumber = 0;
+const session = useEmulatorSession({
+  folder: '/test/hivedb-loading-store',
+  size: 1,
+  user: () => `loading${++userNumber}@x`,
+  boxes: ['UserPreferences', 'Site', 'EditSitePhotoData'],
+  quietLog: true,
+});
+
+let network: FakeNetworkPlatform;
+let initialize: ReturnType<typeof spyOnInitialize>;
+let syncData: ReturnType<typeof spyOnSyncData>;
+
+function spyOnInitialize() {
+  return vi.spyOn(InitializationService.prototype, 'initialize');
+}
+
+function spyOnSyncData() {
+  return vi.spyOn(CommandRepository.prototype, 'syncData').mockResolvedValue(undefined);
+}
+
+beforeEach(() => {
+  network = new FakeNetworkPlatform('wifi');
+  setNetworkPlatform(network);
+  initialize = spyOnInitialize().mockResolvedValue(true);
+  syncData = spyOnSyncData();
+});
+
+afterEach(() => {
+  setNetworkPlatform(null);
+});
+
+interface Device {
+  connection: ConnectionType;
+  /** A token of an earlier sign-in is stored. */
+  token: boolean;
+  /** The user's first load finished before. */
+  loadedBefore: boolean;
+  /** The "appSettings" preference; absent when undefined. */
+  setting?: number;
+}
+
+async function prepare(device: Device): Promise<void> {
+  network.type = device.connection;
+  if (device.token) {
+    session.secureKeys.values.set(
+      LAST_TOKEN_KEY,
+      JSON.stringify({
+        access_token: 'access',
+        token_type: 'Bearer',
+        expire_timestamp: Date.now() + 3600_000,
+      }),
+    );
+  }
+  if (device.setting !== undefined) session.preferences.values.set('appSettings', String(device.setting));
+  if (device.loadedBefore) {
+    await UserPreferenceUtils.updateUserPreference(new UserPreferences({ isInitialDataLoaded: true }));
+  }
+}
+
+/** The user's record as a fresh process reads it from disk. */
+async function storedPreferences(): Promise<UserPreferences> {
+  await session.restart();
+  const record = await UserPreferenceUtils.getCurrentUserPreference();
+  if (record === null) throw new Error('no user preferences stored');
+  return record;
+}
+
+/** Runs the tasks, noting `loaded` at each change and `loadingStatus` at that moment. */
+async function run(store: LoadingStore): Promise<Array<[boolean | null, boolean | null]>> {
+  const seen: Array<[boolean | null, boolean | null]> = [];
+  const stop = reaction(
+    () => store.loaded,
+    (loaded) => seen.push([loaded, store.loadingStatus]),
+  );
+  try {
+    await store.runInitializationTasks();
+  } finally {
+    stop();
+  }
+  return seen;
+}
+
+describe('LoadingStore', () => {
+  it('starts undecided, on its way to nowhere, under its own observable names', () => {
+    const store = new LoadingStore();
+    expect([store.loaded, store.loadingStatus, store.statusMessage, store.firstTimeMessage]).toEqual([
+      null,
+      false,
+      'Getting data from server...',
+      '',
+    ]);
+    for (const member of [
+      'statusMessage',
+      'firstTimeMessage',
+      '_loaded',
+      '_loadingStatus',
+      'loaded',
+      'loadingStatus',
+    ]) {
+      expect(getDebugName(store, member)).toBe(`_LoadingStore.${member}`);
+    }
+    expect(getDebugName(store.setStatusMessage)).toBe('_LoadingStore.setStatusMessage');
+    expect(String(store)).toBe(
+      'statusMessage: Getting data from server...\nfirstTimeMessage: \nloaded: null\nloadingStatus: false',
+    );
+  });
+
+  it('goes straight on when offline with a stored token and data, recording the time', async () => {
+    await prepare({ connection: 'none', token: true, loadedBefore: true });
+    const before = Date.now();
+    const store = new LoadingStore();
+
+    expect(await run(store)).toEqual([[true, true]]);
+
+    expect(store.firstTimeMessage).toBe('');
+    expect(initialize).not.toHaveBeenCalled();
+    expect(syncData).not.toHaveBeenCalled();
+    const stored = await storedPreferences();
+    expect(stored.isInitialDataLoaded).toBe(true);
+    expect(stored.lastSyncDateTime?.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each<[string, Device]>([
+    ['offline with a token but no data', { connection: 'none', token: true, loadedBefore: false }],
+    ['online without a token', { connection: 'wifi', token: false, loadedBefore: false }],
+    ['online with the setting off', { connection: 'mobile', token: true, loadedBefore: false, setting: 2 }],
+  ])('runs the first load when %s, on "Data & Wifi", and records its answer', async (_case, device) => {
+    await prepare(device);
+    const store = new LoadingStore();
+
+    expect(await run(store)).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+
+    expect(store.firstTimeMessage).toBe('Setting application up for first time use.');
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(initialize.mock.calls[0]?.[1]).toBe(false);
+    expect(session.preferences.values.get('appSettings')).toBe('0');
+    expect(syncData).not.toHaveBeenCalled();
+    const stored = await storedPreferences();
+    expect(stored.isInitialDataLoaded).toBe(true);
+    expect(stored.lastSyncDateTime).not.toBeNull();
+  });
+
+  it("shows the first load's status texts as they come", async () => {
+    await prepare({ connection: 'wifi', token: false, loadedBefore: false });
+    initialize.mockImplementation((statusCallBack) => {
+      statusCallBack?.('Loading company configs...');
+      statusCallBack?.('Completed Initialization !');
+      return Promise.resolve(true);
+    });
+    const store = new LoadingStore();
+    const texts: string[] = [];
+    const stop = reaction(
+      () => store.statusMessage,
+      (text) => texts.push(text),
+    );
+    await store.runInitializationTasks();
+    stop();
+    expect(texts).toEqual(['Loading company configs...', 'Completed Initialization !']);
+  });
+
+  it('stores false and turns back when the first load is refused', async () => {
+    await prepare({ connection: 'wifi', token: false, loadedBefore: false });
+    initialize.mockResolvedValue(false);
+    const store = new LoadingStore();
+
+    expect(await run(store)).toEqual([
+      [false, false],
+      [true, false],
+    ]);
+    expect((await storedPreferences()).isInitialDataLoaded).toBe(false);
+  });
+
+  it.each<[string, boolean, ConnectionType, number | undefined]>([
+    ['"Data & Wifi" on Wi-Fi', true, 'wifi', 0],
+    ['"Data & Wifi" on mobile data', true, 'mobile', 0],
+    ['"Wifi Only" on Wi-Fi', true, 'wifi', 1],
+    ['"Wifi Only" on mobile data', false, 'mobile', 1],
+    ['"OFF (not recomended)"', false, 'wifi', 2],
+    ['no setting', false, 'wifi', undefined],
+    ['"Data & Wifi" without a connection nor a token', false, 'none', 0],
+  ])(
+    'goes on at once when loaded before; with %s it synchronises: %s',
+    async (_case, synced, connection, setting) => {
+      await prepare({ connection, token: false, loadedBefore: true, setting });
+      const store = new LoadingStore();
+
+      expect(await run(store)).toEqual([[true, true]]);
+
+      expect(store.firstTimeMessage).toBe('Loading changes since last update.');
+      expect(syncData).toHaveBeenCalledTimes(synced ? 1 : 0);
+      if (synced) expect(syncData.mock.calls[0]).toEqual([]);
+      expect(initialize).not.toHaveBeenCalled();
+      // Only a first load and an offline start record a time.
+      expect((await storedPreferences()).lastSyncDateTime).toBeNull();
+    },
+  );
+
+  it('logs a failure and turns back rather than staying undecided', async () => {
+    BaseRepository.userEmail = null;
+    const store = new LoadingStore();
+
+    expect(await run(store)).toEqual([[true, false]]);
+    expect(session.operations()).toContain('LoadingStore - runInitializationTasks()');
+  });
+});

@@ -1,0 +1,50 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { logInOutline, personOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { LoginHint } from '../../services/login-hint';
+import { NavigationService } from '../../services/navigation-service';
+import type { LoginStore } from './login-store';
+
+const SIGN_IN_ROUTE = '/login-aad';
+
+async function openSignIn(clearHint: boolean): Promise<void> {
+  try {
+    if (clearHint) await LoginHint.Clear();
+    // The push completes only when the page goes again, so it is not waited for.
+    void NavigationService.navigator(SIGN_IN_ROUTE).pushReplacementNamed(SIGN_IN_ROUTE);
+  } catch (error) {
+    const stackTrace = error instanceof Error ? error.stack : undefined;
+    await TelemetryRepository.instance().logError(String(error), stackTrace, 'LoginActionButtons - sign-in');
+  }
+}
+
+const buttonStyle = { height: 40, margin: '4px 0', textTransform: 'none' };
+
+/** The "/login" card's way on: continue with the remembered account, or sign in with another. */
+export const LoginActionButtons = observer(function LoginActionButtons({
+  isOnline,
+  store,
+}: {
+  isOnline: boolean;
+  store: LoginStore;
+}) {
+  if (!isOnline) return null;
+  const hint = store.loginHint;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      {hint !== '' && (
+        <IonButton expand="block" style={buttonStyle} onClick={() => void openSignIn(false)}>
+          <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+            {`Continue as ${hint}`}
+          </span>
+        </IonButton>
+      )}
+      <IonButton expand="block" style={buttonStyle} onClick={() => void openSignIn(true)}>
+        <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
+        {hint === '' ? 'Sign in' : 'Login with a different account'}
+      </IonButton>
+    </div>
+  );
+});

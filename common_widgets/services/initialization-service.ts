@@ -1,0 +1,312 @@
+import { renewTokenValidity } from '../aad_oauth/aad-login';
+import { AppConnectivity } from '../localstorage/enums/app-connectivity';
+import { networkPlatform } from '../platform/network/network-platform';
+import { Preferences } from '../platform/preferences/preferences';
+import type { DownloadRunner } from '../repositories/command-repository';
+import { CompanyRepository } from '../repositories/company-repository';
+import { FixedConfigurationRepository } from '../repositories/fixed-configuration-repository';
+import { HandoverCompanyConfigurationRepository } from '../repositories/handover-company-configuration-repository';
+import { ScaffoldRepository, type StatusCallback } from '../repositories/scaffold-repository';
+import { SitePhotoRepository } from '../repositories/site-photo-repository';
+import { SiteRepository } from '../repositories/site-repository';
+import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { BaseUrl } from './base-url';
+import { HttpService } from './http-service';
+import { isInternetReachable } from './internet-connectivity';
+import { LocactionService } from './locaction-service';
+import { PreferenceKeys, SharedParameters } from './shared-parameters';
+
+/**
+ * The one download of the reference data (company record and configuration, fixed configuration,
+ * sites, site photos, scaffolds) into the signed-in user's boxes: the first load of a user on a
+ * device and the incremental load of every synchronisation. It only orders the steps, reports a
+ * status text before each and goes on when one fails; the repositories do the downloads.
+ */
+export class InitializationService {
+  private static _singleton: InitializationService | null = null;
+
+  private _isRunning = false;
+  private _isCompleted = false;
+  private _lastResult = false;
+  private statusCallBack: StatusCallback | null = null;
+  private syncCallBack: StatusCallback | null = null;
+
+  private constructor() {}
+
+  private static _internal(): InitializationService {
+    return new InitializationService();
+  }
+
+  /** The single instance, made at first use; it lives as long as the process. */
+  static instance(): InitializationService {
+    InitializationService._singleton ??= InitializationService._internal();
+    return InitializationService._singleton;
+  }
+
+  /** True from the start to the end of a load. */
+  get isRunning(): boolean {
+    return this._isRunning;
+  }
+
+  /** False while a load runs (and before the first); true once one has ended. */
+  get isCompleted(): boolean {
+    return this._isCompleted;
+  }
+
+  /** The result of the last finished load. */
+  get lastResult(): boolean {
+    return this._lastResult;
+  }
+
+  /**
+   * The registry is emptied at every sign-in and sign-out, while this instance outlives them, so
+   * the telemetry repository is looked up each time rather than kept from the first user.
+   */
+  private get telemetry(): TelemetryRepository {
+    return TelemetryRepository.instance();
+  }
+
+  private async log(error: unknown, name: string): Promise<void> {
+    const stackTrace = error instanceof Error ? error.stack : undefined;
+    await this.telemetry.logError(String(error), stackTrace, name);
+  }
+
+  /**
+   * Runs one load. False at once, changing nothing, while another load runs; otherwise the
+   * result of the load. A call without a receiver reports to the receiver of an earlier call.
+   */
+  async initialize(statusCallBack?: StatusCallback | null, isDelta = false): Promise<boolean> {
+    // Everything up to the first wait runs in the caller's turn, so a second call made in the
+    // same turn is already refused.
+    if (this._isRunning) return false;
+    if (statusCallBack !== undefined && statusCallBack !== null) this.statusCallBack = statusCallBack;
+    this._isCompleted = false;
+    this._isRunning = true;
+    try {
+      this._lastResult = await this._initializeDataLoad(isDelta);
+    } finally {
+      this._isRunning = false;
+      this._isCompleted = true;
+    }
+    this.status(isDelta ? 'Downloaded all recent changes' : 'Completed Initialization !');
+    return this._lastResult;
+  }
+
+  /** The second receiver of the status texts; null clears it. */
+  setSyncCallBack(syncCallBack: StatusCallback | null): void {
+    this.syncCallBack = syncCallBack;
+  }
+
+  /** Passes the text to both receivers; one that throws is logged and the other still hears it. */
+  status(text: string): void {
+    for (const receiver of [this.statusCallBack, this.syncCallBack]) {
+      if (receiver === null) continue;
+      try {
+        receiver(text);
+      } catch (error) {
+        void this.log(error, 'Initial Sync - status');
+      }
+    }
+  }
+
+  /**
+   * The steps one after another; a step's answer is not looked at. Completes with true in every
+   * case: only the token renewal and the default-values step are not caught by a step, and their
+   * failure ends the load early.
+   */
+  private async _initializeDataLoad(isDelta: boolean): Promise<boolean> {
+    const prefix = isDelta ? 'Downloading' : 'Loading';
+    try {
+      if (isDelta) this.status('Beginning initialization..');
+      this.status(`${prefix} company configs...`);
+      await renewTokenValidity();
+      await this.loadCompanyConfig();
+      await this.loadTelemetry();
+      this.status(`${prefix} company configuration...`);
+      await this.loadCompanyConfiguration();
+      this.status(`${prefix} fixed configuration...`);
+      await this.loadFixedConfiguration();
+      this.status(`${prefix} sites...`);
+      await this.loadSites();
+      this.status(`${prefix} site images...`);
+      await this.loadSiteImages();
+      this.status(`${prefix} scaffolds...`);
+      await this.loadScaffolds((text) => this.status(text));
+      this.status(`${prefix} default values...`);
+      await this.getAppSettingStatus();
+      if (!isDelta) {
+        this.status('Requesting user permissions...');
+        this.status('Getting Geolocation Permissions...');
+        await this.getUserCoordinates();
+      }
+    } catch (error) {
+      await this.log(error, '_initializeDataLoad()');
+    }
+    return true;
+  }
+
+  /** The company record when a data connection exists, the service URL it gives, and the HTTP client for it. */
+  async loadCompanyConfig(): Promise<boolean> {
+    try {
+      const online = await isInternetReachable(networkPlatform());
+      // Offline the stored record is not consulted: the client goes to "BASE_URL".
+      const company = online ? await CompanyRepository.instance().fetchCompanyConfig() : null;
+      const url = await BaseUrl.getUrl(company);
+      await HttpService.initClient(url);
+      return true;
+    } catch (error) {
+      await this.log(error, 'loadCompanyConfig()');
+      return false;
+    }
+  }
+
+  /** Whether the connectivity setting allows the connection the device is on now. */
+  get canPerformSync(): Promise<boolean> {
+    return this.allowsCurrentConnection();
+  }
+
+  private async allowsCurrentConnection(): Promise<boolean> {
+    try {
+      const setting = await SharedParameters.getAppDataSettings();
+      if (setting === AppConnectivity.None) return false;
+      const connection = await networkPlatform().connectionType();
+      console.debug(`Connectivity result = ${connection}`);
+      if (connection === 'none') return false;
+      if (setting === AppConnectivity.WifiOnly) return connection === 'wifi';
+      return connection === 'wifi' || connection === 'mobile';
+    } catch (error) {
+      await this.log(error, 'canPerformSync');
+      return false;
+    }
+  }
+
+  async loadTelemetry(): Promise<boolean> {
+    try {
+      await this.telemetry.fetchIsTelemetryEnabled();
+      return true;
+    } catch (error) {
+      await this.log(error, 'loadTelemetry()');
+      return false;
+    }
+  }
+
+  /** The configuration of the product this build is. */
+  async loadCompanyConfiguration(): Promise<boolean> {
+    try {
+      return (await SharedParameters.isAppInspector())
+        ? await this.loadInspectionCompanyConfiguration()
+        : await this.loadHandoverCompanyConfiguration();
+    } catch (error) {
+      await this.log(error, 'initializeCompanyConfig()');
+      return false;
+    }
+  }
+
+  async loadHandoverCompanyConfiguration(): Promise<boolean> {
+    try {
+      await HandoverCompanyConfigurationRepository.instance().fetchHandoverCompanyConfigurationData();
+      return true;
+    } catch (error) {
+      await this.log(error, 'loadHandoverCompanyConfiguration()');
+      return false;
+    }
+  }
+
+  /** The inspection product shares this code but not its configuration download, which is not built here. */
+  async loadInspectionCompanyConfiguration(): Promise<boolean> {
+    await this.log(
+      "The inspection product's company configuration is not supported here: nothing was downloaded.",
+      'loadInspectionCompanyConfiguration()',
+    );
+    return false;
+  }
+
+  async loadFixedConfiguration(): Promise<boolean> {
+    try {
+      await FixedConfigurationRepository.instance().fetchFixedConfigurationData();
+      return true;
+    } catch (error) {
+      await this.log(error, 'loadFixedConfiguration()');
+      return false;
+    }
+  }
+
+  async loadSites(): Promise<boolean> {
+    try {
+      return await SiteRepository.instance().fetchSites();
+    } catch (error) {
+      await this.log(error, 'loadSites()');
+      return false;
+    }
+  }
+
+  /** The photos of the stored sites; true whatever the photo download answered. */
+  async loadSiteImages(): Promise<boolean> {
+    try {
+      // Sites are stored under their id, so a stored site without one names nothing to ask for.
+      const siteIds = (await SiteRepository.instance().getAllSiteIds()).filter(
+        (id): id is string => id !== null,
+      );
+      if (siteIds.length > 0) await SitePhotoRepository.instance().fetchSiteImages(siteIds);
+      return true;
+    } catch (error) {
+      await this.log(error, 'loadSiteImages()');
+      return false;
+    }
+  }
+
+  /**
+   * The scaffolds of every contract of every stored site, in site and contract order (repeats
+   * kept). True without a request when no site is stored; a site without its contract list fails.
+   */
+  async loadScaffolds(statusCallBack: StatusCallback): Promise<boolean> {
+    try {
+      const sites = await SiteRepository.instance().getAll();
+      if (sites.length === 0) return true;
+      const contractIds = sites.flatMap((site) => {
+        if (site.contracts === null) throw new Error(`Site ${String(site.siteId)} holds no contracts list.`);
+        return site.contracts.map((contract) => contract.contractId);
+      });
+      return await ScaffoldRepository.instance().fetchScaffoldData(statusCallBack, contractIds);
+    } catch (error) {
+      await this.log(error, 'loadScaffolds()');
+      return false;
+    }
+  }
+
+  /** Turns the connectivity setting "OFF (not recomended)" (or none) into "Data & Wifi". Not caught. */
+  async getAppSettingStatus(): Promise<boolean> {
+    if ((await SharedParameters.getAppDataSettings()) === AppConnectivity.None) {
+      await SharedParameters.setAppDataSettings(AppConnectivity.WifiAndMobileData);
+    }
+    return true;
+  }
+
+  /** Asks for the location permission and keeps the device's position; without one nothing is written. */
+  async getUserCoordinates(): Promise<void> {
+    try {
+      const position = await LocactionService.getInitialLocation();
+      if (position === null) return;
+      await Preferences.setDouble(PreferenceKeys.longitude, position.longitude);
+      await Preferences.setDouble(PreferenceKeys.latitude, position.latitude);
+    } catch (error) {
+      await this.log(error, 'getUserCoordinates()');
+    }
+  }
+}
+
+/**
+ * The download of recent changes that the command queue's download command runs: one receiver
+ * for both status texts, an incremental load, then the receiver let go. `completed` is false
+ * when another load was running, since that load keeps `isCompleted` false until its end.
+ */
+export const initializationDownloadRunner: DownloadRunner = async (setStatusMessage) => {
+  const service = InitializationService.instance();
+  service.setSyncCallBack(setStatusMessage);
+  try {
+    await service.initialize(setStatusMessage, true);
+  } finally {
+    service.setSyncCallBack(null);
+  }
+  return { completed: service.isCompleted, success: service.lastResult };
+};

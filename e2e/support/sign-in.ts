@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expect } from '../fixtures';
+import type { Emulator } from '../../emulator/src/server';
+
+/** Fills the emulator's sign-in page in the popup the app opened. */
+export async function completeSignInPopup(popup: Page, emulator: Emulator): Promise<void> {
+  await popup.getByLabel('E-mail address').fill(emulator.settings.demoEmail);
+  await popup.getByLabel('Password').fill(emulator.settings.demoPassword);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/**
+ * Opens the app as a new user would: it starts the sign-in on its own, the demo user signs in
+ * in the popup, the first load runs, and the home page shows.
+ */
+export async function signInAsDemoUser(page: Page, emulator: Emulator): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await page.goto('/');
+  await completeSignInPopup(await popup, emulator);
+  await page.waitForURL(/\/home\?/, { timeout: 30_000 });
+}
+
+/** Every IndexedDB database of the page's origin, by name. */
+export function databaseNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name ?? ''));
+}
+
+/** How many records the user's box holds on disk. */
+export function recordCount(page: Page, box: string): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    const name = (await indexedDB.databases())
+      .map((db) => db.name ?? '')
+      .find((n) => n.endsWith(`/${wanted}`));
+    if (name === undefined) return -1;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(new Error(open.error?.message));
+    });
+    const count = await new Promise<number>((resolve, reject) => {
+      const request = db.transaction('records').objectStore('records').count();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error(request.error?.message));
+    });
+    db.close();
+    return count;
+  }, box);
+}
+
+/** Reads a value of the app's secure storage in the page (decrypted with the page's own key). */
+export function secureValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('secure-storage');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(new Error(open.error?.message));
+    });
+    const read = <T>(store: string, id: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).get(id);
+        request.onsuccess = () => resolve(request.result as T | undefined);
+        request.onerror = () => reject(new Error(request.error?.message));
+      });
+    const sealed = await read<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>('values', wanted);
+    const cryptoKey = await read<CryptoKey>('keys', 'aes-gcm');
+    db.close();
+    if (sealed === undefined || cryptoKey === undefined) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(wanted) },
+      cryptoKey,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }, key);
+}
+
+/** A preference as the app stored it (JSON text), or null. */
+export function preference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((wanted) => {
+    const text = localStorage.getItem(`CapacitorStorage.${wanted}`);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }, key);
+}
+
+export { expect };

@@ -1,0 +1,76 @@
+import './ionic-setup';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRoot, type Root } from 'react-dom/client';
+import { FakeNetworkPlatform } from '../../common_widgets/platform/network/fake-network-platform';
+import { setNetworkPlatform } from '../../common_widgets/platform/network/network-platform';
+import { FakePreferenceStore } from '../../common_widgets/platform/preferences/fake-preference-store';
+import { setPreferenceStore } from '../../common_widgets/platform/preferences/preference-store';
+import { FakeSecureKeyStore } from '../../common_widgets/platform/secure-storage/fake-secure-key-store';
+import { setSecureKeyStore } from '../../common_widgets/platform/secure-storage/secure-key-store';
+import { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
+import { showInitialRoute } from './app-navigator';
+import { INITIAL_ROUTE, OrvaneHandover } from './orvane-handover';
+
+let root: Root;
+let host: HTMLElement;
+let navigator: RouteStackNavigator;
+
+function shownText(): string {
+  const pages = [...host.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+  return pages.at(-1)?.textContent ?? '';
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  await expect.poll(check, { message: what, timeout: 10_000 }).toBe(true);
+}
+
+beforeEach(() => {
+  // Offline, so that a sign-in started by a page ends at once on "/login".
+  setNetworkPlatform(new FakeNetworkPlatform('none'));
+  // The origin's own storage is shared with other test files: each case starts with nothing stored.
+  setPreferenceStore(new FakePreferenceStore());
+  setSecureKeyStore(new FakeSecureKeyStore());
+  host = document.createElement('div');
+  host.style.height = '640px';
+  document.body.append(host);
+  navigator = new RouteStackNavigator();
+  showInitialRoute(INITIAL_ROUTE, navigator);
+  root = createRoot(host);
+  root.render(<OrvaneHandover navigator={navigator} />);
+});
+
+afterEach(() => {
+  root.unmount();
+  host.remove();
+  setNetworkPlatform(null);
+});
+
+describe('the root view', () => {
+  it('opens on the sign-in page, which goes on to "/login" when no one can sign in', async () => {
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/login-aad']);
+    await until(() => navigator.current?.name === '/login', 'the way on to "/login"');
+    await until(() => shownText().includes('You seem to be offline'), 'the offline card');
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('keeps the stack and the browser history together, both ways', async () => {
+    await until(() => navigator.current?.name === '/login', 'the first page settled');
+    const settings = navigator.pushNamed('/settings', { from: 'test' });
+    await until(() => location.pathname === '/settings', 'the address of the pushed page');
+    await until(() => shownText().includes('Settings'), 'the pushed page');
+    history.back();
+    await until(() => navigator.current?.name === '/login', 'the stack after the system back action');
+    expect(await settings).toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('shows the sign-in page for a route name missing from the table', async () => {
+    await until(() => navigator.current?.name === '/login', 'the first page settled');
+    void navigator.pushNamed('/no-such-page');
+    // That page starts a sign-in, which (offline) replaces it with "/login".
+    await until(
+      () => navigator.routes.map((route) => route.name).join() === '/login,/login',
+      'the sign-in run of the unknown page',
+    );
+  });
+});

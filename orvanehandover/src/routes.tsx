@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
+import { LoadingScreen } from '../../common_widgets/screens/loading/loading-screen';
+import { Login } from '../../common_widgets/screens/login/login';
+import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
+import { PendingScreen } from './pages/pending-screen';
+
+export type RouteBuilder = () => ReactNode;
+
+function pending(title: string): RouteBuilder {
+  return () => <PendingScreen title={title} />;
+}
+
+// One builder serves both: the flow's job type tells an adaption from a new-structure variation.
+const variationView = pending('Variation');
+
+/** The app's named routes, in table order. Builders read no arguments; screens read their own. */
+export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
+  ['/home', pending('Home')],
+  ['/initial-loading', () => <LoadingScreen />],
+  ['/login', () => <LoginWrapper />],
+  ['/login-aad', () => <Login telemetryRepository={TelemetryRepository.instance()} />],
+  ['/settings', pending('Settings')],
+  ['/sites', pending('Sites')],
+  ['/site-details', pending('Site details')],
+  ['/customers', pending('Customers')],
+  ['/contracts', pending('Contracts')],
+  ['/add-edit-scaffold', pending('Scaffold')],
+  ['/scaffold', pending('Scaffolds')],
+  ['/diary', pending('Diary')],
+  ['/site-diary', pending('Site diary')],
+  ['/sync', pending('Sync')],
+  ['/scaffold-details', pending('Scaffold details')],
+  ['/dismantle', pending('Dismantle')],
+  ['/code-scanner', pending('Code scanner')],
+  ['/handover', pending('Handover')],
+  ['/scaffoldSpecification', pending('Scaffold specification')],
+  ['/addScaffoldSpecification', pending('Scaffold specification')],
+  ['/additional-details', pending('Additional details')],
+  ['/dynamic-type-screen', pending('Job type')],
+  ['/scaffolds-to-handover', pending('Scaffolds')],
+  ['/handover-inspection', pending('Handover')],
+  ['/identified-risks', pending('Identified risks')],
+  ['/add-edit-identified-risks', pending('Identified risk')],
+  ['/handover-summary', pending('Handover summary')],
+  ['/variation', variationView],
+  ['/variation-instruction', pending('Variation instruction')],
+  ['/adaption', variationView],
+  ['/add-dimension', pending('Dimension')],
+  ['/dimensions-list', pending('Dimensions')],
+  ['/variation-summary', pending('Variation summary')],
+  ['/offhire', pending('Off hire')],
+  ['/offhire-summary', pending('Off hire summary')],
+];
+
+export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);
