@@ -9,7 +9,7 @@ import { setPreferenceStore } from '../platform/preferences/preference-store';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { HttpRequestLog } from './http-request-log';
 import { ApiPaths, HttpClientError, HttpException, HttpService } from './http-service';
-import { NavigationService, NoNavigatorError, type AppNavigator } from './navigation-service';
+import { NavigationService, NoNavigatorError } from './navigation-service';
 import { SharedParameters } from './shared-parameters';
 
 const FAILURE_TEXT = 'Server reported an error. Please try again after some time.';

@@ -1,0 +1,44 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { installSignInHooks } from '../../common_widgets/aad_oauth/aad-login';
+import { Constants } from '../../common_widgets/constants/constants';
+import { installNativePlatform } from '../../common_widgets/platform/install-native-platform';
+import { CommandRepository } from '../../common_widgets/repositories/command-repository';
+import { installHandoverCompanyConfigurationFetch } from '../../common_widgets/repositories/handover-company-configuration-repository';
+import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
+import { initializationDownloadRunner } from '../../common_widgets/services/initialization-service';
+import { showInitialRoute } from './app-navigator';
+import { mainDelegate } from './main-delegate';
+import { INITIAL_ROUTE } from './orvane-handover';
+import { StartUpFailurePage } from './pages/start-up-failure-page';
+
+async function showStartUpFailure(root: Root, error: unknown): Promise<void> {
+  const reason = error instanceof Error ? error.message : String(error);
+  root.render(<StartUpFailurePage reason={reason} />);
+  try {
+    const stack = error instanceof Error ? (error.stack ?? null) : null;
+    await TelemetryRepository.instance().logError(reason, stack, 'main() - start-up failed');
+  } catch (logFailure) {
+    console.error('The start-up failure could not be logged', logFailure);
+  }
+}
+
+/**
+ * Connects the parts that must not import each other, runs the start-up chain and shows the root
+ * view in `container`; a failed start-up shows a plain page saying so instead of a blank screen.
+ */
+export async function startApplication(container: HTMLElement): Promise<void> {
+  void Constants.setEnvironment();
+  installNativePlatform();
+  installSignInHooks();
+  installHandoverCompanyConfigurationFetch();
+  CommandRepository.setDownloadRunner(initializationDownloadRunner);
+  const root = createRoot(container);
+  try {
+    await mainDelegate((view) => {
+      showInitialRoute(INITIAL_ROUTE);
+      root.render(view);
+    });
+  } catch (error) {
+    await showStartUpFailure(root, error);
+  }
+}
