@@ -9,11 +9,7 @@ import { setPreferenceStore } from '../platform/preferences/preference-store';
 import { BaseRepository } from '../repositories/base-repository';
 import { CommandRepository } from '../repositories/command-repository';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
-import {
-  BackgroundFetchUtil,
-  HANDOVER_SYNC_TASK_ID,
-  INSPECTOR_SYNC_TASK_ID,
-} from './background-fetch-util';
+import { BackgroundFetchUtil, HANDOVER_SYNC_TASK_ID, INSPECTOR_SYNC_TASK_ID } from './background-fetch-util';
 import { APP_NAME_INSPECTOR, SharedParameters } from './shared-parameters';
 import { UserPreferenceUtils } from './user-preference-utils';
 
