@@ -41,6 +41,7 @@ export default defineConfig({
             'idb',
             'axios',
             'date-fns',
+            '@testing-library/react',
           ],
         },
         test: {

@@ -1,4 +1,5 @@
 import './ionic-setup';
+import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { FakeNetworkPlatform } from '../../common_widgets/platform/network/fake-network-platform';
@@ -39,7 +40,12 @@ beforeEach(() => {
   root.render(<OrvaneHandover navigator={navigator} />);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Unmounting during a page transition leaves Ionic working on removed elements.
+  await until(
+    () => document.getAnimations().length === 0 && host.querySelector('.ion-page-invisible') === null,
+    'the page transitions settled',
+  );
   root.unmount();
   host.remove();
   setNetworkPlatform(null);
@@ -72,5 +78,28 @@ describe('the root view', () => {
       () => navigator.routes.map((route) => route.name).join() === '/login,/login',
       'the sign-in run of the unknown page',
     );
+  });
+});
+
+describe('a page shown again after it was popped', () => {
+  function Probe({ label }: { label: string }) {
+    return (
+      <IonPage>
+        <IonContent>
+          <p>{label}</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  it('is built afresh for its new entry, with that entry as its route', async () => {
+    await until(() => navigator.current?.name === '/login', 'the first page settled');
+    void navigator.push('/sync', () => <Probe label="first visit" />);
+    await until(() => shownText().includes('first visit'), 'the first visit');
+    navigator.pop();
+    await until(() => navigator.current?.name === '/login', 'back on "/login"');
+    await until(() => document.getAnimations().length === 0, 'the pop finished');
+    void navigator.push('/sync', () => <Probe label="second visit" />);
+    await until(() => shownText().includes('second visit'), 'the second visit');
   });
 });

@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
+import { Home } from '../../common_widgets/screens/home/home';
 import { LoadingScreen } from '../../common_widgets/screens/loading/loading-screen';
 import { Login } from '../../common_widgets/screens/login/login';
 import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
+import { SyncView } from '../../common_widgets/screens/sync/sync-view';
+import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
+import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
 export type RouteBuilder = () => ReactNode;
@@ -16,7 +20,7 @@ const variationView = pending('Variation');
 
 /** The app's named routes, in table order. Builders read no arguments; screens read their own. */
 export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
-  ['/home', pending('Home')],
+  ['/home', () => <Home menu={<MenuList />} />],
   ['/initial-loading', () => <LoadingScreen />],
   ['/login', () => <LoginWrapper />],
   ['/login-aad', () => <Login telemetryRepository={TelemetryRepository.instance()} />],
@@ -29,7 +33,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/scaffold', pending('Scaffolds')],
   ['/diary', pending('Diary')],
   ['/site-diary', pending('Site diary')],
-  ['/sync', pending('Sync')],
+  ['/sync', () => <SyncView />],
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', pending('Code scanner')],
@@ -37,7 +41,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/scaffoldSpecification', pending('Scaffold specification')],
   ['/addScaffoldSpecification', pending('Scaffold specification')],
   ['/additional-details', pending('Additional details')],
-  ['/dynamic-type-screen', pending('Job type')],
+  ['/dynamic-type-screen', () => <DynamicTypeScreen />],
   ['/scaffolds-to-handover', pending('Scaffolds')],
   ['/handover-inspection', pending('Handover')],
   ['/identified-risks', pending('Identified risks')],

@@ -110,7 +110,9 @@ function vqLogoPicture({ size, color }: PictureProps): ReactNode {
 
 const WIFI_ARCS =
   'M318.586 363.5 256 424l-62.586-60.5S212 336 256 336s62.586 27.5 62.586 27.5M407.31 278 372 312s-41-46-116-46-116 46-116 46l-35.31-34S142.5 214 256 214s151.31 64 151.31 64m88.69-86-36.69 35.5S386.5 141 256 141 52.69 227.5 52.69 227.5L16 192S88 88 256 88s240 104 240 104';
-const DATA_BARS = 'M936 96h32v320h-32zM808 176h32v240h-32zM680 240h32v176h-32zM552 304h32v112h-32z';
+/** Mobile-data bars in the lower right corner, beside arcs drawn smaller. */
+const DATA_BARS = 'M476 250h8v230h-8zM420 310h8v170h-8zM364 370h8v110h-8z';
+const SMALL_ARCS = 'translate(-10 -8) scale(0.74)';
 
 interface ConnectivityShape {
   readonly name: string;
@@ -124,20 +126,25 @@ interface ConnectivityShape {
 /** The network states the app bar shows: the arcs, the bars beside them, a stroke through when unusable. */
 function ConnectivityPicture({ shape, size, color }: { shape: ConnectivityShape } & PictureProps) {
   const maskId = useId();
-  const width = shape.data ? 1024 : 512;
   const strokes = (
     <g fill="none" stroke="currentColor" strokeWidth="32" strokeLinecap="round" strokeLinejoin="round">
-      <path d={WIFI_ARCS} />
-      {shape.data && <path d={DATA_BARS} />}
+      {shape.data ? (
+        <>
+          <path d={WIFI_ARCS} transform={SMALL_ARCS} strokeWidth="40" />
+          <path d={DATA_BARS} />
+        </>
+      ) : (
+        <path d={WIFI_ARCS} />
+      )}
     </g>
   );
-  const slash = { x1: 40, y1: 40, x2: width - 40, y2: 472 };
+  const slash = { x1: 40, y1: 40, x2: 472, y2: 472 };
   return (
     <svg
       data-icon={shape.name}
       width={size}
-      height={(size * 512) / width}
-      viewBox={`0 0 ${String(width)} 512`}
+      height={size}
+      viewBox="0 0 512 512"
       role="img"
       aria-label={shape.label}
       style={{ color, display: 'block' }}
@@ -145,7 +152,7 @@ function ConnectivityPicture({ shape, size, color }: { shape: ConnectivityShape 
       {shape.off ? (
         <>
           <mask id={maskId}>
-            <rect width={width} height="512" fill="white" />
+            <rect width="512" height="512" fill="white" />
             <line {...slash} stroke="black" strokeWidth="112" strokeLinecap="round" />
           </mask>
           <g mask={`url(#${maskId})`}>{strokes}</g>

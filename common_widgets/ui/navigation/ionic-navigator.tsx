@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import {
+  Fragment,
   createContext,
   useContext,
   useEffect,
@@ -104,11 +105,27 @@ export function useRouteAware(aware: RouteAware): void {
 
 /**
  * One routed page: finds its stack entry from the location it was first shown at and renders the
- * entry's own builder, or the route table's.
+ * entry's own builder, or the route table's. Ionic keeps a popped page's view and shows it again
+ * for the next page of the same route: once the page it showed has left the stack, the view takes
+ * on the new entry and builds its content afresh.
  */
 export function RoutePage({ navigator, build }: { navigator: RouteStackNavigator; build: () => ReactNode }) {
   const location = useLocation();
-  const [entry] = useState(() => navigator.entryForKey(keyOfSearch(location.search)));
-  const [content] = useState(() => (entry?.page ? (entry.page() as ReactNode) : build()));
-  return <RouteContext.Provider value={entry}>{content}</RouteContext.Provider>;
+  const [entry, setEntry] = useState(() => navigator.entryForKey(keyOfSearch(location.search)));
+  const shown = navigator.entryForKey(keyOfSearch(location.search));
+  const reused =
+    shown !== null &&
+    entry !== null &&
+    shown !== entry &&
+    shown.name === entry.name &&
+    !navigator.routes.includes(entry);
+  if (reused) setEntry(shown);
+  const current = reused ? shown : entry;
+  return (
+    <RouteContext.Provider value={current}>
+      <Fragment key={current?.key ?? 'none'}>
+        {current?.page ? (current.page() as ReactNode) : build()}
+      </Fragment>
+    </RouteContext.Provider>
+  );
 }

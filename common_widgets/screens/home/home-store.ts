@@ -1,0 +1,155 @@
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ReactElement } from 'react';
+import type { ApplicationConfiguration } from '../../localstorage/models/application-configuration';
+import type { UserPreferences } from '../../localstorage/models/user-preferences';
+import { ApplicationConfigurationRepository } from '../../repositories/application-configuration-repository';
+import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { VersionHandler } from '../../services/version-handler';
+import { appOutOfDateBanner } from '../../ui/banners/app-out-of-date';
+import { StoreState } from '../../utils/store-state';
+
+/** Whether the installed version is older than the configured one; the failure when either is unreadable. */
+type VersionCheck = { outdated: boolean } | { failure: unknown };
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * The home screen's data: the application configuration (the current app version and the
+ * end-user agreement version), the user's preferences (the agreement version accepted last) and
+ * the installed version.
+ */
+export class HomeStore {
+  appConfig: ApplicationConfiguration | null = null;
+  userPref: UserPreferences | null = null;
+  currentAppVersion: string | null = null;
+  _loaded = false;
+
+  readonly applicationConfigurationRepository = ApplicationConfigurationRepository.instance();
+  readonly telemetryRepository = TelemetryRepository.instance();
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        appConfig: observableRef,
+        userPref: observableRef,
+        currentAppVersion: observable,
+        _loaded: observable,
+        homeState: computed,
+        showBanner: computed,
+        getBanner: computed,
+        newVersionOfEula: computed,
+      },
+      { name: '_HomeStore' },
+    );
+  }
+
+  get homeState(): StoreState {
+    return this._loaded ? StoreState.loaded : StoreState.loading;
+  }
+
+  /** False whenever a version is missing or cannot be read: a wrong banner is worse than none. */
+  get showBanner(): boolean {
+    const check = this.versionCheck();
+    return check !== null && 'outdated' in check && check.outdated;
+  }
+
+  get getBanner(): ReactElement | null {
+    return this.showBanner ? appOutOfDateBanner() : null;
+  }
+
+  /** An absent record or value counts as an absent version; two absent versions are equal. */
+  get newVersionOfEula(): boolean {
+    return (this.userPref?.acceptedEulaVersion ?? null) !== (this.appConfig?.eulaVersion ?? null);
+  }
+
+  /** Loads the configuration, the preferences and the installed version, in that order. Never fails. */
+  async init(): Promise<void> {
+    runInAction(() => {
+      this._loaded = false;
+    });
+    try {
+      const appConfig = await this.applicationConfigurationRepository.initializeApplicationConfiguration();
+      runInAction(() => {
+        this.appConfig = appConfig;
+      });
+      const userPref = await UserPreferenceUtils.getCurrentUserPreference();
+      runInAction(() => {
+        this.userPref = userPref;
+      });
+      const currentAppVersion = await VersionHandler.getCurrentAppVersion();
+      runInAction(() => {
+        this.currentAppVersion = currentAppVersion;
+      });
+    } catch (error) {
+      await this.log(error, 'HomeStore');
+    }
+    // Logged here, once a load, rather than from `showBanner`, which is read on every render.
+    const check = this.versionCheck();
+    if (check !== null && 'failure' in check) await this.log(check.failure, 'HomeStore - showBanner');
+    runInAction(() => {
+      this._loaded = true;
+    });
+  }
+
+  /** Records the version as the accepted one and stores the preferences. Never fails. */
+  async updateUserPreferences(version: string | null): Promise<void> {
+    try {
+      const userPref = this.userPref;
+      if (userPref === null)
+        throw new Error('No user preferences are loaded: the accepted version is not kept.');
+      runInAction(() => {
+        userPref.acceptedEulaVersion = version;
+      });
+      await UserPreferenceUtils.updateUserPreference(userPref);
+    } catch (error) {
+      await this.log(error, 'updateUserPreferences()');
+    }
+  }
+
+  toString(): string {
+    return [
+      // Only what the screen reads: the configuration also holds sign-in settings.
+      `appConfig: ${
+        this.appConfig === null
+          ? 'null'
+          : `ApplicationConfiguration(appVersion: ${String(this.appConfig.appVersion)}, eulaVersion: ${String(this.appConfig.eulaVersion)})`
+      }`,
+      `userPref: ${
+        this.userPref === null
+          ? 'null'
+          : `UserPreferences(acceptedEulaVersion: ${String(this.userPref.acceptedEulaVersion)})`
+      }`,
+      `currentAppVersion: ${String(this.currentAppVersion)}`,
+      `homeState: ${this.homeState}`,
+      `showBanner: ${String(this.showBanner)}`,
+      `getBanner: ${this.getBanner === null ? 'null' : 'AppOutOfDate'}`,
+      `newVersionOfEula: ${String(this.newVersionOfEula)}`,
+    ].join('\n');
+  }
+
+  /** Null while a version is missing; the required version is compared without its "-" suffix. */
+  private versionCheck(): VersionCheck | null {
+    const running = this.currentAppVersion;
+    const required = this.appConfig?.appVersion ?? null;
+    if (running === null || required === null) return null;
+    try {
+      return {
+        outdated: VersionHandler.outdatedVersion(running, VersionHandler.formatVersionNumber(required)),
+      };
+    } catch (failure) {
+      return { failure };
+    }
+  }
+
+  private async log(error: unknown, operation: string): Promise<void> {
+    try {
+      await this.telemetryRepository.logError(String(error), stackOf(error), operation);
+    } catch {
+      // The error log is the last resort: nothing is left to tell.
+    }
+  }
+}

@@ -1,0 +1,318 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import '../../ui/theme/vq-theme.css';
+import type { BackButtonEvent } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { boxStore } from '../../localstorage/box/box-store';
+import { ApplicationConfiguration } from '../../localstorage/models/application-configuration';
+import { ApplicationConfigurationSecret } from '../../localstorage/models/application-configuration-secret';
+import { UserPreferences } from '../../localstorage/models/user-preferences';
+import { registerRecordAdapters } from '../../localstorage/testing/record-test-store';
+import { setAppInfoPlatform } from '../../platform/app-info/app-info-platform';
+import { FakeAppInfoPlatform } from '../../platform/app-info/fake-app-info-platform';
+import { setDevicePlatform } from '../../platform/device/device-platform';
+import { FakeDevicePlatform } from '../../platform/device/fake-device-platform';
+import { FakeNetworkPlatform } from '../../platform/network/fake-network-platform';
+import { setNetworkPlatform } from '../../platform/network/network-platform';
+import { FakePreferenceStore } from '../../platform/preferences/fake-preference-store';
+import { setPreferenceStore } from '../../platform/preferences/preference-store';
+import { FakeSecureKeyStore } from '../../platform/secure-storage/fake-secure-key-store';
+import { setSecureKeyStore } from '../../platform/secure-storage/secure-key-store';
+import { FakeSignInView } from '../../platform/sign-in-view/fake-sign-in-view';
+import { setSignInView } from '../../platform/sign-in-view/sign-in-view';
+import {
+  APPLICATION_CONFIGURATION_BOX,
+  APPLICATION_CONFIGURATION_KEY,
+  ApplicationConfigurationRepository,
+} from '../../repositories/application-configuration-repository';
+import { BaseRepository } from '../../repositories/base-repository';
+import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { NavigationService } from '../../services/navigation-service';
+import { RouteStackNavigator } from '../../services/route-stack-navigator';
+import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { STORE_LINKS } from '../../ui/banners/app-out-of-date';
+import { Home } from './home';
+import { HomeStore } from './home-store';
+
+const network = new FakeNetworkPlatform('wifi');
+let root: Root | null = null;
+let host: HTMLElement;
+let logged: Array<[string, string]>;
+let users = 0;
+let signInView: FakeSignInView;
+let device: FakeDevicePlatform;
+let menuMounts: number;
+/** Every load started, so that none outlives its test. */
+let loads: Array<Promise<void>>;
+
+beforeAll(() => {
+  // As on a phone: the platform's back action reaches the app.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
+  registerRecordAdapters(boxStore);
+  setNetworkPlatform(network);
+});
+
+beforeEach(() => {
+  BaseRepository.clearRepositories();
+  BaseRepository.userEmail = `home${++users}@x.test`;
+  setPreferenceStore(
+    new FakePreferenceStore({ APP_NAME: JSON.stringify('ORVANE Handover'), appSettings: '0' }),
+  );
+  setSecureKeyStore(new FakeSecureKeyStore());
+  setAppInfoPlatform(new FakeAppInfoPlatform('22.9.0'));
+  device = new FakeDevicePlatform();
+  setDevicePlatform(device);
+  signInView = new FakeSignInView();
+  setSignInView(signInView);
+  const navigator = new RouteStackNavigator();
+  void navigator.pushNamed('/home');
+  NavigationService.navigationKey.currentState = navigator;
+  logged = [];
+  menuMounts = 0;
+  loads = [];
+  const init = HomeStore.prototype.init;
+  vi.spyOn(HomeStore.prototype, 'init').mockImplementation(function (this: HomeStore) {
+    const load = init.call(this);
+    loads.push(load);
+    return load;
+  });
+  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
+    logged.push([message, extra]);
+    return Promise.resolve();
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  root?.unmount();
+  root = null;
+  host?.remove();
+  await Promise.allSettled(loads);
+  NavigationService.navigationKey.currentState = null;
+  vi.restoreAllMocks();
+  await boxStore.closeAll();
+  await boxStore.deleteBoxFromDisk(APPLICATION_CONFIGURATION_BOX);
+  BaseRepository.clearRepositories();
+});
+
+/** The application configuration as a fetch would have left it: stored, its secret kept. */
+async function storeConfiguration(appVersion: string | null, eulaVersion: string | null): Promise<void> {
+  const configuration = new ApplicationConfiguration();
+  configuration.appVersion = appVersion;
+  configuration.eulaVersion = eulaVersion;
+  await ApplicationConfigurationSecret.keep(configuration);
+  await ApplicationConfigurationRepository.instance().insert(APPLICATION_CONFIGURATION_KEY, configuration);
+}
+
+async function acceptedBefore(version: string): Promise<void> {
+  await UserPreferenceUtils.updateUserPreference(new UserPreferences({ acceptedEulaVersion: version }));
+}
+
+function TestMenu() {
+  useEffect(() => {
+    menuMounts++;
+  }, []);
+  return <div data-testid="test-menu">the menu</div>;
+}
+
+function show(screens: ReactNode = <Home menu={<TestMenu />} />): void {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <StrictMode>
+      <IonApp>{screens}</IonApp>
+    </StrictMode>,
+  );
+}
+
+const title = () => page.getByText('End User License Agreement', { exact: true });
+
+/** The agreement dialogs on show. */
+function presentedDialogs(): Element[] {
+  return [...document.querySelectorAll('ion-modal')].filter(
+    (modal) => !modal.classList.contains('overlay-hidden') && modal.textContent?.includes('Accept'),
+  );
+}
+
+/** The preferences as a fresh start reads them from disk. */
+async function storedPreferences(): Promise<UserPreferences | null> {
+  await boxStore.closeAll();
+  BaseRepository.clearRepositories();
+  return UserPreferenceUtils.getCurrentUserPreference();
+}
+
+/** The platform's back action, as the device reports it; resolves with whether the page behind heard it. */
+async function pressBack(): Promise<boolean> {
+  let pageWentBack = false;
+  // The router's own handler sits at the lowest priority.
+  const router = (event: Event) =>
+    (event as BackButtonEvent).detail.register(0, () => {
+      pageWentBack = true;
+    });
+  document.addEventListener('ionBackButton', router);
+  document.dispatchEvent(new Event('backbutton'));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  document.removeEventListener('ionBackButton', router);
+  return pageWentBack;
+}
+
+describe('Home ("/home")', () => {
+  it('shows the app bar titled "Home" and the menu once loaded', async () => {
+    await storeConfiguration('22.9.0', null);
+    show();
+
+    await expect.element(page.getByTestId('test-menu')).toBeVisible();
+    await expect.element(page.getByTestId('app-bar-title')).toHaveTextContent('Home');
+    expect(host.querySelector('[data-testid="back-button"]')).toBeNull();
+    expect(host.querySelector('[data-testid="app-out-of-date"]')).toBeNull();
+    expect(presentedDialogs()).toEqual([]);
+    expect(menuMounts).toBeGreaterThan(0);
+    expect(logged).toEqual([]);
+  });
+
+  it.each<[string, boolean]>([
+    ['22.10.0', true],
+    ['23.0.0', true],
+    ['22.9.0', false],
+    ['22.8.5', false],
+    ['22.9.0-beta', false],
+  ])('against a configured %s, the banner shows: %s', async (configured, shown) => {
+    await storeConfiguration(configured, null);
+    show();
+
+    await expect.element(page.getByTestId('test-menu')).toBeVisible();
+    const banner = host.querySelector<HTMLElement>('[data-testid="app-out-of-date"]');
+    expect(banner !== null).toBe(shown);
+    if (banner !== null) {
+      expect(banner.textContent).toContain('App Out of Date.');
+      expect(banner.textContent).toContain('Please update your app to avoid losing data.');
+      expect(getComputedStyle(banner).backgroundColor).toBe('rgb(208, 2, 27)');
+      // Above the menu.
+      const menu = host.querySelector('[data-testid="test-menu"]')!;
+      expect(banner.compareDocumentPosition(menu) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    expect(logged).toEqual([]);
+  });
+
+  it('shows no banner for an unreadable version, and logs it', async () => {
+    await storeConfiguration('22.ten.0', null);
+    show();
+
+    await expect.element(page.getByTestId('test-menu')).toBeVisible();
+    expect(host.querySelector('[data-testid="app-out-of-date"]')).toBeNull();
+    await vi.waitFor(() =>
+      expect(logged.map(([, operation]) => operation)).toContain('HomeStore - showBanner'),
+    );
+  });
+});
+
+describe('the out-of-date banner', () => {
+  it.each<[string, boolean, boolean, string | null]>([
+    ['the App Store page on iOS', false, true, STORE_LINKS['ORVANE Handover']!.other],
+    ['the store app on Android', true, true, STORE_LINKS['ORVANE Handover']!.android],
+    ['nothing, logged, when the link cannot be opened', false, false, null],
+  ])('opens %s', async (_case, android, openable, opened) => {
+    device.isAndroid = android;
+    const link = android ? STORE_LINKS['ORVANE Handover']!.android : STORE_LINKS['ORVANE Handover']!.other;
+    if (openable) signInView.openableOutside.add(link);
+    await storeConfiguration('22.10.0', null);
+    show();
+
+    await userEvent.click(page.getByTestId('app-out-of-date'));
+
+    if (opened !== null) {
+      await vi.waitFor(() => expect(signInView.openedOutside).toEqual([opened]));
+      expect(logged).toEqual([]);
+    } else {
+      await vi.waitFor(() => expect(logged).toEqual([['', `APP OUT OF DATE: Could not launch ${link}`]]));
+      expect(signInView.openedOutside).toEqual([]);
+    }
+  });
+
+  it('does nothing for another product', async () => {
+    setPreferenceStore(new FakePreferenceStore({ APP_NAME: JSON.stringify('Some Other App') }));
+    for (const links of Object.values(STORE_LINKS)) signInView.openableOutside.add(links.other);
+    await storeConfiguration('22.10.0', null);
+    show();
+
+    await userEvent.click(page.getByTestId('app-out-of-date'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(signInView.openedOutside).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+});
+
+describe('the agreement dialog', () => {
+  it('opens for a new version, holds against back and outside taps, and "Accept" keeps the version', async () => {
+    await storeConfiguration('22.9.0', '3.1');
+    show();
+
+    await expect.element(title()).toBeVisible();
+    await expect.element(page.getByTestId('eula')).toBeVisible();
+
+    expect(await pressBack()).toBe(false);
+    const modal = presentedDialogs()[0]!;
+    modal.shadowRoot
+      ?.querySelector('ion-backdrop')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await userEvent.keyboard('{Escape}');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(presentedDialogs()).toHaveLength(1);
+
+    await userEvent.click(page.getByRole('button', { name: 'Accept' }));
+
+    await vi.waitFor(() => expect(presentedDialogs()).toEqual([]));
+    expect((await storedPreferences())?.acceptedEulaVersion).toBe('3.1');
+    expect(logged).toEqual([]);
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['the accepted version is the configured one', '3.1', '3.1'],
+    ['no version is configured and none accepted', null, null],
+  ])('stays away when %s', async (_case, configured, accepted) => {
+    await storeConfiguration('22.9.0', configured);
+    if (accepted !== null) await acceptedBefore(accepted);
+    show();
+
+    await expect.element(page.getByTestId('test-menu')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(presentedDialogs()).toEqual([]);
+  });
+
+  it('opens once, however many home screens load', async () => {
+    await storeConfiguration('22.9.0', '4.0');
+    show(
+      <>
+        <Home menu={<TestMenu />} />
+        <Home menu={<TestMenu />} />
+      </>,
+    );
+
+    await expect.element(title()).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(presentedDialogs()).toHaveLength(1);
+
+    await userEvent.click(page.getByRole('button', { name: 'Accept' }));
+    await vi.waitFor(() => expect(presentedDialogs()).toEqual([]));
+    expect((await storedPreferences())?.acceptedEulaVersion).toBe('4.0');
+  });
+
+  it('is not opened without preferences to keep the answer in', async () => {
+    await storeConfiguration('22.9.0', '1.0');
+    BaseRepository.userEmail = null;
+    show();
+
+    await expect.element(page.getByTestId('test-menu')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(presentedDialogs()).toEqual([]);
+    expect(logged.map(([, operation]) => operation)).toContain('HomeStore');
+  });
+});

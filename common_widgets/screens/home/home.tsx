@@ -1,0 +1,166 @@
+import type { BackButtonEvent } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppScaffold } from '../../ui/appbars_drawers/app-scaffold';
+import { HeaderAppBar } from '../../ui/appbars_drawers/header-app-bar';
+import { getEula } from '../../ui/eula/eula';
+import { StoreState } from '../../utils/store-state';
+import { HomeStore } from './home-store';
+
+/** How long after a load the agreement dialog opens. */
+const EULA_DELAY_MS = 10;
+
+/** Above every overlay's and the menu's own handler, so nothing else hears the back action. */
+const BLOCK_BACK_PRIORITY = 1000;
+
+/**
+ * The screen whose agreement dialog is open, if any. Shared by every home screen: a second home
+ * (or a second load) must not stack another dialog over the first.
+ */
+let agreementOwner: symbol | null = null;
+
+function Progress() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+          <IonSpinner name="circular" data-testid="progress" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function EulaDialog({
+  open,
+  canDismiss,
+  onAccept,
+}: {
+  open: boolean;
+  canDismiss: () => Promise<boolean>;
+  onAccept: () => Promise<void>;
+}) {
+  const [accepting, setAccepting] = useState(false);
+
+  useEffect(() => {
+    if (!open) return;
+    // The back action is refused while the agreement waits: "Accept" is the only way out.
+    const refuse = (event: Event) =>
+      (event as BackButtonEvent).detail.register(BLOCK_BACK_PRIORITY, () => undefined);
+    document.addEventListener('ionBackButton', refuse);
+    return () => document.removeEventListener('ionBackButton', refuse);
+  }, [open]);
+
+  const accept = async () => {
+    setAccepting(true);
+    try {
+      await onAccept();
+    } finally {
+      setAccepting(false);
+    }
+  };
+
+  return (
+    <IonModal isOpen={open} backdropDismiss={false} canDismiss={canDismiss} data-testid="eula-dialog">
+      <IonHeader>
+        <IonToolbar style={{ '--background': '#5CBE7B', '--color': '#FFFFFF' } as CSSProperties}>
+          <IonTitle>End User License Agreement</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={{ margin: 8 }}>{getEula()}</div>
+      </IonContent>
+      <IonFooter>
+        <IonButton
+          expand="full"
+          disabled={accepting}
+          onClick={() => void accept()}
+          style={{
+            '--background': '#45B975',
+            '--color': '#FFFFFF',
+            margin: 0,
+            minHeight: 48,
+            textTransform: 'none',
+          }}
+        >
+          <IonIcon icon={checkmark} slot="start" style={{ color: '#FFFFFF' }} />
+          Accept
+        </IonButton>
+      </IonFooter>
+    </IonModal>
+  );
+}
+
+/** "/home": the app bar, the out-of-date banner, the app's menu, and the agreement when it is new. */
+export const Home = observer(function Home({ menu }: { menu: ReactNode }) {
+  const [store] = useState(() => new HomeStore());
+  const [identity] = useState(() => Symbol('Home'));
+  const [eulaOpen, setEulaOpen] = useState(false);
+  const accepted = useRef(false);
+
+  const openAgreement = useCallback(() => {
+    if (agreementOwner !== null) return;
+    agreementOwner = identity;
+    accepted.current = false;
+    setEulaOpen(true);
+  }, [identity]);
+
+  const release = useCallback(() => {
+    if (agreementOwner === identity) agreementOwner = null;
+  }, [identity]);
+
+  useEffect(() => {
+    let gone = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const getSharedPref = async () => {
+      await store.init();
+      if (gone || store.userPref === null || !store.newVersionOfEula) return;
+      timer = setTimeout(() => {
+        if (!gone) openAgreement();
+      }, EULA_DELAY_MS);
+    };
+    void getSharedPref();
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
+  }, [store, openAgreement]);
+
+  // A screen that goes takes its dialog with it, and frees the way for the next one.
+  useEffect(() => release, [release]);
+
+  const canDismiss = useCallback(() => Promise.resolve(accepted.current), []);
+
+  const accept = useCallback(async () => {
+    await store.updateUserPreferences(store.appConfig?.eulaVersion ?? null);
+    accepted.current = true;
+    setEulaOpen(false);
+    release();
+  }, [store, release]);
+
+  if (store.homeState === StoreState.loading) return <Progress />;
+  return (
+    <AppScaffold
+      appBar={<HeaderAppBar title="Home" showBackButton={false} backgroundColor="#5CBE7B" showSyncStatus />}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+        {store.getBanner}
+        <div style={{ flex: 1 }}>{menu}</div>
+      </div>
+      <EulaDialog open={eulaOpen} canDismiss={canDismiss} onAccept={accept} />
+    </AppScaffold>
+  );
+});

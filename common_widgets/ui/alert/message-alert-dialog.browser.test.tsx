@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { byTestId, rgb } from '../appbars_drawers/testing/render-in-ionic';
+import { messageAlertDialog } from './message-alert-dialog';
+
+const alerts = () => document.querySelectorAll('[data-testid="message-alert"]');
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+afterEach(() => {
+  for (const host of document.querySelectorAll('[data-message-alert]')) host.remove();
+});
+
+describe('messageAlertDialog', () => {
+  it('shows the title and message with one green "OK" button that closes it', async () => {
+    let closed = false;
+    const alert = messageAlertDialog('All data was saved in the app folder.', 'Backup All Data').then(() => {
+      closed = true;
+    });
+    await expect.poll(() => alerts().length).toBe(1);
+    const dialog = byTestId('message-alert');
+    expect(dialog.textContent).toContain('Backup All Data');
+    expect(dialog.textContent).toContain('All data was saved in the app folder.');
+    expect(getComputedStyle(byTestId('message-alert-header')).backgroundColor).toBe(rgb('#5CBE7B'));
+    const buttons = dialog.querySelectorAll('ion-button');
+    expect(buttons.length).toBe(1);
+    expect(byTestId('message-alert-ok').textContent).toBe('OK');
+
+    // A tap outside changes nothing.
+    byTestId('message-alert-backdrop').click();
+    await wait(50);
+    expect([alerts().length, closed]).toEqual([1, false]);
+
+    byTestId('message-alert-ok').click();
+    await alert;
+    expect(alerts().length).toBe(0);
+  });
+
+  it('takes its colours, icons and button text from the options', async () => {
+    void messageAlertDialog(
+      'The network connection is set to "OFF". Please update the app settings to sync.',
+      'Unable to Sync',
+      {
+        headerColor: '#D0021B',
+        titleIcon: 'exclamationTriangle',
+        okBtnColor: '#D0021B',
+        okBtnText: 'Done',
+        messageIcon: 'check',
+        messageIconColor: 'orange',
+      },
+    );
+    await expect.poll(() => alerts().length).toBe(1);
+    expect(getComputedStyle(byTestId('message-alert-header')).backgroundColor).toBe(rgb('#D0021B'));
+    expect(
+      byTestId('message-alert-header').querySelector('[data-icon="exclamationTriangle"]'),
+    ).not.toBeNull();
+    const messageIcon = byTestId('message-alert').querySelector<HTMLElement>(
+      '[data-icon="check"]:not(ion-button *)',
+    );
+    expect(getComputedStyle(messageIcon!).color).toBe(rgb('#FF9800'));
+    expect(byTestId('message-alert-ok').textContent).toBe('Done');
+  });
+
+  it('with a timer shows no button and closes itself', async () => {
+    await messageAlertDialog(
+      'This document will now be available to continue from the "In Progress" screen.',
+      'Document Saved',
+      {
+        timer: 100,
+        messageIcon: 'check',
+      },
+    );
+    expect(alerts().length).toBe(0);
+  });
+
+  it('closed by the back action leaves a later alert open when its timer runs out', async () => {
+    const first = messageAlertDialog('first', 'One', { timer: 150 });
+    await expect.poll(() => alerts().length).toBe(1);
+    expect(document.querySelector('[data-testid="message-alert-ok"]')).toBeNull();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await first;
+
+    void messageAlertDialog('second', 'Two');
+    await wait(250);
+    expect(alerts().length).toBe(1);
+    expect(byTestId('message-alert').textContent).toContain('second');
+  });
+});

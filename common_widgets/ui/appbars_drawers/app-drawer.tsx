@@ -1,0 +1,125 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { exitOutline, home, person, settings } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { NavigationService } from '../../services/navigation-service';
+import { useRoute } from '../navigation/ionic-navigator';
+import { AppDrawerState } from './app-drawer-state';
+import { usePageDrawer } from './drawer-context';
+
+const GREEN = '#5CBE7B';
+
+/** The route of the page being shown: the page's own, else the navigator's top one. */
+function useCurrentRouteName(): string | null {
+  const route = useRoute();
+  return route?.name ?? NavigationService.navigationKey.currentState?.current?.name ?? null;
+}
+
+/**
+ * The end drawer of every screen: who is signed in, the ways to "Home", "Settings" and out, and
+ * the app's version. Reads its details each time it is made (the page makes it at each opening).
+ */
+export const AppDrawer = observer(function AppDrawer() {
+  const [state] = useState(() => new AppDrawerState());
+  const drawer = usePageDrawer();
+  const currentRoute = useCurrentRouteName();
+
+  useEffect(() => {
+    void state.initializeDetails();
+  }, [state]);
+
+  const close = () => void drawer?.close();
+
+  return (
+    <IonContent data-testid="app-drawer">
+      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+        <div
+          data-testid="drawer-header"
+          style={{
+            background: GREEN,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+            gap: 8,
+            padding: '24px 16px',
+            minHeight: 180,
+            boxSizing: 'border-box',
+          }}
+        >
+          <div
+            aria-hidden="true"
+            style={{
+              width: 60,
+              height: 60,
+              borderRadius: 30,
+              background: '#FFFFFF',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon icon={person} style={{ fontSize: 50, color: GREEN }} />
+          </div>
+          <div data-testid="drawer-name" style={{ color: '#FFFFFF', fontSize: 24, textAlign: 'center' }}>
+            {state.name}
+          </div>
+          <div
+            data-testid="drawer-email"
+            style={{
+              color: 'rgba(255, 255, 255, 0.6)',
+              fontSize: 20,
+              textAlign: 'center',
+              wordBreak: 'break-all',
+            }}
+          >
+            {state.email}
+          </div>
+        </div>
+        <IonList lines="none" style={{ background: 'transparent' }}>
+          <IonItem
+            button
+            detail={false}
+            data-testid="drawer-home"
+            onClick={() => {
+              close();
+              state.goHome();
+            }}
+          >
+            <IonIcon slot="start" icon={home} />
+            <IonLabel>Home</IonLabel>
+          </IonItem>
+          <IonItem
+            button
+            detail={false}
+            data-testid="drawer-settings"
+            onClick={() => {
+              close();
+              state.openSettings(currentRoute);
+            }}
+          >
+            <IonIcon slot="start" icon={settings} />
+            <IonLabel>Settings</IonLabel>
+          </IonItem>
+          <IonItem
+            button
+            detail={false}
+            data-testid="drawer-logout"
+            disabled={state.loggingOut}
+            onClick={() => void state.logout()}
+          >
+            <IonIcon slot="start" icon={exitOutline} />
+            <IonLabel>Logout</IonLabel>
+            {state.loggingOut && <IonSpinner slot="end" name="crescent" />}
+          </IonItem>
+        </IonList>
+        <div
+          data-testid="drawer-version"
+          style={{ marginTop: 'auto', padding: 20, textAlign: 'right', color: '#FFFFFF' }}
+        >
+          {`Version: ${state.version}`}
+        </div>
+      </div>
+    </IonContent>
+  );
+});

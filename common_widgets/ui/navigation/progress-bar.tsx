@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+
+export const PROGRESS_GREEN = '#45B975';
+const MOVE_MS = 300;
+const DEFAULT_HEIGHT = 30;
+
+/**
+ * The fill colour at a shown percentage: green without a colour-change value; otherwise green
+ * turning into `color` over the 5 points below that value, and `color` from it upward.
+ */
+export function progressFillColor(
+  shownPercent: number,
+  color: string,
+  changeColorValue: number | null | undefined,
+): string {
+  if (changeColorValue === null || changeColorValue === undefined) return PROGRESS_GREEN;
+  const share = Math.min(1, Math.max(0, (shownPercent - (changeColorValue - 5)) * 0.2));
+  if (share === 0) return PROGRESS_GREEN;
+  if (share === 1) return color;
+  return `color-mix(in srgb, ${color} ${String(share * 100)}%, ${PROGRESS_GREEN})`;
+}
+
+export interface ProgressBarProps {
+  /** The colour the fill turns into at `changeColorValue`; unused without it. */
+  color: string;
+  /** The percentage shown, 0 to 100. */
+  value: number;
+  label: string;
+  labelStyle?: CSSProperties;
+  changeColorValue?: number | null;
+  /** The bar's height in pixels. */
+  height?: number;
+}
+
+/** A black bar filled from the left to `value` per cent, moving to each new value in 300 ms. */
+export function ProgressBar({
+  color,
+  value,
+  label,
+  labelStyle,
+  changeColorValue = null,
+  height = DEFAULT_HEIGHT,
+}: ProgressBarProps) {
+  // The fraction drawn now; each new value moves on from it.
+  const [shown, setShown] = useState(0);
+  const shownRef = useRef(0);
+
+  useEffect(() => {
+    const from = shownRef.current;
+    const to = value / 100;
+    let frame = 0;
+    let start: number | null = null;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / MOVE_MS);
+      const fraction = from + (to - from) * t;
+      shownRef.current = fraction;
+      setShown(fraction);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [value, color, changeColorValue]);
+
+  const filled = Math.trunc(100 * shown);
+  return (
+    <div
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={value}
+      aria-label={label}
+      data-testid="progress-bar"
+      style={{ position: 'relative', height, background: '#000000', overflow: 'hidden', width: '100%' }}
+    >
+      <div
+        data-testid="progress-bar-fill"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: `${String(filled)}%`,
+          background: progressFillColor(100 * shown, color, changeColorValue),
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          whiteSpace: 'nowrap',
+          color: '#FFFFFF',
+          ...labelStyle,
+        }}
+      >
+        {label}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { test } from './fixtures';
+import type { Emulator } from '../emulator/src/server';
+import { expect, preference, secureValue, signInAsDemoUser } from './support/sign-in';
+
+/** Sets a preference as the app stores it (JSON text). */
+async function setPreference(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([name, text]) => localStorage.setItem(`CapacitorStorage.${name}`, text), [
+    key,
+    JSON.stringify(value),
+  ] as const);
+}
+
+/** The page being shown: Ionic keeps the pages below it in the document, hidden. */
+const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** Signed in on the home page, past the licence agreement a new version asks for. */
+async function signedIn(page: Page, emulator: Emulator): Promise<void> {
+  await signInAsDemoUser(page, emulator);
+  await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByTestId('eula-dialog')).toBeHidden();
+}
+
+/**
+ * The app started again over the same storage, without the synchronisation that a start runs
+ * when the setting allows it, so that the test decides when the queue runs.
+ */
+async function restartApp(page: Page): Promise<void> {
+  await setPreference(page, 'appSettings', 2);
+  await page.reload();
+  await page.waitForURL(/\/home\?/, { timeout: 30_000 });
+  // "Data & Wifi"
+  await setPreference(page, 'appSettings', 0);
+}
+
+async function openSyncScreen(page: Page): Promise<void> {
+  await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
+  await page.waitForURL(/\/sync\?/);
+  await expect(shownPage(page).getByTestId('sync-footer')).toBeVisible();
+}
+
+function footerButton(page: Page, label: string) {
+  return shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: label });
+}
+
+test.describe('the synchronisation screen', () => {
+  test.afterEach(({ emulator }) => {
+    emulator.faults.clear();
+  });
+
+  test('runs the download of recent changes from "Start", offers the request log once, and shows no secret in it', async ({
+    page,
+    emulator,
+  }) => {
+    await signedIn(page, emulator);
+    await setPreference(page, 'SHOW_HTTP_LOGS', true);
+    await openSyncScreen(page);
+    const screen = shownPage(page);
+    await expect(screen.getByTestId('sync-status-line')).toHaveText('No items to sync');
+    await expect(screen.getByTestId('sync-hint')).toHaveText("Press 'Start' to begin the sync");
+
+    // Slow enough for the running screen to be seen.
+    emulator.faults.set('Site/GetSites', { kind: 'delay', ms: 1500, times: 1 });
+    await footerButton(page, 'Start').click();
+    await expect(screen.getByTestId('sync-status-line')).toHaveText('Downloading recent changes');
+    await expect(screen.getByTestId('sync-footer').getByRole('progressbar')).toBeVisible();
+    await expect(footerButton(page, 'Done')).toBeVisible({ timeout: 30_000 });
+    await expect(screen.getByTestId('sync-status-line')).toHaveText('Sync complete');
+
+    await footerButton(page, 'Details').click();
+    // The one download command the run carried.
+    await expect(screen.getByTestId('sync-command')).toHaveCount(1);
+    await expect(screen.getByTestId('sync-count-line')).toHaveText('1 command');
+    await screen.getByText('Show Http Logs').click();
+
+    const log = shownPage(page);
+    await expect(log.getByTestId('app-bar-title')).toHaveText('Http Logs');
+    await expect(log.getByTestId('http-log-entry').first()).toBeVisible();
+    for (const header of await log.getByTestId('expansion-tile-header').all()) await header.click();
+    await expect(log.getByText('[redacted]').first()).toBeVisible();
+    const logText = (await log.textContent()) ?? '';
+    const token = JSON.parse((await secureValue(page, 'lastTokenSaved')) ?? '{}') as {
+      access_token?: string;
+    };
+    expect(token.access_token?.length).toBeGreaterThan(20);
+    expect(logText).not.toContain(token.access_token);
+    expect(logText).not.toContain(emulator.settings.apiKey);
+
+    await log.getByTestId('back-button').click();
+    await expect(shownPage(page).getByTestId('sync-details-view')).toBeVisible();
+    expect(await preference(page, 'SHOW_HTTP_LOGS')).toBe(true);
+    await shownPage(page).getByTestId('back-button').click();
+    await page.waitForURL(/\/home\?/);
+    await expect.poll(() => preference(page, 'SHOW_HTTP_LOGS')).toBe(false);
+  });
+
+  test('refuses with "Unable to Sync" while the connectivity setting is "OFF"', async ({
+    page,
+    emulator,
+  }) => {
+    await signedIn(page, emulator);
+    // "OFF (not recomended)"
+    await setPreference(page, 'appSettings', 2);
+    await openSyncScreen(page);
+    const screen = shownPage(page);
+    await expect(screen.getByTestId('sync-status-line')).toHaveText(
+      'Connection lost. Try a different or faster network',
+    );
+
+    await footerButton(page, 'Try Again').click();
+
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Unable to Sync' });
+    await expect(alert).toContainText(
+      'The network connection is set to "OFF". Please update the app settings to sync.',
+    );
+    await alert.getByText('Done').click();
+    await expect(alert).toHaveCount(0);
+    await expect(footerButton(page, 'Try Again')).toBeVisible();
+  });
+
+  test('shows the lost connection while the device is offline, and "Start" once it is back', async ({
+    page,
+    context,
+    emulator,
+  }) => {
+    await signedIn(page, emulator);
+    await openSyncScreen(page);
+    const screen = shownPage(page);
+    await expect(footerButton(page, 'Start')).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(screen.getByTestId('sync-status-line')).toHaveText(
+      'Connection lost. Try a different or faster network',
+    );
+    await expect(footerButton(page, 'Try Again')).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(footerButton(page, 'Start')).toBeVisible();
+    await expect(screen.getByTestId('sync-status-line')).toHaveText('No items to sync');
+  });
+
+  test('keeps a command the service refused, and lists it with its failure after the app restarts', async ({
+    page,
+    context,
+    emulator,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signedIn(page, emulator);
+    emulator.data.telemetryEnabled = true;
+    // A failed download step leaves an error for the telemetry upload to report.
+    emulator.faults.set('Site/GetSites', { kind: 'status', status: 500, times: 1 });
+    await openSyncScreen(page);
+    await footerButton(page, 'Start').click();
+    await expect(footerButton(page, 'Done')).toBeVisible({ timeout: 30_000 });
+
+    // The next run queues the telemetry upload, which the service refuses.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.TELEMETRY_LAST_SYNC'));
+    emulator.faults.set('Telemetry/CreateTelemetryLog', { kind: 'status', status: 500 });
+    const refusals = () => emulator.requests.forPath('Telemetry/CreateTelemetryLog').length;
+    await restartApp(page);
+    await openSyncScreen(page);
+    await footerButton(page, 'Start').click();
+    await expect(footerButton(page, 'Done')).toBeVisible({ timeout: 30_000 });
+    expect(refusals()).toBe(1);
+
+    await restartApp(page);
+    await openSyncScreen(page);
+    const screen = shownPage(page);
+    await expect(screen.getByTestId('sync-status-line')).toHaveText('Sync failed. Please try again later.');
+    await expect(screen.getByTestId('sync-status-line')).toHaveCSS('color', 'rgb(244, 67, 54)');
+
+    // Sent again, and kept again.
+    await footerButton(page, 'Start').click();
+    await expect(footerButton(page, 'Done')).toBeVisible({ timeout: 30_000 });
+    expect(refusals()).toBe(2);
+    await expect(screen.getByTestId('sync-status-line')).toHaveText('Sync failed. Please try again later.');
+    await footerButton(page, 'Details').click();
+
+    const failed = screen.locator('[data-testid="sync-command"][data-result="Failed"]');
+    await expect(failed).toHaveCount(1);
+    await failed.getByTestId('expansion-tile-header').click();
+    const rows = failed.getByTestId('sync-error-row');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.nth(0)).toContainText('Path:Telemetry/CreateTelemetryLog');
+    await expect(rows.nth(1)).toContainText('Method:post');
+    await expect(rows.nth(2)).toContainText('Data:');
+    await expect(rows.nth(3)).toContainText('Response:');
+    await expect(failed.getByTestId('sync-error-copy')).toHaveCount(3);
+
+    await failed.getByTestId('sync-error-copy').first().click();
+    await expect(page.getByText('Copied to Clipboard!')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Telemetry/CreateTelemetryLog');
+  });
+});

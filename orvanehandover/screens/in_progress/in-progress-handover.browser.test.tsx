@@ -1,0 +1,327 @@
+import '../../src/ionic-setup';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
+import {
+  HANDOVER_COMPANY_CONFIGURATION_BOX,
+  HANDOVER_COMPANY_CONFIGURATION_KEY,
+} from '../../../common_widgets/localstorage/company_configuration/company-configuration-loader';
+import { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
+import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
+import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
+import { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
+import { registerRecordAdapters } from '../../../common_widgets/localstorage/testing/record-test-store';
+import { FakeNetworkPlatform } from '../../../common_widgets/platform/network/fake-network-platform';
+import { setNetworkPlatform } from '../../../common_widgets/platform/network/network-platform';
+import { FakePreferenceStore } from '../../../common_widgets/platform/preferences/fake-preference-store';
+import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
+import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
+import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
+import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
+import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
+import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
+import { OffHireRepository } from '../../repositories/off-hire-repository';
+import { showInitialRoute } from '../../src/app-navigator';
+import { OrvaneHandover } from '../../src/orvane-handover';
+import { InProgressHandover } from './in-progress-handover';
+
+const WHEN = new Date(2024, 2, 5, 14, 5);
+
+let root: Root | null = null;
+let host: HTMLElement;
+let navigator: RouteStackNavigator;
+let flow: NavScreens;
+let logged: string[];
+let users = 0;
+
+const handovers = () => new BaseRepository('Handover', CreateInitialHandoverData);
+const adaptions = () => new BaseRepository('Variation', CreateAdaptionData);
+const offHires = () => new BaseRepository('OffHire', CreateOffhireData);
+
+function handover(siteName: string, reference: string | null): CreateInitialHandoverData {
+  const made = new CreateInitialHandoverData();
+  made.siteName = siteName;
+  made.onHireDate = WHEN;
+  made.scaffoldSpecifications =
+    reference === null
+      ? []
+      : [Object.assign(new CreateHandoverScaffoldSpecification(), { scaffoldReference: reference })];
+  return made;
+}
+
+function adaption(siteName: string, number: string): CreateAdaptionData {
+  const made = new CreateAdaptionData();
+  made.siteName = siteName;
+  made.instruction!.number = number;
+  made.adaptionDate = WHEN;
+  return made;
+}
+
+function offHire(siteName: string): CreateOffhireData {
+  const made = new CreateOffhireData();
+  made.siteName = siteName;
+  made.offHireDate = WHEN;
+  return made;
+}
+
+async function store(...records: Array<CreateInitialHandoverData | CreateAdaptionData | CreateOffhireData>) {
+  for (const record of records) {
+    if (record instanceof CreateInitialHandoverData) await handovers().insert(record.newHandoverId, record);
+    else if (record instanceof CreateAdaptionData) await adaptions().insert(record.newVariationId, record);
+    else await offHires().insert(record.newOffhireId, record);
+  }
+}
+
+/** The app with the in-progress list as its first page, built as the home menu builds it. */
+function show(): void {
+  navigator = new RouteStackNavigator();
+  void navigator.push('/in-progress', () => <InProgressHandover screens={flow} />);
+  showInitialRoute('/in-progress', navigator);
+  root = createRoot(host);
+  root.render(<OrvaneHandover navigator={navigator} />);
+}
+
+/** The list as drawn: each site with its states, each state with its count and rows. */
+function drawn() {
+  return [...document.querySelectorAll('[data-testid="edit-list-group"]')].map((group) => ({
+    site: group.querySelector('h2')?.textContent,
+    states: [...group.querySelectorAll('[data-testid="edit-list-subgroup"]')].map((subGroup) => ({
+      state: subGroup.querySelector('strong')?.textContent,
+      count: subGroup.querySelector('strong + span')?.textContent,
+      rows: [...subGroup.querySelectorAll('[data-testid="edit-list-row"] [role="button"]')].map(
+        (row) => row.textContent,
+      ),
+    })),
+  }));
+}
+
+/** The router shows `path` alone: its page transition has ended. */
+async function settledOn(path: string): Promise<void> {
+  await expect.poll(() => location.pathname).toBe(path);
+  await expect
+    .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length)
+    .toBe(1);
+}
+
+const rowNamed = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
+const sheet = () => document.querySelector('ion-action-sheet');
+
+async function tick(label: string): Promise<void> {
+  await page.getByRole('checkbox', { name: label }).click();
+  await expect.poll(() => sheet()?.classList.contains('overlay-hidden') === false).toBe(true);
+}
+
+async function sheetButton(text: string): Promise<void> {
+  await page.getByRole('button', { name: text, exact: true }).click();
+  await expect.poll(() => sheet()).toBeNull();
+}
+
+beforeAll(() => {
+  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
+  registerRecordAdapters(boxStore);
+});
+
+beforeEach(async () => {
+  BaseRepository.clearRepositories();
+  BaseRepository.userEmail = `in-progress${++users}@x.test`;
+  setNetworkPlatform(new FakeNetworkPlatform('wifi'));
+  setPreferenceStore(new FakePreferenceStore({ appSettings: '0' }));
+  setSecureKeyStore(new FakeSecureKeyStore());
+  logged = [];
+  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
+    logged.push(extra);
+    return Promise.resolve();
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await new BaseRepository(HANDOVER_COMPANY_CONFIGURATION_BOX, HandoverAppCompanyConfiguration).insert(
+    HANDOVER_COMPANY_CONFIGURATION_KEY,
+    new HandoverAppCompanyConfiguration(),
+  );
+  flow = new NavScreens('in-progress', [], new ScreenParams({ siteId: 'from-home' }));
+  host = document.createElement('div');
+  host.style.height = '740px';
+  host.style.width = '390px';
+  document.body.append(host);
+});
+
+afterEach(async () => {
+  root?.unmount();
+  root = null;
+  host.remove();
+  setNetworkPlatform(null);
+  vi.restoreAllMocks();
+  await boxStore.closeAll();
+});
+
+describe('InProgressHandover', () => {
+  it('says "No Items Found." when nothing is in progress', async () => {
+    show();
+    await expect.element(page.getByText('No Items Found.')).toBeVisible();
+    await expect.element(page.getByTestId('app-bar-title')).toHaveTextContent('In Progress');
+    expect(logged).toEqual([]);
+  });
+
+  it('groups the jobs by site in A to Z order, then by state in the order they come', async () => {
+    await store(
+      offHire('Alder Yard'),
+      adaption('Wharf', 'S-9'),
+      handover('Wharf', null),
+      handover('Alder Yard', 'S-1'),
+      handover('Wharf', 'S-2'),
+    );
+    show();
+
+    await expect.element(page.getByText('Alder Yard')).toBeVisible();
+    const date = 'March 5, 2024 2:05 PM';
+    // Within a state the jobs keep the boxes' order, which their random ids decide.
+    const sorted = drawn().map((group) => ({
+      ...group,
+      states: group.states.map((state) => ({ ...state, rows: state.rows.sort() })),
+    }));
+    expect(sorted).toEqual([
+      {
+        site: 'Alder Yard',
+        states: [
+          { state: 'Handovers to Complete', count: '1 ITEM', rows: [`S-1${date}`] },
+          { state: 'Off-Hires to Complete', count: '1 ITEM', rows: [date] },
+        ],
+      },
+      {
+        site: 'Wharf',
+        states: [
+          {
+            state: 'Handovers to Complete',
+            count: '2 ITEMS',
+            rows: [`No scaffods added to handover${date}`, `S-2${date}`],
+          },
+          { state: 'Adaptions To Complete', count: '1 ITEM', rows: [`S-9${date}`] },
+        ],
+      },
+    ]);
+
+    // Each press of the sort option turns the order round.
+    await page.getByRole('button', { name: 'Sort options' }).click();
+    await page.getByRole('button', { name: 'Site A to Z' }).click();
+    await expect.poll(() => drawn().map((group) => group.site)).toEqual(['Wharf', 'Alder Yard']);
+  });
+
+  it('searches titles and dates and shows only the sites and states still holding matches', async () => {
+    await store(handover('Wharf', 'S-2'), adaption('Wharf', 'S-29'), handover('Alder Yard', 'S-1'));
+    show();
+    await expect.element(page.getByText('Alder Yard')).toBeVisible();
+
+    await page.getByPlaceholder('Search').fill('s-2');
+    await expect.poll(() => drawn().map((group) => group.site)).toEqual(['Wharf']);
+    expect(drawn()[0]?.states.map((state) => state.state)).toEqual([
+      'Handovers to Complete',
+      'Adaptions To Complete',
+    ]);
+
+    await page.getByPlaceholder('Search').fill('april');
+    await expect.element(page.getByText('No Items Found.')).toBeVisible();
+  });
+
+  it('resumes a tapped job on its route, with its id and the flow updated from the row', async () => {
+    const job = handover('Wharf', 'S-2');
+    await store(job);
+    show();
+
+    await rowNamed('S-2').click();
+
+    await expect.poll(() => navigator.current?.name).toBe('/handover');
+    await settledOn('/handover');
+    expect(navigator.current?.arguments).toEqual({
+      handoverId: job.newHandoverId,
+      screens: flow,
+      title: 'S-2',
+      source: 'list',
+    });
+    expect(flow.params?.handoverId).toBe(job.newHandoverId);
+    expect(flow.params?.siteId).toBe('from-home');
+  });
+
+  it('reloads when the page above it goes, so a job finished meanwhile is gone', async () => {
+    const done = handover('Wharf', 'S-2');
+    await store(done, offHire('Wharf'));
+    show();
+    await rowNamed('S-2').click();
+    await settledOn('/handover');
+
+    await handovers().delete(done.newHandoverId ?? '');
+    navigator.pop();
+
+    await settledOn('/in-progress');
+    await expect
+      .poll(() => drawn()[0]?.states.map((state) => state.state))
+      .toEqual(['Off-Hires to Complete']);
+  });
+
+  it('deletes a ticked job from its box after "Delete", and lists what is left', async () => {
+    const deleted = handover('Wharf', 'S-2');
+    const kept = handover('Wharf', 'S-3');
+    await store(deleted, kept);
+    show();
+    await expect.element(rowNamed('S-2')).toBeVisible();
+
+    await tick('Select S-2');
+    expect(sheet()?.header).toBe('Delete In Progress? (S-2)');
+    await sheetButton('Delete');
+
+    await expect.poll(() => drawn()[0]?.states[0]?.rows.length).toBe(1);
+    expect(drawn()[0]?.states[0]?.rows[0]).toContain('S-3');
+    expect((await handovers().getAll()).map((record) => record.newHandoverId)).toEqual([kept.newHandoverId]);
+  });
+
+  it('offers a ticked state with all its jobs, and "Cancel" unticks them and keeps them', async () => {
+    await store(handover('Wharf', 'S-2'), handover('Wharf', 'S-3'), offHire('Wharf'));
+    show();
+    await expect.element(rowNamed('S-2')).toBeVisible();
+
+    await tick('Select Handovers to Complete');
+    expect(sheet()?.header).toBe('Delete In Progress? (2 Items)');
+    expect([...document.querySelectorAll('ion-checkbox')].map((box) => box.checked)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    await sheetButton('Cancel');
+
+    await expect
+      .poll(() => [...document.querySelectorAll('ion-checkbox')].some((box) => box.checked))
+      .toBe(false);
+    expect(await handovers().getAll()).toHaveLength(2);
+  });
+
+  it('deletes jobs of different kinds from their own boxes', async () => {
+    const job = handover('Wharf', 'S-2');
+    const release = offHire('Wharf');
+    await store(job, release);
+    show();
+    await expect.element(rowNamed('S-2')).toBeVisible();
+
+    await tick('Select Off-Hires to Complete');
+    await sheetButton('Delete');
+    await tick('Select Handovers to Complete');
+    await sheetButton('Delete');
+
+    await expect.element(page.getByText('No Items Found.')).toBeVisible();
+    expect(await handovers().getAll()).toEqual([]);
+    expect(await offHires().getAll()).toEqual([]);
+  });
+
+  it('shows the rows it could read when one box fails, and logs the failure', async () => {
+    await store(handover('Wharf', 'S-2'), offHire('Wharf'));
+    vi.spyOn(OffHireRepository.prototype, 'getAll').mockRejectedValue(new Error('unreadable box'));
+    show();
+
+    await expect.element(rowNamed('S-2')).toBeVisible();
+    expect(drawn()[0]?.states.map((state) => state.state)).toEqual(['Handovers to Complete']);
+    expect(logged).toContain('InProgressHandoverStore.getInProgress() - off-hires');
+  });
+});

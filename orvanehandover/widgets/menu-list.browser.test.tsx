@@ -1,0 +1,356 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import '../../common_widgets/ui/theme/vq-theme.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode, isValidElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { boxStore } from '../../common_widgets/localstorage/box/box-store';
+import { Command } from '../../common_widgets/localstorage/create_update/command';
+import { CommandType } from '../../common_widgets/localstorage/enums/command-type';
+import { CreateAdaptionData } from '../../common_widgets/localstorage/handover/create-adaption-data';
+import { CreateInitialHandoverData } from '../../common_widgets/localstorage/handover/create-initial-handover-data';
+import { CreateOffhireData } from '../../common_widgets/localstorage/handover/create-offhire-data';
+import { CompanyConfig } from '../../common_widgets/localstorage/models/company-config';
+import { registerRecordAdapters } from '../../common_widgets/localstorage/testing/record-test-store';
+import { FakePreferenceStore } from '../../common_widgets/platform/preferences/fake-preference-store';
+import { setPreferenceStore } from '../../common_widgets/platform/preferences/preference-store';
+import { BaseRepository } from '../../common_widgets/repositories/base-repository';
+import { CommandRepository } from '../../common_widgets/repositories/command-repository';
+import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../common_widgets/repositories/company-repository';
+import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
+import { DynamicTypesEnum } from '../../common_widgets/screens/dynamic_types_enum/dynamic-types-enum';
+import { SyncView } from '../../common_widgets/screens/sync/sync-view';
+import { NavigationService, type RouteEntry } from '../../common_widgets/services/navigation-service';
+import { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
+import { NavScreens } from '../../common_widgets/ui/navigation/nav-screens';
+import { HandoverRepository } from '../repositories/handover-repository';
+import { OffHireRepository } from '../repositories/off-hire-repository';
+import { VariationRepository } from '../repositories/variation-repository';
+import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
+import { routeTable } from '../src/routes';
+import { MenuList } from './menu-list';
+
+let navigator: RouteStackNavigator;
+let root: Root | null = null;
+let host: HTMLElement;
+let logged: string[];
+let users = 0;
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
+  registerRecordAdapters(boxStore);
+});
+
+beforeEach(() => {
+  BaseRepository.clearRepositories();
+  BaseRepository.userEmail = `menu${++users}@x.test`;
+  setPreferenceStore(new FakePreferenceStore());
+  navigator = new RouteStackNavigator();
+  void navigator.pushNamed('/home');
+  NavigationService.navigationKey.currentState = navigator;
+  logged = [];
+  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
+    logged.push(extra);
+    return Promise.resolve();
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  root?.unmount();
+  root = null;
+  host?.remove();
+  NavigationService.navigationKey.currentState = null;
+  vi.restoreAllMocks();
+  await boxStore.closeAll();
+});
+
+async function storeCompany(handover: boolean | null, variation: boolean | null): Promise<void> {
+  const company = new CompanyConfig();
+  company.handover = handover;
+  company.variation = variation;
+  await CompanyRepository.instance().insert(COMPANY_CONFIG_KEY, company);
+}
+
+async function queue(type: CommandType): Promise<void> {
+  await CommandRepository.instance().addCommand(
+    new Command({ api: 'Some/Path', method: 'post', commandType: type }),
+  );
+}
+
+function show(): void {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <StrictMode>
+      <IonApp>
+        <MenuList />
+      </IonApp>
+    </StrictMode>,
+  );
+}
+
+const ALL = [
+  'Sites',
+  'Customers',
+  'Handover',
+  'Variation',
+  'Off Hire',
+  'Site Diary',
+  'In Progress',
+  'Scanner',
+  'Sync',
+];
+
+function cards(): HTMLElement[] {
+  return [...host.querySelectorAll<HTMLElement>('[data-testid="menu-entry"]')];
+}
+
+function card(label: string): HTMLElement {
+  const found = cards().find((entry) => entry.textContent?.startsWith(label) === true);
+  if (found === undefined) throw new Error(`No menu entry "${label}".`);
+  return found;
+}
+
+/** The entries' labels with their badges, once the menu shows. */
+async function shownEntries(): Promise<string[]> {
+  await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0));
+  return cards().map((entry) => {
+    const badge = entry.querySelector('[data-testid="menu-badge"]')?.textContent;
+    const label = entry.textContent?.replace(badge ?? '', '') ?? '';
+    return badge === undefined ? label : `${label} (${badge})`;
+  });
+}
+
+function badgeOf(label: string): string | null {
+  return card(label).querySelector('[data-testid="menu-badge"]')?.textContent ?? null;
+}
+
+async function tap(label: string): Promise<RouteEntry> {
+  await vi.waitFor(() => card(label));
+  await userEvent.click(card(label));
+  await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
+  return navigator.current!;
+}
+
+function flowOf(entry: RouteEntry): NavScreens {
+  const screens = entry.arguments?.['screens'];
+  expect(screens).toBeInstanceOf(NavScreens);
+  return screens as NavScreens;
+}
+
+describe('MenuList', () => {
+  it.each<[string, boolean | null, boolean | null, string[]]>([
+    ['both flags on', true, true, ALL],
+    ['the handover flag only', true, false, ALL.filter((label) => label !== 'Variation')],
+    [
+      'the variation flag only',
+      false,
+      true,
+      ALL.filter((label) => label !== 'Handover' && label !== 'Off Hire'),
+    ],
+    ['both flags absent', null, null, ['Sites', 'Customers', 'Site Diary', 'In Progress', 'Scanner', 'Sync']],
+  ])('offers the entries allowed with %s', async (_case, handover, variation, labels) => {
+    await storeCompany(handover, variation);
+    show();
+
+    expect(await shownEntries()).toEqual(labels);
+  });
+
+  it('offers no job without a company record', async () => {
+    show();
+
+    expect(await shownEntries()).toEqual([
+      'Sites',
+      'Customers',
+      'Site Diary',
+      'In Progress',
+      'Scanner',
+      'Sync',
+    ]);
+  });
+
+  it('counts unfinished jobs and the commands to send, downloads left out', async () => {
+    await storeCompany(true, true);
+    await queue(CommandType.Photo);
+    await queue(CommandType.Download);
+    const handover = new CreateInitialHandoverData();
+    await HandoverRepository.instance().insert(handover.newHandoverId, handover);
+    for (let i = 0; i < 2; i++) {
+      const adaption = new CreateAdaptionData();
+      await VariationRepository.instance().insert(adaption.newVariationId, adaption);
+    }
+    const offHire = new CreateOffhireData();
+    await OffHireRepository.instance().insert(offHire.newOffhireId, offHire);
+    show();
+
+    await vi.waitFor(() => expect(badgeOf('Sync')).toBe('1'));
+    expect(badgeOf('In Progress')).toBe('4');
+    const badge = card('Sync').querySelector<HTMLElement>('[data-testid="menu-badge"]')!;
+    expect(getComputedStyle(badge).backgroundColor).toBe('rgb(230, 126, 34)');
+    expect(getComputedStyle(badge).color).toBe('rgb(255, 255, 255)');
+  });
+
+  it('shows no badge for nothing to count', async () => {
+    await storeCompany(true, true);
+    await queue(CommandType.Download);
+    show();
+
+    expect(await shownEntries()).toEqual(ALL);
+    expect(host.querySelector('[data-testid="menu-badge"]')).toBeNull();
+  });
+
+  it('gives every entry a clear touch target', async () => {
+    await storeCompany(true, true);
+    show();
+    await shownEntries();
+
+    for (const entry of cards()) expect(entry.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+  });
+
+  it.each<[string, string, string, string[], DynamicTypesEnum | null]>([
+    ['Sites', '/sites', 'scaffold-details', ['sites', 'site-details', 'scaffold', 'scaffold-details'], null],
+    ['Customers', '/customers', 'sites', ['site-details', 'scaffold', 'scaffold-details'], null],
+    [
+      'Handover',
+      '/handover',
+      'handover',
+      ['sites', 'customers', 'contracts', 'dynamic-type-screen', 'scaffolds-to-handover', 'handover'],
+      DynamicTypesEnum.InitialHandover,
+    ],
+    [
+      'Variation',
+      '/variation',
+      'variation',
+      ['sites', 'customers', 'contracts', 'dynamic-type-screen', 'scaffolds-to-handover', 'variation'],
+      DynamicTypesEnum.NewStructure,
+    ],
+    [
+      'Off Hire',
+      '/offhire',
+      'off-hire',
+      ['sites', 'customers', 'contracts', 'dynamic-type-screen', 'scaffolds-to-handover', 'off-hire'],
+      DynamicTypesEnum.FullOffHire,
+    ],
+    ['Site Diary', '/sites', 'diary', ['sites', 'site-diary'], null],
+  ])(
+    '"%s" pushes its list as "%s" with the flow "%s"',
+    async (label, routeName, flowName, steps, jobType) => {
+      await storeCompany(true, true);
+      show();
+
+      const pushed = await tap(label);
+
+      expect(pushed.name).toBe(routeName);
+      const screens = flowOf(pushed);
+      expect(screens.name).toBe(flowName);
+      expect(screens.screens.map((step) => step.name)).toEqual(steps);
+      if (jobType === null) expect(screens.params).toBeNull();
+      else
+        expect(screens.params).toMatchObject({ dynamicTypesEnum: jobType, siteId: null, customerId: null });
+      const listRoute = label === 'Customers' ? '/customers' : '/sites';
+      expect(pushed.page).toBe(routeTable.get(listRoute));
+    },
+  );
+
+  it('gives each tap a flow of its own', async () => {
+    await storeCompany(true, true);
+    show();
+    const first = flowOf(await tap('Handover'));
+    navigator.pop();
+    // The pop starts a reload: let it run before tapping again.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(host.querySelector('[data-testid="menu-progress"]')).toBeNull());
+
+    const second = flowOf(await tap('Handover'));
+
+    expect(second).not.toBe(first);
+  });
+
+  it('"In Progress" hands the inspection flow to the in-progress list', async () => {
+    show();
+
+    const pushed = await tap('In Progress');
+
+    const built = (pushed.page as () => unknown)();
+    expect(isValidElement(built) && built.type === InProgressHandover).toBe(true);
+    const screens = (built as { props: { screens: NavScreens } }).props.screens;
+    expect(screens.name).toBe('inspection');
+    expect(screens.screens.map((step) => step.name)).toEqual(['/inspection']);
+    expect(pushed.arguments).toBeNull();
+  });
+
+  it.each([
+    ['Sync', '/sync'],
+    ['Scanner', '/code-scanner'],
+  ])('"%s" pushes "%s" without arguments', async (label, routeName) => {
+    show();
+
+    const pushed = await tap(label);
+
+    expect(pushed.name).toBe(routeName);
+    expect(pushed.arguments).toBeNull();
+    const built = (pushed.page as () => unknown)();
+    if (label === 'Sync') expect(isValidElement(built) && built.type === SyncView).toBe(true);
+    else expect(pushed.page).toBe(routeTable.get('/code-scanner'));
+  });
+
+  it('counts again when the pushed page is popped', async () => {
+    await storeCompany(true, true);
+    show();
+    await tap('Sync');
+    expect(badgeOf('Sync')).toBeNull();
+
+    await queue(CommandType.Command);
+    await queue(CommandType.Video);
+    navigator.pop();
+
+    await vi.waitFor(() => expect(badgeOf('Sync')).toBe('2'));
+  });
+
+  it("counts again when a job's way out closes the whole flow", async () => {
+    await storeCompany(true, true);
+    show();
+    await tap('Off Hire');
+    void navigator.pushNamed('/customers');
+    void navigator.pushNamed('/contracts');
+    void navigator.pushNamed('/dynamic-type-screen');
+    void navigator.pushNamed('/offhire');
+    const offHire = new CreateOffhireData();
+    await OffHireRepository.instance().insert(offHire.newOffhireId, offHire);
+
+    const flowRoutes = [
+      '/offhire',
+      '/scaffolds-to-handover',
+      '/dynamic-type-screen',
+      '/customers',
+      '/contracts',
+      '/sites',
+    ];
+    navigator.popUntil((route) => !flowRoutes.includes(route.name));
+
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/home']);
+    await vi.waitFor(() => expect(badgeOf('In Progress')).toBe('1'));
+    expect(logged).toEqual([]);
+  });
+
+  it('logs a failed count and still shows the menu', async () => {
+    BaseRepository.userEmail = null;
+    show();
+
+    expect(await shownEntries()).toEqual([
+      'Sites',
+      'Customers',
+      'Site Diary',
+      'In Progress',
+      'Scanner',
+      'Sync',
+    ]);
+    expect(logged).toContain('loadMenuStates()');
+  });
+});

@@ -1,0 +1,108 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { CommandType } from '../../../common_widgets/localstorage/enums/command-type';
+import type { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
+import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
+import { CompanyRepository } from '../../../common_widgets/repositories/company-repository';
+import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
+import { StoreState } from '../../../common_widgets/utils/store-state';
+import { HandoverRepository } from '../../repositories/handover-repository';
+import { OffHireRepository } from '../../repositories/off-hire-repository';
+import { VariationRepository } from '../../repositories/variation-repository';
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** The home menu's data: the company's feature flags and the two counts its entries show. */
+export class MenuListStore {
+  _company: CompanyConfig | null = null;
+  /** Queued commands not yet sent, download commands left out; null until first counted. */
+  pendingCommands: number | null = null;
+  /** Unfinished handovers, variations (adaptions too) and off-hires; null until first counted. */
+  handoversInProgress: number | null = null;
+  _loaded = false;
+
+  readonly commandRepository = CommandRepository.instance();
+  readonly handoverRepository = HandoverRepository.instance();
+  readonly variationRepository = VariationRepository.instance();
+  readonly offHireRepository = OffHireRepository.instance();
+  readonly companyRepository = CompanyRepository.instance();
+  readonly telemetryRepository = TelemetryRepository.instance();
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        _company: observableRef,
+        pendingCommands: observable,
+        handoversInProgress: observable,
+        _loaded: observable,
+        menuListState: computed,
+        hasHandover: computed,
+        hasVariation: computed,
+        loadMenuStates: action('_MenuListStore.loadMenuStates'),
+      },
+      { name: '_MenuListStore' },
+    );
+  }
+
+  get menuListState(): StoreState {
+    return this._loaded ? StoreState.loaded : StoreState.loading;
+  }
+
+  get hasHandover(): boolean {
+    return this._company?.handover ?? false;
+  }
+
+  get hasVariation(): boolean {
+    return this._company?.variation ?? false;
+  }
+
+  /** Reads the company record, then the counts; what a failure leaves unread keeps its last value. Never fails. */
+  async loadMenuStates(): Promise<void> {
+    this._loaded = false;
+    try {
+      const company = await this.companyRepository.initializeCompanyConfig();
+      runInAction(() => {
+        this._company = company;
+      });
+      const pending = await this.commandRepository.getAllPendingCommands();
+      runInAction(() => {
+        this.pendingCommands = pending.filter(
+          (command) => command.commandType !== CommandType.Download,
+        ).length;
+      });
+      const handovers = await this.handoverRepository.getAll();
+      const variations = await this.variationRepository.getAll();
+      const offHires = await this.offHireRepository.getAll();
+      runInAction(() => {
+        this.handoversInProgress = handovers.length + variations.length + offHires.length;
+      });
+    } catch (error) {
+      try {
+        await this.telemetryRepository.logError(String(error), stackOf(error), 'loadMenuStates()');
+      } catch {
+        // The error log is the last resort: nothing is left to tell.
+      }
+    }
+    runInAction(() => {
+      this._loaded = true;
+    });
+  }
+
+  toString(): string {
+    return [
+      `_company: ${
+        this._company === null
+          ? 'null'
+          : `CompanyConfig(id: ${String(this._company.id)}, handover: ${String(this._company.handover)}, variation: ${String(this._company.variation)})`
+      }`,
+      `pendingCommands: ${String(this.pendingCommands)}`,
+      `handoversInProgress: ${String(this.handoversInProgress)}`,
+      `_loaded: ${String(this._loaded)}`,
+      `menuListState: ${this.menuListState}`,
+      `hasHandover: ${String(this.hasHandover)}`,
+      `hasVariation: ${String(this.hasVariation)}`,
+    ].join('\n');
+  }
+}
