@@ -7,6 +7,7 @@ import { BackgroundFetchUtil } from '../services/background-fetch-util';
 import { HttpService } from '../services/http-service';
 import { LoginHint } from '../services/login-hint';
 import { ACCESS_TOKEN_KEY, PreferenceKeys, SharedParameters } from '../services/shared-parameters';
+import { stackOf } from '../utils/ex';
 import { AadOAuth, NO_CONNECTION } from './aad-oauth';
 import type { Config } from './config';
 import { Token } from './token';
@@ -28,13 +29,9 @@ function storage(): SecureStorage {
   return secureStorage;
 }
 
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
-
 function log(error: unknown, operation: string): Promise<void> {
   // The registry is emptied by every sign-in and sign-out, so the repository is looked up each time.
-  return TelemetryRepository.instance().logError(String(error), stackOf(error), operation);
+  return TelemetryRepository.instance().logError(String(error), stackOf(error) ?? '', operation);
 }
 
 async function applicationConfig(): Promise<Config> {

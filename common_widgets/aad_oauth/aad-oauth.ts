@@ -1,6 +1,7 @@
 import { Preferences } from '../platform/preferences/preferences';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { PreferenceKeys } from '../services/shared-parameters';
+import { stackOf } from '../utils/ex';
 import { AuthStorage } from './auth-storage';
 import type { Config } from './config';
 import { httpProbeReachability, type Reachability } from './reachability';
@@ -18,10 +19,6 @@ export interface AadOAuthParts {
   requestToken?: RequestToken;
   reachability?: Reachability;
   telemetry?: () => TelemetryRepository;
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
 }
 
 /**
@@ -138,6 +135,6 @@ export class AadOAuth {
   }
 
   private async log(error: unknown, operation: string): Promise<void> {
-    await this.telemetry().logError(String(error), stackOf(error), operation);
+    await this.telemetry().logError(String(error), stackOf(error) ?? '', operation);
   }
 }

@@ -7,6 +7,7 @@ import { Preferences } from '../platform/preferences/preferences';
 import { BaseRepository } from '../repositories/base-repository';
 import { CommandRepository } from '../repositories/command-repository';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { stackOf } from '../utils/ex';
 import { PreferenceKeys, SharedParameters } from './shared-parameters';
 import { UserPreferenceUtils } from './user-preference-utils';
 
@@ -24,10 +25,6 @@ export type TokenRenewal = () => Promise<unknown>;
 export interface BackgroundRunEvent {
   taskId: string;
   timeout: boolean;
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 function log(error: unknown, operation: string): Promise<void> {

@@ -1,5 +1,6 @@
 import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { stackOf } from '../utils/ex';
 import { excerpt, HttpRequestLog, redactSecrets, type HttpRequestLogRecord } from './http-request-log';
 import { NavigationService } from './navigation-service';
 import { SharedParameters } from './shared-parameters';
@@ -111,10 +112,6 @@ function bodyText(body: unknown): string {
 function textOf(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return typeof error === 'string' ? error : bodyText(error);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 /** A path with "." or ".." segments could leave the service's base path once resolved. */

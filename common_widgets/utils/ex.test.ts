@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Ex } from './ex';
+import { Ex, stackOf } from './ex';
 
 describe('Ex.removeAllWhitespace', () => {
   it.each([
@@ -31,5 +31,25 @@ describe('Ex.toPrecision', () => {
   it('refuses a count of places outside 0 to 100', () => {
     expect(() => Ex.toPrecision(1, -1)).toThrow(RangeError);
     expect(() => Ex.toPrecision(1, 101)).toThrow(RangeError);
+  });
+});
+
+describe('stackOf', () => {
+  const withoutStack = new Error('no trace');
+  withoutStack.stack = undefined;
+
+  it.each<[string, unknown]>([
+    ['a thrown text', 'Boom'],
+    ['a record with a stack field', { stack: 'forged' }],
+    ['nothing', undefined],
+    ['an error without a stack', withoutStack],
+  ])('gives null for %s', (_case, error) => {
+    expect(stackOf(error)).toBeNull();
+  });
+
+  it("gives an error's own stack, a subclass's too", () => {
+    const error = new TypeError('bad');
+    expect(stackOf(error)).toBe(error.stack);
+    expect(stackOf(error)).toContain('TypeError: bad');
   });
 });

@@ -1,4 +1,4 @@
-/** Small helpers on texts and real numbers. */
+/** Small helpers on texts, real numbers and caught errors. */
 export class Ex {
   /** The text with every run of white space removed. */
   static removeAllWhitespace(text: string): string {
@@ -13,4 +13,12 @@ export class Ex {
   static toPrecision(value: number, places: number): number {
     return Number(value.toFixed(places));
   }
+}
+
+/**
+ * The stack trace of what a `catch` caught, for the error log; null when it is no `Error` or has no
+ * stack (a thrown text or record carries none, whatever fields it has).
+ */
+export function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
 }

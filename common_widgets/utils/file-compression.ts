@@ -2,6 +2,7 @@ import { DeviceFile } from '../platform/files/device-file';
 import { deviceFiles } from '../platform/files/device-files';
 import { imageCompressor } from '../platform/image-compressor/image-compressor';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { stackOf } from './ex';
 
 /** Images of this many bytes or more are compressed hard. */
 export const COMPRESSION_SIZE_LIMIT = 300000;
@@ -16,10 +17,6 @@ function splitExtension(path: string): { base: string; extension: string } {
   const dot = path.lastIndexOf('.');
   if (dot < 0 || dot < path.lastIndexOf('/')) throw new Error('The image path has no extension.');
   return { base: path.slice(0, dot), extension: path.slice(dot) };
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
 }
 
 /** Re-encodes picked images as JPEG next to the source. */
@@ -69,7 +66,7 @@ export class FileCompression {
     } catch (error) {
       void FileCompression.telemetryRepository.logError(
         String(error),
-        stackOf(error),
+        stackOf(error) ?? '',
         'compressImage() - Failed to compress the image',
       );
       return file;
@@ -83,7 +80,7 @@ export class FileCompression {
     } catch (error) {
       void FileCompression.telemetryRepository.logError(
         String(error),
-        stackOf(error),
+        stackOf(error) ?? '',
         '_deleteFile() - Unable to delete the file',
       );
     }

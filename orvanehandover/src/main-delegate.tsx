@@ -19,6 +19,7 @@ import {
 } from '../../common_widgets/services/shared-parameters';
 import { initialiseBoxStore } from '../../common_widgets/utils/box-store-folder';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
+import { stackOf } from '../../common_widgets/utils/ex';
 import { createHiveDBs } from '../core/hive/create-hive-dbs';
 import { OrvaneHandover } from './orvane-handover';
 
@@ -49,10 +50,6 @@ export async function mainDelegate(render: RootRenderer): Promise<void> {
   AppKeys.applicationHash = SharedParameters.applicationHash;
   registerHeadlessTask(backgroundFetchHeadlessTask);
   render(<OrvaneHandover />);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 /**

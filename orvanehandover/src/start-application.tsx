@@ -6,6 +6,7 @@ import { CommandRepository } from '../../common_widgets/repositories/command-rep
 import { installHandoverCompanyConfigurationFetch } from '../../common_widgets/repositories/handover-company-configuration-repository';
 import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
 import { initializationDownloadRunner } from '../../common_widgets/services/initialization-service';
+import { stackOf } from '../../common_widgets/utils/ex';
 import { showInitialRoute } from './app-navigator';
 import { mainDelegate } from './main-delegate';
 import { INITIAL_ROUTE } from './orvane-handover';
@@ -15,8 +16,7 @@ async function showStartUpFailure(root: Root, error: unknown): Promise<void> {
   const reason = error instanceof Error ? error.message : String(error);
   root.render(<StartUpFailurePage reason={reason} />);
   try {
-    const stack = error instanceof Error ? (error.stack ?? null) : null;
-    await TelemetryRepository.instance().logError(reason, stack, 'main() - start-up failed');
+    await TelemetryRepository.instance().logError(reason, stackOf(error), 'main() - start-up failed');
   } catch (logFailure) {
     console.error('The start-up failure could not be logged', logFailure);
   }

@@ -1,9 +1,9 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import '../../common_widgets/ui/theme/vq-theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode, isValidElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { isValidElement } from 'react';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { boxStore } from '../../common_widgets/localstorage/box/box-store';
@@ -19,12 +19,17 @@ import { setPreferenceStore } from '../../common_widgets/platform/preferences/pr
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../common_widgets/repositories/company-repository';
-import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
 import { DynamicTypesEnum } from '../../common_widgets/screens/dynamic_types_enum/dynamic-types-enum';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { NavigationService, type RouteEntry } from '../../common_widgets/services/navigation-service';
-import { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
 import { NavScreens } from '../../common_widgets/ui/navigation/nav-screens';
+import {
+  captureLoggedErrors,
+  installNavigator,
+  mountInIonApp,
+  quietConsole,
+} from '../../common_widgets/ui/testing/screen-test-kit';
 import { HandoverRepository } from '../repositories/handover-repository';
 import { OffHireRepository } from '../repositories/off-hire-repository';
 import { VariationRepository } from '../repositories/variation-repository';
@@ -48,16 +53,9 @@ beforeEach(() => {
   BaseRepository.clearRepositories();
   BaseRepository.userEmail = `menu${++users}@x.test`;
   setPreferenceStore(new FakePreferenceStore());
-  navigator = new RouteStackNavigator();
-  void navigator.pushNamed('/home');
-  NavigationService.navigationKey.currentState = navigator;
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
-    logged.push(extra);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  navigator = installNavigator('/home');
+  logged = captureLoggedErrors();
+  quietConsole('log', 'debug');
 });
 
 afterEach(async () => {
@@ -83,16 +81,7 @@ async function queue(type: CommandType): Promise<void> {
 }
 
 function show(): void {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <StrictMode>
-      <IonApp>
-        <MenuList />
-      </IonApp>
-    </StrictMode>,
-  );
+  ({ host, root } = mountInIonApp(<MenuList />));
 }
 
 const ALL = [
@@ -106,6 +95,9 @@ const ALL = [
   'Scanner',
   'Sync',
 ];
+
+/** The entries offered when no job may be started. */
+const WITHOUT_JOBS = ['Sites', 'Customers', 'Site Diary', 'In Progress', 'Scanner', 'Sync'];
 
 function cards(): HTMLElement[] {
   return [...host.querySelectorAll<HTMLElement>('[data-testid="menu-entry"]')];
@@ -154,7 +146,7 @@ describe('MenuList', () => {
       true,
       ALL.filter((label) => label !== 'Handover' && label !== 'Off Hire'),
     ],
-    ['both flags absent', null, null, ['Sites', 'Customers', 'Site Diary', 'In Progress', 'Scanner', 'Sync']],
+    ['both flags absent', null, null, WITHOUT_JOBS],
   ])('offers the entries allowed with %s', async (_case, handover, variation, labels) => {
     await storeCompany(handover, variation);
     show();
@@ -165,14 +157,7 @@ describe('MenuList', () => {
   it('offers no job without a company record', async () => {
     show();
 
-    expect(await shownEntries()).toEqual([
-      'Sites',
-      'Customers',
-      'Site Diary',
-      'In Progress',
-      'Scanner',
-      'Sync',
-    ]);
+    expect(await shownEntries()).toEqual(WITHOUT_JOBS);
   });
 
   it('counts unfinished jobs and the commands to send, downloads left out', async () => {
@@ -343,14 +328,7 @@ describe('MenuList', () => {
     BaseRepository.userEmail = null;
     show();
 
-    expect(await shownEntries()).toEqual([
-      'Sites',
-      'Customers',
-      'Site Diary',
-      'In Progress',
-      'Scanner',
-      'Sync',
-    ]);
+    expect(await shownEntries()).toEqual(WITHOUT_JOBS);
     expect(logged).toContain('loadMenuStates()');
   });
 });

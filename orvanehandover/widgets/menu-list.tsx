@@ -7,6 +7,7 @@ import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { NavigationService, type RouteArguments } from '../../common_widgets/services/navigation-service';
 import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
 import { NavScreens, Screen, ScreenParams } from '../../common_widgets/ui/navigation/nav-screens';
+import { stackOf } from '../../common_widgets/utils/ex';
 import { StoreState } from '../../common_widgets/utils/store-state';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
 import { routeTable } from '../src/routes';
@@ -14,10 +15,6 @@ import { MenuListStore } from './state/menu-list-store';
 
 const GREEN = '#5CBE7B';
 const BADGE_ORANGE = '#E67E22';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 function glyph(icon: string): ReactNode {
   return <IonIcon icon={icon} aria-hidden="true" style={{ color: GREEN, fontSize: 30 }} />;

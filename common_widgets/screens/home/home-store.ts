@@ -7,14 +7,11 @@ import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { UserPreferenceUtils } from '../../services/user-preference-utils';
 import { VersionHandler } from '../../services/version-handler';
 import { appOutOfDateBanner } from '../../ui/banners/app-out-of-date';
+import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 
 /** Whether the installed version is older than the configured one; the failure when either is unreadable. */
 type VersionCheck = { outdated: boolean } | { failure: unknown };
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /**
  * The home screen's data: the application configuration (the current app version and the

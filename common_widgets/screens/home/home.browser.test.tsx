@@ -2,9 +2,9 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import '../../ui/theme/vq-theme.css';
 import type { BackButtonEvent } from '@ionic/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode, useEffect, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { boxStore } from '../../localstorage/box/box-store';
@@ -30,11 +30,15 @@ import {
   ApplicationConfigurationRepository,
 } from '../../repositories/application-configuration-repository';
 import { BaseRepository } from '../../repositories/base-repository';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { NavigationService } from '../../services/navigation-service';
-import { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { UserPreferenceUtils } from '../../services/user-preference-utils';
 import { STORE_LINKS } from '../../ui/banners/app-out-of-date';
+import {
+  captureLoggedMessages,
+  installNavigator,
+  mountInIonApp,
+  quietConsole,
+} from '../../ui/testing/screen-test-kit';
 import { Home } from './home';
 import { HomeStore } from './home-store';
 
@@ -69,10 +73,8 @@ beforeEach(() => {
   setDevicePlatform(device);
   signInView = new FakeSignInView();
   setSignInView(signInView);
-  const navigator = new RouteStackNavigator();
-  void navigator.pushNamed('/home');
-  NavigationService.navigationKey.currentState = navigator;
-  logged = [];
+  installNavigator('/home');
+  logged = captureLoggedMessages();
   menuMounts = 0;
   loads = [];
   const init = HomeStore.prototype.init;
@@ -81,12 +83,7 @@ beforeEach(() => {
     loads.push(load);
     return load;
   });
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
-    logged.push([message, extra]);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  quietConsole('log', 'debug');
 });
 
 afterEach(async () => {
@@ -122,14 +119,7 @@ function TestMenu() {
 }
 
 function show(screens: ReactNode = <Home menu={<TestMenu />} />): void {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <StrictMode>
-      <IonApp>{screens}</IonApp>
-    </StrictMode>,
-  );
+  ({ host, root } = mountInIonApp(screens));
 }
 
 const title = () => page.getByText('End User License Agreement', { exact: true });

@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonModal,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -17,6 +16,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { AppScaffold } from '../../ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../ui/appbars_drawers/header-app-bar';
 import { getEula } from '../../ui/eula/eula';
+import { CentredProgress } from '../../ui/navigation/centred-progress';
 import { StoreState } from '../../utils/store-state';
 import { HomeStore } from './home-store';
 
@@ -36,9 +36,7 @@ function Progress() {
   return (
     <IonPage>
       <IonContent>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-          <IonSpinner name="circular" data-testid="progress" />
-        </div>
+        <CentredProgress testId="progress" />
       </IonContent>
     </IonPage>
   );

@@ -1,9 +1,8 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import '../../ui/theme/vq-theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type * as AadLogin from '../../aad_oauth/aad-login';
@@ -18,11 +17,16 @@ import { FakePreferenceStore } from '../../platform/preferences/fake-preference-
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
 import { BaseRepository } from '../../repositories/base-repository';
 import { CommandRepository } from '../../repositories/command-repository';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InitializationService } from '../../services/initialization-service';
 import { NavigationService } from '../../services/navigation-service';
-import { RouteStackNavigator } from '../../services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import {
+  captureLoggedErrors,
+  installNavigator,
+  mountInIonApp,
+  quietConsole,
+} from '../../ui/testing/screen-test-kit';
 import { LoadingScreen } from './loading-screen';
 import { LoadingStore } from './loading-store';
 
@@ -63,17 +67,9 @@ beforeEach(() => {
   BaseRepository.clearRepositories();
   BaseRepository.userEmail = `loading${++users}@x.test`;
   setPreferenceStore(new FakePreferenceStore());
-  navigator = new RouteStackNavigator();
-  void navigator.pushNamed('/settings');
-  void navigator.pushNamed('/initial-loading');
-  NavigationService.navigationKey.currentState = navigator;
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
-    logged.push(extra);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  navigator = installNavigator('/settings', '/initial-loading');
+  logged = captureLoggedErrors();
+  quietConsole('log', 'debug');
   signOut.mockReset().mockResolvedValue(undefined);
   lastToken.mockReset().mockResolvedValue(null);
   initialize = spyOnInitialize().mockResolvedValue(true);
@@ -99,16 +95,7 @@ async function prepare(connection: ConnectionType, token: boolean, loadedBefore:
 }
 
 function show(): void {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <StrictMode>
-      <IonApp>
-        <LoadingScreen />
-      </IonApp>
-    </StrictMode>,
-  );
+  ({ host, root } = mountInIonApp(<LoadingScreen />));
 }
 
 const routeNames = () => navigator.routes.map((route) => route.name);

@@ -4,14 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { adLogout } from '../../aad_oauth/aad-login';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { NavigationService } from '../../services/navigation-service';
+import { CentredProgress } from '../../ui/navigation/centred-progress';
+import { stackOf } from '../../utils/ex';
 import { LoadingStore } from './loading-store';
 
 /** How long after the decision the screen moves on. */
 const MOVE_ON_DELAY_MS = 10;
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /**
  * The way out after a refused load: signs out, unless offline with a stored token, and shows
@@ -51,9 +49,7 @@ function Progress() {
   return (
     <IonPage>
       <IonContent>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-          <IonSpinner data-testid="progress" />
-        </div>
+        <CentredProgress testId="progress" />
       </IonContent>
     </IonPage>
   );

@@ -8,6 +8,7 @@ import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InitializationService } from '../../services/initialization-service';
 import { SharedParameters } from '../../services/shared-parameters';
 import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { stackOf } from '../../utils/ex';
 
 /**
  * How the app gets its data before the home screen: straight on when offline with data, on with
@@ -59,10 +60,9 @@ export class LoadingStore {
     try {
       await this.runTasks();
     } catch (error) {
-      const stackTrace = error instanceof Error ? error.stack : undefined;
       await TelemetryRepository.instance().logError(
         String(error),
-        stackTrace,
+        stackOf(error),
         'LoadingStore - runInitializationTasks()',
       );
       runInAction(() => {

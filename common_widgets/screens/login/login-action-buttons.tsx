@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { LoginHint } from '../../services/login-hint';
 import { NavigationService } from '../../services/navigation-service';
+import { stackOf } from '../../utils/ex';
 import type { LoginStore } from './login-store';
 
 const SIGN_IN_ROUTE = '/login-aad';
@@ -14,8 +15,11 @@ async function openSignIn(clearHint: boolean): Promise<void> {
     // The push completes only when the page goes again, so it is not waited for.
     void NavigationService.navigator(SIGN_IN_ROUTE).pushReplacementNamed(SIGN_IN_ROUTE);
   } catch (error) {
-    const stackTrace = error instanceof Error ? error.stack : undefined;
-    await TelemetryRepository.instance().logError(String(error), stackTrace, 'LoginActionButtons - sign-in');
+    await TelemetryRepository.instance().logError(
+      String(error),
+      stackOf(error),
+      'LoginActionButtons - sign-in',
+    );
   }
 }
 

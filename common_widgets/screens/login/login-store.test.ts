@@ -2,7 +2,7 @@ import { getDebugName, reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferenceStore } from '../../platform/preferences/fake-preference-store';
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { captureLoggedErrors, quietConsole } from '../../ui/testing/screen-test-kit';
 import { StoreState } from '../../utils/store-state';
 import { LoginStore } from './login-store';
 
@@ -18,12 +18,8 @@ function start(values: Record<string, unknown>): void {
 }
 
 beforeEach(() => {
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
-    logged.push(extra);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = captureLoggedErrors();
+  quietConsole('log');
 });
 
 afterEach(() => {

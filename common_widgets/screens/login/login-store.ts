@@ -3,6 +3,7 @@ import { Preferences } from '../../platform/preferences/preferences';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { LoginHint } from '../../services/login-hint';
 import { PreferenceKeys } from '../../services/shared-parameters';
+import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 
 /** What the "/login" page shows: the product name and the remembered account. */
@@ -39,8 +40,7 @@ export class LoginStore {
         this._loaded = true;
       });
     } catch (error) {
-      const stackTrace = error instanceof Error ? error.stack : undefined;
-      await this.telemetryRepository.logError(String(error), stackTrace, 'LoginStore - init()');
+      await this.telemetryRepository.logError(String(error), stackOf(error), 'LoginStore - init()');
       runInAction(() => {
         this._loaded = true;
       });

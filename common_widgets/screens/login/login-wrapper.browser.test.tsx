@@ -1,9 +1,8 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import '../../ui/theme/vq-theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeNetworkPlatform } from '../../platform/network/fake-network-platform';
@@ -11,10 +10,15 @@ import { setNetworkPlatform, type ConnectionType } from '../../platform/network/
 import { SocketError } from '../../platform/network/socket-error';
 import { FakePreferenceStore } from '../../platform/preferences/fake-preference-store';
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InternetConnectivity, type InternetStatus } from '../../services/internet-connectivity';
 import { NavigationService } from '../../services/navigation-service';
-import { RouteStackNavigator } from '../../services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../services/route-stack-navigator';
+import {
+  captureLoggedErrors,
+  installNavigator,
+  mountInIonApp,
+  quietConsole,
+} from '../../ui/testing/screen-test-kit';
 import { LoginStore } from './login-store';
 import { LoginWrapper } from './login-wrapper';
 
@@ -35,15 +39,9 @@ beforeEach(async () => {
   network.type = 'none';
   network.lookUp = () =>
     Promise.resolve([{ host: 'probe.test', rawAddress: new Uint8Array([127, 0, 0, 1]) }]);
-  navigator = new RouteStackNavigator();
-  void navigator.pushNamed('/login');
-  NavigationService.navigationKey.currentState = navigator;
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
-    logged.push(extra);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  navigator = installNavigator('/login');
+  logged = captureLoggedErrors();
+  quietConsole('log');
   // The checker subscribes once per process: make sure that has happened before a test changes the network.
   await InternetConnectivity._instance.initialise();
 });
@@ -64,16 +62,7 @@ function startWith(values: Record<string, string>): void {
 }
 
 function show(): void {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <StrictMode>
-      <IonApp>
-        <LoginWrapper />
-      </IonApp>
-    </StrictMode>,
-  );
+  ({ host, root } = mountInIonApp(<LoginWrapper />));
 }
 
 function buttonTexts(): string[] {

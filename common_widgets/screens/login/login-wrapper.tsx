@@ -1,10 +1,12 @@
-import { IonCard, IonCardContent, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InternetConnectivity, type InternetStatus } from '../../services/internet-connectivity';
 import { IconMapping } from '../../ui/icons/icon-mapping';
+import { CentredProgress } from '../../ui/navigation/centred-progress';
 import { useRouteAware } from '../../ui/navigation/ionic-navigator';
+import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 import { LoginActionButtons } from './login-action-buttons';
 import { LoginStore } from './login-store';
@@ -26,8 +28,7 @@ export function connectionViewOf(event: InternetStatus): ConnectionView {
 }
 
 async function log(error: unknown, operation: string): Promise<void> {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  await TelemetryRepository.instance().logError(String(error), stackTrace, operation);
+  await TelemetryRepository.instance().logError(String(error), stackOf(error), operation);
 }
 
 /** A card on white, as both sign-in pages show it. */
@@ -119,9 +120,7 @@ export const LoginWrapper = observer(function LoginWrapper() {
             </IonCard>
           </div>
         ) : (
-          <div style={{ ...pageColumnStyle, height: '100%' }}>
-            <IonSpinner data-testid="progress" />
-          </div>
+          <CentredProgress testId="progress" />
         )}
       </IonContent>
     </IonPage>

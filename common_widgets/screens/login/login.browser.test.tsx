@@ -1,17 +1,22 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import '../../ui/theme/vq-theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type * as AadLogin from '../../aad_oauth/aad-login';
 import { adLogin } from '../../aad_oauth/aad-login';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InitializationService } from '../../services/initialization-service';
 import { NavigationService } from '../../services/navigation-service';
-import { RouteStackNavigator } from '../../services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../services/route-stack-navigator';
+import {
+  captureLoggedErrors,
+  inIonApp,
+  installNavigator,
+  mountInIonApp,
+  quietConsole,
+} from '../../ui/testing/screen-test-kit';
 import { Login } from './login';
 
 // The identity provider's web flow is not there in this browser: the sign-in gives what a test says.
@@ -36,17 +41,9 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  navigator = new RouteStackNavigator();
-  void navigator.pushNamed('/login-aad');
-  NavigationService.navigationKey.currentState = navigator;
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
-    logged.push(extra);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  navigator = installNavigator('/login-aad');
+  logged = captureLoggedErrors();
+  quietConsole('log', 'debug', 'error');
   signIn.mockReset();
   loadCompanyConfig = spyOnCompanyConfig().mockResolvedValue(true);
 });
@@ -60,16 +57,7 @@ afterEach(() => {
 });
 
 function show(): void {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <StrictMode>
-      <IonApp>
-        <Login />
-      </IonApp>
-    </StrictMode>,
-  );
+  ({ host, root } = mountInIonApp(<Login />));
 }
 
 const routeNames = () => navigator.routes.map((route) => route.name);
@@ -83,13 +71,7 @@ describe('Login ("/login-aad")', () => {
     await expect
       .element(page.getByTestId('app-starting'))
       .toHaveTextContent('Application is loading, please wait...');
-    root?.render(
-      <StrictMode>
-        <IonApp>
-          <Login />
-        </IonApp>
-      </StrictMode>,
-    );
+    root?.render(inIonApp(<Login />));
     await expect.element(page.getByTestId('app-starting')).toBeVisible();
     expect(signIn).toHaveBeenCalledTimes(1);
     finish('token');

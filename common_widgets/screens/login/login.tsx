@@ -4,12 +4,9 @@ import { adLogin } from '../../aad_oauth/aad-login';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InitializationService } from '../../services/initialization-service';
 import { NavigationService } from '../../services/navigation-service';
+import { stackOf } from '../../utils/ex';
 import { pageColumnStyle, whiteCardStyle } from './login-wrapper';
 import { VqLogo } from './vq-logo';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** The push completes only when the page goes again, so nobody waits for it. */
 function replaceWith(routeName: string): void {

@@ -17,11 +17,8 @@ import {
   type InternetStatus,
 } from '../../services/internet-connectivity';
 import { PreferenceKeys } from '../../services/shared-parameters';
+import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
 
 /** "connected" (true), "disconnected" (false), or nothing the screen acts on. */
 function reachabilityOf(event: InternetStatus): boolean | null {

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
@@ -11,8 +11,10 @@ import { AppScaffold } from '../../ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../ui/appbars_drawers/header-app-bar';
 import { IconMapping } from '../../ui/icons/icon-mapping';
 import { IconSpinner } from '../../ui/icons/icon-spinner';
+import { CentredProgress } from '../../ui/navigation/centred-progress';
 import { useRouteAware } from '../../ui/navigation/ionic-navigator';
 import { ProgressBar } from '../../ui/navigation/progress-bar';
+import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 import { commandsCount } from './commands-count';
 import { HttpRequestLogPage } from './http-request-log-page';
@@ -29,8 +31,7 @@ const OFFLINE_TEXT = 'Connection lost. Try a different or faster network';
 const SETTING_OFF_MESSAGE = 'The network connection is set to "OFF". Please update the app settings to sync.';
 
 function log(error: unknown, operation: string): void {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  void TelemetryRepository.instance().logError(String(error), stackTrace, operation);
+  void TelemetryRepository.instance().logError(String(error), stackOf(error), operation);
 }
 
 /** The developer tools' request-log switch holds for one visit of the screen. */
@@ -316,9 +317,7 @@ export const SyncView = observer(function SyncView() {
           {store.isInitialScreen ? <InitialView store={store} /> : <DetailsView store={store} />}
         </div>
       ) : (
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-          <IonSpinner name="circular" data-testid="progress" />
-        </div>
+        <CentredProgress testId="progress" />
       )}
     </AppScaffold>
   );

@@ -10,8 +10,9 @@ import { APPLICATION_CONFIGURATION_BOX } from '../../repositories/application-co
 import { useEmulatorSession } from '../../repositories/testing/emulator-session';
 import { HttpService } from '../../services/http-service';
 import { NavigationService } from '../../services/navigation-service';
-import { RouteStackNavigator } from '../../services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { APP_NAME_HANDOVER } from '../../services/shared-parameters';
+import { installNavigator } from '../testing/screen-test-kit';
 import { AppDrawerState } from './app-drawer-state';
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -33,14 +34,6 @@ const session = useEmulatorSession({
 let navigator: RouteStackNavigator;
 let appInfo: FakeAppInfoPlatform;
 
-/** A navigator holding these pages, bottom first. */
-function stackOf(...names: string[]): RouteStackNavigator {
-  const stack = new RouteStackNavigator();
-  for (const name of names) void stack.pushNamed(name);
-  NavigationService.navigationKey.currentState = stack;
-  return stack;
-}
-
 const routeNames = () => navigator.routes.map((route) => route.name);
 
 beforeAll(async () => {
@@ -58,7 +51,7 @@ beforeEach(() => {
   setSignInView(new FakeSignInView());
   appInfo = new FakeAppInfoPlatform('22.9.0');
   setAppInfoPlatform(appInfo);
-  navigator = stackOf('/home', '/sync');
+  navigator = installNavigator('/home', '/sync');
 });
 
 describe('the drawer details', () => {
@@ -131,7 +124,7 @@ describe('"Logout"', () => {
     const { preferences, secureKeys } = session;
     secureKeys.values.set(LAST_TOKEN_KEY, json({ access_token: 'a', expires_in: 3600 }));
     secureKeys.values.set('accessToken', 'a');
-    navigator = stackOf('/home', '/handover', '/handover-inspection');
+    navigator = installNavigator('/home', '/handover', '/handover-inspection');
     const drawer = new AppDrawerState();
 
     expect(await drawer.logout()).toBe(true);

@@ -4,12 +4,9 @@ import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { NavigationService } from '../../services/navigation-service';
 import { SharedParameters } from '../../services/shared-parameters';
 import { VersionHandler } from '../../services/version-handler';
+import { stackOf } from '../../utils/ex';
 
 export const SETTINGS_ROUTE = '/settings';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /**
  * What the end drawer shows and does: the signed-in user's name and e-mail, the app version, and

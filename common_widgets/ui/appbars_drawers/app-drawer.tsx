@@ -3,6 +3,7 @@ import { exitOutline, home, person, settings } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NavigationService } from '../../services/navigation-service';
+import { IconCircle } from '../icons/icon-circle';
 import { useRoute } from '../navigation/ionic-navigator';
 import { AppDrawerState } from './app-drawer-state';
 import { usePageDrawer } from './drawer-context';
@@ -47,20 +48,9 @@ export const AppDrawer = observer(function AppDrawer() {
             boxSizing: 'border-box',
           }}
         >
-          <div
-            aria-hidden="true"
-            style={{
-              width: 60,
-              height: 60,
-              borderRadius: 30,
-              background: '#FFFFFF',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <IconCircle decorative>
             <IonIcon icon={person} style={{ fontSize: 50, color: GREEN }} />
-          </div>
+          </IconCircle>
           <div data-testid="drawer-name" style={{ color: '#FFFFFF', fontSize: 24, textAlign: 'center' }}>
             {state.name}
           </div>

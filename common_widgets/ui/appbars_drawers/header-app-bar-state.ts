@@ -7,6 +7,7 @@ import {
 } from '../../platform/network/network-platform';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InternetConnectivity, type InternetStatus } from '../../services/internet-connectivity';
+import { stackOf } from '../../utils/ex';
 import { HeaderAppBarStore, networkIconName } from './header-app-bar-store';
 
 /** What the app bar needs of the data-connection checker: its answers, and a way to ask now. */
@@ -125,7 +126,6 @@ export class HeaderAppBarState {
   }
 
   private async log(error: unknown, operation: string): Promise<void> {
-    const stackTrace = error instanceof Error ? error.stack : undefined;
-    await this.telemetry().logError(String(error), stackTrace, operation);
+    await this.telemetry().logError(String(error), stackOf(error), operation);
   }
 }

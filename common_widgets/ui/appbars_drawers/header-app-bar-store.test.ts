@@ -5,9 +5,9 @@ import type { ConnectionType } from '../../platform/network/network-platform';
 import { SocketError } from '../../platform/network/socket-error';
 import { FakePreferenceStore } from '../../platform/preferences/fake-preference-store';
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InternetConnectivity } from '../../services/internet-connectivity';
 import { StoreState } from '../../utils/store-state';
+import { captureLoggedErrors, quietConsole } from '../testing/screen-test-kit';
 import { HeaderAppBarState } from './header-app-bar-state';
 import { HeaderAppBarStore, networkIconName, SYNC_POLL_MS } from './header-app-bar-store';
 
@@ -17,12 +17,8 @@ let logged: string[];
 beforeEach(() => {
   preferences = new FakePreferenceStore();
   setPreferenceStore(preferences);
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
-    logged.push(extra);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  logged = captureLoggedErrors();
+  quietConsole('debug');
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import type { ConnectionType } from '../../platform/network/network-platform';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InitializationService } from '../../services/initialization-service';
 import { SharedParameters } from '../../services/shared-parameters';
+import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 
 /** What the app bar needs of the download service: whether a download runs now. */
@@ -85,8 +86,7 @@ export class HeaderAppBarStore {
         this.appSettingStatus = setting;
       });
     } catch (error) {
-      const stackTrace = error instanceof Error ? error.stack : undefined;
-      await this.telemetry().logError(String(error), stackTrace, '_HeaderAppBarStore.load()');
+      await this.telemetry().logError(String(error), stackOf(error), '_HeaderAppBarStore.load()');
     }
     runInAction(() => {
       this._syncing = this.initService.isRunning;

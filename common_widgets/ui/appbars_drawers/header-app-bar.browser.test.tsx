@@ -11,11 +11,10 @@ import { FakePreferenceStore } from '../../platform/preferences/fake-preference-
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
 import { FakeSecureKeyStore } from '../../platform/secure-storage/fake-secure-key-store';
 import { setSecureKeyStore } from '../../platform/secure-storage/secure-key-store';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InitializationService } from '../../services/initialization-service';
 import { InternetConnectivity } from '../../services/internet-connectivity';
-import { NavigationService } from '../../services/navigation-service';
-import { RouteStackNavigator } from '../../services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../services/route-stack-navigator';
+import { captureLoggedErrors, installNavigator, quietConsole } from '../testing/screen-test-kit';
 import { AppScaffold } from './app-scaffold';
 import { HeaderAppBar, type HeaderAppBarProps } from './header-app-bar';
 import { byTestId, renderInIonic, rgb } from './testing/render-in-ionic';
@@ -32,13 +31,6 @@ let preferences: FakePreferenceStore;
 let secureKeys: FakeSecureKeyStore;
 let navigator: RouteStackNavigator;
 let logged: string[];
-
-function stackOf(...names: string[]): RouteStackNavigator {
-  const stack = new RouteStackNavigator();
-  for (const name of names) void stack.pushNamed(name);
-  NavigationService.navigationKey.currentState = stack;
-  return stack;
-}
 
 const routeNames = () => navigator.routes.map((route) => route.name);
 const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
@@ -78,13 +70,9 @@ beforeEach(() => {
   secureKeys = new FakeSecureKeyStore();
   setSecureKeyStore(secureKeys);
   setAppInfoPlatform(new FakeAppInfoPlatform('22.9.0-rc.1'));
-  navigator = stackOf('/home');
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
-    logged.push(extra);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  navigator = installNavigator('/home');
+  logged = captureLoggedErrors();
+  quietConsole('debug');
 });
 
 afterEach(() => {
@@ -260,7 +248,7 @@ describe('the drawer', () => {
     ['/home', ['/home', '/settings']],
     ['/settings', ['/settings']],
   ])('"Settings" on %s closes the drawer and leaves the pages %j', async (current, pages) => {
-    navigator = stackOf(current);
+    navigator = installNavigator(current);
     showScreen();
     await openDrawer();
     byTestId('drawer-settings').click();
@@ -269,7 +257,7 @@ describe('the drawer', () => {
   });
 
   it('"Home" replaces only the current screen', async () => {
-    navigator = stackOf('/home', '/sync');
+    navigator = installNavigator('/home', '/sync');
     showScreen();
     await openDrawer();
     byTestId('drawer-home').click();
@@ -277,7 +265,7 @@ describe('the drawer', () => {
   });
 
   it('"Logout" that cannot sign out leaves the user on the screen, logged', async () => {
-    navigator = stackOf('/home', '/sync');
+    navigator = installNavigator('/home', '/sync');
     showScreen();
     await openDrawer();
     byTestId('drawer-logout').click();

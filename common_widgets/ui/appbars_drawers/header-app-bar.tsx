@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { NavigationService } from '../../services/navigation-service';
+import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 import { IconMapping } from '../icons/icon-mapping';
 import { useRouteAware } from '../navigation/ionic-navigator';
@@ -30,8 +31,7 @@ export interface HeaderAppBarProps {
 }
 
 function log(error: unknown, operation: string): void {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  void TelemetryRepository.instance().logError(String(error), stackTrace, operation);
+  void TelemetryRepository.instance().logError(String(error), stackOf(error), operation);
 }
 
 function openSettings(): void {

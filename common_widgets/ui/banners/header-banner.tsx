@@ -1,3 +1,4 @@
+import { IconCircle } from '../icons/icon-circle';
 import { IconMapping } from '../icons/icon-mapping';
 
 export const BANNER_RED = '#D0021B';
@@ -55,23 +56,11 @@ export function HeaderBanner({ controls }: { controls: BannerControls }) {
   return (
     <div data-testid="header-banner" style={{ background, margin: 0, padding: 15, boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <div
-          data-testid="banner-icon"
-          style={{
-            flex: '0 0 60px',
-            width: 60,
-            height: 60,
-            borderRadius: 30,
-            background: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconCircle testId="banner-icon">
           {controls.icon !== null && controls.icon !== '' && (
             <IconMapping icon={controls.icon} size={30} color={controls.color} />
           )}
-        </div>
+        </IconCircle>
         <div style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'left', color: '#FFFFFF' }}>
           <div data-testid="banner-title" style={{ fontSize: 25, fontWeight: 700 }}>
             {controls.title}

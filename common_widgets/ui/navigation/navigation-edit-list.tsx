@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { isDynamicTypesEnum } from '../../screens/dynamic_types_enum/dynamic-types-enum';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { NavigationService } from '../../services/navigation-service';
+import { stackOf } from '../../utils/ex';
 import { GroupAndSortService } from '../../utils/group-and-sort-service';
 import { ScreenParams, type NavigationListData, type NavRow } from './nav-screens';
 
@@ -24,10 +25,6 @@ export interface NavGroup {
 /** The label that picks the sort options applied at every redraw. */
 const DEFAULT_SORT_LABEL = 'A to Z';
 const GROUP_GREEN = '#45B975';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** Groups in the order their values first occur; each keeps its rows in their order. */
 function groupBy(rows: readonly NavRow[], key: string): Array<[unknown, NavRow[]]> {

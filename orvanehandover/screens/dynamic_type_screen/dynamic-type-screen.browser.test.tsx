@@ -8,10 +8,14 @@ import { FakePreferenceStore } from '../../../common_widgets/platform/preference
 import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
 import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
 import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
-import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
 import { DynamicTypesEnum } from '../../../common_widgets/screens/dynamic_types_enum/dynamic-types-enum';
 import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
+import {
+  captureLoggedErrors,
+  quietConsole,
+  settledOn,
+} from '../../../common_widgets/ui/testing/screen-test-kit';
 import { showInitialRoute } from '../../src/app-navigator';
 import { OrvaneHandover } from '../../src/orvane-handover';
 
@@ -56,14 +60,6 @@ const barColour = () => {
   return background ? getComputedStyle(background).backgroundColor : null;
 };
 
-/** The router shows `path` alone: its page transition has ended. */
-async function settledOn(path: string): Promise<void> {
-  await expect.poll(() => location.pathname).toBe(path);
-  await expect
-    .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length)
-    .toBe(1);
-}
-
 /** Each choice card's title and second line. */
 const choices = () =>
   [...document.querySelectorAll('[data-testid^="choice-"]')].map((card) => [
@@ -75,12 +71,8 @@ beforeEach(() => {
   setNetworkPlatform(new FakeNetworkPlatform('wifi'));
   setPreferenceStore(new FakePreferenceStore({ appSettings: '0' }));
   setSecureKeyStore(new FakeSecureKeyStore());
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
-    logged.push(extra);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  logged = captureLoggedErrors();
+  quietConsole('debug');
   host = document.createElement('div');
   host.style.height = '640px';
   host.style.width = '390px';

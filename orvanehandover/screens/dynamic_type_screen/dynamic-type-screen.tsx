@@ -10,25 +10,15 @@ import {
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
 import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
+import { stackOf } from '../../../common_widgets/utils/ex';
 
 const OFF_HIRE_COLOUR = '#D0021B';
 const JOB_COLOUR = '#45B975';
 const SCAFFOLD_PICKER = '/scaffolds-to-handover';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
-/** A tap outside a control takes the keyboard away. */
-function dismissKeyboard(event: { target: EventTarget }): void {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body) return;
-  if (event.target instanceof Node && active.contains(event.target)) return;
-  active.blur();
-}
 
 /** The choice's leading image: its icon in its colour on a dark circle. */
 function ChoiceImage({ icon, color }: { icon: string; color: string }) {

@@ -11,6 +11,7 @@ import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffol
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
 import type { NavRow } from '../../../common_widgets/ui/navigation/nav-screens';
+import { stackOf } from '../../../common_widgets/utils/ex';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
@@ -22,10 +23,6 @@ export const IN_PROGRESS_DATE_PATTERN = 'MMMM d, yyyy h:mm a';
 
 const NO_HANDOVER_SCAFFOLDS = 'No scaffods added to handover';
 const NO_VARIATION_SCAFFOLDS = 'No scaffolds added to variation';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 function dateText(date: Date | null): string {
   return date !== null && !Number.isNaN(date.getTime()) ? format(date, IN_PROGRESS_DATE_PATTERN) : '';

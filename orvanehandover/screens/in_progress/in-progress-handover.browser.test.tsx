@@ -20,9 +20,13 @@ import { setPreferenceStore } from '../../../common_widgets/platform/preferences
 import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
 import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
-import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
 import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
+import {
+  captureLoggedErrors,
+  quietConsole,
+  settledOn,
+} from '../../../common_widgets/ui/testing/screen-test-kit';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { showInitialRoute } from '../../src/app-navigator';
 import { OrvaneHandover } from '../../src/orvane-handover';
@@ -98,14 +102,6 @@ function drawn() {
   }));
 }
 
-/** The router shows `path` alone: its page transition has ended. */
-async function settledOn(path: string): Promise<void> {
-  await expect.poll(() => location.pathname).toBe(path);
-  await expect
-    .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length)
-    .toBe(1);
-}
-
 const rowNamed = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
 const sheet = () => document.querySelector('ion-action-sheet');
 
@@ -130,13 +126,8 @@ beforeEach(async () => {
   setNetworkPlatform(new FakeNetworkPlatform('wifi'));
   setPreferenceStore(new FakePreferenceStore({ appSettings: '0' }));
   setSecureKeyStore(new FakeSecureKeyStore());
-  logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
-    logged.push(extra);
-    return Promise.resolve();
-  });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = captureLoggedErrors();
+  quietConsole('debug', 'log');
   await new BaseRepository(HANDOVER_COMPANY_CONFIGURATION_BOX, HandoverAppCompanyConfiguration).insert(
     HANDOVER_COMPANY_CONFIGURATION_KEY,
     new HandoverAppCompanyConfiguration(),

@@ -1,9 +1,10 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
+import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
 import {
   BindItem,
@@ -13,22 +14,11 @@ import {
   type NavScreens,
 } from '../../../common_widgets/ui/navigation/nav-screens';
 import { NavigationEditList } from '../../../common_widgets/ui/navigation/navigation-edit-list';
+import { stackOf } from '../../../common_widgets/utils/ex';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { InProgressHandoverStore } from './in-progress-handover-store';
 
 const HEADER_GREEN = '#5CBE7B';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
-/** A tap outside a control takes the keyboard away. */
-function dismissKeyboard(event: { target: EventTarget }): void {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body) return;
-  if (event.target instanceof Node && active.contains(event.target)) return;
-  active.blur();
-}
 
 /** The list's description, built afresh from the store's rows. */
 export function getNavigationListconfig(
@@ -81,19 +71,7 @@ const InProgressBody = observer(function InProgressBody({
   screens: NavScreens | null;
 }) {
   if (store.state === StoreState.loading) {
-    return (
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonSpinner name="circular" data-testid="progress" />
-      </div>
-    );
+    return <CentredProgress testId="progress" />;
   }
   return (
     <NavigationEditList

@@ -4,14 +4,11 @@ import type { CompanyConfig } from '../../../common_widgets/localstorage/models/
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
 import { CompanyRepository } from '../../../common_widgets/repositories/company-repository';
 import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
+import { stackOf } from '../../../common_widgets/utils/ex';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { VariationRepository } from '../../repositories/variation-repository';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** The home menu's data: the company's feature flags and the two counts its entries show. */
 export class MenuListStore {
