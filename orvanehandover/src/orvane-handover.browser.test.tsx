@@ -25,6 +25,16 @@ async function until(check: () => boolean, what: string): Promise<void> {
   await expect.poll(check, { message: what, timeout: 10_000 }).toBe(true);
 }
 
+/** No page transition is running. */
+function settled(): boolean {
+  return document.getAnimations().length === 0 && host.querySelector('.ion-page-invisible') === null;
+}
+
+async function onLogin(): Promise<void> {
+  await until(() => navigator.current?.name === '/login', 'the first page settled');
+  await until(settled, 'the way to "/login" shown');
+}
+
 beforeEach(() => {
   // Offline, so that a sign-in started by a page ends at once on "/login".
   setNetworkPlatform(new FakeNetworkPlatform('none'));
@@ -42,10 +52,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Unmounting during a page transition leaves Ionic working on removed elements.
-  await until(
-    () => document.getAnimations().length === 0 && host.querySelector('.ion-page-invisible') === null,
-    'the page transitions settled',
-  );
+  await until(settled, 'the page transitions settled');
   root.unmount();
   host.remove();
   setNetworkPlatform(null);
@@ -60,7 +67,7 @@ describe('the root view', () => {
   });
 
   it('keeps the stack and the browser history together, both ways', async () => {
-    await until(() => navigator.current?.name === '/login', 'the first page settled');
+    await onLogin();
     const settings = navigator.pushNamed('/settings', { from: 'test' });
     await until(() => location.pathname === '/settings', 'the address of the pushed page');
     await until(() => shownText().includes('Settings'), 'the pushed page');
@@ -71,7 +78,7 @@ describe('the root view', () => {
   });
 
   it('shows the sign-in page for a route name missing from the table', async () => {
-    await until(() => navigator.current?.name === '/login', 'the first page settled');
+    await onLogin();
     void navigator.pushNamed('/no-such-page');
     // That page starts a sign-in, which (offline) replaces it with "/login".
     await until(
@@ -93,12 +100,12 @@ describe('a page shown again after it was popped', () => {
   }
 
   it('is built afresh for its new entry, with that entry as its route', async () => {
-    await until(() => navigator.current?.name === '/login', 'the first page settled');
+    await onLogin();
     void navigator.push('/sync', () => <Probe label="first visit" />);
     await until(() => shownText().includes('first visit'), 'the first visit');
     navigator.pop();
     await until(() => navigator.current?.name === '/login', 'back on "/login"');
-    await until(() => document.getAnimations().length === 0, 'the pop finished');
+    await until(settled, 'the pop finished');
     void navigator.push('/sync', () => <Probe label="second visit" />);
     await until(() => shownText().includes('second visit'), 'the second visit');
   });

@@ -24,9 +24,20 @@ export function keyOfSearch(search: string): string | null {
   return new URLSearchParams(search).get(KEY_PARAMETER);
 }
 
+/** How long a router step may take to show before the next one goes ahead anyway. */
+const STEP_TIMEOUT_MS = 1500;
+
+/** One step for the router: it runs, then the location it leads to is awaited (null: any new one). */
+interface RouterStep {
+  run: () => void;
+  arrivesAt: string | null;
+}
+
 /**
  * Mirrors the navigator's stack into Ionic's router and tells the navigator when the user went
- * back by the system's own means. Rendered once, inside the router.
+ * back by the system's own means. Rendered once, inside the router. Ionic carries a navigation
+ * out a little later, and one started before the last has shown can undo it: the steps go one
+ * at a time, each once the location of the one before has arrived.
  */
 export function IonicNavigatorBridge({ navigator }: { navigator: RouteStackNavigator }) {
   const ionRouter = useIonRouter();
@@ -35,36 +46,61 @@ export function IonicNavigatorBridge({ navigator }: { navigator: RouteStackNavig
   useLayoutEffect(() => {
     routerRef.current = ionRouter;
   });
-  // A page to push once a multi-step back has landed.
-  const pending = useRef<RouteEntry | null>(null);
+  const steps = useRef<RouterStep[]>([]);
+  const waiting = useRef<{ arrivesAt: string | null; timer: ReturnType<typeof setTimeout> } | null>(null);
+
+  const next = useRef(() => {
+    if (waiting.current !== null) return;
+    const step = steps.current.shift();
+    if (step === undefined) return;
+    const timer = setTimeout(() => {
+      waiting.current = null;
+      next.current();
+    }, STEP_TIMEOUT_MS);
+    waiting.current = { arrivesAt: step.arrivesAt, timer };
+    step.run();
+  });
 
   useEffect(() => {
+    const go = (step: RouterStep) => {
+      steps.current.push(step);
+      next.current();
+    };
+    const to = (entry: RouteEntry, run: (path: string) => void) =>
+      go({ run: () => run(locationOf(entry)), arrivesAt: entry.key });
     const driver: HistoryDriver = {
-      push: (entry) => routerRef.current.push(locationOf(entry), 'forward', 'push'),
-      replace: (entry) => routerRef.current.push(locationOf(entry), 'forward', 'replace'),
-      root: (entry) => routerRef.current.navigateRoot(locationOf(entry)),
-      back: (steps, then) => {
-        if (steps === 0) {
-          if (then !== null) routerRef.current.push(locationOf(then), 'forward', 'push');
-          return;
-        }
-        pending.current = then;
-        if (steps === 1) routerRef.current.goBack();
-        else window.history.go(-steps);
+      push: (entry) => to(entry, (path) => routerRef.current.push(path, 'forward', 'push')),
+      replace: (entry) => to(entry, (path) => routerRef.current.push(path, 'forward', 'replace')),
+      root: (entry) => to(entry, (path) => routerRef.current.navigateRoot(path)),
+      back: (count, then) => {
+        if (count === 1) go({ run: () => routerRef.current.goBack(), arrivesAt: null });
+        else if (count > 1) go({ run: () => window.history.go(-count), arrivesAt: null });
+        if (then !== null) driver.push(then);
       },
     };
     navigator.attach(driver);
-    return () => navigator.attach(null);
+    return () => {
+      navigator.attach(null);
+      if (waiting.current !== null) clearTimeout(waiting.current.timer);
+      waiting.current = null;
+      steps.current = [];
+    };
   }, [navigator]);
 
   useEffect(() => {
-    const then = pending.current;
-    if (then !== null) {
-      pending.current = null;
-      routerRef.current.push(locationOf(then), 'forward', 'push');
-      return;
+    const key = keyOfSearch(location.search);
+    const awaited = waiting.current;
+    if (awaited !== null) {
+      // A location on the way to the awaited one is the router's own business.
+      if (awaited.arrivesAt !== null && awaited.arrivesAt !== key) return;
+      clearTimeout(awaited.timer);
+      waiting.current = null;
+      if (steps.current.length > 0) {
+        next.current();
+        return;
+      }
     }
-    navigator.locationShown(keyOfSearch(location.search));
+    navigator.locationShown(key);
   }, [navigator, location.key, location.search]);
 
   return null;

@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test';
+import { test } from './fixtures';
+import { expect, preference, signInAsDemoUser } from './support/sign-in';
+
+/** The page being shown: Ionic keeps the pages below it in the document, hidden. */
+const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+test.describe('the drawer of a signed-in user', () => {
+  test('names the user and the version, and signs out to "/login" with nothing signed-in behind it', async ({
+    page,
+    emulator,
+  }) => {
+    const { settings } = emulator;
+    await signInAsDemoUser(page, emulator);
+    await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
+    await expect(page.getByTestId('eula-dialog')).toBeHidden();
+
+    await expect(shownPage(page).getByTestId('network-button')).toHaveAttribute(
+      'data-network-icon',
+      'wifi-and-data-on',
+    );
+    await shownPage(page).getByTestId('menu-button').click();
+    const drawer = page.locator('ion-menu.show-menu');
+    await expect(drawer.getByTestId('drawer-name')).toHaveText(settings.demoName);
+    await expect(drawer.getByTestId('drawer-email')).toHaveText(settings.demoEmail);
+    await expect(drawer.getByTestId('drawer-version')).toHaveText('Version: 22.9.0');
+
+    await drawer.getByTestId('drawer-logout').click();
+    await page.waitForURL(/\/login\?/);
+    await expect(page.getByText('Continue as ' + settings.demoEmail)).toBeVisible();
+    for (const key of ['staffid', 'name', 'email']) expect(await preference(page, key), key).toBeNull();
+
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await expect(page.getByTestId('menu-entry')).toHaveCount(0);
+  });
+});
