@@ -27,12 +27,14 @@ test.describe('the drawer of a signed-in user', () => {
 
     await drawer.getByTestId('drawer-logout').click();
     await page.waitForURL(/\/login\?/);
-    await expect(page.getByText('Continue as ' + settings.demoEmail)).toBeVisible();
+    // No synchronisation has finished yet, so there is no remembered account to offer.
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     for (const key of ['staffid', 'name', 'email']) expect(await preference(page, key), key).toBeNull();
 
+    // Back either stays on "/login" or leaves the app: no signed-in page comes back.
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(new URL(page.url()).pathname).toBe('/login');
+    await page.waitForLoadState();
+    expect(page.url()).not.toMatch(/\/(home|initial-loading|sync|login-aad)\b/);
     await expect(page.getByTestId('menu-entry')).toHaveCount(0);
   });
 });
