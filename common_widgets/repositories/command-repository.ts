@@ -9,6 +9,7 @@ import { LoginHint } from '../services/login-hint';
 import { SharedParameters } from '../services/shared-parameters';
 import { DateTimeUtils } from '../utils/date-time-utils';
 import { DeviceUtils } from '../utils/device-utils';
+import { stackOf } from '../utils/ex';
 import { BaseRepository } from './base-repository';
 import { CompanyRepository } from './company-repository';
 import { TelemetryRepository } from './telemetry-repository';
@@ -51,10 +52,6 @@ let running = false;
 function stopsRun(failure: unknown): boolean {
   if (failure instanceof HttpClientError && (failure.status === 401 || failure.status === 403)) return true;
   return String(failure).includes('SocketException');
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 /** The reply as the debug line shows it; "null" when there was none. */
@@ -331,14 +328,17 @@ export class CommandRepository extends BaseRepository<Command> {
     if (chosen.length === 0) return;
     const syncId = crypto.randomUUID();
     let itemNo = 0;
+    const stamped: Array<readonly [string, Command]> = [];
     for (const { command, body, syncInfo } of chosen) {
       itemNo += 1;
       syncInfo['SyncId'] = syncId;
       syncInfo['SyncItemNo'] = itemNo;
       syncInfo['SyncTotalItems'] = chosen.length;
       command.dataJson = body;
-      await this.insert(command.id, command);
+      if (command.id !== null) stamped.push([command.id, command]);
     }
+    // One transaction for the batch: a transaction per command cost more than sending it.
+    await (await this.openBox()).putAll(stamped);
   }
 
   /**

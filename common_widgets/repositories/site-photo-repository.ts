@@ -91,7 +91,7 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
       if (!(error instanceof HttpClientError || error instanceof HttpException)) throw error;
       await log(error, FETCH_SITE_IMAGES);
     }
-    for (const siteId of siteIds) await this.updateSiteImageUrl(siteId);
+    await this.updateSiteImageUrlsOf(siteIds);
   }
 
   /**
@@ -145,8 +145,10 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
       const photo = await this.get(siteId);
       if (photo === null) return;
       const site = await this.sites.getSite(siteId);
-      const path = await photo.getImageFilePath(siteId);
+      // What every start finds: the path still names the file. Looked at before the current path,
+      // whose look-up makes the site's folder when it is missing.
       if (await fileExists(site?.siteImage ?? null)) return;
+      const path = await photo.getImageFilePath(siteId);
       if (!(await fileExists(path))) await photo.savePhoto(siteId);
       if (site === null) throw new Error(`The site ${siteId} of a stored photo is not stored.`);
       site.siteImage = path;
@@ -156,11 +158,19 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
     }
   }
 
-  /** `updateSiteImageUrl` for every stored site, in the box's order. */
+  /** `updateSiteImageUrl` for every stored site, started in the box's order. */
   async updateSiteImageUrls(): Promise<void> {
-    for (const siteId of await this.sites.getAllSiteIds()) {
-      if (siteId !== null) await this.updateSiteImageUrl(siteId);
-    }
+    const siteIds = (await this.sites.getAllSiteIds()).filter((id): id is string => id !== null);
+    await this.updateSiteImageUrlsOf(siteIds);
+  }
+
+  /**
+   * `updateSiteImageUrl` for each site, all at once: each touches only its own site, and a file
+   * check after a file check, each a wait on the disk, held up every start by seconds.
+   */
+  private async updateSiteImageUrlsOf(siteIds: Iterable<string>): Promise<void> {
+    // Once each: two repairs of one site at the same time could both write its file.
+    await Promise.all([...new Set(siteIds)].map((siteId) => this.updateSiteImageUrl(siteId)));
   }
 
   /**

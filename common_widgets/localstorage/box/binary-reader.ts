@@ -6,6 +6,31 @@ export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** Texts up to this long are tried as plain ASCII first. */
+const SHORT_TEXT = 64;
+
+/** One array per short length, reused by every text of it: a new array per text costs as much as the decoder. */
+const codesOfLength: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+
+/**
+ * A short text of ASCII bytes only, read without the decoder (whose every call costs more than
+ * such a text); undefined for anything else, which the decoder reads (and checks).
+ */
+function asciiText(bytes: Uint8Array, from: number, to: number): string | undefined {
+  const length = to - from;
+  if (length > SHORT_TEXT) return undefined;
+  const codes = codesOfLength[length] as number[];
+  for (let i = 0; i < length; i++) {
+    const byte = bytes[from + i] as number;
+    if (byte >= 0x80) return undefined;
+    codes[i] = byte;
+  }
+  // One call over a plain array: the quickest way to a flat string.
+  return String.fromCharCode.apply(null, codes);
+}
+
 /** Reads bytes and typed values written by `BinaryWriter`. */
 export class BinaryReader {
   private readonly view: DataView;
@@ -58,8 +83,10 @@ export class BinaryReader {
   readUtf8(): string {
     const length = this.readVarUint();
     this.require(length);
-    const text = utf8.decode(this.bytes.subarray(this.offset, this.offset + length));
-    this.offset += length;
+    const end = this.offset + length;
+    const text =
+      asciiText(this.bytes, this.offset, end) ?? utf8.decode(this.bytes.subarray(this.offset, end));
+    this.offset = end;
     return text;
   }
 

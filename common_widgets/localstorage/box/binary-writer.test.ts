@@ -60,6 +60,48 @@ describe('typed values', () => {
     expect(roundTrip(value)).toEqual(value);
   });
 
+  // The stored layout of a text must not move: its byte count, then exactly its UTF-8 bytes.
+  it.each<[string, string]>([
+    ['short ASCII', 'SC00042'],
+    ['ASCII whose room for the count is wider than the count', 'a'.repeat(43)],
+    ['ASCII at the end of the short texts', 'b'.repeat(64)],
+    ['ASCII just past the short texts', 'c'.repeat(65)],
+    ['127 bytes', 'd'.repeat(127)],
+    ['128 bytes, a two-byte count', 'e'.repeat(128)],
+    ['two-byte letters across the count boundary', 'ü'.repeat(70)],
+    ['ASCII with room for a three-byte count that needs two', 'f'.repeat(6000)],
+    ['a short text beyond ASCII', 'Grüße'],
+    ['a long text of mixed widths', 'Scaffold 🚀 日本 '.repeat(300)],
+    ['a lone surrogate, stored as the replacement character', 'a\ud800b'],
+  ])('stores %s as its count and UTF-8 bytes, and reads it back', (_name, text) => {
+    const utf8 = new TextEncoder().encode(text);
+    const count: number[] = [];
+    for (let rest = utf8.length; ; rest = Math.floor(rest / 0x80)) {
+      if (rest < 0x80) {
+        count.push(rest);
+        break;
+      }
+      count.push((rest % 0x80) | 0x80);
+    }
+    const bytes = encodeStoredValue(registry, text);
+    expect([...bytes]).toEqual([STORED_VALUE_FORMAT, ValueTag.text, ...count, ...utf8]);
+    expect(decodeStoredValue(registry, bytes)).toBe(new TextDecoder().decode(utf8));
+  });
+
+  it('keeps the bytes of a value as they were while later values are written, and a finished writer still writes', () => {
+    const first = encodeStoredValue(registry, 'first value');
+    const copy = [...first];
+    encodeStoredValue(registry, 'x'.repeat(5000));
+    encodeStoredValue(registry, Sample.of({ name: 'later' }));
+    expect([...first]).toEqual(copy);
+
+    const writer = new BinaryWriter(registry);
+    writer.write('one');
+    writer.finish();
+    writer.write('two');
+    expect(new BinaryReader(writer.toBytes(), registry).read()).toBe('two');
+  });
+
   it('keeps a "__proto__" key of a plain object as a key', () => {
     const value = JSON.parse('{"__proto__": {"polluted": true}}') as object;
     const read = roundTrip(value) as Record<string, unknown>;

@@ -4,13 +4,32 @@ import { ValueTag } from './value-tag';
 
 const utf8 = new TextEncoder();
 
+/** How many bytes `writeVarUint` takes for the number. */
+function varUintLength(value: number): number {
+  let length = 1;
+  for (let rest = value; rest >= 0x80; rest = Math.floor(rest / 0x80)) length++;
+  return length;
+}
+
+/** Texts up to this long are tried as plain ASCII first. */
+const SHORT_TEXT = 64;
+
+/** A buffer left by a finished writer for the next one; larger ones are let go. */
+let spare: Uint8Array | null = null;
+const SPARE_LIMIT = 1 << 20;
+
 /** Appends bytes and typed values to a growing buffer. */
 export class BinaryWriter {
-  private buffer = new Uint8Array(256);
-  private view = new DataView(this.buffer.buffer);
+  private buffer: Uint8Array;
+  private view: DataView;
   private offset = 0;
 
-  constructor(private readonly registry: AdapterRegistry) {}
+  constructor(private readonly registry: AdapterRegistry) {
+    // Growing a fresh buffer for every stored value cost more than writing the value.
+    this.buffer = spare ?? new Uint8Array(1024);
+    spare = null;
+    this.view = new DataView(this.buffer.buffer);
+  }
 
   /** How many bytes have been written so far. */
   get length(): number {
@@ -20,6 +39,16 @@ export class BinaryWriter {
   /** A copy of the bytes written, sized to fit (a view would store the whole spare buffer). */
   toBytes(): Uint8Array {
     return this.buffer.slice(0, this.offset);
+  }
+
+  /** The bytes written, and the buffer handed on to the next writer: this one is done. */
+  finish(): Uint8Array {
+    const bytes = this.toBytes();
+    if (this.buffer.length <= SPARE_LIMIT) spare = this.buffer;
+    this.buffer = new Uint8Array(0);
+    this.view = new DataView(this.buffer.buffer);
+    this.offset = 0;
+    return bytes;
   }
 
   writeByte(byte: number): void {
@@ -58,9 +87,39 @@ export class BinaryWriter {
 
   /** UTF-8 bytes of the text, after their count. */
   writeUtf8(text: string): void {
-    const bytes = utf8.encode(text);
-    this.writeVarUint(bytes.length);
-    this.writeBytes(bytes);
+    if (this.writeShortAscii(text)) return;
+    // Encoded in place: a new array per text costs more than the encoding itself.
+    const most = text.length * 3;
+    const room = varUintLength(most);
+    this.reserve(room + most);
+    const { written } = utf8.encodeInto(text, this.buffer.subarray(this.offset + room));
+    const used = varUintLength(written);
+    // The count took fewer bytes than the room left for it: close the gap.
+    if (used < room) {
+      this.buffer.copyWithin(this.offset + used, this.offset + room, this.offset + room + written);
+    }
+    this.writeVarUint(written);
+    this.offset += written;
+  }
+
+  /**
+   * A short text of ASCII letters only (ids, numbers, names), written without the encoder, whose
+   * every call costs more than such a text; false, writing nothing, for any other text.
+   */
+  private writeShortAscii(text: string): boolean {
+    const length = text.length;
+    if (length > SHORT_TEXT) return false;
+    this.reserve(length + 1);
+    const start = this.offset + 1;
+    for (let i = 0; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) return false;
+      this.buffer[start + i] = code;
+    }
+    // Fewer than 128 bytes: the count is one byte.
+    this.buffer[this.offset] = length;
+    this.offset = start + length;
+    return true;
   }
 
   /** Writes any storable value with its tag, so that `BinaryReader.read` gives it back. */
@@ -171,7 +230,7 @@ export class BinaryWriter {
   private reserve(count: number): void {
     const needed = this.offset + count;
     if (needed <= this.buffer.length) return;
-    let size = this.buffer.length * 2;
+    let size = Math.max(this.buffer.length * 2, 64);
     while (size < needed) size *= 2;
     const grown = new Uint8Array(size);
     grown.set(this.buffer.subarray(0, this.offset));

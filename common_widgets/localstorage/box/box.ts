@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { AdapterRegistry } from './adapter-registry';
 import { encodeBoxFile, type BoxFileEntry } from './box-file';
 import { assertBoxKey, compareBoxKeys, isBoxKey, type BoxKey } from './box-key';
@@ -287,17 +287,24 @@ export class Box<T> {
   private async commit(changes: Map<BoxKey, Entry | null>, clearAll: boolean): Promise<void> {
     // Strict: resolve only once the data is on disk, not merely handed to the OS.
     const tx = this.db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    const requests: Array<Promise<unknown>> = [];
+    // The plain store: a failed request aborts the transaction, so its end alone tells the outcome,
+    // and a batch costs no promise per record. Requests' errors reach the transaction: the first
+    // one says more than the abort that follows.
+    const store = unwrap(tx.store);
+    let refusal: unknown = null;
+    unwrap(tx).addEventListener('error', (event) => {
+      refusal ??= (event.target as IDBRequest | null)?.error ?? null;
+    });
     try {
-      if (clearAll) requests.push(tx.store.clear());
+      if (clearAll) store.clear();
       else {
         for (const [key, entry] of changes) {
-          requests.push(entry === null ? tx.store.delete(key) : tx.store.put(entry.bytes, key));
+          if (entry === null) store.delete(key);
+          else store.put(entry.bytes, key);
         }
       }
     } catch (error) {
       // A request could not be made: abort, so that none of this write lands.
-      for (const request of requests) request.catch(ignore);
       tx.done.catch(ignore);
       try {
         tx.abort();
@@ -306,7 +313,11 @@ export class Box<T> {
       }
       throw error;
     }
-    await Promise.all([...requests, tx.done]);
+    try {
+      await tx.done;
+    } catch (error) {
+      throw refusal ?? error;
+    }
   }
 
   /** A write has finished: on success it is what disk holds; on failure memory goes back. */

@@ -24,9 +24,17 @@ export const fieldKinds = {
   },
 } satisfies Record<string, FieldKind<unknown>>;
 
+/** Made once per class: every read of a nested record asks for its kind. */
+const classKinds = new WeakMap<Constructor<unknown>, FieldKind<unknown>>();
+
 /** The kind of the instances of a class (a record kind, `DeviceFile`). */
 export function classKind<T>(type: Constructor<T>): FieldKind<T> {
-  return { name: `a ${type.name}`, is: (value: unknown): value is T => value instanceof type };
+  let kind = classKinds.get(type) as FieldKind<T> | undefined;
+  if (kind === undefined) {
+    kind = { name: `a ${type.name}`, is: (value: unknown): value is T => value instanceof type };
+    classKinds.set(type, kind);
+  }
+  return kind;
 }
 
 export function toFieldKind<T>(kind: FieldKind<T> | Constructor<T>): FieldKind<T> {

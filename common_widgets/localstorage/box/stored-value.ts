@@ -14,7 +14,7 @@ export function encodeStoredValue(registry: AdapterRegistry, value: unknown, hin
   const writer = new BinaryWriter(registry);
   writer.writeByte(STORED_VALUE_FORMAT);
   writer.write(value, hint);
-  return writer.toBytes();
+  return writer.finish();
 }
 
 /** The value of stored bytes; fails on an unknown format, a malformed value, or bytes left over. */
