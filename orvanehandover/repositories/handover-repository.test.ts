@@ -33,9 +33,9 @@ async function storedHandover(
   const handover = await HandoverRepository.instance().getHandover();
   handover.isInitialHandover = initial;
   handover.scaffoldSpecifications = scaffoldIds.map((id) => {
-    const specification = new CreateHandoverScaffoldSpecification();
-    specification.scaffoldId = id;
-    return specification;
+    const entry = new CreateHandoverScaffoldSpecification();
+    entry.scaffoldId = id;
+    return entry;
   });
   await HandoverRepository.instance().insert(handover.newHandoverId, handover);
   return handover;
@@ -132,7 +132,7 @@ describe('HandoverRepository.createHandover', () => {
   // Everything that can refuse the handover is checked before anything is written.
   it.each<[string, (handover: CreateInitialHandoverData) => void]>([
     ['its second scaffold is not stored', (h) => void (h.scaffoldSpecifications![1]!.scaffoldId = UNKNOWN)],
-    ['a specification has no scaffold id', (h) => void (h.scaffoldSpecifications![1]!.scaffoldId = null)],
+    ['a scaffold entry has no scaffold id', (h) => void (h.scaffoldSpecifications![1]!.scaffoldId = null)],
     ['it has no list of specifications', (h) => void (h.scaffoldSpecifications = null)],
     ['its kind is unset', (h) => void (h.isInitialHandover = null)],
     ['its staff signature is missing', (h) => void (h.staffSignature = null)],

@@ -380,12 +380,12 @@ describe('CreateInitialHandoverData.isComplete', () => {
 
 describe('CreateInitialHandoverData specifications', () => {
   it.each<[string, (h: CreateInitialHandoverData) => void, boolean]>([
-    ['one complete specification', () => undefined, true],
-    ['no specification', (h) => (h.scaffoldSpecifications = []), false],
-    ['no specification list', (h) => (h.scaffoldSpecifications = null), false],
+    ['one complete scaffold entry', () => undefined, true],
+    ['no scaffold entry', (h) => (h.scaffoldSpecifications = []), false],
+    ['no scaffold entry list', (h) => (h.scaffoldSpecifications = null), false],
     ['a partial quote', (h) => (h.scaffoldSpecifications![0]!.quoteItemName = 'Tower'), false],
     [
-      'an incomplete second specification',
+      'an incomplete second scaffold entry',
       (h) => h.scaffoldSpecifications!.push(new CreateHandoverScaffoldSpecification()),
       false,
     ],

@@ -262,8 +262,8 @@ describe('Scaffolds.fromJson', () => {
     ['a number as a date', (j) => (j.onHireDate = 1704873600000)],
     ['a last inspection that is a list', (j) => (j.lastInspection = [])],
     ['a last handover that is a text', (j) => (j.lastHandover = 'yesterday')],
-    ['a specification that is a text', (j) => (j.lastScaffoldSpecification = 'scaffoldSpec')],
-    ['a text tonnage in the specification', (j) => (j.lastScaffoldSpecification = { standingTonnage: '1' })],
+    ['a last scaffold entry that is a text', (j) => (j.lastScaffoldSpecification = 'scaffoldSpec')],
+    ['a text tonnage in the last scaffold entry', (j) => (j.lastScaffoldSpecification = { standingTonnage: '1' })],
     [
       'a nested specification part that is a text',
       (j) => (j.lastScaffoldSpecification = { ...specificationJson(), loadingLimit: 'Heavy' }),
