@@ -263,7 +263,10 @@ describe('Scaffolds.fromJson', () => {
     ['a last inspection that is a list', (j) => (j.lastInspection = [])],
     ['a last handover that is a text', (j) => (j.lastHandover = 'yesterday')],
     ['a last scaffold entry that is a text', (j) => (j.lastScaffoldSpecification = 'scaffoldSpec')],
-    ['a text tonnage in the last scaffold entry', (j) => (j.lastScaffoldSpecification = { standingTonnage: '1' })],
+    [
+      'a text tonnage in the last scaffold entry',
+      (j) => (j.lastScaffoldSpecification = { standingTonnage: '1' }),
+    ],
     [
       'a nested specification part that is a text',
       (j) => (j.lastScaffoldSpecification = { ...specificationJson(), loadingLimit: 'Heavy' }),
