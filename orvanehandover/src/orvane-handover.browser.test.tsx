@@ -1,5 +1,5 @@
 import './ionic-setup';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { FakeNetworkPlatform } from '../../common_widgets/platform/network/fake-network-platform';
@@ -11,6 +11,10 @@ import { setSecureKeyStore } from '../../common_widgets/platform/secure-storage/
 import { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
 import { showInitialRoute } from './app-navigator';
 import { INITIAL_ROUTE, OrvaneHandover } from './orvane-handover';
+
+// These cases are about the page stack, not the animations. Unmounting the root while Ionic animates a page over a
+// copy of itself makes Ionic remove that copy from an outlet that is already gone.
+setupIonicReact({ mode: 'md', animated: false });
 
 let root: Root;
 let host: HTMLElement;
