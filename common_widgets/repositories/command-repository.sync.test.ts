@@ -589,7 +589,7 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       ['before the command is sent', (command: Command) => command.percentage === 0, 0],
       ['after the service applied it, before its answer', null, 1],
       [
-        'after it was stored as taken, before its delete',
+        'after its answer, before its delete',
         (command: Command) => command.result === CommandResult.Succeeded,
         1,
       ],

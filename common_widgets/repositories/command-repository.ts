@@ -273,31 +273,57 @@ export class CommandRepository extends BaseRepository<Command> {
     await this.addDownloadCommand();
     // Commands added from here on wait for the next run.
     const commands = await this.getAllCommands();
-    for (const command of commands) {
-      try {
-        if (command.result === CommandResult.Succeeded) {
-          // Taken by the service in an earlier run that ended before the delete.
-          await this.deleteCommand(command);
-          continue;
+    // A taken command's delete runs while the next command is sent; a failed delete stops the run
+    // at the next step. Taken and not yet deleted, a command is sent again by a later run, which the
+    // service answers as one it has.
+    let deleting: Promise<unknown> = Promise.resolve(null);
+    const deleted = async () => {
+      const failure = await deleting;
+      deleting = Promise.resolve(null);
+      if (failure !== null) throw failure;
+    };
+    try {
+      for (const command of commands) {
+        try {
+          if (command.result === CommandResult.Succeeded) {
+            // Taken by the service in an earlier run that ended before the delete.
+            await deleted();
+            await this.deleteCommand(command);
+            continue;
+          }
+          if (command.commandType === CommandType.Download) {
+            await deleted();
+            await this.executeDownloadCommand(command);
+            await this.deleteCommand(command);
+            continue;
+          }
+          const result = await this.sendCommand(command);
+          await deleted();
+          if (result === CommandResult.Succeeded) {
+            deleting = this.deleteCommand(command).then(
+              () => null,
+              (error: unknown) => error ?? new Error('The delete of a sent command failed.'),
+            );
+          }
+          // Refused: kept for the next run, and the later commands still go.
+          else if (result === CommandResult.Failed) continue;
+          // Out of reach, signed out, or the client is cancelled: this one and the rest stay queued.
+          else return false;
+        } catch (error) {
+          // The box store itself is failing: stop, leaving this command and the rest as stored.
+          await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
+          return false;
         }
-        if (command.commandType === CommandType.Download) {
-          await this.executeDownloadCommand(command);
-          await this.deleteCommand(command);
-          continue;
-        }
-        const result = await this.executeCommand(command);
-        if (result === CommandResult.Succeeded) await this.deleteCommand(command);
-        // Refused: kept for the next run, and the later commands still go.
-        else if (result === CommandResult.Failed) continue;
-        // Out of reach, signed out, or the client is cancelled: this one and the rest stay queued.
-        else return false;
-      } catch (error) {
-        // The box store itself is failing: stop, leaving this command and the rest as stored.
-        await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
-        return false;
       }
+      await deleted();
+      return true;
+    } catch (error) {
+      await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
+      return false;
+    } finally {
+      // A run that stopped early still waits for the delete it started.
+      await deleting;
     }
-    return true;
   }
 
   private async deleteCommand(command: Command): Promise<void> {
@@ -349,6 +375,16 @@ export class CommandRepository extends BaseRepository<Command> {
    */
   async executeCommand(command: Command): Promise<CommandResult> {
     if (command.result === CommandResult.Succeeded) return CommandResult.Succeeded;
+    const result = await this.sendCommand(command);
+    if (result === CommandResult.Succeeded) await this.insert(command.id, command);
+    return result;
+  }
+
+  /**
+   * `executeCommand` without storing a taken command: the run deletes it instead, and a write just
+   * before its delete cost as much as the delete.
+   */
+  private async sendCommand(command: Command): Promise<CommandResult> {
     const before = { result: command.result, syncError: command.syncError, percentage: command.percentage };
     const method = command.method;
     command.syncError = null;
@@ -375,7 +411,6 @@ export class CommandRepository extends BaseRepository<Command> {
         }
       }
       command.result = CommandResult.Succeeded;
-      await this.insert(command.id, command);
     } catch (failure) {
       return this._handleHttpError(command, failure, stackOf(failure));
     }

@@ -401,6 +401,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       let complete = true;
       const scaffoldPage = new Map<string, Scaffolds>();
       const photoPage = new Map<string, MediaData>();
+      const toSave: Array<[MediaData, string]> = [];
       for (const [index, element] of list.entries()) {
         try {
           const item = asJsonObject(element, `photos[${index}]`);
@@ -411,17 +412,19 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
             await log(`The photo of scaffold ${scaffoldId} is skipped: it is not stored.`, FETCH_PHOTOS);
             continue;
           }
-          await media.savePhoto(scaffoldId);
           console.debug(`obtained photo data ${String(media.fileNameWithExtension)}...`);
           report(statusCallback, `Getting image for ${String(scaffold.name)}...`);
           scaffold.photos = [media];
           scaffoldPage.set(scaffoldId, scaffold);
           photoPage.set(scaffoldId, media);
+          toSave.push([media, scaffoldId]);
         } catch (error) {
           complete = false;
           await log(`Photos element ${index} is skipped: ${String(error)}`, FETCH_PHOTOS);
         }
       }
+      // Before the boxes: they keep the paths the files were written to.
+      await MediaData.savePhotos(toSave);
       await (await this.openBox()).putAll(scaffoldPage);
       await (await photoRepository.openBox()).putAll(photoPage);
       return complete;

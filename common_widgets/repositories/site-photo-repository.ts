@@ -95,7 +95,7 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
   }
 
   /**
-   * Stores the photos of one answer: each file written (one after the other), the photos and the
+   * Stores the photos of one answer: the files written in batches, the photos and the
    * sites that point at them each in one transaction. A photo that cannot be read is logged and
    * skipped; the rest are stored, then the call fails so that the download time stays.
    */
@@ -105,6 +105,7 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
     if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
     const photoPage = new Map<string, MediaData>();
     const sitePage = new Map<string, Site>();
+    const received: Array<[MediaData, string]> = [];
     let skipped = 0;
     for (const [index, element] of list.entries()) {
       let entry: EditSitePhotoData;
@@ -118,7 +119,10 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
       const { siteId, photo } = entry;
       // An entry without a site id has no folder and nothing that would point at its file.
       if (siteId === null || photo === null) continue;
-      await photo.savePhoto(siteId);
+      received.push([photo, siteId]);
+    }
+    await MediaData.savePhotos(received);
+    for (const [photo, siteId] of received) {
       photoPage.set(siteId, photo);
       const site = sitePage.get(siteId) ?? (await this.sites.getSite(siteId));
       if (site === null) {

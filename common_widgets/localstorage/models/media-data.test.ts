@@ -282,6 +282,36 @@ describe('MediaData files', () => {
     expect(await files.exists(`${DOCS}/photos`)).toBe(false);
   });
 
+  it('saves many items a batch at a time, each into its own folder, logging only the refused ones', async () => {
+    const log = spyOnLog();
+    const writes = vi.spyOn(files, 'writeFiles');
+    const folderOf = (n: number) => `${String(n).padStart(8, '0')}-8b3d-4c5e-9f7a-0123456789ab`;
+    const items = Array.from({ length: 250 }, (_, n) => {
+      const media = photo({ fileNameWithExtension: `p${n}.jpg`, mediaBase64String: 'AAEC' });
+      return [media, folderOf(n)] as [MediaData, string];
+    });
+    items[7]![1] = 'photos';
+    items[150]![0].mediaBase64String = '***';
+    items[200]![0].mediaBase64String = null;
+    await MediaData.savePhotos(items);
+    expect(writes.mock.calls.map(([batch]) => batch.length)).toEqual([99, 99, 49]);
+    for (const [n, [media, folder]] of items.entries()) {
+      const path = [7, 150, 200].includes(n) ? null : `${DOCS}/${folder}/p${n}.jpg`;
+      expect(media.imagePath, `item ${n}`).toBe(path);
+      if (path !== null) expect(await files.readBytes(path)).toEqual(new Uint8Array([0, 1, 2]));
+    }
+    expect(log).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a failing file store and leaves that batch unsaved', async () => {
+    const log = spyOnLog();
+    vi.spyOn(files, 'writeFiles').mockRejectedValueOnce(new Error('disk full'));
+    const media = photo({ mediaBase64String: 'AAEC' });
+    await expect(MediaData.savePhotos([[media, SITE_ID]])).resolves.toBeUndefined();
+    expect(media.imagePath).toBeNull();
+    expect(log).toHaveBeenCalledExactlyOnceWith('Error: disk full', expect.anything(), 'savePhoto()');
+  });
+
   it('does nothing without content, and fails before the documents path is known', async () => {
     const empty = photo();
     await empty.savePhoto(SITE_ID);

@@ -149,12 +149,15 @@ export class MediaData {
    * and only the name's last segment is used, so the path stays inside the documents folder.
    */
   async getImageFilePath(folder: string): Promise<string> {
-    const documents = requireDocumentsPath();
-    const folderPath = `${documents}/${safeFolder(folder)}`;
-    const fileName = safeFileName(this.fileNameWithExtension);
+    const path = this.pathIn(requireDocumentsPath(), folder);
+    const folderPath = path.slice(0, path.lastIndexOf('/'));
     const files = deviceFiles();
     if (!(await files.exists(folderPath))) await files.makeFolder(folderPath);
-    return `${folderPath}/${fileName}`;
+    return path;
+  }
+
+  private pathIn(documents: string, folder: string): string {
+    return `${documents}/${safeFolder(folder)}/${safeFileName(this.fileNameWithExtension)}`;
   }
 
   /**
@@ -162,21 +165,55 @@ export class MediaData {
    * (content that is no Base64, a refused name or folder, the file system) is logged and leaves the
    * item as it was; only a missing documents path reaches the caller.
    */
-  async savePhoto(folder: string | null): Promise<void> {
-    if (this.mediaBase64String === null) return;
-    requireDocumentsPath();
-    try {
-      const bytes = base64ToBytes(this.mediaBase64String);
-      const path = await this.getImageFilePath(folder ?? '');
-      await deviceFiles().writeBytes(path, bytes);
-      this.mediaFile = new DeviceFile(path);
-      this.imagePath = path;
-    } catch (error) {
-      console.debug('********  exception while saving  photo *********');
-      const stackTrace = error instanceof Error ? (error.stack ?? '') : '';
-      await TelemetryRepository.instance().logError(String(error), stackTrace, 'savePhoto()');
+  savePhoto(folder: string | null): Promise<void> {
+    return MediaData.savePhotos([[this, folder]]);
+  }
+
+  /**
+   * `savePhoto` for many items, each with its folder, written a batch at a time: a download brings
+   * thousands of photos, and one write each cost most of its time.
+   */
+  static async savePhotos(photos: ReadonlyArray<readonly [MediaData, string | null]>): Promise<void> {
+    const received = photos.filter(([media]) => media.mediaBase64String !== null);
+    if (received.length === 0) return;
+    const documents = requireDocumentsPath();
+    for (let start = 0; start < received.length; start += PHOTOS_PER_BATCH) {
+      const batch: Array<{ media: MediaData; path: string; bytes: Uint8Array }> = [];
+      for (const [media, folder] of received.slice(start, start + PHOTOS_PER_BATCH)) {
+        try {
+          const bytes = base64ToBytes(media.mediaBase64String ?? '');
+          batch.push({ media, path: media.pathIn(documents, folder ?? ''), bytes });
+        } catch (error) {
+          await logSaveFailure(error);
+        }
+      }
+      let outcomes: Array<Error | null>;
+      try {
+        outcomes = await deviceFiles().writeFiles(batch);
+      } catch (error) {
+        await logSaveFailure(error);
+        continue;
+      }
+      for (const [index, { media, path }] of batch.entries()) {
+        const failure = outcomes[index] ?? null;
+        if (failure !== null) {
+          await logSaveFailure(failure);
+          continue;
+        }
+        media.mediaFile = new DeviceFile(path);
+        media.imagePath = path;
+      }
     }
   }
+}
+
+/** Photos per file-store batch: bounds the decoded bytes held at once. */
+const PHOTOS_PER_BATCH = 100;
+
+async function logSaveFailure(error: unknown): Promise<void> {
+  console.debug('********  exception while saving  photo *********');
+  const stackTrace = error instanceof Error ? (error.stack ?? '') : '';
+  await TelemetryRepository.instance().logError(String(error), stackTrace, 'savePhoto()');
 }
 
 function requireDocumentsPath(): string {

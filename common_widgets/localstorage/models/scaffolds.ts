@@ -78,7 +78,7 @@ function dayNumber(year: number, month: number, day: number): number {
 
 /** The device's copy of one scaffold the service knows; kept in the "Scaffold" box under `scaffoldId`. */
 export class Scaffolds {
-  scaffoldId: string | null = crypto.randomUUID();
+  scaffoldId: string | null;
   name: string | null = null;
   description: string | null = null;
   /** Id of a scaffolding system of the company configuration. */
@@ -107,15 +107,19 @@ export class Scaffolds {
   offHireDate: Date | null = null;
   hirePeriod: number | null = null;
 
+  /** A new scaffold gets a new id; readers pass the id they read, so none is made for nothing. */
+  constructor(scaffoldId: string | null = crypto.randomUUID()) {
+    this.scaffoldId = scaffoldId;
+  }
+
   /**
    * Reads one scaffold object of the service. A value of the wrong type fails the read (the
    * caller logs it); a bad last inspection or handover, or a date that does not parse, is logged
    * and read past.
    */
   static fromJson(this: void, json: JsonObject): Scaffolds {
-    const scaffold = new Scaffolds();
     // An absent key replaces the default: no new id, no default status id.
-    scaffold.scaffoldId = readText(json, 'scaffoldId');
+    const scaffold = new Scaffolds(readText(json, 'scaffoldId'));
     scaffold.areaId = readText(json, 'areaId');
     scaffold.contractId = readText(json, 'contractId');
     scaffold.name = readText(json, 'name');
@@ -244,8 +248,7 @@ export const ScaffoldsAdapter = recordAdapter({
   ],
   build: (f) => {
     // An absent number reads as null over every constructor default (id, lists, tonnages, status).
-    const scaffold = new Scaffolds();
-    scaffold.scaffoldId = f.text(0);
+    const scaffold = new Scaffolds(f.text(0));
     scaffold.name = f.text(1);
     scaffold.description = f.text(2);
     scaffold.scaffoldingSystem = f.text(3);

@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from './base64';
-import type { DeviceFiles } from './device-files';
+import { writeFilesOneByOne, type DeviceFiles, type FileToWrite } from './device-files';
 import { normalizeDevicePath } from './device-path';
 
 /**
@@ -66,6 +66,10 @@ export class CapacitorDeviceFiles<D> implements DeviceFiles {
 
   async writeBase64(path: string, base64: string): Promise<void> {
     await this.filesystem.writeFile({ path: fileUrlOf(path), data: base64, recursive: false });
+  }
+
+  writeFiles(batch: readonly FileToWrite[]): Promise<Array<Error | null>> {
+    return writeFilesOneByOne(this, batch);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

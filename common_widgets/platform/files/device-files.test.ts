@@ -138,6 +138,36 @@ describe.each(IMPLEMENTATIONS)('device files %s', (_name, make) => {
     expect(await files.readBytes(`${DOCS}/other.m4a`)).toEqual(bytes(9));
   });
 
+  it('writes a batch, making missing folders, and refuses a file only for itself', async () => {
+    const files = make();
+    await files.makeFolder(`${DOCS}/old`);
+    await files.writeBytes(`${DOCS}/old/kept.jpg`, bytes(0));
+    await files.writeBytes(`${DOCS}/taken`, bytes(0));
+    const batch: Array<[string, boolean]> = [
+      [`${DOCS}/s1/a.jpg`, true],
+      [`${DOCS}/s1/b.jpg`, true],
+      [`${DOCS}/s2/a.jpg`, true],
+      [`${DOCS}/old/kept.jpg`, true],
+      [`${DOCS}/taken/x.jpg`, false],
+      [`${DOCS}/old`, false],
+      [`${DOCS}/no/deep/x.jpg`, false],
+      ['x.jpg', false],
+      [`${DOCS}/../x.jpg`, false],
+      [`${DOCS}/top.jpg`, true],
+    ];
+    const outcomes = await files.writeFiles(
+      batch.map(([path], index) => ({ path, bytes: bytes(index + 1) })),
+    );
+    expect(outcomes.map((outcome) => outcome === null)).toEqual(batch.map(([, written]) => written));
+    expect(outcomes.filter((outcome) => outcome !== null).every((e) => e instanceof Error)).toBe(true);
+    for (const [index, [path, written]] of batch.entries()) {
+      if (written) expect(await files.readBytes(path), path).toEqual(bytes(index + 1));
+    }
+    expect(await files.readBytes(`${DOCS}/taken`)).toEqual(bytes(0));
+    expect(await files.exists(`${DOCS}/no`)).toBe(false);
+    expect(await files.writeFiles([])).toEqual([]);
+  });
+
   it('treats repeated slashes as one, and refuses relative paths and "." or ".." segments', async () => {
     const files = make();
     await files.writeBytes(`${DOCS}//x.txt`, bytes(7));

@@ -1,3 +1,4 @@
+import { normalizeDevicePath, parentFolderOf } from './device-path';
 import { WebDeviceFiles } from './web-device-files';
 
 /**
@@ -27,6 +28,40 @@ export interface DeviceFiles {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file. */
   delete(path: string): Promise<void>;
+  /**
+   * Writes each file, first making its folder when that is missing (in a folder that exists). One
+   * outcome per file, in order: null when written, else why it was not. A download writes thousands
+   * of photos: the web files write them in one transaction instead of three per file.
+   */
+  writeFiles(files: readonly FileToWrite[]): Promise<Array<Error | null>>;
+}
+
+export interface FileToWrite {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+/** `writeFiles` by the single-file steps, each folder looked at once. */
+export async function writeFilesOneByOne(
+  files: DeviceFiles,
+  batch: readonly FileToWrite[],
+): Promise<Array<Error | null>> {
+  const folders = new Set<string>();
+  const outcomes: Array<Error | null> = [];
+  for (const { path, bytes } of batch) {
+    try {
+      const folder = parentFolderOf(normalizeDevicePath(path));
+      if (!folders.has(folder)) {
+        if (!(await files.exists(folder))) await files.makeFolder(folder);
+        folders.add(folder);
+      }
+      await files.writeBytes(path, bytes);
+      outcomes.push(null);
+    } catch (error) {
+      outcomes.push(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+  return outcomes;
 }
 
 let current: DeviceFiles | null = null;

@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from './base64';
-import type { DeviceFiles } from './device-files';
+import { writeFilesOneByOne, type DeviceFiles, type FileToWrite } from './device-files';
 import { normalizeDevicePath, parentFolderOf, selfAndAncestors } from './device-path';
 
 /** For tests: files and folders in memory, under the rules of `DeviceFiles`. */
@@ -77,6 +77,10 @@ export class MemoryDeviceFiles implements DeviceFiles {
       this.requireFile(key);
       this.files.delete(key);
     });
+  }
+
+  writeFiles(batch: readonly FileToWrite[]): Promise<Array<Error | null>> {
+    return writeFilesOneByOne(this, batch);
   }
 
   private requireFolder(key: string): void {

@@ -1,7 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import { WEB_DOCUMENTS_PATH } from '../app-directories/web-app-directories';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import type { DeviceFiles } from './device-files';
+import type { DeviceFiles, FileToWrite } from './device-files';
 import { normalizeDevicePath, parentFolderOf, selfAndAncestors } from './device-path';
 
 type Entry = { kind: 'folder' } | { kind: 'file'; bytes: Uint8Array };
@@ -115,6 +115,60 @@ export class WebDeviceFiles implements DeviceFiles {
       if (asEntry(await store.get(key))?.kind !== 'file') throw new Error(`No file at ${key}.`);
       await store.delete(key);
     });
+  }
+
+  /**
+   * The whole batch in one transaction: every look-up sent at once, then every put. A file that
+   * breaks a rule gets its error and the others are written; a failing store rejects, with none of
+   * the batch written.
+   */
+  async writeFiles(batch: readonly FileToWrite[]): Promise<Array<Error | null>> {
+    const outcomes: Array<Error | null> = batch.map(() => null);
+    const keys = batch.map(({ path }, index) => {
+      try {
+        const key = normalizeDevicePath(path);
+        if (this.rootFolders.has(key)) throw new Error(`${key} is a folder.`);
+        return key;
+      } catch (error) {
+        outcomes[index] = error instanceof Error ? error : new Error(String(error));
+        return null;
+      }
+    });
+    const fileKeys = keys.filter((key) => key !== null);
+    // Shallower first, so that a folder made here counts for the one inside it.
+    const folders = [...new Set(fileKeys.map(parentFolderOf))]
+      .filter((folder) => !this.rootFolders.has(folder))
+      .sort((a, b) => a.split('/').length - b.split('/').length);
+    const lookedUp = [...new Set([...fileKeys, ...folders, ...folders.map(parentFolderOf)])];
+    await this.change(async (store) => {
+      const found = new Map(
+        await Promise.all(lookedUp.map(async (key) => [key, asEntry(await store.get(key))] as const)),
+      );
+      const isFolder = (key: string) => this.rootFolders.has(key) || found.get(key)?.kind === 'folder';
+      const folderErrors = new Map<string, Error>();
+      const puts: Array<Promise<unknown>> = [];
+      for (const folder of folders) {
+        if (isFolder(folder)) continue;
+        if (found.get(folder) !== undefined) {
+          folderErrors.set(folder, new Error(`A file is in the way of the folder ${folder}.`));
+        } else if (!isFolder(parentFolderOf(folder))) {
+          folderErrors.set(folder, new Error(`No folder at ${parentFolderOf(folder)}.`));
+        } else {
+          found.set(folder, { kind: 'folder' });
+          puts.push(store.put({ kind: 'folder' }, folder));
+        }
+      }
+      for (const [index, key] of keys.entries()) {
+        if (key === null) continue;
+        const folderError = folderErrors.get(parentFolderOf(key));
+        if (folderError !== undefined) outcomes[index] = folderError;
+        else if (isFolder(key)) outcomes[index] = new Error(`${key} is a folder.`);
+        // The put copies the bytes, as `writeBytes` does.
+        else puts.push(store.put({ kind: 'file', bytes: batch[index]!.bytes }, key));
+      }
+      await Promise.all(puts);
+    });
+    return outcomes;
   }
 
   /** Closes the database; the next operation opens it again. */
