@@ -625,6 +625,27 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     });
   });
 
+  it('stops after the next send when a delete fails, and that command and the next are not applied twice', async () => {
+    const commands = await queue(
+      work('First', { api: 'Site/CreateSite', minute: 0 }),
+      work('Second', { api: 'Site/CreateArea', minute: 1 }),
+      work('Third', { api: 'Scaffold/CreateScaffold', minute: 2 }),
+    );
+    const repository = CommandRepository.instance();
+    const remove = vi.spyOn(repository, 'delete').mockRejectedValueOnce(new Error('disk full'));
+
+    await repository.syncData(null);
+
+    expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
+    expect(logged.map(([text, operation]) => `${operation} ${text}`)).toContain(
+      'syncData() Error: disk full',
+    );
+    expect((await storedWork()).map((command) => command.description)).toEqual(['First', 'Second', 'Third']);
+    await expectAppliedOnceOrQueued(commands);
+    remove.mockRestore();
+    await expectDrainedOnce(commands);
+  });
+
   it('gives one run when the timer, lifecycle and background triggers fire together, also across an emptied registry', async () => {
     const commands = await queue(
       work('First', { api: 'Site/CreateSite', minute: 0 }),

@@ -276,7 +276,7 @@ export class CommandRepository extends BaseRepository<Command> {
     // A taken command's delete runs while the next command is sent; a failed delete stops the run
     // at the next step. Taken and not yet deleted, a command is sent again by a later run, which the
     // service answers as one it has.
-    let deleting: Promise<unknown> = Promise.resolve(null);
+    let deleting: Promise<Error | null> = Promise.resolve(null);
     const deleted = async () => {
       const failure = await deleting;
       deleting = Promise.resolve(null);
@@ -302,7 +302,7 @@ export class CommandRepository extends BaseRepository<Command> {
           if (result === CommandResult.Succeeded) {
             deleting = this.deleteCommand(command).then(
               () => null,
-              (error: unknown) => error ?? new Error('The delete of a sent command failed.'),
+              (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
             );
           }
           // Refused: kept for the next run, and the later commands still go.

@@ -202,7 +202,7 @@ describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
         .map((s) => `Getting image for ${byId.get(s.scaffoldId ?? '') ?? ''}...`),
     ]);
 
-    // Each page of the answers went to its box in one transaction.
+    // Each page of the answers went to its box in one transaction; the codes and the photos in one.
     const scaffoldWrites = putAll.mock.contexts
       .map(
         (box, call) =>
@@ -210,12 +210,8 @@ describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
       )
       .filter(([name]) => name === `${USER}_scaffold`.toLowerCase())
       .map(([, count]) => count);
-    expect(scaffoldWrites).toEqual([
-      expected.length,
-      0,
-      expected.length,
-      stored.filter((s) => s.photos?.length === 1).length,
-    ]);
+    const withCodesOrPhotos = stored.filter((s) => (s.qrCodes?.length ?? 0) > 0 || s.photos?.length === 1);
+    expect(scaffoldWrites).toEqual([expected.length, 0, withCodesOrPhotos.length]);
 
     expect((await lastQueryTime()).getTime()).toBeGreaterThan(LAST_QUERY.getTime());
     expect(logged).toEqual([]);
@@ -474,9 +470,10 @@ describe('ScaffoldRepository.fetchScaffoldData: bad answers and failures', () =>
   });
 
   it.each([CODES_PATH, PHOTOS_PATH])(
-    'keeps the query time when %s fails, the rest still done',
+    'keeps the query time when %s fails, the rest still done and stored',
     async (path) => {
       answer(SCAFFOLDS_PATH, reply({ scaffoldsWithChanges: [scaffoldJson(1)] }));
+      if (path === PHOTOS_PATH) answer(CODES_PATH, { qrCodes: [{ scaffoldId: ID(1), qrCodes: ['QR-1'] }] });
       session.emulator.faults.set(path, { kind: 'status', status: 503, body: { error: 'busy' } });
 
       expect(await download([CONTRACT])).toBe(false);
@@ -484,7 +481,8 @@ describe('ScaffoldRepository.fetchScaffoldData: bad answers and failures', () =>
       expect(bodies(CODES_PATH)).toHaveLength(1);
       expect(bodies(PHOTOS_PATH)).toHaveLength(1);
       const { scaffolds } = await reopened();
-      expect((await scaffolds.getAll()).map((s) => s.scaffoldId)).toEqual([ID(1)]);
+      const codes = path === PHOTOS_PATH ? ['QR-1'] : [];
+      expect((await scaffolds.getAll()).map((s) => [s.scaffoldId, s.qrCodes])).toEqual([[ID(1), codes]]);
       expect(await lastQueryTime()).toEqual(LAST_QUERY);
     },
   );

@@ -209,8 +209,15 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       await this.removeAccessDeniedContracts(reply);
       report(statusCallback, 'Loading scaffold images...');
       const lookups = await this.getAllScaffoldLookups();
-      const codesComplete = await this.fetchScaffoldQrCodes(statusCallback, lookups, lastQuery);
-      const photosComplete = await this.fetchScaffoldPhotos(statusCallback, lookups, lastQuery);
+      // The codes are stored with the photos: one write of the scaffold box for both.
+      const codes = await this.readScaffoldQrCodes(statusCallback, lookups, lastQuery);
+      const codesComplete = codes.complete;
+      const photosComplete = await this.fetchScaffoldPhotos(
+        statusCallback,
+        lookups,
+        lastQuery,
+        codes.changed,
+      );
       if (!(read.complete && dismantledComplete && codesComplete && photosComplete)) {
         console.debug('scaffold download incomplete: the query time is kept for the next download');
         return false;
@@ -332,6 +339,23 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     lookups: readonly ScaffoldLookUpData[],
     modifiedSince: Date,
   ): Promise<boolean> {
+    const { complete, changed } = await this.readScaffoldQrCodes(statusCallback, lookups, modifiedSince);
+    try {
+      await (await this.openBox()).putAll(changed);
+      return complete;
+    } catch (error) {
+      await log(error, FETCH_QR_CODES);
+      return false;
+    }
+  }
+
+  /** `fetchScaffoldQrCodes` up to the store: the scaffolds it changed, in memory only. */
+  private async readScaffoldQrCodes(
+    statusCallback: StatusCallback | null,
+    lookups: readonly ScaffoldLookUpData[],
+    modifiedSince: Date,
+  ): Promise<{ complete: boolean; changed: Map<string, Scaffolds> }> {
+    const page = new Map<string, Scaffolds>();
     const input = this.codesRequest(lookups, modifiedSince);
     report(statusCallback, 'Getting scaffold QR Codes...');
     try {
@@ -342,7 +366,6 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       const list = answer === null ? [] : asJsonObject(answer, 'the QR codes answer')['qrCodes'];
       if (!Array.isArray(list)) throw new JsonTypeError('qrCodes', 'a list', list);
       let complete = true;
-      const page = new Map<string, Scaffolds>();
       for (const [index, element] of list.entries()) {
         try {
           const item = asJsonObject(element, `qrCodes[${index}]`);
@@ -367,11 +390,10 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
           await log(`QR codes element ${index} is skipped: ${String(error)}`, FETCH_QR_CODES);
         }
       }
-      await (await this.openBox()).putAll(page);
-      return complete;
+      return { complete, changed: page };
     } catch (error) {
       await log(error, FETCH_QR_CODES);
-      return false;
+      return { complete: false, changed: page };
     }
   }
 
@@ -385,9 +407,12 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     statusCallback: StatusCallback | null,
     lookups: readonly ScaffoldLookUpData[],
     modifiedSince: Date,
+    changedBefore: ReadonlyMap<string, Scaffolds> = new Map(),
   ): Promise<boolean> {
     const input = this.codesRequest(lookups, modifiedSince);
     const photoRepository = ScaffoldPhotoRepository.instance();
+    // Whatever this step brings, the scaffolds an earlier step changed are stored.
+    const scaffoldPage = new Map(changedBefore);
     report(statusCallback, 'Getting scaffold images...');
     try {
       const body = input.toJson();
@@ -399,7 +424,6 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       const list = asJsonObject(answer, 'the photos answer')['photos'];
       if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
       let complete = true;
-      const scaffoldPage = new Map<string, Scaffolds>();
       const photoPage = new Map<string, MediaData>();
       const toSave: Array<[MediaData, string]> = [];
       for (const [index, element] of list.entries()) {
@@ -430,6 +454,13 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       return complete;
     } catch (error) {
       await log(error, FETCH_PHOTOS);
+      if (changedBefore.size > 0) {
+        try {
+          await (await this.openBox()).putAll(changedBefore);
+        } catch (failure) {
+          await log(failure, FETCH_PHOTOS);
+        }
+      }
       return false;
     }
   }
