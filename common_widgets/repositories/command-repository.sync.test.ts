@@ -625,24 +625,31 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     });
   });
 
-  it('stops after the next send when a delete fails, and that command and the next are not applied twice', async () => {
+  it('deletes the taken commands in batches, and stops soon after a delete fails, none applied twice', async () => {
+    const markers = Array.from({ length: 100 }, (_, n) => `Site ${n}`);
     const commands = await queue(
-      work('First', { api: 'Site/CreateSite', minute: 0 }),
-      work('Second', { api: 'Site/CreateArea', minute: 1 }),
-      work('Third', { api: 'Scaffold/CreateScaffold', minute: 2 }),
+      ...markers.map((marker, minute) => work(marker, { api: 'Site/CreateSite', minute })),
     );
     const repository = CommandRepository.instance();
-    const remove = vi.spyOn(repository, 'delete').mockRejectedValueOnce(new Error('disk full'));
+    const box = await repository.openBox();
+    const original = box.deleteAll.bind(box);
+    const deletes = vi.spyOn(box, 'deleteAll');
+    // The first batch is written; the second fails.
+    deletes.mockImplementationOnce(original).mockRejectedValueOnce(new Error('disk full'));
 
     await repository.syncData(null);
 
-    expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
+    const sent = queuedPaths().length;
+    expect(sent).toBeGreaterThan(50);
+    expect(sent).toBeLessThan(100);
+    expect([...(deletes.mock.calls[0]?.[0] ?? [])]).toHaveLength(25);
     expect(logged.map(([text, operation]) => `${operation} ${text}`)).toContain(
       'syncData() Error: disk full',
     );
-    expect((await storedWork()).map((command) => command.description)).toEqual(['First', 'Second', 'Third']);
+    const kept = (await storedWork()).map((command) => command.description);
+    expect(kept).toEqual(markers.slice(25));
     await expectAppliedOnceOrQueued(commands);
-    remove.mockRestore();
+    deletes.mockRestore();
     await expectDrainedOnce(commands);
   });
 

@@ -273,37 +273,28 @@ export class CommandRepository extends BaseRepository<Command> {
     await this.addDownloadCommand();
     // Commands added from here on wait for the next run.
     const commands = await this.getAllCommands();
-    // A taken command's delete runs while the next command is sent; a failed delete stops the run
-    // at the next step. Taken and not yet deleted, a command is sent again by a later run, which the
-    // service answers as one it has.
-    let deleting: Promise<Error | null> = Promise.resolve(null);
-    const deleted = async () => {
-      const failure = await deleting;
-      deleting = Promise.resolve(null);
-      if (failure !== null) throw failure;
-    };
+    const taken = new TakenCommandDeletes(
+      (ids) => this.openBox().then((box) => box.deleteAll(ids)),
+      (error) => TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()'),
+    );
     try {
       for (const command of commands) {
+        // A delete that failed: the box store is failing, as below.
+        if (taken.failed) return false;
         try {
           if (command.result === CommandResult.Succeeded) {
             // Taken by the service in an earlier run that ended before the delete.
-            await deleted();
             await this.deleteCommand(command);
             continue;
           }
           if (command.commandType === CommandType.Download) {
-            await deleted();
             await this.executeDownloadCommand(command);
             await this.deleteCommand(command);
             continue;
           }
           const result = await this.sendCommand(command);
-          await deleted();
           if (result === CommandResult.Succeeded) {
-            deleting = this.deleteCommand(command).then(
-              () => null,
-              (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
-            );
+            if (command.id !== null) taken.add(command.id);
           }
           // Refused: kept for the next run, and the later commands still go.
           else if (result === CommandResult.Failed) continue;
@@ -315,15 +306,11 @@ export class CommandRepository extends BaseRepository<Command> {
           return false;
         }
       }
-      await deleted();
-      return true;
-    } catch (error) {
-      await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
-      return false;
     } finally {
-      // A run that stopped early still waits for the delete it started.
-      await deleting;
+      // A run that stopped early still finishes the deletes it started.
+      await taken.finished();
     }
+    return !taken.failed;
   }
 
   private async deleteCommand(command: Command): Promise<void> {
@@ -508,5 +495,68 @@ export class CommandRepository extends BaseRepository<Command> {
         'Unable to signal start or end',
       );
     }
+  }
+}
+
+/** Taken commands deleted in one transaction at the most, and the longest one waits for the rest. */
+const DELETE_BATCH = 25;
+const DELETE_WAIT_MS = 500;
+
+/**
+ * The deletes of the commands the service took, behind the run and a batch at a time: a durable
+ * transaction per command, beside the sending, slowed the run by a third. Taken and not yet
+ * deleted (the process ended), a command is sent again by a later run, which the service answers as
+ * one it has; the batch bounds how many that can be.
+ */
+class TakenCommandDeletes {
+  /** A delete failed (and was logged); nothing more is deleted. */
+  failed = false;
+  private waiting: string[] = [];
+  private draining: Promise<void> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly deleteAll: (ids: string[]) => Promise<void>,
+    private readonly logFailure: (error: unknown) => Promise<void>,
+  ) {}
+
+  add(id: string): void {
+    this.waiting.push(id);
+    if (this.waiting.length >= DELETE_BATCH) this.start();
+    else this.timer ??= setTimeout(() => this.start(), DELETE_WAIT_MS);
+  }
+
+  /** Deletes everything added, and waits for it. */
+  async finished(): Promise<void> {
+    for (;;) {
+      this.stopTimer();
+      if (this.draining !== null) await this.draining;
+      else if (this.waiting.length > 0 && !this.failed) this.start();
+      else return;
+    }
+  }
+
+  private start(): void {
+    // A delete on its way starts the next batch when it ends.
+    if (this.draining !== null || this.failed) return;
+    this.stopTimer();
+    const ids = this.waiting;
+    this.waiting = [];
+    if (ids.length === 0) return;
+    this.draining = this.deleteAll(ids)
+      .catch(async (error: unknown) => {
+        this.failed = true;
+        await this.logFailure(error).catch(() => undefined);
+      })
+      .finally(() => {
+        this.draining = null;
+        if (this.waiting.length >= DELETE_BATCH) this.start();
+        else if (this.waiting.length > 0) this.timer ??= setTimeout(() => this.start(), DELETE_WAIT_MS);
+      });
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 }
