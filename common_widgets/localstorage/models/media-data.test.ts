@@ -294,13 +294,25 @@ describe('MediaData files', () => {
     items[150]![0].mediaBase64String = '***';
     items[200]![0].mediaBase64String = null;
     await MediaData.savePhotos(items);
-    expect(writes.mock.calls.map(([batch]) => batch.length)).toEqual([99, 99, 49]);
+    expect(writes.mock.calls.map(([batch]) => batch.length)).toEqual([100, 100, 47]);
     for (const [n, [media, folder]] of items.entries()) {
       const path = [7, 150, 200].includes(n) ? null : `${DOCS}/${folder}/p${n}.jpg`;
       expect(media.imagePath, `item ${n}`).toBe(path);
       if (path !== null) expect(await files.readBytes(path)).toEqual(new Uint8Array([0, 1, 2]));
     }
     expect(log).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends a batch at 8 MB of photos', async () => {
+    const writes = vi.spyOn(files, 'writeFiles');
+    const large = btoa('x'.repeat(3 * 1024 * 1024));
+    const items = [1, 2, 3, 4].map((n) => {
+      const media = photo({ fileNameWithExtension: `p${n}.jpg`, mediaBase64String: large });
+      return [media, SITE_ID] as [MediaData, string];
+    });
+    await MediaData.savePhotos(items);
+    expect(writes.mock.calls.map(([batch]) => batch.length)).toEqual([3, 1]);
+    expect(items.every(([media]) => media.imagePath !== null)).toBe(true);
   });
 
   it('logs a failing file store and leaves that batch unsaved', async () => {

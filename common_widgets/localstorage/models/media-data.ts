@@ -177,38 +177,56 @@ export class MediaData {
     const received = photos.filter(([media]) => media.mediaBase64String !== null);
     if (received.length === 0) return;
     const documents = requireDocumentsPath();
-    for (let start = 0; start < received.length; start += PHOTOS_PER_BATCH) {
-      const batch: Array<{ media: MediaData; path: string; bytes: Uint8Array }> = [];
-      for (const [media, folder] of received.slice(start, start + PHOTOS_PER_BATCH)) {
-        try {
-          const bytes = base64ToBytes(media.mediaBase64String ?? '');
-          batch.push({ media, path: media.pathIn(documents, folder ?? ''), bytes });
-        } catch (error) {
-          await logSaveFailure(error);
-        }
-      }
-      let outcomes: Array<Error | null>;
+    let batch: PhotoToWrite[] = [];
+    let batchBytes = 0;
+    for (const [media, folder] of received) {
       try {
-        outcomes = await deviceFiles().writeFiles(batch);
+        const bytes = base64ToBytes(media.mediaBase64String ?? '');
+        batch.push({ media, path: media.pathIn(documents, folder ?? ''), bytes });
+        batchBytes += bytes.length;
       } catch (error) {
         await logSaveFailure(error);
-        continue;
       }
-      for (const [index, { media, path }] of batch.entries()) {
-        const failure = outcomes[index] ?? null;
-        if (failure !== null) {
-          await logSaveFailure(failure);
-          continue;
-        }
-        media.mediaFile = new DeviceFile(path);
-        media.imagePath = path;
+      if (batch.length >= PHOTOS_PER_BATCH || batchBytes >= BATCH_BYTES) {
+        await writePhotos(batch);
+        batch = [];
+        batchBytes = 0;
       }
     }
+    await writePhotos(batch);
   }
 }
 
-/** Photos per file-store batch: bounds the decoded bytes held at once. */
+interface PhotoToWrite {
+  media: MediaData;
+  path: string;
+  bytes: Uint8Array;
+}
+
+/** Writes the batch; each item written points at its file, each failure is logged. */
+async function writePhotos(batch: readonly PhotoToWrite[]): Promise<void> {
+  if (batch.length === 0) return;
+  let outcomes: Array<Error | null>;
+  try {
+    outcomes = await deviceFiles().writeFiles(batch);
+  } catch (error) {
+    await logSaveFailure(error);
+    return;
+  }
+  for (const [index, { media, path }] of batch.entries()) {
+    const failure = outcomes[index] ?? null;
+    if (failure !== null) {
+      await logSaveFailure(failure);
+      continue;
+    }
+    media.mediaFile = new DeviceFile(path);
+    media.imagePath = path;
+  }
+}
+
+/** A file-store batch ends at this many photos or bytes: a phone holds a batch's decoded photos at once. */
 const PHOTOS_PER_BATCH = 100;
+const BATCH_BYTES = 8 * 1024 * 1024;
 
 async function logSaveFailure(error: unknown): Promise<void> {
   console.debug('********  exception while saving  photo *********');
