@@ -498,7 +498,7 @@ export class CommandRepository extends BaseRepository<Command> {
   }
 }
 
-/** Taken commands deleted in one transaction at the most, and the longest one waits for the rest. */
+/** At most this many taken commands go in one delete, and none waits longer than this for its delete. */
 const DELETE_BATCH = 25;
 const DELETE_WAIT_MS = 500;
 
@@ -522,8 +522,7 @@ class TakenCommandDeletes {
 
   add(id: string): void {
     this.waiting.push(id);
-    if (this.waiting.length >= DELETE_BATCH) this.start();
-    else this.timer ??= setTimeout(() => this.start(), DELETE_WAIT_MS);
+    this.schedule();
   }
 
   /** Deletes everything added, and waits for it. */
@@ -550,9 +549,13 @@ class TakenCommandDeletes {
       })
       .finally(() => {
         this.draining = null;
-        if (this.waiting.length >= DELETE_BATCH) this.start();
-        else if (this.waiting.length > 0) this.timer ??= setTimeout(() => this.start(), DELETE_WAIT_MS);
+        this.schedule();
       });
+  }
+
+  private schedule(): void {
+    if (this.waiting.length >= DELETE_BATCH) this.start();
+    else if (this.waiting.length > 0) this.timer ??= setTimeout(() => this.start(), DELETE_WAIT_MS);
   }
 
   private stopTimer(): void {

@@ -211,14 +211,13 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       const lookups = await this.getAllScaffoldLookups();
       // The codes are stored with the photos: one write of the scaffold box for both.
       const codes = await this.readScaffoldQrCodes(statusCallback, lookups, lastQuery);
-      const codesComplete = codes.complete;
       const photosComplete = await this.fetchScaffoldPhotos(
         statusCallback,
         lookups,
         lastQuery,
         codes.changed,
       );
-      if (!(read.complete && dismantledComplete && codesComplete && photosComplete)) {
+      if (!(read.complete && dismantledComplete && codes.complete && photosComplete)) {
         console.debug('scaffold download incomplete: the query time is kept for the next download');
         return false;
       }

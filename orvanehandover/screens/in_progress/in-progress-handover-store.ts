@@ -166,7 +166,7 @@ export class InProgressHandoverStore {
       return row({
         siteName: handover.siteName,
         title: referencesOf(
-          handover.scaffoldSpecifications?.map((specification) => specification.scaffoldReference) ?? null,
+          handover.scaffoldSpecifications?.map((entry) => entry.scaffoldReference) ?? null,
           NO_HANDOVER_SCAFFOLDS,
         ),
         subTitle: dateText(
@@ -209,9 +209,7 @@ export class InProgressHandoverStore {
       return row({
         siteName: variation.siteName,
         title: referencesOf(
-          variation.instruction?.scaffoldSpecifications?.map(
-            (specification) => specification.scaffoldReference,
-          ) ?? null,
+          variation.instruction?.scaffoldSpecifications?.map((entry) => entry.scaffoldReference) ?? null,
           NO_VARIATION_SCAFFOLDS,
         ),
         subTitle: dateText(variation.onHireDate),
