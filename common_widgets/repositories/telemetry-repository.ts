@@ -16,6 +16,8 @@ export interface TelemetryCommandQueue {
   getAllPendingCommands(): Promise<Command[]>;
   /** Stores the command in the queue. */
   addCommand(command: Command): Promise<void>;
+  /** Removes the command stored under the id. */
+  delete(id: string): Promise<void>;
 }
 
 // Nearly every module logs through this one, so the upload, which needs the payload records and
@@ -76,8 +78,9 @@ export class TelemetryRepository extends BaseRepository<AppException> {
 
   /**
    * Queues a telemetry upload when `createTelemetryCommand` gathers a record, and gives the queued
-   * command (null when nothing was gathered). Every call that gathers queues one more. A failure
-   * to store the command reaches the caller (the synchronisation run).
+   * command (null when nothing was gathered). The new upload replaces the earlier ones still
+   * queued (not one being sent), so the queue holds one. A failure to store the command reaches
+   * the caller (the synchronisation run).
    */
   async queueTelemetryUpload(queue: TelemetryCommandQueue): Promise<Command | null> {
     return (await upload()).TelemetryUpload.queueTelemetryUpload(this, queue);
@@ -87,7 +90,8 @@ export class TelemetryRepository extends BaseRepository<AppException> {
    * Gathers the recent failures, the pending commands and the device description into one
    * telemetry record, at most once in 30 minutes and only while the service's switch is on; null
    * otherwise, when no failure is stored, or after a failure (logged). Failures older than 7 days
-   * are deleted; those within the last "TELEMETRY_DAYS" days are listed.
+   * are deleted on every call, switch or no; those within the last "TELEMETRY_DAYS" days are
+   * listed. Pending commands are listed without their bodies.
    */
   async createTelemetryCommand(
     queue: Pick<TelemetryCommandQueue, 'getAllPendingCommands'>,

@@ -113,6 +113,39 @@ describe('the telemetry upload', () => {
     expect(await CommandRepository.instance().getAll()).toEqual([]);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the switch is off',
+      () => {
+        session.emulator.data.telemetryEnabled = false;
+        return Promise.resolve();
+      },
+    ],
+    [
+      'the switch is off and the service out of reach',
+      () => {
+        session.preferences.values.set('isTelemetryEnabled', 'false');
+        session.emulator.faults.set(SWITCH_PATH, { kind: 'drop' });
+        return Promise.resolve();
+      },
+    ],
+    [
+      'no gathering is due',
+      async () => {
+        await upload();
+        vi.setSystemTime(NOW.getTime() + 10 * MINUTE_MS);
+      },
+    ],
+  ])('deletes failures older than 7 days when %s', async (_case, arrange) => {
+    await failure(HOUR_MS, '1 hour');
+    await failure(8 * DAY_MS, '8 days');
+    await arrange();
+    await failure(30 * DAY_MS, '30 days');
+
+    expect(await upload()).toBeNull();
+    expect(await storedMessages()).toEqual(['1 hour']);
+  });
+
   it('records the gathering time but queues nothing when no failure is stored', async () => {
     expect(await upload()).toBeNull();
     expect(lastGathering()).toBe(JSON.stringify('2024-03-05 10:00:05.250'));
@@ -128,8 +161,12 @@ describe('the telemetry upload', () => {
     expect(await upload()).not.toBeNull();
     vi.setSystemTime(NOW.getTime() + minutes * MINUTE_MS);
 
-    expect((await upload()) !== null).toBe(gathers);
-    expect(await CommandRepository.instance().getAll()).toHaveLength(gathers ? 2 : 1);
+    const second = await upload();
+    expect(second !== null).toBe(gathers);
+    // A new upload replaces the one still queued.
+    const queued = await CommandRepository.instance().getAll();
+    expect(queued).toHaveLength(1);
+    if (second !== null) expect(queued[0]?.id).toBe(second.id);
   });
 
   it('refuses a gathering while the stored gathering time is unreadable, and logs it', async () => {
@@ -186,7 +223,7 @@ describe('the telemetry upload', () => {
       commandType: CommandType.Command,
       description: 'Create site',
     });
-    pending.dataJson = { NewSiteId: 'n1' };
+    pending.dataJson = { CommandDateTime: '2024-03-05T09:30:00.000+01:00', NewSiteId: 'n1' };
     const sent = new Command({ api: 'Site/CreateArea', method: 'post', commandType: CommandType.Command });
     sent.result = CommandResult.Succeeded;
     await CommandRepository.instance().addCommand(pending);
@@ -225,7 +262,8 @@ describe('the telemetry upload', () => {
       DeviceId: 'device-1',
       SyncInfo: { SyncId: expect.stringMatching(UUID) as unknown, SyncItemNo: 0, SyncTotalItems: 0 },
       nextSyncCommands: [
-        ' method: post api: Site/CreateSite commandType: CommandType.Command data: {"NewSiteId":"n1"}',
+        ' method: post api: Site/CreateSite commandType: CommandType.Command description: Create site' +
+          ' created: 2024-03-05T09:30:00.000+01:00',
       ],
       totalSitesCached: 2,
       totalScaffoldsCached: 1,
@@ -239,7 +277,7 @@ describe('the telemetry upload', () => {
     expect(Object.keys(body['SyncInfo'] as object)).toEqual(['SyncId', 'SyncItemNo', 'SyncTotalItems']);
   });
 
-  it('queues one upload per gathering, each with its own "SyncId"', async () => {
+  it('gives each gathering its own "SyncId"', async () => {
     await failure(HOUR_MS);
     const first = uploadBody(await upload());
     vi.setSystemTime(NOW.getTime() + 31 * MINUTE_MS);
@@ -249,7 +287,64 @@ describe('the telemetry upload', () => {
     expect(syncInfo(first)['SyncId']).not.toBe(syncInfo(second)['SyncId']);
     expect([syncInfo(first)['SyncItemNo'], syncInfo(second)['SyncItemNo']]).toEqual([0, 0]);
     expect(first['uid']).not.toBe(second['uid']);
+  });
+
+  it('keeps one queued upload, of the same size, over a day of gatherings while offline', async () => {
+    session.preferences.values.set('isTelemetryEnabled', 'true');
+    session.emulator.faults.set(SWITCH_PATH, { kind: 'drop' });
+    const photo = new Command({
+      api: 'Site/EditSitePhoto',
+      method: 'put',
+      commandType: CommandType.Photo,
+      description: 'Site photo',
+    });
+    photo.dataJson = { CommandDateTime: '2024-03-05T09:30:00.000+01:00', Photo: 'A'.repeat(64 * 1024) };
+    await CommandRepository.instance().addCommand(photo);
+    await failure(HOUR_MS);
+
+    const sizes: number[] = [];
+    for (let gathering = 0; gathering < 12; gathering += 1) {
+      vi.setSystemTime(NOW.getTime() + gathering * 31 * MINUTE_MS);
+      const command = await upload();
+      const uploads = (await CommandRepository.instance().getAllPendingCommands()).filter(
+        (queued) => queued.api === 'Telemetry/CreateTelemetryLog',
+      );
+      expect(uploads.map((queued) => queued.id)).toEqual([command?.id]);
+      expect(uploadBody(command)['nextSyncCommands']).toEqual([
+        ' method: put api: Site/EditSitePhoto commandType: CommandType.Photo description: Site photo' +
+          ' created: 2024-03-05T09:30:00.000+01:00',
+      ]);
+      sizes.push(command?.data?.length ?? 0);
+    }
+    expect(sizes.every((size) => size === sizes[0])).toBe(true);
+    expect(sizes[0]).toBeLessThan(4096);
+    expect(operations()).toContain(`fetchIsTelemetryEnabled() - ${SWITCH_PATH}`);
+    await restart();
     expect(await CommandRepository.instance().getAll()).toHaveLength(2);
+  });
+
+  it.each([
+    [CommandResult.Pending, 1],
+    [CommandResult.Failed, 1],
+    [CommandResult.InProgress, 2],
+  ])('with an earlier upload still queued as %s leaves %i queued', async (result, count) => {
+    await failure(HOUR_MS);
+    const earlier = await upload();
+    if (earlier === null) throw new Error('nothing gathered');
+    earlier.result = result;
+    await CommandRepository.instance().insert(earlier.id, earlier);
+    vi.setSystemTime(NOW.getTime() + 31 * MINUTE_MS);
+
+    const later = await upload();
+
+    await restart();
+    const ids = (await CommandRepository.instance().getAll()).map((command) => command.id);
+    expect(ids).toHaveLength(count);
+    expect(ids).toContain(later?.id);
+    // An upload that is on its way stays, and the new one does not list it twice over.
+    expect(uploadBody(later)['nextSyncCommands']).toEqual(
+      result === CommandResult.InProgress ? [expect.stringContaining('Telemetry/CreateTelemetryLog')] : [],
+    );
   });
 
   it('writes "null" for what a failure or a pending command lacks', async () => {
@@ -261,7 +356,9 @@ describe('the telemetry upload', () => {
     await telemetry().insert(exception.id, exception);
 
     const body = uploadBody(await upload());
-    expect(body['nextSyncCommands']).toEqual([' method: null api: null commandType: null data: null']);
+    expect(body['nextSyncCommands']).toEqual([
+      ' method: null api: null commandType: null description: null created: null',
+    ]);
     expect(body['recentExceptions']).toEqual(['null 2024-03-05 09:00:05.250 - error: x stacktrace: null']);
   });
 
@@ -270,6 +367,7 @@ describe('the telemetry upload', () => {
     const failing = {
       getAllPendingCommands: () => Promise.reject(new Error('box closed')),
       addCommand: () => Promise.resolve(),
+      delete: () => Promise.resolve(),
     };
     expect(await telemetry().queueTelemetryUpload(failing)).toBeNull();
     expect(logged).toContainEqual(['Error: box closed', 'createTelemetryCommand()']);
@@ -278,6 +376,7 @@ describe('the telemetry upload', () => {
     const full = {
       getAllPendingCommands: () => Promise.resolve([]),
       addCommand: () => Promise.reject(new Error('disk full')),
+      delete: () => Promise.resolve(),
     };
     await expect(telemetry().queueTelemetryUpload(full)).rejects.toThrow('disk full');
   });

@@ -4,7 +4,10 @@ import { Command } from '../localstorage/create_update/command';
 import { CreateDeviceData } from '../localstorage/create_update/create-device-data';
 import { CreateTelemetryLogData } from '../localstorage/create_update/create-telemetry-log-data';
 import { SyncDetails } from '../localstorage/create_update/sync-details';
+import { CommandResult } from '../localstorage/enums/command-result';
 import { CommandType, commandTypeText } from '../localstorage/enums/command-type';
+import { isJsonObject } from '../localstorage/json/json-reader';
+import { logFailure } from '../log/log';
 import { Preferences } from '../platform/preferences/preferences';
 import { ApiPaths, HttpService } from '../services/http-service';
 import { PreferenceKeys, SharedParameters } from '../services/shared-parameters';
@@ -17,7 +20,7 @@ export const TELEMETRY_UPLOAD_PATH = 'Telemetry/CreateTelemetryLog';
 export const TELEMETRY_UPLOAD_DESCRIPTION = 'Uploading telemetry data';
 /** A gathering happens at most once in this time. */
 const GATHERING_INTERVAL_MS = 30 * 60 * 1000;
-/** Failures older than this are deleted by the next gathering. */
+/** Failures older than this are deleted by the next call, gathering or not. */
 const PURGE_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -42,12 +45,52 @@ function nullText(value: string | null | undefined): string {
   return value ?? 'null';
 }
 
+/** The payload's "CommandDateTime" as stored; "null" without one (a download) or when unreadable. */
+function createdText(command: Command): string {
+  if (command.data === null) return 'null';
+  try {
+    const body: unknown = JSON.parse(command.data);
+    const time = isJsonObject(body) ? body['CommandDateTime'] : null;
+    return typeof time === 'string' ? time : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+// Without the body: a queued upload's body lists the queue, and each upload would carry the last.
 function pendingCommandText(command: Command): string {
   const type = command.commandType === null ? 'null' : commandTypeText(command.commandType);
   return (
     ` method: ${nullText(command.method)} api: ${nullText(command.api)}` +
-    ` commandType: ${type} data: ${nullText(command.data)}`
+    ` commandType: ${type} description: ${nullText(command.description)} created: ${createdText(command)}`
   );
+}
+
+/**
+ * An earlier telemetry upload that a new one replaces. One being sent is left alone: it is either
+ * on its way or, found so at the start of a run, sent again.
+ */
+function isReplacedUpload(command: Command): boolean {
+  return command.api === TELEMETRY_UPLOAD_PATH && command.result !== CommandResult.InProgress;
+}
+
+/** Deletes the failures older than 7 days; a deletion that fails is logged, the others still go. */
+async function purgeOldFailures(repository: TelemetryRepository): Promise<number> {
+  const exceptions = await repository.getAll();
+  const purgeBefore = Date.now() - PURGE_AGE_MS;
+  const purges: Promise<void>[] = [];
+  for (const exception of exceptions) {
+    const time = exception.time?.getTime();
+    if (time !== undefined && time < purgeBefore && exception.id !== null) {
+      purges.push(repository.delete(exception.id));
+    }
+  }
+  for (const outcome of await Promise.allSettled(purges)) {
+    if (outcome.status === 'rejected') {
+      await repository.logFailure(outcome.reason, 'createTelemetryCommand()');
+    }
+  }
+  return exceptions.length;
 }
 
 /** The telemetry upload behind `TelemetryRepository`'s members of the same names. */
@@ -65,7 +108,17 @@ export class TelemetryUpload {
       commandType: CommandType.Command,
     });
     command.dataJson = record.toJson();
+    const replaced = (await queue.getAllPendingCommands()).filter(isReplacedUpload);
     await queue.addCommand(command);
+    // The new one is stored first: a delete that fails leaves two uploads, never none.
+    for (const older of replaced) {
+      if (older.id === null || older.id === command.id) continue;
+      try {
+        await queue.delete(older.id);
+      } catch (error) {
+        await logFailure(error, 'queueTelemetryUpload()');
+      }
+    }
     return command;
   }
 
@@ -74,6 +127,8 @@ export class TelemetryUpload {
     queue: Pick<TelemetryCommandQueue, 'getAllPendingCommands'>,
   ): Promise<CreateTelemetryLogData | null> {
     try {
+      // Whatever the switch says: old failures must not pile up while telemetry is off.
+      const storedBefore = await purgeOldFailures(repository);
       await repository.fetchIsTelemetryEnabled();
       if (!(await repository.canSendTelemetry())) return null;
       const days = await repository.getTelemetryDays();
@@ -84,30 +139,22 @@ export class TelemetryUpload {
 
       const record = new CreateTelemetryLogData();
       const recent: string[] = [];
-      const purges: Promise<void>[] = [];
-      const purgeBefore = now.getTime() - PURGE_AGE_MS;
       const listAfter = now.getTime() - days * DAY_MS;
       for (const exception of exceptions) {
         const time = exception.time?.getTime();
         if (time === undefined || Number.isNaN(time)) continue;
-        if (time < purgeBefore) {
-          if (exception.id !== null) purges.push(repository.delete(exception.id));
-        } else if (time > listAfter) {
+        if (time > listAfter) {
           recent.push(
             `${nullText(exception.appName)} ${localTimeText(new Date(time))} - error: ` +
               `${nullText(exception.message)} stacktrace: ${nullText(exception.stackTrace)}`,
           );
         }
       }
-      // A deletion that fails is logged; the others and the upload still go.
-      for (const outcome of await Promise.allSettled(purges)) {
-        if (outcome.status === 'rejected') {
-          await repository.logFailure(outcome.reason, 'createTelemetryCommand()');
-        }
-      }
-      if (exceptions.length === 0) return null;
+      // A call that deleted old failures still gathers, listing the recent ones only.
+      if (storedBefore === 0 && exceptions.length === 0) return null;
 
-      const pending = await queue.getAllPendingCommands();
+      // The uploads this one replaces are not sent, so they are not listed.
+      const pending = (await queue.getAllPendingCommands()).filter((command) => !isReplacedUpload(command));
       record.recentExceptions = recent;
       record.totalSitesCached = await storedCount('Site');
       record.totalScaffoldsCached = await storedCount('Scaffold');
