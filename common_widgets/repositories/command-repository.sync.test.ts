@@ -26,6 +26,8 @@ const DEVICE_ID = 'device-under-test';
 
 /** The secure storage: the access token and the API key. */
 let secure: Map<string, string>;
+/** The app's page stack, as the root view installs it: "/login" stays until the user moves on. */
+let navigator: RouteStackNavigator;
 /** What the run's callback was given: "start/end" for none, else "<description> <percentage>". */
 let signals: string[];
 
@@ -52,11 +54,11 @@ beforeEach(async () => {
     read: (key) => Promise.resolve(secure.get(key) ?? null),
     write: (key, value) => Promise.resolve(void secure.set(key, value)),
   });
-  // A 401 or 403 signs out: the token goes, and "/login" is left at once.
+  // A 401 or 403 signs out: the token goes, and "/login" is shown.
   HttpService.setSignOutHook(() => Promise.resolve(void secure.delete('accessToken')));
-  NavigationService.navigationKey.currentState = Object.assign(new RouteStackNavigator(), {
-    pushNamedAndRemoveUntil: () => Promise.resolve(null),
-  });
+  navigator = new RouteStackNavigator();
+  void navigator.pushNamed('/sync');
+  NavigationService.navigationKey.currentState = navigator;
   signals = [];
   session.emulator.data.telemetryEnabled = false;
   // A multi-tenant company: the run uses the "BASE_URL" preference.
@@ -508,7 +510,7 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     await expectDrainedOnce(commands);
   });
 
-  it('stops at a 401 on command 3 of 6, keeps 3 to 6 in order, and sends them after the next sign-in', async () => {
+  it('stops at a 401 on command 3 of 6 and ends while "/login" shows; after the next sign-in 3 to 6 go in order', async () => {
     const paths = Object.keys(NEW_ID_KEYS);
     const commands = await queue(...paths.map((api, i) => work(`C${i + 1}`, { api, minute: i })));
     session.emulator.faults.set(paths[2] ?? '', {
@@ -517,23 +519,18 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       body: { error: 'expired' },
       times: 1,
     });
-    // The user signs in again on "/login" before the failed call completes.
-    let signedOut = false;
-    NavigationService.navigationKey.currentState = Object.assign(new RouteStackNavigator(), {
-      pushNamedAndRemoveUntil: async () => {
-        signedOut = !secure.has('accessToken');
-        secure.set('accessToken', session.token);
-        await HttpService.resume();
-        return null;
-      },
-    });
+    const repository = CommandRepository.instance();
 
-    await CommandRepository.instance().syncData(signal);
+    await repository.syncData(signal);
 
-    expect(signedOut).toBe(true);
-    expect(queuedPaths()).toEqual(paths.slice(0, 3));
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/login']);
+    expect(secure.has('accessToken')).toBe(false);
+    expect(repository.isSyncing).toBe(false);
     expect(signals.at(-1)).toBe('start/end');
-    const stored = await storedWork();
+    expect(queuedPaths()).toEqual(paths.slice(0, 3));
+    const stored = (await repository.getAllCommands()).filter(
+      (command) => command.commandType !== CommandType.Download,
+    );
     expect(stored.map((command) => [command.description, command.result])).toEqual([
       ['C3', CommandResult.Failed],
       ['C4', CommandResult.Pending],
@@ -542,11 +539,16 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     ]);
     expect(stored[0]?.syncError?.message).toContain('401');
     expect(JSON.stringify(stored[0]?.syncError)).not.toContain(session.token);
-    await expectAppliedOnceOrQueued(commands);
 
+    // The user signs in again in the same process, "/login" still on the stack; the next run is taken.
+    secure.set('accessToken', session.token);
+    await HttpService.resume();
     session.emulator.requests.clear();
-    await expectDrainedOnce(commands);
+    await repository.syncData(null);
+
     expect(queuedPaths()).toEqual(paths.slice(2));
+    expect(await storedQueue()).toEqual([]);
+    for (const command of commands) expect(applied(command), command.description ?? '').toHaveLength(1);
   });
 
   it('does not run while signed out after a 403, and sends the rest after the next sign-in', async () => {

@@ -11,6 +11,7 @@ import { HttpRequestLog } from './http-request-log';
 import { ApiPaths, HttpClientError, HttpException, HttpService } from './http-service';
 import { NavigationService, NoNavigatorError } from './navigation-service';
 import { SharedParameters } from './shared-parameters';
+import { installLogSink } from '../log/log';
 
 const FAILURE_TEXT = 'Server reported an error. Please try again after some time.';
 
@@ -20,10 +21,9 @@ interface Logged {
   extra: string;
 }
 
-/** A navigator whose shown route stays until the test leaves it. */
+/** A navigator whose shown route is never left. */
 class FakeNavigator extends RouteStackNavigator {
   stack = ['/', '/sites', '/sites/1', '/sites/1/scaffold'];
-  private leaveRoute: (() => void) | null = null;
 
   constructor(private readonly events: string[]) {
     super();
@@ -32,11 +32,7 @@ class FakeNavigator extends RouteStackNavigator {
   override pushNamedAndRemoveUntil(routeName: string): Promise<unknown> {
     this.stack = [routeName];
     this.events.push(`navigate ${routeName}`);
-    return new Promise((resolve) => (this.leaveRoute = () => resolve(undefined)));
-  }
-
-  leave(): void {
-    this.leaveRoute?.();
+    return new Promise(() => undefined);
   }
 }
 
@@ -48,17 +44,6 @@ async function closedPort(): Promise<number> {
   await new Promise<void>((done) => server.close(() => done()));
   return port;
 }
-
-function settledFlag(promise: Promise<unknown>): { settled: boolean } {
-  const flag = { settled: false };
-  promise.then(
-    () => (flag.settled = true),
-    () => (flag.settled = true),
-  );
-  return flag;
-}
-
-const flushIo = () => new Promise((done) => setImmediate(done));
 
 let emulator: Emulator;
 let token: string;
@@ -292,21 +277,18 @@ describe('HttpService sign-out on 401 and 403', () => {
     [401, '[401] User is not authorized to access endpoint'],
     [403, '[403] User has been suspended on support console'],
   ])(
-    'a %i runs the sign-out hook, shows "/login" alone, waits for it, then throws',
+    'a %i runs the sign-out hook, shows "/login" alone and throws while "/login" stays shown',
     async (status, extra) => {
       if (status === 401) storedToken = 'not-a-token-the-service-knows';
       else
         emulator.faults.set('Site/CreateSite', { kind: 'status', status: 403, body: { error: 'suspended' } });
 
-      const failure = HttpService.Post('Site/CreateSite', { SiteName: 'A' });
-      const flag = settledFlag(failure);
-      await vi.waitFor(() => expect(events).toEqual(['sign-out', 'navigate /login']));
+      // "/login" is left only after the next sign-in: the failure must not wait for that.
+      const error = await HttpService.Post('Site/CreateSite', { SiteName: 'A' }).catch(
+        (thrown: unknown) => thrown,
+      );
+      expect(events).toEqual(['sign-out', 'navigate /login']);
       expect(navigator.stack).toEqual(['/login']);
-      await flushIo();
-      expect(flag.settled).toBe(false);
-
-      navigator.leave();
-      const error = await failure.catch((thrown: unknown) => thrown);
       expect(error).toBeInstanceOf(HttpClientError);
       expect((error as HttpClientError).status).toBe(status);
       expect(logged.map((entry) => entry.extra)).toEqual([extra]);
@@ -319,11 +301,22 @@ describe('HttpService sign-out on 401 and 403', () => {
     },
   );
 
-  it('lets a navigation failure reach the caller when there is no navigator', async () => {
-    NavigationService.navigationKey.currentState = null;
-    storedToken = 'not-a-token-the-service-knows';
-    await expect(HttpService.Get(companyPath())).rejects.toThrow(NoNavigatorError);
-    expect(events).toEqual(['sign-out']);
+  it('still throws the client error when there is no navigator, and logs the navigation failure', async () => {
+    const sunk: string[] = [];
+    await installLogSink((message, _trace, operation) => void sunk.push(`${operation}: ${message}`));
+    try {
+      NavigationService.navigationKey.currentState = null;
+      storedToken = 'not-a-token-the-service-knows';
+      const error = await HttpService.Get(companyPath()).catch((thrown: unknown) => thrown);
+      expect(error).toBeInstanceOf(HttpClientError);
+      expect((error as HttpClientError).status).toBe(401);
+      expect(events).toEqual(['sign-out']);
+      await vi.waitFor(() =>
+        expect(sunk).toEqual([`_logoutUser() - /login: ${String(new NoNavigatorError('/login'))}`]),
+      );
+    } finally {
+      await installLogSink(null);
+    }
   });
 });
 

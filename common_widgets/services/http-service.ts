@@ -1,4 +1,5 @@
 import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { logFailure } from '../log/log';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { stackOf } from '../utils/ex';
 import { excerpt, HttpRequestLog, redactSecrets, type HttpRequestLogRecord } from './http-request-log';
@@ -399,7 +400,8 @@ export class HttpService {
 
   /**
    * A duplicate-key answer completes (nothing logged). A 401 or 403 is logged, signs the user out
-   * and shows "/login", then throws the client error. Anything else goes to `throwHttpError`.
+   * and shows "/login" (not waiting for it to be left), then throws the client error. Anything else
+   * goes to `throwHttpError`.
    */
   private static async _handleClientError(error: HttpClientError): Promise<void> {
     const stack = HttpService.scrub(error.stack ?? '');
@@ -425,15 +427,18 @@ export class HttpService {
   }
 
   /**
-   * Cancels the client, runs the sign-out hook and shows "/login" as the only route, waiting until
-   * that route is left. Answers that arrive meanwhile share the one sign-out.
+   * Cancels the client, runs the sign-out hook and shows "/login" as the only route. Waits for the
+   * sign-out only: "/login" stays until the user signs in again, and a synchronisation run waiting
+   * for it would hold its guard that long. Answers that arrive meanwhile share the one sign-out.
    */
   private static _logoutUser(): Promise<void> {
     HttpService.logout ??= (async () => {
       try {
         HttpService.cancel();
         if (HttpService.signOutHook !== null) await HttpService.signOutHook();
-        await NavigationService.pushNamedAndRemoveUntil('/login');
+        NavigationService.pushNamedAndRemoveUntil('/login').catch((error: unknown) =>
+          logFailure(error, '_logoutUser() - /login'),
+        );
       } finally {
         HttpService.logout = null;
       }
