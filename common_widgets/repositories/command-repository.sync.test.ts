@@ -78,6 +78,7 @@ afterEach(() => {
     session.emulator.requests.all().map((r) => r.method + ' ' + r.path),
   );
   CommandRepository.setDownloadRunner(null);
+  HttpService.setReceiveTimeout(null);
   HttpService.setSignOutHook(null);
   NavigationService.navigationKey.currentState = null;
   SharedParameters.useSecureStorage(null);
@@ -406,6 +407,35 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     await expectAppliedOnceOrQueued(commands);
     session.preferences.values.set('BASE_URL', JSON.stringify(session.emulator.apiBase));
     await expectDrainedOnce(commands);
+  });
+
+  it('stops at a receive time-out, keeps the later commands untouched, and sends the timed-out one first next time', async () => {
+    HttpService.setReceiveTimeout(500);
+    await HttpService.resume();
+    const commands = await queue(
+      work('Slow', { api: 'Site/CreateSite', minute: 0 }),
+      work('After', { api: 'Site/CreateArea', minute: 1 }),
+    );
+    // The service answers (and applies the command) long after the client gave up.
+    session.emulator.faults.set('Site/CreateSite', { kind: 'delay', ms: 1500, times: 1 });
+
+    await CommandRepository.instance().syncData(signal);
+
+    expect(signals.at(-1)).toBe('start/end');
+    expect(queuedPaths()).toEqual(['Site/CreateSite']);
+    const [slow, after, ...rest] = await storedWork();
+    expect(rest).toEqual([]);
+    expect(slow).toMatchObject({ description: 'Slow', result: CommandResult.Failed });
+    expect(slow?.syncError?.message).toContain('Receive Timeout');
+    expect(slow?.syncError).toMatchObject({ path: 'Site/CreateSite', method: 'post' });
+    expect(after).toMatchObject({ description: 'After', result: CommandResult.Pending, syncError: null });
+    await expectAppliedOnceOrQueued(commands);
+
+    // Once the late request has been applied, the resent one gets the duplicate-key answer.
+    await vi.waitFor(() => expect(applied('Slow')).toHaveLength(1), { timeout: 10_000 });
+    session.emulator.requests.clear();
+    await expectDrainedOnce(commands);
+    expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
   });
 
   it('keeps a large photo command whose connection drops in the middle of its upload', async () => {

@@ -4,7 +4,7 @@ import { CommandType } from '../localstorage/enums/command-type';
 import { isJsonObject, type JsonObject } from '../localstorage/json/json-reader';
 import { BaseUrl } from '../services/base-url';
 import { redactSecrets } from '../services/http-request-log';
-import { HttpClientError, HttpService } from '../services/http-service';
+import { HttpClientError, HttpClientErrorKind, HttpException, HttpService } from '../services/http-service';
 import { LoginHint } from '../services/login-hint';
 import { SharedParameters } from '../services/shared-parameters';
 import { DateTimeUtils } from '../utils/date-time-utils';
@@ -48,9 +48,18 @@ let downloadRunner: DownloadRunner = nothingToDownload;
  */
 let running = false;
 
+/** Time-outs: the service is out of reach as much as after a refused connection. */
+const CUT_OFF_KINDS: ReadonlySet<HttpClientErrorKind> = new Set([
+  HttpClientErrorKind.connectionTimeout,
+  HttpClientErrorKind.receiveTimeout,
+]);
+
 /** Whether a failure means no later command can get through in this run. */
 function stopsRun(failure: unknown): boolean {
   if (failure instanceof HttpClientError && (failure.status === 401 || failure.status === 403)) return true;
+  // Each later command would wait out its own time-out too.
+  const kind = failure instanceof HttpException || failure instanceof HttpClientError ? failure.kind : null;
+  if (kind !== null && CUT_OFF_KINDS.has(kind)) return true;
   return String(failure).includes('SocketException');
 }
 
@@ -298,7 +307,7 @@ export class CommandRepository extends BaseRepository<Command> {
           }
           // Refused: kept for the next run, and the later commands still go.
           else if (result === CommandResult.Failed) continue;
-          // Out of reach, signed out, or the client is cancelled: this one and the rest stay queued.
+          // Out of reach or timed out, signed out, or cancelled: this one and the rest stay queued.
           else return false;
         } catch (error) {
           // The box store itself is failing: stop, leaving this command and the rest as stored.
@@ -357,8 +366,9 @@ export class CommandRepository extends BaseRepository<Command> {
   /**
    * One attempt of a "post" or "put" command. Gives `Succeeded` when the service took it (or has it
    * already), stored so; `Failed` when it refused it, stored with its `SyncError`; `SocketException`
-   * when no later command can get through (out of reach, or signed out), stored `Failed`; `Pending`
-   * when nothing was sent because the HTTP client is cancelled, the command left as it was.
+   * when no later command can get through (out of reach or timed out, or signed out), stored
+   * `Failed`; `Pending` when nothing was sent because the HTTP client is cancelled, the command
+   * left as it was.
    */
   async executeCommand(command: Command): Promise<CommandResult> {
     if (command.result === CommandResult.Succeeded) return CommandResult.Succeeded;

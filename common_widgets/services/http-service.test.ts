@@ -8,7 +8,7 @@ import { FakePreferenceStore } from '../platform/preferences/fake-preference-sto
 import { setPreferenceStore } from '../platform/preferences/preference-store';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { HttpRequestLog } from './http-request-log';
-import { ApiPaths, HttpClientError, HttpException, HttpService } from './http-service';
+import { ApiPaths, HttpClientError, HttpClientErrorKind, HttpException, HttpService } from './http-service';
 import { NavigationService, NoNavigatorError } from './navigation-service';
 import { SharedParameters } from './shared-parameters';
 import { installLogSink } from '../log/log';
@@ -234,6 +234,26 @@ describe('HttpService statuses', () => {
     expect(String(error)).toMatch(/^HttpException: Server reported an error\..*SocketException/);
     expect(logged).toHaveLength(1);
     expect(logged[0]?.extra).toContain('STATUSCODE: null - POST Site/GetSites');
+  });
+
+  it('throws a receive time-out as its kind, with " Receive Timeout" in its context', async () => {
+    HttpService.setReceiveTimeout(300);
+    await HttpService.resume();
+    try {
+      emulator.faults.set('Site/GetSites', { kind: 'delay', ms: 1000, times: 1 });
+      const error = await HttpService.Post('Site/GetSites', {}).catch((thrown: unknown) => thrown);
+      expect(error).toBeInstanceOf(HttpException);
+      expect((error as HttpException).kind).toBe(HttpClientErrorKind.receiveTimeout);
+      expect(String(error)).toMatch(
+        /timeout of 300ms exceeded.*STATUSCODE: null - POST Site\/GetSites Receive Timeout$/,
+      );
+    } finally {
+      HttpService.setReceiveTimeout(null);
+    }
+    // Clients made afterwards wait the full time again.
+    await HttpService.resume();
+    emulator.faults.set('Site/GetSites', { kind: 'delay', ms: 1000, times: 1 });
+    expect(await HttpService.Post('Site/GetSites', {})).not.toBeUndefined();
   });
 
   it('refuses a path that would leave the service base, without sending it', async () => {

@@ -82,6 +82,14 @@ export class HttpClientError extends Error {
 /** What `HttpService` throws for a failure it has logged; the message never holds a credential. */
 export class HttpException extends Error {
   override readonly name = 'HttpException';
+
+  constructor(
+    message: string,
+    /** The kind of the client error behind it; null when the failure was not one. */
+    readonly kind: HttpClientErrorKind | null = null,
+  ) {
+    super(message);
+  }
 }
 
 export type UploadProgress = (sent: number, total: number) => void;
@@ -186,8 +194,14 @@ export class HttpService {
   private static cancelled = false;
   private static signOutHook: (() => Promise<void>) | null = null;
   private static logout: Promise<void> | null = null;
+  private static receiveTimeout = RECEIVE_TIMEOUT_MS;
   /** Credentials seen lately, scrubbed from every text this class logs, throws or records. */
   private static readonly secrets = new Set<string>();
+
+  /** For tests: the receive time-out of the clients made from now on; null gives back 600 s. */
+  static setReceiveTimeout(ms: number | null): void {
+    HttpService.receiveTimeout = ms ?? RECEIVE_TIMEOUT_MS;
+  }
 
   /** The local sign-out that a 401 or 403 answer runs before "/login" is shown. */
   static setSignOutHook(hook: (() => Promise<void>) | null): void {
@@ -261,7 +275,10 @@ export class HttpService {
     where = HttpService.scrub(where);
     const trace = typeof stackTrace === 'string' ? HttpService.scrub(stackTrace) : stackTrace;
     await telemetry().logError(text, trace, `throwHttpError() - ${where}`);
-    throw new HttpException(`${FAILURE_TEXT} - ${text} - ${where}`);
+    throw new HttpException(
+      `${FAILURE_TEXT} - ${text} - ${where}`,
+      error instanceof HttpClientError ? error.kind : null,
+    );
   }
 
   private static makeClient(baseUrl: string | null): void {
@@ -271,7 +288,7 @@ export class HttpService {
         baseURL: baseUrl ?? undefined,
         // A path never replaces the service's host.
         allowAbsoluteUrls: false,
-        timeout: RECEIVE_TIMEOUT_MS,
+        timeout: HttpService.receiveTimeout,
         headers: { ...SHARED_HEADERS },
       }),
     };
