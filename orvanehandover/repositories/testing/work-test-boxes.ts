@@ -79,6 +79,80 @@ export async function scaffoldStates(
   ids: readonly string[],
 ): Promise<Array<[string | null, HireStatus | null]>> {
   await reopen();
+  return liveScaffoldStates(ids);
+}
+
+/** The queued commands, read back from disk. */
+export async function queuedCommands(): Promise<Command[]> {
+  await reopen();
+  return CommandRepository.instance().getAll();
+}
+
+/** IndexedDB refuses the `nth` (1-based) put or delete request into the user's box. */
+export interface Refusal {
+  box: string;
+  request: 'put' | 'delete';
+  nth?: number;
+}
+
+/** Makes IndexedDB refuse the requests named, from now on (until the mocks are restored). */
+export function refuseWrites(...refusals: Refusal[]): void {
+  const counts = refusals.map(() => 0);
+  const refuses = (store: IDBObjectStore, request: Refusal['request']): boolean => {
+    let refused = false;
+    refusals.forEach((refusal, index) => {
+      const database = `${boxStore.folder}/${`${USER}_${refusal.box}`.toLowerCase()}`;
+      if (refusal.request !== request || store.transaction.db.name !== database) return;
+      counts[index] = (counts[index] ?? 0) + 1;
+      if (counts[index] === (refusal.nth ?? 1)) refused = true;
+    });
+    return refused;
+  };
+  const refusal = () => new DOMException('Refused for the test.', 'UnknownError');
+  // Taken without binding: each is called with the refusing store as `this`.
+  const put = Reflect.get<IDBObjectStore, 'put'>(IDBObjectStore.prototype, 'put');
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore['put']>
+  ) {
+    if (refuses(this, 'put')) throw refusal();
+    return put.apply(this, args);
+  });
+  const remove = Reflect.get<IDBObjectStore, 'delete'>(IDBObjectStore.prototype, 'delete');
+  vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore['delete']>
+  ) {
+    if (refuses(this, 'delete')) throw refusal();
+    return remove.apply(this, args);
+  });
+}
+
+/**
+ * The steps of a submission that marks `scaffolds` scaffolds, each refused in turn, and whether the
+ * submission then resolves true: only when its stored command cannot be taken back.
+ */
+export function failingSubmissionSteps(
+  documentBox: string,
+  scaffolds: number,
+): Array<[string, Refusal[], boolean]> {
+  const removal: Refusal = { box: documentBox, request: 'delete' };
+  return [
+    ['the command cannot be stored', [{ box: 'Command', request: 'put' }], false],
+    ['the last scaffold cannot be marked', [{ box: 'Scaffold', request: 'put', nth: scaffolds }], false],
+    ['the record cannot be removed', [removal], false],
+    [
+      'the record cannot be removed nor the command taken back',
+      [removal, { box: 'Command', request: 'delete' }],
+      true,
+    ],
+  ];
+}
+
+/** The scaffolds' status ids and hire statuses as the open box hands them out, without reopening. */
+export async function liveScaffoldStates(
+  ids: readonly string[],
+): Promise<Array<[string | null, HireStatus | null]>> {
   const box = new BaseRepository('Scaffold', Scaffolds);
   const states: Array<[string | null, HireStatus | null]> = [];
   for (const id of ids) {
@@ -86,10 +160,4 @@ export async function scaffoldStates(
     states.push([scaffold?.scaffoldStatusId ?? null, scaffold?.hireState ?? null]);
   }
   return states;
-}
-
-/** The queued commands, read back from disk. */
-export async function queuedCommands(): Promise<Command[]> {
-  await reopen();
-  return CommandRepository.instance().getAll();
 }
