@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
+import { refuseWrites as refuseDatabaseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
 import type { Command } from '../../../common_widgets/localstorage/create_update/command';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
@@ -88,7 +89,7 @@ export async function queuedCommands(): Promise<Command[]> {
   return CommandRepository.instance().getAll();
 }
 
-/** IndexedDB refuses the `nth` (1-based) put or delete request into the user's box. */
+/** IndexedDB refuses the `nth` (1-based, default 1) put or delete request into the user's box. */
 export interface Refusal {
   box: string;
   request: 'put' | 'delete';
@@ -97,35 +98,12 @@ export interface Refusal {
 
 /** Makes IndexedDB refuse the requests named, from now on (until the mocks are restored). */
 export function refuseWrites(...refusals: Refusal[]): void {
-  const counts = refusals.map(() => 0);
-  const refuses = (store: IDBObjectStore, request: Refusal['request']): boolean => {
-    let refused = false;
-    refusals.forEach((refusal, index) => {
-      const database = `${boxStore.folder}/${`${USER}_${refusal.box}`.toLowerCase()}`;
-      if (refusal.request !== request || store.transaction.db.name !== database) return;
-      counts[index] = (counts[index] ?? 0) + 1;
-      if (counts[index] === (refusal.nth ?? 1)) refused = true;
-    });
-    return refused;
-  };
-  const refusal = () => new DOMException('Refused for the test.', 'UnknownError');
-  // Taken without binding: each is called with the refusing store as `this`.
-  const put = Reflect.get<IDBObjectStore, 'put'>(IDBObjectStore.prototype, 'put');
-  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
-    this: IDBObjectStore,
-    ...args: Parameters<IDBObjectStore['put']>
-  ) {
-    if (refuses(this, 'put')) throw refusal();
-    return put.apply(this, args);
-  });
-  const remove = Reflect.get<IDBObjectStore, 'delete'>(IDBObjectStore.prototype, 'delete');
-  vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (
-    this: IDBObjectStore,
-    ...args: Parameters<IDBObjectStore['delete']>
-  ) {
-    if (refuses(this, 'delete')) throw refusal();
-    return remove.apply(this, args);
-  });
+  refuseDatabaseWrites(
+    ...refusals.map(({ box, ...rest }) => ({
+      database: `${boxStore.folder}/${`${USER}_${box}`.toLowerCase()}`,
+      ...rest,
+    })),
+  );
 }
 
 /**
