@@ -75,6 +75,19 @@ export async function storeScaffolds(count: number): Promise<string[]> {
   return ids;
 }
 
+/** The scaffolds' status ids and hire statuses as the open box hands them out, without reopening. */
+export async function liveScaffoldStates(
+  ids: readonly string[],
+): Promise<Array<[string | null, HireStatus | null]>> {
+  const box = new BaseRepository('Scaffold', Scaffolds);
+  const states: Array<[string | null, HireStatus | null]> = [];
+  for (const id of ids) {
+    const scaffold = await box.get(id);
+    states.push([scaffold?.scaffoldStatusId ?? null, scaffold?.hireState ?? null]);
+  }
+  return states;
+}
+
 /** The stored scaffold's status id and hire status, read back from disk. */
 export async function scaffoldStates(
   ids: readonly string[],
@@ -125,17 +138,4 @@ export function failingSubmissionSteps(
       true,
     ],
   ];
-}
-
-/** The scaffolds' status ids and hire statuses as the open box hands them out, without reopening. */
-export async function liveScaffoldStates(
-  ids: readonly string[],
-): Promise<Array<[string | null, HireStatus | null]>> {
-  const box = new BaseRepository('Scaffold', Scaffolds);
-  const states: Array<[string | null, HireStatus | null]> = [];
-  for (const id of ids) {
-    const scaffold = await box.get(id);
-    states.push([scaffold?.scaffoldStatusId ?? null, scaffold?.hireState ?? null]);
-  }
-  return states;
 }
