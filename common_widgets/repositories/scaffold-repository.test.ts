@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../constants/app-keys';
 import { boxStore } from '../localstorage/box/box-store';
+import { refuseWrites, type RefusedWrite } from '../localstorage/box/testing/refused-writes';
 import type { Command } from '../localstorage/create_update/command';
 import { DismantleScaffoldData } from '../localstorage/create_update/dismantle-scaffold-data';
 import { ScaffoldLookUpData } from '../localstorage/create_update/scaffold-look-up-data';
@@ -459,6 +460,42 @@ describe('ScaffoldRepository commands', () => {
       commandType: CommandType.Command,
     });
     expect(bodyOf(commands[0])).toEqual(data.toJson());
+  });
+
+  // The command is stored first, then the scaffold marked; a refused mark takes the command back.
+  it.each<[string, RefusedWrite[], boolean]>([
+    ['the command cannot be stored', [{ database: 'Command', request: 'put' }], false],
+    ['the mark cannot be stored', [{ database: 'Scaffold', request: 'put' }], false],
+    [
+      'the mark cannot be stored nor the command taken back',
+      [
+        { database: 'Scaffold', request: 'put' },
+        { database: 'Command', request: 'delete' },
+      ],
+      true,
+    ],
+  ])('when %s, leaves the scaffold standing', async (_case, refusals, queued) => {
+    const repository = await store(scaffold(1, { hireState: HireStatus.OnHire }));
+    const data = new DismantleScaffoldData();
+    data.scaffoldLookup = Object.assign(new ScaffoldLookUpData(), {
+      scaffoldId: ID(1),
+      scaffoldSiteId: SITE,
+    });
+    refuseWrites(
+      ...refusals.map((refusal) => ({
+        ...refusal,
+        database: `${boxStore.folder}/${`${USER}_${refusal.database}`.toLowerCase()}`,
+      })),
+    );
+
+    const dismantling = repository.dismantleScaffold(data);
+    if (queued) await dismantling;
+    else await expect(dismantling).rejects.toThrow('Refused for the test.');
+
+    expect((await repository.get(ID(1)))?.hireState).toBe(HireStatus.OnHire);
+    const { scaffolds, commands } = await reopened();
+    expect((await scaffolds.get(ID(1)))?.hireState).toBe(HireStatus.OnHire);
+    expect(commands).toHaveLength(queued ? 1 : 0);
   });
 
   it.each<[string, ScaffoldLookUpData | null]>([

@@ -1,4 +1,5 @@
 import { AppKeys } from '../constants/app-keys';
+import { logFailure } from '../log/log';
 import { Command } from '../localstorage/create_update/command';
 import { CreateScaffoldData } from '../localstorage/create_update/create-scaffold-data';
 import type { DismantleScaffoldData } from '../localstorage/create_update/dismantle-scaffold-data';
@@ -662,7 +663,11 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     await CommandRepository.instance().addCommand(command);
   }
 
-  /** Marks the stored scaffold dismantled and queues the dismantle record made by the screen. */
+  /**
+   * Queues the dismantle record made by the screen, then marks the stored scaffold dismantled. When
+   * the mark cannot be stored the command is taken back and the call fails; a command that cannot be
+   * taken back will be sent, so the dismantle stands and the next download brings the scaffold's state.
+   */
   async dismantleScaffold(data: DismantleScaffoldData): Promise<void> {
     const lookup = data.scaffoldLookup;
     if (lookup === null) throw new Error('The dismantle record names no scaffold.');
@@ -675,8 +680,23 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       commandType: CommandType.Command,
     });
     command.dataJson = data.toJson();
+    // The command first: a scaffold marked dismantled without one would never reach the service.
+    const queue = CommandRepository.instance();
+    await queue.addCommand(command);
+    const hireState = scaffold.hireState;
     scaffold.hireState = HireStatus.Dismantled;
-    await this.insert(scaffold.scaffoldId, scaffold);
-    await CommandRepository.instance().addCommand(command);
+    try {
+      await this.insert(scaffold.scaffoldId, scaffold);
+    } catch (error) {
+      scaffold.hireState = hireState;
+      try {
+        if (command.id !== null) await queue.delete(command.id);
+      } catch (removal) {
+        void logFailure(error, 'ScaffoldRepository.dismantleScaffold()');
+        void logFailure(removal, 'ScaffoldRepository.dismantleScaffold()');
+        return;
+      }
+      throw error;
+    }
   }
 }

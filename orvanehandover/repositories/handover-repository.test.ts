@@ -6,12 +6,14 @@ import { CreateHandoverScaffoldSpecification } from '../../common_widgets/locals
 import type { CreateInitialHandoverData } from '../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { UnsendablePayloadError } from '../../common_widgets/localstorage/handover/unsendable-payload-error';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
-import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { HandoverRepository } from './handover-repository';
 import {
+  failingSubmissionSteps,
+  liveScaffoldStates,
   logged,
   loggedMessages,
   queuedCommands,
+  refuseWrites,
   reopen,
   scaffoldStates,
   storeScaffolds,
@@ -164,24 +166,23 @@ describe('HandoverRepository.createHandover', () => {
     expect(loggedMessages).toEqual([String(refusal)]);
   });
 
-  it('resolves false and keeps the record when the command cannot be stored', async () => {
-    const ids = await storeScaffolds(1);
-    const handover = await storedHandover(ids);
-    vi.spyOn(CommandRepository.prototype, 'addCommand').mockRejectedValueOnce(new Error('disk full'));
+  // The command is stored first, then the scaffolds marked, then the record removed; a refused
+  // step takes back what the earlier ones wrote.
+  it.each(failingSubmissionSteps('Handover', 2))(
+    'when %s, takes back what was written and keeps the record',
+    async (_case, refusals, submitted) => {
+      const ids = await storeScaffolds(2);
+      const handover = await storedHandover(ids);
+      refuseWrites(...refusals);
 
-    expect(await HandoverRepository.instance().createHandover(handover)).toBe(false);
-    expect(logged).toEqual([OPERATION]);
-    expect(await queuedCommands()).toEqual([]);
-    expect(await inProgressIds()).toEqual([handover.newHandoverId]);
-  });
+      expect(await HandoverRepository.instance().createHandover(handover)).toBe(submitted);
 
-  it('counts a stored command as submitted when the record cannot be removed, and logs it', async () => {
-    const handover = await storedHandover([]);
-    vi.spyOn(HandoverRepository.prototype, 'delete').mockRejectedValueOnce(new Error('disk full'));
-
-    expect(await HandoverRepository.instance().createHandover(handover)).toBe(true);
-    expect(logged).toEqual([OPERATION]);
-    expect(await queuedCommands()).toHaveLength(1);
-    expect(await inProgressIds()).toEqual([handover.newHandoverId]);
-  });
+      expect(logged).toEqual([OPERATION]);
+      const states = submitted ? [ON_HIRE, HireStatus.OnHire] : [NEW, HireStatus.Incomplete];
+      expect(await liveScaffoldStates(ids)).toEqual([states, states]);
+      expect(await scaffoldStates(ids)).toEqual([states, states]);
+      expect(await queuedCommands()).toHaveLength(submitted ? 1 : 0);
+      expect(await inProgressIds()).toEqual([handover.newHandoverId]);
+    },
+  );
 });

@@ -7,8 +7,11 @@ import type { CreateOffhireData } from '../../common_widgets/localstorage/handov
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { OffHireRepository } from './off-hire-repository';
 import {
+  failingSubmissionSteps,
+  liveScaffoldStates,
   logged,
   queuedCommands,
+  refuseWrites,
   reopen,
   scaffoldStates,
   storeScaffolds,
@@ -116,4 +119,22 @@ describe('OffHireRepository.createOffHire', () => {
     expect(await inProgressIds()).toEqual([offHire.newOffhireId]);
     expect(await scaffoldStates([id])).toEqual([UNCHANGED]);
   });
+
+  it.each(failingSubmissionSteps('OffHire', 2))(
+    'a full off-hire, when %s, takes back what was written and stays in progress',
+    async (_case, refusals, submitted) => {
+      const ids = await storeScaffolds(2);
+      const offHire = await storedOffHire(OffHireType.FullOffHire, ids);
+      refuseWrites(...refusals);
+
+      expect(await OffHireRepository.instance().createOffHire(offHire)).toBe(submitted);
+
+      expect(logged).toEqual(['OffHireRepository.createOffHire()']);
+      const state = submitted ? [OFF_HIRED, HireStatus.Incomplete] : UNCHANGED;
+      expect(await liveScaffoldStates(ids)).toEqual([state, state]);
+      expect(await scaffoldStates(ids)).toEqual([state, state]);
+      expect(await queuedCommands()).toHaveLength(submitted ? 1 : 0);
+      expect(await inProgressIds()).toEqual([offHire.newOffhireId]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { Command } from '../../common_widgets/localstorage/create_update/command';
 import type { Scaffolds } from '../../common_widgets/localstorage/models/scaffolds';
 import type { BaseRepository } from '../../common_widgets/repositories/base-repository';
+import { logFailure } from '../../common_widgets/log/log';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
 import type { ScaffoldStore } from './scaffold-store';
@@ -41,31 +42,75 @@ function log(error: unknown, operation: string): void {
   void TelemetryRepository.instance().logError(String(error), stackTrace, operation);
 }
 
+/** A scaffold the submission marked: the fields the mark changed, as they were before it. */
+interface MarkedScaffold {
+  readonly id: string;
+  readonly scaffold: Scaffolds;
+  before: Partial<Scaffolds>;
+  stored: boolean;
+}
+
+/** The fields of `copy` whose values the scaffold no longer holds, with the values of `copy`. */
+function changedFields(copy: Partial<Scaffolds>, scaffold: Scaffolds): Partial<Scaffolds> {
+  const before: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(copy)) {
+    if (!Object.is(value, scaffold[field as keyof Scaffolds])) before[field] = value;
+  }
+  return before;
+}
+
+/**
+ * Takes back a stored command, then the scaffold marks written after it. False when the command
+ * cannot be removed: it will be sent, so the marks stay as the service will make them.
+ */
+async function takeBack(
+  command: Command,
+  marked: readonly MarkedScaffold[],
+  store: ScaffoldStore | undefined,
+  operation: string,
+): Promise<boolean> {
+  // A scaffold whose write was refused holds its mark in memory only.
+  for (const { scaffold, before, stored } of marked) if (!stored) Object.assign(scaffold, before);
+  try {
+    if (command.id !== null) await CommandRepository.instance().delete(command.id);
+  } catch (error) {
+    void logFailure(error, operation);
+    return false;
+  }
+  // The box hands out the same object for a key: its fields are put back and it is written again.
+  for (const { id, scaffold, before, stored } of marked) {
+    if (!stored) continue;
+    Object.assign(scaffold, before);
+    try {
+      await store?.insert(id, scaffold);
+    } catch (error) {
+      void logFailure(error, operation);
+    }
+  }
+  return true;
+}
+
 /**
  * Queues a finished document as its command. Everything that can refuse the document is checked
  * before anything is written: the body is built and every scaffold looked up first. Then the
- * scaffolds are marked, the command stored and the document removed, in that order.
+ * command is stored, the scaffolds marked and the document removed, in that order.
  *
- * Resolves true once the command is stored (the work will reach the service); false, with the
- * failure logged, when it is not: the document then stays in progress and no success may be shown.
- * A document that could not be removed after its command was stored is logged and still counts as
- * submitted: a second submission carries the same document id, which the service answers as a
- * duplicate.
+ * Resolves true once all of that is done; false, with the failure logged, when a step fails: what
+ * the earlier steps wrote is taken back (the command removed from the queue, the scaffolds as they
+ * were), the document stays in progress and no success may be shown. When the command cannot be
+ * taken back it will be sent, so the submission stands and resolves true: the marks made stay, and
+ * a document left in the box carries the same document id, which the service answers as a duplicate.
  */
 export async function submitWork(submission: WorkSubmission): Promise<boolean> {
   const { command, operation, scaffolds } = submission;
+  const found: Array<[string, Scaffolds]> = [];
   try {
     const data = JSON.stringify(submission.body());
     if (scaffolds !== undefined) {
-      const found: Array<[string, Scaffolds]> = [];
       for (const id of new Set(scaffolds.ids)) {
         const scaffold = id === null ? null : await scaffolds.store.getScaffoldById(id);
         if (id === null || scaffold === null) throw new MissingScaffoldError(scaffolds.owner, id);
         found.push([id, scaffold]);
-      }
-      for (const [id, scaffold] of found) {
-        scaffolds.mark(scaffold);
-        await scaffolds.store.insert(id, scaffold);
       }
     }
     // The body is not printed: it holds signatures, photos and customers' names.
@@ -76,14 +121,22 @@ export async function submitWork(submission: WorkSubmission): Promise<boolean> {
     log(error, operation);
     return false;
   }
-  const document = submission.document;
-  // A document without an id was never stored under one: there is nothing to remove.
-  if (document !== undefined && document.key !== null) {
-    try {
-      await document.box.delete(document.key);
-    } catch (error) {
-      log(error, operation);
+  const marked: MarkedScaffold[] = [];
+  try {
+    for (const [id, scaffold] of found) {
+      const mark: MarkedScaffold = { id, scaffold, before: { ...scaffold }, stored: false };
+      marked.push(mark);
+      scaffolds?.mark(scaffold);
+      mark.before = changedFields(mark.before, scaffold);
+      await scaffolds?.store.insert(id, scaffold);
+      mark.stored = true;
     }
+    const document = submission.document;
+    // A document without an id was never stored under one: there is nothing to remove.
+    if (document !== undefined && document.key !== null) await document.box.delete(document.key);
+  } catch (error) {
+    log(error, operation);
+    return !(await takeBack(command, marked, scaffolds?.store, operation));
   }
   return true;
 }

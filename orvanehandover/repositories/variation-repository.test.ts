@@ -9,10 +9,12 @@ import { CreateVariationScaffoldSpecification } from '../../common_widgets/local
 import { Site } from '../../common_widgets/localstorage/models/site';
 import { StaffSite } from '../../common_widgets/localstorage/models/staff-site';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
-import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import {
+  failingSubmissionSteps,
+  liveScaffoldStates,
   logged,
   queuedCommands,
+  refuseWrites,
   reopen,
   scaffoldStates,
   storeScaffolds,
@@ -237,14 +239,48 @@ describe('VariationRepository submissions', () => {
     expect(await scaffoldStates([id])).toEqual([[NEW, HireStatus.Incomplete]]);
   });
 
-  it('resolves false and keeps the variation when the command cannot be stored', async () => {
-    const [recordId, submit] = await variationOf([]);
-    vi.spyOn(CommandRepository.prototype, 'addCommand').mockRejectedValueOnce(new Error('disk full'));
-    expect(await submit()).toBe(false);
-    expect(logged).toEqual(['VariationRepository.createVariation()']);
-    expect(await queuedCommands()).toEqual([]);
-    expect(await storedIds()).toEqual([recordId]);
-  });
+  /** A stored record naming the scaffolds, and its submission. */
+  type Submitting = (scaffoldIds: string[]) => Promise<[string | null, () => Promise<boolean>]>;
+  const marking: Array<[string, string, number, Submitting]> = [
+    ['variation', 'createVariation', 2, (ids) => variationOf(ids)],
+    [
+      'adaption',
+      'createAdaption',
+      1,
+      async ([id = '']) => {
+        const adaption = await VariationRepository.instance().getAdaption();
+        adaption.instruction!.scaffoldId = id;
+        return [adaption.newVariationId, () => VariationRepository.instance().createAdaption(adaption)];
+      },
+    ],
+  ];
+
+  it.each(
+    marking.flatMap(([kind, operation, count, submitting]) =>
+      failingSubmissionSteps('Variation', count).map(
+        ([step, refusals, submitted]) =>
+          [kind, step, operation, count, submitting, refusals, submitted] as const,
+      ),
+    ),
+  )(
+    '%s: when %s, takes back what was written and stays in progress',
+    async (_kind, _step, operation, count, submitting, refusals, submitted) => {
+      await storeFixedConfiguration(CONFIGURED_STAFF_ID);
+      const ids = await storeScaffolds(count);
+      const [recordId, submit] = await submitting(ids);
+      refuseWrites(...refusals);
+
+      expect(await submit()).toBe(submitted);
+
+      expect(logged).toEqual([`VariationRepository.${operation}()`]);
+      const state = submitted ? [ON_HIRE, HireStatus.OnHire] : [NEW, HireStatus.Incomplete];
+      const states = ids.map(() => state);
+      expect(await liveScaffoldStates(ids)).toEqual(states);
+      expect(await scaffoldStates(ids)).toEqual(states);
+      expect(await queuedCommands()).toHaveLength(submitted ? 1 : 0);
+      expect(await storedIds()).toEqual([recordId]);
+    },
+  );
 
   it.each([
     [

@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readBoxFile } from './box-file';
+import type { Box } from './box';
 import { BoxStore } from './box-store';
 import { decodeStoredValue, encodeStoredValue, STORED_VALUE_FORMAT } from './stored-value';
 import { enumAdapter } from './enum-adapter';
@@ -53,6 +54,13 @@ function failPut(failOn: number) {
   ) {
     if (++calls === failOn) throw new DOMException('Refused for the test.', 'UnknownError');
     return original.apply(this, args);
+  });
+}
+
+/** Makes IndexedDB refuse the next delete request. */
+function failDelete() {
+  return vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementationOnce(() => {
+    throw new DOMException('Refused for the test.', 'UnknownError');
   });
 }
 
@@ -195,10 +203,56 @@ describe('Box', () => {
     vi.restoreAllMocks();
 
     expect(box.keys()).toEqual(['a']);
-    expect(box.get('a')).toBe(before);
+    expect(box.get('a')).not.toBe(before);
+    expect(box.get('a')).toEqual(committed);
     expect([...(await onDisk(databaseOf('Batch'))).keys()]).toEqual(['a']);
     await box.close();
     expect((await store.openBox<Sample>('Batch')).values()).toEqual([committed]);
+  });
+
+  // Screens edit the object a read gave them, then write it: a refused write must not leave the edit
+  // showing as if it were stored.
+  it.each<[string, () => void, (box: Box<Sample>) => Promise<void>]>([
+    ['put of the edited object', () => failPut(1), (box) => box.put('a', box.get('a')!)],
+    [
+      'batch holding the edited object',
+      () => failPut(3),
+      async (box) => {
+        const b = box.get('b')!;
+        b.name = 'edited b';
+        await box.putAll([
+          ['b', b],
+          ['a', box.get('a')!],
+          ['c', Sample.of({ name: 'new c' })],
+        ]);
+      },
+    ],
+    ['delete of the edited object', failDelete, (box) => box.delete('a')],
+  ])('after a refused %s, reads give what disk holds again', async (_case, refuse, write) => {
+    const { store } = newStore();
+    const box = await store.openBox<Sample>('Scaffold');
+    await box.putAll([
+      ['a', Sample.of({ name: 'stored a' })],
+      ['b', Sample.of({ name: 'stored b' })],
+    ]);
+    await box.close();
+    const reopened = await store.openBox<Sample>('Scaffold');
+    const edited = reopened.get('a')!;
+    edited.name = 'edited a';
+
+    refuse();
+    await expect(write(reopened)).rejects.toThrow('Refused for the test.');
+    vi.restoreAllMocks();
+
+    expect(reopened.keys()).toEqual(['a', 'b']);
+    const read = reopened.get('a');
+    expect(read).not.toBe(edited);
+    expect(reopened.values().map((sample) => sample.name)).toEqual(['stored a', 'stored b']);
+    // Read once again, the same object as before.
+    expect(reopened.get('a')).toBe(read);
+    await reopened.close();
+    const fromDisk = await store.openBox<Sample>('Scaffold');
+    expect(fromDisk.values().map((sample) => sample.name)).toEqual(['stored a', 'stored b']);
   });
 
   it('rolls back a failed write without losing a later write in flight for the same key', async () => {

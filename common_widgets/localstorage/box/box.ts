@@ -333,11 +333,21 @@ export class Box<T> {
       } else {
         // Show the latest write still in flight for the key, else what is committed.
         const latest = queue.at(-1);
-        this.show(
-          key,
-          latest !== undefined ? (latest.changes.get(key) ?? null) : (this.committed.get(key) ?? null),
-        );
+        this.show(key, latest !== undefined ? (latest.changes.get(key) ?? null) : this.rereadCommitted(key));
       }
     }
+  }
+
+  /**
+   * What is committed under the key, to be decoded again on the next read: the object handed out
+   * for it may have been edited in place before the failed write, so it no longer matches disk.
+   */
+  private rereadCommitted(key: BoxKey): Entry | null {
+    const committed = this.committed.get(key);
+    if (committed === undefined) return null;
+    if (!committed.decoded) return committed;
+    const fresh = freshEntry(committed.bytes);
+    this.committed.set(key, fresh);
+    return fresh;
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
+import { refuseWrites as refuseDatabaseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
 import type { Command } from '../../../common_widgets/localstorage/create_update/command';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
@@ -74,11 +75,10 @@ export async function storeScaffolds(count: number): Promise<string[]> {
   return ids;
 }
 
-/** The stored scaffold's status id and hire status, read back from disk. */
-export async function scaffoldStates(
+/** The scaffolds' status ids and hire statuses as the open box hands them out, without reopening. */
+export async function liveScaffoldStates(
   ids: readonly string[],
 ): Promise<Array<[string | null, HireStatus | null]>> {
-  await reopen();
   const box = new BaseRepository('Scaffold', Scaffolds);
   const states: Array<[string | null, HireStatus | null]> = [];
   for (const id of ids) {
@@ -88,8 +88,54 @@ export async function scaffoldStates(
   return states;
 }
 
+/** The stored scaffold's status id and hire status, read back from disk. */
+export async function scaffoldStates(
+  ids: readonly string[],
+): Promise<Array<[string | null, HireStatus | null]>> {
+  await reopen();
+  return liveScaffoldStates(ids);
+}
+
 /** The queued commands, read back from disk. */
 export async function queuedCommands(): Promise<Command[]> {
   await reopen();
   return CommandRepository.instance().getAll();
+}
+
+/** IndexedDB refuses the `nth` (1-based, default 1) put or delete request into the user's box. */
+export interface Refusal {
+  box: string;
+  request: 'put' | 'delete';
+  nth?: number;
+}
+
+/** Makes IndexedDB refuse the requests named, from now on (until the mocks are restored). */
+export function refuseWrites(...refusals: Refusal[]): void {
+  refuseDatabaseWrites(
+    ...refusals.map(({ box, ...rest }) => ({
+      database: `${boxStore.folder}/${`${USER}_${box}`.toLowerCase()}`,
+      ...rest,
+    })),
+  );
+}
+
+/**
+ * The steps of a submission that marks `scaffolds` scaffolds, each refused in turn, and whether the
+ * submission then resolves true: only when its stored command cannot be taken back.
+ */
+export function failingSubmissionSteps(
+  documentBox: string,
+  scaffolds: number,
+): Array<[string, Refusal[], boolean]> {
+  const removal: Refusal = { box: documentBox, request: 'delete' };
+  return [
+    ['the command cannot be stored', [{ box: 'Command', request: 'put' }], false],
+    ['the last scaffold cannot be marked', [{ box: 'Scaffold', request: 'put', nth: scaffolds }], false],
+    ['the record cannot be removed', [removal], false],
+    [
+      'the record cannot be removed nor the command taken back',
+      [removal, { box: 'Command', request: 'delete' }],
+      true,
+    ],
+  ];
 }
