@@ -57,8 +57,15 @@ export function OrvaneHandover({ navigator = appNavigator }: { navigator?: Route
       <IonReactRouter>
         <IonicNavigatorBridge navigator={navigator} />
         <IonRouterOutlet>
+          {/* A splat path: Ionic then unmounts a popped page instead of keeping it for the browser's
+              forward button, which this stack has no use for; a kept page taken up by the next push of
+              its route stayed hidden behind the page below it. */}
           {routes.map(([name, build]) => (
-            <Route key={name} path={name} element={<RoutePage navigator={navigator} build={build} />} />
+            <Route
+              key={name}
+              path={`${name}/*`}
+              element={<RoutePage navigator={navigator} build={build} />}
+            />
           ))}
           <Route path="*" element={<RoutePage navigator={navigator} build={unknownRoute} />} />
         </IonRouterOutlet>

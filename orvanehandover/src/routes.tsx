@@ -6,7 +6,7 @@ import { Login } from '../../common_widgets/screens/login/login';
 import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
-import { MenuList } from '../widgets/menu-list';
+import { InProgressMenuScreen, MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
 export type RouteBuilder = () => ReactNode;
@@ -34,6 +34,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/diary', pending('Diary')],
   ['/site-diary', pending('Site diary')],
   ['/sync', () => <SyncView />],
+  ['/in-progress', () => <InProgressMenuScreen />],
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', pending('Code scanner')],
