@@ -188,6 +188,9 @@ function telemetry(): TelemetryRepository {
  * already) and for an empty body; undefined, at once and with nothing sent, while the client is
  * cancelled (JSON never decodes to undefined, so callers can tell "not sent" from "done").
  */
+/** The arguments of "/login" after the service refused the sign-in: the page says why the user is there. */
+export const SIGNED_OUT_BY_SERVICE = { signedOutByService: true } as const;
+
 export class HttpService {
   private static client: Client | null = null;
   private static abort = new AbortController();
@@ -453,7 +456,7 @@ export class HttpService {
       try {
         HttpService.cancel();
         if (HttpService.signOutHook !== null) await HttpService.signOutHook();
-        NavigationService.pushNamedAndRemoveUntil('/login').catch((error: unknown) =>
+        NavigationService.pushNamedAndRemoveUntil('/login', SIGNED_OUT_BY_SERVICE).catch((error: unknown) =>
           logFailure(error, '_logoutUser() - /login'),
         );
       } finally {

@@ -66,8 +66,8 @@ export class NavigationService {
    * Shows the route as the only one on the stack; completes with its result once it is popped or
    * replaced, so a caller that waits, waits that long. Fails with a NoNavigatorError without a navigator.
    */
-  static async pushNamedAndRemoveUntil(routeName: string): Promise<unknown> {
-    return NavigationService.navigator(routeName).pushNamedAndRemoveUntil(routeName);
+  static async pushNamedAndRemoveUntil(routeName: string, args?: RouteArguments | null): Promise<unknown> {
+    return NavigationService.navigator(routeName).pushNamedAndRemoveUntil(routeName, null, args);
   }
 
   static async pushReplacementNamed(routeName: string, args?: RouteArguments | null): Promise<unknown> {

@@ -12,7 +12,7 @@ import type { RouteStackNavigator } from '../../common_widgets/services/route-st
 import { IonicNavigatorBridge, RoutePage } from '../../common_widgets/ui/navigation/ionic-navigator';
 import { cleanupBoxStore } from '../../common_widgets/utils/box-store-folder';
 import { appNavigator } from './app-navigator';
-import { routeTable, routes, type RouteBuilder } from './routes';
+import { pageOnlyRoutes, routeTable, routes, type RouteBuilder } from './routes';
 
 /** The first page; any name missing from the table shows it too. */
 export const INITIAL_ROUTE = '/login-aad';
@@ -28,6 +28,12 @@ async function initPlatformState(): Promise<void> {
 }
 
 const unknownRoute: RouteBuilder = () => routeTable.get(INITIAL_ROUTE)!();
+
+// Opened by name alone, a page-only route is as unknown as any other name.
+const outletRoutes: ReadonlyArray<readonly [string, RouteBuilder]> = [
+  ...routes,
+  ...pageOnlyRoutes.map((name) => [name, unknownRoute] as const),
+];
 
 /** The root view: the route table over Ionic's router, the lifecycle triggers, the navigator. */
 export function OrvaneHandover({ navigator = appNavigator }: { navigator?: RouteStackNavigator }) {
@@ -60,7 +66,7 @@ export function OrvaneHandover({ navigator = appNavigator }: { navigator?: Route
           {/* A splat path: Ionic then unmounts a popped page instead of keeping it for the browser's
               forward button, which this stack has no use for; a kept page taken up by the next push of
               its route stayed hidden behind the page below it. */}
-          {routes.map(([name, build]) => (
+          {outletRoutes.map(([name, build]) => (
             <Route
               key={name}
               path={`${name}/*`}

@@ -6,7 +6,7 @@ import { Login } from '../../common_widgets/screens/login/login';
 import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
-import { InProgressMenuScreen, MenuList } from '../widgets/menu-list';
+import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
 export type RouteBuilder = () => ReactNode;
@@ -34,7 +34,6 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/diary', pending('Diary')],
   ['/site-diary', pending('Site diary')],
   ['/sync', () => <SyncView />],
-  ['/in-progress', () => <InProgressMenuScreen />],
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', pending('Code scanner')],
@@ -59,3 +58,9 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
 ];
 
 export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);
+
+/**
+ * Names under which pages are pushed with their own builder but which the table does not hold.
+ * Each gets a route of its own, so that such a page never shares the catch-all route's view.
+ */
+export const pageOnlyRoutes: readonly string[] = ['/in-progress'];

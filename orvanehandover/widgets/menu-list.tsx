@@ -138,7 +138,7 @@ function entries(store: MenuListStore): MenuEntry[] {
       badge: store.handoversInProgress,
       routeName: '/in-progress',
       page: () => {
-        const screens = inspectionFlow();
+        const screens = flow('inspection', ['/inspection']);
         return () => <InProgressHandover screens={screens} />;
       },
       args: () => null,
@@ -175,17 +175,6 @@ function open(store: MenuListStore, entry: MenuEntry): void {
   } catch (error) {
     void store.telemetryRepository.logError(String(error), stackOf(error), `MenuList - ${entry.label}`);
   }
-}
-
-/** From the in-progress list, an entry goes on to its inspection. */
-function inspectionFlow(): NavScreens {
-  return flow('inspection', ['/inspection']);
-}
-
-/** The in-progress list as the route table builds it, with the flow the menu gives it. */
-export function InProgressMenuScreen() {
-  const [screens] = useState(inspectionFlow);
-  return <InProgressHandover screens={screens} />;
 }
 
 /** The home screen's menu: one card per main function, in a fixed order. */

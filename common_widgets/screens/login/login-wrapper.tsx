@@ -2,10 +2,11 @@ import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { SIGNED_OUT_BY_SERVICE } from '../../services/http-service';
 import { InternetConnectivity, type InternetStatus } from '../../services/internet-connectivity';
 import { IconMapping } from '../../ui/icons/icon-mapping';
 import { CentredProgress } from '../../ui/navigation/centred-progress';
-import { useRouteAware } from '../../ui/navigation/ionic-navigator';
+import { useRouteArguments, useRouteAware } from '../../ui/navigation/ionic-navigator';
 import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 import { LoginActionButtons } from './login-action-buttons';
@@ -13,6 +14,8 @@ import { LoginStore } from './login-store';
 import { VqLogo } from './vq-logo';
 
 export const OFFLINE_TEXT = 'Offline';
+export const SIGNED_OUT_TEXT =
+  'You were signed out because the service refused your sign-in. Please sign in again.';
 
 interface ConnectionView {
   isOnline: boolean;
@@ -73,6 +76,8 @@ export const LoginWrapper = observer(function LoginWrapper() {
   const lastEvent = useRef<InternetStatus>({ none: false });
   const [view, setView] = useState<ConnectionView>({ isOnline: true, connectionText: null });
   const shown = useRef(false);
+  const signedOutByService =
+    useRouteArguments()?.signedOutByService === SIGNED_OUT_BY_SERVICE.signedOutByService;
 
   const refreshScreen = useCallback(async () => {
     await store.init();
@@ -110,6 +115,11 @@ export const LoginWrapper = observer(function LoginWrapper() {
                 {view.connectionText !== null && view.connectionText !== OFFLINE_TEXT && (
                   <p data-testid="connection-text" style={{ color: '#9E9E9E' }}>
                     {view.connectionText}
+                  </p>
+                )}
+                {signedOutByService && (
+                  <p data-testid="signed-out-notice" style={{ color: '#B00020', fontWeight: 500 }}>
+                    {SIGNED_OUT_TEXT}
                   </p>
                 )}
                 {!view.isOnline && <Offline />}
