@@ -18,6 +18,8 @@ export interface EmulatorOptions extends Partial<EmulatorSettings> {
   port?: number;
   /** Folder of a built app to serve at "/" (single-page fallback to index.html). */
   staticDir?: string;
+  /** Folder that keeps the signing key across restarts; none (tests): a new key in memory. */
+  keyFolder?: string;
 }
 
 export interface Emulator {
@@ -111,7 +113,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
-  const oauth = await createOAuthServer({ origin, settings });
+  const oauth = await createOAuthServer({ origin, settings, keyFolder: options.keyFolder });
   const api = createApiApp({ data, settings, oauth });
 
   async function serveStatic(path: string, res: ServerResponse): Promise<boolean> {
