@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures';
+import { test } from './fixtures';
+import { expect, signInAsDemoUser } from './support/sign-in';
 
 test.describe('app shell', () => {
   test('loads at a phone viewport without console errors', async ({ page }) => {
@@ -22,5 +23,47 @@ test.describe('app shell', () => {
     expect(offMachineRequests).toEqual(['https://example.com/']);
     // Emptied so this test, which provoked the request on purpose, still passes.
     offMachineRequests.length = 0;
+  });
+});
+
+test.describe('a signed-in session moving between screens', () => {
+  test('has its data-connection checks answered, no failed request, and prints no line for them', async ({
+    page,
+    emulator,
+  }) => {
+    const heads: string[] = [];
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (response.request().method() === 'HEAD') heads.push(`${response.status()} ${path}`);
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Failed to load resource')) {
+        failed.push(message.text());
+      }
+    });
+    // The emulator runs in this process: what it prints goes through this console.
+    const printed: string[] = [];
+    const warn = console.warn;
+    console.warn = (...parts: unknown[]) => {
+      printed.push(parts.map(String).join(' '));
+      warn(...parts);
+    };
+    try {
+      await signInAsDemoUser(page, emulator);
+      await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
+      await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
+      await page.waitForURL(/\/sync\?/);
+      await page.goBack();
+      await page.waitForURL(/\/home\?/);
+      await expect
+        .poll(() => heads.filter((head) => head.endsWith(' /api/1.0/')).length)
+        .toBeGreaterThanOrEqual(2);
+    } finally {
+      console.warn = warn;
+    }
+    expect(heads.filter((head) => !head.startsWith('2'))).toEqual([]);
+    expect(failed).toEqual([]);
+    expect(printed.filter((line) => line.includes('HEAD'))).toEqual([]);
   });
 });

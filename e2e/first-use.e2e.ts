@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { startEmulator } from '../emulator/src/server';
 import { APP_DIST, test } from './fixtures';
 import {
@@ -131,6 +133,38 @@ test.describe('an expired sign-in', () => {
     } finally {
       await context.close();
       await emulator.close();
+    }
+  });
+});
+
+test.describe('a restarted emulator with a key folder', () => {
+  test('still accepts the access token it issued before: the app stays signed in', async ({ browser }) => {
+    const keyFolder = await mkdtemp(join(tmpdir(), 'emulator-keys-'));
+    const start = (port?: number) => startEmulator({ staticDir: APP_DIST, size: 2, keyFolder, port });
+    let emulator = await start();
+    const context = await browser.newContext({ baseURL: emulator.origin });
+    try {
+      const page = await context.newPage();
+      await signInAsDemoUser(page, emulator);
+      const port = Number(new URL(emulator.origin).port);
+      await emulator.close();
+      emulator = await start(port);
+
+      // The next start asks the service with the token held from before the restart, then synchronises.
+      const withToken = page.waitForResponse(
+        (response) =>
+          response.url().includes('/api/1.0/') &&
+          /^Bearer /.test(response.request().headers().authorization ?? ''),
+      );
+      const sites = page.waitForResponse((response) => response.url().includes('/api/1.0/Site/GetSites'));
+      await page.reload();
+      expect((await withToken).status()).toBe(200);
+      expect((await sites).status()).toBe(200);
+      await expect(page).toHaveURL(/\/home\?/);
+    } finally {
+      await context.close();
+      await emulator.close();
+      await rm(keyFolder, { recursive: true, force: true });
     }
   });
 });

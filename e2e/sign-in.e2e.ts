@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import type { Emulator } from '../emulator/src/server';
+import { test } from './fixtures';
+import { completeSignInPopup, expect, setPreference, signInAsDemoUser } from './support/sign-in';
 
 function randomText(): string {
   return randomBytes(16).toString('base64url');
@@ -76,5 +79,55 @@ test.describe('sign-in page', () => {
       oid: settings.demoStaffId,
       extension_ClientId: settings.demoClientId,
     });
+  });
+});
+
+/** The page being shown: Ionic keeps the pages below it in the document, hidden. */
+const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+async function signOutWithAccountRemembered(page: Page, emulator: Emulator): Promise<void> {
+  // A finished synchronisation remembers the e-mail; set here without waiting for one.
+  await setPreference(page, 'LOGINHINT', emulator.settings.demoEmail);
+  await shownPage(page).getByTestId('menu-button').click();
+  await page.locator('ion-menu.show-menu').getByTestId('drawer-logout').click();
+  await page.waitForURL(/\/login\?/);
+}
+
+/** The query of the last authorisation request the emulator received. */
+function lastAuthorizeQuery(emulator: Emulator): URLSearchParams {
+  const sent = emulator.requests.forPath('/oauth2/v2.0/authorize').at(-1);
+  expect(sent, 'an authorisation request').toBeDefined();
+  return new URLSearchParams(sent!.query);
+}
+
+test.describe('signing in again from "/login" while the sign-in server remembers the user', () => {
+  test('"Login with a different account" shows the sign-in form; "Continue as" signs straight in', async ({
+    page,
+    emulator,
+  }) => {
+    const { settings } = emulator;
+    await signInAsDemoUser(page, emulator);
+    await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
+
+    await signOutWithAccountRemembered(page, emulator);
+    const other = page.getByRole('button', { name: 'Login with a different account' });
+    await expect(page.getByRole('button', { name: `Continue as ${settings.demoEmail}` })).toBeVisible();
+    const popup = page.waitForEvent('popup');
+    await other.click();
+    const form = await popup;
+    await expect(form.getByLabel('E-mail address')).toHaveValue('');
+    const asked = lastAuthorizeQuery(emulator);
+    expect(asked.get('prompt')).toBe('login');
+    expect(asked.has('login_hint')).toBe(false);
+    await completeSignInPopup(form, emulator);
+    await page.waitForURL(/\/(initial-loading|home)\?/, { timeout: 30_000 });
+    await page.waitForURL(/\/home\?/, { timeout: 30_000 });
+
+    await signOutWithAccountRemembered(page, emulator);
+    await page.getByRole('button', { name: `Continue as ${settings.demoEmail}` }).click();
+    await page.waitForURL(/\/(initial-loading|home)\?/, { timeout: 30_000 });
+    const continued = lastAuthorizeQuery(emulator);
+    expect(continued.get('login_hint')).toBe(settings.demoEmail);
+    expect(continued.has('prompt')).toBe(false);
   });
 });

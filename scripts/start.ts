@@ -1,5 +1,6 @@
 // Builds the app and serves it with the service emulator and sign-in server on loopback.
 import { resolve } from 'node:path';
+import { DEV_KEY_FOLDER } from '../emulator/src/oauth/signing-key';
 import { startEmulator } from '../emulator/src/server';
 import { buildApp } from './build-app';
 
@@ -9,6 +10,7 @@ if (built !== 0) process.exit(built);
 const emulator = await startEmulator({
   port: Number(process.env.EMULATOR_PORT ?? 8787),
   staticDir: resolve(import.meta.dirname, '../orvanehandover/dist'),
+  keyFolder: DEV_KEY_FOLDER,
 });
 const { settings } = emulator;
 console.log(`

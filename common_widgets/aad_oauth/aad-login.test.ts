@@ -17,6 +17,7 @@ import {
   aadLoginOrRefreshToken,
   adLogin,
   adLogout,
+  askForAccountAtNextSignIn,
   decodeBase64Url,
   installSignInHooks,
   LAST_TOKEN_KEY,
@@ -149,6 +150,37 @@ describe('adLogin on a fresh install', () => {
     expect([...session.secureKeys.values.keys()]).toEqual([]);
     expect(pref('freshInstall')).toBe('false');
     expect(session.operations()).toContain('adLogin() - User needs to login online for first time load');
+  });
+});
+
+describe('the authorisation request of adLogin', () => {
+  /** The hint and prompt of each sign-in page the view was asked to open. */
+  const asked = () =>
+    view.opened.map(({ url }) => {
+      const query = new URL(url).searchParams;
+      return [query.get('login_hint'), query.get('prompt')];
+    });
+
+  it.each([
+    ['the remembered e-mail as the hint', 'a@b.c', false, [['a@b.c', null]]],
+    ['no hint when none is remembered', '', false, [[null, null]]],
+    [
+      'the sign-in form, once, when another account was asked for',
+      '',
+      true,
+      [
+        [null, 'login'],
+        [null, null],
+      ],
+    ],
+  ])('carries %s', async (_case, hint, otherAccount, want) => {
+    session.preferences.values.set('LOGINHINT', json(hint));
+    view.onOpen = (v) => v.closeByHand();
+    if (otherAccount) askForAccountAtNextSignIn();
+
+    for (const _ of want) expect(await adLogin()).toBeNull();
+
+    expect(asked()).toEqual(want);
   });
 });
 

@@ -18,10 +18,20 @@ export const LAST_TOKEN_KEY = 'lastTokenSaved';
 let secureStorage: SecureStorage | null = null;
 /** Undefined in a process that has not signed in (a background run): requests then carry no hint. */
 let loginHint: string | undefined;
+let accountChoiceAsked = false;
 
 /** Forgets the remembered login hint, as a fresh process has none. */
 export function resetLoginSession(): void {
   loginHint = undefined;
+  accountChoiceAsked = false;
+}
+
+/**
+ * Has the next sign-in show the identity provider's form: it may still keep the session of the
+ * account the user wants to leave, and would sign that account straight back in.
+ */
+export function askForAccountAtNextSignIn(): void {
+  accountChoiceAsked = true;
 }
 
 function storage(): SecureStorage {
@@ -47,6 +57,9 @@ async function applicationConfig(): Promise<Config> {
 export async function adLogin(): Promise<string | null> {
   try {
     loginHint = await LoginHint.Get();
+    // Only the sign-in that was asked for shows the form; later ones may use the session.
+    const prompt = accountChoiceAsked ? 'login' : null;
+    accountChoiceAsked = false;
     BaseRepository.clearRepositories();
     await HttpService.resume();
     const appName = await Preferences.getString(PreferenceKeys.appName);
@@ -59,7 +72,7 @@ export async function adLogin(): Promise<string | null> {
         throw new Error('The app name is not stored: the shared parameters cannot be restored.');
       await SharedParameters.init(appName);
     }
-    return await aadLoginOrRefreshToken(false);
+    return await aadLoginOrRefreshToken(false, prompt);
   } catch (error) {
     await log(error, 'adLogin() - User needs to login online for first time load');
     return null;
@@ -68,11 +81,17 @@ export async function adLogin(): Promise<string | null> {
 
 /**
  * A token from a client built on the application configuration. With `refresh`, a token that is
- * no longer valid is refreshed rather than signed in for. Failures reach the caller.
+ * no longer valid is refreshed rather than signed in for; `prompt` goes to the authorisation
+ * request. Failures reach the caller.
  */
-export async function aadLoginOrRefreshToken(refresh: boolean): Promise<string | null> {
+export async function aadLoginOrRefreshToken(
+  refresh: boolean,
+  prompt: string | null = null,
+): Promise<string | null> {
   const config = await applicationConfig();
-  config.loginHint = loginHint ?? null;
+  // No remembered e-mail is stored as the empty text: then no hint is sent, not an empty one.
+  config.loginHint = loginHint === undefined || loginHint === '' ? null : loginHint;
+  config.prompt = prompt;
   return _getAccessToken(new AadOAuth(config), refresh);
 }
 

@@ -47,6 +47,7 @@ export class AuthorizationRequest {
       ['state', this.state],
     ]);
     if (config.loginHint !== null) parameters.set('login_hint', config.loginHint);
+    if (config.prompt !== null) parameters.set('prompt', config.prompt);
     parameters.set('nonce', newNonce());
     this.parameters = parameters;
   }

@@ -113,6 +113,8 @@ export class Config {
   readonly scope: string;
   /** The sign-in replaces it with the hint it remembers before using the settings. */
   loginHint: string | null;
+  /** Set by the sign-in: "login" has the identity provider show its form even while it keeps a session. */
+  prompt: string | null = null;
   readonly responseType = 'code';
   /** No configuration sets it. */
   state: string | null = null;

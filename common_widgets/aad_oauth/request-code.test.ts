@@ -88,6 +88,14 @@ describe('AuthorizationRequest', () => {
     expect(parameters.has('prompt')).toBe(false);
   });
 
+  it('asks for the sign-in form after the login hint when the settings name a prompt', async () => {
+    const settings = config({ loginHint: 'a@b.example' });
+    settings.prompt = 'login';
+    const sent = await sentParameters(new AuthorizationRequest(settings));
+    expect([...sent.keys()].slice(5, 7)).toEqual(['login_hint', 'prompt']);
+    expect(sent.get('prompt')).toBe('login');
+  });
+
   it('percent-encodes every value on its own, a space as %20', async () => {
     const query = await new AuthorizationRequest(config({ scope: 'openid offline_access' })).query();
     expect(query).toContain('scope=openid%20offline_access');

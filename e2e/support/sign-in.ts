@@ -74,6 +74,14 @@ export function secureValue(page: Page, key: string): Promise<string | null> {
   }, key);
 }
 
+/** Sets a preference as the app stores it (JSON text). */
+export async function setPreference(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([name, text]) => localStorage.setItem(`CapacitorStorage.${name}`, text), [
+    key,
+    JSON.stringify(value),
+  ] as const);
+}
+
 /** A preference as the app stored it (JSON text), or null. */
 export function preference(page: Page, key: string): Promise<unknown> {
   return page.evaluate((wanted) => {

@@ -1,5 +1,6 @@
 // Starts the service emulator from the command line: `npm run emulator`.
 import { resolve } from 'node:path';
+import { DEV_KEY_FOLDER } from './oauth/signing-key';
 import { startEmulator, type EmulatorOptions } from './server';
 
 function wholeNumber(name: string, fallback: number): number {
@@ -16,6 +17,7 @@ function wholeNumber(name: string, fallback: number): number {
 const options: EmulatorOptions = {
   port: wholeNumber('EMULATOR_PORT', 8787),
   size: wholeNumber('EMULATOR_SIZE', 5),
+  keyFolder: DEV_KEY_FOLDER,
 };
 const staticDir = process.env.EMULATOR_STATIC_DIR;
 if (staticDir) options.staticDir = resolve(staticDir);

@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from './faults';
 import type { RecordedRequest } from './request-log';
 import { startEmulator, type Emulator } from './server';
@@ -145,5 +148,54 @@ describe('faults', () => {
 describe('inspection path', () => {
   it('answers an unknown inspection request with 404', async () => {
     expect((await inspect('GET', 'nothing')).status).toBe(404);
+  });
+});
+
+describe('the data-connection probe', () => {
+  it('is answered without credentials, with no body and no log line', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const probe = await fetch(emulator.apiBase, { method: 'HEAD' });
+      expect(probe.status).toBe(204);
+      expect(await probe.text()).toBe('');
+      expect(warn).not.toHaveBeenCalled();
+      // Every other request without credentials is still refused.
+      expect((await fetch(`${emulator.apiBase}Site/GetSites`, { method: 'HEAD' })).status).toBe(401);
+      expect((await fetch(emulator.apiBase)).status).toBe(401);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('the built app', () => {
+  let app: Emulator;
+  let folder: string;
+  const INDEX = '<!doctype html><title>app</title>';
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'emulator-static-'));
+    await mkdir(join(folder, 'assets'));
+    await writeFile(join(folder, 'index.html'), INDEX);
+    await writeFile(join(folder, 'assets', 'app.js'), 'console.log(1);');
+    app = await startEmulator({ size: 1, staticDir: folder });
+  });
+  afterAll(async () => {
+    await app.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', INDEX],
+    ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/home', 'text/html; charset=utf-8', INDEX],
+  ])('answers HEAD %s as GET, without the body', async (path, type, body) => {
+    const get = await fetch(app.origin + path);
+    expect([get.status, get.headers.get('content-type'), await get.text()]).toEqual([200, type, body]);
+    const head = await fetch(app.origin + path, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe(type);
+    expect(head.headers.get('content-length')).toBe(String(Buffer.byteLength(body)));
+    expect(await head.text()).toBe('');
   });
 });

@@ -18,6 +18,8 @@ export interface EmulatorOptions extends Partial<EmulatorSettings> {
   port?: number;
   /** Folder of a built app to serve at "/" (single-page fallback to index.html). */
   staticDir?: string;
+  /** Folder that keeps the signing key across restarts; none (tests): a new key in memory. */
+  keyFolder?: string;
 }
 
 export interface Emulator {
@@ -111,7 +113,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
-  const oauth = await createOAuthServer({ origin, settings });
+  const oauth = await createOAuthServer({ origin, settings, keyFolder: options.keyFolder });
   const api = createApiApp({ data, settings, oauth });
 
   async function serveStatic(path: string, res: ServerResponse): Promise<boolean> {
@@ -129,8 +131,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
       const bytes = await readFile(file);
       res.writeHead(200, {
         'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+        'content-length': bytes.length,
         'cache-control': 'no-store',
       });
+      // Node sends no body in answer to HEAD.
       res.end(bytes);
       return true;
     } catch {
@@ -213,6 +217,11 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
 
       if (oauth.handles(path)) return oauth.handle(req, res, body);
       if (path.startsWith(API_PREFIX)) {
+        // The app's data-connection check asks the base URL itself: any answer will do.
+        if (req.method === 'HEAD' && path === API_PREFIX) {
+          res.writeHead(204).end();
+          return;
+        }
         const init: RequestInit = { method: req.method ?? 'GET', headers: headersOf(req) };
         if (body.length > 0 && req.method !== 'GET' && req.method !== 'HEAD')
           init.body = new Uint8Array(body);
@@ -228,7 +237,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
         res.end(Buffer.from(await answer.arrayBuffer()));
         return;
       }
-      if (req.method === 'GET' && (await serveStatic(path, res))) return;
+      if ((req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(path, res))) return;
       sendJson(res, 404, { error: 'not found' });
     })().catch((error: unknown) => {
       console.error('emulator: request failed', error);

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { logInOutline, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { askForAccountAtNextSignIn } from '../../aad_oauth/aad-login';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { LoginHint } from '../../services/login-hint';
 import { NavigationService } from '../../services/navigation-service';
@@ -9,8 +10,10 @@ import type { LoginStore } from './login-store';
 
 const SIGN_IN_ROUTE = '/login-aad';
 
-async function openSignIn(clearHint: boolean): Promise<void> {
+/** `otherAccount`: the identity provider shows its form rather than the session it keeps. */
+async function openSignIn(clearHint: boolean, otherAccount = false): Promise<void> {
   try {
+    if (otherAccount) askForAccountAtNextSignIn();
     if (clearHint) await LoginHint.Clear();
     // The push completes only when the page goes again, so it is not waited for.
     void NavigationService.navigator(SIGN_IN_ROUTE).pushReplacementNamed(SIGN_IN_ROUTE);
@@ -45,7 +48,7 @@ export const LoginActionButtons = observer(function LoginActionButtons({
           </span>
         </IonButton>
       )}
-      <IonButton expand="block" style={buttonStyle} onClick={() => void openSignIn(true)}>
+      <IonButton expand="block" style={buttonStyle} onClick={() => void openSignIn(true, hint !== '')}>
         <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
         {hint === '' ? 'Sign in' : 'Login with a different account'}
       </IonButton>

@@ -222,6 +222,53 @@ describe('authorisation server', () => {
     expect(response.status).toBe(303);
   });
 
+  /** Follows the redirects of one agent until a page that is not a redirect, or the redirect URI. */
+  async function follow(agent: Browser, url: string): Promise<{ url: string; response: Response }> {
+    let next = url;
+    let response = await agent.get(next);
+    while (response.status >= 300 && response.status < 400) {
+      next = locationOf(response, emulator.origin);
+      if (next.startsWith(emulator.oauth.redirectUri)) break;
+      response = await agent.get(next);
+    }
+    return { url: next, response };
+  }
+
+  it.each([
+    ['no prompt', {}, 'code'],
+    ['prompt=login', { prompt: 'login' }, 'form'],
+  ] as const)(
+    'with a live sign-in session, an authorisation request with %s gives the %s',
+    async (_, extra, outcome) => {
+      const agent = browser();
+      const action = await openSignIn(agent, codeRequest(pkcePair().challenge));
+      const signedIn = await agent.post(action, {
+        email: emulator.settings.demoEmail,
+        password: emulator.settings.demoPassword,
+      });
+      expect(signedIn.status).toBe(303);
+      expect((await follow(agent, locationOf(signedIn, emulator.origin))).url).toMatch(/[?&]code=/);
+
+      const again = await follow(agent, authorizeUrl({ ...codeRequest(pkcePair().challenge), ...extra }));
+      if (outcome === 'code') {
+        expect(new URL(again.url).searchParams.get('code')).toBeTruthy();
+        return;
+      }
+      expect(again.response.status).toBe(200);
+      const html = await again.response.text();
+      expect(html).toContain('<form method="post"');
+      expect(html).toMatch(/name="email"[^>]*value=""/);
+      // The form finishes the sign-in as a first one does.
+      const formAction = /<form method="post" action="([^"]+)"/.exec(html)?.[1]?.replace(/&amp;/g, '&');
+      const posted = await agent.post(new URL(formAction!, again.url).href, {
+        email: emulator.settings.demoEmail,
+        password: emulator.settings.demoPassword,
+      });
+      const landed = await follow(agent, locationOf(posted, emulator.origin));
+      expect(new URL(landed.url).searchParams.get('code')).toBeTruthy();
+    },
+  );
+
   it('answers a sign-in page without its sign-in cookie with a plain expiry page', async () => {
     const action = await openSignIn(browser(), codeRequest(pkcePair().challenge));
     const stranger = await browser().post(action, {

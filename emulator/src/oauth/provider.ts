@@ -1,10 +1,10 @@
-import { createHash, generateKeyPair, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { promisify } from 'node:util';
 import Provider, { errors, type Configuration, type OidcContext } from 'oidc-provider';
 import { demoUser, type EmulatorSettings } from '../settings';
 import { createAccessTokenVerifier, type AccessClaims } from './access-token-verifier';
 import { createMemoryAdapter } from './memory-adapter';
+import { keptSigningKey, newSigningKey } from './signing-key';
 import {
   PAGE_HEADERS,
   WRONG_CREDENTIALS,
@@ -42,8 +42,6 @@ const INTERACTION_PATH = /^\/interaction\/([A-Za-z0-9_-]+)(\/login)?$/;
 const DAY = 24 * 60 * 60;
 const AUTHORIZE_ROUTE = '/oauth2/v2.0/authorize';
 const TOKEN_ROUTE = '/oauth2/v2.0/token';
-
-const generateRsaKeyPair = promisify(generateKeyPair);
 
 type ProviderRequest = IncomingMessage & { body?: Buffer; originalUrl?: string };
 
@@ -86,6 +84,8 @@ function originOf(uri: string): string | undefined {
 export async function createOAuthServer(options: {
   origin: string;
   settings: EmulatorSettings;
+  /** Keeps the signing key across restarts; none: a new key in memory. */
+  keyFolder?: string;
 }): Promise<OAuthServer> {
   const { origin, settings } = options;
   if (!TENANT_PATTERN.test(settings.tenantName)) {
@@ -109,14 +109,11 @@ export async function createOAuthServer(options: {
     extension_ClientId: user.clientId,
   };
 
-  const kid = randomBytes(8).toString('hex');
-  const { publicKey, privateKey } = await generateRsaKeyPair('rsa', { modulusLength: 2048 });
-  const signingKey: JsonWebKey & { kid: string } = {
-    ...privateKey.export({ format: 'jwk' }),
+  const {
     kid,
-    alg: 'RS256',
-    use: 'sig',
-  };
+    publicKey,
+    jwk: signingKey,
+  } = options.keyFolder === undefined ? await newSigningKey() : await keptSigningKey(options.keyFolder);
 
   const configuration: Configuration = {
     adapter: createMemoryAdapter(),
