@@ -81,9 +81,7 @@ function EulaDialog({
           <IonTitle>End User License Agreement</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div style={{ margin: 8 }}>{getEula()}</div>
-      </IonContent>
+      <IonContent>{getEula()}</IonContent>
       <IonFooter>
         <IonButton
           expand="full"
