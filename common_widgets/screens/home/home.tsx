@@ -74,13 +74,14 @@ function EulaDialog({
   return (
     <IonModal isOpen={open} backdropDismiss={false} canDismiss={canDismiss} data-testid="eula-dialog">
       <IonHeader>
-        <IonToolbar style={{ '--background': '#5CBE7B', '--color': '#FFFFFF' } as CSSProperties}>
+        <IonToolbar
+          className="header-app-bar"
+          style={{ '--background': '#5CBE7B', '--color': '#FFFFFF' } as CSSProperties}
+        >
           <IonTitle>End User License Agreement</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div style={{ margin: 8 }}>{getEula()}</div>
-      </IonContent>
+      <IonContent>{getEula()}</IonContent>
       <IonFooter>
         <IonButton
           expand="full"

@@ -36,6 +36,7 @@ export const AppDrawer = observer(function AppDrawer() {
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <div
           data-testid="drawer-header"
+          className="drawer-header"
           style={{
             background: GREEN,
             display: 'flex',
@@ -51,16 +52,25 @@ export const AppDrawer = observer(function AppDrawer() {
           <IconCircle decorative>
             <IonIcon icon={person} style={{ fontSize: 50, color: GREEN }} />
           </IconCircle>
-          <div data-testid="drawer-name" style={{ color: '#FFFFFF', fontSize: 24, textAlign: 'center' }}>
+          <div
+            data-testid="drawer-name"
+            className="drawer-header-text"
+            style={{ color: '#FFFFFF', fontSize: 24, textAlign: 'center' }}
+          >
             {state.name}
           </div>
+          {/* One line, cut short with an ellipsis; white, as 60 % white on the green cannot be read. */}
           <div
             data-testid="drawer-email"
+            className="drawer-header-text"
             style={{
-              color: 'rgba(255, 255, 255, 0.6)',
+              color: '#FFFFFF',
               fontSize: 20,
               textAlign: 'center',
-              wordBreak: 'break-all',
+              alignSelf: 'stretch',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
             }}
           >
             {state.email}

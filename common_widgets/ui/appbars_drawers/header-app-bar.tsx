@@ -80,6 +80,7 @@ function FittedTitle({ title }: { title: string }) {
     <div
       ref={ref}
       data-testid="app-bar-title"
+      className="app-bar-title"
       style={{
         fontSize: TITLE_SIZE,
         fontWeight: 400,
@@ -181,6 +182,7 @@ export function HeaderAppBar({
   return (
     <IonToolbar
       data-testid="header-app-bar"
+      className="header-app-bar"
       style={
         {
           '--background': backgroundColor,

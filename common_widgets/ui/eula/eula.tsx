@@ -74,7 +74,10 @@ const SECTIONS: readonly Section[] = [
 /** A new view of the end-user licence agreement. */
 export function getEula(): ReactElement {
   return (
-    <div data-testid="eula" style={{ width: '100%', textAlign: 'left' }}>
+    <div
+      data-testid="eula"
+      style={{ width: '100%', boxSizing: 'border-box', padding: '20px 20px 24px', textAlign: 'left' }}
+    >
       <h1 style={titleStyle}>ORVANE Mobile Applications</h1>
       <h2 style={subTitleStyle}>End User Licence Terms</h2>
       <h3 style={{ fontSize: 16, fontWeight: 'bold', margin: '0 0 8px' }}>Important notice</h3>

@@ -352,13 +352,30 @@ export function NavigationEditList({
           }}
         >
           {data.sortOptions.map((option) => (
-            <IonButton key={option.label} size="small" onClick={() => pressSortOption(option.label)}>
+            <IonButton
+              key={option.label}
+              size="small"
+              // The label as written ("Site A to Z"), not in Material's capitals.
+              style={{ textTransform: 'none', minHeight: 44 }}
+              onClick={() => pressSortOption(option.label)}
+            >
               {option.label}
             </IonButton>
           ))}
           <IonButton
             shape="round"
             size="small"
+            aria-label="Close sort options"
+            style={{
+              minWidth: 44,
+              width: 44,
+              height: 44,
+              margin: 0,
+              // Round: the theme squares every button's corners.
+              '--border-radius': '50%',
+              '--padding-start': '0',
+              '--padding-end': '0',
+            }}
             onClick={() => {
               setShowSortOptions((value) => !value);
               setSortButtonHiddenFor(null);

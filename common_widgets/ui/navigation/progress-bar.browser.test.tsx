@@ -25,6 +25,27 @@ describe('ProgressBar', () => {
     await expect.poll(fillShare).toBe(1);
   });
 
+  it('keeps moving while its value changes at every frame', async () => {
+    const screen = renderInIonic(<ProgressBar color="#5CBE7B" value={0} label="0%" />);
+    // A quick run: a new value before every frame, 3 points up each time, to 60.
+    await new Promise<void>((resolve) => {
+      let value = 0;
+      const next = () => {
+        if (value === 60) {
+          resolve();
+          return;
+        }
+        requestAnimationFrame(next);
+        value += 3;
+        screen.rerender(<ProgressBar color="#5CBE7B" value={value} label={`${String(value)}%`} />);
+      };
+      requestAnimationFrame(next);
+    });
+    expect(byTestId('progress-bar').textContent).toBe('60%');
+    expect(fillShare()).toBeGreaterThan(0);
+    await expect.poll(fillShare).toBeCloseTo(0.6, 2);
+  });
+
   it('draws the given colour from the start with the change at 0', async () => {
     renderInIonic(<ProgressBar color="#F44336" value={30} label="photo" changeColorValue={0} height={25} />);
     await expect.poll(fillShare).toBeCloseTo(0.3, 2);

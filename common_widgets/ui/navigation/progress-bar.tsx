@@ -41,24 +41,27 @@ export function ProgressBar({
   changeColorValue = null,
   height = DEFAULT_HEIGHT,
 }: ProgressBarProps) {
-  // The fraction drawn now; each new value moves on from it.
+  // The fraction drawn now, and the move under way: from a fraction to another, from a start time.
   const [shown, setShown] = useState(0);
-  const shownRef = useRef(0);
+  const move = useRef({ from: 0, to: 0, start: 0 });
 
   useEffect(() => {
-    const from = shownRef.current;
-    const to = value / 100;
-    let frame = 0;
-    let start: number | null = null;
-    const step = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / MOVE_MS);
-      const fraction = from + (to - from) * t;
-      shownRef.current = fraction;
-      setShown(fraction);
-      if (t < 1) frame = requestAnimationFrame(step);
+    // The move and its first point are set at the change itself, not at the next frame: values that
+    // change faster than frames come (a quick run) would otherwise keep the fill where it started.
+    const fractionAt = (now: number) => {
+      const { from, to, start } = move.current;
+      const t = Math.min(1, Math.max(0, (now - start) / MOVE_MS));
+      return from + (to - from) * t;
     };
-    frame = requestAnimationFrame(step);
+    const now = performance.now();
+    move.current = { from: fractionAt(now), to: value / 100, start: now };
+    let frame = 0;
+    const step = () => {
+      const at = performance.now();
+      setShown(fractionAt(at));
+      if (at - move.current.start < MOVE_MS) frame = requestAnimationFrame(step);
+    };
+    step();
     return () => cancelAnimationFrame(frame);
   }, [value, color, changeColorValue]);
 
@@ -93,6 +96,8 @@ export function ProgressBar({
           justifyContent: 'center',
           whiteSpace: 'nowrap',
           color: '#FFFFFF',
+          // The label stays readable where the green fill has reached it.
+          textShadow: '0 0 2px #000000, 0 0 3px #000000',
           ...labelStyle,
         }}
       >
