@@ -20,8 +20,11 @@ describe('NavigationService.pushNamedAndRemoveUntil', () => {
       pushNamedAndRemoveUntil: vi.fn(() => new Promise<unknown>((resolve) => (finish = resolve))),
     });
     NavigationService.navigationKey.currentState = navigator;
-    const shown = NavigationService.pushNamedAndRemoveUntil('/login');
-    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/login');
+    const shown = NavigationService.pushNamedAndRemoveUntil('/login', { signedOutByService: true });
+    // Every page goes, and the arguments travel with the new one.
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledWith('/login', null, {
+      signedOutByService: true,
+    });
     finish('signed in');
     expect(await shown).toBe('signed in');
   });

@@ -67,7 +67,7 @@ export class NavigationService {
    * replaced, so a caller that waits, waits that long. Fails with a NoNavigatorError without a navigator.
    */
   static async pushNamedAndRemoveUntil(routeName: string, args?: RouteArguments | null): Promise<unknown> {
-    return NavigationService.navigator(routeName).pushNamedAndRemoveUntil(routeName, null, args);
+    return NavigationService.navigator(routeName).pushNamedAndRemoveUntil(routeName, null, args ?? null);
   }
 
   static async pushReplacementNamed(routeName: string, args?: RouteArguments | null): Promise<unknown> {
