@@ -210,20 +210,27 @@ export async function renewTokenValidity(): Promise<void> {
   console.debug(`token is still valid ${token.expiryTime.toISOString()}`);
 }
 
-export async function clearSecureStorage(): Promise<void> {
-  await storage().delete(LAST_TOKEN_KEY);
-  await storage().delete(ACCESS_TOKEN_KEY);
+/** True when both tokens are gone; each is tried, also after the other could not be removed. */
+export async function clearSecureStorage(): Promise<boolean> {
+  const lastRemoved = await storage().delete(LAST_TOKEN_KEY);
+  const accessRemoved = await storage().delete(ACCESS_TOKEN_KEY);
+  return lastRemoved && accessRemoved;
 }
 
 /**
  * The complete sign-out on the device: the tokens, the sign-in view's cookies, the HTTP client
  * (cancelled until the next sign-in) and the registry. The user's preferences stay. A failure to
- * get the configuration reaches the caller before anything is removed.
+ * get the configuration reaches the caller before anything is removed. A token that cannot be
+ * removed fails the sign-out after every removal was tried: the client and registry then stay,
+ * as the user is still signed in.
  */
 export async function adLogout(): Promise<void> {
   const config = await applicationConfig();
-  await new AadOAuth(config).logout();
-  await clearSecureStorage();
+  const cacheCleared = await new AadOAuth(config).logout();
+  const tokensRemoved = await clearSecureStorage();
+  if (!cacheCleared || !tokensRemoved) {
+    throw new Error('The sign-out could not remove the stored tokens.');
+  }
   HttpService.cancel();
   BaseRepository.clearRepositories();
 }

@@ -35,7 +35,8 @@ export class AuthStorage {
     await this.storage.write(this.tokenKey, JSON.stringify(Token.toJsonMap(token)));
   }
 
-  async clear(): Promise<void> {
-    await this.storage.delete(this.tokenKey);
+  /** True when the cached token is gone; false when the secure storage could not remove it (logged). */
+  clear(): Promise<boolean> {
+    return this.storage.delete(this.tokenKey);
   }
 }

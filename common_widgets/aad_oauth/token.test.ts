@@ -150,8 +150,16 @@ describe('AuthStorage', () => {
 
   it('clears only its own key', async () => {
     const { store, cache: authStorage } = cache({ Token: '{}', lastTokenSaved: '{}' });
-    await authStorage.clear();
-    await authStorage.clear();
+    expect(await authStorage.clear()).toBe(true);
+    expect(await authStorage.clear()).toBe(true);
     expect([...store.values.keys()]).toEqual(['lastTokenSaved']);
+  });
+
+  it('says so when its key cannot be removed', async () => {
+    const { store, cache: authStorage } = cache({ Token: '{}' });
+    store.failure = new Error('keystore locked');
+    store.failsOn = (call) => call.startsWith('remove');
+    expect(await authStorage.clear()).toBe(false);
+    expect(store.values.has('Token')).toBe(true);
   });
 });
