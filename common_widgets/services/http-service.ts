@@ -1,7 +1,8 @@
 import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { stackOf } from '../utils/ex';
-import { excerpt, HttpRequestLog, redactSecrets, type HttpRequestLogRecord } from './http-request-log';
+import { scrubSecrets } from '../log/log';
+import { excerpt, HttpRequestLog, type HttpRequestLogRecord } from './http-request-log';
 import { NavigationService } from './navigation-service';
 import { SharedParameters } from './shared-parameters';
 
@@ -185,8 +186,6 @@ export class HttpService {
   private static cancelled = false;
   private static signOutHook: (() => Promise<void>) | null = null;
   private static logout: Promise<void> | null = null;
-  /** Credentials seen lately, scrubbed from every text this class logs, throws or records. */
-  private static readonly secrets = new Set<string>();
 
   /** The local sign-out that a 401 or 403 answer runs before "/login" is shown. */
   static setSignOutHook(hook: (() => Promise<void>) | null): void {
@@ -235,17 +234,15 @@ export class HttpService {
 
   /**
    * The credential header of a request to the path: "ApiKey" for the two key-only paths (any
-   * letter case) and while no token is stored, else "authorization: Bearer <token>".
+   * letter case) and while no token is stored, else "authorization: Bearer <token>". Reading
+   * either makes the log module scrub it from every text this class logs, throws or records.
    */
   static async addHeader(path: string): Promise<Record<string, string>> {
     const token = await SharedParameters.getAccessToken();
     if (token !== null && token !== '' && !takesApiKeyOnly(path)) {
-      HttpService.remember(token);
       return { authorization: `Bearer ${token}` };
     }
-    const key = await SharedParameters.getApiKey();
-    HttpService.remember(key);
-    return { ApiKey: key };
+    return { ApiKey: await SharedParameters.getApiKey() };
   }
 
   /** Logs the failure, then throws an HttpException with the fixed text, the failure and the context. */
@@ -256,9 +253,9 @@ export class HttpService {
     } else if (error instanceof HttpClientError && error.kind === HttpClientErrorKind.receiveTimeout) {
       where += ' Receive Timeout';
     }
-    const text = HttpService.scrub(textOf(error));
-    where = HttpService.scrub(where);
-    const trace = typeof stackTrace === 'string' ? HttpService.scrub(stackTrace) : stackTrace;
+    const text = scrubSecrets(textOf(error));
+    where = scrubSecrets(where);
+    const trace = typeof stackTrace === 'string' ? scrubSecrets(stackTrace) : stackTrace;
     await telemetry().logError(text, trace, `throwHttpError() - ${where}`);
     throw new HttpException(`${FAILURE_TEXT} - ${text} - ${where}`);
   }
@@ -276,16 +273,6 @@ export class HttpService {
     };
     HttpService.abort = new AbortController();
     HttpService.cancelled = false;
-  }
-
-  private static remember(secret: string): void {
-    if (secret === '' || HttpService.secrets.has(secret)) return;
-    if (HttpService.secrets.size >= 8) HttpService.secrets.clear();
-    HttpService.secrets.add(secret);
-  }
-
-  private static scrub(text: string): string {
-    return redactSecrets(text, HttpService.secrets);
   }
 
   /** The request's description in logged failures: method, path, a body excerpt, the shared headers. */
@@ -317,15 +304,12 @@ export class HttpService {
       // Cancelled while the token was read: nothing has been sent.
       if (HttpService.cancelled) return undefined;
       const data = method === 'GET' ? undefined : encodeBody(body);
-      const record = HttpRequestLog.start(
-        {
-          method,
-          url: client.instance.getUri({ url: path }),
-          headers: { ...SHARED_HEADERS, ...credential },
-          body: data ?? null,
-        },
-        [...HttpService.secrets],
-      );
+      const record = HttpRequestLog.start({
+        method,
+        url: client.instance.getUri({ url: path }),
+        headers: { ...SHARED_HEADERS, ...credential },
+        body: data ?? null,
+      });
       response = await HttpService.send(client, method, path, data, credential, record, progress);
     } catch (error) {
       if (isAxiosError(error)) {
@@ -402,8 +386,8 @@ export class HttpService {
    * and shows "/login", then throws the client error. Anything else goes to `throwHttpError`.
    */
   private static async _handleClientError(error: HttpClientError): Promise<void> {
-    const stack = HttpService.scrub(error.stack ?? '');
-    const text = HttpService.scrub(error.toString());
+    const stack = scrubSecrets(error.stack ?? '');
+    const text = scrubSecrets(error.toString());
     if (error.responseText !== null && DUPLICATE_KEY_TEXTS.some((t) => error.responseText?.includes(t)))
       return;
     if (error.status === 403 || error.status === 401) {
