@@ -9,6 +9,7 @@ import { LoginHint } from '../services/login-hint';
 import { ACCESS_TOKEN_KEY, PreferenceKeys, SharedParameters } from '../services/shared-parameters';
 import { stackOf } from '../utils/ex';
 import { AadOAuth, NO_CONNECTION } from './aad-oauth';
+import { AuthStorage } from './auth-storage';
 import type { Config } from './config';
 import { Token } from './token';
 
@@ -168,25 +169,8 @@ export function _getJsonFromJWT(token: string): Record<string, unknown> {
 }
 
 /** The last token obtained; null when none is stored or the stored one cannot be read (logged). */
-export async function loadLastToken(): Promise<Token | null> {
-  const stored = await storage().read(LAST_TOKEN_KEY);
-  if (stored === null) return null;
-  try {
-    let map: unknown;
-    try {
-      map = JSON.parse(stored);
-    } catch {
-      // The parser's message would quote the stored text, tokens included.
-      throw new SyntaxError(`"${LAST_TOKEN_KEY}" does not hold JSON.`);
-    }
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw new TypeError(`"${LAST_TOKEN_KEY}" does not hold a JSON object.`);
-    }
-    return Token.fromMap(map);
-  } catch (error) {
-    await log(error, 'loadLastToken()');
-    return null;
-  }
+export function loadLastToken(): Promise<Token | null> {
+  return new AuthStorage(storage()).loadToken(LAST_TOKEN_KEY, 'loadLastToken()');
 }
 
 /** Stores the token's map; no token stores "{}". */
