@@ -319,9 +319,8 @@ describe('installSignInHooks', () => {
     expect(session.operations()).toEqual([]);
   });
 
-  it('signs out on a 403 answer, keeping the user preferences', async () => {
-    const { secureKeys, emulator } = session;
-    const routes: string[] = [];
+  /** Signed in with the hooks installed, the next "Site/GetSites" answering 403; the routes shown go to the list. */
+  async function signedInUntilA403(routes: string[]): Promise<string> {
     NavigationService.navigationKey.currentState = Object.assign(new RouteStackNavigator(), {
       pushNamedAndRemoveUntil: (route: string) => Promise.resolve(void routes.push(route)),
     });
@@ -329,7 +328,14 @@ describe('installSignInHooks', () => {
     const token = claimsToken({ emails: ['a@b.c'] });
     holdValidToken(token);
     expect(await adLogin()).toBe(token);
-    emulator.faults.set('Site/GetSites', { kind: 'status', status: 403, times: 1 });
+    session.emulator.faults.set('Site/GetSites', { kind: 'status', status: 403, times: 1 });
+    return token;
+  }
+
+  it('signs out on a 403 answer, keeping the user preferences', async () => {
+    const { secureKeys } = session;
+    const routes: string[] = [];
+    await signedInUntilA403(routes);
 
     await expect(HttpService.Get('Site/GetSites')).rejects.toThrow();
 
@@ -342,16 +348,9 @@ describe('installSignInHooks', () => {
   });
 
   it('on a 403 answer whose sign-out cannot remove the token, reports that and shows no "/login"', async () => {
-    const { secureKeys, emulator } = session;
+    const { secureKeys } = session;
     const routes: string[] = [];
-    NavigationService.navigationKey.currentState = Object.assign(new RouteStackNavigator(), {
-      pushNamedAndRemoveUntil: (route: string) => Promise.resolve(void routes.push(route)),
-    });
-    installSignInHooks();
-    const token = claimsToken({ emails: ['a@b.c'] });
-    holdValidToken(token);
-    expect(await adLogin()).toBe(token);
-    emulator.faults.set('Site/GetSites', { kind: 'status', status: 403, times: 1 });
+    const token = await signedInUntilA403(routes);
     secureKeys.failure = new Error('keystore locked');
     secureKeys.failsOn = (call) => call === 'remove accessToken';
 
