@@ -249,6 +249,8 @@ describe('the payload decoder', () => {
 });
 
 describe('adLogout', () => {
+  const TOKEN_KEYS = ['Token', LAST_TOKEN_KEY, 'accessToken'];
+
   it('removes the tokens, cancels HTTP and empties the registry, keeping the user preferences', async () => {
     const { secureKeys } = session;
     const token = claimsToken({ emails: ['a@b.c'], name: 'Ann', oid: 'staff-1' });
@@ -272,6 +274,31 @@ describe('adLogout', () => {
     expect(await adLogin()).toBe(token);
     expect(await HttpService.Get('configuration/GetApplicationConfiguration')).toBeDefined();
   });
+
+  it.each(TOKEN_KEYS)(
+    'fails when "%s" cannot be removed, after trying the others, and leaves the user signed in',
+    async (failing) => {
+      const { secureKeys } = session;
+      const token = claimsToken({ emails: ['a@b.c'] });
+      holdValidToken(token);
+      secureKeys.values.set('Token', json(Token.toJsonMap(Token.fromMap({ access_token: token }))));
+      expect(await adLogin()).toBe(token);
+      secureKeys.failure = new Error('keystore locked');
+      secureKeys.failsOn = (call) => call === `remove ${failing}`;
+
+      await expect(adLogout()).rejects.toThrow('The sign-out could not remove the stored tokens.');
+
+      expect(TOKEN_KEYS.filter((key) => secureKeys.values.has(key))).toEqual([failing]);
+      // Still signed in: the client still sends, the registry is kept.
+      expect(BaseRepository.repositories.size).toBeGreaterThan(0);
+      expect(await HttpService.Get('configuration/GetApplicationConfiguration')).toBeDefined();
+
+      // Once the store works again, the sign-out completes.
+      secureKeys.failure = null;
+      await adLogout();
+      expect(TOKEN_KEYS.filter((key) => secureKeys.values.has(key))).toEqual([]);
+    },
+  );
 
   it('removes nothing when the configuration cannot be had', async () => {
     const { secureKeys, restart } = session;
@@ -324,9 +351,8 @@ describe('installSignInHooks', () => {
     expect(session.operations()).toEqual([]);
   });
 
-  it('signs out on a 403 answer, keeping the user preferences', async () => {
-    const { secureKeys, emulator } = session;
-    const routes: string[] = [];
+  /** Signed in with the hooks installed, the next "Site/GetSites" answering 403; the routes shown go to the list. */
+  async function signedInUntilA403(routes: string[]): Promise<string> {
     NavigationService.navigationKey.currentState = Object.assign(new RouteStackNavigator(), {
       pushNamedAndRemoveUntil: (route: string) => Promise.resolve(void routes.push(route)),
     });
@@ -334,7 +360,14 @@ describe('installSignInHooks', () => {
     const token = claimsToken({ emails: ['a@b.c'] });
     holdValidToken(token);
     expect(await adLogin()).toBe(token);
-    emulator.faults.set('Site/GetSites', { kind: 'status', status: 403, times: 1 });
+    session.emulator.faults.set('Site/GetSites', { kind: 'status', status: 403, times: 1 });
+    return token;
+  }
+
+  it('signs out on a 403 answer, keeping the user preferences', async () => {
+    const { secureKeys } = session;
+    const routes: string[] = [];
+    await signedInUntilA403(routes);
 
     await expect(HttpService.Get('Site/GetSites')).rejects.toThrow();
 
@@ -344,6 +377,21 @@ describe('installSignInHooks', () => {
       false,
     ]);
     expect(pref('email')).toBe(json('a@b.c'));
+  });
+
+  it('on a 403 answer whose sign-out cannot remove the token, reports that and shows no "/login"', async () => {
+    const { secureKeys } = session;
+    const routes: string[] = [];
+    const token = await signedInUntilA403(routes);
+    secureKeys.failure = new Error('keystore locked');
+    secureKeys.failsOn = (call) => call === 'remove accessToken';
+
+    await expect(HttpService.Get('Site/GetSites')).rejects.toThrow(
+      'The sign-out could not remove the stored tokens.',
+    );
+
+    expect(routes).toEqual([]);
+    expect(secureKeys.values.get('accessToken')).toBe(token);
   });
 });
 

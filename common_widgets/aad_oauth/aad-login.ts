@@ -9,6 +9,7 @@ import { LoginHint } from '../services/login-hint';
 import { ACCESS_TOKEN_KEY, PreferenceKeys, SharedParameters } from '../services/shared-parameters';
 import { stackOf } from '../utils/ex';
 import { AadOAuth, NO_CONNECTION } from './aad-oauth';
+import { AuthStorage } from './auth-storage';
 import type { Config } from './config';
 import { Token } from './token';
 
@@ -187,25 +188,8 @@ export function _getJsonFromJWT(token: string): Record<string, unknown> {
 }
 
 /** The last token obtained; null when none is stored or the stored one cannot be read (logged). */
-export async function loadLastToken(): Promise<Token | null> {
-  const stored = await storage().read(LAST_TOKEN_KEY);
-  if (stored === null) return null;
-  try {
-    let map: unknown;
-    try {
-      map = JSON.parse(stored);
-    } catch {
-      // The parser's message would quote the stored text, tokens included.
-      throw new SyntaxError(`"${LAST_TOKEN_KEY}" does not hold JSON.`);
-    }
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw new TypeError(`"${LAST_TOKEN_KEY}" does not hold a JSON object.`);
-    }
-    return Token.fromMap(map);
-  } catch (error) {
-    await log(error, 'loadLastToken()');
-    return null;
-  }
+export function loadLastToken(): Promise<Token | null> {
+  return new AuthStorage(storage()).loadToken(LAST_TOKEN_KEY, 'loadLastToken()');
 }
 
 /** Stores the token's map; no token stores "{}". */
@@ -229,20 +213,27 @@ export async function renewTokenValidity(): Promise<void> {
   console.debug(`token is still valid ${token.expiryTime.toISOString()}`);
 }
 
-export async function clearSecureStorage(): Promise<void> {
-  await storage().delete(LAST_TOKEN_KEY);
-  await storage().delete(ACCESS_TOKEN_KEY);
+/** True when both tokens are gone; each is tried, also after the other could not be removed. */
+export async function clearSecureStorage(): Promise<boolean> {
+  const lastRemoved = await storage().delete(LAST_TOKEN_KEY);
+  const accessRemoved = await storage().delete(ACCESS_TOKEN_KEY);
+  return lastRemoved && accessRemoved;
 }
 
 /**
  * The complete sign-out on the device: the tokens, the sign-in view's cookies, the HTTP client
  * (cancelled until the next sign-in) and the registry. The user's preferences stay. A failure to
- * get the configuration reaches the caller before anything is removed.
+ * get the configuration reaches the caller before anything is removed. A token that cannot be
+ * removed fails the sign-out after every removal was tried: the client and registry then stay,
+ * as the user is still signed in.
  */
 export async function adLogout(): Promise<void> {
   const config = await applicationConfig();
-  await new AadOAuth(config).logout();
-  await clearSecureStorage();
+  const cacheCleared = await new AadOAuth(config).logout();
+  const tokensRemoved = await clearSecureStorage();
+  if (!cacheCleared || !tokensRemoved) {
+    throw new Error('The sign-out could not remove the stored tokens.');
+  }
   HttpService.cancel();
   BaseRepository.clearRepositories();
 }

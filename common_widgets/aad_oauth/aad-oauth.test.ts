@@ -206,10 +206,19 @@ describe('AadOAuth sign-out and first sign-in', () => {
     secure.values.set('Token', stored(valid()));
     secure.values.set('lastTokenSaved', '{}');
     const oauth = client();
-    await oauth.logout();
-    await oauth.logout();
+    expect(await oauth.logout()).toBe(true);
+    expect(await oauth.logout()).toBe(true);
     expect([...secure.values.keys()]).toEqual(['lastTokenSaved']);
     expect(view.calls).toEqual(['clearCookiesAndCache', 'clearCookiesAndCache']);
+  });
+
+  it('logout answers false when the cache cannot be removed, the view cleared all the same', async () => {
+    secure.values.set('Token', stored(valid()));
+    secure.failure = new Error('keystore locked');
+    secure.failsOn = (call) => call.startsWith('remove');
+    expect(await client().logout()).toBe(false);
+    expect(secure.values.has('Token')).toBe(true);
+    expect(view.calls).toEqual(['clearCookiesAndCache']);
   });
 
   it('on an installation that never signed in, signs out first and writes "freshInstall" false', async () => {
@@ -221,13 +230,24 @@ describe('AadOAuth sign-out and first sign-in', () => {
     expect(view.calls[0]).toBe('clearCookiesAndCache');
   });
 
-  it('goes on with the sign-in when the first-sign-in wipe fails, logging it', async () => {
+  it.each<[string, () => void]>([
+    ['the preferences cannot be read', () => (preferences.failure = new Error('preferences unavailable'))],
+    [
+      'the left-over token cannot be removed',
+      () => {
+        secure.failure = new Error('keystore locked');
+        secure.failsOn = (call) => call.startsWith('remove');
+      },
+    ],
+  ])('goes on with the sign-in when the first-sign-in wipe fails (%s), logging it', async (_name, fail) => {
     preferences.values.clear();
-    preferences.failure = new Error('preferences unavailable');
+    fail();
     expect(await signIn(false, valid())).toEqual({ outcome: null, accessToken: 'valid-access' });
-    expect(operations()).toEqual([
+    expect(operations()).toContain(
       '_removeOldTokenOnFirstLogin() - Unable to remove old token on first login',
-    ]);
+    );
+    // Not marked done: the next sign-in tries the wipe again.
+    expect(preferences.values.has('freshInstall')).toBe(false);
   });
 
   it('makes every new client the class-wide settings', () => {

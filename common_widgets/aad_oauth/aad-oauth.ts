@@ -74,17 +74,22 @@ export class AadOAuth {
     return this.token;
   }
 
-  /** Signs out on the device only: the cache, the sign-in view's cookies and cache, the held token. */
-  async logout(): Promise<void> {
-    await this._authStorage.clear();
+  /**
+   * Signs out on the device only: the cache, the sign-in view's cookies and cache, the held token.
+   * False when the cached token could not be removed (the rest is done all the same).
+   */
+  async logout(): Promise<boolean> {
+    const cleared = await this._authStorage.clear();
     await this._requestCode.clearCacheAndCookies();
     this.token = null;
+    return cleared;
   }
 
   async _removeOldTokenOnFirstLogin(): Promise<void> {
     try {
       if (!(await Preferences.containsKey(PreferenceKeys.freshInstall))) {
-        await this.logout();
+        // Not marked done, so that the next sign-in tries again.
+        if (!(await this.logout())) throw new Error('The cached token could not be removed.');
         await Preferences.setBool(PreferenceKeys.freshInstall, false);
       }
     } catch (error) {

@@ -12,8 +12,16 @@ export class AuthStorage {
   ) {}
 
   /** The cached token; null when none is stored or the stored text cannot be read (logged). */
-  async loadTokenToCache(): Promise<Token | null> {
-    const stored = await this.storage.read(this.tokenKey);
+  loadTokenToCache(): Promise<Token | null> {
+    return this.loadToken(this.tokenKey, 'loadTokenToCache()');
+  }
+
+  /**
+   * The token whose map is stored under the secure key; null when none is stored or the stored
+   * text cannot be read, which is logged under the operation without quoting the text.
+   */
+  async loadToken(key: string, operation: string): Promise<Token | null> {
+    const stored = await this.storage.read(key);
     if (stored === null) return null;
     try {
       let map: unknown;
@@ -21,12 +29,12 @@ export class AuthStorage {
         map = JSON.parse(stored);
       } catch {
         // The parser's message quotes the text, which may hold a token.
-        throw new SyntaxError('The cached token is not JSON.');
+        throw new SyntaxError(`"${key}" does not hold JSON.`);
       }
       return Token.fromMap(map);
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
-      await this.telemetry().logError(String(error), stack, 'loadTokenToCache()');
+      await this.telemetry().logError(String(error), stack, operation);
       return null;
     }
   }
@@ -35,7 +43,8 @@ export class AuthStorage {
     await this.storage.write(this.tokenKey, JSON.stringify(Token.toJsonMap(token)));
   }
 
-  async clear(): Promise<void> {
-    await this.storage.delete(this.tokenKey);
+  /** True when the cached token is gone; false when the secure storage could not remove it (logged). */
+  clear(): Promise<boolean> {
+    return this.storage.delete(this.tokenKey);
   }
 }

@@ -194,19 +194,23 @@ describe('RequestCode links opened outside', () => {
     ['a page of another host', 'https://elsewhere.example/x?openNewPage=true', true],
     ['a plain-http page of the provider', 'http://orvanedemo.b2clogin.com/x?openNewPage=true', true],
     ['a provider page the platform cannot open', `${PROVIDER}/unknown?openNewPage=true`, false],
-  ])('refuses %s, logs "_launchURL()" and opens no further link', async (_name, link, platformCanOpen) => {
-    const next = `${PROVIDER}/next?openNewPage=true`;
-    const { view, code } = signIn((v, state) => {
-      if (platformCanOpen) v.openableOutside.add(link);
-      v.openableOutside.add(next);
-      v.navigate(link);
-      void settle().then(() => {
-        v.navigate(next);
-        v.navigate(`${REDIRECT}?code=c&state=${state}`);
+  ])(
+    'refuses %s, logs "_launchURL()" and still opens the next link',
+    async (_name, link, platformCanOpen) => {
+      const next = `${PROVIDER}/next?openNewPage=true`;
+      const { view, code } = signIn((v, state) => {
+        if (platformCanOpen) v.openableOutside.add(link);
+        v.openableOutside.add(next);
+        v.navigate(link);
+        void settle().then(() => {
+          v.navigate(next);
+          v.navigate(`${REDIRECT}?code=c&state=${state}`);
+        });
       });
-    });
-    expect(await code).toBe('c');
-    expect(view.openedOutside).toEqual([]);
-    expect(logError).toHaveBeenCalledExactlyOnceWith('', '', '_launchURL()');
-  });
+      expect(await code).toBe('c');
+      await vi.waitFor(() => expect(view.calls).toContain('goBack'));
+      expect(view.openedOutside).toEqual([next]);
+      expect(logError).toHaveBeenCalledExactlyOnceWith('', '', '_launchURL()');
+    },
+  );
 });

@@ -76,14 +76,18 @@ export class RequestCode {
   /** Opens a link outside the app: only an https page of the identity provider. */
   async _launchURL(url: string): Promise<void> {
     this._launchInProgress = true;
-    const view = this.view();
-    if (!this.isProviderPage(url) || !(await view.canOpenOutside(url))) {
-      await this.telemetry().logError('', '', '_launchURL()');
-      throw new Error(`Could not launch ${url}`);
+    try {
+      const view = this.view();
+      if (!this.isProviderPage(url) || !(await view.canOpenOutside(url))) {
+        await this.telemetry().logError('', '', '_launchURL()');
+        throw new Error(`Could not launch ${url}`);
+      }
+      await view.openOutside(url);
+      await view.goBack();
+    } finally {
+      // Whatever the outcome, the next link may be opened.
+      this._launchInProgress = false;
     }
-    await view.openOutside(url);
-    await view.goBack();
-    this._launchInProgress = false;
   }
 
   private onUrl(view: SignInView, reported: string, put: (code: string | null) => void): void {

@@ -138,6 +138,7 @@ describe('AuthStorage', () => {
     ['text that is not JSON', `not json ${SECRET}`],
     ['fields of other types', JSON.stringify({ access_token: 1, refresh_token: SECRET })],
     ['the JSON value null', 'null'],
+    ['a JSON list', JSON.stringify([SECRET])],
   ])('reads %s as none after a log record that quotes no token', async (_name, stored) => {
     expect(await cache({ Token: stored }).cache.loadTokenToCache()).toBeNull();
     expect(logError).toHaveBeenCalledExactlyOnceWith(
@@ -148,10 +149,34 @@ describe('AuthStorage', () => {
     expect(JSON.stringify(logError.mock.calls)).not.toContain(SECRET);
   });
 
+  it('reads a token under another key the same way, logged under the operation given', async () => {
+    const saved = Token.fromMap({ access_token: SECRET, expires_in: 3600 });
+    const { cache: authStorage } = cache({
+      lastTokenSaved: JSON.stringify(Token.toJsonMap(saved)),
+      broken: `{${SECRET}`,
+    });
+    expect((await authStorage.loadToken('lastTokenSaved', 'loadLastToken()'))?.accessToken).toBe(SECRET);
+    expect(await authStorage.loadToken('missing', 'loadLastToken()')).toBeNull();
+    expect(await authStorage.loadToken('broken', 'loadLastToken()')).toBeNull();
+    expect(logError).toHaveBeenCalledExactlyOnceWith(
+      'SyntaxError: "broken" does not hold JSON.',
+      expect.any(String),
+      'loadLastToken()',
+    );
+  });
+
   it('clears only its own key', async () => {
     const { store, cache: authStorage } = cache({ Token: '{}', lastTokenSaved: '{}' });
-    await authStorage.clear();
-    await authStorage.clear();
+    expect(await authStorage.clear()).toBe(true);
+    expect(await authStorage.clear()).toBe(true);
     expect([...store.values.keys()]).toEqual(['lastTokenSaved']);
+  });
+
+  it('says so when its key cannot be removed', async () => {
+    const { store, cache: authStorage } = cache({ Token: '{}' });
+    store.failure = new Error('keystore locked');
+    store.failsOn = (call) => call.startsWith('remove');
+    expect(await authStorage.clear()).toBe(false);
+    expect(store.values.has('Token')).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import { rememberSecret } from '../log/log';
+
 /** The stored JSON form of a token; keys in this order, each only when its field is present. */
 export interface TokenJsonMap {
   access_token?: string;
@@ -77,6 +79,8 @@ export class Token {
     this.tokenType = fields.tokenType;
     this.refreshToken = fields.refreshToken;
     this.idToken = fields.idToken;
+    // Built from an answer or the stored form: from now on no log text may quote them.
+    for (const secret of [fields.accessToken, fields.refreshToken, fields.idToken]) rememberSecret(secret);
     this.expiresIn = fields.expiresIn;
     this.issueTime = fields.issueTime;
     this.expiryTime = fields.expiryTime;

@@ -30,6 +30,15 @@ describe('scrubSecrets', () => {
     rememberSecret('abcd1234efgh');
     expect(scrubSecrets(text)).toBe(expected);
   });
+
+  it('drops the secret seen longest ago, keeping one seen again as the newest', () => {
+    rememberSecret('the-client-secret');
+    for (let index = 0; index < 20; index += 1) {
+      rememberSecret(`token-${index}`);
+      if (index === 9) rememberSecret('the-client-secret');
+    }
+    expect(scrubSecrets('the-client-secret token-4 token-5')).toBe('[redacted] token-4 [redacted]');
+  });
 });
 
 describe('logError', () => {

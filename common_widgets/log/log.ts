@@ -38,7 +38,10 @@ const JWT = /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g;
 
 /** Makes every later scrub blank this value (a token, the API key, a client secret). */
 export function rememberSecret(value: string | null | undefined): void {
-  if (typeof value !== 'string' || value.length < 4 || secrets.includes(value)) return;
+  if (typeof value !== 'string' || value.length < 4) return;
+  const seen = secrets.indexOf(value);
+  // Seen again: kept as the newest, so that a secret still in use is not the first dropped.
+  if (seen !== -1) secrets.splice(seen, 1);
   secrets.push(value);
   if (secrets.length > SECRET_LIMIT) secrets.shift();
 }

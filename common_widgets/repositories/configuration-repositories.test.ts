@@ -4,6 +4,8 @@ import { loadCompanyConfiguration } from '../localstorage/company_configuration/
 import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
 import { FixedConfiguration } from '../localstorage/fixed_configuration/fixed-configuration';
 import { CLIENT_SECRET_KEY } from '../localstorage/models/application-configuration-secret';
+import { forgetSecrets } from '../log/log';
+import { HttpRequestLog } from '../services/http-request-log';
 import { HttpService } from '../services/http-service';
 import { DateTimeUtils } from '../utils/date-time-utils';
 import {
@@ -267,6 +269,44 @@ describe('ApplicationConfigurationRepository.initializeApplicationConfiguration'
     expect(requestsTo(APPLICATION_PATH)).toHaveLength(1);
     expect(JSON.stringify(logged)).not.toContain('s3cr3t-value');
   });
+
+  it.each<[string, () => Promise<void>]>([
+    ['as fetched', () => Promise.resolve()],
+    [
+      'as given back from secure storage in a new process',
+      async () => {
+        forgetSecrets();
+        await restart();
+        await repository().initializeApplicationConfiguration();
+      },
+    ],
+  ])(
+    'keeps the client secret %s out of the request log, whatever its key and as a plain value',
+    async (_case, then) => {
+      const secret = 'Plain-5ecret-Value';
+      await answerWithSecret(secret);
+      await repository().initializeApplicationConfiguration();
+      await then();
+      HttpRequestLog.clear();
+      session.emulator.faults.set('Site/CreateArea', {
+        kind: 'status',
+        status: 500,
+        body: { echoed: secret },
+      });
+
+      await HttpService.Post('Site/CreateArea', {
+        CLIENTSECRET: secret,
+        client_Secret: secret,
+        note: `copied from ${secret}`,
+      }).catch(() => undefined);
+
+      const [entry, ...others] = HttpRequestLog.entries();
+      expect(others).toEqual([]);
+      expect(entry?.requestBody).toContain('"CLIENTSECRET":"[redacted]"');
+      expect(JSON.stringify(entry)).not.toContain(secret);
+      expect(JSON.stringify(logged)).not.toContain(secret);
+    },
+  );
 
   it('fetches again when the secure storage has lost the secret', async () => {
     await answerWithSecret('first-secret');

@@ -13,6 +13,7 @@ describe('body excerpts', () => {
       '{"access_token":"aaa.bbb.ccc", "refresh_token" : "r1"}',
       '"refresh_token" : "[redacted]"',
     ],
+    ['settings of another letter case', '{"ClientSECRET":"s3cr3t"}', '"ClientSECRET":"[redacted]"'],
   ])('blank secret members of %s', (_what, body, kept) => {
     const text = excerpt(body, 2000);
     expect(text).toContain(kept);

@@ -1,15 +1,11 @@
+import { REDACTED, scrubSecrets } from '../log/log';
+
+export { redactValues as redactSecrets } from '../log/log';
+
 /** Headers whose values are credentials: never kept, whatever their letter case. */
 const CREDENTIAL_HEADERS = new Set(['authorization', 'apikey']);
-export const REDACTED = '[redacted]';
 /** Bodies are kept as excerpts: a photo upload can be megabytes of Base64. */
 const BODY_EXCERPT = 2000;
-
-/** The text with every occurrence of each secret replaced. */
-export function redactSecrets(text: string, secrets: Iterable<string>): string {
-  let result = text;
-  for (const secret of secrets) if (secret !== '') result = result.split(secret).join(REDACTED);
-  return result;
-}
 
 /** The headers with the values of credential headers replaced. */
 export function redactHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
@@ -20,13 +16,9 @@ export function redactHeaders(headers: Readonly<Record<string, string>>): Record
   return result;
 }
 
-/** JSON members whose values are secrets wherever they appear in a body, such as the sign-in settings. */
-const SECRET_MEMBER =
-  /("(?:clientSecret|client_secret|access_token|refresh_token|id_token)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
-
-/** A body as logs may hold it: secret members blanked first, then cut to length. */
+/** A body as logs may hold it: secrets blanked first, then cut to length. */
 export function excerpt(text: string, length: number): string {
-  const safe = text.replace(SECRET_MEMBER, `$1"${REDACTED}"`);
+  const safe = scrubSecrets(text);
   return safe.length <= length ? safe : `${safe.slice(0, length)}… (${safe.length} characters)`;
 }
 
@@ -56,28 +48,29 @@ export interface HttpRequestLogRecord {
 
 /**
  * The process-wide request log: one entry per request, newest last, the oldest dropped beyond
- * `maxEntries`. Every text is stored with the request's secrets replaced.
+ * `maxEntries`. Every text is stored scrubbed of the secrets the log module knows.
  */
 export class HttpRequestLog {
   static maxEntries = 200;
   private static readonly list: Mutable<HttpRequestLogEntry>[] = [];
   private static nextId = 1;
 
-  static start(
-    request: { method: string; url: string; headers: Readonly<Record<string, string>>; body: string | null },
-    secrets: readonly string[],
-  ): HttpRequestLogRecord {
-    const clean = (text: string | null) =>
-      text === null ? null : redactSecrets(excerpt(text, BODY_EXCERPT), secrets);
+  static start(request: {
+    method: string;
+    url: string;
+    headers: Readonly<Record<string, string>>;
+    body: string | null;
+  }): HttpRequestLogRecord {
+    const clean = (text: string | null) => (text === null ? null : excerpt(text, BODY_EXCERPT));
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(redactHeaders(request.headers))) {
-      headers[name] = redactSecrets(value, secrets);
+      headers[name] = scrubSecrets(value);
     }
     const entry: Mutable<HttpRequestLogEntry> = {
       id: HttpRequestLog.nextId++,
       time: new Date(),
       method: request.method,
-      url: redactSecrets(request.url, secrets),
+      url: scrubSecrets(request.url),
       headers,
       requestBody: clean(request.body),
       status: null,
@@ -99,7 +92,7 @@ export class HttpRequestLog {
       failed(error, status = null, body = null) {
         if (done) return;
         done = true;
-        entry.error = redactSecrets(error, secrets);
+        entry.error = scrubSecrets(error);
         entry.status = status;
         entry.responseBody = clean(body);
       },

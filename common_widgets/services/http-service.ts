@@ -2,7 +2,8 @@ import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosRes
 import { logFailure } from '../log/log';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { stackOf } from '../utils/ex';
-import { excerpt, HttpRequestLog, redactSecrets, type HttpRequestLogRecord } from './http-request-log';
+import { scrubSecrets } from '../log/log';
+import { excerpt, HttpRequestLog, type HttpRequestLogRecord } from './http-request-log';
 import { NavigationService } from './navigation-service';
 import { SharedParameters } from './shared-parameters';
 
@@ -181,6 +182,9 @@ function telemetry(): TelemetryRepository {
   return TelemetryRepository.instance();
 }
 
+/** The arguments of "/login" after the service refused the sign-in: the page says why the user is there. */
+export const SIGNED_OUT_BY_SERVICE = { signedOutByService: true } as const;
+
 /**
  * The one client of the web service. Each request carries exactly one credential header, set on
  * that request alone; success is 200, 201, 202 or 204; every failure but a duplicate-key answer is
@@ -188,9 +192,6 @@ function telemetry(): TelemetryRepository {
  * already) and for an empty body; undefined, at once and with nothing sent, while the client is
  * cancelled (JSON never decodes to undefined, so callers can tell "not sent" from "done").
  */
-/** The arguments of "/login" after the service refused the sign-in: the page says why the user is there. */
-export const SIGNED_OUT_BY_SERVICE = { signedOutByService: true } as const;
-
 export class HttpService {
   private static client: Client | null = null;
   private static abort = new AbortController();
@@ -198,8 +199,6 @@ export class HttpService {
   private static signOutHook: (() => Promise<void>) | null = null;
   private static logout: Promise<void> | null = null;
   private static receiveTimeout = RECEIVE_TIMEOUT_MS;
-  /** Credentials seen lately, scrubbed from every text this class logs, throws or records. */
-  private static readonly secrets = new Set<string>();
 
   /** For tests: the receive time-out of the clients made from now on; null gives back 600 s. */
   static setReceiveTimeout(ms: number | null): void {
@@ -253,17 +252,15 @@ export class HttpService {
 
   /**
    * The credential header of a request to the path: "ApiKey" for the two key-only paths (any
-   * letter case) and while no token is stored, else "authorization: Bearer <token>".
+   * letter case) and while no token is stored, else "authorization: Bearer <token>". Reading
+   * either makes the log module scrub it from every text this class logs, throws or records.
    */
   static async addHeader(path: string): Promise<Record<string, string>> {
     const token = await SharedParameters.getAccessToken();
     if (token !== null && token !== '' && !takesApiKeyOnly(path)) {
-      HttpService.remember(token);
       return { authorization: `Bearer ${token}` };
     }
-    const key = await SharedParameters.getApiKey();
-    HttpService.remember(key);
-    return { ApiKey: key };
+    return { ApiKey: await SharedParameters.getApiKey() };
   }
 
   /** Logs the failure, then throws an HttpException with the fixed text, the failure and the context. */
@@ -274,9 +271,9 @@ export class HttpService {
     } else if (error instanceof HttpClientError && error.kind === HttpClientErrorKind.receiveTimeout) {
       where += ' Receive Timeout';
     }
-    const text = HttpService.scrub(textOf(error));
-    where = HttpService.scrub(where);
-    const trace = typeof stackTrace === 'string' ? HttpService.scrub(stackTrace) : stackTrace;
+    const text = scrubSecrets(textOf(error));
+    where = scrubSecrets(where);
+    const trace = typeof stackTrace === 'string' ? scrubSecrets(stackTrace) : stackTrace;
     await telemetry().logError(text, trace, `throwHttpError() - ${where}`);
     throw new HttpException(
       `${FAILURE_TEXT} - ${text} - ${where}`,
@@ -297,16 +294,6 @@ export class HttpService {
     };
     HttpService.abort = new AbortController();
     HttpService.cancelled = false;
-  }
-
-  private static remember(secret: string): void {
-    if (secret === '' || HttpService.secrets.has(secret)) return;
-    if (HttpService.secrets.size >= 8) HttpService.secrets.clear();
-    HttpService.secrets.add(secret);
-  }
-
-  private static scrub(text: string): string {
-    return redactSecrets(text, HttpService.secrets);
   }
 
   /** The request's description in logged failures: method, path, a body excerpt, the shared headers. */
@@ -338,15 +325,12 @@ export class HttpService {
       // Cancelled while the token was read: nothing has been sent.
       if (HttpService.cancelled) return undefined;
       const data = method === 'GET' ? undefined : encodeBody(body);
-      const record = HttpRequestLog.start(
-        {
-          method,
-          url: client.instance.getUri({ url: path }),
-          headers: { ...SHARED_HEADERS, ...credential },
-          body: data ?? null,
-        },
-        [...HttpService.secrets],
-      );
+      const record = HttpRequestLog.start({
+        method,
+        url: client.instance.getUri({ url: path }),
+        headers: { ...SHARED_HEADERS, ...credential },
+        body: data ?? null,
+      });
       response = await HttpService.send(client, method, path, data, credential, record, progress);
     } catch (error) {
       if (isAxiosError(error)) {
@@ -424,8 +408,8 @@ export class HttpService {
    * goes to `throwHttpError`.
    */
   private static async _handleClientError(error: HttpClientError): Promise<void> {
-    const stack = HttpService.scrub(error.stack ?? '');
-    const text = HttpService.scrub(error.toString());
+    const stack = scrubSecrets(error.stack ?? '');
+    const text = scrubSecrets(error.toString());
     if (error.responseText !== null && DUPLICATE_KEY_TEXTS.some((t) => error.responseText?.includes(t)))
       return;
     if (error.status === 403 || error.status === 401) {

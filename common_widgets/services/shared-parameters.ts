@@ -6,6 +6,7 @@ import {
   appConnectivitySetting,
   type AppConnectivity,
 } from '../localstorage/enums/app-connectivity';
+import { rememberSecret } from '../log/log';
 import { appDirectories } from '../platform/app-directories/app-directories';
 import { Preferences } from '../platform/preferences/preferences';
 import { SecureStorage } from '../platform/secure-storage/secure-storage';
@@ -82,6 +83,7 @@ export class SharedParameters {
   static async init(appName: string): Promise<void> {
     await Preferences.setString(PreferenceKeys.appName, appName);
     await Preferences.setString(PreferenceKeys.baseUrl, Constants.BASE_URL);
+    rememberSecret(Constants.API_KEY);
     await secureStore().write(API_KEY_SECURE_KEY, Constants.API_KEY);
     await Preferences.remove(PreferenceKeys.apiKey);
     await Preferences.setInt(PreferenceKeys.telemetryDays, 1);
@@ -103,13 +105,17 @@ export class SharedParameters {
   }
 
   /** The access token from the secure storage; null when none is stored (no signed-in session). */
-  static getAccessToken(): Promise<string | null> {
-    return secureStore().read(ACCESS_TOKEN_KEY);
+  static async getAccessToken(): Promise<string | null> {
+    const token = await secureStore().read(ACCESS_TOKEN_KEY);
+    rememberSecret(token);
+    return token;
   }
 
   /** The API key from the secure storage; the environment's key when none is stored (or it cannot be read). */
   static async getApiKey(): Promise<string> {
-    return (await secureStore().read(API_KEY_SECURE_KEY)) ?? Constants.API_KEY;
+    const key = (await secureStore().read(API_KEY_SECURE_KEY)) ?? Constants.API_KEY;
+    rememberSecret(key);
+    return key;
   }
 
   static async isAppHandover(): Promise<boolean> {

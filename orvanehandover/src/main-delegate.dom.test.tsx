@@ -107,37 +107,39 @@ describe('the lifecycle', () => {
 });
 
 describe('backgroundFetchHeadlessTask', () => {
-  let debug: string[];
   let loadCompanyConfig: Mock<() => Promise<boolean>>;
   let syncData: MockInstance<() => Promise<void>>;
+  let initClient: MockInstance<typeof HttpService.initClient>;
+  let initialiseBoxStore: MockInstance<typeof boxStore.init>;
 
   beforeEach(() => {
-    debug = [];
-    const record = (...parts: unknown[]) => void debug.push(parts.join(' '));
-    vi.spyOn(console, 'debug').mockImplementation(record);
-    vi.spyOn(console, 'log').mockImplementation(record);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     loadCompanyConfig = vi.fn(() => Promise.resolve(true));
     vi.spyOn(InitializationService.prototype, 'loadCompanyConfig').mockImplementation(loadCompanyConfig);
     syncData = vi.spyOn(BackgroundFetchUtil, 'syncData').mockResolvedValue();
-    vi.spyOn(HttpService, 'initClient').mockResolvedValue();
+    initClient = vi.spyOn(HttpService, 'initClient').mockResolvedValue();
+    initialiseBoxStore = vi.spyOn(boxStore, 'init');
     BaseRepository.userEmail = null;
   });
 
   it('only finishes a run whose time is up', async () => {
     await backgroundFetchHeadlessTask({ taskId: 't1', timeout: true });
-    expect(debug).toEqual(['from backgroundFetchHeadlessTask t1', 'backgroundFetchHeadlessTask timed-out']);
     expect(scheduler.finished).toEqual(['t1']);
     expect(DeviceUtils.deviceId).toBeNull();
+    expect(initialiseBoxStore).not.toHaveBeenCalled();
+    expect(initClient).not.toHaveBeenCalled();
+    expect(syncData).not.toHaveBeenCalled();
   });
 
   it('ends after the box store when the app never ran in the foreground', async () => {
     await backgroundFetchHeadlessTask({ taskId: 't2', timeout: false });
-    expect(debug).toEqual([
-      'from backgroundFetchHeadlessTask t2',
-      'hive initialized...',
-      'base url is not set',
-    ]);
+    expect(DeviceUtils.deviceId).toBe('fake-device-id');
+    expect(initialiseBoxStore).toHaveBeenCalledOnce();
+    expect(boxStore.folder).toMatch(/\/hivedb$/);
+    expect(initClient).not.toHaveBeenCalled();
     expect(loadCompanyConfig).not.toHaveBeenCalled();
+    expect(syncData).not.toHaveBeenCalled();
     expect(scheduler.finished).toEqual(['t2']);
   });
 
@@ -151,13 +153,14 @@ describe('backgroundFetchHeadlessTask', () => {
     loadCompanyConfig.mockResolvedValue(loaded);
     await backgroundFetchHeadlessTask({ taskId: 't3', timeout: false });
     expect(BaseRepository.userEmail).toBe(email);
-    expect(debug).toEqual([
-      'from backgroundFetchHeadlessTask t3',
-      'hive initialized...',
-      'HttpService initialized...',
-      'going to _syncData...',
-    ]);
-    expect(syncData).toHaveBeenCalledTimes(1);
+    expect(initClient).toHaveBeenCalledExactlyOnceWith('http://127.0.0.1:1/api/1.0/');
+    expect(loadCompanyConfig).toHaveBeenCalledOnce();
+    expect(syncData).toHaveBeenCalledOnce();
+    // In that order, each after the box store.
+    const order = [initialiseBoxStore, initClient, loadCompanyConfig, syncData].map(
+      (step) => step.mock.invocationCallOrder[0] ?? 0,
+    );
+    expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(scheduler.finished).toEqual(['t3']);
   });
 

@@ -2,6 +2,8 @@ import './ionic-setup';
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
+import { installLogSink } from '../../common_widgets/log/log';
+import { setAppLifecycleSource } from '../../common_widgets/platform/app-lifecycle/app-lifecycle';
 import { FakeNetworkPlatform } from '../../common_widgets/platform/network/fake-network-platform';
 import { setNetworkPlatform } from '../../common_widgets/platform/network/network-platform';
 import { FakePreferenceStore } from '../../common_widgets/platform/preferences/fake-preference-store';
@@ -45,6 +47,9 @@ beforeEach(() => {
   // The origin's own storage is shared with other test files: each case starts with nothing stored.
   setPreferenceStore(new FakePreferenceStore());
   setSecureKeyStore(new FakeSecureKeyStore());
+});
+
+function mount(): void {
   host = document.createElement('div');
   host.style.height = '640px';
   document.body.append(host);
@@ -52,7 +57,7 @@ beforeEach(() => {
   showInitialRoute(INITIAL_ROUTE, navigator);
   root = createRoot(host);
   root.render(<OrvaneHandover navigator={navigator} />);
-});
+}
 
 afterEach(async () => {
   // Unmounting during a page transition leaves Ionic working on removed elements.
@@ -60,9 +65,13 @@ afterEach(async () => {
   root.unmount();
   host.remove();
   setNetworkPlatform(null);
+  setAppLifecycleSource(null);
+  await installLogSink(null);
 });
 
 describe('the root view', () => {
+  beforeEach(mount);
+
   it('opens on the sign-in page, which goes on to "/login" when no one can sign in', async () => {
     expect(navigator.routes.map((route) => route.name)).toEqual(['/login-aad']);
     await until(() => navigator.current?.name === '/login', 'the way on to "/login"');
@@ -93,6 +102,8 @@ describe('the root view', () => {
 });
 
 describe('a page shown again after it was popped', () => {
+  beforeEach(mount);
+
   function Probe({ label }: { label: string }) {
     return (
       <IonPage>
@@ -112,5 +123,25 @@ describe('a page shown again after it was popped', () => {
     await until(settled, 'the pop finished');
     void navigator.push('/sync', () => <Probe label="second visit" />);
     await until(() => shownText().includes('second visit'), 'the second visit');
+  });
+});
+
+describe('a lifecycle source that cannot be listened to', () => {
+  const logged: string[] = [];
+
+  beforeEach(async () => {
+    logged.length = 0;
+    await installLogSink((message, _stackTrace, operation) => {
+      logged.push(`${operation}: ${message}`);
+    });
+    setAppLifecycleSource({ listen: () => Promise.reject(new Error('no lifecycle events')) });
+    mount();
+  });
+
+  it('is logged, and the app runs on without it', async () => {
+    const entry = 'OrvaneHandover - listen to the app lifecycle: Error: no lifecycle events';
+    await until(() => logged.includes(entry), 'the failure logged');
+    await onLogin();
+    expect(logged.filter((line) => line === entry)).toHaveLength(1);
   });
 });

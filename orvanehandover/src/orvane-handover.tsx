@@ -6,6 +6,7 @@ import {
   appLifecycleSource,
   type AppLifecycleState,
 } from '../../common_widgets/platform/app-lifecycle/app-lifecycle';
+import { logFailure } from '../../common_widgets/log/log';
 import { BackgroundFetchUtil } from '../../common_widgets/services/background-fetch-util';
 import { NavigationService } from '../../common_widgets/services/navigation-service';
 import type { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
@@ -47,7 +48,9 @@ export function OrvaneHandover({ navigator = appNavigator }: { navigator?: Route
       .then((remove) => {
         if (gone) void remove();
         else stop = remove;
-      });
+      })
+      // The app runs on without the lifecycle triggers: no sync on resume, nothing to stop.
+      .catch((error: unknown) => logFailure(error, 'OrvaneHandover - listen to the app lifecycle'));
     return () => {
       gone = true;
       void stop?.();

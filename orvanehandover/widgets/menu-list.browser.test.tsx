@@ -36,6 +36,7 @@ import { VariationRepository } from '../repositories/variation-repository';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
 import { routeTable } from '../src/routes';
 import { MenuList } from './menu-list';
+import { MenuListStore } from './state/menu-list-store';
 
 let navigator: RouteStackNavigator;
 let root: Root | null = null;
@@ -245,11 +246,14 @@ describe('MenuList', () => {
 
   it('gives each tap a flow of its own', async () => {
     await storeCompany(true, true);
+    const loads = vi.spyOn(MenuListStore.prototype, 'loadMenuStates');
     show();
     const first = flowOf(await tap('Handover'));
+    const loadsBefore = loads.mock.calls.length;
     navigator.pop();
-    // The pop starts a reload: let it run before tapping again.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The pop starts a reload: tap again once it has finished.
+    await vi.waitFor(() => expect(loads.mock.calls.length).toBeGreaterThan(loadsBefore));
+    await Promise.all(loads.mock.results.map((result) => result.value as Promise<void>));
     await vi.waitFor(() => expect(host.querySelector('[data-testid="menu-progress"]')).toBeNull());
 
     const second = flowOf(await tap('Handover'));

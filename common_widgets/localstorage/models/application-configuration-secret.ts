@@ -1,3 +1,4 @@
+import { rememberSecret } from '../../log/log';
 import { SecureStorage } from '../../platform/secure-storage/secure-storage';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import type { ApplicationConfiguration } from './application-configuration';
@@ -27,6 +28,7 @@ const kept = new WeakSet<ApplicationConfiguration>();
 export class ApplicationConfigurationSecret {
   /** Call with the record fetched from the service, before it is stored in its box. */
   static async keep(configuration: ApplicationConfiguration, storage = new SecureStorage()): Promise<void> {
+    rememberSecret(configuration.clientSecret);
     await storage.write(CLIENT_SECRET_KEY, JSON.stringify({ clientSecret: configuration.clientSecret }));
     kept.add(configuration);
   }
@@ -36,7 +38,10 @@ export class ApplicationConfigurationSecret {
     configuration: ApplicationConfiguration,
     storage = new SecureStorage(),
   ): Promise<ClientSecretRestore> {
-    if (kept.has(configuration)) return ClientSecretRestore.Restored;
+    if (kept.has(configuration)) {
+      rememberSecret(configuration.clientSecret);
+      return ClientSecretRestore.Restored;
+    }
     if (configuration.clientSecret !== null) {
       await ApplicationConfigurationSecret.keep(configuration, storage);
       return ClientSecretRestore.TakenOver;
@@ -54,6 +59,7 @@ export class ApplicationConfigurationSecret {
       return ClientSecretRestore.Missing;
     }
     configuration.clientSecret = secret;
+    rememberSecret(secret);
     kept.add(configuration);
     return ClientSecretRestore.Restored;
   }

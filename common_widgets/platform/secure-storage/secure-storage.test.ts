@@ -34,8 +34,10 @@ describe('SecureStorage', () => {
     await storage.write('Token', 'second');
     await storage.write('accessToken', 'a');
     expect(await storage.read('Token')).toBe('second');
-    await storage.delete('Token');
+    expect(await storage.delete('Token')).toBe(true);
     expect([await storage.read('Token'), await storage.read('accessToken')]).toEqual([null, 'a']);
+    // A key that is not there is gone as well.
+    expect(await storage.delete('Token')).toBe(true);
     await storage.deleteAll();
     expect(await storage.read('accessToken')).toBeNull();
     expect(logError).not.toHaveBeenCalled();
@@ -67,10 +69,10 @@ describe('SecureStorage', () => {
   it.each<[string, (storage: SecureStorage) => Promise<unknown>, unknown, string]>([
     ['read', (s) => s.read('Token'), null, 'SecureStorage.read()'],
     ['write', (s) => s.write('Token', 'a-secret-value'), undefined, 'SecureStorage.write()'],
-    ['delete', (s) => s.delete('Token'), undefined, 'SecureStorage.delete()'],
+    ['delete', (s) => s.delete('Token'), false, 'SecureStorage.delete()'],
     ['deleteAll', (s) => s.deleteAll(), undefined, 'SecureStorage.deleteAll()'],
   ])(
-    'absorbs a failed %s: logs it, answers as if empty, releases the lock',
+    'absorbs a failed %s: logs it, answers as if empty (a delete: false), releases the lock',
     async (_name, call, answer, operation) => {
       const storage = new SecureStorage(store);
       store.failure = new Error('keystore unavailable');

@@ -5,8 +5,9 @@ import { secureKeyStore, type SecureKeyStore } from './secure-key-store';
 /**
  * The app's access to the secure key storage (tokens, the client secret). Every operation of every
  * instance runs under one process-wide mutex, so a read never interleaves with a write or a wipe.
- * A failure of the store is logged and swallowed: a failed read answers null, a failed write or
- * delete completes as if it had worked. Logs carry the failure's text, never a key's value.
+ * A failure of the store is logged and swallowed: a failed read answers null, a failed write
+ * completes as if it had worked, a failed delete answers false. Logs carry the failure's text,
+ * never a key's value.
  */
 export class SecureStorage {
   private static _mutex: AsyncMutex | null = null;
@@ -34,8 +35,12 @@ export class SecureStorage {
     return this.run('SecureStorage.write()', undefined, (store) => store.set(key, value));
   }
 
-  delete(key: string): Promise<void> {
-    return this.run('SecureStorage.delete()', undefined, (store) => store.remove(key));
+  /** True when the key is gone (also when it was never there); false when the store failed. */
+  delete(key: string): Promise<boolean> {
+    return this.run('SecureStorage.delete()', false, async (store) => {
+      await store.remove(key);
+      return true;
+    });
   }
 
   /** Removes every key this app keeps in the secure store. */

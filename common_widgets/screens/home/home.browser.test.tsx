@@ -19,6 +19,7 @@ import { FakeDevicePlatform } from '../../platform/device/fake-device-platform';
 import { FakeNetworkPlatform } from '../../platform/network/fake-network-platform';
 import { setNetworkPlatform } from '../../platform/network/network-platform';
 import { FakePreferenceStore } from '../../platform/preferences/fake-preference-store';
+import { Preferences } from '../../platform/preferences/preferences';
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
 import { FakeSecureKeyStore } from '../../platform/secure-storage/fake-secure-key-store';
 import { setSecureKeyStore } from '../../platform/secure-storage/secure-key-store';
@@ -52,6 +53,8 @@ let device: FakeDevicePlatform;
 let menuMounts: number;
 /** Every load started, so that none outlives its test. */
 let loads: Array<Promise<void>>;
+/** The store of each home screen shown, in the order their loads started. */
+let stores: HomeStore[];
 
 beforeAll(() => {
   // As on a phone: the platform's back action reaches the app.
@@ -77,16 +80,19 @@ beforeEach(() => {
   logged = captureLoggedMessages();
   menuMounts = 0;
   loads = [];
+  stores = [];
   const init = HomeStore.prototype.init;
   vi.spyOn(HomeStore.prototype, 'init').mockImplementation(function (this: HomeStore) {
     const load = init.call(this);
     loads.push(load);
+    stores.push(this);
     return load;
   });
   quietConsole('log', 'debug');
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   root?.unmount();
   root = null;
   host?.remove();
@@ -131,6 +137,13 @@ function presentedDialogs(): Element[] {
   );
 }
 
+/** The agreement dialogs a screen has asked to open, shown yet or not. */
+function dialogsAskedFor(): Element[] {
+  return [...document.querySelectorAll('ion-modal')].filter(
+    (modal) => (modal as HTMLElement & { isOpen?: boolean }).isOpen === true,
+  );
+}
+
 /** The preferences as a fresh start reads them from disk. */
 async function storedPreferences(): Promise<UserPreferences | null> {
   await boxStore.closeAll();
@@ -138,18 +151,49 @@ async function storedPreferences(): Promise<UserPreferences | null> {
   return UserPreferenceUtils.getCurrentUserPreference();
 }
 
-/** The platform's back action, as the device reports it; resolves with whether the page behind heard it. */
+/** Waits until every promise in the list has settled, including those added meanwhile. */
+async function allSettled(list: ReadonlyArray<Promise<unknown>>): Promise<void> {
+  let seen = -1;
+  while (seen !== list.length) {
+    seen = list.length;
+    await Promise.allSettled(list);
+  }
+}
+
+/**
+ * The platform's back action, as the device reports it; resolves, once the handler Ionic chose
+ * (and any it handed the action on to) has finished, with whether the page behind heard it.
+ */
 async function pressBack(): Promise<boolean> {
   let pageWentBack = false;
+  const ran: Array<Promise<unknown>> = [];
+  // On the window while capturing: it sees the event before any handler is registered.
+  const watch = (event: Event) => {
+    const { detail } = event as BackButtonEvent;
+    const register = detail.register.bind(detail);
+    detail.register = (priority, handler) =>
+      register(priority, (next) => {
+        const done = Promise.resolve(handler(next));
+        ran.push(done);
+        return done;
+      });
+  };
   // The router's own handler sits at the lowest priority.
   const router = (event: Event) =>
     (event as BackButtonEvent).detail.register(0, () => {
       pageWentBack = true;
     });
+  window.addEventListener('ionBackButton', watch, { capture: true });
   document.addEventListener('ionBackButton', router);
-  document.dispatchEvent(new Event('backbutton'));
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  document.removeEventListener('ionBackButton', router);
+  try {
+    document.dispatchEvent(new Event('backbutton'));
+    // Ionic ignores the action while it still handles an earlier one: this one must have run.
+    expect(ran.length).toBeGreaterThan(0);
+    await allSettled(ran);
+  } finally {
+    window.removeEventListener('ionBackButton', watch, { capture: true });
+    document.removeEventListener('ionBackButton', router);
+  }
   return pageWentBack;
 }
 
@@ -231,10 +275,17 @@ describe('the out-of-date banner', () => {
     for (const links of Object.values(STORE_LINKS)) signInView.openableOutside.add(links.other);
     await storeConfiguration('22.10.0', null);
     show();
+    await expect.element(page.getByTestId('app-out-of-date')).toBeVisible();
+    await allSettled(loads);
+    const lookUps = vi.spyOn(Preferences, 'getString');
+    const asked = vi.spyOn(signInView, 'canOpenOutside');
 
     await userEvent.click(page.getByTestId('app-out-of-date'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The tap looks the product up at once; what it does next rests on that answer alone.
+    expect(lookUps).toHaveBeenCalledWith('APP_NAME');
+    await allSettled(lookUps.mock.results.map((result) => result.value as Promise<unknown>));
 
+    expect(asked).not.toHaveBeenCalled();
     expect(signInView.openedOutside).toEqual([]);
     expect(logged).toEqual([]);
   });
@@ -249,12 +300,14 @@ describe('the agreement dialog', () => {
     await expect.element(page.getByTestId('eula')).toBeVisible();
 
     expect(await pressBack()).toBe(false);
-    const modal = presentedDialogs()[0]!;
+    const modal = presentedDialogs()[0] as HTMLElement & { dismiss(): Promise<boolean> };
+    const dismissals = vi.spyOn(modal, 'dismiss');
     modal.shadowRoot
       ?.querySelector('ion-backdrop')
       ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await userEvent.keyboard('{Escape}');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Whatever closing the taps started has been refused once it is over.
+    await allSettled(dismissals.mock.results.map((result) => result.value as Promise<unknown>));
     expect(presentedDialogs()).toHaveLength(1);
 
     await userEvent.click(page.getByRole('button', { name: 'Accept' }));
@@ -273,21 +326,31 @@ describe('the agreement dialog', () => {
     show();
 
     await expect.element(page.getByTestId('test-menu')).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(presentedDialogs()).toEqual([]);
+    await allSettled(loads);
+    // Nothing new to agree to: the screen sets no dialog off after its load.
+    expect(stores.length).toBeGreaterThan(0);
+    expect(stores.filter((store) => store.newVersionOfEula)).toEqual([]);
+    expect(dialogsAskedFor()).toEqual([]);
   });
 
   it('opens once, however many home screens load', async () => {
     await storeConfiguration('22.9.0', '4.0');
+    // Each screen opens the dialog a moment after its load; that moment is run by hand below.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     show(
       <>
         <Home menu={<TestMenu />} />
         <Home menu={<TestMenu />} />
       </>,
     );
+    await vi.waitFor(() => expect(new Set(stores).size).toBe(2));
+    await allSettled(loads);
+    expect(stores.every((store) => store.newVersionOfEula)).toBe(true);
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
 
     await expect.element(title()).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(dialogsAskedFor()).toHaveLength(1);
     expect(presentedDialogs()).toHaveLength(1);
 
     await userEvent.click(page.getByRole('button', { name: 'Accept' }));
@@ -301,8 +364,11 @@ describe('the agreement dialog', () => {
     show();
 
     await expect.element(page.getByTestId('test-menu')).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(presentedDialogs()).toEqual([]);
+    await allSettled(loads);
+    // With nowhere to keep the answer, the screen sets no dialog off after its load.
+    expect(stores.length).toBeGreaterThan(0);
+    expect(stores.filter((store) => store.userPref !== null)).toEqual([]);
+    expect(dialogsAskedFor()).toEqual([]);
     expect(logged.map(([, operation]) => operation)).toContain('HomeStore');
   });
 });

@@ -1,20 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { byTestId, rgb } from '../appbars_drawers/testing/render-in-ionic';
 import { messageAlertDialog } from './message-alert-dialog';
 
 const alerts = () => document.querySelectorAll('[data-testid="message-alert"]');
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 afterEach(() => {
+  vi.useRealTimers();
   for (const host of document.querySelectorAll('[data-message-alert]')) host.remove();
 });
 
 describe('messageAlertDialog', () => {
   it('shows the title and message with one green "OK" button that closes it', async () => {
-    let closed = false;
-    const alert = messageAlertDialog('All data was saved in the app folder.', 'Backup All Data').then(() => {
-      closed = true;
-    });
+    const alert = messageAlertDialog('All data was saved in the app folder.', 'Backup All Data');
     await expect.poll(() => alerts().length).toBe(1);
     const dialog = byTestId('message-alert');
     expect(dialog.textContent).toContain('Backup All Data');
@@ -24,10 +20,9 @@ describe('messageAlertDialog', () => {
     expect(buttons.length).toBe(1);
     expect(byTestId('message-alert-ok').textContent).toBe('OK');
 
-    // A tap outside changes nothing.
+    // A tap outside changes nothing: a close takes the alert away at once, within the tap.
     byTestId('message-alert-backdrop').click();
-    await wait(50);
-    expect([alerts().length, closed]).toEqual([1, false]);
+    expect(alerts().length).toBe(1);
 
     byTestId('message-alert-ok').click();
     await alert;
@@ -72,6 +67,8 @@ describe('messageAlertDialog', () => {
   });
 
   it('closed by the back action leaves a later alert open when its timer runs out', async () => {
+    // The first alert's timer is run by hand once the second is open.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const first = messageAlertDialog('first', 'One', { timer: 150 });
     await expect.poll(() => alerts().length).toBe(1);
     expect(document.querySelector('[data-testid="message-alert-ok"]')).toBeNull();
@@ -79,7 +76,10 @@ describe('messageAlertDialog', () => {
     await first;
 
     void messageAlertDialog('second', 'Two');
-    await wait(250);
+    await expect.poll(() => alerts().length).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.runOnlyPendingTimers();
+    expect(vi.getTimerCount()).toBe(0);
     expect(alerts().length).toBe(1);
     expect(byTestId('message-alert').textContent).toContain('second');
   });

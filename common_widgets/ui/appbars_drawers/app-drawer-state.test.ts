@@ -137,12 +137,26 @@ describe('"Logout"', () => {
     expect(session.operations()).toEqual([]);
   });
 
-  it('ends at a failing step, logged, and the user stays on the page', async () => {
-    const { secureKeys, restart } = session;
-    // Without the configuration the sign-out cannot be made.
-    await restart();
-    HttpService.cancel();
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the configuration cannot be had',
+      async () => {
+        await session.restart();
+        HttpService.cancel();
+      },
+    ],
+    [
+      'the token cannot be removed',
+      () => {
+        session.secureKeys.failure = new Error('keystore locked');
+        session.secureKeys.failsOn = (call) => call === `remove ${LAST_TOKEN_KEY}`;
+        return Promise.resolve();
+      },
+    ],
+  ])('ends at a failing step (%s), logged, and the user stays on the page', async (_name, fail) => {
+    const { secureKeys } = session;
     secureKeys.values.set(LAST_TOKEN_KEY, 'kept');
+    await fail();
     const drawer = new AppDrawerState();
 
     expect(await drawer.logout()).toBe(false);

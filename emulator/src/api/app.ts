@@ -1,10 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { applicationConfigurationJson, type DemoData } from '../data/generator';
 import type { EmulatorSettings } from '../settings';
 import type { OAuthServer } from '../oauth/provider';
 import { parseServiceTime } from './parse-service-time';
+import { badRequest, jsonBody, member, type Body } from './request-body';
 import { registerScaffoldRoutes } from './scaffolds';
 import { registerSitePhotoRoutes } from './site-photos';
 import { registerCommandRoutes } from './commands';
@@ -20,38 +21,10 @@ const BASE = '/api/1.0';
 // Routes are matched on the lower-cased path, as the service matches them without regard to case.
 const APPLICATION_CONFIGURATION = `${BASE}/configuration/getapplicationconfiguration`;
 
-type Body = Record<string, unknown>;
-
-function badRequest(message: string): never {
-  throw new HTTPException(400, { message });
-}
-
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** A body member, its key matched without regard to case as the service binds them. */
-function member(body: Body, name: string): unknown {
-  if (Object.hasOwn(body, name)) return body[name];
-  const lower = name.toLowerCase();
-  for (const [key, value] of Object.entries(body)) if (key.toLowerCase() === lower) return value;
-  return undefined;
-}
-
-async function jsonBody(c: Context): Promise<Body> {
-  const text = await c.req.text();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    badRequest('the body is not JSON');
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    badRequest('the body is not a JSON object');
-  }
-  return parsed as Body;
 }
 
 /** The lower bound of a modified-since member; no value asks for everything. */

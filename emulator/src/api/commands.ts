@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Context, Env, Hono, Schema } from 'hono';
 import type { DemoData } from '../data/generator';
+import { member } from './request-body';
 
 /** One command the service has applied. */
 export interface AppliedCommand {
@@ -74,14 +75,6 @@ export function appliedCommands(data: DemoData): AppliedCommands {
     appliedByData.set(data, applied);
   }
   return applied;
-}
-
-/** A body member, its key matched without regard to case as the service binds them. */
-function member(body: Record<string, unknown>, name: string): unknown {
-  if (Object.hasOwn(body, name)) return body[name];
-  const lower = name.toLowerCase();
-  for (const [key, value] of Object.entries(body)) if (key.toLowerCase() === lower) return value;
-  return undefined;
 }
 
 /**

@@ -1,37 +1,10 @@
 import { createHash } from 'node:crypto';
-import type { Context, Hono } from 'hono';
-import { HTTPException } from 'hono/http-exception';
+import type { Hono } from 'hono';
 import type { Modified, SiteJson } from '../data/demo-data';
 import type { ApiContext } from './app';
 import { parseServiceTime } from './parse-service-time';
+import { badRequest, jsonBody, member, type Body } from './request-body';
 import { DEMO_SCAFFOLD_JPEGS } from './scaffolds';
-
-type Body = Record<string, unknown>;
-
-function badRequest(message: string): never {
-  throw new HTTPException(400, { message });
-}
-
-/** A body member, its key matched without regard to case as the service binds them. */
-function member(body: Body, name: string): unknown {
-  if (Object.hasOwn(body, name)) return body[name];
-  const lower = name.toLowerCase();
-  for (const [key, value] of Object.entries(body)) if (key.toLowerCase() === lower) return value;
-  return undefined;
-}
-
-async function jsonBody(c: Context): Promise<Body> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(await c.req.text());
-  } catch {
-    badRequest('the body is not JSON');
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    badRequest('the body is not a JSON object');
-  }
-  return parsed as Body;
-}
 
 /** The site photos request: two date-times with offset and the site ids. */
 function readRequest(body: Body): { since: number; siteIds: string[] } {
