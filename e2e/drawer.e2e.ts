@@ -1,9 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expect, preference, signInAsDemoUser } from './support/sign-in';
-
-/** The page being shown: Ionic keeps the pages below it in the document, hidden. */
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+import { expect, preference, shownPage, signInPastAgreement } from './support/sign-in';
 
 test.describe('the drawer of a signed-in user', () => {
   test('names the user and the version, and signs out to "/login" with nothing signed-in behind it', async ({
@@ -11,9 +7,7 @@ test.describe('the drawer of a signed-in user', () => {
     emulator,
   }) => {
     const { settings } = emulator;
-    await signInAsDemoUser(page, emulator);
-    await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
-    await expect(page.getByTestId('eula-dialog')).toBeHidden();
+    await signInPastAgreement(page, emulator);
 
     await expect(shownPage(page).getByTestId('network-button')).toHaveAttribute(
       'data-network-icon',

@@ -6,9 +6,9 @@ import { APP_DIST, test } from './fixtures';
 import {
   completeSignInPopup,
   databaseNames,
-  recordCount,
   expect,
   preference,
+  recordCount,
   secureValue,
   signInAsDemoUser,
 } from './support/sign-in';

@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expect, signInAsDemoUser } from './support/sign-in';
-
-const ENTRIES = [
-  'Sites',
-  'Customers',
-  'Handover',
-  'Variation',
-  'Off Hire',
-  'Site Diary',
-  'In Progress',
-  'Scanner',
-  'Sync',
-];
+import { expect, MENU_ENTRIES, signInAsDemoUser } from './support/sign-in';
 
 function menuLabels(page: Page): Promise<string[]> {
   return page
@@ -47,14 +35,14 @@ test.describe('the home screen after the first sign-in', () => {
       await expect(page.getByTestId('app-out-of-date')).toContainText(
         'Please update your app to avoid losing data.',
       );
-      await expect(page.getByTestId('menu-entry')).toHaveCount(ENTRIES.length);
-      expect(await menuLabels(page)).toEqual(ENTRIES);
+      await expect(page.getByTestId('menu-entry')).toHaveCount(MENU_ENTRIES.length);
+      expect(await menuLabels(page)).toEqual(MENU_ENTRIES);
 
       await page.getByTestId('menu-entry').filter({ hasText: 'Sync' }).click();
       await page.waitForURL(/\/sync\?/);
       await page.goBack();
       await page.waitForURL(/\/home\?/);
-      await expect(page.getByTestId('menu-entry')).toHaveCount(ENTRIES.length);
+      await expect(page.getByTestId('menu-entry')).toHaveCount(MENU_ENTRIES.length);
       // Accepted once: the agreement does not come back with the menu's reload.
       await expect(agreementTitle(page)).toBeHidden();
     } finally {

@@ -1,11 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test } from './fixtures';
-import type { Emulator } from '../emulator/src/server';
 import { glyphContrast } from './support/contrast';
-import { expect, signInAsDemoUser } from './support/sign-in';
-
-/** The page being shown: Ionic keeps the pages below it in the document, hidden. */
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+import { expect, shownPage, signInAsDemoUser, signInPastAgreement } from './support/sign-in';
 
 function footerButton(page: Page, label: string) {
   return shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: label });
@@ -25,19 +21,12 @@ function fillOf(bar: Locator) {
   });
 }
 
-/** Signed in on the home page, past the licence agreement a new version asks for. */
-async function signedIn(page: Page, emulator: Emulator): Promise<void> {
-  await signInAsDemoUser(page, emulator);
-  await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByTestId('eula-dialog')).toBeHidden();
-}
-
 // The phone the screens are laid out for.
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.describe('what a new user sees', () => {
   test("the app's own font, Roboto, in the weights its screens use", async ({ page, emulator }) => {
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
       const weights = ['300', '400', '500', '700', '900'];
@@ -74,7 +63,7 @@ test.describe('what a new user sees', () => {
     page,
     emulator,
   }) => {
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     const bar = shownPage(page).getByTestId('header-app-bar');
     await expect(bar.getByTestId('app-bar-title')).toHaveText('Home');
     await expect(bar.getByRole('button', { name: 'Network: open the settings' })).toBeVisible();
@@ -92,7 +81,7 @@ test.describe('what a new user sees', () => {
   });
 
   test('the drawer shows the e-mail on one line, as legible as the name', async ({ page, emulator }) => {
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     await shownPage(page).getByRole('button', { name: 'Menu' }).click();
     const drawer = page.locator('ion-menu.show-menu');
     const email = drawer.getByTestId('drawer-email');
@@ -123,7 +112,7 @@ test.describe('what a new user sees', () => {
     page,
     emulator,
   }) => {
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     await page.getByTestId('menu-entry').filter({ hasText: 'In Progress', visible: true }).click();
     const list = shownPage(page);
     await expect(list.getByTestId('app-bar-title')).toHaveText('In Progress');
@@ -145,7 +134,7 @@ test.describe('what a new user sees', () => {
     page,
     emulator,
   }) => {
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
     await page.waitForURL(/\/sync\?/);
     const sync = shownPage(page);
@@ -188,7 +177,7 @@ test.describe('what a new user sees', () => {
     page,
     emulator,
   }) => {
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     await page.getByTestId('menu-entry').filter({ hasText: 'Scanner', visible: true }).click();
     await page.waitForURL(/\/code-scanner\?/);
     const pending = shownPage(page);

@@ -1,34 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expect, signInAsDemoUser } from './support/sign-in';
-
-const ENTRIES = [
-  'Sites',
-  'Customers',
-  'Handover',
-  'Variation',
-  'Off Hire',
-  'Site Diary',
-  'In Progress',
-  'Scanner',
-  'Sync',
-];
+import { expect, MENU_ENTRIES, shownPage, signInPastAgreement } from './support/sign-in';
 
 /** The pages of the outlet that are not hidden: exactly one once a transition has finished. */
 const visiblePages = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const shownPage = (page: Page) => visiblePages(page).last();
 /** The title of the one page shown, once no transition is running. */
 async function shownTitle(page: Page): Promise<string> {
   await expect(visiblePages(page)).toHaveCount(1);
   return (
     (await visiblePages(page).locator('[data-testid="app-bar-title"], ion-title').first().textContent()) ?? ''
   );
-}
-
-async function signedIn(page: Page, emulator: Parameters<typeof signInAsDemoUser>[1]): Promise<void> {
-  await signInAsDemoUser(page, emulator);
-  await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByTestId('eula-dialog')).toBeHidden();
 }
 
 async function openEntry(page: Page, label: string): Promise<void> {
@@ -40,7 +21,7 @@ async function openEntry(page: Page, label: string): Promise<void> {
 async function onHome(page: Page): Promise<void> {
   await page.waitForURL(/\/home\?/);
   expect(await shownTitle(page)).toBe('Home');
-  await expect(shownPage(page).getByTestId('menu-entry')).toHaveCount(ENTRIES.length);
+  await expect(shownPage(page).getByTestId('menu-entry')).toHaveCount(MENU_ENTRIES.length);
 }
 
 test.describe('the page stack', () => {
@@ -49,8 +30,8 @@ test.describe('the page stack', () => {
     emulator,
   }) => {
     test.setTimeout(180_000);
-    await signedIn(page, emulator);
-    for (const label of ENTRIES) {
+    await signInPastAgreement(page, emulator);
+    for (const label of MENU_ENTRIES) {
       let firstTitle: string | null = null;
       for (let round = 1; round <= 3; round += 1) {
         await openEntry(page, label);
@@ -67,7 +48,7 @@ test.describe('the page stack', () => {
   });
 
   test('opens the synchronisation screen again after "Done"', async ({ page, emulator }) => {
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     for (let round = 1; round <= 3; round += 1) {
       await openEntry(page, 'Sync');
       const footer = shownPage(page).getByTestId('sync-footer');

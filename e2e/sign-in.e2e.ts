@@ -2,7 +2,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { Emulator } from '../emulator/src/server';
 import { test } from './fixtures';
-import { completeSignInPopup, expect, setPreference, signInAsDemoUser } from './support/sign-in';
+import {
+  completeSignInPopup,
+  expect,
+  setPreference,
+  shownPage,
+  signInPastAgreement,
+} from './support/sign-in';
 
 function randomText(): string {
   return randomBytes(16).toString('base64url');
@@ -82,9 +88,6 @@ test.describe('sign-in page', () => {
   });
 });
 
-/** The page being shown: Ionic keeps the pages below it in the document, hidden. */
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
 async function signOutWithAccountRemembered(page: Page, emulator: Emulator): Promise<void> {
   // A finished synchronisation remembers the e-mail; set here without waiting for one.
   await setPreference(page, 'LOGINHINT', emulator.settings.demoEmail);
@@ -106,8 +109,7 @@ test.describe('signing in again from "/login" while the sign-in server remembers
     emulator,
   }) => {
     const { settings } = emulator;
-    await signInAsDemoUser(page, emulator);
-    await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
+    await signInPastAgreement(page, emulator);
 
     await signOutWithAccountRemembered(page, emulator);
     const other = page.getByRole('button', { name: 'Login with a different account' });

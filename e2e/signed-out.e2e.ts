@@ -1,9 +1,6 @@
-import type { Page } from '@playwright/test';
 import { startEmulator } from '../emulator/src/server';
 import { APP_DIST, test } from './fixtures';
-import { completeSignInPopup, expect, signInAsDemoUser } from './support/sign-in';
-
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+import { completeSignInPopup, expect, shownPage, signInPastAgreement } from './support/sign-in';
 
 test.describe('a sign-in the service refuses during a synchronisation', () => {
   test('drops to "/login" saying why, and signing in again reaches home as at start', async ({ browser }) => {
@@ -11,9 +8,7 @@ test.describe('a sign-in the service refuses during a synchronisation', () => {
     const context = await browser.newContext({ baseURL: emulator.origin });
     try {
       const page = await context.newPage();
-      await signInAsDemoUser(page, emulator);
-      await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
-      await expect(page.getByTestId('eula-dialog')).toBeHidden();
+      await signInPastAgreement(page, emulator);
 
       // Started again with new signing keys, the service refuses the token the app holds.
       const port = Number(new URL(emulator.origin).port);

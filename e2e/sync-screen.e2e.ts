@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test } from './fixtures';
-import type { Emulator } from '../emulator/src/server';
-import { expect, preference, secureValue, signInAsDemoUser } from './support/sign-in';
-
-/** Sets a preference as the app stores it (JSON text). */
-async function setPreference(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(([name, text]) => localStorage.setItem(`CapacitorStorage.${name}`, text), [
-    key,
-    JSON.stringify(value),
-  ] as const);
-}
-
-/** The page being shown: Ionic keeps the pages below it in the document, hidden. */
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-/** Signed in on the home page, past the licence agreement a new version asks for. */
-async function signedIn(page: Page, emulator: Emulator): Promise<void> {
-  await signInAsDemoUser(page, emulator);
-  await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByTestId('eula-dialog')).toBeHidden();
-}
+import {
+  expect,
+  preference,
+  secureValue,
+  shownPage,
+  signInPastAgreement,
+  setPreference,
+} from './support/sign-in';
 
 /**
  * The app started again over the same storage, without the synchronisation that a start runs
@@ -52,7 +40,7 @@ test.describe('the synchronisation screen', () => {
     page,
     emulator,
   }) => {
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     await setPreference(page, 'SHOW_HTTP_LOGS', true);
     await openSyncScreen(page);
     const screen = shownPage(page);
@@ -98,7 +86,7 @@ test.describe('the synchronisation screen', () => {
     page,
     emulator,
   }) => {
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     // "OFF (not recomended)"
     await setPreference(page, 'appSettings', 2);
     await openSyncScreen(page);
@@ -123,7 +111,7 @@ test.describe('the synchronisation screen', () => {
     context,
     emulator,
   }) => {
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     await openSyncScreen(page);
     const screen = shownPage(page);
     await expect(footerButton(page, 'Start')).toBeVisible();
@@ -145,7 +133,7 @@ test.describe('the synchronisation screen', () => {
     emulator,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await signedIn(page, emulator);
+    await signInPastAgreement(page, emulator);
     emulator.data.telemetryEnabled = true;
     // A failed download step leaves an error for the telemetry upload to report.
     emulator.faults.set('Site/GetSites', { kind: 'status', status: 500, times: 1 });

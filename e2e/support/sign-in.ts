@@ -20,6 +20,30 @@ export async function signInAsDemoUser(page: Page, emulator: Emulator): Promise<
   await page.waitForURL(/\/home\?/, { timeout: 30_000 });
 }
 
+/** The page being shown: Ionic keeps the pages below it in the document, hidden. */
+export const shownPage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** Signed in as the demo user on the home page, past the licence agreement a new version asks for. */
+export async function signInPastAgreement(page: Page, emulator: Emulator): Promise<void> {
+  await signInAsDemoUser(page, emulator);
+  await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByTestId('eula-dialog')).toBeHidden();
+}
+
+/** The home menu's entries for the demo company, in order. */
+export const MENU_ENTRIES = [
+  'Sites',
+  'Customers',
+  'Handover',
+  'Variation',
+  'Off Hire',
+  'Site Diary',
+  'In Progress',
+  'Scanner',
+  'Sync',
+];
+
 /** Every IndexedDB database of the page's origin, by name. */
 export function databaseNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name ?? ''));
