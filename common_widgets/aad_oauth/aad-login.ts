@@ -2,12 +2,11 @@ import { Preferences } from '../platform/preferences/preferences';
 import { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { ApplicationConfigurationRepository } from '../repositories/application-configuration-repository';
 import { BaseRepository } from '../repositories/base-repository';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logError, logFailure } from '../log/log';
 import { BackgroundFetchUtil } from '../services/background-fetch-util';
 import { HttpService } from '../services/http-service';
 import { LoginHint } from '../services/login-hint';
 import { ACCESS_TOKEN_KEY, PreferenceKeys, SharedParameters } from '../services/shared-parameters';
-import { stackOf } from '../utils/ex';
 import { AadOAuth, NO_CONNECTION } from './aad-oauth';
 import type { Config } from './config';
 import { Token } from './token';
@@ -27,11 +26,6 @@ export function resetLoginSession(): void {
 function storage(): SecureStorage {
   secureStorage ??= new SecureStorage();
   return secureStorage;
-}
-
-function log(error: unknown, operation: string): Promise<void> {
-  // The registry is emptied by every sign-in and sign-out, so the repository is looked up each time.
-  return TelemetryRepository.instance().logError(String(error), stackOf(error) ?? '', operation);
 }
 
 async function applicationConfig(): Promise<Config> {
@@ -61,7 +55,7 @@ export async function adLogin(): Promise<string | null> {
     }
     return await aadLoginOrRefreshToken(false);
   } catch (error) {
-    await log(error, 'adLogin() - User needs to login online for first time load');
+    await logFailure(error, 'adLogin() - User needs to login online for first time load');
     return null;
   }
 }
@@ -88,7 +82,7 @@ export async function _getAccessToken(client: AadOAuth, refresh: boolean): Promi
     await _registerTokenDb(accessToken);
     return accessToken;
   } catch (error) {
-    await log(error, '_getAccessToken()');
+    await logFailure(error, '_getAccessToken()');
     return null;
   }
 }
@@ -117,7 +111,7 @@ export async function _registerTokenDb(accessToken: string | null): Promise<void
     await Preferences.setString(PreferenceKeys.staffId, textClaim(claims, 'oid'));
     await Preferences.setString(PreferenceKeys.clientId, textClaim(claims, 'extension_ClientId'));
   } catch (error) {
-    await log(error, '_registerTokenDb()');
+    await logFailure(error, '_registerTokenDb()');
     throw error;
   }
 }
@@ -184,7 +178,7 @@ export async function loadLastToken(): Promise<Token | null> {
     }
     return Token.fromMap(map);
   } catch (error) {
-    await log(error, 'loadLastToken()');
+    await logFailure(error, 'loadLastToken()');
     return null;
   }
 }
@@ -198,11 +192,7 @@ export function saveLastToken(token: Token | null): Promise<void> {
 export async function renewTokenValidity(): Promise<void> {
   const token = await loadLastToken();
   if (!Token.tokenIsValid(token)) {
-    await TelemetryRepository.instance().logError(
-      '',
-      '',
-      'renewTokenValidity() - token expired, trying to renew it by logging in again',
-    );
+    await logError('', '', 'renewTokenValidity() - token expired, trying to renew it by logging in again');
     console.debug('token expired, trying to renew it by logging in again');
     await adLogin();
     return;

@@ -11,6 +11,7 @@ import { PreferenceKeys, SharedParameters } from '../services/shared-parameters'
 import { DeviceInfoService } from '../utils/device-info-service';
 import { DeviceUtils } from '../utils/device-utils';
 import { BaseRepository } from './base-repository';
+import { logFailure } from '../log/log';
 import type { TelemetryCommandQueue, TelemetryRepository } from './telemetry-repository';
 
 export const TELEMETRY_UPLOAD_PATH = 'Telemetry/CreateTelemetryLog';
@@ -102,7 +103,7 @@ export class TelemetryUpload {
       // A deletion that fails is logged; the others and the upload still go.
       for (const outcome of await Promise.allSettled(purges)) {
         if (outcome.status === 'rejected') {
-          await repository.logFailure(outcome.reason, 'createTelemetryCommand()');
+          await logFailure(outcome.reason, 'createTelemetryCommand()');
         }
       }
       if (exceptions.length === 0) return null;
@@ -123,7 +124,7 @@ export class TelemetryUpload {
       console.debug(`telemetry record: ${recent.length} failures, ${pending.length} pending commands`);
       return record;
     } catch (error) {
-      await repository.logFailure(error, 'createTelemetryCommand()');
+      await logFailure(error, 'createTelemetryCommand()');
       return null;
     }
   }
@@ -149,7 +150,7 @@ export class TelemetryUpload {
       if (last === null) return true;
       return last.getTime() < Date.now() - GATHERING_INTERVAL_MS;
     } catch (error) {
-      await repository.logFailure(error, 'canSendTelemetry');
+      await logFailure(error, 'canSendTelemetry');
       return false;
     }
   }
@@ -168,7 +169,7 @@ export class TelemetryUpload {
       await Preferences.setBool(PreferenceKeys.isTelemetryEnabled, answer);
       return answer;
     } catch (error) {
-      await repository.logFailure(error, `fetchIsTelemetryEnabled() - ${path}`);
+      await logFailure(error, `fetchIsTelemetryEnabled() - ${path}`);
       return repository.isTelemetryEnabled();
     }
   }

@@ -45,7 +45,7 @@ beforeEach(() => {
   queueRuns = vi.fn((_callback?: unknown) => Promise.resolve());
   vi.spyOn(CommandRepository.prototype, 'syncData').mockImplementation(queueRuns);
   logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, operation) => {
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((_message, _trace, operation) => {
     logged.push(operation);
     return Promise.resolve();
   });

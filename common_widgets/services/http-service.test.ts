@@ -91,7 +91,7 @@ beforeEach(async () => {
     write: () => Promise.resolve(),
   });
   logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, stackTrace, extra) => {
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((message, stackTrace, extra) => {
     logged.push({ message, stackTrace, extra });
     return Promise.resolve();
   });

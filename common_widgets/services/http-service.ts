@@ -1,9 +1,9 @@
 import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { stackOf } from '../utils/ex';
 import { excerpt, HttpRequestLog, redactSecrets, type HttpRequestLogRecord } from './http-request-log';
 import { NavigationService } from './navigation-service';
 import { SharedParameters } from './shared-parameters';
+import { logError } from '../log/log';
 
 /** Paths of the web service, relative to its base URL. */
 export class ApiPaths {
@@ -168,10 +168,6 @@ function clientErrorOf(error: AxiosError, method: Method, path: string): HttpCli
   return make(HttpClientErrorKind.other, `${error.message} (${code || 'no code'})`);
 }
 
-function telemetry(): TelemetryRepository {
-  return TelemetryRepository.instance();
-}
-
 /**
  * The one client of the web service. Each request carries exactly one credential header, set on
  * that request alone; success is 200, 201, 202 or 204; every failure but a duplicate-key answer is
@@ -199,7 +195,7 @@ export class HttpService {
    */
   static initClient(baseUrl?: string | null): Promise<void> {
     const url = baseUrl === undefined || baseUrl === null || baseUrl === '' ? null : baseUrl;
-    if (url === null) void telemetry().logError('', '', 'WARNING - initClient() -> baseUrl is empty');
+    if (url === null) void logError('', '', 'WARNING - initClient() -> baseUrl is empty');
     if (HttpService.client !== null && HttpService.client.baseUrl === url) return Promise.resolve();
     HttpService.makeClient(url);
     return Promise.resolve();
@@ -208,7 +204,7 @@ export class HttpService {
   /** A fresh client for the current base URL: lifts a cancellation. */
   static resume(): Promise<void> {
     if (HttpService.client === null) {
-      void telemetry().logError('', '', 'WARNING - resume() -> no client to resume');
+      void logError('', '', 'WARNING - resume() -> no client to resume');
     }
     HttpService.makeClient(HttpService.client?.baseUrl ?? null);
     return Promise.resolve();
@@ -259,7 +255,7 @@ export class HttpService {
     const text = HttpService.scrub(textOf(error));
     where = HttpService.scrub(where);
     const trace = typeof stackTrace === 'string' ? HttpService.scrub(stackTrace) : stackTrace;
-    await telemetry().logError(text, trace, `throwHttpError() - ${where}`);
+    await logError(text, trace, `throwHttpError() - ${where}`);
     throw new HttpException(`${FAILURE_TEXT} - ${text} - ${where}`);
   }
 
@@ -376,11 +372,7 @@ export class HttpService {
                 try {
                   progress(event.loaded, event.total);
                 } catch (error) {
-                  void telemetry().logError(
-                    String(error),
-                    stackOf(error),
-                    `${method} ${path} - upload progress`,
-                  );
+                  void logError(String(error), stackOf(error), `${method} ${path} - upload progress`);
                 }
               },
       });
@@ -411,7 +403,7 @@ export class HttpService {
         error.status === 403
           ? '[403] User has been suspended on support console'
           : '[401] User is not authorized to access endpoint';
-      await telemetry().logError(text, stack, reason);
+      await logError(text, stack, reason);
       await HttpService._logoutUser();
       throw error;
     }

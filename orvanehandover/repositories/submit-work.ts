@@ -2,7 +2,7 @@ import type { Command } from '../../common_widgets/localstorage/create_update/co
 import type { Scaffolds } from '../../common_widgets/localstorage/models/scaffolds';
 import type { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
-import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
+import { logFailure } from '../../common_widgets/log/log';
 import type { ScaffoldStore } from './scaffold-store';
 
 /** A document names a scaffold that the device does not hold (or names none): nothing is written. */
@@ -34,11 +34,6 @@ export interface WorkSubmission {
   };
   /** The finished document's box and key, to remove it; none when the document stays (an e-mail). */
   document?: { box: Pick<BaseRepository<unknown>, 'delete'>; key: string | null };
-}
-
-function log(error: unknown, operation: string): void {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  void TelemetryRepository.instance().logError(String(error), stackTrace, operation);
 }
 
 /**
@@ -73,7 +68,7 @@ export async function submitWork(submission: WorkSubmission): Promise<boolean> {
     command.data = data;
     await CommandRepository.instance().addCommand(command);
   } catch (error) {
-    log(error, operation);
+    void logFailure(error, operation);
     return false;
   }
   const document = submission.document;
@@ -82,7 +77,7 @@ export async function submitWork(submission: WorkSubmission): Promise<boolean> {
     try {
       await document.box.delete(document.key);
     } catch (error) {
-      log(error, operation);
+      void logFailure(error, operation);
     }
   }
   return true;

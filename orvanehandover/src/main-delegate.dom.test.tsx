@@ -46,7 +46,7 @@ beforeEach(async () => {
   });
   DeviceUtils.deviceId = null;
   AppKeys.appDocumentsDirectoryPath = null;
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -165,7 +165,7 @@ describe('backgroundFetchHeadlessTask', () => {
     await Preferences.setString('BASE_URL', 'http://127.0.0.1:1/api/1.0/');
     syncData.mockRejectedValue(new Error('queue broke'));
     await backgroundFetchHeadlessTask({ taskId: 't4', timeout: false });
-    expect(TelemetryRepository.prototype.logError).toHaveBeenCalledWith(
+    expect(TelemetryRepository.prototype.record).toHaveBeenCalledWith(
       'Error: queue broke',
       expect.any(String),
       'backgroundFetchHeadlessTask()',

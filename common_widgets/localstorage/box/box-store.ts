@@ -1,10 +1,16 @@
 import { deleteDB } from 'idb';
+import { logError } from '../../log/log';
 import { AdapterRegistry } from './adapter-registry';
 import { Box, type BoxContext } from './box';
 import type { TypeAdapter } from './type-adapter';
 
-/** Where the store reports what it skips: shaped like `TelemetryRepository.logError`. */
+/** Where the store reports what it skips: shaped like the error log's `logError`. */
 export type ErrorSink = (message: string, stackTrace: string, extraInfo: string) => void;
+
+/** The app's sink: the error log. */
+export const logErrorSink: ErrorSink = (message, stackTrace, extraInfo) => {
+  void logError(message, stackTrace, extraInfo);
+};
 
 export const consoleErrorSink: ErrorSink = (message, stackTrace, extraInfo) => {
   console.error(`${extraInfo}: ${message}${stackTrace === '' ? '' : `\n${stackTrace}`}`);
@@ -32,7 +38,7 @@ export class BoxStore {
   private readonly closing = new Map<string, Promise<void>>();
 
   constructor(options: { errorSink?: ErrorSink } = {}) {
-    this.errorSink = options.errorSink ?? consoleErrorSink;
+    this.errorSink = options.errorSink ?? logErrorSink;
   }
 
   get folder(): string | null {
