@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as AadLogin from '../aad_oauth/aad-login';
 import { renewTokenValidity } from '../aad_oauth/aad-login';
 import { AppKeys } from '../constants/app-keys';
-import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../localstorage/company_configuration/company-configuration-loader';
+import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../repositories/company-configuration-loader';
 import { AppConnectivity } from '../localstorage/enums/app-connectivity';
 import { CompanyConfig } from '../localstorage/models/company-config';
 import { setDeviceFiles } from '../platform/files/device-files';
