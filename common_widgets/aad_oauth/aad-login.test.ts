@@ -8,7 +8,8 @@ import { setSignInView } from '../platform/sign-in-view/sign-in-view';
 import { APPLICATION_CONFIGURATION_BOX } from '../repositories/application-configuration-repository';
 import { BaseRepository } from '../repositories/base-repository';
 import { useEmulatorSession } from '../repositories/testing/emulator-session';
-import { BackgroundFetchUtil } from '../services/background-fetch-util';
+import { BackgroundFetchUtil } from '../orchestration/background-fetch-util';
+import { installSignInHooks } from '../orchestration/install-sign-in-hooks';
 import { HttpService } from '../services/http-service';
 import { NavigationService } from '../services/navigation-service';
 import { APP_NAME_HANDOVER } from '../services/shared-parameters';
@@ -18,7 +19,6 @@ import {
   adLogin,
   adLogout,
   decodeBase64Url,
-  installSignInHooks,
   LAST_TOKEN_KEY,
   renewTokenValidity,
   resetLoginSession,

@@ -3,7 +3,6 @@ import { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { ApplicationConfigurationRepository } from '../repositories/application-configuration-repository';
 import { BaseRepository } from '../repositories/base-repository';
 import { logError, logFailure } from '../log/log';
-import { BackgroundFetchUtil } from '../services/background-fetch-util';
 import { HttpService } from '../services/http-service';
 import { LoginHint } from '../services/login-hint';
 import { ACCESS_TOKEN_KEY, PreferenceKeys, SharedParameters } from '../services/shared-parameters';
@@ -216,13 +215,4 @@ export async function adLogout(): Promise<void> {
   await clearSecureStorage();
   HttpService.cancel();
   BaseRepository.clearRepositories();
-}
-
-/**
- * Connects the sign-in session to the parts that need it without importing it: a 401 or 403
- * answer signs out, and background runs renew the token with a refresh.
- */
-export function installSignInHooks(): void {
-  HttpService.setSignOutHook(adLogout);
-  BackgroundFetchUtil.setTokenRenewal(() => aadLoginOrRefreshToken(true));
 }

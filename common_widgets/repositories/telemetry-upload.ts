@@ -8,7 +8,7 @@ import { CommandType, commandTypeText } from '../localstorage/enums/command-type
 import { Preferences } from '../platform/preferences/preferences';
 import { ApiPaths, HttpService } from '../services/http-service';
 import { PreferenceKeys, SharedParameters } from '../services/shared-parameters';
-import { DeviceInfoService } from '../utils/device-info-service';
+import { DeviceInfoService } from '../services/device-info-service';
 import { DeviceUtils } from '../utils/device-utils';
 import { BaseRepository } from './base-repository';
 import { logFailure } from '../log/log';

@@ -17,9 +17,9 @@ import { FakeSecureKeyStore } from '../../common_widgets/platform/secure-storage
 import { setSecureKeyStore } from '../../common_widgets/platform/secure-storage/secure-key-store';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
-import { BackgroundFetchUtil } from '../../common_widgets/services/background-fetch-util';
+import { BackgroundFetchUtil } from '../../common_widgets/orchestration/background-fetch-util';
 import { HttpService } from '../../common_widgets/services/http-service';
-import { InitializationService } from '../../common_widgets/services/initialization-service';
+import { InitializationService } from '../../common_widgets/orchestration/initialization-service';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
 import { backgroundFetchHeadlessTask, mainDelegate } from './main-delegate';
 import { didChangeAppLifecycleState } from './orvane-handover';

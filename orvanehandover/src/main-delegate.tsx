@@ -8,15 +8,15 @@ import {
 } from '../../common_widgets/platform/background-task/background-task-scheduler';
 import { orientationPlatform } from '../../common_widgets/platform/orientation/orientation-platform';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
-import { BackgroundFetchUtil } from '../../common_widgets/services/background-fetch-util';
+import { BackgroundFetchUtil } from '../../common_widgets/orchestration/background-fetch-util';
 import { HttpService } from '../../common_widgets/services/http-service';
-import { InitializationService } from '../../common_widgets/services/initialization-service';
+import { InitializationService } from '../../common_widgets/orchestration/initialization-service';
 import {
   APP_NAME_HANDOVER,
   PreferenceKeys,
   SharedParameters,
 } from '../../common_widgets/services/shared-parameters';
-import { initialiseBoxStore } from '../../common_widgets/utils/box-store-folder';
+import { initialiseBoxStore } from '../../common_widgets/localstorage/box/box-store-folder';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
 import { createHiveDBs } from '../core/hive/create-hive-dbs';
 import { OrvaneHandover } from './orvane-handover';

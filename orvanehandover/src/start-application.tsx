@@ -1,12 +1,12 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { installSignInHooks } from '../../common_widgets/aad_oauth/aad-login';
 import { Constants } from '../../common_widgets/constants/constants';
 import { installNativePlatform } from '../../common_widgets/platform/install-native-platform';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { logError } from '../../common_widgets/log/log';
 import { installHandoverCompanyConfigurationFetch } from '../../common_widgets/repositories/handover-company-configuration-repository';
 import { installTelemetryLog } from '../../common_widgets/repositories/telemetry-repository';
-import { initializationDownloadRunner } from '../../common_widgets/services/initialization-service';
+import { initializationDownloadRunner } from '../../common_widgets/orchestration/initialization-service';
+import { installSignInHooks } from '../../common_widgets/orchestration/install-sign-in-hooks';
 import { stackOf } from '../../common_widgets/utils/ex';
 import { showInitialRoute } from './app-navigator';
 import { mainDelegate } from './main-delegate';

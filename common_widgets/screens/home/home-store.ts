@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import type { ApplicationConfiguration } from '../../localstorage/models/application-configuration';
 import type { UserPreferences } from '../../localstorage/models/user-preferences';
 import { ApplicationConfigurationRepository } from '../../repositories/application-configuration-repository';
-import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 import { VersionHandler } from '../../services/version-handler';
 import { appOutOfDateBanner } from '../../ui/banners/app-out-of-date';
 import { StoreState } from '../../utils/store-state';

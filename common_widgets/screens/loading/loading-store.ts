@@ -5,9 +5,9 @@ import { networkPlatform } from '../../platform/network/network-platform';
 import { CommandRepository } from '../../repositories/command-repository';
 import { SitePhotoRepository } from '../../repositories/site-photo-repository';
 import { logFailure } from '../../log/log';
-import { InitializationService } from '../../services/initialization-service';
+import { InitializationService } from '../../orchestration/initialization-service';
 import { SharedParameters } from '../../services/shared-parameters';
-import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 
 /**
  * How the app gets its data before the home screen: straight on when offline with data, on with

@@ -1,7 +1,7 @@
 import { IonCard, IonCardContent, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { adLogin } from '../../aad_oauth/aad-login';
-import { InitializationService } from '../../services/initialization-service';
+import { InitializationService } from '../../orchestration/initialization-service';
 import { NavigationService } from '../../services/navigation-service';
 import { pageColumnStyle, whiteCardStyle } from './login-wrapper';
 import { VqLogo } from './vq-logo';

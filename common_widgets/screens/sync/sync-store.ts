@@ -9,7 +9,7 @@ import {
 } from '../../platform/network/network-platform';
 import { Preferences } from '../../platform/preferences/preferences';
 import { CommandRepository } from '../../repositories/command-repository';
-import { InitializationService } from '../../services/initialization-service';
+import { InitializationService } from '../../orchestration/initialization-service';
 import {
   InternetConnectivity,
   isInternetReachable,

@@ -1,7 +1,7 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import type { ConnectionType } from '../../platform/network/network-platform';
-import { InitializationService } from '../../services/initialization-service';
+import { InitializationService } from '../../orchestration/initialization-service';
 import { SharedParameters } from '../../services/shared-parameters';
 import { StoreState } from '../../utils/store-state';
 import { logFailure } from '../../log/log';

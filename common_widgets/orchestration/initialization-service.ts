@@ -10,11 +10,11 @@ import { ScaffoldRepository, type StatusCallback } from '../repositories/scaffol
 import { SitePhotoRepository } from '../repositories/site-photo-repository';
 import { SiteRepository } from '../repositories/site-repository';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
-import { BaseUrl } from './base-url';
-import { HttpService } from './http-service';
-import { isInternetReachable } from './internet-connectivity';
-import { LocactionService } from './locaction-service';
-import { PreferenceKeys, SharedParameters } from './shared-parameters';
+import { BaseUrl } from '../services/base-url';
+import { HttpService } from '../services/http-service';
+import { isInternetReachable } from '../services/internet-connectivity';
+import { LocactionService } from '../services/locaction-service';
+import { PreferenceKeys, SharedParameters } from '../services/shared-parameters';
 import { logFailure } from '../log/log';
 
 /**

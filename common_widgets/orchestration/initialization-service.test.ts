@@ -26,10 +26,10 @@ import { HandoverCompanyConfigurationRepository } from '../repositories/handover
 import { ScaffoldRepository } from '../repositories/scaffold-repository';
 import { SiteRepository } from '../repositories/site-repository';
 import { useEmulatorSession } from '../repositories/testing/emulator-session';
-import { BaseUrl } from './base-url';
-import { ApiPaths, HttpService } from './http-service';
+import { BaseUrl } from '../services/base-url';
+import { ApiPaths, HttpService } from '../services/http-service';
 import { initializationDownloadRunner, InitializationService } from './initialization-service';
-import { SharedParameters } from './shared-parameters';
+import { SharedParameters } from '../services/shared-parameters';
 
 // The real renewal by default; one test makes it fail, which the real sign-in never does (it
 // logs and answers no token).

@@ -7,7 +7,7 @@ import { Preferences } from '../platform/preferences/preferences';
 import { BaseRepository } from '../repositories/base-repository';
 import { CommandRepository } from '../repositories/command-repository';
 import { logFailure } from '../log/log';
-import { PreferenceKeys, SharedParameters } from './shared-parameters';
+import { PreferenceKeys, SharedParameters } from '../services/shared-parameters';
 import { UserPreferenceUtils } from './user-preference-utils';
 
 /** The period of the background task, of the in-app timer and of the due rule, in minutes. */
