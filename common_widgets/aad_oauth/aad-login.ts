@@ -206,8 +206,9 @@ export async function clearSecureStorage(): Promise<void> {
 
 /**
  * The complete sign-out on the device: the tokens, the sign-in view's cookies, the HTTP client
- * (cancelled until the next sign-in) and the registry. The user's preferences stay. A failure to
- * get the configuration reaches the caller before anything is removed.
+ * (cancelled until the next sign-in), the registry and the user's open boxes. The user's
+ * preferences stay. A failure to get the configuration reaches the caller before anything is
+ * removed.
  */
 export async function adLogout(): Promise<void> {
   const config = await applicationConfig();
@@ -215,4 +216,6 @@ export async function adLogout(): Promise<void> {
   await clearSecureStorage();
   HttpService.cancel();
   BaseRepository.clearRepositories();
+  // Nothing of the signed-out user stays open for the next user to write to.
+  await BaseRepository.closeUserBoxes();
 }

@@ -102,6 +102,15 @@ export class BoxStore {
     await Promise.all(open.map((box) => box.close()));
   }
 
+  /** Closes every open box whose name begins with the prefix (in any case), after its writes in flight. */
+  async closeBoxesStartingWith(prefix: string): Promise<void> {
+    const start = prefix.toLowerCase();
+    const matching = [...this.boxes].flatMap(([key, box]) => (key.startsWith(start) ? [box] : []));
+    const settled = await Promise.allSettled(matching);
+    const open = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    await Promise.all(open.map((box) => box.close()));
+  }
+
   /** Closes the box if it is open, then deletes its database. */
   async deleteBoxFromDisk(name: string): Promise<void> {
     const key = boxNameKey(name);
