@@ -2,7 +2,7 @@ import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { book, business, list, people, qrCode, sync } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { DynamicTypesEnum } from '../../common_widgets/screens/dynamic_types_enum/dynamic-types-enum';
+import { DynamicTypesEnum } from '../../common_widgets/ui/navigation/dynamic-types-enum';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { NavigationService, type RouteArguments } from '../../common_widgets/services/navigation-service';
 import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';

@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonCheckbox, IonIcon, IonSearchbar, useIonActionSheet } from '@ionic/react';
 import { chevronForward, closeCircleOutline, ellipsisVertical, search, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { isDynamicTypesEnum } from '../../screens/dynamic_types_enum/dynamic-types-enum';
+import { isDynamicTypesEnum } from './dynamic-types-enum';
 import { logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
 import { GroupAndSortService } from '../../utils/group-and-sort-service';

@@ -6,7 +6,7 @@ import {
   DynamicTypes,
   type DynamicTypesEnum,
   type DynamicTypeTexts,
-} from '../../../common_widgets/screens/dynamic_types_enum/dynamic-types-enum';
+} from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
