@@ -18,8 +18,8 @@ export interface TelemetryCommandQueue {
   addCommand(command: Command): Promise<void>;
 }
 
-// Nearly every module logs through this one, so the upload, which needs the payload records and
-// the HTTP client (which log through it too), is loaded only when first used.
+// The start-up loads this module first, for the error log's sink; the upload, which needs the
+// payload records and the HTTP client, is loaded only when first used.
 const upload = () => import('./telemetry-upload');
 
 /** The error log: every unexpected failure is printed and kept as an `AppException` in the user's box. */
