@@ -16,9 +16,9 @@ import { installHandoverCompanyConfigurationFetch } from '../../common_widgets/r
 import { ScaffoldRepository } from '../../common_widgets/repositories/scaffold-repository';
 import { SiteRepository } from '../../common_widgets/repositories/site-repository';
 import { HttpService } from '../../common_widgets/services/http-service';
-import { InitializationService } from '../../common_widgets/services/initialization-service';
+import { InitializationService } from '../../common_widgets/orchestration/initialization-service';
 import { APP_NAME_HANDOVER, SharedParameters } from '../../common_widgets/services/shared-parameters';
-import { getBoxStoreDir } from '../../common_widgets/utils/box-store-folder';
+import { getBoxStoreDir } from '../../common_widgets/localstorage/box/box-store-folder';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
 import { createHiveDBs } from '../../orvanehandover/core/hive/create-hive-dbs';
 import { BENCH_BOX, type BenchApi, type RecordedRequest } from './bench-api';

@@ -1,14 +1,19 @@
 import { createServer, type AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RouteStackNavigator } from '../services/route-stack-navigator';
 import { browser, locationOf } from '../../emulator/src/oauth/testing/sign-in-demo-user';
 import { Constants } from '../constants/constants';
+import { boxStore } from '../localstorage/box/box-store';
+import type { AppException } from '../localstorage/create_update/app-exception';
 import { FakeSignInView } from '../platform/sign-in-view/fake-sign-in-view';
+import { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { setSignInView } from '../platform/sign-in-view/sign-in-view';
 import { APPLICATION_CONFIGURATION_BOX } from '../repositories/application-configuration-repository';
 import { BaseRepository } from '../repositories/base-repository';
+import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { useEmulatorSession } from '../repositories/testing/emulator-session';
-import { BackgroundFetchUtil } from '../services/background-fetch-util';
+import { BackgroundFetchUtil } from '../orchestration/background-fetch-util';
+import { installSignInHooks } from '../orchestration/install-sign-in-hooks';
 import { HttpService } from '../services/http-service';
 import { NavigationService } from '../services/navigation-service';
 import { APP_NAME_HANDOVER } from '../services/shared-parameters';
@@ -19,7 +24,6 @@ import {
   adLogout,
   askForAccountAtNextSignIn,
   decodeBase64Url,
-  installSignInHooks,
   LAST_TOKEN_KEY,
   renewTokenValidity,
   resetLoginSession,
@@ -299,6 +303,38 @@ describe('adLogout', () => {
       expect(TOKEN_KEYS.filter((key) => secureKeys.values.has(key))).toEqual([]);
     },
   );
+
+  it("keeps each user's failures in that user's own box, closing the boxes at sign-out", async () => {
+    const { secureKeys } = session;
+    // Stored this time, not captured: the boxes are the point.
+    vi.mocked(TelemetryRepository.prototype.record).mockRestore();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(async () => {
+      for (const user of ['a@x', 'b@x']) await boxStore.deleteBoxFromDisk(`${user}_Telemetry`);
+    });
+    const failedRead = async (text: string) => {
+      secureKeys.failure = new Error(text);
+      await new SecureStorage().read('anything');
+      secureKeys.failure = null;
+    };
+    const stored = async (user: string) =>
+      ((await boxStore.openBox(`${user}_Telemetry`)).values() as AppException[]).map((e) => e.message);
+
+    holdValidToken(claimsToken({ emails: ['a@x'] }));
+    expect(await adLogin()).not.toBeNull();
+    await failedRead('A cannot read');
+    expect(boxStore.isBoxOpen('a@x_Telemetry')).toBe(true);
+
+    await adLogout();
+    expect(boxStore.isBoxOpen('a@x_Telemetry')).toBe(false);
+
+    holdValidToken(claimsToken({ emails: ['b@x'] }));
+    expect(await adLogin()).not.toBeNull();
+    await failedRead('B cannot read');
+
+    expect(await stored('a@x')).toEqual(['Error: A cannot read - ExtraInfo: SecureStorage.read()']);
+    expect(await stored('b@x')).toEqual(['Error: B cannot read - ExtraInfo: SecureStorage.read()']);
+  });
 
   it('removes nothing when the configuration cannot be had', async () => {
     const { secureKeys, restart } = session;

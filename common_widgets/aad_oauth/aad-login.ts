@@ -2,12 +2,10 @@ import { Preferences } from '../platform/preferences/preferences';
 import { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { ApplicationConfigurationRepository } from '../repositories/application-configuration-repository';
 import { BaseRepository } from '../repositories/base-repository';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
-import { BackgroundFetchUtil } from '../services/background-fetch-util';
+import { logError, logFailure } from '../log/log';
 import { HttpService } from '../services/http-service';
 import { LoginHint } from '../services/login-hint';
 import { ACCESS_TOKEN_KEY, PreferenceKeys, SharedParameters } from '../services/shared-parameters';
-import { stackOf } from '../utils/ex';
 import { AadOAuth, NO_CONNECTION } from './aad-oauth';
 import { AuthStorage } from './auth-storage';
 import type { Config } from './config';
@@ -40,11 +38,6 @@ function storage(): SecureStorage {
   return secureStorage;
 }
 
-function log(error: unknown, operation: string): Promise<void> {
-  // The registry is emptied by every sign-in and sign-out, so the repository is looked up each time.
-  return TelemetryRepository.instance().logError(String(error), stackOf(error) ?? '', operation);
-}
-
 async function applicationConfig(): Promise<Config> {
   const configuration =
     await ApplicationConfigurationRepository.instance().initializeApplicationConfiguration();
@@ -75,7 +68,7 @@ export async function adLogin(): Promise<string | null> {
     }
     return await aadLoginOrRefreshToken(false, prompt);
   } catch (error) {
-    await log(error, 'adLogin() - User needs to login online for first time load');
+    await logFailure(error, 'adLogin() - User needs to login online for first time load');
     return null;
   }
 }
@@ -108,7 +101,7 @@ export async function _getAccessToken(client: AadOAuth, refresh: boolean): Promi
     await _registerTokenDb(accessToken);
     return accessToken;
   } catch (error) {
-    await log(error, '_getAccessToken()');
+    await logFailure(error, '_getAccessToken()');
     return null;
   }
 }
@@ -137,7 +130,7 @@ export async function _registerTokenDb(accessToken: string | null): Promise<void
     await Preferences.setString(PreferenceKeys.staffId, textClaim(claims, 'oid'));
     await Preferences.setString(PreferenceKeys.clientId, textClaim(claims, 'extension_ClientId'));
   } catch (error) {
-    await log(error, '_registerTokenDb()');
+    await logFailure(error, '_registerTokenDb()');
     throw error;
   }
 }
@@ -201,11 +194,7 @@ export function saveLastToken(token: Token | null): Promise<void> {
 export async function renewTokenValidity(): Promise<void> {
   const token = await loadLastToken();
   if (!Token.tokenIsValid(token)) {
-    await TelemetryRepository.instance().logError(
-      '',
-      '',
-      'renewTokenValidity() - token expired, trying to renew it by logging in again',
-    );
+    await logError('', '', 'renewTokenValidity() - token expired, trying to renew it by logging in again');
     console.debug('token expired, trying to renew it by logging in again');
     await adLogin();
     return;
@@ -222,10 +211,10 @@ export async function clearSecureStorage(): Promise<boolean> {
 
 /**
  * The complete sign-out on the device: the tokens, the sign-in view's cookies, the HTTP client
- * (cancelled until the next sign-in) and the registry. The user's preferences stay. A failure to
- * get the configuration reaches the caller before anything is removed. A token that cannot be
- * removed fails the sign-out after every removal was tried: the client and registry then stay,
- * as the user is still signed in.
+ * (cancelled until the next sign-in), the registry and the user's open boxes. The user's
+ * preferences stay. A failure to get the configuration reaches the caller before anything is
+ * removed. A token that cannot be removed fails the sign-out after every removal was tried: the
+ * client, registry and boxes then stay, as the user is still signed in.
  */
 export async function adLogout(): Promise<void> {
   const config = await applicationConfig();
@@ -236,13 +225,6 @@ export async function adLogout(): Promise<void> {
   }
   HttpService.cancel();
   BaseRepository.clearRepositories();
-}
-
-/**
- * Connects the sign-in session to the parts that need it without importing it: a 401 or 403
- * answer signs out, and background runs renew the token with a refresh.
- */
-export function installSignInHooks(): void {
-  HttpService.setSignOutHook(adLogout);
-  BackgroundFetchUtil.setTokenRenewal(() => aadLoginOrRefreshToken(true));
+  // Nothing of the signed-out user stays open for the next user to write to.
+  await BaseRepository.closeUserBoxes();
 }

@@ -32,7 +32,7 @@ const expired = (access = 'old-access', refresh: string | null = 'old-refresh') 
   Token.fromMap({ access_token: access, refresh_token: refresh, expire_timestamp: Date.now() - 1000 });
 const stored = (token: Token) => JSON.stringify(Token.toJsonMap(token));
 
-let logError: MockInstance<TelemetryRepository['logError']>;
+let logError: MockInstance<TelemetryRepository['record']>;
 let secure: FakeSecureKeyStore;
 let preferences: FakePreferenceStore;
 let view: FakeSignInView;
@@ -80,7 +80,7 @@ function userSignsIn(v: FakeSignInView, pageUrl: string): void {
 const operations = () => logError.mock.calls.map((call) => call[2]);
 
 beforeEach(() => {
-  logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
   secure = new FakeSecureKeyStore();
   preferences = new FakePreferenceStore({ freshInstall: 'false' });
   setPreferenceStore(preferences);

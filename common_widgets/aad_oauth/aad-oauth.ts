@@ -1,7 +1,6 @@
+import { logError, logFailure } from '../log/log';
 import { Preferences } from '../platform/preferences/preferences';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { PreferenceKeys } from '../services/shared-parameters';
-import { stackOf } from '../utils/ex';
 import { AuthStorage } from './auth-storage';
 import type { Config } from './config';
 import { httpProbeReachability, type Reachability } from './reachability';
@@ -18,7 +17,6 @@ export interface AadOAuthParts {
   requestCode?: RequestCode;
   requestToken?: RequestToken;
   reachability?: Reachability;
-  telemetry?: () => TelemetryRepository;
 }
 
 /**
@@ -34,14 +32,12 @@ export class AadOAuth {
   readonly _requestCode: RequestCode;
   readonly _requestToken: RequestToken;
   private readonly reachability: Reachability;
-  private readonly telemetry: () => TelemetryRepository;
   private token: Token | null = null;
 
   constructor(config: Config, parts: AadOAuthParts = {}) {
     AadOAuth._config = config;
-    this.telemetry = parts.telemetry ?? (() => TelemetryRepository.instance());
-    this._authStorage = parts.authStorage ?? new AuthStorage(undefined, this.telemetry);
-    this._requestCode = parts.requestCode ?? new RequestCode(config, undefined, this.telemetry);
+    this._authStorage = parts.authStorage ?? new AuthStorage();
+    this._requestCode = parts.requestCode ?? new RequestCode(config);
     this._requestToken = parts.requestToken ?? new RequestToken(config);
     this.reachability =
       parts.reachability ?? httpProbeReachability(() => new URL(config.authorizeUrl).origin);
@@ -93,7 +89,7 @@ export class AadOAuth {
         await Preferences.setBool(PreferenceKeys.freshInstall, false);
       }
     } catch (error) {
-      await this.log(error, '_removeOldTokenOnFirstLogin() - Unable to remove old token on first login');
+      await logFailure(error, '_removeOldTokenOnFirstLogin() - Unable to remove old token on first login');
     }
   }
 
@@ -104,7 +100,7 @@ export class AadOAuth {
       try {
         await this._performFullAuthFlow();
       } catch (error) {
-        await this.log(error, '_performAuthorization()');
+        await logFailure(error, '_performAuthorization()');
         throw error;
       }
     } else {
@@ -121,7 +117,7 @@ export class AadOAuth {
     try {
       this.token = await this._requestToken.requestRefreshToken(refreshToken);
     } catch (error) {
-      await this.log(error, '_performRefreshAuthFlow()');
+      await logFailure(error, '_performRefreshAuthFlow()');
     }
   }
 
@@ -129,17 +125,13 @@ export class AadOAuth {
     try {
       const code = await this._requestCode.requestCode();
       if (code === null) {
-        await this.telemetry().logError('', '', `_performFullAuthFlow() - ${ACCESS_DENIED}`);
+        await logError('', '', `_performFullAuthFlow() - ${ACCESS_DENIED}`);
         throw new Error(ACCESS_DENIED);
       }
       this.token = await this._requestToken.requestToken(code, this._requestCode.codeVerifier);
     } catch (error) {
-      await this.log(error, '_performFullAuthFlow()');
+      await logFailure(error, '_performFullAuthFlow()');
       throw error;
     }
-  }
-
-  private async log(error: unknown, operation: string): Promise<void> {
-    await this.telemetry().logError(String(error), stackOf(error) ?? '', operation);
   }
 }

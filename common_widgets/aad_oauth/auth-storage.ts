@@ -1,15 +1,12 @@
 import { SecureStorage } from '../platform/secure-storage/secure-storage';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logFailure } from '../log/log';
 import { Token } from './token';
 
 /** The token cache of the sign-in client, over the secure key "Token". */
 export class AuthStorage {
   readonly tokenKey = 'Token';
 
-  constructor(
-    private readonly storage: SecureStorage = new SecureStorage(),
-    private readonly telemetry: () => TelemetryRepository = () => TelemetryRepository.instance(),
-  ) {}
+  constructor(private readonly storage: SecureStorage = new SecureStorage()) {}
 
   /** The cached token; null when none is stored or the stored text cannot be read (logged). */
   loadTokenToCache(): Promise<Token | null> {
@@ -33,8 +30,7 @@ export class AuthStorage {
       }
       return Token.fromMap(map);
     } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      await this.telemetry().logError(String(error), stack, operation);
+      await logFailure(error, operation);
       return null;
     }
   }

@@ -1,5 +1,5 @@
 import { signInView, type SignInView } from '../platform/sign-in-view/sign-in-view';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logError } from '../log/log';
 import { AuthorizationRequest } from './authorization-request';
 import type { Config } from './config';
 
@@ -29,7 +29,6 @@ export class RequestCode {
   constructor(
     config: Config,
     private readonly view: () => SignInView = signInView,
-    private readonly telemetry: () => TelemetryRepository = () => TelemetryRepository.instance(),
   ) {
     this._authorizationRequest = new AuthorizationRequest(config);
     this.redirect = parse(config.redirectUri);
@@ -79,7 +78,7 @@ export class RequestCode {
     try {
       const view = this.view();
       if (!this.isProviderPage(url) || !(await view.canOpenOutside(url))) {
-        await this.telemetry().logError('', '', '_launchURL()');
+        await logError('', '', '_launchURL()');
         throw new Error(`Could not launch ${url}`);
       }
       await view.openOutside(url);
@@ -126,7 +125,7 @@ export class RequestCode {
   private closeView(view: SignInView): void {
     view.close().catch(async (error: unknown) => {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
-      await this.telemetry().logError(String(error), stack, 'requestCode() - close');
+      await logError(String(error), stack, 'requestCode() - close');
     });
   }
 }

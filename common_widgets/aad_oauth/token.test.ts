@@ -8,12 +8,12 @@ import { Token } from './token';
 const NOW = new Date('2024-05-06T07:08:09.123Z');
 const SECRET = 'eyJhbGciOi.secret-access.sig';
 
-let logError: MockInstance<TelemetryRepository['logError']>;
+let logError: MockInstance<TelemetryRepository['record']>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {

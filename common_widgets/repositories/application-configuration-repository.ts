@@ -6,7 +6,7 @@ import {
 import { asJsonObject } from '../localstorage/json/json-reader';
 import { ApiPaths, HttpService } from '../services/http-service';
 import { BaseRepository } from './base-repository';
-import { logFailure } from './configuration-download';
+import { logFailure } from '../log/log';
 
 /** The key of the one record in the "ApplicationConfiguration" box. */
 export const APPLICATION_CONFIGURATION_KEY = 'application_configuration';

@@ -57,9 +57,22 @@ describe('BaseRepository', () => {
     await after.insert('k', Sample.of({ name: 'of b' }));
     expect(boxStore.isBoxOpen('b@x_Sample')).toBe(true);
 
-    // An instance taken before the change keeps the box it opened.
+    // An instance taken before the change moves to the new user's box; the first user's record stays.
+    expect((await before.get('k'))?.name).toBe('of b');
+    await before.insert('k2', Sample.of({ name: 'also of b' }));
+    expect((await after.get('k2'))?.name).toBe('also of b');
+    BaseRepository.userEmail = 'a@x';
     expect((await before.get('k'))?.name).toBe('of a');
-    expect((await after.get('k'))?.name).toBe('of b');
+    expect(await before.get('k2')).toBeNull();
+  });
+
+  it('closes the boxes of the user of the moment, and only those, at sign-out', async () => {
+    await SampleRepository.instance().insert('k', Sample.of({ name: 'of a' }));
+    BaseRepository.userEmail = 'b@x';
+    await SampleRepository.instance().insert('k', Sample.of({ name: 'of b' }));
+    BaseRepository.userEmail = 'a@x';
+    await BaseRepository.closeUserBoxes();
+    expect([boxStore.isBoxOpen('a@x_Sample'), boxStore.isBoxOpen('b@x_Sample')]).toEqual([false, true]);
   });
 
   it('fails every box access while no user e-mail is known, touching no box', async () => {

@@ -25,6 +25,8 @@ export class BaseRepository<T> {
   static readonly repositories = new Map<string, BaseRepository<unknown>>();
 
   private box: Box<unknown> | null = null;
+  /** The user box name `box` was opened under. */
+  private openedAs: string | null = null;
   private readonly kind: FieldKind<T>;
 
   constructor(
@@ -52,6 +54,13 @@ export class BaseRepository<T> {
     BaseRepository.repositories.clear();
   }
 
+  /** Closes the open boxes of the user of the moment (at sign-out); shared boxes stay open. */
+  static async closeUserBoxes(): Promise<void> {
+    const email = BaseRepository.userEmail;
+    if (email === null || email === '') return;
+    await boxStore.closeBoxesStartingWith(`${email}_`);
+  }
+
   /** The box's name for the signed-in user; fails while no user e-mail is known. */
   get userBoxName(): string {
     const email = BaseRepository.userEmail;
@@ -59,10 +68,16 @@ export class BaseRepository<T> {
     return `${email}_${this.boxName}`;
   }
 
-  /** Opens the user's box unless it is held and still open; a closed box is opened again. */
+  /**
+   * Opens the user's box unless it is held, still open and the box of the user of this moment: a
+   * closed box is opened again, and an instance kept across a change of user moves to the new
+   * user's box rather than writing to the previous user's.
+   */
   async openBox(): Promise<Box<unknown>> {
-    if (this.box === null || !this.box.isOpen) {
-      this.box = await boxStore.openBox<unknown>(this.userBoxName);
+    const name = this.userBoxName;
+    if (this.box === null || !this.box.isOpen || this.openedAs !== name) {
+      this.box = await boxStore.openBox<unknown>(name);
+      this.openedAs = name;
     }
     return this.box;
   }

@@ -23,7 +23,7 @@ beforeEach(() => {
   BaseRepository.userEmail = USER;
   setPreferenceStore(new FakePreferenceStore());
   logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((message, _trace, extra) => {
     logged.push([message, extra]);
     return Promise.resolve();
   });

@@ -13,6 +13,7 @@ import { stackOf } from '../utils/ex';
 import { BaseRepository } from './base-repository';
 import { CompanyRepository } from './company-repository';
 import { TelemetryRepository } from './telemetry-repository';
+import { logError, logFailure } from '../log/log';
 
 export const DOWNLOAD_DESCRIPTION = 'Downloading recent changes';
 const REPAIR_SUFFIX = ' (repair)';
@@ -110,7 +111,7 @@ function sortKey(command: Command, now: number): number {
     known = { data, creation: readCreationTime(data) };
     readTimes.set(command, known);
     if ('unreadable' in known.creation) {
-      void TelemetryRepository.instance().logError(
+      void logError(
         `The creation time of command ${command.id ?? 'without an id'} cannot be read: ` +
           `${known.creation.unreadable}. It is sent last within its group.`,
         null,
@@ -246,7 +247,7 @@ export class CommandRepository extends BaseRepository<Command> {
     try {
       token = await SharedParameters.getAccessToken();
     } catch (error) {
-      await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
+      await logFailure(error, 'syncData()');
       return;
     }
     // Signed out: nothing may be sent, and the run would only fail.
@@ -260,7 +261,7 @@ export class CommandRepository extends BaseRepository<Command> {
       this._signalStartOrEnd();
       finished = await this.sendQueue();
     } catch (error) {
-      await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
+      await logFailure(error, 'syncData()');
     } finally {
       running = false;
       this._signalStartOrEnd();
@@ -277,14 +278,14 @@ export class CommandRepository extends BaseRepository<Command> {
       await this.addTelemetryCommand();
     } catch (error) {
       // Without its telemetry upload the run still sends the recorded work.
-      await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
+      await logFailure(error, 'syncData()');
     }
     await this.addDownloadCommand();
     // Commands added from here on wait for the next run.
     const commands = await this.getAllCommands();
     const taken = new TakenCommandDeletes(
       (ids) => this.openBox().then((box) => box.deleteAll(ids)),
-      (error) => TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()'),
+      (error) => logFailure(error, 'syncData()'),
     );
     try {
       for (const command of commands) {
@@ -311,7 +312,7 @@ export class CommandRepository extends BaseRepository<Command> {
           else return false;
         } catch (error) {
           // The box store itself is failing: stop, leaving this command and the rest as stored.
-          await TelemetryRepository.instance().logError(String(error), stackOf(error), 'syncData()');
+          await logFailure(error, 'syncData()');
           return false;
         }
       }
@@ -440,7 +441,7 @@ export class CommandRepository extends BaseRepository<Command> {
     const secrets = await this.credentials();
     const text = redactSecrets(String(failure), secrets);
     const stack = typeof trace === 'string' ? redactSecrets(trace, secrets) : trace;
-    void TelemetryRepository.instance().logError(text, stack, 'executeCommand()');
+    void logError(text, stack, 'executeCommand()');
     const syncError = SyncError.fromError(failure, command);
     syncError.message = text;
     command.syncError = syncError;
@@ -485,11 +486,7 @@ export class CommandRepository extends BaseRepository<Command> {
       await this.insert(command.id, command);
       return outcome.success;
     } catch (error) {
-      await TelemetryRepository.instance().logError(
-        String(error),
-        stackOf(error),
-        'executeSpecificCommand()',
-      );
+      await logFailure(error, 'executeSpecificCommand()');
       return false;
     }
   }
@@ -499,11 +496,7 @@ export class CommandRepository extends BaseRepository<Command> {
     try {
       this.commandCallback?.(null);
     } catch (error) {
-      void TelemetryRepository.instance().logError(
-        String(error),
-        stackOf(error),
-        'Unable to signal start or end',
-      );
+      void logFailure(error, 'Unable to signal start or end');
     }
   }
 }

@@ -4,7 +4,7 @@ import { Preferences } from '../platform/preferences/preferences';
 import { ApiPaths, HttpService } from '../services/http-service';
 import { PreferenceKeys } from '../services/shared-parameters';
 import { BaseRepository } from './base-repository';
-import { TelemetryRepository } from './telemetry-repository';
+import { logFailure } from '../log/log';
 
 /** The key of the one record in the user's "CompanyConfig" box. */
 export const COMPANY_CONFIG_KEY = 'company_config';
@@ -28,7 +28,7 @@ export class CompanyRepository extends BaseRepository<CompanyConfig> {
     try {
       return (await this.get(COMPANY_CONFIG_KEY)) ?? (await this.fetchCompanyConfig());
     } catch (error) {
-      await this.log(error, 'initializeCompanyConfig()');
+      await logFailure(error, 'initializeCompanyConfig()');
       return null;
     }
   }
@@ -48,13 +48,8 @@ export class CompanyRepository extends BaseRepository<CompanyConfig> {
       await this.insert(COMPANY_CONFIG_KEY, record);
       return record;
     } catch (error) {
-      await this.log(error, 'fetchCompanyConfig()');
+      await logFailure(error, 'fetchCompanyConfig()');
       return null;
     }
-  }
-
-  private async log(error: unknown, operation: string): Promise<void> {
-    const stackTrace = error instanceof Error ? error.stack : undefined;
-    await TelemetryRepository.instance().logError(String(error), stackTrace, operation);
   }
 }

@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject } from '../localstorage/json/json-reader'
 import { HttpClientError, HttpService } from '../services/http-service';
 import { DateTimeUtils } from '../utils/date-time-utils';
 import type { QueryCacheRepository } from './query-cache-repository';
-import { TelemetryRepository } from './telemetry-repository';
+import { logFailure } from '../log/log';
 
 /** Answers are printed only this far: enough to see what went wrong. */
 const ANSWER_EXCERPT = 500;
@@ -32,10 +32,6 @@ export function configurationAnswer(answer: unknown, path: string): JsonObject {
   throw new TypeError(
     `${path} answered ${answer === null ? 'nothing' : 'something'} that is not a JSON object.`,
   );
-}
-
-export function logFailure(error: unknown, operation: string): Promise<void> {
-  return TelemetryRepository.instance().logFailure(error, operation);
 }
 
 export interface ConfigurationDownload<T> {

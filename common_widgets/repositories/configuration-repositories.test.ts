@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadCompanyConfiguration } from '../localstorage/company_configuration/company-configuration-loader';
+import { loadCompanyConfiguration } from './company-configuration-loader';
 import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
 import { FixedConfiguration } from '../localstorage/fixed_configuration/fixed-configuration';
 import { CLIENT_SECRET_KEY } from '../localstorage/models/application-configuration-secret';

@@ -2,7 +2,7 @@ import {
   HANDOVER_COMPANY_CONFIGURATION_BOX,
   HANDOVER_COMPANY_CONFIGURATION_KEY,
   setHandoverCompanyConfigurationFetch,
-} from '../localstorage/company_configuration/company-configuration-loader';
+} from './company-configuration-loader';
 import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
 import { ApiPaths } from '../services/http-service';
 import { BaseRepository } from './base-repository';

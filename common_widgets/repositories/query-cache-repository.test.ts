@@ -55,7 +55,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   BaseRepository.userEmail = USER;
   logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((message, _trace, extra) => {
     logged.push([message, extra]);
     return Promise.resolve();
   });

@@ -1,6 +1,6 @@
 import { fieldKinds } from '../localstorage/box/field-kind';
 import { BaseRepository } from './base-repository';
-import { TelemetryRepository } from './telemetry-repository';
+import { logFailure } from '../log/log';
 
 /** With nothing remembered the download asks this far back, that is for everything. */
 export const FULL_DOWNLOAD_DAYS = 3650;
@@ -9,11 +9,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Now minus 3650 days of 24 hours (not ten calendar years). */
 function fullDownloadStart(): Date {
   return new Date(Date.now() - FULL_DOWNLOAD_DAYS * DAY_MS);
-}
-
-function log(error: unknown, operation: string): Promise<void> {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  return TelemetryRepository.instance().logError(String(error), stackTrace, operation);
 }
 
 /**
@@ -45,7 +40,7 @@ export class QueryCacheRepository extends BaseRepository<Date> {
     try {
       await this.insert(key, new Date());
     } catch (error) {
-      await log(error, 'setLastQueryDateTimeForKey()');
+      await logFailure(error, 'setLastQueryDateTimeForKey()');
     }
   }
 
@@ -54,7 +49,7 @@ export class QueryCacheRepository extends BaseRepository<Date> {
       const stored = await this.get(key);
       if (stored !== null && !Number.isNaN(stored.getTime())) return stored;
     } catch (error) {
-      await log(error, 'getLastQueryDateTimeForKey()');
+      await logFailure(error, 'getLastQueryDateTimeForKey()');
     }
     return fullDownloadStart();
   }

@@ -54,7 +54,7 @@ beforeEach(async () => {
   AppKeys.appDocumentsDirectoryPath = DOCUMENTS;
   DeviceUtils.deviceId = 'device-1';
   logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((message, _trace, extra) => {
     logged.push([message, extra]);
     return Promise.resolve();
   });

@@ -32,7 +32,6 @@ import { FixedConfigurationRepository } from './fixed-configuration-repository';
 import { ScaffoldDataQueryCacheRepository } from './scaffold-data-query-cache-repository';
 import { ScaffoldPhotoRepository } from './scaffold-photo-repository';
 import { SiteRepository } from './site-repository';
-import { TelemetryRepository } from './telemetry-repository';
 
 /** The web-service paths of scaffolds. */
 export class ScaffoldPaths {
@@ -59,11 +58,6 @@ const FETCH_PHOTOS = `fetchScaffoldPhotos() - ${ScaffoldPaths.getScaffoldPhotos}
 const FROM_SCAFFOLDS_JSON = 'fromScaffoldsJson() - Exception while parsing scaffolds json';
 const FROM_INCLUDING_DISMANTLED_JSON =
   'fromScaffoldsIncludingDismantledJson() - Exception while parsing scaffolds json';
-
-function log(error: unknown, operation: string): Promise<void> {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  return TelemetryRepository.instance().logError(String(error), stackTrace, operation);
-}
 
 /** An answer of the client: `undefined` means it was cancelled and nothing was sent. */
 function requireSent(answer: unknown, what: string): unknown {
@@ -94,12 +88,12 @@ interface ReadIds {
 /** Reads "scaffoldsWithChanges"; an unreadable element is logged and skipped, the rest are read. */
 function readScaffolds(reply: unknown, operation: string): ReadScaffolds {
   if (!isObject(reply)) {
-    void log(new JsonTypeError('the scaffolds answer', 'an object', reply), operation);
+    void logFailure(new JsonTypeError('the scaffolds answer', 'an object', reply), operation);
     return { scaffolds: [], complete: false };
   }
   const list = reply['scaffoldsWithChanges'];
   if (!Array.isArray(list)) {
-    void log(new JsonTypeError('scaffoldsWithChanges', 'a list', list), operation);
+    void logFailure(new JsonTypeError('scaffoldsWithChanges', 'a list', list), operation);
     return { scaffolds: [], complete: false };
   }
   const scaffolds: Scaffolds[] = [];
@@ -112,7 +106,7 @@ function readScaffolds(reply: unknown, operation: string): ReadScaffolds {
       scaffolds.push(scaffold);
     } catch (error) {
       complete = false;
-      void log(`Scaffold ${index} of "scaffoldsWithChanges" is skipped: ${String(error)}`, operation);
+      void logFailure(`Scaffold ${index} of "scaffoldsWithChanges" is skipped: ${String(error)}`, operation);
     }
   });
   return { scaffolds, complete };
@@ -128,7 +122,7 @@ function readIds(reply: JsonObject, key: string, operation: string): ReadIds {
     if (typeof element === 'string') ids.push(element);
     else if (element !== null) {
       complete = false;
-      void log(new JsonTypeError(`${key}[${index}]`, 'a text', element), operation);
+      void logFailure(new JsonTypeError(`${key}[${index}]`, 'a text', element), operation);
     }
   });
   return { ids, complete };
@@ -225,7 +219,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       await queryCache.setLastQueryDateTime();
       return true;
     } catch (error) {
-      await log(error, FETCH_SCAFFOLD_DATA);
+      await logFailure(error, FETCH_SCAFFOLD_DATA);
       return false;
     }
   }
@@ -280,7 +274,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       try {
         dismantled = readIds(reply, 'dismantledScaffolds', FROM_INCLUDING_DISMANTLED_JSON).ids;
       } catch (error) {
-        void log(error, FROM_INCLUDING_DISMANTLED_JSON);
+        void logFailure(error, FROM_INCLUDING_DISMANTLED_JSON);
       }
     }
     return new ScaffoldsIncludingDismantled(scaffolds, dismantled);
@@ -344,7 +338,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       await (await this.openBox()).putAll(changed);
       return complete;
     } catch (error) {
-      await log(error, FETCH_QR_CODES);
+      await logFailure(error, FETCH_QR_CODES);
       return false;
     }
   }
@@ -377,7 +371,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
           const scaffoldId = requireText(item, 'scaffoldId');
           const scaffold = page.get(scaffoldId) ?? (await this.get(scaffoldId));
           if (scaffold === null) {
-            await log(
+            await logFailure(
               `The QR codes of scaffold ${scaffoldId} are skipped: it is not stored.`,
               FETCH_QR_CODES,
             );
@@ -387,12 +381,12 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
           page.set(scaffoldId, scaffold);
         } catch (error) {
           complete = false;
-          await log(`QR codes element ${index} is skipped: ${String(error)}`, FETCH_QR_CODES);
+          await logFailure(`QR codes element ${index} is skipped: ${String(error)}`, FETCH_QR_CODES);
         }
       }
       return { complete, changed: page };
     } catch (error) {
-      await log(error, FETCH_QR_CODES);
+      await logFailure(error, FETCH_QR_CODES);
       return { complete: false, changed: page };
     }
   }
@@ -433,7 +427,10 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
           const media = MediaData.fromJson(requireObject(item, 'photo'));
           const scaffold = scaffoldPage.get(scaffoldId) ?? (await this.get(scaffoldId));
           if (scaffold === null) {
-            await log(`The photo of scaffold ${scaffoldId} is skipped: it is not stored.`, FETCH_PHOTOS);
+            await logFailure(
+              `The photo of scaffold ${scaffoldId} is skipped: it is not stored.`,
+              FETCH_PHOTOS,
+            );
             continue;
           }
           console.debug(`obtained photo data ${String(media.fileNameWithExtension)}...`);
@@ -444,7 +441,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
           toSave.push([media, scaffoldId]);
         } catch (error) {
           complete = false;
-          await log(`Photos element ${index} is skipped: ${String(error)}`, FETCH_PHOTOS);
+          await logFailure(`Photos element ${index} is skipped: ${String(error)}`, FETCH_PHOTOS);
         }
       }
       // Before the boxes: they keep the paths the files were written to.
@@ -453,12 +450,12 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       await (await photoRepository.openBox()).putAll(photoPage);
       return complete;
     } catch (error) {
-      await log(error, FETCH_PHOTOS);
+      await logFailure(error, FETCH_PHOTOS);
       if (changedBefore.size > 0) {
         try {
           await (await this.openBox()).putAll(changedBefore);
         } catch (failure) {
-          await log(failure, FETCH_PHOTOS);
+          await logFailure(failure, FETCH_PHOTOS);
         }
       }
       return false;
@@ -536,7 +533,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       }
       return kept;
     } catch (error) {
-      await log(error, 'getAllNormalScaffolds()');
+      await logFailure(error, 'getAllNormalScaffolds()');
       return [];
     }
   }
@@ -546,7 +543,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     try {
       return (await this.getAll()).length;
     } catch (error) {
-      await log(error, 'getAllScaffoldsLength()');
+      await logFailure(error, 'getAllScaffoldsLength()');
       return 0;
     }
   }
@@ -588,7 +585,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
         await this.insert(scaffold.scaffoldId, scaffold);
       } catch (error) {
         // The command still goes: the service's copy comes back with the next download.
-        await log(error, 'createScaffold()');
+        await logFailure(error, 'createScaffold()');
       }
       await queue.addCommand(command);
       return;

@@ -15,7 +15,7 @@ import { BaseRepository } from './base-repository';
 import { CommandRepository } from './command-repository';
 import { SitePhotoQueryCacheRepository } from './site-photo-query-cache-repository';
 import { SiteRepository } from './site-repository';
-import { TelemetryRepository } from './telemetry-repository';
+import { logFailure } from '../log/log';
 
 /** The web-service path of a site's new photo. */
 export const EDIT_SITE_PHOTO_PATH = 'Site/EditSitePhoto';
@@ -25,11 +25,6 @@ const PHOTO_MIME_TYPE = 'image/jpeg';
 const FETCH_SITE_IMAGES = `fetchSiteImages() - ${ApiPaths.getSitePhotosPath}`;
 const FROM_PHOTOS_JSON = 'fromPhotosJson()';
 const EDIT_SITE_PHOTO = 'editSitePhoto()';
-
-function log(error: unknown, operation: string): Promise<void> {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  return TelemetryRepository.instance().logError(String(error), stackTrace, operation);
-}
 
 /** Some site photos of an answer could not be read; the readable ones were stored. */
 export class SitePhotosIncompleteError extends Error {
@@ -89,7 +84,7 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
       await queryCache.setLastQueryDateTime();
     } catch (error) {
       if (!(error instanceof HttpClientError || error instanceof HttpException)) throw error;
-      await log(error, FETCH_SITE_IMAGES);
+      await logFailure(error, FETCH_SITE_IMAGES);
     }
     await this.updateSiteImageUrlsOf(siteIds);
   }
@@ -113,7 +108,7 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
         entry = EditSitePhotoData.fromJson(asJsonObject(element, `photos[${index}]`));
       } catch (error) {
         skipped += 1;
-        await log(`Site photo ${index} is skipped: ${String(error)}`, FROM_PHOTOS_JSON);
+        await logFailure(`Site photo ${index} is skipped: ${String(error)}`, FROM_PHOTOS_JSON);
         continue;
       }
       const { siteId, photo } = entry;
@@ -209,7 +204,7 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
       command.dataJson = payload.toJson();
       await CommandRepository.instance().addCommand(command);
     } catch (error) {
-      await log(error, EDIT_SITE_PHOTO);
+      await logFailure(error, EDIT_SITE_PHOTO);
     }
     return payload;
   }

@@ -20,7 +20,7 @@ import { CommandRepository } from './command-repository';
 import { CustomerRepository } from './customer-repository';
 import { FixedConfigurationRepository } from './fixed-configuration-repository';
 import { SiteDateQueryCacheRepository } from './site-date-query-cache-repository';
-import { TelemetryRepository } from './telemetry-repository';
+import { logFailure } from '../log/log';
 
 /** The web-service paths of sites. */
 export class SitePaths {
@@ -36,11 +36,6 @@ const FETCH_SITES = `fetchSites() - ${SitePaths.getSites}`;
 const FROM_SITES_JSON = 'fromSitesJson() - Error occurred while parsing sites json object';
 const INSERT_SITE = 'insertSite() - Unable to insert site';
 
-function log(error: unknown, operation: string): Promise<void> {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  return TelemetryRepository.instance().logError(String(error), stackTrace, operation);
-}
-
 /** The sites of an answer that could be read; `complete` is false when any was skipped. */
 interface ReadSites {
   sites: Site[];
@@ -55,7 +50,7 @@ interface ReadSites {
 function readSites(reply: JsonObject): ReadSites {
   const list = reply['sitesWithChanges'];
   if (!Array.isArray(list)) {
-    void log(new JsonTypeError('sitesWithChanges', 'a list', list), FROM_SITES_JSON);
+    void logFailure(new JsonTypeError('sitesWithChanges', 'a list', list), FROM_SITES_JSON);
     return { sites: [], complete: false };
   }
   const sites: Site[] = [];
@@ -70,7 +65,7 @@ function readSites(reply: JsonObject): ReadSites {
       sites.push(site);
     } catch (error) {
       complete = false;
-      void log(`Site ${index} of "sitesWithChanges" is skipped: ${String(error)}`, FROM_SITES_JSON);
+      void logFailure(`Site ${index} of "sitesWithChanges" is skipped: ${String(error)}`, FROM_SITES_JSON);
     }
   });
   return { sites, complete };
@@ -86,7 +81,7 @@ function readSiteIds(reply: JsonObject, key: string): { ids: string[]; complete:
     if (typeof element === 'string') ids.push(element);
     else if (element !== null) {
       complete = false;
-      void log(new JsonTypeError(`${key}[${index}]`, 'a text', element), FETCH_SITES);
+      void logFailure(new JsonTypeError(`${key}[${index}]`, 'a text', element), FETCH_SITES);
     }
   });
   return { ids, complete };
@@ -184,7 +179,7 @@ export class SiteRepository extends BaseRepository<Site> {
         return false;
       }
     } catch (error) {
-      await log(error, FETCH_SITES);
+      await logFailure(error, FETCH_SITES);
       return false;
     }
     await queryCache.setLastQueryDateTime();
@@ -196,7 +191,7 @@ export class SiteRepository extends BaseRepository<Site> {
     try {
       return readSites(asJsonObject(reply, 'the sites answer')).sites;
     } catch (error) {
-      void log(error, FROM_SITES_JSON);
+      void logFailure(error, FROM_SITES_JSON);
       return [];
     }
   }
@@ -248,7 +243,7 @@ export class SiteRepository extends BaseRepository<Site> {
         contractsOf(site).some((contract) => customerOf(contract).customerId === customerId),
       );
     } catch (error) {
-      await log(error, 'getAllSites()');
+      await logFailure(error, 'getAllSites()');
       return [];
     }
   }
@@ -257,7 +252,7 @@ export class SiteRepository extends BaseRepository<Site> {
     try {
       return (await this.getAllSites()).length;
     } catch (error) {
-      await log(error, 'getAllSitesLength()');
+      await logFailure(error, 'getAllSitesLength()');
       return 0;
     }
   }
@@ -426,7 +421,7 @@ export class SiteRepository extends BaseRepository<Site> {
       if (newCompany !== null) await CustomerRepository.instance().insert(newCompany.customerId, newCompany);
       await commands.addCommand(command);
     } catch (error) {
-      await log(error, INSERT_SITE);
+      await logFailure(error, INSERT_SITE);
       throw error;
     }
   }
@@ -476,7 +471,7 @@ export class SiteRepository extends BaseRepository<Site> {
       try {
         data = command.dataJson;
       } catch (error) {
-        await log(
+        await logFailure(
           `Command ${String(command.id)} is not compared: its data cannot be read: ${String(error)}`,
           operation,
         );

@@ -136,7 +136,7 @@ describe('TelemetryRepository.logError', () => {
 
 describe('the box store reporting into the error log', () => {
   it('logs a record that cannot be read, and the rest of the box still reads', async () => {
-    const logged = vi.spyOn(TelemetryRepository.prototype, 'logError');
+    const logged = vi.spyOn(TelemetryRepository.prototype, 'record');
     await writeBadRecord('a@x_Sample', 'broken');
     const box = await boxStore.openBox('a@x_Sample');
     expect(box.get('broken')).toBeUndefined();
@@ -150,7 +150,7 @@ describe('the box store reporting into the error log', () => {
   });
 
   it('only prints a bad record of the Telemetry box itself', async () => {
-    const logged = vi.spyOn(TelemetryRepository.prototype, 'logError');
+    const logged = vi.spyOn(TelemetryRepository.prototype, 'record');
     await writeBadRecord('a@x_Telemetry', 'broken');
     await TelemetryRepository.instance().logError('Boom', null, 'op()');
     const stored = await TelemetryRepository.instance().getAll();

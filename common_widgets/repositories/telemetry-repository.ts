@@ -1,7 +1,7 @@
-import { boxStore, type ErrorSink } from '../localstorage/box/box-store';
 import { AppException } from '../localstorage/create_update/app-exception';
 import type { Command } from '../localstorage/create_update/command';
 import type { CreateTelemetryLogData } from '../localstorage/create_update/create-telemetry-log-data';
+import { logError, logFailure, installLogSink, type LogSink } from '../log/log';
 import { Preferences } from '../platform/preferences/preferences';
 import { BaseRepository } from './base-repository';
 
@@ -20,26 +20,9 @@ export interface TelemetryCommandQueue {
   delete(id: string): Promise<void>;
 }
 
-// Nearly every module logs through this one, so the upload, which needs the payload records and
-// the HTTP client (which log through it too), is loaded only when first used.
+// The start-up loads this module first, for the error log's sink; the upload, which needs the
+// payload records and the HTTP client, is loaded only when first used.
 const upload = () => import('./telemetry-upload');
-
-/** The stack trace as text: "null" when none was given. */
-function stackTraceText(stackTrace: unknown): string {
-  if (stackTrace === null || stackTrace === undefined) return 'null';
-  if (typeof stackTrace === 'string') return stackTrace;
-  if (stackTrace instanceof Error) return stackTrace.stack ?? stackTrace.toString();
-  switch (typeof stackTrace) {
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-    case 'symbol':
-      return stackTrace.toString();
-    default:
-      // Objects and functions: whatever text they give of themselves.
-      return (stackTrace as { toString(): string }).toString();
-  }
-}
 
 /** The error log: every unexpected failure is printed and kept as an `AppException` in the user's box. */
 export class TelemetryRepository extends BaseRepository<AppException> {
@@ -53,22 +36,34 @@ export class TelemetryRepository extends BaseRepository<AppException> {
   }
 
   /**
-   * Prints the failure and stores it under a new id in the signed-in user's "Telemetry" box. Never
-   * fails: while no user is signed in (or the store fails) it only prints.
+   * Logs the failure through the error log, which prints it and stores it under a new id in the
+   * signed-in user's "Telemetry" box. Never fails: while no user is signed in (or the store fails)
+   * it only prints.
    */
-  async logError(message: string, stackTrace: unknown, extraInfo: string): Promise<void> {
-    const text = String(message);
-    const send = !EXCLUDED_TEXTS.some((excluded) => text.includes(excluded));
+  logError(message: string, stackTrace: unknown, extraInfo: string): Promise<void> {
+    return logError(message, stackTrace, extraInfo);
+  }
+
+  /** Logs the failure under the operation; never fails. */
+  logFailure(error: unknown, operation: string): Promise<void> {
+    return logFailure(error, operation);
+  }
+
+  /**
+   * The error log's sink: prints the entry and stores it as an `AppException`. Only the sink calls
+   * this; everything else logs through `logError`.
+   */
+  async record(message: string, stackTrace: string, extraInfo: string): Promise<void> {
+    const send = !EXCLUDED_TEXTS.some((excluded) => message.includes(excluded));
     console.log(`sendTelemetry: ${send}`);
     if (!send) return;
     const extra = ` - ExtraInfo: ${extraInfo}`;
-    const trace = stackTraceText(stackTrace);
-    console.error(`ERROR: ${text} - Stacktrace: ${trace}${extra}`);
+    console.error(`ERROR: ${message} - Stacktrace: ${stackTrace}${extra}`);
     try {
       const exception = new AppException();
       exception.appName = await Preferences.getString('APP_NAME');
-      exception.message = text + extra;
-      exception.stackTrace = trace;
+      exception.message = message + extra;
+      exception.stackTrace = stackTrace;
       await this.insert(exception.id, exception);
     } catch (error) {
       const stack = error instanceof Error ? error.stack : undefined;
@@ -106,7 +101,7 @@ export class TelemetryRepository extends BaseRepository<AppException> {
 
   /** The service's switch as last fetched; false when never fetched or unreadable (logged). */
   async isTelemetryEnabled(): Promise<boolean> {
-    return (await upload()).TelemetryUpload.isTelemetryEnabled(this);
+    return (await upload()).TelemetryUpload.isTelemetryEnabled();
   }
 
   /** Whether a gathering may happen now: the switch is on and none happened in the last 30 minutes. */
@@ -121,24 +116,24 @@ export class TelemetryRepository extends BaseRepository<AppException> {
   async fetchIsTelemetryEnabled(): Promise<boolean> {
     return (await upload()).TelemetryUpload.fetchIsTelemetryEnabled(this);
   }
-
-  /** Logs the failure under the operation; never fails. */
-  logFailure(error: unknown, operation: string): Promise<void> {
-    const stackTrace = error instanceof Error ? error.stack : undefined;
-    return this.logError(String(error), stackTrace, operation);
-  }
 }
 
 /**
- * The box store's sink for records it cannot read: into the error log, except what concerns the
- * "Telemetry" box itself, which is only printed so that a bad record there cannot feed on itself.
+ * The error log's sink: each entry goes to the repository of the user of that moment, since the
+ * registry is emptied at every sign-in and sign-out. What concerns the "Telemetry" box itself (a
+ * record there that cannot be read) is only printed, so that a bad record cannot feed on itself.
  */
-export const telemetryErrorSink: ErrorSink = (message, stackTrace, extraInfo) => {
+export const telemetryLogSink: LogSink = (message, stackTrace, extraInfo) => {
   if (extraInfo.toLowerCase().includes(`_${TELEMETRY_BOX.toLowerCase()}"`)) {
     console.error(`ERROR: ${message} - Stacktrace: ${stackTrace} - ExtraInfo: ${extraInfo}`);
     return;
   }
-  void TelemetryRepository.instance().logError(message, stackTrace, extraInfo);
+  return TelemetryRepository.instance().record(message, stackTrace, extraInfo);
 };
 
-boxStore.setErrorSink(telemetryErrorSink);
+/** Makes the error log store its entries from now on; the entries held meanwhile come first. */
+export function installTelemetryLog(): Promise<void> {
+  return installLogSink(telemetryLogSink);
+}
+
+void installTelemetryLog();

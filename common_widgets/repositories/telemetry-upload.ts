@@ -11,7 +11,7 @@ import { logFailure } from '../log/log';
 import { Preferences } from '../platform/preferences/preferences';
 import { ApiPaths, HttpService } from '../services/http-service';
 import { PreferenceKeys, SharedParameters } from '../services/shared-parameters';
-import { DeviceInfoService } from '../utils/device-info-service';
+import { DeviceInfoService } from '../services/device-info-service';
 import { DeviceUtils } from '../utils/device-utils';
 import { BaseRepository } from './base-repository';
 import type { TelemetryCommandQueue, TelemetryRepository } from './telemetry-repository';
@@ -87,7 +87,7 @@ async function purgeOldFailures(repository: TelemetryRepository): Promise<number
   }
   for (const outcome of await Promise.allSettled(purges)) {
     if (outcome.status === 'rejected') {
-      await repository.logFailure(outcome.reason, 'createTelemetryCommand()');
+      await logFailure(outcome.reason, 'createTelemetryCommand()');
     }
   }
   return exceptions.length;
@@ -170,7 +170,7 @@ export class TelemetryUpload {
       console.debug(`telemetry record: ${recent.length} failures, ${pending.length} pending commands`);
       return record;
     } catch (error) {
-      await repository.logFailure(error, 'createTelemetryCommand()');
+      await logFailure(error, 'createTelemetryCommand()');
       return null;
     }
   }
@@ -180,11 +180,11 @@ export class TelemetryUpload {
     return (await Preferences.getInt(PreferenceKeys.telemetryDays)) ?? 1;
   }
 
-  static async isTelemetryEnabled(repository: TelemetryRepository): Promise<boolean> {
+  static async isTelemetryEnabled(): Promise<boolean> {
     try {
       return (await Preferences.getBool(PreferenceKeys.isTelemetryEnabled)) ?? false;
     } catch (error) {
-      await repository.logFailure(error, 'isTelemetryEnabled');
+      await logFailure(error, 'isTelemetryEnabled');
       return false;
     }
   }
@@ -196,7 +196,7 @@ export class TelemetryUpload {
       if (last === null) return true;
       return last.getTime() < Date.now() - GATHERING_INTERVAL_MS;
     } catch (error) {
-      await repository.logFailure(error, 'canSendTelemetry');
+      await logFailure(error, 'canSendTelemetry');
       return false;
     }
   }
@@ -215,7 +215,7 @@ export class TelemetryUpload {
       await Preferences.setBool(PreferenceKeys.isTelemetryEnabled, answer);
       return answer;
     } catch (error) {
-      await repository.logFailure(error, `fetchIsTelemetryEnabled() - ${path}`);
+      await logFailure(error, `fetchIsTelemetryEnabled() - ${path}`);
       return repository.isTelemetryEnabled();
     }
   }

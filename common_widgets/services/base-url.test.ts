@@ -12,12 +12,12 @@ const WARNING = 'WARNING - nonMultiTenantServiceUrl is empty, api sending wrong 
 const company = (multiTenantDeployment: boolean | null, nonMultiTenantServiceUrl: string | null) =>
   Object.assign(new CompanyConfig(), { multiTenantDeployment, nonMultiTenantServiceUrl });
 
-let logError: MockInstance<TelemetryRepository['logError']>;
+let logError: MockInstance<TelemetryRepository['record']>;
 let debug: MockInstance<Console['debug']>;
 
 beforeEach(() => {
   setPreferenceStore(new FakePreferenceStore({ BASE_URL: JSON.stringify(SHARED) }));
-  logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   BaseUrl.allowLoopbackHttp = false;
 });

@@ -1,6 +1,6 @@
 import type { CompanyConfig } from '../localstorage/models/company-config';
 import { Preferences } from '../platform/preferences/preferences';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logError } from '../log/log';
 import { PreferenceKeys } from './shared-parameters';
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
@@ -36,7 +36,7 @@ export class BaseUrl {
     if (own === null) console.debug('WARNING - nonMultiTenantServiceUrl is empty, api sending wrong data');
     const problem = unusableBecause(own, BaseUrl.allowLoopbackHttp);
     if (problem === null) return own;
-    await TelemetryRepository.instance().logError(
+    await logError(
       `The company's own service URL ${problem}; using "BASE_URL" instead.`,
       '',
       'BaseUrl.getUrl()',

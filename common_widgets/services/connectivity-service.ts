@@ -3,7 +3,7 @@ import {
   type ConnectionType,
   type NetworkPlatform,
 } from '../platform/network/network-platform';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logError } from '../log/log';
 
 /** The connection as the screens show it. Never stored. */
 export enum ConnectivityStatus {
@@ -75,7 +75,7 @@ export class ConnectivityService {
       .onConnectionTypeChange((type) => this.statusStream.add(connectivityStatusOf(type)))
       .catch((error: unknown) => {
         // Without the subscription the stream stays silent; the screens then show no change.
-        void TelemetryRepository.instance().logError(
+        void logError(
           String(error),
           error instanceof Error ? (error.stack ?? null) : null,
           'ConnectivityService._initNetworkStatusListener()',

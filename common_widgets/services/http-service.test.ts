@@ -76,7 +76,7 @@ beforeEach(async () => {
     write: () => Promise.resolve(),
   });
   logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, stackTrace, extra) => {
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((message, stackTrace, extra) => {
     logged.push({ message, stackTrace, extra });
     return Promise.resolve();
   });
@@ -331,9 +331,11 @@ describe('HttpService sign-out on 401 and 403', () => {
       expect(error).toBeInstanceOf(HttpClientError);
       expect((error as HttpClientError).status).toBe(401);
       expect(events).toEqual(['sign-out']);
+      // The refused answer is logged first, then the page that could not be shown.
       await vi.waitFor(() =>
-        expect(sunk).toEqual([`_logoutUser() - /login: ${String(new NoNavigatorError('/login'))}`]),
+        expect(sunk.at(-1)).toBe(`_logoutUser() - /login: ${String(new NoNavigatorError('/login'))}`),
       );
+      expect(sunk[0]).toMatch(/^\[401\] User is not authorized/);
     } finally {
       await installLogSink(null);
     }

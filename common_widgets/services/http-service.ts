@@ -1,8 +1,6 @@
 import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { logFailure } from '../log/log';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logError, logFailure, scrubSecrets } from '../log/log';
 import { stackOf } from '../utils/ex';
-import { scrubSecrets } from '../log/log';
 import { excerpt, HttpRequestLog, type HttpRequestLogRecord } from './http-request-log';
 import { NavigationService } from './navigation-service';
 import { SharedParameters } from './shared-parameters';
@@ -178,10 +176,6 @@ function clientErrorOf(error: AxiosError, method: Method, path: string): HttpCli
   return make(HttpClientErrorKind.other, `${error.message} (${code || 'no code'})`);
 }
 
-function telemetry(): TelemetryRepository {
-  return TelemetryRepository.instance();
-}
-
 /** The arguments of "/login" after the service refused the sign-in: the page says why the user is there. */
 export const SIGNED_OUT_BY_SERVICE = { signedOutByService: true } as const;
 
@@ -216,7 +210,7 @@ export class HttpService {
    */
   static initClient(baseUrl?: string | null): Promise<void> {
     const url = baseUrl === undefined || baseUrl === null || baseUrl === '' ? null : baseUrl;
-    if (url === null) void telemetry().logError('', '', 'WARNING - initClient() -> baseUrl is empty');
+    if (url === null) void logError('', '', 'WARNING - initClient() -> baseUrl is empty');
     if (HttpService.client !== null && HttpService.client.baseUrl === url) return Promise.resolve();
     HttpService.makeClient(url);
     return Promise.resolve();
@@ -225,7 +219,7 @@ export class HttpService {
   /** A fresh client for the current base URL: lifts a cancellation. */
   static resume(): Promise<void> {
     if (HttpService.client === null) {
-      void telemetry().logError('', '', 'WARNING - resume() -> no client to resume');
+      void logError('', '', 'WARNING - resume() -> no client to resume');
     }
     HttpService.makeClient(HttpService.client?.baseUrl ?? null);
     return Promise.resolve();
@@ -274,7 +268,7 @@ export class HttpService {
     const text = scrubSecrets(textOf(error));
     where = scrubSecrets(where);
     const trace = typeof stackTrace === 'string' ? scrubSecrets(stackTrace) : stackTrace;
-    await telemetry().logError(text, trace, `throwHttpError() - ${where}`);
+    await logError(text, trace, `throwHttpError() - ${where}`);
     throw new HttpException(
       `${FAILURE_TEXT} - ${text} - ${where}`,
       error instanceof HttpClientError ? error.kind : null,
@@ -381,11 +375,7 @@ export class HttpService {
                 try {
                   progress(event.loaded, event.total);
                 } catch (error) {
-                  void telemetry().logError(
-                    String(error),
-                    stackOf(error),
-                    `${method} ${path} - upload progress`,
-                  );
+                  void logError(String(error), stackOf(error), `${method} ${path} - upload progress`);
                 }
               },
       });
@@ -417,7 +407,7 @@ export class HttpService {
         error.status === 403
           ? '[403] User has been suspended on support console'
           : '[401] User is not authorized to access endpoint';
-      await telemetry().logError(text, stack, reason);
+      await logError(text, stack, reason);
       await HttpService._logoutUser();
       throw error;
     }

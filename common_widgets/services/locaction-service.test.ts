@@ -65,7 +65,7 @@ afterAll(async () => {
 
 let permissions: FakePermissionPlatform;
 let location: FakeLocationPlatform;
-let logError: MockInstance<TelemetryRepository['logError']>;
+let logError: MockInstance<TelemetryRepository['record']>;
 
 beforeEach(() => {
   requests.length = 0;
@@ -78,7 +78,7 @@ beforeEach(() => {
   });
   setLocationPlatform(location);
   LocactionService.setMapsConfig({ baseUrl, apiKey: KEY });
-  logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import {
   permissionPlatform,
   PermissionStatus,
 } from '../platform/permissions/permission-platform';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logFailure } from '../log/log';
 import { Ex } from '../utils/ex';
 import type { AddressComponent } from './maps/maps-geocoding-client';
 import { MapsGeocodingClient } from './maps/maps-geocoding-client';
@@ -29,11 +29,6 @@ function parseDecimal(text: string): number | null {
 }
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-async function logError(error: unknown, operation: string): Promise<void> {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  await TelemetryRepository.instance().logError(String(error), stackTrace, operation);
-}
 
 /** The device's position, address suggestions and place details, and distances in miles. */
 export class LocactionService {
@@ -106,7 +101,7 @@ export class LocactionService {
         location: { latitude: position.latitude, longitude: position.longitude },
       });
     } catch (error) {
-      await logError(error, 'searchPlaces()');
+      await logFailure(error, 'searchPlaces()');
       return [];
     }
   }
@@ -141,7 +136,7 @@ export class LocactionService {
   ): string {
     if (siteLatitude === '') return UNKNOWN_DISTANCE;
     if (siteLongitude === null || siteLongitude === undefined) {
-      void logError(new Error('The site has a latitude but no longitude.'), 'Sites > _getDistance()');
+      void logFailure(new Error('The site has a latitude but no longitude.'), 'Sites > _getDistance()');
       return UNKNOWN_DISTANCE;
     }
     if (siteLongitude === '' || deviceLatitude == null || deviceLongitude == null) return UNKNOWN_DISTANCE;
@@ -154,7 +149,7 @@ export class LocactionService {
       if (!Number.isFinite(miles)) return UNKNOWN_DISTANCE;
       return `${miles.toFixed(1)} miles`;
     } catch (error) {
-      void logError(error, 'Sites > _getDistance()');
+      void logFailure(error, 'Sites > _getDistance()');
       return UNKNOWN_DISTANCE;
     }
   }

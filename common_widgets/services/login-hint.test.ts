@@ -13,7 +13,7 @@ const stored = (values: Record<string, string>) =>
 
 beforeEach(() => {
   logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, extra) => {
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((_message, _trace, extra) => {
     logged.push(extra);
     return Promise.resolve();
   });

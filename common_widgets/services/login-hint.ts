@@ -1,5 +1,5 @@
+import { logFailure } from '../log/log';
 import { Preferences } from '../platform/preferences/preferences';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { PreferenceKeys } from './shared-parameters';
 
 /**
@@ -7,24 +7,12 @@ import { PreferenceKeys } from './shared-parameters';
  * Every failure is logged and swallowed: the hint is a convenience, never a reason to stop.
  */
 export class LoginHint {
-  private static _telemetryRepository: TelemetryRepository | null = null;
-
-  private static get telemetryRepository(): TelemetryRepository {
-    LoginHint._telemetryRepository ??= TelemetryRepository.instance();
-    return LoginHint._telemetryRepository;
-  }
-
-  private static async log(error: unknown, operation: string): Promise<void> {
-    const stackTrace = error instanceof Error ? error.stack : undefined;
-    await LoginHint.telemetryRepository.logError(String(error), stackTrace, `LoginHint() - ${operation}`);
-  }
-
   /** The hint; the empty text when there is none or it cannot be read. */
   static async Get(): Promise<string> {
     try {
       return (await Preferences.getString(PreferenceKeys.loginHint)) ?? '';
     } catch (error) {
-      await LoginHint.log(error, 'Get()');
+      await logFailure(error, 'LoginHint() - Get()');
       return '';
     }
   }
@@ -34,10 +22,10 @@ export class LoginHint {
     try {
       // A failure after this call has completed is still logged, never left unhandled.
       void Preferences.setString(PreferenceKeys.loginHint, '').catch((error: unknown) =>
-        LoginHint.log(error, 'Clear()'),
+        logFailure(error, 'LoginHint() - Clear()'),
       );
     } catch (error) {
-      await LoginHint.log(error, 'Clear()');
+      await logFailure(error, 'LoginHint() - Clear()');
     }
   }
 
@@ -48,7 +36,7 @@ export class LoginHint {
       const email = (await Preferences.getString(PreferenceKeys.email)) ?? '';
       await Preferences.setString(PreferenceKeys.loginHint, email);
     } catch (error) {
-      await LoginHint.log(error, 'UpdateToLastLoginEmail()');
+      await logFailure(error, 'LoginHint() - UpdateToLastLoginEmail()');
     }
   }
 }

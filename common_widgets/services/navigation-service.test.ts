@@ -65,7 +65,7 @@ describe('RouteObserver', () => {
   });
 
   it('logs a failing screen and still tells the others', () => {
-    const logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+    const logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
     const observer = new RouteObserver();
     const log: string[] = [];
     const route = { path: '/sites' };

@@ -1,4 +1,4 @@
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logFailure } from '../log/log';
 
 /** The arguments a route is opened with; objects travel as they are, in memory. */
 export type RouteArguments = Readonly<Record<string, unknown>>;
@@ -127,8 +127,7 @@ export class RouteObserver {
     try {
       notice();
     } catch (error) {
-      const stack = error instanceof Error ? error.stack : null;
-      void TelemetryRepository.instance().logError(String(error), stack, 'RouteObserver.didPop()');
+      void logFailure(error, 'RouteObserver.didPop()');
     }
   }
 }

@@ -9,13 +9,13 @@ import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { PermissionService } from './permission-service';
 
 let platform: FakePermissionPlatform;
-let logError: MockInstance<TelemetryRepository['logError']>;
+let logError: MockInstance<TelemetryRepository['record']>;
 let debug: MockInstance<Console['debug']>;
 
 beforeEach(() => {
   platform = new FakePermissionPlatform();
   setPermissionPlatform(platform);
-  logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

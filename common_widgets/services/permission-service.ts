@@ -4,7 +4,7 @@ import {
   PermissionStatus,
   permissionStatusText,
 } from '../platform/permissions/permission-platform';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logFailure } from '../log/log';
 
 /**
  * The one place that asks the operating system for a runtime permission. It shows the system's
@@ -16,8 +16,7 @@ export class PermissionService {
     try {
       return await run();
     } catch (error) {
-      const stackTrace = error instanceof Error ? error.stack : undefined;
-      await TelemetryRepository.instance().logError(String(error), stackTrace, operation);
+      await logFailure(error, operation);
       throw error;
     }
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
-import { RepairDataService, RepairDataStatus, RepairDataStatusMessages } from './repair-data-service';
+import { RepairDataStatus } from '../localstorage/enums/repair-data-status';
+import { RepairDataService, RepairDataStatusMessages } from './repair-data-service';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -17,7 +18,7 @@ describe('RepairDataService.status', () => {
   });
 
   it('logs a failing receiver and does not pass the failure on', () => {
-    const logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+    const logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
     RepairDataService.instance().initialise(() => {
       throw new Error('setter failed');
     });

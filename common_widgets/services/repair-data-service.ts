@@ -1,12 +1,9 @@
-import { TelemetryRepository } from '../repositories/telemetry-repository';
-
-/** The progress and outcome values of a data repair, shown to the user as their texts. */
-export enum RepairDataStatus {
-  repairingCustomers = 'repairingCustomers',
-  repairingContracts = 'repairingContracts',
-  repairingContractContacts = 'repairingContractContacts',
-  failedCreateSiteCommands = 'failedCreateSiteCommands',
-}
+import {
+  RepairDataStatus,
+  reportRepairDataStatus,
+  setRepairDataStatusReceiver,
+  type RepairDataStatusCallback,
+} from '../localstorage/enums/repair-data-status';
 
 const MESSAGES: Readonly<Record<RepairDataStatus, string>> = {
   [RepairDataStatus.repairingCustomers]: 'Repairing customers',
@@ -21,12 +18,9 @@ export class RepairDataStatusMessages {
   }
 }
 
-export type RepairDataStatusCallback = (status: RepairDataStatus) => void;
-
 /** Recovers records the device holds and the web service lacks; reports its progress to a receiver. */
 export class RepairDataService {
   private static singleton: RepairDataService | null = null;
-  private static statusCallback: RepairDataStatusCallback | null = null;
 
   private constructor() {}
 
@@ -38,18 +32,12 @@ export class RepairDataService {
   /** Sets the receiver of the progress; without one the earlier receiver stays. */
   initialise(statusCallback?: RepairDataStatusCallback | null): void {
     if (statusCallback !== undefined && statusCallback !== null) {
-      RepairDataService.statusCallback = statusCallback;
+      setRepairDataStatusReceiver(statusCallback);
     }
   }
 
   /** Reports the status to the receiver, if any; a failing receiver is logged, never passed on. */
   static status(status: RepairDataStatus): void {
-    const callback = RepairDataService.statusCallback;
-    if (callback === null) return;
-    try {
-      callback(status);
-    } catch (error) {
-      void TelemetryRepository.instance().logError(String(error), error, 'RepairData - status');
-    }
+    reportRepairDataStatus(status);
   }
 }

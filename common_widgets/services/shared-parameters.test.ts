@@ -66,7 +66,7 @@ describe('SharedParameters.init', () => {
   });
 
   it('leaves the device description as it was when it cannot be read', async () => {
-    vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+    vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
     const device = new FakeDevicePlatform({ isAndroid: true });
     device.failure = new Error('no build data');
     setDevicePlatform(device);
@@ -133,7 +133,7 @@ describe('SharedParameters', () => {
   });
 
   it('uses the environment key when the secure storage cannot be read', async () => {
-    const logged = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+    const logged = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
     secure.values.set('API_KEY', 'stored-key');
     secure.failure = new Error('keystore locked');
     expect(await SharedParameters.getApiKey()).toBe(Constants.API_KEY);
@@ -149,7 +149,7 @@ describe('SharedParameters', () => {
   });
 
   it('fails on a gathering time it cannot read, after logging it', async () => {
-    const logged = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+    const logged = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
     await Preferences.setString('TELEMETRY_LAST_SYNC', 'last Tuesday');
     await expect(SharedParameters.getDate()).rejects.toThrow(/TELEMETRY_LAST_SYNC/);
     expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(String), 'convertStringToDateTime()');

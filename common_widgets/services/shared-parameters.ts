@@ -11,7 +11,7 @@ import { appDirectories } from '../platform/app-directories/app-directories';
 import { Preferences } from '../platform/preferences/preferences';
 import { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { DateTimeUtils } from '../utils/date-time-utils';
-import { DeviceInfoService } from '../utils/device-info-service';
+import { DeviceInfoService } from './device-info-service';
 import { FilePath } from '../utils/file-path';
 
 /** The product names that tell the two applications sharing this code apart. */

@@ -16,7 +16,7 @@ function inZone(zone: string): void {
 }
 
 function spyOnLog() {
-  return vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  return vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 }
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logError } from '../log/log';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -7,7 +7,7 @@ const HOUR_MS = 3_600_000;
 function logWithoutWaiting(error: unknown, operation: string): void {
   const message = error instanceof Error ? error.message : String(error);
   const stack = error instanceof Error ? error.stack : undefined;
-  void TelemetryRepository.instance().logError(message, stack, operation);
+  void logError(message, stack, operation);
 }
 
 function isValidDate(time: unknown): time is Date {

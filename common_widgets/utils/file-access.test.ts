@@ -9,14 +9,14 @@ const FOLDER = `${DOCS}/rec.d`;
 const RECORDING = `${FOLDER}/rec_1.m4a`;
 
 let files: MemoryDeviceFiles;
-let logError: MockInstance<TelemetryRepository['logError']>;
+let logError: MockInstance<TelemetryRepository['record']>;
 
 beforeEach(async () => {
   files = new MemoryDeviceFiles(DOCS);
   setDeviceFiles(files);
   await files.makeFolder(FOLDER);
   await files.writeBytes(RECORDING, new Uint8Array([1, 2, 3]));
-  logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { deviceFiles } from '../platform/files/device-files';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logFailure } from '../log/log';
 import { FilePath } from './file-path';
 
 /** Whether a typed name can be a file name in the file's own folder, and nowhere else. */
@@ -16,13 +16,6 @@ function isPlainFileName(name: unknown): name is string {
 
 /** Renames files on the device (a recording to the name the user typed). */
 export class FileAccess {
-  private static _telemetryRepository: TelemetryRepository | null = null;
-
-  private static get telemetryRepository(): TelemetryRepository {
-    FileAccess._telemetryRepository ??= TelemetryRepository.instance();
-    return FileAccess._telemetryRepository;
-  }
-
   /**
    * Renames the file within its folder to the new name (no extension) plus the file's own
    * extension, and answers the new path. Null for no path; null, logged, when the name is no plain
@@ -45,8 +38,7 @@ export class FileAccess {
       await files.rename(path, newPath);
       return newPath;
     } catch (error) {
-      const stackTrace = error instanceof Error ? (error.stack ?? '') : '';
-      void FileAccess.telemetryRepository.logError(String(error), stackTrace, 'HelperFunctions.renameFile()');
+      void logFailure(error, 'HelperFunctions.renameFile()');
       return null;
     }
   }

@@ -13,7 +13,7 @@ const SOURCE = `${FOLDER}/IMG_7.png`;
 
 let files: MemoryDeviceFiles;
 let compressor: FakeImageCompressor;
-let logError: MockInstance<TelemetryRepository['logError']>;
+let logError: MockInstance<TelemetryRepository['record']>;
 let printed: string[];
 
 async function pickImage(bytes: number, path = SOURCE): Promise<DeviceFile> {
@@ -27,7 +27,7 @@ beforeEach(async () => {
   await files.makeFolder(FOLDER);
   compressor = new FakeImageCompressor();
   setImageCompressor(compressor);
-  logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
   printed = [];
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void printed.push(String(line)));
 });

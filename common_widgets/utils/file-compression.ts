@@ -1,8 +1,7 @@
 import { DeviceFile } from '../platform/files/device-file';
 import { deviceFiles } from '../platform/files/device-files';
 import { imageCompressor } from '../platform/image-compressor/image-compressor';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
-import { stackOf } from './ex';
+import { logFailure } from '../log/log';
 
 /** Images of this many bytes or more are compressed hard. */
 export const COMPRESSION_SIZE_LIMIT = 300000;
@@ -21,13 +20,6 @@ function splitExtension(path: string): { base: string; extension: string } {
 
 /** Re-encodes picked images as JPEG next to the source. */
 export class FileCompression {
-  private static _telemetryRepository: TelemetryRepository | null = null;
-
-  private static get telemetryRepository(): TelemetryRepository {
-    FileCompression._telemetryRepository ??= TelemetryRepository.instance();
-    return FileCompression._telemetryRepository;
-  }
-
   /**
    * The image as JPEG beside it ("<name>_ffc.jpg" at quality 100 under 300000 bytes,
    * "<name>_cmp.jpg" at quality 25 from there); the source is deleted once the JPEG is written.
@@ -64,11 +56,7 @@ export class FileCompression {
       console.debug(`Compressed file length: ${compressedLength}`);
       return compressed;
     } catch (error) {
-      void FileCompression.telemetryRepository.logError(
-        String(error),
-        stackOf(error) ?? '',
-        'compressImage() - Failed to compress the image',
-      );
+      void logFailure(error, 'compressImage() - Failed to compress the image');
       return file;
     }
   }
@@ -78,11 +66,7 @@ export class FileCompression {
     try {
       await deviceFiles().delete(file.path);
     } catch (error) {
-      void FileCompression.telemetryRepository.logError(
-        String(error),
-        stackOf(error) ?? '',
-        '_deleteFile() - Unable to delete the file',
-      );
+      void logFailure(error, '_deleteFile() - Unable to delete the file');
     }
   }
 }

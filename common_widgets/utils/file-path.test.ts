@@ -9,7 +9,7 @@ afterEach(() => {
 });
 
 function spyOnLog() {
-  return vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue(undefined);
+  return vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue(undefined);
 }
 
 describe('FilePath.getFilePathUpdated', () => {

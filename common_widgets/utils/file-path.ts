@@ -1,13 +1,7 @@
 import { AppKeys } from '../constants/app-keys';
 import { DeviceFile } from '../platform/files/device-file';
 import { runningOnIos } from '../platform/files/running-on-ios';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
-
-function logFailure(error: unknown, extraInfo: string): void {
-  const stackTrace = error instanceof Error ? (error.stack ?? '') : '';
-  // Not awaited: a path answer never waits for the log.
-  void TelemetryRepository.instance().logError(String(error), stackTrace, extraInfo);
-}
+import { logFailure } from '../log/log';
 
 /** Names and extensions out of file paths, and the repair of stored paths after an iOS update. */
 export class FilePath {
@@ -53,7 +47,7 @@ export class FilePath {
       const dot = name.lastIndexOf('.');
       return dot < 0 ? '' : name.slice(dot + 1);
     } catch (error) {
-      logFailure(error, 'HelperFunctions.getExtensionFromPath()');
+      void logFailure(error, 'HelperFunctions.getExtensionFromPath()');
       return null;
     }
   }
@@ -65,7 +59,7 @@ export class FilePath {
       if (typeof path !== 'string') throw new TypeError('The path is not a text.');
       return lastSegment(path);
     } catch (error) {
-      logFailure(error, 'HelperFunctions.getFileNameFromPathWithExtension()');
+      void logFailure(error, 'HelperFunctions.getFileNameFromPathWithExtension()');
       return null;
     }
   }

@@ -1,6 +1,6 @@
 import { DimensionData } from '../../common_widgets/localstorage/handover/dimension-data';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
-import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
+import { logError } from '../../common_widgets/log/log';
 
 /** The dimension rows being edited, in the "Dimensions" box under their `key`. */
 export class DimensionsRepository extends BaseRepository<DimensionData> {
@@ -27,11 +27,7 @@ export class DimensionsRepository extends BaseRepository<DimensionData> {
       await this.insert(row.key, row);
     } catch (error) {
       const stackTrace = error instanceof Error ? error.stack : undefined;
-      void TelemetryRepository.instance().logError(
-        String(error),
-        stackTrace,
-        'addNew() - DimensionsRepository',
-      );
+      void logError(String(error), stackTrace, 'addNew() - DimensionsRepository');
     }
     return row;
   }

@@ -177,7 +177,8 @@ describe('HandoverRepository.createHandover', () => {
 
       expect(await HandoverRepository.instance().createHandover(handover)).toBe(submitted);
 
-      expect(logged).toEqual([OPERATION]);
+      // Each refused step is logged once.
+      expect(logged).toEqual(refusals.map(() => OPERATION));
       const states = submitted ? [ON_HIRE, HireStatus.OnHire] : [NEW, HireStatus.Incomplete];
       expect(await liveScaffoldStates(ids)).toEqual([states, states]);
       expect(await scaffoldStates(ids)).toEqual([states, states]);

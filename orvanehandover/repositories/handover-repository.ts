@@ -4,7 +4,7 @@ import { HireStatus } from '../../common_widgets/localstorage/enums/hire-status'
 import { CreateInitialHandoverData } from '../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { ON_HIRE_SCAFFOLD_STATUS_ID } from '../../common_widgets/localstorage/models/scaffolds';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
-import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
+import { logError } from '../../common_widgets/log/log';
 import { scaffoldStore, type ScaffoldStore } from './scaffold-store';
 import { submitWork } from './submit-work';
 
@@ -86,11 +86,7 @@ export class HandoverRepository extends BaseRepository<CreateInitialHandoverData
       await this.insert(handover.newHandoverId, handover);
     } catch (error) {
       const stackTrace = error instanceof Error ? error.stack : undefined;
-      void TelemetryRepository.instance().logError(
-        String(error),
-        stackTrace,
-        'HandoverRepo._addNewHandover()',
-      );
+      void logError(String(error), stackTrace, 'HandoverRepo._addNewHandover()');
     }
     return handover;
   }

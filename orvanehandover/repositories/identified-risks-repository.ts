@@ -1,6 +1,6 @@
 import { IdentifiedRisk } from '../../common_widgets/localstorage/handover/identified-risk';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
-import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
+import { logError } from '../../common_widgets/log/log';
 
 /** The risks being edited, in the "IdentifiedRisks" box under their `key`. */
 export class IdentifiedRisksRepository extends BaseRepository<IdentifiedRisk> {
@@ -25,11 +25,7 @@ export class IdentifiedRisksRepository extends BaseRepository<IdentifiedRisk> {
       await this.insert(risk.key, risk);
     } catch (error) {
       const stackTrace = error instanceof Error ? error.stack : undefined;
-      void TelemetryRepository.instance().logError(
-        String(error),
-        stackTrace,
-        'IdentifiedRisksRepository.addNewRisk()',
-      );
+      void logError(String(error), stackTrace, 'IdentifiedRisksRepository.addNewRisk()');
     }
     return risk;
   }

@@ -129,7 +129,8 @@ describe('OffHireRepository.createOffHire', () => {
 
       expect(await OffHireRepository.instance().createOffHire(offHire)).toBe(submitted);
 
-      expect(logged).toEqual(['OffHireRepository.createOffHire()']);
+      // Each refused step is logged once.
+      expect(logged).toEqual(refusals.map(() => 'OffHireRepository.createOffHire()'));
       const state = submitted ? [OFF_HIRED, HireStatus.Incomplete] : UNCHANGED;
       expect(await liveScaffoldStates(ids)).toEqual([state, state]);
       expect(await scaffoldStates(ids)).toEqual([state, state]);

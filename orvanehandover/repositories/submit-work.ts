@@ -3,7 +3,6 @@ import type { Scaffolds } from '../../common_widgets/localstorage/models/scaffol
 import type { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { logFailure } from '../../common_widgets/log/log';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
-import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
 import type { ScaffoldStore } from './scaffold-store';
 
 /** A document names a scaffold that the device does not hold (or names none): nothing is written. */
@@ -35,11 +34,6 @@ export interface WorkSubmission {
   };
   /** The finished document's box and key, to remove it; none when the document stays (an e-mail). */
   document?: { box: Pick<BaseRepository<unknown>, 'delete'>; key: string | null };
-}
-
-function log(error: unknown, operation: string): void {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  void TelemetryRepository.instance().logError(String(error), stackTrace, operation);
 }
 
 /** A scaffold the submission marked: the fields the mark changed, as they were before it. */
@@ -118,7 +112,7 @@ export async function submitWork(submission: WorkSubmission): Promise<boolean> {
     command.data = data;
     await CommandRepository.instance().addCommand(command);
   } catch (error) {
-    log(error, operation);
+    void logFailure(error, operation);
     return false;
   }
   const marked: MarkedScaffold[] = [];
@@ -135,7 +129,7 @@ export async function submitWork(submission: WorkSubmission): Promise<boolean> {
     // A document without an id was never stored under one: there is nothing to remove.
     if (document !== undefined && document.key !== null) await document.box.delete(document.key);
   } catch (error) {
-    log(error, operation);
+    void logFailure(error, operation);
     return !(await takeBack(command, marked, scaffolds?.store, operation));
   }
   return true;

@@ -272,7 +272,8 @@ describe('VariationRepository submissions', () => {
 
       expect(await submit()).toBe(submitted);
 
-      expect(logged).toEqual([`VariationRepository.${operation}()`]);
+      // Each refused step is logged once.
+      expect(logged).toEqual(refusals.map(() => `VariationRepository.${operation}()`));
       const state = submitted ? [ON_HIRE, HireStatus.OnHire] : [NEW, HireStatus.Incomplete];
       const states = ids.map(() => state);
       expect(await liveScaffoldStates(ids)).toEqual(states);

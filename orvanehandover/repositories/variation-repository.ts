@@ -13,7 +13,7 @@ import {
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { FixedConfigurationRepository } from '../../common_widgets/repositories/fixed-configuration-repository';
 import { SiteRepository } from '../../common_widgets/repositories/site-repository';
-import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
+import { logFailure } from '../../common_widgets/log/log';
 import { scaffoldStore, type ScaffoldStore } from './scaffold-store';
 import { submitWork } from './submit-work';
 
@@ -37,11 +37,6 @@ function markHandedOver(scaffold: Scaffolds): void {
 
 function command(api: string, method: string, description: string): Command {
   return new Command({ api, method, description, commandType: CommandType.Command });
-}
-
-function logStoreFailure(error: unknown, operation: string): void {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  void TelemetryRepository.instance().logError(String(error), stackTrace, operation);
 }
 
 /**
@@ -220,7 +215,7 @@ export class VariationRepository extends BaseRepository<CreateVariationData> {
     try {
       await this.insert(record.newVariationId, record);
     } catch (error) {
-      logStoreFailure(error, operation);
+      void logFailure(error, operation);
     }
     return record;
   }

@@ -17,9 +17,9 @@ import { FakeSecureKeyStore } from '../../common_widgets/platform/secure-storage
 import { setSecureKeyStore } from '../../common_widgets/platform/secure-storage/secure-key-store';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
-import { BackgroundFetchUtil } from '../../common_widgets/services/background-fetch-util';
+import { BackgroundFetchUtil } from '../../common_widgets/orchestration/background-fetch-util';
 import { HttpService } from '../../common_widgets/services/http-service';
-import { InitializationService } from '../../common_widgets/services/initialization-service';
+import { InitializationService } from '../../common_widgets/orchestration/initialization-service';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
 import { backgroundFetchHeadlessTask, mainDelegate } from './main-delegate';
 import { didChangeAppLifecycleState } from './orvane-handover';
@@ -46,7 +46,7 @@ beforeEach(async () => {
   });
   DeviceUtils.deviceId = null;
   AppKeys.appDocumentsDirectoryPath = null;
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -168,7 +168,7 @@ describe('backgroundFetchHeadlessTask', () => {
     await Preferences.setString('BASE_URL', 'http://127.0.0.1:1/api/1.0/');
     syncData.mockRejectedValue(new Error('queue broke'));
     await backgroundFetchHeadlessTask({ taskId: 't4', timeout: false });
-    expect(TelemetryRepository.prototype.logError).toHaveBeenCalledWith(
+    expect(TelemetryRepository.prototype.record).toHaveBeenCalledWith(
       'Error: queue broke',
       expect.any(String),
       'backgroundFetchHeadlessTask()',

@@ -8,20 +8,19 @@ import {
 } from '../../common_widgets/platform/background-task/background-task-scheduler';
 import { orientationPlatform } from '../../common_widgets/platform/orientation/orientation-platform';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
-import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
-import { BackgroundFetchUtil } from '../../common_widgets/services/background-fetch-util';
+import { BackgroundFetchUtil } from '../../common_widgets/orchestration/background-fetch-util';
 import { HttpService } from '../../common_widgets/services/http-service';
-import { InitializationService } from '../../common_widgets/services/initialization-service';
+import { InitializationService } from '../../common_widgets/orchestration/initialization-service';
 import {
   APP_NAME_HANDOVER,
   PreferenceKeys,
   SharedParameters,
 } from '../../common_widgets/services/shared-parameters';
-import { initialiseBoxStore } from '../../common_widgets/utils/box-store-folder';
+import { initialiseBoxStore } from '../../common_widgets/localstorage/box/box-store-folder';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
-import { stackOf } from '../../common_widgets/utils/ex';
 import { createHiveDBs } from '../core/hive/create-hive-dbs';
 import { OrvaneHandover } from './orvane-handover';
+import { logFailure } from '../../common_widgets/log/log';
 
 /** Hands the root view to the toolkit. */
 export type RootRenderer = (root: ReactNode) => void;
@@ -58,11 +57,10 @@ export async function mainDelegate(render: RootRenderer): Promise<void> {
  * every path. A run whose time is up only finishes.
  */
 export async function backgroundFetchHeadlessTask(task: { taskId: string; timeout: boolean }): Promise<void> {
-  const telemetry = TelemetryRepository.instance();
   console.log(`from backgroundFetchHeadlessTask ${task.taskId}`);
   if (task.timeout) {
     console.debug('backgroundFetchHeadlessTask timed-out');
-    await finish(task.taskId, telemetry);
+    await finish(task.taskId);
     return;
   }
   try {
@@ -81,15 +79,15 @@ export async function backgroundFetchHeadlessTask(task: { taskId: string; timeou
       await BackgroundFetchUtil.syncData();
     }
   } catch (error) {
-    await telemetry.logError(String(error), stackOf(error), 'backgroundFetchHeadlessTask()');
+    await logFailure(error, 'backgroundFetchHeadlessTask()');
   }
-  await finish(task.taskId, telemetry);
+  await finish(task.taskId);
 }
 
-async function finish(taskId: string, telemetry: TelemetryRepository): Promise<void> {
+async function finish(taskId: string): Promise<void> {
   try {
     await backgroundTaskScheduler().finish(taskId);
   } catch (error) {
-    await telemetry.logError(String(error), stackOf(error), 'backgroundFetchHeadlessTask()');
+    await logFailure(error, 'backgroundFetchHeadlessTask()');
   }
 }

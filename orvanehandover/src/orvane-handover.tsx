@@ -7,11 +7,11 @@ import {
   type AppLifecycleState,
 } from '../../common_widgets/platform/app-lifecycle/app-lifecycle';
 import { logFailure } from '../../common_widgets/log/log';
-import { BackgroundFetchUtil } from '../../common_widgets/services/background-fetch-util';
+import { BackgroundFetchUtil } from '../../common_widgets/orchestration/background-fetch-util';
 import { NavigationService } from '../../common_widgets/services/navigation-service';
 import type { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
 import { IonicNavigatorBridge, RoutePage } from '../../common_widgets/ui/navigation/ionic-navigator';
-import { cleanupBoxStore } from '../../common_widgets/utils/box-store-folder';
+import { cleanupBoxStore } from '../../common_widgets/localstorage/box/box-store-folder';
 import { appNavigator } from './app-navigator';
 import { pageOnlyRoutes, routeTable, routes, type RouteBuilder } from './routes';
 

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
 import { Home } from '../../common_widgets/screens/home/home';
 import { LoadingScreen } from '../../common_widgets/screens/loading/loading-screen';
 import { Login } from '../../common_widgets/screens/login/login';
@@ -23,7 +22,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/home', () => <Home menu={<MenuList />} />],
   ['/initial-loading', () => <LoadingScreen />],
   ['/login', () => <LoginWrapper />],
-  ['/login-aad', () => <Login telemetryRepository={TelemetryRepository.instance()} />],
+  ['/login-aad', () => <Login />],
   ['/settings', pending('Settings')],
   ['/sites', pending('Sites')],
   ['/site-details', pending('Site details')],

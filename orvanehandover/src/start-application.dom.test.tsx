@@ -10,7 +10,7 @@ afterEach(() => {
 
 describe('startApplication', () => {
   it('shows a plain error page, and logs, when start-up fails', async () => {
-    const logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+    const logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
     setOrientationPlatform({ lockPortrait: () => Promise.reject(new Error('orientation refused')) });
     const container = document.createElement('div');
     document.body.append(container);

@@ -1,11 +1,12 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { installSignInHooks } from '../../common_widgets/aad_oauth/aad-login';
 import { Constants } from '../../common_widgets/constants/constants';
 import { installNativePlatform } from '../../common_widgets/platform/install-native-platform';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
+import { logError } from '../../common_widgets/log/log';
 import { installHandoverCompanyConfigurationFetch } from '../../common_widgets/repositories/handover-company-configuration-repository';
-import { TelemetryRepository } from '../../common_widgets/repositories/telemetry-repository';
-import { initializationDownloadRunner } from '../../common_widgets/services/initialization-service';
+import { installTelemetryLog } from '../../common_widgets/repositories/telemetry-repository';
+import { initializationDownloadRunner } from '../../common_widgets/orchestration/initialization-service';
+import { installSignInHooks } from '../../common_widgets/orchestration/install-sign-in-hooks';
 import { stackOf } from '../../common_widgets/utils/ex';
 import { showInitialRoute } from './app-navigator';
 import { mainDelegate } from './main-delegate';
@@ -15,11 +16,7 @@ import { StartUpFailurePage } from './pages/start-up-failure-page';
 async function showStartUpFailure(root: Root, error: unknown): Promise<void> {
   const reason = error instanceof Error ? error.message : String(error);
   root.render(<StartUpFailurePage reason={reason} />);
-  try {
-    await TelemetryRepository.instance().logError(reason, stackOf(error), 'main() - start-up failed');
-  } catch (logFailure) {
-    console.error('The start-up failure could not be logged', logFailure);
-  }
+  await logError(reason, stackOf(error), 'main() - start-up failed');
 }
 
 /**
@@ -27,6 +24,8 @@ async function showStartUpFailure(root: Root, error: unknown): Promise<void> {
  * view in `container`; a failed start-up shows a plain page saying so instead of a blank screen.
  */
 export async function startApplication(container: HTMLElement): Promise<void> {
+  // First, so that every failure from here on is stored for the signed-in user.
+  void installTelemetryLog();
   void Constants.setEnvironment();
   installNativePlatform();
   installSignInHooks();

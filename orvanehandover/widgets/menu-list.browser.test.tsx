@@ -19,7 +19,7 @@ import { setPreferenceStore } from '../../common_widgets/platform/preferences/pr
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../common_widgets/repositories/company-repository';
-import { DynamicTypesEnum } from '../../common_widgets/screens/dynamic_types_enum/dynamic-types-enum';
+import { DynamicTypesEnum } from '../../common_widgets/ui/navigation/dynamic-types-enum';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { NavigationService, type RouteEntry } from '../../common_widgets/services/navigation-service';
 import type { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';

@@ -2,16 +2,16 @@ import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { book, business, list, people, qrCode, sync } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { DynamicTypesEnum } from '../../common_widgets/screens/dynamic_types_enum/dynamic-types-enum';
+import { DynamicTypesEnum } from '../../common_widgets/ui/navigation/dynamic-types-enum';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { NavigationService, type RouteArguments } from '../../common_widgets/services/navigation-service';
 import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
 import { NavScreens, Screen, ScreenParams } from '../../common_widgets/ui/navigation/nav-screens';
-import { stackOf } from '../../common_widgets/utils/ex';
 import { StoreState } from '../../common_widgets/utils/store-state';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
 import { routeTable } from '../src/routes';
 import { MenuListStore } from './state/menu-list-store';
+import { logFailure } from '../../common_widgets/log/log';
 
 const GREEN = '#5CBE7B';
 const BADGE_ORANGE = '#E67E22';
@@ -173,7 +173,7 @@ function open(store: MenuListStore, entry: MenuEntry): void {
     );
     void shown.then(() => store.loadMenuStates());
   } catch (error) {
-    void store.telemetryRepository.logError(String(error), stackOf(error), `MenuList - ${entry.label}`);
+    void logFailure(error, `MenuList - ${entry.label}`);
   }
 }
 

@@ -98,6 +98,18 @@ describe('BoxStore', () => {
     expect(reopened).not.toBe(site);
   });
 
+  it('closes the boxes whose name begins with a prefix, in any case, and no other', async () => {
+    const { store } = newStore();
+    for (const name of ['A@x_Site', 'a@x_Command', 'b@x_Site', 'Shared']) await store.openBox(name);
+    await store.closeBoxesStartingWith('a@X_');
+    expect(['a@x_Site', 'a@x_Command', 'b@x_Site', 'Shared'].map((name) => store.isBoxOpen(name))).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+  });
+
   it('refuses a second adapter for a used type number and keeps the first', () => {
     const { store } = newStore();
     expect(() => store.registerAdapter(enumAdapter(200, ['x']))).toThrow(/type number 200/);

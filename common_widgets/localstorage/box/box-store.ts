@@ -1,10 +1,16 @@
 import { deleteDB } from 'idb';
+import { logError } from '../../log/log';
 import { AdapterRegistry } from './adapter-registry';
 import { Box, type BoxContext } from './box';
 import type { TypeAdapter } from './type-adapter';
 
-/** Where the store reports what it skips: shaped like `TelemetryRepository.logError`. */
+/** Where the store reports what it skips: shaped like the error log's `logError`. */
 export type ErrorSink = (message: string, stackTrace: string, extraInfo: string) => void;
+
+/** The app's sink: the error log. */
+export const logErrorSink: ErrorSink = (message, stackTrace, extraInfo) => {
+  void logError(message, stackTrace, extraInfo);
+};
 
 export const consoleErrorSink: ErrorSink = (message, stackTrace, extraInfo) => {
   console.error(`${extraInfo}: ${message}${stackTrace === '' ? '' : `\n${stackTrace}`}`);
@@ -32,7 +38,7 @@ export class BoxStore {
   private readonly closing = new Map<string, Promise<void>>();
 
   constructor(options: { errorSink?: ErrorSink } = {}) {
-    this.errorSink = options.errorSink ?? consoleErrorSink;
+    this.errorSink = options.errorSink ?? logErrorSink;
   }
 
   get folder(): string | null {
@@ -92,6 +98,15 @@ export class BoxStore {
   /** Closes every open box, after its writes in flight have finished. */
   async closeAll(): Promise<void> {
     const settled = await Promise.allSettled([...this.boxes.values()]);
+    const open = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    await Promise.all(open.map((box) => box.close()));
+  }
+
+  /** Closes every open box whose name begins with the prefix (in any case), after its writes in flight. */
+  async closeBoxesStartingWith(prefix: string): Promise<void> {
+    const start = prefix.toLowerCase();
+    const matching = [...this.boxes].flatMap(([key, box]) => (key.startsWith(start) ? [box] : []));
+    const settled = await Promise.allSettled(matching);
     const open = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
     await Promise.all(open.map((box) => box.close()));
   }

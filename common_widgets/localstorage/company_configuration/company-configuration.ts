@@ -6,6 +6,15 @@ import { DiaryCategory } from '../models/diary-category';
 import { ScaffoldingSystem } from '../models/scaffolding-system';
 import { SiteDepot } from '../models/site-depot';
 
+// The loader reads the signed-in user's box and knows the running application, so it sits with
+// the repositories and installs itself here.
+let loader: (() => Promise<CompanyConfiguration>) | null = null;
+
+/** Sets what `CompanyConfiguration.getCompanyConfiguration` answers with. */
+export function setCompanyConfigurationLoader(next: (() => Promise<CompanyConfiguration>) | null): void {
+  loader = next;
+}
+
 /**
  * What every company configuration holds, in the handover and in the inspection application alike.
  * Never stored as such: each variant stores these as its fields 0 to 7.
@@ -27,9 +36,8 @@ export class CompanyConfiguration {
    * there is neither.
    */
   static async getCompanyConfiguration(): Promise<CompanyConfiguration> {
-    // Loaded on demand: the loader needs both variants, and they build on this class.
-    const { loadCompanyConfiguration } = await import('./company-configuration-loader');
-    return loadCompanyConfiguration();
+    if (loader === null) throw new Error('No company configuration loader is installed.');
+    return loader();
   }
 
   /**

@@ -56,7 +56,7 @@ async function readStored(body: number[], typeId = CommandAdapter.typeId): Promi
 const text = (value: string) => [ValueTag.text, value.length, ...[...value].map((c) => c.charCodeAt(0))];
 
 function spyOnLog() {
-  return vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue(undefined);
+  return vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue(undefined);
 }
 
 function queuedCommand(): Command {

@@ -1,4 +1,4 @@
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logError } from '../../log/log';
 import { DateTimeUtils } from '../../utils/date-time-utils';
 import { recordAdapter } from '../box/record-adapter';
 import { CommandResult, CommandResultAdapter } from '../enums/command-result';
@@ -16,7 +16,7 @@ function logFailure(error: unknown, extraInfo: string): void {
     stackTrace = stackTrace.startsWith(message) ? stackTrace.slice(message.length) : '';
     message = 'SyntaxError: the command data is not valid JSON.';
   }
-  void TelemetryRepository.instance().logError(message, stackTrace, extraInfo);
+  void logError(message, stackTrace, extraInfo);
 }
 
 /** The failure of a command's last attempt, as the synchronisation screen shows it. */

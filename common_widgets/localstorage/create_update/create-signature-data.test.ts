@@ -139,7 +139,7 @@ describe('CreateSignatureData.signatureJson', () => {
   });
 
   it('leaves out, and logs, a stored point without two coordinates', () => {
-    const log = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue(undefined);
+    const log = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue(undefined);
     const made = signature([[0, 0], [7], [3, 4]]);
     expect(made.signatureJson).toEqual([[0, 0, 3, 4]]);
     expect(log).toHaveBeenCalledOnce();

@@ -1,4 +1,4 @@
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logError } from '../../log/log';
 import type { FieldKind } from '../box/field-kind';
 import { recordAdapter } from '../box/record-adapter';
 
@@ -95,7 +95,7 @@ export class CreateSignatureData {
       maxY = Math.max(maxY, y);
     }
     if (malformed > 0) {
-      void TelemetryRepository.instance().logError(
+      void logError(
         `${malformed} signature point(s) without two coordinates were left out.`,
         new Error().stack ?? '',
         'CreateSignatureData.signatureJson',

@@ -1,7 +1,7 @@
 import { recordAdapter } from '../box/record-adapter';
 import type { RepairData } from '../models/repair-data';
 import type { Site } from '../models/site';
-import { RepairDataService, RepairDataStatus } from '../../services/repair-data-service';
+import { RepairDataStatus, reportRepairDataStatus } from '../enums/repair-data-status';
 import {
   CreateBaseData,
   HEAD_KEYS_DEVICE_ID_FIRST,
@@ -70,7 +70,7 @@ export class CreateSiteData extends CreateBaseData {
       data.defaultAreaName = defaultArea.areaName;
     }
 
-    RepairDataService.status(RepairDataStatus.repairingContracts);
+    reportRepairDataStatus(RepairDataStatus.repairingContracts);
     // Only a site with exactly one contract can say which contract and customer it was made with.
     const contracts = site.contracts ?? [];
     const contract = contracts[0];
@@ -92,7 +92,7 @@ export class CreateSiteData extends CreateBaseData {
       contractPart.newContractId = contractId;
     }
 
-    RepairDataService.status(RepairDataStatus.repairingCustomers);
+    reportRepairDataStatus(RepairDataStatus.repairingCustomers);
     const customerId = customer.customerId;
     if (customerId !== null && serverData.customerIds.includes(customerId)) {
       customerPart.existingCompanyId = customerId;
@@ -101,7 +101,7 @@ export class CreateSiteData extends CreateBaseData {
       customerPart.newCompanyData = CreateNewCustomerData.fromSite(site);
     }
 
-    RepairDataService.status(RepairDataStatus.repairingContractContacts);
+    reportRepairDataStatus(RepairDataStatus.repairingContractContacts);
     const contact = contract.customerContact?.[0];
     if (contact === undefined) throw new Error("The site's contract has no contact person.");
     customerPart.contactName = contact.name;

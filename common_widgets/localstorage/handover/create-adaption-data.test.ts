@@ -28,7 +28,7 @@ const SCAFFOLD_ID = 'f0000000-0000-4000-8000-000000000001';
 
 beforeEach(() => {
   setDeviceFiles(new MemoryDeviceFiles());
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -255,7 +255,7 @@ describe('CreateAdaptionData.isComplete', () => {
   it('is false, and logged, on a contract that is not one of the site', async () => {
     const adaption = await completeAdaption();
     expect(await adaption.isComplete(configuration(), true, site(true), 'another-contract')).toBe(false);
-    expect(TelemetryRepository.prototype.logError).toHaveBeenCalledWith(
+    expect(TelemetryRepository.prototype.record).toHaveBeenCalledWith(
       expect.any(String),
       expect.any(String),
       'CreateAdaptionData.isComplete()',

@@ -32,7 +32,7 @@ const DRAWN = [
 
 beforeEach(() => {
   setDeviceFiles(new MemoryDeviceFiles());
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -370,7 +370,7 @@ describe('CreateInitialHandoverData.isComplete', () => {
     const handover = await completeHandover();
     handover.photos![0]!.imagePath = 'relative/photo.jpg';
     expect(await handover.isComplete(...CAMERA, configuration())).toBe(false);
-    expect(TelemetryRepository.prototype.logError).toHaveBeenCalledWith(
+    expect(TelemetryRepository.prototype.record).toHaveBeenCalledWith(
       expect.any(String),
       expect.any(String),
       'CreateInitialHandoverData.isComplete()',

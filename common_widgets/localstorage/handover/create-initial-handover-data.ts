@@ -1,4 +1,4 @@
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logError } from '../../log/log';
 import { recordAdapter } from '../box/record-adapter';
 import type { HandoverAppCompanyConfiguration } from '../company_configuration/handover-app-company-configuration';
 import { HEAD_KEYS_DEVICE_ID_FIRST, headFields, headJson, readHead } from '../create_update/create-base-data';
@@ -79,7 +79,7 @@ export class CreateInitialHandoverData extends CreateHandoverData {
       return false;
     }
     if (this.isInitialHandover === null) {
-      await TelemetryRepository.instance().logError(
+      await logError(
         'The handover does not say whether it is an initial handover.',
         new Error().stack ?? '',
         `${PAYLOAD}.isComplete()`,

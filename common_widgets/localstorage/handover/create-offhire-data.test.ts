@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 function spyOnLog() {
-  return vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue(undefined);
+  return vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue(undefined);
 }
 
 function signed(signerId: string, points: number[][]): CreateSignatureData {

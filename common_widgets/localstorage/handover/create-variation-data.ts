@@ -1,4 +1,4 @@
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logFailure } from '../../log/log';
 import type { RecordFields } from '../box/record-fields';
 import type { RecordField } from '../box/write-record';
 import type { HandoverAppCompanyConfiguration } from '../company_configuration/handover-app-company-configuration';
@@ -93,8 +93,7 @@ export async function incompleteWhenUnjudgeable(
   try {
     return await rule();
   } catch (error) {
-    const stackTrace = error instanceof Error ? (error.stack ?? '') : '';
-    await TelemetryRepository.instance().logError(String(error), stackTrace, operation);
+    await logFailure(error, operation);
     return false;
   }
 }

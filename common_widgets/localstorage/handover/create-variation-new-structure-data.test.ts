@@ -30,7 +30,7 @@ const ESTIMATOR = 'e0000000-0000-4000-8000-000000000001';
 
 beforeEach(() => {
   setDeviceFiles(new MemoryDeviceFiles());
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -394,7 +394,7 @@ describe('CreateVariationNewStructureData.isComplete', () => {
   ])('is false, and logged, on %s', async (_case, on, contractId) => {
     const variation = await completeVariation();
     expect(await variation.isComplete(configuration(), true, on, contractId)).toBe(false);
-    expect(TelemetryRepository.prototype.logError).toHaveBeenCalledWith(
+    expect(TelemetryRepository.prototype.record).toHaveBeenCalledWith(
       expect.any(String),
       expect.any(String),
       'CreateVariationNewStructureData.isComplete()',

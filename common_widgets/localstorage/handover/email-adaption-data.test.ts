@@ -14,7 +14,7 @@ const EMAILED = new Date(2024, 2, 6, 14, 15);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { deviceFiles } from '../../platform/files/device-files';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logFailure } from '../../log/log';
 import { FilePath } from '../../utils/file-path';
 import type { MediaData } from '../models/media-data';
 
@@ -20,8 +20,7 @@ export async function hasPhotosOnDevice(
       if (path === null) throw new Error('A photo has neither a file nor an image path.');
       if (!(await deviceFiles().exists(FilePath.getFilePathUpdated(path).path))) return false;
     } catch (error) {
-      const stackTrace = error instanceof Error ? (error.stack ?? '') : '';
-      await TelemetryRepository.instance().logError(String(error), stackTrace, operation);
+      await logFailure(error, operation);
       return false;
     }
   }

@@ -9,7 +9,7 @@ import { EmailVariationNewStructureData } from './email-variation-new-structure-
 import { DATE_ERROR, UnsendablePayloadError } from './unsendable-payload-error';
 
 beforeEach(() => {
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {

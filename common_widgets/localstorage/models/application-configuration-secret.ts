@@ -1,6 +1,6 @@
 import { rememberSecret } from '../../log/log';
 import { SecureStorage } from '../../platform/secure-storage/secure-storage';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logError } from '../../log/log';
 import type { ApplicationConfiguration } from './application-configuration';
 
 /** The secure-storage key of the application configuration's client secret. */
@@ -51,11 +51,7 @@ export class ApplicationConfigurationSecret {
     const secret = parseKept(entry);
     if (secret === undefined) {
       // Never the text itself: it is the secret.
-      void TelemetryRepository.instance().logError(
-        'The kept client secret is unreadable.',
-        '',
-        'ApplicationConfigurationSecret.restore()',
-      );
+      void logError('The kept client secret is unreadable.', '', 'ApplicationConfigurationSecret.restore()');
       return ClientSecretRestore.Missing;
     }
     configuration.clientSecret = secret;

@@ -37,10 +37,10 @@ const answer = (adal: JsonObject = {}, top: JsonObject = {}): JsonObject => ({
   },
 });
 
-let logError: MockInstance<TelemetryRepository['logError']>;
+let logError: MockInstance<TelemetryRepository['record']>;
 
 beforeAll(() => {
-  logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 afterEach(() => {
   logError.mockClear();

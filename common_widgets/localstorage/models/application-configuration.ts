@@ -1,5 +1,5 @@
 import { Config, ConfigError, TENANT_DIRECTORY_DOMAIN } from '../../aad_oauth/config';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logError } from '../../log/log';
 import { recordAdapter } from '../box/record-adapter';
 import { readText, requireObject, requireText, type JsonObject } from '../json/json-reader';
 
@@ -64,11 +64,7 @@ export class ApplicationConfiguration {
       });
     } catch (error) {
       if (error instanceof ConfigError) {
-        void TelemetryRepository.instance().logError(
-          error.message,
-          error.stack ?? '',
-          'ApplicationConfiguration.config',
-        );
+        void logError(error.message, error.stack ?? '', 'ApplicationConfiguration.config');
       }
       throw error;
     }

@@ -46,7 +46,7 @@ afterEach(() => {
 
 describe('the emulator demo data', () => {
   it('reads and stores every site, scaffold and the fixed configuration', async () => {
-    const log = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+    const log = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 
     const sitesAnswer = await post('Site/GetSites', {
       sitesShowingOnMobile: [],

@@ -60,7 +60,7 @@ async function roundTrip<T>(value: T): Promise<{ read: T; bytes: Uint8Array }> {
 }
 
 function spyOnLog() {
-  return vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue(undefined);
+  return vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue(undefined);
 }
 
 function photo(values: Partial<MediaData> = {}): MediaData {

@@ -3,7 +3,7 @@ import { base64ToBytes } from '../../platform/files/base64';
 import { DeviceFile } from '../../platform/files/device-file';
 import { deviceFiles } from '../../platform/files/device-files';
 import { lookupMimeType } from '../../platform/files/lookup-mime-type';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logFailure } from '../../log/log';
 import { FilePath } from '../../utils/file-path';
 import { recordAdapter } from '../box/record-adapter';
 import { MediaTypes, MediaTypesAdapter } from '../enums/media-types';
@@ -230,8 +230,7 @@ const BATCH_BYTES = 8 * 1024 * 1024;
 
 async function logSaveFailure(error: unknown): Promise<void> {
   console.debug('********  exception while saving  photo *********');
-  const stackTrace = error instanceof Error ? (error.stack ?? '') : '';
-  await TelemetryRepository.instance().logError(String(error), stackTrace, 'savePhoto()');
+  await logFailure(error, 'savePhoto()');
 }
 
 function requireDocumentsPath(): string {

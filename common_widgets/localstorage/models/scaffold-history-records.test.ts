@@ -14,7 +14,7 @@ import { countByte, recordTestStore } from '../testing/record-test-store';
 const { roundTrip, readStored } = recordTestStore('scaffold-history');
 
 function spyOnLog() {
-  return vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  return vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 }
 
 afterEach(() => {

@@ -83,7 +83,7 @@ const read = (change: (json: JsonObject) => void) => {
 };
 
 function spyOnLog() {
-  return vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  return vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 }
 
 afterEach(() => {
@@ -379,7 +379,7 @@ describe('Scaffolds derived members', () => {
       ['no date', null, false],
       ['a text that is no date', 'next week', false],
     ])('%s: %s', (_name, date, expected) => {
-      vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+      vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
       expect(due(date)).toBe(expected);
     });
 

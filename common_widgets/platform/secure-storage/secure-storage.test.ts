@@ -5,7 +5,7 @@ import { FakeSecureKeyStore } from './fake-secure-key-store';
 import { SecureStorage } from './secure-storage';
 
 let store: FakeSecureKeyStore;
-let logError: MockInstance<TelemetryRepository['logError']>;
+let logError: MockInstance<TelemetryRepository['record']>;
 
 /** A gate the fake store waits on until `open()` is called. */
 function gate() {
@@ -19,7 +19,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   store = new FakeSecureKeyStore();
-  logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+  logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -91,11 +91,12 @@ describe('SecureStorage', () => {
     },
   );
 
-  it('releases the lock and passes on the failure when the logging itself fails', async () => {
+  it('releases the lock and still answers when storing the log entry fails', async () => {
     logError.mockRejectedValue(new Error('log down'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     store.failure = new Error('keystore unavailable');
     const storage = new SecureStorage(store);
-    await expect(storage.read('Token')).rejects.toThrow('log down');
+    await expect(storage.read('Token')).resolves.toBeNull();
     store.failure = null;
     expect(await storage.read('Token')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logError } from '../../log/log';
 import { AsyncMutex } from './async-mutex';
 import { secureKeyStore, type SecureKeyStore } from './secure-key-store';
 
@@ -11,7 +11,6 @@ import { secureKeyStore, type SecureKeyStore } from './secure-key-store';
  */
 export class SecureStorage {
   private static _mutex: AsyncMutex | null = null;
-  private static _telemetryRepository: TelemetryRepository | null = null;
 
   /** Without a store, each operation uses the platform's store in use at that moment. */
   constructor(private readonly store: SecureKeyStore | null = null) {}
@@ -19,11 +18,6 @@ export class SecureStorage {
   static get mutex(): AsyncMutex {
     SecureStorage._mutex ??= new AsyncMutex();
     return SecureStorage._mutex;
-  }
-
-  private static get telemetryRepository(): TelemetryRepository {
-    SecureStorage._telemetryRepository ??= TelemetryRepository.instance();
-    return SecureStorage._telemetryRepository;
   }
 
   /** The value under the key; null when there is none or the read failed. */
@@ -60,7 +54,7 @@ export class SecureStorage {
     } catch (error) {
       const message = String(error);
       const stackTrace = error instanceof Error ? (error.stack ?? '') : '';
-      await SecureStorage.telemetryRepository.logError(message, stackTrace, operation);
+      await logError(message, stackTrace, operation);
       return onFailure;
     } finally {
       mutex.unlock();

@@ -96,7 +96,7 @@ export function useEmulatorSession(options: EmulatorSessionOptions): EmulatorSes
     }
     running.requests.clear();
     logged.length = 0;
-    vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
+    vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((message, _trace, extra) => {
       logged.push([message, extra]);
       return Promise.resolve();
     });

@@ -10,7 +10,7 @@ import {
 } from '../../repositories/application-configuration-repository';
 import { BaseRepository } from '../../repositories/base-repository';
 import { useEmulatorSession } from '../../repositories/testing/emulator-session';
-import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 import { StoreState } from '../../utils/store-state';
 import { HomeStore } from './home-store';
 

@@ -3,12 +3,11 @@ import type { ReactElement } from 'react';
 import type { ApplicationConfiguration } from '../../localstorage/models/application-configuration';
 import type { UserPreferences } from '../../localstorage/models/user-preferences';
 import { ApplicationConfigurationRepository } from '../../repositories/application-configuration-repository';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
-import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 import { VersionHandler } from '../../services/version-handler';
 import { appOutOfDateBanner } from '../../ui/banners/app-out-of-date';
-import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
+import { logFailure } from '../../log/log';
 
 /** Whether the installed version is older than the configured one; the failure when either is unreadable. */
 type VersionCheck = { outdated: boolean } | { failure: unknown };
@@ -25,7 +24,6 @@ export class HomeStore {
   _loaded = false;
 
   readonly applicationConfigurationRepository = ApplicationConfigurationRepository.instance();
-  readonly telemetryRepository = TelemetryRepository.instance();
 
   constructor() {
     makeObservable(
@@ -82,11 +80,11 @@ export class HomeStore {
         this.currentAppVersion = currentAppVersion;
       });
     } catch (error) {
-      await this.log(error, 'HomeStore');
+      await logFailure(error, 'HomeStore');
     }
     // Logged here, once a load, rather than from `showBanner`, which is read on every render.
     const check = this.versionCheck();
-    if (check !== null && 'failure' in check) await this.log(check.failure, 'HomeStore - showBanner');
+    if (check !== null && 'failure' in check) await logFailure(check.failure, 'HomeStore - showBanner');
     runInAction(() => {
       this._loaded = true;
     });
@@ -103,7 +101,7 @@ export class HomeStore {
       });
       await UserPreferenceUtils.updateUserPreference(userPref);
     } catch (error) {
-      await this.log(error, 'updateUserPreferences()');
+      await logFailure(error, 'updateUserPreferences()');
     }
   }
 
@@ -139,14 +137,6 @@ export class HomeStore {
       };
     } catch (failure) {
       return { failure };
-    }
-  }
-
-  private async log(error: unknown, operation: string): Promise<void> {
-    try {
-      await this.telemetryRepository.logError(String(error), stackOf(error), operation);
-    } catch {
-      // The error log is the last resort: nothing is left to tell.
     }
   }
 }

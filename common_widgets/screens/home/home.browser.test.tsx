@@ -32,7 +32,7 @@ import {
 } from '../../repositories/application-configuration-repository';
 import { BaseRepository } from '../../repositories/base-repository';
 import { NavigationService } from '../../services/navigation-service';
-import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 import { STORE_LINKS } from '../../ui/banners/app-out-of-date';
 import {
   captureLoggedMessages,

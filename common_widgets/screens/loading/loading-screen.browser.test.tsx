@@ -17,10 +17,10 @@ import { FakePreferenceStore } from '../../platform/preferences/fake-preference-
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
 import { BaseRepository } from '../../repositories/base-repository';
 import { CommandRepository } from '../../repositories/command-repository';
-import { InitializationService } from '../../services/initialization-service';
+import { InitializationService } from '../../orchestration/initialization-service';
 import { NavigationService } from '../../services/navigation-service';
 import type { RouteStackNavigator } from '../../services/route-stack-navigator';
-import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 import {
   captureLoggedErrors,
   installNavigator,

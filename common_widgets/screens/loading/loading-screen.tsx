@@ -2,11 +2,10 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { adLogout } from '../../aad_oauth/aad-login';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { NavigationService } from '../../services/navigation-service';
 import { CentredProgress } from '../../ui/navigation/centred-progress';
-import { stackOf } from '../../utils/ex';
 import { LoadingStore } from './loading-store';
+import { logFailure } from '../../log/log';
 
 /** How long after the decision the screen moves on. */
 const MOVE_ON_DELAY_MS = 10;
@@ -15,34 +14,30 @@ const MOVE_ON_DELAY_MS = 10;
  * The way out after a refused load: signs out, unless offline with a stored token, and shows
  * "/login" as the only page. A failed sign-out is logged and "/login" still opens.
  */
-export async function handleLoadingError(store: LoadingStore, telemetry: TelemetryRepository): Promise<void> {
+export async function handleLoadingError(store: LoadingStore): Promise<void> {
   try {
     if (!(await store.isUserOfflineAndLoggedIn())) await adLogout();
   } catch (error) {
-    await telemetry.logError(
-      String(error),
-      stackOf(error),
-      '_handleError() - error occurred while logging out',
-    );
+    await logFailure(error, '_handleError() - error occurred while logging out');
   }
   try {
     // The push completes only when "/login" goes again, so nobody waits for it.
     void NavigationService.navigator('/login').pushNamedAndRemoveUntil('/login');
   } catch (error) {
-    await telemetry.logError(String(error), stackOf(error), '_handleError() - /login');
+    await logFailure(error, '_handleError() - /login');
   }
 }
 
-function moveOn(store: LoadingStore, telemetry: TelemetryRepository): void {
+function moveOn(store: LoadingStore): void {
   if (store.loadingStatus === true) {
     try {
       void NavigationService.navigator('/home').pushReplacementNamed('/home');
     } catch (error) {
-      void telemetry.logError(String(error), stackOf(error), 'LoadingScreen - /home');
+      void logFailure(error, 'LoadingScreen - /home');
     }
     return;
   }
-  void handleLoadingError(store, telemetry);
+  void handleLoadingError(store);
 }
 
 function Progress() {
@@ -109,7 +104,6 @@ const LoadingDialog = observer(function LoadingDialog({ store }: { store: Loadin
 /** "/initial-loading": gets the data the app needs, then moves on to "/home" or back to "/login". */
 export const LoadingScreen = observer(function LoadingScreen() {
   const [store] = useState(() => new LoadingStore());
-  const [telemetry] = useState(() => TelemetryRepository.instance());
   const started = useRef(false);
   const loaded = store.loaded;
 
@@ -123,9 +117,9 @@ export const LoadingScreen = observer(function LoadingScreen() {
   useEffect(() => {
     if (loaded !== true) return;
     // Read when it fires: the way on is set before or with the decision.
-    const timer = setTimeout(() => moveOn(store, telemetry), MOVE_ON_DELAY_MS);
+    const timer = setTimeout(() => moveOn(store), MOVE_ON_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [loaded, store, telemetry]);
+  }, [loaded, store]);
 
   return loaded === false ? <LoadingDialog store={store} /> : <Progress />;
 });

@@ -7,8 +7,8 @@ import { setNetworkPlatform, type ConnectionType } from '../../platform/network/
 import { BaseRepository } from '../../repositories/base-repository';
 import { CommandRepository } from '../../repositories/command-repository';
 import { useEmulatorSession } from '../../repositories/testing/emulator-session';
-import { InitializationService } from '../../services/initialization-service';
-import { UserPreferenceUtils } from '../../services/user-preference-utils';
+import { InitializationService } from '../../orchestration/initialization-service';
+import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 import { LoadingStore } from './loading-store';
 
 let userNumber = 0;

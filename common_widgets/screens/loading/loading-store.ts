@@ -4,11 +4,10 @@ import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import { networkPlatform } from '../../platform/network/network-platform';
 import { CommandRepository } from '../../repositories/command-repository';
 import { SitePhotoRepository } from '../../repositories/site-photo-repository';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
-import { InitializationService } from '../../services/initialization-service';
+import { logFailure } from '../../log/log';
+import { InitializationService } from '../../orchestration/initialization-service';
 import { SharedParameters } from '../../services/shared-parameters';
-import { UserPreferenceUtils } from '../../services/user-preference-utils';
-import { stackOf } from '../../utils/ex';
+import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 
 /**
  * How the app gets its data before the home screen: straight on when offline with data, on with
@@ -60,11 +59,7 @@ export class LoadingStore {
     try {
       await this.runTasks();
     } catch (error) {
-      await TelemetryRepository.instance().logError(
-        String(error),
-        stackOf(error),
-        'LoadingStore - runInitializationTasks()',
-      );
+      await logFailure(error, 'LoadingStore - runInitializationTasks()');
       runInAction(() => {
         if (this._loaded === true) return;
         this._loadingStatus = false;

@@ -2,10 +2,9 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { logInOutline, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { askForAccountAtNextSignIn } from '../../aad_oauth/aad-login';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logFailure } from '../../log/log';
 import { LoginHint } from '../../services/login-hint';
 import { NavigationService } from '../../services/navigation-service';
-import { stackOf } from '../../utils/ex';
 import type { LoginStore } from './login-store';
 
 const SIGN_IN_ROUTE = '/login-aad';
@@ -18,11 +17,7 @@ async function openSignIn(clearHint: boolean, otherAccount = false): Promise<voi
     // The push completes only when the page goes again, so it is not waited for.
     void NavigationService.navigator(SIGN_IN_ROUTE).pushReplacementNamed(SIGN_IN_ROUTE);
   } catch (error) {
-    await TelemetryRepository.instance().logError(
-      String(error),
-      stackOf(error),
-      'LoginActionButtons - sign-in',
-    );
+    await logFailure(error, 'LoginActionButtons - sign-in');
   }
 }
 

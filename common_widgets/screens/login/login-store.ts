@@ -1,10 +1,9 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { Preferences } from '../../platform/preferences/preferences';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { LoginHint } from '../../services/login-hint';
 import { PreferenceKeys } from '../../services/shared-parameters';
-import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
+import { logFailure } from '../../log/log';
 
 /** What the "/login" page shows: the product name and the remembered account. */
 export class LoginStore {
@@ -12,7 +11,7 @@ export class LoginStore {
   loginHint = '';
   private _loaded = false;
 
-  constructor(private readonly telemetryRepository: TelemetryRepository = TelemetryRepository.instance()) {
+  constructor() {
     makeObservable<this, '_loaded'>(
       this,
       { appName: observable, loginHint: observable, _loaded: observable, loginState: computed },
@@ -40,7 +39,7 @@ export class LoginStore {
         this._loaded = true;
       });
     } catch (error) {
-      await this.telemetryRepository.logError(String(error), stackOf(error), 'LoginStore - init()');
+      await logFailure(error, 'LoginStore - init()');
       runInAction(() => {
         this._loaded = true;
       });

@@ -1,13 +1,12 @@
 import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logFailure } from '../../log/log';
 import { SIGNED_OUT_BY_SERVICE } from '../../services/http-service';
 import { InternetConnectivity, type InternetStatus } from '../../services/internet-connectivity';
 import { IconMapping } from '../../ui/icons/icon-mapping';
 import { CentredProgress } from '../../ui/navigation/centred-progress';
 import { useRouteArguments, useRouteAware } from '../../ui/navigation/ionic-navigator';
-import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 import { LoginActionButtons } from './login-action-buttons';
 import { LoginStore } from './login-store';
@@ -28,10 +27,6 @@ export function connectionViewOf(event: InternetStatus): ConnectionView {
   if (kind === 'mobile') return { isOnline: true, connectionText: 'Mobile: Online' };
   if (kind === 'wifi') return { isOnline: true, connectionText: 'WiFi: Online' };
   return { isOnline: false, connectionText: OFFLINE_TEXT };
-}
-
-async function log(error: unknown, operation: string): Promise<void> {
-  await TelemetryRepository.instance().logError(String(error), stackOf(error), operation);
 }
 
 /** A card on white, as both sign-in pages show it. */
@@ -91,7 +86,7 @@ export const LoginWrapper = observer(function LoginWrapper() {
       lastEvent.current = event;
       void refreshScreen();
     });
-    connectivity.initialise().catch((error: unknown) => log(error, 'LoginWrapper - initialise()'));
+    connectivity.initialise().catch((error: unknown) => logFailure(error, 'LoginWrapper - initialise()'));
     void refreshScreen();
     return () => {
       shown.current = false;

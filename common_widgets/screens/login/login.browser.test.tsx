@@ -7,7 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page } from 'vitest/browser';
 import type * as AadLogin from '../../aad_oauth/aad-login';
 import { adLogin } from '../../aad_oauth/aad-login';
-import { InitializationService } from '../../services/initialization-service';
+import { InitializationService } from '../../orchestration/initialization-service';
 import { NavigationService } from '../../services/navigation-service';
 import type { RouteStackNavigator } from '../../services/route-stack-navigator';
 import {

@@ -1,12 +1,11 @@
 import { IonCard, IonCardContent, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { adLogin } from '../../aad_oauth/aad-login';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
-import { InitializationService } from '../../services/initialization-service';
+import { InitializationService } from '../../orchestration/initialization-service';
 import { NavigationService } from '../../services/navigation-service';
-import { stackOf } from '../../utils/ex';
 import { pageColumnStyle, whiteCardStyle } from './login-wrapper';
 import { VqLogo } from './vq-logo';
+import { logFailure } from '../../log/log';
 
 /** The push completes only when the page goes again, so nobody waits for it. */
 function replaceWith(routeName: string): void {
@@ -17,7 +16,7 @@ function replaceWith(routeName: string): void {
  * Signs in, then points the HTTP client at the company's service and goes on to the loading
  * screen; without a signed-in user it goes to "/login". Never fails: what goes wrong is logged.
  */
-export async function signIn(telemetryRepository: TelemetryRepository): Promise<void> {
+export async function signIn(): Promise<void> {
   let token: string | null;
   try {
     token = await adLogin();
@@ -27,15 +26,11 @@ export async function signIn(telemetryRepository: TelemetryRepository): Promise<
       return;
     }
   } catch (error) {
-    await telemetryRepository.logError(
-      String(error),
-      stackOf(error),
-      'Login - adLogin().then((success)).catchError',
-    );
+    await logFailure(error, 'Login - adLogin().then((success)).catchError');
     try {
       replaceWith('/login');
     } catch (navigationError) {
-      await telemetryRepository.logError(String(navigationError), stackOf(navigationError), 'Login - /login');
+      await logFailure(navigationError, 'Login - /login');
     }
     return;
   }
@@ -44,28 +39,19 @@ export async function signIn(telemetryRepository: TelemetryRepository): Promise<
     await InitializationService.instance().loadCompanyConfig();
     replaceWith('/initial-loading');
   } catch (error) {
-    await telemetryRepository.logError(
-      String(error),
-      stackOf(error),
-      'Login (initService.loadCompanyConfig())',
-    );
+    await logFailure(error, 'Login (initService.loadCompanyConfig())');
   }
 }
 
 /** "/login-aad": the first page; it signs in once and is replaced by the way on. */
-export function Login({
-  telemetryRepository = TelemetryRepository.instance(),
-}: {
-  telemetryRepository?: TelemetryRepository;
-}) {
+export function Login() {
   const started = useRef(false);
-  const telemetry = useRef(telemetryRepository);
 
   useEffect(() => {
     // Once per page, however often it renders or its effects are replayed.
     if (started.current) return;
     started.current = true;
-    void signIn(telemetry.current);
+    void signIn();
   }, []);
 
   return (

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import type { Command, SyncError } from '../../localstorage/create_update/command';
 import { CommandResult } from '../../localstorage/enums/command-result';
 import { clipboardPlatform } from '../../platform/clipboard/clipboard-platform';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logError } from '../../log/log';
 import { IconMapping } from '../../ui/icons/icon-mapping';
 import { IconSpinner } from '../../ui/icons/icon-spinner';
 import { ExpansionTile } from '../../ui/navigation/expansion-tile';
@@ -48,7 +48,7 @@ function ErrorPanel({ syncError }: { syncError: SyncError }) {
       await clipboardPlatform().writeText(value);
     } catch (error) {
       // The value may hold the user's work: the log names only the row.
-      await TelemetryRepository.instance().logError(
+      await logError(
         `Copying the "${label}" of a failed command failed: ${error instanceof Error ? error.name : 'unknown'}`,
         null,
         'SyncView - copy',

@@ -9,16 +9,15 @@ import {
 } from '../../platform/network/network-platform';
 import { Preferences } from '../../platform/preferences/preferences';
 import { CommandRepository } from '../../repositories/command-repository';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
-import { InitializationService } from '../../services/initialization-service';
+import { InitializationService } from '../../orchestration/initialization-service';
 import {
   InternetConnectivity,
   isInternetReachable,
   type InternetStatus,
 } from '../../services/internet-connectivity';
 import { PreferenceKeys } from '../../services/shared-parameters';
-import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
+import { logFailure } from '../../log/log';
 
 /** "connected" (true), "disconnected" (false), or nothing the screen acts on. */
 function reachabilityOf(event: InternetStatus): boolean | null {
@@ -44,7 +43,6 @@ export class SyncStore {
   _canPerformSync = true;
 
   readonly commandRepository = CommandRepository.instance();
-  readonly telemetryRepository = TelemetryRepository.instance();
   readonly initializationService = InitializationService.instance();
 
   /** False once the screen has gone: late answers and events then change nothing. */
@@ -168,13 +166,13 @@ export class SyncStore {
       });
     } catch (error) {
       // The list keeps what it held; the screen still opens.
-      await this.telemetryRepository.logError(String(error), stackOf(error), 'loadSyncStates()');
+      await logFailure(error, 'loadSyncStates()');
     }
     // A run going on when the screen opens shows as running.
     runInAction(() => this.followRunningFlag());
     if (this.live) {
       this.commandRepository.setCommandCallback(this.onCommandProgressed).catch((error: unknown) => {
-        void this.telemetryRepository.logError(String(error), stackOf(error), 'setCommandCallback()');
+        void logFailure(error, 'setCommandCallback()');
       });
     }
     runInAction(() => {
@@ -200,7 +198,7 @@ export class SyncStore {
         this._canPerformSync = allowed;
       });
     } catch (error) {
-      await this.telemetryRepository.logError(String(error), stackOf(error), 'checkConnectivity()');
+      await logFailure(error, 'checkConnectivity()');
     }
     this.followConnectivity();
   }
@@ -222,18 +220,14 @@ export class SyncStore {
       }),
     );
     checker.initialise().catch((error: unknown) => {
-      void this.telemetryRepository.logError(String(error), stackOf(error), 'checkConnectivity() - checker');
+      void logFailure(error, 'checkConnectivity() - checker');
     });
     networkPlatform()
       .onConnectionTypeChange((type) => {
         if (this.subscriptions === subscriptions) void this.onConnectionTypeChanged(type);
       })
       .then(keep, (error: unknown) => {
-        void this.telemetryRepository.logError(
-          String(error),
-          stackOf(error),
-          'checkConnectivity() - changes',
-        );
+        void logFailure(error, 'checkConnectivity() - changes');
       });
   }
 
@@ -260,7 +254,7 @@ export class SyncStore {
     try {
       allowed = await this.initializationService.canPerformSync;
     } catch (error) {
-      await this.telemetryRepository.logError(String(error), stackOf(error), 'checkConnectivity()');
+      await logFailure(error, 'checkConnectivity()');
       return;
     }
     if (!this.live) return;
@@ -295,7 +289,7 @@ export class SyncStore {
       // Returns at once when signed out or when a run is going on already.
       await this.commandRepository.syncData(this.onCommandProgressed);
     } catch (error) {
-      await this.telemetryRepository.logError(String(error), stackOf(error), 'startSync()');
+      await logFailure(error, 'startSync()');
     }
   }
 
@@ -324,7 +318,7 @@ export class SyncStore {
     try {
       return (await Preferences.getBool(PreferenceKeys.showHttpLogs)) ?? false;
     } catch (error) {
-      await this.telemetryRepository.logError(String(error), stackOf(error), 'getHttpLogs');
+      await logFailure(error, 'getHttpLogs');
       return false;
     }
   }
@@ -340,7 +334,7 @@ export class SyncStore {
     for (const unsubscribe of subscriptions ?? []) unsubscribe();
     if (this.commandRepository.commandCallback === this.onCommandProgressed) {
       this.commandRepository.setCommandCallback(null).catch((error: unknown) => {
-        void this.telemetryRepository.logError(String(error), stackOf(error), 'SyncStore.dispose()');
+        void logFailure(error, 'SyncStore.dispose()');
       });
     }
   }

@@ -132,7 +132,7 @@ beforeEach(async () => {
   void navigator.pushNamed('/home');
   NavigationService.navigationKey.currentState = navigator;
   BaseRepository.userEmail = USER;
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue(undefined);
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue(undefined);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const company = new CompanyConfig();

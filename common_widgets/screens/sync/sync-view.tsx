@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import { Preferences } from '../../platform/preferences/preferences';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
 import { PreferenceKeys, SharedParameters } from '../../services/shared-parameters';
 import { messageAlertDialog } from '../../ui/alert/message-alert-dialog';
@@ -14,7 +14,6 @@ import { IconSpinner } from '../../ui/icons/icon-spinner';
 import { CentredProgress } from '../../ui/navigation/centred-progress';
 import { useRouteAware } from '../../ui/navigation/ionic-navigator';
 import { ProgressBar } from '../../ui/navigation/progress-bar';
-import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 import { commandsCount } from './commands-count';
 import { HttpRequestLogPage } from './http-request-log-page';
@@ -30,16 +29,12 @@ const GREY = '#9E9E9E';
 const OFFLINE_TEXT = 'Connection lost. Try a different or faster network';
 const SETTING_OFF_MESSAGE = 'The network connection is set to "OFF". Please update the app settings to sync.';
 
-function log(error: unknown, operation: string): void {
-  void TelemetryRepository.instance().logError(String(error), stackOf(error), operation);
-}
-
 /** The developer tools' request-log switch holds for one visit of the screen. */
 async function clearShowHttpLogs(): Promise<void> {
   try {
     await Preferences.setBool(PreferenceKeys.showHttpLogs, false);
   } catch (error) {
-    log(error, 'SyncView - didPop()');
+    void logFailure(error, 'SyncView - didPop()');
   }
 }
 
@@ -50,7 +45,7 @@ async function startPressed(store: SyncStore): Promise<void> {
   try {
     setting = await SharedParameters.getAppDataSettings();
   } catch (error) {
-    log(error, 'SyncView - getAppDataSettings()');
+    void logFailure(error, 'SyncView - getAppDataSettings()');
     return;
   }
   if (setting === AppConnectivity.None) {
@@ -126,7 +121,7 @@ function showHttpLogs(): void {
     // Resolves when the log page goes; the return is noticed through the route observer.
     void NavigationService.navigator('/http-logs').push('/http-logs', () => <HttpRequestLogPage />);
   } catch (error) {
-    log(error, 'SyncView - Show Http Logs');
+    void logFailure(error, 'SyncView - Show Http Logs');
   }
 }
 
@@ -216,7 +211,7 @@ const Footer = observer(function Footer({
     try {
       NavigationService.navigator('/sync').pop();
     } catch (error) {
-      log(error, 'SyncView - Done');
+      void logFailure(error, 'SyncView - Done');
     }
   };
   return (
@@ -285,7 +280,7 @@ export const SyncView = observer(function SyncView() {
     if (starting.current) return;
     starting.current = true;
     startPressed(store)
-      .catch((error: unknown) => log(error, 'SyncView - Start'))
+      .catch((error: unknown) => void logFailure(error, 'SyncView - Start'))
       .finally(() => {
         starting.current = false;
       });

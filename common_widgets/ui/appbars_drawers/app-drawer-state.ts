@@ -1,10 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { adLogout } from '../../aad_oauth/aad-login';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { NavigationService } from '../../services/navigation-service';
 import { SharedParameters } from '../../services/shared-parameters';
 import { VersionHandler } from '../../services/version-handler';
-import { stackOf } from '../../utils/ex';
+import { logFailure } from '../../log/log';
 
 export const SETTINGS_ROUTE = '/settings';
 
@@ -19,7 +18,7 @@ export class AppDrawerState {
   /** True while "Logout" runs. */
   loggingOut = false;
 
-  constructor(private readonly telemetry: () => TelemetryRepository = () => TelemetryRepository.instance()) {
+  constructor() {
     makeObservable(
       this,
       { name: observable, email: observable, version: observable, loggingOut: observable },
@@ -46,11 +45,7 @@ export class AppDrawerState {
       });
       return true;
     } catch (error) {
-      await this.telemetry().logError(
-        String(error),
-        stackOf(error),
-        '_getUserDetails() - Unable to get user details',
-      );
+      await logFailure(error, '_getUserDetails() - Unable to get user details');
       return false;
     }
   }
@@ -63,11 +58,7 @@ export class AppDrawerState {
       });
       return true;
     } catch (error) {
-      await this.telemetry().logError(
-        String(error),
-        stackOf(error),
-        '_getappVersion() - Unable to get app version',
-      );
+      await logFailure(error, '_getappVersion() - Unable to get app version');
       return false;
     }
   }
@@ -100,7 +91,7 @@ export class AppDrawerState {
       void NavigationService.navigator('/login').pushNamedAndRemoveUntil('/login');
       return true;
     } catch (error) {
-      await this.telemetry().logError(String(error), stackOf(error), '_AppDrawerState.logout()');
+      await logFailure(error, '_AppDrawerState.logout()');
       return false;
     } finally {
       runInAction(() => {
@@ -113,7 +104,7 @@ export class AppDrawerState {
     try {
       go(name);
     } catch (error) {
-      void this.telemetry().logError(String(error), stackOf(error), `_AppDrawerState - ${name}`);
+      void logFailure(error, `_AppDrawerState - ${name}`);
     }
   }
 }

@@ -5,10 +5,9 @@ import {
   type NetworkPlatform,
   type Unsubscribe,
 } from '../../platform/network/network-platform';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { InternetConnectivity, type InternetStatus } from '../../services/internet-connectivity';
-import { stackOf } from '../../utils/ex';
 import { HeaderAppBarStore, networkIconName } from './header-app-bar-store';
+import { logFailure } from '../../log/log';
 
 /** What the app bar needs of the data-connection checker: its answers, and a way to ask now. */
 export interface ReachabilityChecker {
@@ -19,7 +18,6 @@ export interface ReachabilityChecker {
 export interface HeaderAppBarStateOptions {
   network?: NetworkPlatform;
   checker?: ReachabilityChecker;
-  telemetry?: () => TelemetryRepository;
 }
 
 /**
@@ -38,7 +36,6 @@ export class HeaderAppBarState {
   private reachabilitySubscription: (() => void) | null = null;
   private readonly network: NetworkPlatform;
   private readonly checker: ReachabilityChecker;
-  private readonly telemetry: () => TelemetryRepository;
 
   constructor(
     readonly store: HeaderAppBarStore = new HeaderAppBarStore(),
@@ -46,7 +43,6 @@ export class HeaderAppBarState {
   ) {
     this.network = options.network ?? networkPlatform();
     this.checker = options.checker ?? InternetConnectivity._instance;
-    this.telemetry = options.telemetry ?? (() => TelemetryRepository.instance());
     makeObservable(this, { networkIcon: observable }, { name: '_HeaderAppBarState' });
   }
 
@@ -63,14 +59,14 @@ export class HeaderAppBarState {
         if (this.isCurrent(run)) this.streamSubscription = unsubscribe;
         else unsubscribe();
       })
-      .catch((error: unknown) => this.log(error, '_HeaderAppBarState.initState() - onConnectivityChanged'));
+      .catch((error: unknown) => logFailure(error, '_HeaderAppBarState.initState() - onConnectivityChanged'));
     this.reachabilitySubscription = this.checker.myStream.listen((status) => {
       if (this.isCurrent(run)) void this.reachabilityChanged(status, run);
     });
     // Its answer comes as the first event on the stream.
     this.checker
       .initialise()
-      .catch((error: unknown) => this.log(error, '_HeaderAppBarState.initState() - initialise()'));
+      .catch((error: unknown) => logFailure(error, '_HeaderAppBarState.initState() - initialise()'));
     void this.refresh();
   }
 
@@ -116,16 +112,12 @@ export class HeaderAppBarState {
     try {
       return await this.network.connectionType();
     } catch (error) {
-      await this.log(error, operation);
+      await logFailure(error, operation);
       return 'none';
     }
   }
 
   private isCurrent(run: number): boolean {
     return this.mounted && run === this.run;
-  }
-
-  private async log(error: unknown, operation: string): Promise<void> {
-    await this.telemetry().logError(String(error), stackOf(error), operation);
   }
 }

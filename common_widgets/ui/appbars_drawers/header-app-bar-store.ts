@@ -1,11 +1,10 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import type { ConnectionType } from '../../platform/network/network-platform';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
-import { InitializationService } from '../../services/initialization-service';
+import { InitializationService } from '../../orchestration/initialization-service';
 import { SharedParameters } from '../../services/shared-parameters';
-import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
+import { logFailure } from '../../log/log';
 
 /** What the app bar needs of the download service: whether a download runs now. */
 export type DownloadActivity = Pick<InitializationService, 'isRunning'>;
@@ -46,10 +45,7 @@ export class HeaderAppBarStore {
   /** Moves on at each `dispose`, so that a load still running then starts no timer. */
   private generation = 0;
 
-  constructor(
-    private readonly initService: DownloadActivity = InitializationService.instance(),
-    private readonly telemetry: () => TelemetryRepository = () => TelemetryRepository.instance(),
-  ) {
+  constructor(private readonly initService: DownloadActivity = InitializationService.instance()) {
     makeObservable<this, '_loaded' | '_syncing'>(
       this,
       {
@@ -86,7 +82,7 @@ export class HeaderAppBarStore {
         this.appSettingStatus = setting;
       });
     } catch (error) {
-      await this.telemetry().logError(String(error), stackOf(error), '_HeaderAppBarStore.load()');
+      await logFailure(error, '_HeaderAppBarStore.load()');
     }
     runInAction(() => {
       this._syncing = this.initService.isRunning;

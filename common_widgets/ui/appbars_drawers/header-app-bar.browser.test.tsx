@@ -11,7 +11,7 @@ import { FakePreferenceStore } from '../../platform/preferences/fake-preference-
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
 import { FakeSecureKeyStore } from '../../platform/secure-storage/fake-secure-key-store';
 import { setSecureKeyStore } from '../../platform/secure-storage/secure-key-store';
-import { InitializationService } from '../../services/initialization-service';
+import { InitializationService } from '../../orchestration/initialization-service';
 import { InternetConnectivity } from '../../services/internet-connectivity';
 import type { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { captureLoggedErrors, installNavigator, quietConsole } from '../testing/screen-test-kit';

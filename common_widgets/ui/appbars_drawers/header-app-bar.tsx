@@ -2,9 +2,8 @@ import { IonButton, IonButtons, IonIcon, IonSpinner, IonToolbar } from '@ionic/r
 import { menu } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
-import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 import { IconMapping } from '../icons/icon-mapping';
 import { useRouteAware } from '../navigation/ionic-navigator';
@@ -30,16 +29,12 @@ export interface HeaderAppBarProps {
   onBack?: () => void;
 }
 
-function log(error: unknown, operation: string): void {
-  void TelemetryRepository.instance().logError(String(error), stackOf(error), operation);
-}
-
 function openSettings(): void {
   try {
     // Resolves when the settings page goes: not waited for.
     void NavigationService.pushNamed('/settings');
   } catch (error) {
-    log(error, 'HeaderAppBar - /settings');
+    void logFailure(error, 'HeaderAppBar - /settings');
   }
 }
 
@@ -175,7 +170,7 @@ export function HeaderAppBar({
     try {
       NavigationService.navigator('back').pop(popResult);
     } catch (error) {
-      log(error, 'HeaderAppBar - back');
+      void logFailure(error, 'HeaderAppBar - back');
     }
   };
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { devicePlatform } from '../../platform/device/device-platform';
 import { Preferences } from '../../platform/preferences/preferences';
 import { signInView } from '../../platform/sign-in-view/sign-in-view';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { logError } from '../../log/log';
 import { IconMapping } from '../icons/icon-mapping';
 
 /**
@@ -39,7 +39,7 @@ export async function _launchURL(link: string): Promise<void> {
   } catch (error) {
     console.debug(`APP OUT OF DATE: ${String(error)}`);
   }
-  await TelemetryRepository.instance().logError('', '', `APP OUT OF DATE: Could not launch ${link}`);
+  await logError('', '', `APP OUT OF DATE: Could not launch ${link}`);
 }
 
 async function openStorePage(): Promise<void> {

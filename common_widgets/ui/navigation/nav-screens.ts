@@ -1,4 +1,4 @@
-import type { DynamicTypesEnum } from '../../screens/dynamic_types_enum/dynamic-types-enum';
+import type { DynamicTypesEnum } from './dynamic-types-enum';
 
 // The records that describe a list screen and carry a job flow from screen to screen. They live in
 // memory only: nothing here is stored in a box or sent to the web service.

@@ -1,10 +1,9 @@
 import { IonButton, IonCard, IonCheckbox, IonIcon, IonSearchbar, useIonActionSheet } from '@ionic/react';
 import { chevronForward, closeCircleOutline, ellipsisVertical, search, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { isDynamicTypesEnum } from '../../screens/dynamic_types_enum/dynamic-types-enum';
-import { TelemetryRepository } from '../../repositories/telemetry-repository';
+import { isDynamicTypesEnum } from './dynamic-types-enum';
+import { logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
-import { stackOf } from '../../utils/ex';
 import { GroupAndSortService } from '../../utils/group-and-sort-service';
 import { ScreenParams, type NavigationListData, type NavRow } from './nav-screens';
 
@@ -156,11 +155,7 @@ function resume(data: NavigationListData, row: NavRow, index: number, subItems: 
       source: 'list',
     });
   } catch (error) {
-    void TelemetryRepository.instance().logError(
-      String(error),
-      stackOf(error),
-      'NavigationEditList - row tap',
-    );
+    void logFailure(error, 'NavigationEditList - row tap');
   }
 }
 
@@ -243,7 +238,7 @@ export function NavigationEditList({
   try {
     groups = generateNestedHeader(rows, data);
   } catch (error) {
-    void TelemetryRepository.instance().logError(String(error), stackOf(error), 'NavigationEditList.build()');
+    void logFailure(error, 'NavigationEditList.build()');
   }
   const rememberedLabel =
     remembered !== null && remembered.data === data && remembered.search === searchText
@@ -273,11 +268,7 @@ export function NavigationEditList({
                 for (const row of [...chosen, ...ticked]) row.isActive = false;
               } catch (error) {
                 console.error(`ERROR: Unable to deactivate in progress: ${String(error)}`);
-                void TelemetryRepository.instance().logError(
-                  String(error),
-                  stackOf(error),
-                  'NavigationEditList - Cancel: unticking the selected rows',
-                );
+                void logFailure(error, 'NavigationEditList - Cancel: unticking the selected rows');
               }
             },
           },

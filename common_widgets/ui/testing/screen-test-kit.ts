@@ -19,7 +19,7 @@ export function installNavigator(...routeNames: string[]): RouteStackNavigator {
 
 function captureLogged<T>(entry: (message: string, extraInfo: string) => T): T[] {
   const logged: T[] = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extraInfo) => {
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((message, _trace, extraInfo) => {
     logged.push(entry(message, extraInfo));
     return Promise.resolve();
   });

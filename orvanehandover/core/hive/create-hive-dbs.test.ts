@@ -26,7 +26,7 @@ describe('createHiveDBs', () => {
   });
 
   it('logs a second call and keeps the first registrations', async () => {
-    const logError = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+    const logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
     const store = freshStore('/registry/twice');
     await createHiveDBs(store);
     expect(logError).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { boxStore, type BoxStore } from '../../../common_widgets/localstorage/box/box-store';
 import type { TypeAdapter } from '../../../common_widgets/localstorage/box/type-adapter';
 import { recordAdapters } from '../../../common_widgets/localstorage/record-adapters';
-import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
+import { logFailure } from '../../../common_widgets/log/log';
 
 /** The type numbers in the order they are registered; stored boxes depend on the numbers, not the order. */
 export const REGISTRATION_ORDER: readonly number[] = [
@@ -28,11 +28,9 @@ export function adaptersInRegistrationOrder(): Array<TypeAdapter<unknown>> {
  * Nothing in here waits, so every registration is made when the call returns.
  */
 export async function createHiveDBs(store: BoxStore = boxStore): Promise<void> {
-  const telemetry = TelemetryRepository.instance();
   try {
     for (const adapter of adaptersInRegistrationOrder()) store.registerAdapter(adapter);
   } catch (error) {
-    const stack = error instanceof Error ? (error.stack ?? null) : null;
-    await telemetry.logError(String(error), stack, 'createHiveDBs() - Orvane Handover');
+    await logFailure(error, 'createHiveDBs() - Orvane Handover');
   }
 }

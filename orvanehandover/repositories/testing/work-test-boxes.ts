@@ -37,7 +37,7 @@ export function useWorkBoxes(
     setPreferenceStore(new FakePreferenceStore(preferences));
     logged.length = 0;
     loggedMessages.length = 0;
-    vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((message, _trace, extra) => {
+    vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((message, _trace, extra) => {
       logged.push(extra);
       loggedMessages.push(message);
       return Promise.resolve();

@@ -8,7 +8,7 @@ import { FakePreferenceStore } from '../../../common_widgets/platform/preference
 import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
 import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
 import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
-import { DynamicTypesEnum } from '../../../common_widgets/screens/dynamic_types_enum/dynamic-types-enum';
+import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import {

@@ -1,12 +1,12 @@
 import { IonCard, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
+import { logError, logFailure } from '../../../common_widgets/log/log';
 import {
   DynamicTypes,
   type DynamicTypesEnum,
   type DynamicTypeTexts,
-} from '../../../common_widgets/screens/dynamic_types_enum/dynamic-types-enum';
+} from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
@@ -14,7 +14,6 @@ import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboa
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
 import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
-import { stackOf } from '../../../common_widgets/utils/ex';
 
 const OFF_HIRE_COLOUR = '#D0021B';
 const JOB_COLOUR = '#45B975';
@@ -55,11 +54,7 @@ function choose(flow: NavScreens, choice: DynamicTypeTexts): void {
       dynamicTypesEnum: choice.type,
     });
   } catch (error) {
-    void TelemetryRepository.instance().logError(
-      String(error),
-      stackOf(error),
-      'DynamicTypeScreen - /scaffolds-to-handover',
-    );
+    void logFailure(error, 'DynamicTypeScreen - /scaffolds-to-handover');
   }
 }
 
@@ -82,7 +77,7 @@ export function DynamicTypeScreen({
 
   useEffect(() => {
     if (flow !== null) return;
-    void TelemetryRepository.instance().logError(
+    void logError(
       'The job-type screen was opened without a flow ("screens").',
       new Error().stack,
       'DynamicTypeScreen.build()',

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   HANDOVER_COMPANY_CONFIGURATION_BOX,
   HANDOVER_COMPANY_CONFIGURATION_KEY,
-} from '../../../common_widgets/localstorage/company_configuration/company-configuration-loader';
+} from '../../../common_widgets/repositories/company-configuration-loader';
 import { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import { CreateAdaptionInstruction } from '../../../common_widgets/localstorage/handover/create-adaption-instruction';

@@ -9,14 +9,13 @@ import type { CreateVariationNewStructureData } from '../../../common_widgets/lo
 import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
 import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
-import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
 import type { NavRow } from '../../../common_widgets/ui/navigation/nav-screens';
-import { stackOf } from '../../../common_widgets/utils/ex';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { IN_PROGRESS_STATE_TEXTS, InProgressState } from './in-progress-state';
+import { logFailure } from '../../../common_widgets/log/log';
 
 /** How a row's date reads: "March 5, 2024 2:05 PM". */
 export const IN_PROGRESS_DATE_PATTERN = 'MMMM d, yyyy h:mm a';
@@ -81,7 +80,6 @@ export class InProgressHandoverStore {
   readonly scaffoldRepository = ScaffoldRepository.instance();
   readonly handoverCompanyConfigurationRepository = HandoverCompanyConfigurationRepository.instance();
   readonly siteRepository = SiteRepository.instance();
-  private readonly telemetry = TelemetryRepository.instance();
 
   constructor() {
     makeObservable(
@@ -291,7 +289,7 @@ export class InProgressHandoverStore {
     try {
       return await rule();
     } catch (error) {
-      await this.log(error, `InProgressHandoverStore - judging a ${kind}`);
+      await logFailure(error, `InProgressHandoverStore - judging a ${kind}`);
       return false;
     }
   }
@@ -307,7 +305,7 @@ export class InProgressHandoverStore {
       try {
         rows.push(await build(record));
       } catch (error) {
-        await this.log(error, `InProgressHandoverStore - a ${kind} row`);
+        await logFailure(error, `InProgressHandoverStore - a ${kind} row`);
       }
     }
     return rows;
@@ -317,13 +315,9 @@ export class InProgressHandoverStore {
     try {
       return await reader();
     } catch (error) {
-      await this.log(error, `InProgressHandoverStore.getInProgress() - ${what}`);
+      await logFailure(error, `InProgressHandoverStore.getInProgress() - ${what}`);
       return fallback;
     }
-  }
-
-  private async log(error: unknown, operation: string): Promise<void> {
-    await this.telemetry.logError(String(error), stackOf(error), operation);
   }
 
   toString(): string {

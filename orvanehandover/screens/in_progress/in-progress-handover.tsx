@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
+import { logFailure } from '../../../common_widgets/log/log';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
@@ -14,7 +14,6 @@ import {
   type NavScreens,
 } from '../../../common_widgets/ui/navigation/nav-screens';
 import { NavigationEditList } from '../../../common_widgets/ui/navigation/navigation-edit-list';
-import { stackOf } from '../../../common_widgets/utils/ex';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { InProgressHandoverStore } from './in-progress-handover-store';
 
@@ -53,11 +52,7 @@ async function deleteSelectedItems(store: InProgressHandoverStore, rows: readonl
   try {
     await store.deleteSelectedItems(ids);
   } catch (error) {
-    await TelemetryRepository.instance().logError(
-      String(error),
-      stackOf(error),
-      'InProgressHandover.deleteSelectedItems()',
-    );
+    await logFailure(error, 'InProgressHandover.deleteSelectedItems()');
     return;
   }
   void store.getInProgress();

@@ -3,12 +3,11 @@ import { CommandType } from '../../../common_widgets/localstorage/enums/command-
 import type { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
 import { CompanyRepository } from '../../../common_widgets/repositories/company-repository';
-import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
-import { stackOf } from '../../../common_widgets/utils/ex';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { VariationRepository } from '../../repositories/variation-repository';
+import { logFailure } from '../../../common_widgets/log/log';
 
 /** The home menu's data: the company's feature flags and the two counts its entries show. */
 export class MenuListStore {
@@ -24,7 +23,6 @@ export class MenuListStore {
   readonly variationRepository = VariationRepository.instance();
   readonly offHireRepository = OffHireRepository.instance();
   readonly companyRepository = CompanyRepository.instance();
-  readonly telemetryRepository = TelemetryRepository.instance();
 
   constructor() {
     makeObservable(
@@ -77,7 +75,7 @@ export class MenuListStore {
       });
     } catch (error) {
       try {
-        await this.telemetryRepository.logError(String(error), stackOf(error), 'loadMenuStates()');
+        await logFailure(error, 'loadMenuStates()');
       } catch {
         // The error log is the last resort: nothing is left to tell.
       }

@@ -1,5 +1,5 @@
-import { boxStore } from '../localstorage/box/box-store';
-import { appDirectories } from '../platform/app-directories/app-directories';
+import { boxStore } from './box-store';
+import { appDirectories } from '../../platform/app-directories/app-directories';
 
 /** The box store's folder, directly inside the documents directory; the backup looks for it there. */
 export const BOX_STORE_FOLDER_NAME = 'hivedb';

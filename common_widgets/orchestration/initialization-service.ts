@@ -10,11 +10,12 @@ import { ScaffoldRepository, type StatusCallback } from '../repositories/scaffol
 import { SitePhotoRepository } from '../repositories/site-photo-repository';
 import { SiteRepository } from '../repositories/site-repository';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
-import { BaseUrl } from './base-url';
-import { HttpService } from './http-service';
-import { isInternetReachable } from './internet-connectivity';
-import { LocactionService } from './locaction-service';
-import { PreferenceKeys, SharedParameters } from './shared-parameters';
+import { BaseUrl } from '../services/base-url';
+import { HttpService } from '../services/http-service';
+import { isInternetReachable } from '../services/internet-connectivity';
+import { LocactionService } from '../services/locaction-service';
+import { PreferenceKeys, SharedParameters } from '../services/shared-parameters';
+import { logFailure } from '../log/log';
 
 /**
  * The one download of the reference data (company record and configuration, fixed configuration,
@@ -59,19 +60,6 @@ export class InitializationService {
   }
 
   /**
-   * The registry is emptied at every sign-in and sign-out, while this instance outlives them, so
-   * the telemetry repository is looked up each time rather than kept from the first user.
-   */
-  private get telemetry(): TelemetryRepository {
-    return TelemetryRepository.instance();
-  }
-
-  private async log(error: unknown, name: string): Promise<void> {
-    const stackTrace = error instanceof Error ? error.stack : undefined;
-    await this.telemetry.logError(String(error), stackTrace, name);
-  }
-
-  /**
    * Runs one load. False at once, changing nothing, while another load runs; otherwise the
    * result of the load. A call without a receiver reports to the receiver of an earlier call.
    */
@@ -104,7 +92,7 @@ export class InitializationService {
       try {
         receiver(text);
       } catch (error) {
-        void this.log(error, 'Initial Sync - status');
+        void logFailure(error, 'Initial Sync - status');
       }
     }
   }
@@ -140,7 +128,7 @@ export class InitializationService {
         await this.getUserCoordinates();
       }
     } catch (error) {
-      await this.log(error, '_initializeDataLoad()');
+      await logFailure(error, '_initializeDataLoad()');
     }
     return true;
   }
@@ -155,7 +143,7 @@ export class InitializationService {
       await HttpService.initClient(url);
       return true;
     } catch (error) {
-      await this.log(error, 'loadCompanyConfig()');
+      await logFailure(error, 'loadCompanyConfig()');
       return false;
     }
   }
@@ -175,17 +163,18 @@ export class InitializationService {
       if (setting === AppConnectivity.WifiOnly) return connection === 'wifi';
       return connection === 'wifi' || connection === 'mobile';
     } catch (error) {
-      await this.log(error, 'canPerformSync');
+      await logFailure(error, 'canPerformSync');
       return false;
     }
   }
 
   async loadTelemetry(): Promise<boolean> {
     try {
-      await this.telemetry.fetchIsTelemetryEnabled();
+      // The registry is emptied at every sign-in and sign-out, while this instance outlives them.
+      await TelemetryRepository.instance().fetchIsTelemetryEnabled();
       return true;
     } catch (error) {
-      await this.log(error, 'loadTelemetry()');
+      await logFailure(error, 'loadTelemetry()');
       return false;
     }
   }
@@ -197,7 +186,7 @@ export class InitializationService {
         ? await this.loadInspectionCompanyConfiguration()
         : await this.loadHandoverCompanyConfiguration();
     } catch (error) {
-      await this.log(error, 'initializeCompanyConfig()');
+      await logFailure(error, 'initializeCompanyConfig()');
       return false;
     }
   }
@@ -207,14 +196,14 @@ export class InitializationService {
       await HandoverCompanyConfigurationRepository.instance().fetchHandoverCompanyConfigurationData();
       return true;
     } catch (error) {
-      await this.log(error, 'loadHandoverCompanyConfiguration()');
+      await logFailure(error, 'loadHandoverCompanyConfiguration()');
       return false;
     }
   }
 
   /** The inspection product shares this code but not its configuration download, which is not built here. */
   async loadInspectionCompanyConfiguration(): Promise<boolean> {
-    await this.log(
+    await logFailure(
       "The inspection product's company configuration is not supported here: nothing was downloaded.",
       'loadInspectionCompanyConfiguration()',
     );
@@ -226,7 +215,7 @@ export class InitializationService {
       await FixedConfigurationRepository.instance().fetchFixedConfigurationData();
       return true;
     } catch (error) {
-      await this.log(error, 'loadFixedConfiguration()');
+      await logFailure(error, 'loadFixedConfiguration()');
       return false;
     }
   }
@@ -235,7 +224,7 @@ export class InitializationService {
     try {
       return await SiteRepository.instance().fetchSites();
     } catch (error) {
-      await this.log(error, 'loadSites()');
+      await logFailure(error, 'loadSites()');
       return false;
     }
   }
@@ -250,7 +239,7 @@ export class InitializationService {
       if (siteIds.length > 0) await SitePhotoRepository.instance().fetchSiteImages(siteIds);
       return true;
     } catch (error) {
-      await this.log(error, 'loadSiteImages()');
+      await logFailure(error, 'loadSiteImages()');
       return false;
     }
   }
@@ -269,7 +258,7 @@ export class InitializationService {
       });
       return await ScaffoldRepository.instance().fetchScaffoldData(statusCallBack, contractIds);
     } catch (error) {
-      await this.log(error, 'loadScaffolds()');
+      await logFailure(error, 'loadScaffolds()');
       return false;
     }
   }
@@ -290,7 +279,7 @@ export class InitializationService {
       await Preferences.setDouble(PreferenceKeys.longitude, position.longitude);
       await Preferences.setDouble(PreferenceKeys.latitude, position.latitude);
     } catch (error) {
-      await this.log(error, 'getUserCoordinates()');
+      await logFailure(error, 'getUserCoordinates()');
     }
   }
 }

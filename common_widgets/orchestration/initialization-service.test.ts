@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as AadLogin from '../aad_oauth/aad-login';
 import { renewTokenValidity } from '../aad_oauth/aad-login';
 import { AppKeys } from '../constants/app-keys';
-import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../localstorage/company_configuration/company-configuration-loader';
+import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../repositories/company-configuration-loader';
 import { AppConnectivity } from '../localstorage/enums/app-connectivity';
 import { CompanyConfig } from '../localstorage/models/company-config';
 import { setDeviceFiles } from '../platform/files/device-files';
@@ -26,10 +26,10 @@ import { HandoverCompanyConfigurationRepository } from '../repositories/handover
 import { ScaffoldRepository } from '../repositories/scaffold-repository';
 import { SiteRepository } from '../repositories/site-repository';
 import { useEmulatorSession } from '../repositories/testing/emulator-session';
-import { BaseUrl } from './base-url';
-import { ApiPaths, HttpService } from './http-service';
+import { BaseUrl } from '../services/base-url';
+import { ApiPaths, HttpService } from '../services/http-service';
 import { initializationDownloadRunner, InitializationService } from './initialization-service';
-import { SharedParameters } from './shared-parameters';
+import { SharedParameters } from '../services/shared-parameters';
 
 // The real renewal by default; one test makes it fail, which the real sign-in never does (it
 // logs and answers no token).

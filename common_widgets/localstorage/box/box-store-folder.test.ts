@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { boxStore } from '../localstorage/box/box-store';
-import { setAppDirectories } from '../platform/app-directories/app-directories';
-import { FakeAppDirectories } from '../platform/app-directories/fake-app-directories';
-import { WebAppDirectories } from '../platform/app-directories/web-app-directories';
+import { boxStore } from './box-store';
+import { setAppDirectories } from '../../platform/app-directories/app-directories';
+import { FakeAppDirectories } from '../../platform/app-directories/fake-app-directories';
+import { WebAppDirectories } from '../../platform/app-directories/web-app-directories';
 import { cleanupBoxStore, getBoxStoreDir, initialiseBoxStore } from './box-store-folder';
 
 afterEach(() => {

@@ -1,10 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseRepository } from '../../repositories/base-repository';
-import { boxStore } from '../box/box-store';
-import { FakePreferenceStore } from '../../platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../../platform/preferences/preference-store';
-import { APP_NAME_HANDOVER, APP_NAME_INSPECTOR } from '../../services/shared-parameters';
-import { CompanyConfiguration } from './company-configuration';
+import { boxStore } from '../localstorage/box/box-store';
+import { CompanyConfiguration } from '../localstorage/company_configuration/company-configuration';
+import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
+import { InspectionAppCompanyConfiguration } from '../localstorage/company_configuration/inspection-app-company-configuration';
+import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
+import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
+import { setPreferenceStore } from '../platform/preferences/preference-store';
+import { APP_NAME_HANDOVER, APP_NAME_INSPECTOR } from '../services/shared-parameters';
+import { BaseRepository } from './base-repository';
 import {
   HANDOVER_COMPANY_CONFIGURATION_BOX,
   HANDOVER_COMPANY_CONFIGURATION_KEY,
@@ -14,9 +17,6 @@ import {
   setHandoverCompanyConfigurationFetch,
   setInspectionCompanyConfigurationFetch,
 } from './company-configuration-loader';
-import { HandoverAppCompanyConfiguration } from './handover-app-company-configuration';
-import { InspectionAppCompanyConfiguration } from './inspection-app-company-configuration';
-import { registerRecordAdapters } from '../testing/record-test-store';
 
 let users = 0;
 

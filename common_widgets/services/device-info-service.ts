@@ -1,6 +1,6 @@
 import { CreateDeviceData } from '../localstorage/create_update/create-device-data';
 import { devicePlatform } from '../platform/device/device-platform';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
+import { logError } from '../log/log';
 
 /** The record's JSON map written as a plain map text: {brand: google, model: Pixel 7, os: Android, version: 34}. */
 export function deviceDataText(data: CreateDeviceData): string {
@@ -39,11 +39,7 @@ export class DeviceInfoService {
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       const stack = error instanceof Error ? error.stack : undefined;
-      void TelemetryRepository.instance().logError(
-        message,
-        stack,
-        'getDeviceInfo() - Failed to get platform version.',
-      );
+      void logError(message, stack, 'getDeviceInfo() - Failed to get platform version.');
       return null;
     }
   }

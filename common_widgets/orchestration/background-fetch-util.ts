@@ -6,9 +6,8 @@ import {
 import { Preferences } from '../platform/preferences/preferences';
 import { BaseRepository } from '../repositories/base-repository';
 import { CommandRepository } from '../repositories/command-repository';
-import { TelemetryRepository } from '../repositories/telemetry-repository';
-import { stackOf } from '../utils/ex';
-import { PreferenceKeys, SharedParameters } from './shared-parameters';
+import { logFailure } from '../log/log';
+import { PreferenceKeys, SharedParameters } from '../services/shared-parameters';
 import { UserPreferenceUtils } from './user-preference-utils';
 
 /** The period of the background task, of the in-app timer and of the due rule, in minutes. */
@@ -25,10 +24,6 @@ export type TokenRenewal = () => Promise<unknown>;
 export interface BackgroundRunEvent {
   taskId: string;
   timeout: boolean;
-}
-
-function log(error: unknown, operation: string): Promise<void> {
-  return TelemetryRepository.instance().logError(String(error), stackOf(error), operation);
 }
 
 const noRenewal: TokenRenewal = () => {
@@ -80,7 +75,7 @@ export class BackgroundFetchUtil {
       if (setting !== null) connectivity = appConnectivityFromSetting(setting);
     } catch (error) {
       // An unreadable setting counts as none stored.
-      await log(error, 'configureBackgroundSyncAtStart()');
+      await logFailure(error, 'configureBackgroundSyncAtStart()');
     }
     await BackgroundFetchUtil.configureBackgroundSync(connectivity);
   }
@@ -134,7 +129,7 @@ export class BackgroundFetchUtil {
       startInAppTimer();
       await scheduler.start();
     } catch (error) {
-      await log(error, 'configureBackgroundSync()');
+      await logFailure(error, 'configureBackgroundSync()');
     }
   }
 
@@ -161,7 +156,7 @@ export class BackgroundFetchUtil {
       if (minutes < SYNC_INTERVAL_MINUTES) return;
       await BackgroundFetchUtil.syncData();
     } catch (error) {
-      await log(error, 'triggerBackgroundSync()');
+      await logFailure(error, 'triggerBackgroundSync()');
     }
   }
 
@@ -182,7 +177,7 @@ export class BackgroundFetchUtil {
       preferences.lastSyncDateTime = new Date();
       await UserPreferenceUtils.updateUserPreference(preferences);
     } catch (error) {
-      await log(error, 'syncData()');
+      await logFailure(error, 'syncData()');
     }
   }
 
@@ -190,7 +185,7 @@ export class BackgroundFetchUtil {
     try {
       await tokenRenewal();
     } catch (error) {
-      await log(error, 'refreshAadToken() - exception while trying to renew token');
+      await logFailure(error, 'refreshAadToken() - exception while trying to renew token');
     }
   }
 
@@ -200,7 +195,7 @@ export class BackgroundFetchUtil {
       console.debug(`from _onBackgroundFetch ${taskId}`);
       await BackgroundFetchUtil.syncData();
     } catch (error) {
-      await log(error, '_onBackgroundFetch()');
+      await logFailure(error, '_onBackgroundFetch()');
     }
     await BackgroundFetchUtil.finishTask(taskId, '_onBackgroundFetch()');
   }
@@ -209,7 +204,7 @@ export class BackgroundFetchUtil {
     try {
       await backgroundTaskScheduler().finish(taskId);
     } catch (error) {
-      await log(error, operation);
+      await logFailure(error, operation);
     }
   }
 }

@@ -1,9 +1,12 @@
-import { BaseRepository } from '../../repositories/base-repository';
-import { SharedParameters } from '../../services/shared-parameters';
-import type { Constructor } from '../box/type-adapter';
-import type { CompanyConfiguration } from './company-configuration';
-import { HandoverAppCompanyConfiguration } from './handover-app-company-configuration';
-import { InspectionAppCompanyConfiguration } from './inspection-app-company-configuration';
+import type { Constructor } from '../localstorage/box/type-adapter';
+import {
+  setCompanyConfigurationLoader,
+  type CompanyConfiguration,
+} from '../localstorage/company_configuration/company-configuration';
+import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
+import { InspectionAppCompanyConfiguration } from '../localstorage/company_configuration/inspection-app-company-configuration';
+import { SharedParameters } from '../services/shared-parameters';
+import { BaseRepository } from './base-repository';
 
 export const HANDOVER_COMPANY_CONFIGURATION_BOX = 'HandoverAppCompanyConfiguration';
 export const HANDOVER_COMPANY_CONFIGURATION_KEY = 'handover_company_configuration';
@@ -73,3 +76,6 @@ export async function loadCompanyConfiguration(): Promise<CompanyConfiguration> 
     handoverFetch,
   );
 }
+
+// `CompanyConfiguration.getCompanyConfiguration` answers through this loader.
+setCompanyConfigurationLoader(loadCompanyConfiguration);

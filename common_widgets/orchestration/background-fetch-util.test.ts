@@ -10,7 +10,7 @@ import { BaseRepository } from '../repositories/base-repository';
 import { CommandRepository } from '../repositories/command-repository';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { BackgroundFetchUtil, HANDOVER_SYNC_TASK_ID, INSPECTOR_SYNC_TASK_ID } from './background-fetch-util';
-import { APP_NAME_INSPECTOR, SharedParameters } from './shared-parameters';
+import { APP_NAME_INSPECTOR, SharedParameters } from '../services/shared-parameters';
 import { UserPreferenceUtils } from './user-preference-utils';
 
 const USER = 'bg@x';
@@ -45,7 +45,7 @@ beforeEach(() => {
   queueRuns = vi.fn((_callback?: unknown) => Promise.resolve());
   vi.spyOn(CommandRepository.prototype, 'syncData').mockImplementation(queueRuns);
   logged = [];
-  vi.spyOn(TelemetryRepository.prototype, 'logError').mockImplementation((_message, _trace, operation) => {
+  vi.spyOn(TelemetryRepository.prototype, 'record').mockImplementation((_message, _trace, operation) => {
     logged.push(operation);
     return Promise.resolve();
   });

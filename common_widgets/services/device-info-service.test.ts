@@ -41,7 +41,7 @@ describe('DeviceInfoService.getDeviceInfo', () => {
   });
 
   it('logs a platform failure and gives null', async () => {
-    const logged = vi.spyOn(TelemetryRepository.prototype, 'logError').mockResolvedValue();
+    const logged = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
     const platform = new FakeDevicePlatform({ isAndroid: true });
     platform.failure = new Error('no build data');
     setDevicePlatform(platform);
