@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+
+export const VALID_GREEN = '#45B975';
+export const UNANSWERED_ORANGE = '#E67E22';
+export const INVALID_RED = '#D0021B';
+const MARK_DARK = '#303030';
+
+/**
+ * The validity badge over a control card: only a required control carries one, green with a tick
+ * when valid, orange with "!" while unanswered, red with "!" when invalid. The badge floats over
+ * the corner, so its appearance never moves the content.
+ */
+export function Validate({
+  isRequired,
+  isValid,
+  children,
+}: {
+  isRequired: boolean | null | undefined;
+  isValid: boolean | null | undefined;
+  children: ReactNode;
+}) {
+  if (isRequired !== true) return <>{children}</>;
+  const state = isValid === true ? 'valid' : isValid === false ? 'invalid' : 'unanswered';
+  const colour = state === 'valid' ? VALID_GREEN : state === 'invalid' ? INVALID_RED : UNANSWERED_ORANGE;
+  return (
+    <div style={{ position: 'relative' }}>
+      {children}
+      <span
+        data-testid="validity-badge"
+        data-state={state}
+        role="img"
+        aria-label={state === 'valid' ? 'Valid' : state === 'invalid' ? 'Invalid' : 'Not yet answered'}
+        style={{
+          position: 'absolute',
+          top: 2,
+          right: 2,
+          width: 20,
+          height: 20,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `2px solid ${MARK_DARK}`,
+          background: colour,
+          color: MARK_DARK,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 12,
+          fontWeight: 900,
+          lineHeight: 1,
+          pointerEvents: 'none',
+        }}
+      >
+        {state === 'valid' ? '✓' : '!'}
+      </span>
+    </div>
+  );
+}
