@@ -29,6 +29,17 @@ describe('CapacitorPermissionPlatform', () => {
     expect(plugin.requestPermissions).toHaveBeenCalledWith({ permissions: ['camera'] });
   });
 
+  it("asks the contacts plugin, whose iOS 'limited' is partial access", async () => {
+    const contacts = {
+      checkPermissions: vi.fn(() => Promise.resolve({ contacts: 'limited' as const })),
+      requestPermissions: vi.fn(() => Promise.resolve({ contacts: 'granted' as const })),
+    };
+    const platform = new CapacitorPermissionPlatform({ contacts });
+    expect(await platform.status(Permission.contacts)).toBe(PermissionStatus.limited);
+    expect(await platform.request(Permission.contacts)).toBe(PermissionStatus.granted);
+    expect(contacts.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
   it('takes the location permission as granted while location services are off, and passes other failures on', async () => {
     const off = Object.assign(new Error('Location services are not enabled.'), {
       code: LOCATION_SERVICES_DISABLED,

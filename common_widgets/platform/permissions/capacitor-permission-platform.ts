@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { Contacts } from '@capacitor-community/contacts';
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import {
@@ -33,18 +34,16 @@ function isLocationServicesDisabled(error: unknown): boolean {
   );
 }
 
-// By name until the packages are installed (their native parts answer to these names); registered
-// once, as Capacitor allows a name only once.
+// By name until the package is installed (its native part answers to this name); registered once,
+// as Capacitor allows a name only once.
 let cameraByName: CameraPermissionPlugin | null = null;
-let contactsByName: ContactsPermissionPlugin | null = null;
 
 function defaultPlugins(): PermissionPlugins {
   cameraByName ??= registerPlugin<CameraPermissionPlugin>('Camera');
-  contactsByName ??= registerPlugin<ContactsPermissionPlugin>('Contacts');
   return {
     geolocation: Geolocation,
     camera: cameraByName,
-    contacts: contactsByName,
+    contacts: Contacts,
     filesystem: Filesystem,
     settings: NativeSettings,
     microphone: new WebPermissionPlatform(),

@@ -1,4 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
+import type { ContactsPlugin } from '@capacitor-community/contacts';
 
 /**
  * The permission calls of `@capacitor/camera` 7 (`checkPermissions`, `requestPermissions` with
@@ -12,8 +13,5 @@ export interface CameraPermissionPlugin {
   }): Promise<{ camera: PermissionState; photos: PermissionState | 'limited' }>;
 }
 
-/** The permission calls of `@capacitor-community/contacts` 7 (not installed yet either). */
-export interface ContactsPermissionPlugin {
-  checkPermissions(): Promise<{ contacts: PermissionState }>;
-  requestPermissions(): Promise<{ contacts: PermissionState }>;
-}
+/** The permission calls of `@capacitor-community/contacts` 7 (its state may also be "limited" on iOS). */
+export type ContactsPermissionPlugin = Pick<ContactsPlugin, 'checkPermissions' | 'requestPermissions'>;
