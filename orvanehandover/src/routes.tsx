@@ -4,6 +4,7 @@ import { LoadingScreen } from '../../common_widgets/screens/loading/loading-scre
 import { Login } from '../../common_widgets/screens/login/login';
 import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
+import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/grouped-list-subform';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -62,4 +63,4 @@ export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);
  * Names under which pages are pushed with their own builder but which the table does not hold.
  * Each gets a route of its own, so that such a page never shares the catch-all route's view.
  */
-export const pageOnlyRoutes: readonly string[] = ['/in-progress'];
+export const pageOnlyRoutes: readonly string[] = ['/in-progress', GROUPED_LIST_SUBFORM_ROUTE];

@@ -1,7 +1,171 @@
-import type { ControlProps } from './form-controls';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark, close, list } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { logFailure } from '../../log/log';
+import { NavigationService } from '../../services/navigation-service';
+import { useRoute } from '../navigation/ionic-navigator';
+import type { ControlConfig } from './control-config';
+import type { ControlProps, FormControls } from './form-controls';
+import { GroupedList } from './grouped-list';
+import {
+  backupSelectedValues,
+  groupedListSubtitle,
+  restoreSelectedValues,
+  TAP_TO_SELECT,
+} from './grouped-list-rules';
+import { SubformCard } from './subform-card';
 
-// Placeholder until the control is built.
+/** The name the full-screen list is pushed under. */
+export const GROUPED_LIST_SUBFORM_ROUTE = '/grouped-list-subform';
+
+const DONE_GREEN = '#45B975';
+
+/** What "DONE" hands back: the chosen keys of several choices, the value of one. */
+function dialogResult(config: ControlConfig): unknown {
+  return config.isMultiselect ? config.selectedValues : config.value;
+}
+
+/**
+ * The full-screen list: the label as title, the grouped list of the same entry, "DONE" below.
+ * Only "DONE" hands back a result; the close button and the system back leave without one.
+ */
+function GroupedListSubformDialog({
+  controls,
+  label,
+  onDone,
+}: {
+  controls: FormControls;
+  label: string;
+  onDone: () => void;
+}) {
+  const route = useRoute();
+  const done = useRef(false);
+
+  // Only while this page is on top: a second tap must not close the page below.
+  const leave = (result?: unknown): boolean => {
+    const navigator = NavigationService.navigationKey.currentState;
+    if (done.current || navigator === null) return false;
+    if (route !== null && navigator.current?.key !== route.key) return false;
+    done.current = true;
+    navigator.pop(result);
+    return true;
+  };
+
+  const finish = () => {
+    if (done.current) return;
+    const config = controls.config;
+    onDone();
+    if (leave(dialogResult(config))) config.onSave?.(config);
+  };
+
+  return (
+    <IonPage data-testid="grouped-list-subform-dialog">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              data-testid="dialog-close"
+              aria-label="Close"
+              style={{ minWidth: 48, minHeight: 48 }}
+              onClick={() => leave()}
+            >
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle data-testid="dialog-title" style={{ textAlign: 'center', fontWeight: 700 }}>
+            {label}
+          </IonTitle>
+          {/* As wide as the close button, so that the title stays centred. */}
+          <div slot="end" style={{ width: 48 }} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <GroupedList controls={controls} />
+      </IonContent>
+      <IonFooter>
+        <IonButton
+          data-testid="dialog-done"
+          expand="full"
+          style={{ '--background': DONE_GREEN, '--color': '#FFFFFF', margin: 0, minHeight: 52 }}
+          onClick={finish}
+        >
+          <IonIcon slot="start" icon={checkmark} />
+          DONE
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+/**
+ * A card with the current choice; a tap opens the grouped list of the same entry on a page of its
+ * own. Leaving that page without "DONE", or "DONE" with nothing chosen, puts back the choice and
+ * the options as they were before the tap.
+ */
 export function GroupedListSubform({ controls }: ControlProps) {
-  void controls;
-  return null;
+  const config = controls.config;
+  const [subtitle, setSubtitle] = useState(TAP_TO_SELECT);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const mounted = useRef(false);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const shown = config.value !== null && config.value !== undefined ? groupedListSubtitle(config) : subtitle;
+
+  const open = async () => {
+    if (!config.isEditable || opening.current) return;
+    opening.current = true;
+    const backup = backupSelectedValues(config);
+    try {
+      const label = config.label ?? '';
+      const result = await NavigationService.navigator(GROUPED_LIST_SUBFORM_ROUTE).push(
+        GROUPED_LIST_SUBFORM_ROUTE,
+        () => (
+          <GroupedListSubformDialog
+            controls={controls}
+            label={label}
+            onDone={() => {
+              if (mounted.current) setSubtitle(groupedListSubtitle(config));
+            }}
+          />
+        ),
+      );
+      if (result === null || result === undefined) {
+        restoreSelectedValues(config, backup);
+        if (mounted.current) redraw();
+      } else if (mounted.current) {
+        setSubtitle(groupedListSubtitle(config));
+      }
+    } catch (error) {
+      void logFailure(error, 'GroupedListSubform._openSubformDialog()');
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <SubformCard
+      testId="grouped-list-subform"
+      icon={list}
+      config={config}
+      lines={shown.split('\n')}
+      onTap={() => void open()}
+    />
+  );
 }

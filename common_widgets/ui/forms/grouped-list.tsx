@@ -1,7 +1,313 @@
+import {
+  IonCheckbox,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonToggle,
+} from '@ionic/react';
+import { Fragment, memo, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { IconMapping } from '../icons/icon-mapping';
+import type { ControlConfig } from './control-config';
 import type { ControlProps } from './form-controls';
+import type { GroupedListItems } from './grouped-list-items';
+import {
+  chosenOption,
+  groupsOf,
+  isGroupSwitchOn,
+  otherTextChanged,
+  singleChoiceChanged,
+  tickChanged,
+  toggleSwitchSubHeaderChanged,
+} from './grouped-list-rules';
+import { RowWindowProvider, useWindowedRow } from './row-window';
 
-// Placeholder until the control is built.
+/** Rows built with the list; the others when they near the screen. */
+const EAGER_ROWS = 40;
+
+const HEADER_GREEN = '#5CBE7B';
+const SUB_HEADER_GREY = '#424242';
+const SUBTITLE_GREY = '#9E9E9E';
+
+// Rows off screen are neither laid out nor painted.
+const ROW_STYLE: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 72px',
+  '--min-height': '56px',
+} as CSSProperties;
+
+const BORDERLESS_INPUT: CSSProperties = {
+  '--border-width': '0',
+  '--highlight-height': '0',
+  minHeight: 44,
+} as CSSProperties;
+
+/** One grey, italic, smaller line under an option's label. */
+function SubtitleText({ text }: { text: string }) {
+  return (
+    <div
+      data-testid="grouped-list-subtitle"
+      style={{ color: SUBTITLE_GREY, fontStyle: 'italic', fontSize: 14 }}
+    >
+      {text}
+    </div>
+  );
+}
+
+function OptionTitle({ option, subtitle }: { option: GroupedListItems; subtitle: boolean }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '6px 0' }}>
+      {option.icon !== null && <IconMapping icon={option.icon} color="default" />}
+      <div>
+        <div data-testid="grouped-list-label" style={{ fontWeight: 700, fontSize: 17 }}>
+          {option.label ?? ''}
+        </div>
+        {subtitle && option.description !== null && <SubtitleText text={option.description} />}
+        {subtitle && option.extraDescription !== null && <SubtitleText text={option.extraDescription} />}
+      </div>
+    </div>
+  );
+}
+
+/** About the height of an option's row, for its stand-in until it is built. */
+function estimatedHeight(option: GroupedListItems): number {
+  if (option.isOther === true) return 104;
+  const lines = (option.description === null ? 0 : 1) + (option.extraDescription === null ? 0 : 1);
+  return 58 + 20 * lines;
+}
+
+interface RowActions {
+  tick(option: GroupedListItems, state: boolean): void;
+  other(option: GroupedListItems, text: string): void;
+  all(group: string | null, state: boolean): void;
+}
+
+interface RowProps {
+  option: GroupedListItems;
+  /** The option's place in the list: the value of its radio. */
+  index: number;
+  /** Built only when it nears the screen. */
+  lazy: boolean;
+  isMultiselect: boolean;
+  // Read from the option here, so that a row redraws only when what it shows has changed.
+  ticked: boolean;
+  userValue: string | null;
+  actions: RowActions;
+}
+
+/** One option: a check-box row for several choices, a radio row for one; "other" takes a text. */
+const OptionRow = memo(function OptionRow({
+  option,
+  index,
+  lazy,
+  isMultiselect,
+  ticked,
+  userValue,
+  actions,
+}: RowProps) {
+  const { shown, standIn } = useWindowedRow(lazy);
+  if (!shown) {
+    return (
+      <div ref={standIn} data-testid="grouped-list-row-pending" style={{ height: estimatedHeight(option) }} />
+    );
+  }
+  const isOther = option.isOther === true;
+  const title = <OptionTitle option={option} subtitle={!isOther} />;
+  const control = isMultiselect ? (
+    <IonCheckbox
+      className="ion-text-wrap"
+      labelPlacement="start"
+      justify="space-between"
+      checked={ticked}
+      onIonChange={(event) => actions.tick(option, event.detail.checked)}
+    >
+      {title}
+    </IonCheckbox>
+  ) : (
+    <IonRadio className="ion-text-wrap" labelPlacement="start" justify="space-between" value={String(index)}>
+      {title}
+    </IonRadio>
+  );
+  return (
+    <IonItem
+      data-testid="grouped-list-row"
+      data-key={option.key ?? ''}
+      data-other={isOther ? 'true' : 'false'}
+      lines="full"
+      style={ROW_STYLE}
+    >
+      {isOther ? (
+        <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+          {control}
+          <IonInput
+            data-testid="grouped-list-other"
+            aria-label={option.label ?? 'Other'}
+            placeholder="Tap to type"
+            value={userValue ?? ''}
+            style={BORDERLESS_INPUT}
+            onIonInput={(event) => actions.other(option, event.detail.value ?? '')}
+          />
+        </div>
+      ) : (
+        control
+      )}
+    </IonItem>
+  );
+});
+
+function Header({ config }: { config: ControlConfig }) {
+  return (
+    <IonItem
+      data-testid="grouped-list-header"
+      lines="none"
+      style={{ '--background': HEADER_GREEN, '--color': '#FFFFFF', '--min-height': '48px' }}
+    >
+      {config.icon !== null && (
+        <span slot="start" style={{ display: 'flex' }}>
+          <IconMapping icon={config.icon} color="white" />
+        </span>
+      )}
+      <IonLabel style={{ fontWeight: 700, color: '#FFFFFF' }}>{config.label ?? ''}</IonLabel>
+    </IonItem>
+  );
+}
+
+const SubHeader = memo(function SubHeader({
+  group,
+  showSwitch,
+  on,
+  actions,
+}: {
+  group: string | null;
+  showSwitch: boolean;
+  on: boolean;
+  actions: RowActions;
+}) {
+  return (
+    <IonItem
+      data-testid="grouped-list-subheader"
+      data-group={group ?? ''}
+      lines="none"
+      style={{ '--background': SUB_HEADER_GREY, '--min-height': '48px' }}
+    >
+      <IonLabel style={{ fontWeight: 700 }}>{group ?? ''}</IonLabel>
+      {showSwitch && (
+        <IonToggle
+          slot="end"
+          data-testid="grouped-list-all"
+          labelPlacement="start"
+          checked={on}
+          style={{ minHeight: 44 }}
+          onIonChange={(event) => actions.all(group, event.detail.checked)}
+        >
+          ALL
+        </IonToggle>
+      )}
+    </IonItem>
+  );
+});
+
+/**
+ * The grouped list in place: a header bar, then the options, under one sub-header per group when
+ * grouped. Every change writes into the entry's `ControlConfig`, redraws and calls `onChange`.
+ */
 export function GroupedList({ controls }: ControlProps) {
-  void controls;
-  return null;
+  const config = controls.config;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const list = useRef<HTMLIonListElement>(null);
+
+  const actions = useMemo(() => {
+    const changed = () => {
+      redraw();
+      config.onChange?.(config);
+    };
+    return {
+      tick: (option: GroupedListItems, state: boolean) => {
+        tickChanged(config, option, state);
+        changed();
+      },
+      other: (option: GroupedListItems, text: string) => {
+        otherTextChanged(config, option, text, config.isMultiselect);
+        changed();
+      },
+      choose: (option: GroupedListItems) => {
+        singleChoiceChanged(config, option);
+        changed();
+      },
+      all: (group: string | null, state: boolean) => {
+        toggleSwitchSubHeaderChanged(config, group, state);
+        changed();
+      },
+    };
+  }, [config]);
+
+  const items = config.groupedListItems ?? [];
+  const isMultiselect = config.isMultiselect;
+  const place = new Map(items.map((option, index) => [option, index]));
+  // Counted in the order shown: the first rows on screen are built with the list.
+  let built = 0;
+  const row = (option: GroupedListItems) => {
+    const index = place.get(option) ?? 0;
+    built += 1;
+    return (
+      <OptionRow
+        key={index}
+        option={option}
+        index={index}
+        lazy={built > EAGER_ROWS}
+        isMultiselect={isMultiselect}
+        ticked={option.value === true}
+        userValue={option.userValue}
+        actions={actions}
+      />
+    );
+  };
+
+  let rows: ReactNode;
+  if (config.isGrouped) {
+    rows = groupsOf(items).map(({ group, options }, number) => (
+      <Fragment key={`${String(number)}:${group ?? ''}`}>
+        <SubHeader
+          group={group}
+          showSwitch={config.showSubHeaderToggleSwitch}
+          on={isGroupSwitchOn(config, group)}
+          actions={actions}
+        />
+        {options.map(row)}
+      </Fragment>
+    ));
+  } else {
+    rows = items.map(row);
+  }
+
+  if (!isMultiselect) {
+    const chosen = chosenOption(config);
+    rows = (
+      <IonRadioGroup
+        value={chosen === null ? undefined : String(place.get(chosen))}
+        onIonChange={(event) => {
+          const option = items[Number(event.detail.value)];
+          if (option !== undefined) actions.choose(option);
+        }}
+      >
+        {rows}
+      </IonRadioGroup>
+    );
+  }
+
+  return (
+    <IonList
+      ref={list}
+      data-testid="grouped-list"
+      lines="full"
+      style={{ padding: 0, background: 'transparent' }}
+    >
+      <RowWindowProvider element={list}>
+        {config.showMainHeader && <Header config={config} />}
+        {rows}
+      </RowWindowProvider>
+    </IonList>
+  );
 }
