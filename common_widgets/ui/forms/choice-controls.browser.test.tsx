@@ -283,6 +283,12 @@ describe('SliderControl', () => {
   const track = () => range().shadowRoot!.querySelector('.range-slider')!.getBoundingClientRect();
   const handle = () => range().shadowRoot!.querySelector('[role="slider"]')!;
 
+  /** Every whole step after `from` up to and including `to`, in the order a handle passes them. */
+  function stepsBetween(from: number, to: number): number[] {
+    const direction = to > from ? 1 : -1;
+    return Array.from({ length: Math.abs(to - from) }, (_, index) => from + direction * (index + 1));
+  }
+
   /** Drags the handle from where it stands to the ratio of the track, with the mouse or a finger. */
   async function drag(pointer: 'mouse' | 'touch', toRatio: number): Promise<void> {
     const bar = track();
@@ -335,15 +341,18 @@ describe('SliderControl', () => {
   });
 
   it.each([
-    ['mouse', 20, 0.3, [21, 22, 23, 24, 25, 26, 27, 28, 29, 30]],
-    ['touch', 30, 0.25, [29, 28, 27, 26, 25]],
+    ['mouse', 20, 0.3],
+    ['touch', 30, 0.25],
   ] as const)(
     'a %s drag from %s writes and reports every position, then the last once',
-    async (pointer, from, to, passed) => {
+    async (pointer, from, to) => {
       const { dragging, completed, config } = standing(from, { isRequired: true });
       await showForm(['slider', config]);
       await drag(pointer, to);
-      await expect.poll(() => completed).toEqual([passed.at(-1)]);
+      await expect.poll(() => completed.length).toBe(1);
+      const passed = stepsBetween(from, completed[0]!);
+      // Where a pixel lands on the track decides the last step, within one of the aim.
+      expect(Math.abs(completed[0]! - to * 100)).toBeLessThanOrEqual(1);
       expect(dragging).toEqual(passed);
       expect(config.value).toBe(passed.at(-1));
       expect(text('slider-value')).toBe(`${String(passed.at(-1))} %`);
@@ -357,9 +366,11 @@ describe('SliderControl', () => {
     const { dragging, completed, config } = standing(null);
     await showForm(['slider', config]);
     await drag('mouse', 0.9);
-    await expect.poll(() => completed).toEqual([90]);
-    expect(dragging).toEqual([99, 98, 97, 96, 95, 94, 93, 92, 91, 90]);
-    expect([config.value, text('slider-value')]).toEqual([90, '90 %']);
+    await expect.poll(() => completed.length).toBe(1);
+    const last = completed[0]!;
+    expect(Math.abs(last - 90)).toBeLessThanOrEqual(1);
+    expect(dragging).toEqual(stepsBetween(100, last));
+    expect([config.value, text('slider-value')]).toEqual([last, `${String(last)} %`]);
   });
 
   it('takes a value the form sets on a rebuild without taking it for a drag', async () => {
@@ -372,8 +383,9 @@ describe('SliderControl', () => {
     expect([text('slider-value'), dragging, completed]).toEqual(['60 %', [], []]);
     // The next drag starts from there.
     await drag('mouse', 0.62);
-    await expect.poll(() => completed).toEqual([62]);
-    expect(dragging).toEqual([61, 62]);
+    await expect.poll(() => completed.length).toBe(1);
+    expect(Math.abs(completed[0]! - 62)).toBeLessThanOrEqual(1);
+    expect(dragging).toEqual(stepsBetween(60, completed[0]!));
   });
 });
 

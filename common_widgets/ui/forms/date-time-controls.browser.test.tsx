@@ -267,6 +267,8 @@ describe('DateControl', () => {
     );
     screen.rerender(form(rebuilt));
     await fieldsDrawn();
+    // Ionic draws a changed help line on its next update of the field.
+    await expect.poll(() => helpLine('date-control')).toBe('New help');
 
     expect([shownText('date-control'), label('date-control'), helpLine('date-control'), badges()]).toEqual([
       '5 March 2024',
