@@ -5,6 +5,8 @@ import { page, userEvent } from 'vitest/browser';
 import { installLogSink } from '../../log/log';
 import { byTestId } from '../appbars_drawers/testing/render-in-ionic';
 import { TextInputType } from './control-config';
+import { AutoComplete } from './auto-complete';
+import { ButtonList } from './button-list';
 import { DateControl } from './date-control';
 import { DateTimeControl } from './date-time-control';
 import { DropDown } from './drop-down';
@@ -13,7 +15,10 @@ import type { FormKey } from './form-key';
 import { CONTROL_TYPES } from './forms';
 import { GroupedList } from './grouped-list';
 import { GroupedListSubform } from './grouped-list-subform';
+import { MediaModal } from './media-modal';
+import { QRCodeSubform } from './qr-code-subform';
 import { Question } from './question';
+import { Signature } from './signature';
 import { SliderControl } from './slider-control';
 import { SubformView } from './subform-view';
 import { TextInput } from './text-input';
@@ -59,6 +64,11 @@ describe('Forms', () => {
       ['decimal', TextInput],
       ['toggleSwitch', ToggleSwitch],
       ['dropDown', DropDown],
+      ['media', MediaModal],
+      ['signature', Signature],
+      ['autoComplete', AutoComplete],
+      ['addressAutoComplete', AutoComplete],
+      ['buttonList', ButtonList],
       ['groupedList', GroupedList],
       ['groupedListSubForm', GroupedListSubform],
       ['subForm', SubformView],
@@ -67,6 +77,7 @@ describe('Forms', () => {
       ['timePicker', TimeControl],
       ['dateTimePicker', DateTimeControl],
       ['question', Question],
+      ['qrCode', QRCodeSubform],
     ];
     expect([...CONTROL_TYPES]).toEqual(controls);
   });

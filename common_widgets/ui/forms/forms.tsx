@@ -1,6 +1,8 @@
 import { IonButton } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { logError } from '../../log/log';
+import { AutoComplete } from './auto-complete';
+import { ButtonList } from './button-list';
 import { DateControl } from './date-control';
 import { DateTimeControl } from './date-time-control';
 import { DropDown } from './drop-down';
@@ -8,7 +10,10 @@ import { FormKeyContext, type FormKey } from './form-key';
 import type { ControlProps, FormControls } from './form-controls';
 import { GroupedList } from './grouped-list';
 import { GroupedListSubform } from './grouped-list-subform';
+import { MediaModal } from './media-modal';
+import { QRCodeSubform } from './qr-code-subform';
 import { Question } from './question';
+import { Signature } from './signature';
 import { SliderControl } from './slider-control';
 import { SubformView } from './subform-view';
 import { TextInput } from './text-input';
@@ -27,6 +32,11 @@ export const CONTROL_TYPES: ReadonlyMap<string, ComponentType<ControlProps>> = n
   ['decimal', TextInput],
   ['toggleSwitch', ToggleSwitch],
   ['dropDown', DropDown],
+  ['media', MediaModal],
+  ['signature', Signature],
+  ['autoComplete', AutoComplete],
+  ['addressAutoComplete', AutoComplete],
+  ['buttonList', ButtonList],
   ['groupedList', GroupedList],
   ['groupedListSubForm', GroupedListSubform],
   ['subForm', SubformView],
@@ -35,6 +45,7 @@ export const CONTROL_TYPES: ReadonlyMap<string, ComponentType<ControlProps>> = n
   ['timePicker', TimeControl],
   ['dateTimePicker', DateTimeControl],
   ['question', Question],
+  ['qrCode', QRCodeSubform],
 ]);
 
 // Each unknown name is reported once, however often its form is rebuilt.

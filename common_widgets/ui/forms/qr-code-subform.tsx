@@ -1,0 +1,7 @@
+import type { ControlProps } from './form-controls';
+
+// Placeholder until the control is built.
+export function QRCodeSubform({ controls }: ControlProps) {
+  void controls;
+  return null;
+}
