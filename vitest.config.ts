@@ -42,6 +42,8 @@ export default defineConfig({
             'axios',
             'date-fns',
             '@testing-library/react',
+            'barcode-detector/ponyfill',
+            'zxing-wasm/writer',
           ],
         },
         test: {

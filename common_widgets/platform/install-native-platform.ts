@@ -3,6 +3,8 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorAppInfoPlatform } from './app-info/capacitor-app-info-platform';
 import { setAppInfoPlatform } from './app-info/app-info-platform';
 import { setAppDirectories } from './app-directories/app-directories';
+import { setBarcodeScannerPlatform } from './barcode-scanner/barcode-scanner-platform';
+import { CapacitorBarcodeScanner } from './barcode-scanner/capacitor-barcode-scanner';
 import { CapacitorDevicePlatform } from './device/capacitor-device-platform';
 import { setDevicePlatform } from './device/device-platform';
 import { CapacitorDeviceFiles } from './files/capacitor-device-files';
@@ -35,5 +37,6 @@ export function installNativePlatform(native: boolean = Capacitor.isNativePlatfo
   setPermissionPlatform(new CapacitorPermissionPlatform());
   setLocationPlatform(new CapacitorLocationPlatform());
   setAppInfoPlatform(new CapacitorAppInfoPlatform());
+  setBarcodeScannerPlatform(new CapacitorBarcodeScanner());
   return true;
 }
