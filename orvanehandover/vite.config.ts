@@ -13,5 +13,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // The code reader's WebAssembly stays a file of the build, served by the app beside the module
+    // that loads it (`?url`), never a data: URL, whatever its size.
+    assetsInlineLimit: (file) => (file.endsWith('.wasm') ? false : undefined),
   },
 });
