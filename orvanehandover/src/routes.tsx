@@ -4,6 +4,7 @@ import { LoadingScreen } from '../../common_widgets/screens/loading/loading-scre
 import { Login } from '../../common_widgets/screens/login/login';
 import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
+import { CodeScannerListView } from '../../common_widgets/ui/forms/code-scanner-list-view';
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/grouped-list-subform';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
@@ -36,7 +37,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/sync', () => <SyncView />],
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
-  ['/code-scanner', pending('Code scanner')],
+  ['/code-scanner', () => <CodeScannerListView />],
   ['/handover', pending('Handover')],
   ['/scaffoldSpecification', pending('Scaffold specification')],
   ['/addScaffoldSpecification', pending('Scaffold specification')],

@@ -34,6 +34,7 @@ import { HandoverRepository } from '../repositories/handover-repository';
 import { OffHireRepository } from '../repositories/off-hire-repository';
 import { VariationRepository } from '../repositories/variation-repository';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
+import { PendingScreen } from '../src/pages/pending-screen';
 import { routeTable } from '../src/routes';
 import { MenuList } from './menu-list';
 import { MenuListStore } from './state/menu-list-store';
@@ -286,7 +287,10 @@ describe('MenuList', () => {
     expect(pushed.arguments).toBeNull();
     const built = (pushed.page as () => unknown)();
     if (label === 'Sync') expect(isValidElement(built) && built.type === SyncView).toBe(true);
-    else expect(pushed.page).toBe(routeTable.get('/code-scanner'));
+    else
+      expect(isValidElement(built) && built.type === PendingScreen && built.props).toEqual({
+        title: 'Code scanner',
+      });
   });
 
   it('counts again when the pushed page is popped', async () => {

@@ -9,6 +9,7 @@ import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
 import { NavScreens, Screen, ScreenParams } from '../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../common_widgets/utils/store-state';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
+import { PendingScreen } from '../src/pages/pending-screen';
 import { routeTable } from '../src/routes';
 import { MenuListStore } from './state/menu-list-store';
 import { logFailure } from '../../common_widgets/log/log';
@@ -148,7 +149,8 @@ function entries(store: MenuListStore): MenuEntry[] {
       icon: glyph(qrCode),
       badge: null,
       routeName: '/code-scanner',
-      page: () => tableScreen('/code-scanner'),
+      // The scanner's own page is yet to come; the route's code list is a form's, not this one.
+      page: () => () => <PendingScreen title="Code scanner" />,
       args: () => null,
     },
     {

@@ -1,7 +1,94 @@
+import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { chevronForward, qrCode } from 'ionicons/icons';
+import { useEffect, useReducer, useRef } from 'react';
+import { logError, logFailure } from '../../log/log';
+import { NavigationService } from '../../services/navigation-service';
+import { CODE_SCANNER_ROUTE, CodeScannerListView } from './code-scanner-list-view';
 import type { ControlProps } from './form-controls';
+import { codesAssociated, QRDescription, TAP_TO_ASSOCIATE_CODES } from './qr-description';
 
-// Placeholder until the control is built.
+const OPERATION = 'QRCodeSubform._openDialog()';
+
+/** The codes a control holds: its value when that is a list, its texts only. */
+function codesOf(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((code): code is string => typeof code === 'string');
+}
+
+/** The card's subtitle for a number of codes. */
+export function qrCodeSubtitle(count: number): string {
+  return codesAssociated(count) ?? TAP_TO_ASSOCIATE_CODES;
+}
+
+/**
+ * The "qrCode" control: a card saying how many codes are associated; a tap opens the code list.
+ * Its result becomes the control's `value` (and, when it has one, its `description`) and is
+ * passed to `onChange` as the list itself; leaving the list without a result changes nothing.
+ */
 export function QRCodeSubform({ controls }: ControlProps) {
-  void controls;
-  return null;
+  const config = controls.config;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const mounted = useRef(false);
+  const opening = useRef(false);
+  // The result goes to the entry of the latest build, as the screen may have rebuilt its form meanwhile.
+  const latest = useRef(controls);
+  useEffect(() => {
+    latest.current = controls;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const subtitle = qrCodeSubtitle(codesOf(config.value)?.length ?? 0);
+
+  const open = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const initialCodes = codesOf(config.value);
+      const result = await NavigationService.navigator(CODE_SCANNER_ROUTE).push(CODE_SCANNER_ROUTE, () => (
+        <CodeScannerListView initialCodes={initialCodes} />
+      ));
+      if (result === null || result === undefined) return;
+      if (!(result instanceof QRDescription)) {
+        void logError(`The code list handed back a ${typeof result}, not its codes`, null, OPERATION);
+        return;
+      }
+      // Applied even when the card has left the screen: the codes were scanned on site.
+      const target = latest.current.config;
+      if (result.description !== null) target.description = result.description;
+      target.value = result.codes;
+      if (mounted.current) redraw();
+      target.onChange?.(result.codes);
+    } catch (error) {
+      void logFailure(error, OPERATION);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <IonCard data-testid="qr-code-subform" style={{ margin: '6px 0' }}>
+      <IonItem
+        data-testid="qr-code-subform-card"
+        button
+        detail={false}
+        lines="none"
+        style={{ '--min-height': '64px' }}
+        onClick={() => void open()}
+      >
+        <IonIcon slot="start" icon={qrCode} style={{ fontSize: 35 }} />
+        <IonLabel className="ion-text-wrap">
+          <div style={{ fontWeight: 700, fontSize: 17 }}>{config.label ?? ''}</div>
+          <div data-testid="card-subtitle" style={{ color: '#FFFFFFB3', fontSize: 14 }}>
+            {subtitle}
+          </div>
+        </IonLabel>
+        <IonIcon data-testid="card-arrow" slot="end" icon={chevronForward} />
+      </IonItem>
+    </IonCard>
+  );
 }

@@ -1,0 +1,289 @@
+import './code-scanner-list-view.css';
+import {
+  IonAvatar,
+  IonButton,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPage,
+} from '@ionic/react';
+import { add, checkmark, closeCircle, qrCode, search, trash } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { logError, logFailure } from '../../log/log';
+import { barcodeScannerPlatform } from '../../platform/barcode-scanner/barcode-scanner-platform';
+import { NavigationService } from '../../services/navigation-service';
+import { PermissionService } from '../../services/permission-service';
+import { APP_BAR_GREEN, HeaderAppBar } from '../appbars_drawers/header-app-bar';
+import { IconMapping } from '../icons/icon-mapping';
+import { showMediaPermissions } from '../media/media-permissions';
+import { useRoute } from '../navigation/ionic-navigator';
+import { QRDescription } from './qr-description';
+
+/** The name the code list is pushed under. */
+export const CODE_SCANNER_ROUTE = '/code-scanner';
+
+const DONE_GREEN = '#45B975';
+const ADD_BLUE = '#2196F3';
+const DELETE_RED = '#D0021B';
+const CANCEL_GREY = '#E9E9E9';
+const MARK_GREY = '#9E9E9E';
+
+const SCAN_OPERATION = 'CodeScannerListView - ADD';
+
+/** The mark before a code: an empty grey circle, or a dotted green one while its delete sheet is open. */
+function RowMark({ selected }: { selected: boolean }) {
+  return (
+    <span
+      data-testid="code-mark"
+      data-selected={selected ? 'true' : 'false'}
+      style={{
+        display: 'block',
+        width: 20,
+        height: 20,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: selected ? `2px dotted ${DONE_GREEN}` : `2px solid ${MARK_GREY}`,
+      }}
+    />
+  );
+}
+
+function NoItemsPlaceholder() {
+  return (
+    <IonCard data-testid="no-codes" style={{ margin: '6px 0' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: 16, minHeight: 44 }}>
+        <IonIcon icon={search} style={{ fontSize: 40, flex: 'none' }} />
+        <span style={{ fontSize: 16 }}>No codes found</span>
+      </div>
+    </IonCard>
+  );
+}
+
+/**
+ * The code list: codes are added by scanning them and deleted after a confirmation. "DONE" and
+ * the close button hand back a `QRDescription` of the codes; the system back leaves without one.
+ * It works on a copy of `initialCodes`, so that leaving without a result changes nothing.
+ */
+export function CodeScannerListView({ initialCodes = null }: { initialCodes?: readonly string[] | null }) {
+  const [codes] = useState<string[]>(() => [...(initialCodes ?? [])]);
+  const [selectedCode, setSelectedCode] = useState<string | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const sheet = useRef<HTMLIonModalElement>(null);
+  const route = useRoute();
+  const left = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const createDescription = () => QRDescription.of(codes);
+
+  // Only while this page is on top: a second tap must not close the page below.
+  const leave = (result: QRDescription) => {
+    const navigator = NavigationService.navigationKey.currentState;
+    if (left.current || navigator === null) return;
+    if (route !== null && navigator.current?.key !== route.key) return;
+    left.current = true;
+    navigator.pop(result);
+  };
+
+  const addCode = (code: string) => {
+    if (codes.includes(code)) return;
+    codes.push(code);
+    redraw();
+  };
+
+  const deleteCode = (code: string) => {
+    for (let index = codes.length - 1; index >= 0; index--) {
+      if (codes[index] === code) codes.splice(index, 1);
+    }
+    redraw();
+    void sheet.current?.dismiss();
+  };
+
+  const scanCode = async () => {
+    let allowed: boolean;
+    try {
+      allowed = await PermissionService.hasCameraPermissions();
+    } catch {
+      // The service has logged it; the list stays as it is.
+      return;
+    }
+    try {
+      if (!allowed) {
+        await showMediaPermissions('Camera');
+        return;
+      }
+      // The screen may have been left while the system asked.
+      if (left.current || !mounted.current) return;
+      const { rawContent } = await barcodeScannerPlatform().scan();
+      if (rawContent === '') return;
+      if (left.current) {
+        void logError('A code was read after the code list had closed', null, SCAN_OPERATION);
+        return;
+      }
+      addCode(rawContent);
+    } catch (error) {
+      void logFailure(error, SCAN_OPERATION);
+    }
+  };
+
+  const openSheet = (code: string) => {
+    setSelectedCode(code);
+    setSheetOpen(true);
+  };
+
+  return (
+    <IonPage data-testid="code-scanner-list-view">
+      <IonHeader>
+        <HeaderAppBar
+          title="QR Code List"
+          showBackButton
+          backgroundColor={APP_BAR_GREEN}
+          backIcon={<IconMapping icon="close" color="white" size={24} />}
+          showSyncStatus={false}
+          onBack={() => leave(createDescription())}
+        />
+      </IonHeader>
+      <IonContent>
+        <div data-testid="code-list" style={{ padding: 8 }}>
+          {codes.length === 0 ? (
+            <NoItemsPlaceholder />
+          ) : (
+            codes.map((code, index) => (
+              <IonCard key={`${String(index)}-${code}`} data-testid="code-row" style={{ margin: '6px 0' }}>
+                <IonItem lines="none" style={{ '--min-height': '56px' }}>
+                  <div slot="start" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+                    <IonButton
+                      data-testid="code-select"
+                      fill="clear"
+                      aria-label="Open navigation menu"
+                      title="Open navigation menu"
+                      style={{ minWidth: 44, minHeight: 44, margin: 0 }}
+                      onClick={() => openSheet(code)}
+                    >
+                      <RowMark selected={code === selectedCode} />
+                    </IonButton>
+                    <IonAvatar
+                      style={{
+                        width: 40,
+                        height: 40,
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        background: '#FFFFFF1F',
+                      }}
+                    >
+                      <IonIcon icon={qrCode} style={{ fontSize: 22 }} />
+                    </IonAvatar>
+                  </div>
+                  <IonLabel
+                    data-testid="code-text"
+                    className="ion-text-wrap"
+                    style={{ overflowWrap: 'anywhere' }}
+                  >
+                    {code}
+                  </IonLabel>
+                </IonItem>
+              </IonCard>
+            ))
+          )}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 10,
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            padding: '8px 16px calc(8px + var(--ion-safe-area-bottom, 0px))',
+          }}
+        >
+          <IonButton
+            data-testid="code-add"
+            style={{
+              width: '40vw',
+              minHeight: 44,
+              margin: 0,
+              '--background': ADD_BLUE,
+              '--color': '#FFFFFF',
+            }}
+            onClick={() => void scanCode()}
+          >
+            <IonIcon slot="start" icon={add} />
+            ADD
+          </IonButton>
+          <IonButton
+            data-testid="code-done"
+            style={{
+              width: '40vw',
+              minHeight: 44,
+              margin: 0,
+              '--background': DONE_GREEN,
+              '--color': '#FFFFFF',
+            }}
+            onClick={() => leave(createDescription())}
+          >
+            <IonIcon slot="start" icon={checkmark} />
+            DONE
+          </IonButton>
+        </div>
+      </IonFooter>
+      <IonModal
+        ref={sheet}
+        data-testid="code-delete-sheet"
+        className="code-delete-sheet"
+        isOpen={sheetOpen}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        onDidDismiss={() => {
+          setSheetOpen(false);
+          setSelectedCode(null);
+        }}
+      >
+        <IonList style={{ paddingBottom: 'var(--ion-safe-area-bottom, 0px)' }}>
+          <IonItem data-testid="code-delete-title" lines="full" style={{ '--min-height': '48px' }}>
+            <IonLabel style={{ fontWeight: 700 }}>Delete Code?</IonLabel>
+          </IonItem>
+          <IonItem
+            data-testid="code-delete-cancel"
+            button
+            detail={false}
+            lines="none"
+            style={{ '--min-height': '48px' }}
+            onClick={() => void sheet.current?.dismiss()}
+          >
+            <IonIcon slot="start" icon={closeCircle} style={{ color: CANCEL_GREY }} />
+            <IonLabel>Cancel</IonLabel>
+          </IonItem>
+          <IonItem
+            data-testid="code-delete-confirm"
+            button
+            detail={false}
+            lines="none"
+            style={{ '--min-height': '48px' }}
+            onClick={() => {
+              if (selectedCode !== null) deleteCode(selectedCode);
+            }}
+          >
+            <IonIcon slot="start" icon={trash} style={{ color: DELETE_RED }} />
+            <IonLabel>Delete</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonModal>
+    </IonPage>
+  );
+}
