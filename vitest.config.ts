@@ -42,6 +42,7 @@ export default defineConfig({
             'axios',
             'date-fns',
             '@testing-library/react',
+            'signature_pad',
           ],
         },
         test: {
