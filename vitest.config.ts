@@ -44,6 +44,7 @@ export default defineConfig({
             '@testing-library/react',
             'barcode-detector/ponyfill',
             'zxing-wasm/writer',
+            'signature_pad',
           ],
         },
         test: {

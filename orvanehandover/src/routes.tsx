@@ -6,6 +6,7 @@ import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { CodeScannerListView } from '../../common_widgets/ui/forms/code-scanner-list-view';
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/grouped-list-subform';
+import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -64,4 +65,8 @@ export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);
  * Names under which pages are pushed with their own builder but which the table does not hold.
  * Each gets a route of its own, so that such a page never shares the catch-all route's view.
  */
-export const pageOnlyRoutes: readonly string[] = ['/in-progress', GROUPED_LIST_SUBFORM_ROUTE];
+export const pageOnlyRoutes: readonly string[] = [
+  '/in-progress',
+  GROUPED_LIST_SUBFORM_ROUTE,
+  SIGNATURES_ROUTE,
+];

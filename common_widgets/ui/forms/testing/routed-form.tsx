@@ -12,6 +12,7 @@ import type { FormControls } from '../form-controls';
 import { CODE_SCANNER_ROUTE } from '../code-scanner-list-view';
 import { Forms } from '../forms';
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../grouped-list-subform';
+import { SIGNATURES_ROUTE } from '../signatures';
 
 /** The route of the stand-in sub-form screen; it shows the names of the arguments it was given. */
 export const SUBFORM_ROUTE = '/test-subform';
@@ -62,8 +63,7 @@ export async function pageShown(testId: string): Promise<void> {
 
 /**
  * The form of these entries on a routed page, with the app's real navigator installed, a stand-in
- * sub-form screen and the routes of the full-screen list and the code list, as the app's router
- * holds them.
+ * sub-form screen and the routes of the full-screen editors, as the app's router holds them.
  */
 export async function showRoutedForm(entries: readonly FormControls[]): Promise<RouteStackNavigator> {
   const navigator = new RouteStackNavigator();
@@ -80,14 +80,14 @@ export async function showRoutedForm(entries: readonly FormControls[]): Promise<
           path={`${SUBFORM_ROUTE}/*`}
           element={<RoutePage navigator={navigator} build={() => <SubformScreen />} />}
         />
-        <Route
-          path={`${GROUPED_LIST_SUBFORM_ROUTE}/*`}
-          element={<RoutePage navigator={navigator} build={() => null} />}
-        />
-        <Route
-          path={`${CODE_SCANNER_ROUTE}/*`}
-          element={<RoutePage navigator={navigator} build={() => null} />}
-        />
+        {/* The full-screen editors build their own pages. */}
+        {[GROUPED_LIST_SUBFORM_ROUTE, CODE_SCANNER_ROUTE, SIGNATURES_ROUTE].map((route) => (
+          <Route
+            key={route}
+            path={`${route}/*`}
+            element={<RoutePage navigator={navigator} build={() => null} />}
+          />
+        ))}
       </IonRouterOutlet>
     </IonReactRouter>,
   );
