@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../log/log';
-import { fileUrls, type FileUrl } from '../../platform/files/file-urls';
 import { CentredProgress } from '../navigation/centred-progress';
 import { CloseButton, showMediaDialog } from './media-dialog';
 import { PinchZoom } from './pinch-zoom';
+import { useFileUrl } from './use-file-url';
 
 /** Drawn in the photo's place while two fingers have lifted it out. */
 const ZOOMED_BACKGROUND = 'rgba(0, 0, 0, 0.5)';
+const FAILED_OPERATION = 'ImageDialog - Unable to show the image';
 
 interface LoadedImage {
   readonly url: string;
@@ -27,35 +28,29 @@ function fittedSize(image: LoadedImage, page: Size): Size {
 
 /** The page of the image dialog: the photo, centred, to pinch and zoom, and the "Close" button. */
 function ImageDialog({ imagePath, onClose }: { imagePath: string; onClose: () => void }) {
+  const file = useFileUrl(imagePath, FAILED_OPERATION);
   const [image, setImage] = useState<LoadedImage | 'failed' | null>(null);
   const [page, setPage] = useState<Size | null>(null);
   const body = useRef<HTMLDivElement>(null);
+  const url = typeof file === 'object' ? file.url : null;
 
+  // Its own size is known once it has been decoded.
   useEffect(() => {
+    if (url === null) return;
     let current = true;
-    let opened: FileUrl | null = null;
-    void (async () => {
-      try {
-        const url = await fileUrls().open(imagePath);
-        if (!current) {
-          url.release();
-          return;
-        }
-        opened = url;
-        const probe = new Image();
-        probe.src = url.url;
-        await probe.decode();
-        if (current) setImage({ url: url.url, width: probe.naturalWidth, height: probe.naturalHeight });
-      } catch (error) {
-        void logFailure(error, 'ImageDialog - Unable to show the image');
+    const probe = new Image();
+    probe.src = url;
+    probe.decode().then(
+      () => current && setImage({ url, width: probe.naturalWidth, height: probe.naturalHeight }),
+      (error: unknown) => {
+        void logFailure(error, FAILED_OPERATION);
         if (current) setImage('failed');
-      }
-    })();
+      },
+    );
     return () => {
       current = false;
-      opened?.release();
     };
-  }, [imagePath]);
+  }, [url]);
 
   useEffect(() => {
     const element = body.current;
@@ -81,7 +76,7 @@ function ImageDialog({ imagePath, onClose }: { imagePath: string; onClose: () =>
           justifyContent: 'center',
         }}
       >
-        {image === null && <CentredProgress testId="image-dialog-progress" />}
+        {file !== 'failed' && image === null && <CentredProgress testId="image-dialog-progress" />}
         {loaded !== null && size !== null && (
           <PinchZoom
             zoomedBackgroundColor={ZOOMED_BACKGROUND}

@@ -1,17 +1,11 @@
 import { IonFabButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, type MouseEvent, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { mountOverPage, useModal } from '../alert/page-overlay';
 
-/** Ionic's priority for the system back action; above its menus and overlays. */
-const BACK_PRIORITY = 150;
 /** Where a dialog's frame stops short of the screen's edges. */
 const INSET_HORIZONTAL = 40;
 const INSET_VERTICAL = 24;
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
-}
 
 function MediaDialogFrame({
   testId,
@@ -26,19 +20,8 @@ function MediaDialogFrame({
   onClose: () => void;
   children: ReactNode;
 }) {
-  useEffect(() => {
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => onClose());
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('ionBackButton', onBack);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('ionBackButton', onBack);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [onClose]);
+  const dialog = useRef<HTMLDivElement>(null);
+  useModal(dialog, onClose);
 
   const onBackdropClick = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) onClose();
@@ -51,8 +34,10 @@ function MediaDialogFrame({
       style={{ position: 'fixed', inset: 0, zIndex: 30000, background: 'rgba(0, 0, 0, 0.54)' }}
     >
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         aria-label={label}
         data-testid={testId}
         style={{
@@ -62,6 +47,7 @@ function MediaDialogFrame({
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
+          outline: 'none',
         }}
       >
         {children}
@@ -117,23 +103,9 @@ export function showMediaDialog(
   background: string,
   content: (close: () => void) => ReactNode,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.setAttribute('data-media-dialog', '');
-    let open = true;
-    const root = createRoot(host);
-    const onClose = () => {
-      if (!open) return;
-      open = false;
-      root.unmount();
-      host.remove();
-      resolve();
-    };
-    document.body.append(host);
-    root.render(
-      <MediaDialogFrame testId={testId} label={label} background={background} onClose={onClose}>
-        {content(onClose)}
-      </MediaDialogFrame>,
-    );
-  });
+  return mountOverPage('data-media-dialog', (closeDialog) => (
+    <MediaDialogFrame testId={testId} label={label} background={background} onClose={closeDialog}>
+      {content(closeDialog)}
+    </MediaDialogFrame>
+  )).closed;
 }

@@ -1,8 +1,8 @@
 import { pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../log/log';
-import { fileUrls, type FileUrl } from '../../platform/files/file-urls';
 import { CloseButton, MediaDialogButton, showMediaDialog } from './media-dialog';
+import { useFileUrl } from './use-file-url';
 
 /**
  * The video dialog's page: the video, centred at its own aspect ratio once loaded (nothing before),
@@ -10,35 +10,20 @@ import { CloseButton, MediaDialogButton, showMediaDialog } from './media-dialog'
  */
 function VideoDialog({ videoFile, onClose }: { videoFile: string; onClose: () => void }) {
   const video = useRef<HTMLVideoElement>(null);
-  const [source, setSource] = useState<string | null>(null);
+  const file = useFileUrl(videoFile, 'VideoDialog - Unable to open the video');
   const [loaded, setLoaded] = useState(false);
   const [playing, setPlaying] = useState(false);
 
   useEffect(() => {
-    let current = true;
-    let opened: FileUrl | null = null;
     const player = video.current;
-    void fileUrls()
-      .open(videoFile)
-      .then(
-        (url) => {
-          if (!current) return url.release();
-          opened = url;
-          setSource(url.url);
-        },
-        (error: unknown) => void logFailure(error, 'VideoDialog - Unable to open the video'),
-      );
+    // The player lets go of the file as the dialog closes.
     return () => {
-      current = false;
-      // The player lets go of the file before its URL is freed.
-      if (player !== null) {
-        player.pause();
-        player.removeAttribute('src');
-        player.load();
-      }
-      opened?.release();
+      if (player === null) return;
+      player.pause();
+      player.removeAttribute('src');
+      player.load();
     };
-  }, [videoFile]);
+  }, []);
 
   const start = (player: HTMLVideoElement) => {
     player.play().catch((error: unknown) => void logFailure(error, 'VideoDialog - Unable to play the video'));
@@ -76,7 +61,7 @@ function VideoDialog({ videoFile, onClose }: { videoFile: string; onClose: () =>
         <video
           ref={video}
           data-testid="video-dialog-video"
-          src={source ?? undefined}
+          src={typeof file === 'object' ? file.url : undefined}
           preload="auto"
           playsInline
           onLoadedData={onLoadedData}
