@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { byTestId, rgb } from '../appbars_drawers/testing/render-in-ionic';
-import { messageAlertDialog } from './message-alert-dialog';
+import { getFileCorruptedAlert, getLowStorageAlert, messageAlertDialog } from './message-alert-dialog';
 
 const alerts = () => document.querySelectorAll('[data-testid="message-alert"]');
 afterEach(() => {
@@ -82,5 +82,46 @@ describe('messageAlertDialog', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(alerts().length).toBe(1);
     expect(byTestId('message-alert').textContent).toContain('second');
+  });
+});
+
+describe('the file alerts', () => {
+  it.each<[string, () => Promise<void>, string, string]>([
+    [
+      'an image that could not be added',
+      () => getFileCorruptedAlert('image'),
+      'Unable to add file',
+      'The selected image(s) could not be added. Please try again or select a different image.',
+    ],
+    [
+      'a video that could not be added',
+      () => getFileCorruptedAlert('video'),
+      'Unable to add file',
+      'The selected video(s) could not be added. Please try again or select a different video.',
+    ],
+    [
+      'low storage',
+      getLowStorageAlert,
+      'Your device is running low on storage.',
+      'Please delete some files or apps to free space before continuing to use this app.',
+    ],
+  ])('for %s: orange, with the warning icon and "Done"', async (_, show, title, message) => {
+    const closed = show();
+    await expect.poll(() => alerts().length).toBe(1);
+    expect(byTestId('message-alert-header').textContent).toBe(title);
+    expect(byTestId('message-alert').getAttribute('aria-describedby')).not.toBeNull();
+    const body = document.getElementById(byTestId('message-alert').getAttribute('aria-describedby')!)!;
+    expect(body.textContent).toBe(message);
+    expect(getComputedStyle(byTestId('message-alert-header')).backgroundColor).toBe(rgb('#E67E22'));
+    const icon = byTestId('message-alert').querySelector<HTMLElement>(
+      '[data-icon="exclamationTriangle"]:not(ion-button *)',
+    );
+    expect(getComputedStyle(icon!).color).toBe(rgb('#FF9800'));
+    expect(byTestId('message-alert-ok').textContent).toBe('Done');
+    expect(getComputedStyle(byTestId('message-alert-ok')).getPropertyValue('--background')).toBe('#E67E22');
+
+    byTestId('message-alert-ok').click();
+    await closed;
+    expect(alerts().length).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useId, useRef, type ReactNode } from 'react';
 import { IconMapping } from '../icons/icon-mapping';
+import { mountOverPage, useModal } from './page-overlay';
 
 const GREEN = '#5CBE7B';
 
@@ -18,13 +18,6 @@ export interface MessageAlertOptions {
   timer?: number | null;
   /** An icon name shown before the title. */
   titleIcon?: string | null;
-}
-
-/** Ionic's priority for the system back action; above its menus and overlays. */
-const BACK_PRIORITY = 150;
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
 }
 
 function MessageAlert({
@@ -50,22 +43,7 @@ function MessageAlert({
     titleIcon = null,
   } = options;
 
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    dialog.current?.focus();
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => onClose());
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('ionBackButton', onBack);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('ionBackButton', onBack);
-      document.removeEventListener('keydown', onKey);
-      before?.focus();
-    };
-  }, [onClose]);
+  useModal(dialog, onClose);
 
   const icon = (name: string | null, color: string): ReactNode =>
     name === null ? null : (
@@ -170,22 +148,41 @@ export function messageAlertDialog(
   title: string,
   options: MessageAlertOptions = {},
 ): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.setAttribute('data-message-alert', '');
-    let open = true;
-    const root = createRoot(host);
-    const close = () => {
-      // The timer may fire after the alert was closed otherwise: then it does nothing.
-      if (!open) return;
-      open = false;
-      root.unmount();
-      host.remove();
-      resolve();
-    };
-    const { timer = null } = options;
-    if (timer !== null) setTimeout(close, timer);
-    document.body.append(host);
-    root.render(<MessageAlert message={message} title={title} options={options} onClose={close} />);
-  });
+  const { closed, close } = mountOverPage('data-message-alert', (onClose) => (
+    <MessageAlert message={message} title={title} options={options} onClose={onClose} />
+  ));
+  // The timer may fire after the alert was closed otherwise: then it does nothing.
+  const { timer = null } = options;
+  if (timer !== null) setTimeout(close, timer);
+  return closed;
+}
+
+/** The kinds of file a screen adds, as the file alerts name them. */
+export type FileKind = 'image' | 'video' | 'audio';
+
+const FILE_ALERT_ORANGE = '#E67E22';
+const FILE_ALERT_OPTIONS: MessageAlertOptions = {
+  messageIcon: 'exclamationTriangle',
+  messageIconColor: 'orange',
+  headerColor: FILE_ALERT_ORANGE,
+  okBtnColor: FILE_ALERT_ORANGE,
+  okBtnText: 'Done',
+};
+
+/** A picked or captured file of the kind could not be added. Completes once closed. */
+export function getFileCorruptedAlert(kind: FileKind): Promise<void> {
+  return messageAlertDialog(
+    `The selected ${kind}(s) could not be added. Please try again or select a different ${kind}.`,
+    'Unable to add file',
+    FILE_ALERT_OPTIONS,
+  );
+}
+
+/** The device has no room left for a new file. Completes once closed. */
+export function getLowStorageAlert(): Promise<void> {
+  return messageAlertDialog(
+    'Please delete some files or apps to free space before continuing to use this app.',
+    'Your device is running low on storage.',
+    FILE_ALERT_OPTIONS,
+  );
 }
