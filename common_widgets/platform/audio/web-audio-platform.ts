@@ -63,6 +63,7 @@ class WebAudioRecorder implements AudioRecorder {
   /** The finished file while it is not yet written; a failed write is tried again by `stop`. */
   private unwritten: Uint8Array | null = null;
   private released = false;
+  private starting = false;
 
   constructor(private readonly path: string) {}
 
@@ -71,9 +72,20 @@ class WebAudioRecorder implements AudioRecorder {
   }
 
   async start(): Promise<void> {
-    if (this.status !== RecordingStatus.ready || this.capture !== null) {
+    if (this.status !== RecordingStatus.ready || this.starting) {
       throw new Error(`A ${this.status} recording cannot start.`);
     }
+    // Once only: opening the microphone takes a while.
+    this.starting = true;
+    try {
+      await this.openCapture();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  /** Opens the microphone and starts the encoder on it. */
+  private async openCapture(): Promise<void> {
     const { MediaRecorder } = await wavMediaRecorder();
     const stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1 } });
     let context: AudioContext | null = null;
