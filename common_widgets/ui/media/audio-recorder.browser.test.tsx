@@ -84,7 +84,7 @@ describe('the audio recorder', () => {
     const before = Date.now();
     const { result } = await openRecorder();
     await expect.poll(() => label('audio-recorder-main')).toBe('Record');
-    expect(label('audio-recorder-title')).toBe('Audio Recorder');
+    expect(label('dialog-title')).toBe('Audio Recorder');
     expect(buttons()).toEqual([['Record', false], null, null]);
     expect(label('audio-recorder-elapsed')).toBe('0:00:00');
 
@@ -138,12 +138,7 @@ describe('the audio recorder', () => {
     await expect.poll(() => shown('audio-recorder-play')).not.toBeNull();
     expect(background('audio-recorder-play')).toBe('#4CAF50');
     expect(getComputedStyle(shown('audio-recorder-current-name')!).backgroundColor).toBe(rgb('#E67E22'));
-    for (const id of [
-      'audio-recorder-main',
-      'audio-recorder-play',
-      'audio-recorder-save',
-      'audio-recorder-close',
-    ]) {
+    for (const id of ['audio-recorder-main', 'audio-recorder-play', 'audio-recorder-save', 'dialog-close']) {
       const box = shown(id)!.getBoundingClientRect();
       expect(box.height, id).toBeGreaterThanOrEqual(44);
       expect(box.width, id).toBeGreaterThanOrEqual(44);
@@ -215,7 +210,7 @@ describe('the audio recorder', () => {
   });
 
   it.each([
-    ['the close button', () => press('audio-recorder-close')],
+    ['the close button', () => press('dialog-close')],
     ['the system back', () => Promise.resolve(history.back())],
   ])('left by %s while recording, hands back nothing and lets the microphone go', async (_, leave) => {
     const audio = new FakeAudioPlatform();
@@ -248,7 +243,7 @@ describe('the audio recorder', () => {
     await press('audio-recorder-play');
     expect(audio.recorders).toEqual([]);
     expect(audio.played).toEqual([]);
-    await press('audio-recorder-close');
+    await press('dialog-close');
     expect(await result).toBeNull();
   });
 });

@@ -1,22 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
-import { checkmark, close, mic } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage, useIonToast } from '@ionic/react';
+import { checkmark, mic } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
-import { useRoute, useRouteAware } from '../navigation/ionic-navigator';
+import { FullScreenDialogHeader, useLeavePage } from '../navigation/full-screen-dialog';
+import { useRouteAware } from '../navigation/ionic-navigator';
 import { elapsedText, mainButtonLabel, NAME_EXISTS, RecorderStatus } from './audio-recorder-rules';
 import { AudioRecorderStore, InitOutcome } from './audio-recorder-store';
 
@@ -58,8 +47,6 @@ export const AudioRecorder = observer(function AudioRecorder({
 }) {
   const [store] = useState(() => new AudioRecorderStore(existingNames));
   const [presentToast] = useIonToast();
-  const route = useRoute();
-  const done = useRef(false);
 
   const tell = (outcome: InitOutcome | void) => {
     if (outcome === InitOutcome.noPermission) {
@@ -75,14 +62,9 @@ export const AudioRecorder = observer(function AudioRecorder({
   // The system back pops the page before it unmounts: the microphone goes at once.
   useRouteAware({ didPop: () => store.close() });
 
-  // Only while this page is on top: a second tap must not close the page below.
+  const page = useLeavePage();
   const leave = (result?: string): void => {
-    const navigator = NavigationService.navigationKey.currentState;
-    if (done.current || navigator === null) return;
-    if (route !== null && navigator.current?.key !== route.key) return;
-    done.current = true;
-    store.close();
-    navigator.pop(result);
+    if (page.leave(result)) store.close();
   };
 
   const save = async () => {
@@ -101,28 +83,7 @@ export const AudioRecorder = observer(function AudioRecorder({
 
   return (
     <IonPage data-testid="audio-recorder">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              data-testid="audio-recorder-close"
-              aria-label="Close"
-              style={{ minWidth: 48, minHeight: 48 }}
-              onClick={() => leave()}
-            >
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle
-            data-testid="audio-recorder-title"
-            style={{ textAlign: 'center', fontWeight: 400, whiteSpace: 'nowrap' }}
-          >
-            Audio Recorder
-          </IonTitle>
-          {/* As wide as the close button, so that the title stays centred. */}
-          <div slot="end" style={{ width: 48 }} />
-        </IonToolbar>
-      </IonHeader>
+      <FullScreenDialogHeader title="Audio Recorder" bold={false} onClose={() => leave()} />
       <IonContent>
         <div
           style={{
