@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumLaunchOptions } from './scripts/chromium';
+import { chromiumTestLaunchOptions } from './scripts/chromium';
 
 const shared = ['**/node_modules/**', '**/dist/**', 'e2e/**', 'bench/**'];
 
@@ -35,6 +35,8 @@ export default defineConfig({
             'react/jsx-dev-runtime',
             '@ionic/react',
             '@ionic/react-router',
+            '@ionic/core/components',
+            '@ionic/core/components/ion-alert.js',
             'react-router-dom',
             'mobx',
             'mobx-react-lite',
@@ -45,6 +47,8 @@ export default defineConfig({
             'barcode-detector/ponyfill',
             'zxing-wasm/writer',
             'signature_pad',
+            'extendable-media-recorder',
+            'extendable-media-recorder-wav-encoder',
           ],
         },
         test: {
@@ -54,7 +58,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: chromiumLaunchOptions() }),
+            provider: playwright({ launchOptions: chromiumTestLaunchOptions() }),
             instances: [{ browser: 'chromium' }],
           },
         },

@@ -29,3 +29,14 @@ export function chromiumLaunchOptions(): { executablePath?: string; args: string
   const executablePath = findChromium();
   return executablePath ? { executablePath, args: chromiumArgs } : { args: chromiumArgs };
 }
+
+/**
+ * For the unit tests' browser: a fake microphone and camera (a tone and a test picture) that pages
+ * may use without a prompt, so that recording and capture run headless.
+ */
+export const fakeMediaArgs = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+
+export function chromiumTestLaunchOptions(): { executablePath?: string; args: string[] } {
+  const options = chromiumLaunchOptions();
+  return { ...options, args: [...options.args, ...fakeMediaArgs] };
+}

@@ -7,6 +7,7 @@ import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { CodeScannerListView } from '../../common_widgets/ui/forms/code-scanner-list-view';
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/grouped-list-subform';
 import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
+import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-recorder';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -69,4 +70,5 @@ export const pageOnlyRoutes: readonly string[] = [
   '/in-progress',
   GROUPED_LIST_SUBFORM_ROUTE,
   SIGNATURES_ROUTE,
+  AUDIO_RECORDER_ROUTE,
 ];

@@ -1,19 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { checkmark, close, list } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { checkmark, list } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
-import { useRoute } from '../navigation/ionic-navigator';
+import { FullScreenDialogHeader, useLeavePage } from '../navigation/full-screen-dialog';
 import type { ControlConfig } from './control-config';
 import type { ControlProps, FormControls } from './form-controls';
 import { GroupedList } from './grouped-list';
@@ -48,21 +38,10 @@ function GroupedListSubformDialog({
   label: string;
   onDone: () => void;
 }) {
-  const route = useRoute();
-  const done = useRef(false);
-
-  // Only while this page is on top: a second tap must not close the page below.
-  const leave = (result?: unknown): boolean => {
-    const navigator = NavigationService.navigationKey.currentState;
-    if (done.current || navigator === null) return false;
-    if (route !== null && navigator.current?.key !== route.key) return false;
-    done.current = true;
-    navigator.pop(result);
-    return true;
-  };
+  const { leave, hasLeft } = useLeavePage();
 
   const finish = () => {
-    if (done.current) return;
+    if (hasLeft()) return;
     const config = controls.config;
     onDone();
     if (leave(dialogResult(config))) config.onSave?.(config);
@@ -70,25 +49,7 @@ function GroupedListSubformDialog({
 
   return (
     <IonPage data-testid="grouped-list-subform-dialog">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              data-testid="dialog-close"
-              aria-label="Close"
-              style={{ minWidth: 48, minHeight: 48 }}
-              onClick={() => leave()}
-            >
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle data-testid="dialog-title" style={{ textAlign: 'center', fontWeight: 700 }}>
-            {label}
-          </IonTitle>
-          {/* As wide as the close button, so that the title stays centred. */}
-          <div slot="end" style={{ width: 48 }} />
-        </IonToolbar>
-      </IonHeader>
+      <FullScreenDialogHeader title={label} bold onClose={() => leave()} />
       <IonContent>
         <GroupedList controls={controls} />
       </IonContent>

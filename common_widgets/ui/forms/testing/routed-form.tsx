@@ -11,6 +11,7 @@ import { FormKey } from '../form-key';
 import type { FormControls } from '../form-controls';
 import { CODE_SCANNER_ROUTE } from '../code-scanner-list-view';
 import { Forms } from '../forms';
+import { AUDIO_RECORDER_ROUTE } from '../../media/audio-recorder';
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../grouped-list-subform';
 import { SIGNATURES_ROUTE } from '../signatures';
 
@@ -81,13 +82,15 @@ export async function showRoutedForm(entries: readonly FormControls[]): Promise<
           element={<RoutePage navigator={navigator} build={() => <SubformScreen />} />}
         />
         {/* The full-screen editors build their own pages. */}
-        {[GROUPED_LIST_SUBFORM_ROUTE, CODE_SCANNER_ROUTE, SIGNATURES_ROUTE].map((route) => (
-          <Route
-            key={route}
-            path={`${route}/*`}
-            element={<RoutePage navigator={navigator} build={() => null} />}
-          />
-        ))}
+        {[GROUPED_LIST_SUBFORM_ROUTE, CODE_SCANNER_ROUTE, SIGNATURES_ROUTE, AUDIO_RECORDER_ROUTE].map(
+          (route) => (
+            <Route
+              key={route}
+              path={`${route}/*`}
+              element={<RoutePage navigator={navigator} build={() => null} />}
+            />
+          ),
+        )}
       </IonRouterOutlet>
     </IonReactRouter>,
   );
