@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorAppInfoPlatform } from './app-info/capacitor-app-info-platform';
 import { setAppInfoPlatform } from './app-info/app-info-platform';
 import { setAppDirectories } from './app-directories/app-directories';
+import { CapacitorAppDirectories } from './app-directories/capacitor-app-directories';
 import { CapacitorDevicePlatform } from './device/capacitor-device-platform';
 import { setDevicePlatform } from './device/device-platform';
 import { CapacitorDeviceFiles } from './files/capacitor-device-files';
@@ -29,7 +30,12 @@ export function installNativePlatform(native: boolean = Capacitor.isNativePlatfo
   // The app's private data folder on both systems (Documents on Android is the shared one).
   const files = new CapacitorDeviceFiles(Filesystem, Directory.Data);
   setDeviceFiles(files);
-  setAppDirectories({ documents: () => files.documentsPath() });
+  setAppDirectories(
+    new CapacitorAppDirectories(Filesystem, () => files.documentsPath(), [
+      Directory.Cache,
+      Directory.Temporary,
+    ]),
+  );
   setSecureKeyStore(new CapacitorSecureKeyStore());
   setSignInView(new CapacitorSignInView());
   setPermissionPlatform(new CapacitorPermissionPlatform());
