@@ -8,6 +8,8 @@ import { CapacitorDevicePlatform } from './device/capacitor-device-platform';
 import { setDevicePlatform } from './device/device-platform';
 import { CapacitorDeviceFiles } from './files/capacitor-device-files';
 import { setDeviceFiles } from './files/device-files';
+import { CapacitorMediaCapturePlatform } from './media-capture/capacitor-media-capture-platform';
+import { setMediaCapturePlatform } from './media-capture/media-capture-platform';
 import { CapacitorLocationPlatform } from './location/capacitor-location-platform';
 import { setLocationPlatform } from './location/location-platform';
 import { CapacitorPermissionPlatform } from './permissions/capacitor-permission-platform';
@@ -41,5 +43,6 @@ export function installNativePlatform(native: boolean = Capacitor.isNativePlatfo
   setPermissionPlatform(new CapacitorPermissionPlatform());
   setLocationPlatform(new CapacitorLocationPlatform());
   setAppInfoPlatform(new CapacitorAppInfoPlatform());
+  setMediaCapturePlatform(new CapacitorMediaCapturePlatform());
   return true;
 }
