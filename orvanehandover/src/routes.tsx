@@ -5,6 +5,7 @@ import { Login } from '../../common_widgets/screens/login/login';
 import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/grouped-list-subform';
+import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -63,4 +64,8 @@ export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);
  * Names under which pages are pushed with their own builder but which the table does not hold.
  * Each gets a route of its own, so that such a page never shares the catch-all route's view.
  */
-export const pageOnlyRoutes: readonly string[] = ['/in-progress', GROUPED_LIST_SUBFORM_ROUTE];
+export const pageOnlyRoutes: readonly string[] = [
+  '/in-progress',
+  GROUPED_LIST_SUBFORM_ROUTE,
+  MEDIA_FORM_ROUTE,
+];

@@ -11,6 +11,7 @@ import { FormKey } from '../form-key';
 import type { FormControls } from '../form-controls';
 import { Forms } from '../forms';
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../grouped-list-subform';
+import { MEDIA_FORM_ROUTE } from '../media-form';
 
 /** The route of the stand-in sub-form screen; it shows the names of the arguments it was given. */
 export const SUBFORM_ROUTE = '/test-subform';
@@ -61,7 +62,8 @@ export async function pageShown(testId: string): Promise<void> {
 
 /**
  * The form of these entries on a routed page, with the app's real navigator installed, a stand-in
- * sub-form screen and the full-screen list's route, as the app's router holds them.
+ * sub-form screen and the routes of the full-screen list and the media screen, as the app's router
+ * holds them.
  */
 export async function showRoutedForm(entries: readonly FormControls[]): Promise<RouteStackNavigator> {
   const navigator = new RouteStackNavigator();
@@ -80,6 +82,10 @@ export async function showRoutedForm(entries: readonly FormControls[]): Promise<
         />
         <Route
           path={`${GROUPED_LIST_SUBFORM_ROUTE}/*`}
+          element={<RoutePage navigator={navigator} build={() => null} />}
+        />
+        <Route
+          path={`${MEDIA_FORM_ROUTE}/*`}
           element={<RoutePage navigator={navigator} build={() => null} />}
         />
       </IonRouterOutlet>
