@@ -31,7 +31,7 @@ import {
   videocam,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { MediaTypes } from '../../localstorage/enums/media-types';
 import type { MediaData } from '../../localstorage/models/media-data';
 import { logFailure } from '../../log/log';
@@ -135,10 +135,10 @@ function PlayButton({ colour, onPlay }: { colour: string; onPlay: () => void }) 
       fill="clear"
       title="Open navigation menu"
       aria-label="Open navigation menu"
-      style={{ '--color': colour, minWidth: 48, minHeight: 48, margin: 0 }}
+      style={{ minWidth: 48, minHeight: 48, margin: 0 }}
       onClick={onPlay}
     >
-      <IonIcon slot="icon-only" icon={play} style={{ fontSize: 35 }} />
+      <IonIcon slot="icon-only" icon={play} style={{ fontSize: 35, color: colour }} />
     </IonButton>
   );
 }
@@ -226,50 +226,53 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
           </IonItem>
         ))}
       </IonList>
-      <IonPopover
-        isOpen={menu !== null}
-        event={menu?.event}
-        onDidDismiss={() => setMenu(null)}
-        data-testid="media-item-popover"
-      >
-        <IonList lines="none">
-          {!photo && menu !== null && (
-            <>
-              {menu.item.transcribe === true ? (
-                <IonItem
-                  button
-                  detail={false}
-                  data-testid="media-menu-cancelTranscription"
-                  onClick={() => choose((item) => store.setTranscribe(item, false))}
-                >
-                  <IonIcon slot="start" icon={musicalNote} style={{ color: MEDIA_RED }} />
-                  <IonLabel>Cancel Transcription</IonLabel>
-                </IonItem>
-              ) : (
-                <IonItem
-                  button
-                  detail={false}
-                  data-testid="media-menu-transcribe"
-                  onClick={() => choose((item) => store.setTranscribe(item, true))}
-                >
-                  <IonIcon slot="start" icon={musicalNote} style={{ color: '#9E9E9E' }} />
-                  <IonLabel>Transcribe</IonLabel>
-                </IonItem>
-              )}
-              <IonItemDivider style={{ minHeight: 1 }} />
-            </>
-          )}
-          <IonItem
-            button
-            detail={false}
-            data-testid="media-menu-delete"
-            onClick={() => choose((item) => store.deleteItem(item))}
-          >
-            <IonIcon slot="start" icon={trash} style={{ color: MEDIA_RED }} />
-            <IonLabel>Delete</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      {/* One popover per opening: a closing one that reports late must not close the next. */}
+      {menu !== null && (
+        <IonPopover
+          isOpen
+          event={menu.event}
+          onDidDismiss={() => setMenu((current) => (current === menu ? null : current))}
+          data-testid="media-item-popover"
+        >
+          <IonList lines="none">
+            {!photo && (
+              <>
+                {menu.item.transcribe === true ? (
+                  <IonItem
+                    button
+                    detail={false}
+                    data-testid="media-menu-cancelTranscription"
+                    onClick={() => choose((item) => store.setTranscribe(item, false))}
+                  >
+                    <IonIcon slot="start" icon={musicalNote} style={{ color: MEDIA_RED }} />
+                    <IonLabel>Cancel Transcription</IonLabel>
+                  </IonItem>
+                ) : (
+                  <IonItem
+                    button
+                    detail={false}
+                    data-testid="media-menu-transcribe"
+                    onClick={() => choose((item) => store.setTranscribe(item, true))}
+                  >
+                    <IonIcon slot="start" icon={musicalNote} style={{ color: '#9E9E9E' }} />
+                    <IonLabel>Transcribe</IonLabel>
+                  </IonItem>
+                )}
+                <IonItemDivider style={{ minHeight: 1 }} />
+              </>
+            )}
+            <IonItem
+              button
+              detail={false}
+              data-testid="media-menu-delete"
+              onClick={() => choose((item) => store.deleteItem(item))}
+            >
+              <IonIcon slot="start" icon={trash} style={{ color: MEDIA_RED }} />
+              <IonLabel>Delete</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonPopover>
+      )}
     </>
   );
 });
@@ -288,7 +291,7 @@ const centred = {
 const Menu = observer(function Menu({ store }: { store: MediaFormStore }) {
   const actions = menuActions(store.mediaFeatureLock);
   return (
-    <IonToolbar data-testid="media-menu">
+    <IonToolbar data-testid="media-menu" style={{ '--background': '#212121' } as CSSProperties}>
       <div
         style={{
           display: 'flex',
@@ -304,10 +307,10 @@ const Menu = observer(function Menu({ store }: { store: MediaFormStore }) {
             fill="clear"
             title={action}
             aria-label={action}
-            style={{ '--color': ACTIONS[action].colour, minWidth: 48, minHeight: 48, margin: 0 }}
+            style={{ minWidth: 48, minHeight: 48, margin: 0 }}
             onClick={() => store.runAction(action)}
           >
-            <IonIcon slot="icon-only" icon={ACTIONS[action].icon} />
+            <IonIcon slot="icon-only" icon={ACTIONS[action].icon} style={{ color: ACTIONS[action].colour }} />
           </IonButton>
         ))}
       </div>
@@ -381,7 +384,14 @@ export const MediaForm = observer(function MediaForm({
                 key={tabKind}
                 value={String(index)}
                 data-testid="media-tab"
-                style={{ minHeight: 48 }}
+                style={
+                  {
+                    minHeight: 48,
+                    '--color': '#FFFFFFB3',
+                    '--color-checked': '#FFFFFF',
+                    '--indicator-color': '#FFFFFF',
+                  } as CSSProperties
+                }
               >
                 <IonIcon icon={TABS[tabKind]?.icon} />
                 <IonLabel>{TABS[tabKind]?.heading}</IonLabel>
