@@ -5,10 +5,13 @@ import { setAppInfoPlatform } from './app-info/app-info-platform';
 import { setAppDirectories } from './app-directories/app-directories';
 import { setBarcodeScannerPlatform } from './barcode-scanner/barcode-scanner-platform';
 import { CapacitorBarcodeScanner } from './barcode-scanner/capacitor-barcode-scanner';
+import { CapacitorAppDirectories } from './app-directories/capacitor-app-directories';
 import { CapacitorDevicePlatform } from './device/capacitor-device-platform';
 import { setDevicePlatform } from './device/device-platform';
 import { CapacitorDeviceFiles } from './files/capacitor-device-files';
 import { setDeviceFiles } from './files/device-files';
+import { CapacitorMediaCapturePlatform } from './media-capture/capacitor-media-capture-platform';
+import { setMediaCapturePlatform } from './media-capture/media-capture-platform';
 import { CapacitorLocationPlatform } from './location/capacitor-location-platform';
 import { setLocationPlatform } from './location/location-platform';
 import { CapacitorPermissionPlatform } from './permissions/capacitor-permission-platform';
@@ -31,12 +34,18 @@ export function installNativePlatform(native: boolean = Capacitor.isNativePlatfo
   // The app's private data folder on both systems (Documents on Android is the shared one).
   const files = new CapacitorDeviceFiles(Filesystem, Directory.Data);
   setDeviceFiles(files);
-  setAppDirectories({ documents: () => files.documentsPath() });
+  setAppDirectories(
+    new CapacitorAppDirectories(Filesystem, () => files.documentsPath(), [
+      Directory.Cache,
+      Directory.Temporary,
+    ]),
+  );
   setSecureKeyStore(new CapacitorSecureKeyStore());
   setSignInView(new CapacitorSignInView());
   setPermissionPlatform(new CapacitorPermissionPlatform());
   setLocationPlatform(new CapacitorLocationPlatform());
   setAppInfoPlatform(new CapacitorAppInfoPlatform());
   setBarcodeScannerPlatform(new CapacitorBarcodeScanner());
+  setMediaCapturePlatform(new CapacitorMediaCapturePlatform());
   return true;
 }

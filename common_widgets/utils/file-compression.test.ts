@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { setAppDirectories } from '../platform/app-directories/app-directories';
+import { FakeAppDirectories } from '../platform/app-directories/fake-app-directories';
+import { WebAppDirectories } from '../platform/app-directories/web-app-directories';
 import { DeviceFile } from '../platform/files/device-file';
 import { setDeviceFiles } from '../platform/files/device-files';
 import { MemoryDeviceFiles } from '../platform/files/memory-device-files';
@@ -8,10 +11,13 @@ import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { FileCompression } from './file-compression';
 
 const DOCS = '/fake/documents';
-const FOLDER = `${DOCS}/picked.d`;
+const CACHE = '/fake/cache';
+// Where a picker leaves its passing copies.
+const FOLDER = `${CACHE}/picked.d`;
 const SOURCE = `${FOLDER}/IMG_7.png`;
 
 let files: MemoryDeviceFiles;
+let directories: FakeAppDirectories;
 let compressor: FakeImageCompressor;
 let logError: MockInstance<TelemetryRepository['record']>;
 let printed: string[];
@@ -24,6 +30,9 @@ async function pickImage(bytes: number, path = SOURCE): Promise<DeviceFile> {
 beforeEach(async () => {
   files = new MemoryDeviceFiles(DOCS);
   setDeviceFiles(files);
+  directories = new FakeAppDirectories(DOCS, null, [CACHE]);
+  setAppDirectories(directories);
+  await files.makeFolder(CACHE);
   await files.makeFolder(FOLDER);
   compressor = new FakeImageCompressor();
   setImageCompressor(compressor);
@@ -34,6 +43,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setAppDirectories(new WebAppDirectories());
 });
 
 describe('FileCompression.compressImage', () => {
@@ -111,6 +121,35 @@ describe('FileCompression.compressImage', () => {
     expect(compressor.requests).toEqual([]);
     expect(logError).toHaveBeenCalledOnce();
     expect(await files.exists(source.path)).toBe(true);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a copy in the cache folder', `${CACHE}/IMG_9.png`, false],
+    ['a copy deep in the cache folder', `${FOLDER}/album.2024/IMG_9.png`, false],
+    ["the user's photo in the gallery", `${DOCS}/DCIM/IMG_9.png`, true],
+    ['a file in a folder that only starts like the cache', `${CACHE}-old/IMG_9.png`, true],
+  ])("re-encodes %s and keeps the source only when it is not the app's own", async (_name, path, kept) => {
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    for (const level of [`${DOCS}/DCIM`, `${CACHE}-old`, `${FOLDER}/album.2024`]) {
+      if (folder.startsWith(level)) await files.makeFolder(level);
+    }
+    const compressed = await FileCompression.compressImage(await pickImage(10, path));
+    expect(compressed.path).toBe(path.replace('.png', '_ffc.jpg'));
+    expect(await files.exists(compressed.path)).toBe(true);
+    expect(await files.exists(path)).toBe(kept);
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it('keeps the source, logged, when the cache folders cannot be told', async () => {
+    directories.failure = new Error('no cache directory');
+    const compressed = await FileCompression.compressImage(await pickImage(10));
+    expect(compressed.path).toBe(`${FOLDER}/IMG_7_ffc.jpg`);
+    expect(await files.exists(SOURCE)).toBe(true);
+    expect(logError).toHaveBeenCalledExactlyOnceWith(
+      'Error: no cache directory',
+      expect.any(String),
+      '_isPassingCopy() - Unable to find the cache folders',
+    );
   });
 
   it('keeps the JPEG when the source cannot be deleted, and logs that', async () => {

@@ -1,3 +1,4 @@
+import { appDirectories, liesInFolders } from '../platform/app-directories/app-directories';
 import { DeviceFile } from '../platform/files/device-file';
 import { deviceFiles } from '../platform/files/device-files';
 import { imageCompressor } from '../platform/image-compressor/image-compressor';
@@ -22,7 +23,9 @@ function splitExtension(path: string): { base: string; extension: string } {
 export class FileCompression {
   /**
    * The image as JPEG beside it ("<name>_ffc.jpg" at quality 100 under 300000 bytes,
-   * "<name>_cmp.jpg" at quality 25 from there); the source is deleted once the JPEG is written.
+   * "<name>_cmp.jpg" at quality 25 from there). Once the JPEG is written the source is deleted, but
+   * only when it lies in the app's own cache or temporary folder (a passing copy of the camera's or a
+   * picker's): a file elsewhere may be the user's own photo in the gallery.
    * A JPEG already at that path is answered as it is. On any failure the given file is answered,
    * and the failure logged.
    */
@@ -52,12 +55,22 @@ export class FileCompression {
       if (compressed === null) throw new Error('The image compressor wrote no file.');
       // Sized before the source goes: a JPEG that is not there must not cost the source.
       const compressedLength = await files.size(compressed.path);
-      await FileCompression._deleteFile(file);
+      if (await FileCompression._isPassingCopy(file)) await FileCompression._deleteFile(file);
       console.debug(`Compressed file length: ${compressedLength}`);
       return compressed;
     } catch (error) {
       void logFailure(error, 'compressImage() - Failed to compress the image');
       return file;
+    }
+  }
+
+  /** Whether the file lies in one of the app's cache folders; when they cannot be told, it does not. */
+  static async _isPassingCopy(file: DeviceFile): Promise<boolean> {
+    try {
+      return liesInFolders(file.path, await appDirectories().cacheFolders());
+    } catch (error) {
+      void logFailure(error, '_isPassingCopy() - Unable to find the cache folders');
+      return false;
     }
   }
 

@@ -8,6 +8,7 @@ import { CodeScannerListView } from '../../common_widgets/ui/forms/code-scanner-
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/grouped-list-subform';
 import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
 import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-recorder';
+import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -71,4 +72,5 @@ export const pageOnlyRoutes: readonly string[] = [
   GROUPED_LIST_SUBFORM_ROUTE,
   SIGNATURES_ROUTE,
   AUDIO_RECORDER_ROUTE,
+  MEDIA_FORM_ROUTE,
 ];

@@ -48,3 +48,12 @@ export function lookupMimeType(fileName: string): string | null {
   if (dot < 0) return null;
   return MIME_TYPES[baseName.slice(dot + 1).toLowerCase()] ?? null;
 }
+
+/** The usual extension (without its dot) of a MIME type, or null when the type is not listed. */
+export function extensionOfMimeType(mimeType: string): string | null {
+  const type = mimeType.split(';')[0]?.trim().toLowerCase() ?? '';
+  for (const [extension, listed] of Object.entries(MIME_TYPES)) {
+    if (listed === type) return extension;
+  }
+  return null;
+}

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Camera } from '@capacitor/camera';
 import { Contacts } from '@capacitor-community/contacts';
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
@@ -34,15 +34,10 @@ function isLocationServicesDisabled(error: unknown): boolean {
   );
 }
 
-// By name until the package is installed (its native part answers to this name); registered once,
-// as Capacitor allows a name only once.
-let cameraByName: CameraPermissionPlugin | null = null;
-
 function defaultPlugins(): PermissionPlugins {
-  cameraByName ??= registerPlugin<CameraPermissionPlugin>('Camera');
   return {
     geolocation: Geolocation,
-    camera: cameraByName,
+    camera: Camera,
     contacts: Contacts,
     filesystem: Filesystem,
     settings: NativeSettings,

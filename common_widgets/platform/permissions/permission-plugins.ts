@@ -3,14 +3,13 @@ import type { ContactsPlugin } from '@capacitor-community/contacts';
 
 /**
  * The permission calls of `@capacitor/camera` 7 (`checkPermissions`, `requestPermissions` with
- * `{ permissions: ['camera' | 'photos'] }`), which is not installed yet: the plugin object is passed
- * in, so the package's own `Camera` can replace the proxy registered by name.
+ * `{ permissions: ['camera' | 'photos'] }`); the package's `Camera` satisfies it.
  */
 export interface CameraPermissionPlugin {
-  checkPermissions(): Promise<{ camera: PermissionState; photos: PermissionState | 'limited' }>;
+  checkPermissions(): Promise<{ camera: PermissionState | 'limited'; photos: PermissionState | 'limited' }>;
   requestPermissions(permissions?: {
     permissions: ('camera' | 'photos')[];
-  }): Promise<{ camera: PermissionState; photos: PermissionState | 'limited' }>;
+  }): Promise<{ camera: PermissionState | 'limited'; photos: PermissionState | 'limited' }>;
 }
 
 /** The permission calls of `@capacitor-community/contacts` 7 (its state may also be "limited" on iOS). */

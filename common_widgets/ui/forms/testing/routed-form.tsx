@@ -14,6 +14,7 @@ import { Forms } from '../forms';
 import { AUDIO_RECORDER_ROUTE } from '../../media/audio-recorder';
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../grouped-list-subform';
 import { SIGNATURES_ROUTE } from '../signatures';
+import { MEDIA_FORM_ROUTE } from '../media-form';
 
 /** The route of the stand-in sub-form screen; it shows the names of the arguments it was given. */
 export const SUBFORM_ROUTE = '/test-subform';
@@ -82,15 +83,19 @@ export async function showRoutedForm(entries: readonly FormControls[]): Promise<
           element={<RoutePage navigator={navigator} build={() => <SubformScreen />} />}
         />
         {/* The full-screen editors build their own pages. */}
-        {[GROUPED_LIST_SUBFORM_ROUTE, CODE_SCANNER_ROUTE, SIGNATURES_ROUTE, AUDIO_RECORDER_ROUTE].map(
-          (route) => (
-            <Route
-              key={route}
-              path={`${route}/*`}
-              element={<RoutePage navigator={navigator} build={() => null} />}
-            />
-          ),
-        )}
+        {[
+          GROUPED_LIST_SUBFORM_ROUTE,
+          CODE_SCANNER_ROUTE,
+          SIGNATURES_ROUTE,
+          AUDIO_RECORDER_ROUTE,
+          MEDIA_FORM_ROUTE,
+        ].map((route) => (
+          <Route
+            key={route}
+            path={`${route}/*`}
+            element={<RoutePage navigator={navigator} build={() => null} />}
+          />
+        ))}
       </IonRouterOutlet>
     </IonReactRouter>,
   );
