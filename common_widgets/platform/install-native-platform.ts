@@ -3,6 +3,8 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorAppInfoPlatform } from './app-info/capacitor-app-info-platform';
 import { setAppInfoPlatform } from './app-info/app-info-platform';
 import { setAppDirectories } from './app-directories/app-directories';
+import { setAppStorage } from './app-storage/app-storage';
+import { appFolderPlaces, CapacitorAppStorage } from './app-storage/capacitor-app-storage';
 import { CapacitorDevicePlatform } from './device/capacitor-device-platform';
 import { setDevicePlatform } from './device/device-platform';
 import { CapacitorDeviceFiles } from './files/capacitor-device-files';
@@ -30,6 +32,7 @@ export function installNativePlatform(native: boolean = Capacitor.isNativePlatfo
   const files = new CapacitorDeviceFiles(Filesystem, Directory.Data);
   setDeviceFiles(files);
   setAppDirectories({ documents: () => files.documentsPath() });
+  setAppStorage(new CapacitorAppStorage(Filesystem, appFolderPlaces(Directory, Capacitor.getPlatform())));
   setSecureKeyStore(new CapacitorSecureKeyStore());
   setSignInView(new CapacitorSignInView());
   setPermissionPlatform(new CapacitorPermissionPlatform());
