@@ -27,57 +27,49 @@ interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: () => void): void };
 }
 
-function MessageAlert({
-  message,
-  title,
-  options,
-  onClose,
+/**
+ * The frame of the app's alerts: a dimmed backdrop that a tap does not close, and the alert box,
+ * focused while it is shown. The back action and Escape call `onBack`.
+ */
+export function AlertFrame({
+  testId,
+  onBack,
+  children,
 }: {
-  message: string;
-  title: string;
-  options: MessageAlertOptions;
-  onClose: () => void;
+  /** The alert box's test id; the backdrop's is this + "-backdrop". */
+  testId: string;
+  onBack: () => void;
+  /** The title's element is `titleId`, the message's `messageId`, as given to `children`. */
+  children: (ids: { titleId: string; messageId: string }) => ReactNode;
 }) {
   const dialog = useRef<HTMLDivElement>(null);
   const id = useId();
-  const {
-    headerColor = GREEN,
-    messageIcon = null,
-    messageIconColor = 'default',
-    okBtnColor = GREEN,
-    okBtnText = 'OK',
-    timer = null,
-    titleIcon = null,
-  } = options;
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
 
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     dialog.current?.focus();
-    const onBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => onClose());
+    const onBackButton = (event: Event) =>
+      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => latest.current());
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key === 'Escape') latest.current();
     };
-    document.addEventListener('ionBackButton', onBack);
+    document.addEventListener('ionBackButton', onBackButton);
     document.addEventListener('keydown', onKey);
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('ionBackButton', onBackButton);
       document.removeEventListener('keydown', onKey);
       before?.focus();
     };
-  }, [onClose]);
-
-  const icon = (name: string | null, color: string): ReactNode =>
-    name === null ? null : (
-      <span style={{ flex: '0 0 auto', display: 'inline-flex', marginRight: 10 }}>
-        <IconMapping icon={name} size={20} color={color} />
-      </span>
-    );
+  }, []);
 
   return (
-    // A tap outside the alert does nothing: only its button, its timer or the back action close it.
+    // A tap outside the alert does nothing: only its buttons, its timer or the back action close it.
     <div
-      data-testid="message-alert-backdrop"
+      data-testid={`${testId}-backdrop`}
       style={{
         position: 'fixed',
         inset: 0,
@@ -95,7 +87,7 @@ function MessageAlert({
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}
         tabIndex={-1}
-        data-testid="message-alert"
+        data-testid={testId}
         style={{
           width: 'calc(100% - 48px)',
           maxWidth: 420,
@@ -107,56 +99,95 @@ function MessageAlert({
           outline: 'none',
         }}
       >
-        <div
-          data-testid="message-alert-header"
-          style={{
-            background: headerColor,
-            padding: '20px 10px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {icon(titleIcon, 'white')}
-          <span id={`${id}-title`} style={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>
-            {title}
-          </span>
-        </div>
-        <div style={{ padding: '20px 24px', display: 'flex', alignItems: 'center' }}>
-          {icon(messageIcon, messageIconColor)}
-          <span
-            id={`${id}-message`}
-            style={{ flex: '1 1 auto', fontSize: 18, fontWeight: 400, overflowWrap: 'anywhere' }}
-          >
-            {message}
-          </span>
-        </div>
-        {timer === null && (
-          <IonButton
-            data-testid="message-alert-ok"
-            expand="full"
-            onClick={onClose}
-            style={{
-              margin: 0,
-              height: 50,
-              '--background': okBtnColor,
-              '--background-activated': okBtnColor,
-              '--color': '#FFFFFF',
-              '--border-radius': '0',
-              '--box-shadow': 'none',
-              fontSize: 20,
-              fontWeight: 400,
-              textTransform: 'none',
-            }}
-          >
-            <span style={{ display: 'inline-flex', marginRight: 8 }}>
-              <IconMapping icon="check" color="white" size={22} />
-            </span>
-            {okBtnText}
-          </IonButton>
-        )}
+        {children({ titleId: `${id}-title`, messageId: `${id}-message` })}
       </div>
     </div>
+  );
+}
+
+function MessageAlert({
+  message,
+  title,
+  options,
+  onClose,
+}: {
+  message: string;
+  title: string;
+  options: MessageAlertOptions;
+  onClose: () => void;
+}) {
+  const {
+    headerColor = GREEN,
+    messageIcon = null,
+    messageIconColor = 'default',
+    okBtnColor = GREEN,
+    okBtnText = 'OK',
+    timer = null,
+    titleIcon = null,
+  } = options;
+
+  const icon = (name: string | null, color: string): ReactNode =>
+    name === null ? null : (
+      <span style={{ flex: '0 0 auto', display: 'inline-flex', marginRight: 10 }}>
+        <IconMapping icon={name} size={20} color={color} />
+      </span>
+    );
+
+  return (
+    <AlertFrame testId="message-alert" onBack={onClose}>
+      {({ titleId, messageId }) => (
+        <>
+          <div
+            data-testid="message-alert-header"
+            style={{
+              background: headerColor,
+              padding: '20px 10px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {icon(titleIcon, 'white')}
+            <span id={titleId} style={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>
+              {title}
+            </span>
+          </div>
+          <div style={{ padding: '20px 24px', display: 'flex', alignItems: 'center' }}>
+            {icon(messageIcon, messageIconColor)}
+            <span
+              id={messageId}
+              style={{ flex: '1 1 auto', fontSize: 18, fontWeight: 400, overflowWrap: 'anywhere' }}
+            >
+              {message}
+            </span>
+          </div>
+          {timer === null && (
+            <IonButton
+              data-testid="message-alert-ok"
+              expand="full"
+              onClick={onClose}
+              style={{
+                margin: 0,
+                height: 50,
+                '--background': okBtnColor,
+                '--background-activated': okBtnColor,
+                '--color': '#FFFFFF',
+                '--border-radius': '0',
+                '--box-shadow': 'none',
+                fontSize: 20,
+                fontWeight: 400,
+                textTransform: 'none',
+              }}
+            >
+              <span style={{ display: 'inline-flex', marginRight: 8 }}>
+                <IconMapping icon="check" color="white" size={22} />
+              </span>
+              {okBtnText}
+            </IonButton>
+          )}
+        </>
+      )}
+    </AlertFrame>
   );
 }
 

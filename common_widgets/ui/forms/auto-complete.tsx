@@ -178,6 +178,17 @@ export function AutoComplete({ controls }: ControlProps) {
   const icon = config.icon ?? settings?.icon ?? null;
   const multiline = settings?.multiline === true;
   const shown = suggestions?.items.length ?? 0;
+  // The same field on one line or several: a keyboard for sentences either way.
+  const field = {
+    'data-testid': 'auto-complete-field',
+    'aria-label': config.label ?? undefined,
+    value: text,
+    placeholder: hint,
+    autocapitalize: 'sentences',
+    inputmode: 'text' as const,
+    onIonFocus: focus,
+    onIonBlur: blur,
+  };
 
   return (
     <IonCard data-testid="auto-complete" style={{ margin: '6px 0' }}>
@@ -201,32 +212,18 @@ export function AutoComplete({ controls }: ControlProps) {
           </div>
           {multiline ? (
             <IonTextarea
-              data-testid="auto-complete-field"
+              {...field}
               className="auto-complete-field auto-complete-multiline"
-              aria-label={config.label ?? undefined}
-              value={text}
-              placeholder={hint}
               autoGrow
               rows={1}
-              autocapitalize="sentences"
-              inputmode="text"
               onIonInput={(event) => changed(event.detail.value ?? '')}
-              onIonFocus={focus}
-              onIonBlur={blur}
             />
           ) : (
             <IonInput
-              data-testid="auto-complete-field"
+              {...field}
               className="auto-complete-field"
-              aria-label={config.label ?? undefined}
-              value={text}
-              placeholder={hint}
-              autocapitalize="sentences"
-              inputmode="text"
               autocomplete="off"
               onIonInput={(event) => changed(event.detail.value ?? '')}
-              onIonFocus={focus}
-              onIonBlur={blur}
             >
               {!isAddress && (
                 <IonIcon slot="end" icon={add} aria-hidden="true" data-testid="auto-complete-plus" />
@@ -255,8 +252,8 @@ export function AutoComplete({ controls }: ControlProps) {
                 <IonSpinner name="circular" style={{ margin: '0 auto' }} />
               </IonItem>
             )}
-            {suggestions?.kind === 'places' &&
-              suggestions.items.map((prediction, index) => (
+            {suggestions !== null &&
+              suggestions.items.map((item, index) => (
                 <IonItem
                   key={index}
                   button
@@ -265,23 +262,14 @@ export function AutoComplete({ controls }: ControlProps) {
                   style={{ minHeight: 44 }}
                   onClick={() => choose(index)}
                 >
-                  <IonLabel>{prediction.description ?? ''}</IonLabel>
-                </IonItem>
-              ))}
-            {suggestions?.kind === 'suggestions' &&
-              suggestions.items.map((suggestion, index) => (
-                <IonItem
-                  key={index}
-                  button
-                  detail={false}
-                  data-testid="auto-complete-suggestion"
-                  style={{ minHeight: 44 }}
-                  onClick={() => choose(index)}
-                >
-                  <IonLabel>
-                    <h3>{suggestionText(suggestion, settings?.title ?? null)}</h3>
-                    <p>{''}</p>
-                  </IonLabel>
+                  {suggestions.kind === 'places' ? (
+                    <IonLabel>{(item as PlacePrediction).description ?? ''}</IonLabel>
+                  ) : (
+                    <IonLabel>
+                      <h3>{suggestionText(item, settings?.title ?? null)}</h3>
+                      <p>{''}</p>
+                    </IonLabel>
+                  )}
                 </IonItem>
               ))}
           </IonList>
