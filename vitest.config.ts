@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
+import { browserTestServers } from './scripts/browser-test-servers';
 import { chromiumTestLaunchOptions } from './scripts/chromium';
 
 const shared = ['**/node_modules/**', '**/dist/**', 'e2e/**', 'bench/**'];
@@ -26,6 +27,8 @@ export default defineConfig({
         },
       },
       {
+        // The emulator of the global set-up and the maps stand-in, on the test page's own origin.
+        plugins: [browserTestServers()],
         // Found up front: a dependency discovered mid-run reloads the page and splits React in two.
         optimizeDeps: {
           include: [
@@ -55,6 +58,7 @@ export default defineConfig({
           name: 'chromium',
           include: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
           exclude: shared,
+          globalSetup: ['./scripts/browser-test-emulator.ts'],
           browser: {
             enabled: true,
             headless: true,

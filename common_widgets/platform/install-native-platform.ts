@@ -6,6 +6,8 @@ import { setAppDirectories } from './app-directories/app-directories';
 import { setBarcodeScannerPlatform } from './barcode-scanner/barcode-scanner-platform';
 import { CapacitorBarcodeScanner } from './barcode-scanner/capacitor-barcode-scanner';
 import { CapacitorAppDirectories } from './app-directories/capacitor-app-directories';
+import { setAppStorage } from './app-storage/app-storage';
+import { appFolderPlaces, CapacitorAppStorage } from './app-storage/capacitor-app-storage';
 import { CapacitorDevicePlatform } from './device/capacitor-device-platform';
 import { setDevicePlatform } from './device/device-platform';
 import { CapacitorDeviceFiles } from './files/capacitor-device-files';
@@ -40,6 +42,7 @@ export function installNativePlatform(native: boolean = Capacitor.isNativePlatfo
       Directory.Temporary,
     ]),
   );
+  setAppStorage(new CapacitorAppStorage(Filesystem, appFolderPlaces(Directory, Capacitor.getPlatform())));
   setSecureKeyStore(new CapacitorSecureKeyStore());
   setSignInView(new CapacitorSignInView());
   setPermissionPlatform(new CapacitorPermissionPlatform());

@@ -126,6 +126,38 @@ describe('BoxStore', () => {
     expect(names).not.toContain(databaseOf('Area'));
     expect((await store.openBox('Area')).length).toBe(0);
   });
+
+  it("deletes every box of its folder, every user's, closed or open, and none of another folder", async () => {
+    const { store } = newStore();
+    const other = newStore();
+    await (await other.store.openBox<number>('a@x_Site')).put('s', 1);
+    const open = await store.openBox<number>('a@x_Site');
+    await open.put('s', 1);
+    await (await store.openBox<number>('ApplicationConfiguration')).put('c', 2);
+    const closed = await store.openBox<number>('b@x_Command');
+    await closed.put('k', 3);
+    await closed.close();
+
+    await store.deleteAllBoxesFromDisk();
+    expect(open.isOpen).toBe(false);
+    const names = (await indexedDB.databases()).map((database) => database.name ?? '');
+    expect(names.filter((name) => name.startsWith(`${store.folder}/`))).toEqual([]);
+    expect(names).toContain(other.databaseOf('a@x_Site'));
+    expect((await store.openBox('b@x_Command')).length).toBe(0);
+  });
+
+  it('opens a box asked for during the deletion once it is done, empty', async () => {
+    const { store } = newStore();
+    await (await store.openBox<number>('Area')).put('a', 1);
+    const deleting = store.deleteAllBoxesFromDisk();
+    const reopened = store.openBox<number>('Area');
+    await deleting;
+    const box = await reopened;
+    expect(box.isOpen).toBe(true);
+    expect(box.length).toBe(0);
+    await box.put('b', 2);
+    expect(await onDisk(`${store.folder}/area`)).toEqual(new Map([['b', expect.anything()]]));
+  });
 });
 
 describe('Box', () => {

@@ -36,6 +36,8 @@ export class BoxStore {
   private readonly openBoxes = new Map<string, Box<unknown>>();
   /** Boxes whose connection is still closing, by lower-case name. */
   private readonly closing = new Map<string, Promise<void>>();
+  /** The deletion of every box on disk, while it runs: boxes asked for meanwhile open after it. */
+  private wiping: Promise<void> | null = null;
 
   constructor(options: { errorSink?: ErrorSink } = {}) {
     this.errorSink = options.errorSink ?? logErrorSink;
@@ -131,7 +133,47 @@ export class BoxStore {
     });
   }
 
+  /**
+   * Closes every box, then deletes the database of every box in the folder, whoever's it is. A box
+   * asked for meanwhile is a new one that opens once this is done, empty: an open connection would
+   * hold the deletion up for good.
+   */
+  async deleteAllBoxesFromDisk(): Promise<void> {
+    const folder = this.requireFolder();
+    // Let go of every box at once: one asked for from now on is a new one, opened after this.
+    const held = [...this.boxes.values()];
+    this.boxes.clear();
+    this.openBoxes.clear();
+    const wiping = (async () => {
+      const settled = await Promise.allSettled(held);
+      const open = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+      await Promise.all(open.map((box) => box.close()));
+      await Promise.all([...this.closing.values()]);
+      const prefix = `${folder}/`;
+      const names = (await indexedDB.databases())
+        .map((database) => database.name ?? '')
+        .filter((name) => name.startsWith(prefix));
+      for (const name of names) {
+        await deleteDB(name, {
+          blocked: () => {
+            this.report(
+              new Error('Another connection keeps the box open; deleting waits for it to close.'),
+              `BoxStore.deleteAllBoxesFromDisk() - "${name.slice(prefix.length)}"`,
+            );
+          },
+        });
+      }
+    })();
+    this.wiping = wiping;
+    try {
+      await wiping;
+    } finally {
+      if (this.wiping === wiping) this.wiping = null;
+    }
+  }
+
   private async openNew(folder: string, key: string): Promise<Box<unknown>> {
+    await this.wiping?.catch(() => undefined);
     // Reopening right after a close: let the old connection finish its writes first.
     await this.closing.get(key);
     const box = await Box.open<unknown>(this.databaseName(folder, key), key, this.contextFor(key));

@@ -171,6 +171,15 @@ export class WebDeviceFiles implements DeviceFiles {
     return outcomes;
   }
 
+  /** Deletes every file and folder inside the folder, in one transaction; the folder itself stays. */
+  async deleteFolderContents(path: string): Promise<void> {
+    const key = normalizeDevicePath(path);
+    const prefix = key === '/' ? '/' : `${key}/`;
+    await this.change(async (store) => {
+      await store.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    });
+  }
+
   /** Closes the database; the next operation opens it again. */
   async close(): Promise<void> {
     const db = this.db;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { byTestId, rgb } from '../appbars_drawers/testing/render-in-ionic';
-import { getFileCorruptedAlert, getLowStorageAlert, messageAlertDialog } from './message-alert-dialog';
+import { getFileCorruptedAlert, getLowStorageAlert } from './file-alerts';
+import { messageAlertDialog } from './message-alert-dialog';
 
 const alerts = () => document.querySelectorAll('[data-testid="message-alert"]');
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useId, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, type ReactNode } from 'react';
 import { IconMapping } from '../icons/icon-mapping';
 import { mountOverPage, useModal } from './page-overlay';
 
@@ -20,42 +20,36 @@ export interface MessageAlertOptions {
   titleIcon?: string | null;
 }
 
-function MessageAlert({
-  message,
-  title,
-  options,
-  onClose,
+/**
+ * The frame of the app's alerts: a dimmed backdrop that a tap does not close, and the alert box,
+ * focused while it is shown. The back action and Escape call `onBack`.
+ */
+export function AlertFrame({
+  testId,
+  onBack,
+  children,
 }: {
-  message: string;
-  title: string;
-  options: MessageAlertOptions;
-  onClose: () => void;
+  /** The alert box's test id; the backdrop's is this + "-backdrop". */
+  testId: string;
+  onBack: () => void;
+  /** The title's element is `titleId`, the message's `messageId`, as given to `children`. */
+  children: (ids: { titleId: string; messageId: string }) => ReactNode;
 }) {
   const dialog = useRef<HTMLDivElement>(null);
   const id = useId();
-  const {
-    headerColor = GREEN,
-    messageIcon = null,
-    messageIconColor = 'default',
-    okBtnColor = GREEN,
-    okBtnText = 'OK',
-    timer = null,
-    titleIcon = null,
-  } = options;
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
 
-  useModal(dialog, onClose);
-
-  const icon = (name: string | null, color: string): ReactNode =>
-    name === null ? null : (
-      <span style={{ flex: '0 0 auto', display: 'inline-flex', marginRight: 10 }}>
-        <IconMapping icon={name} size={20} color={color} />
-      </span>
-    );
+  // One callback for the alert's life, so that the focus is taken once.
+  const back = useCallback(() => latest.current(), []);
+  useModal(dialog, back);
 
   return (
-    // A tap outside the alert does nothing: only its button, its timer or the back action close it.
+    // A tap outside the alert does nothing: only its buttons, its timer or the back action close it.
     <div
-      data-testid="message-alert-backdrop"
+      data-testid={`${testId}-backdrop`}
       style={{
         position: 'fixed',
         inset: 0,
@@ -73,7 +67,7 @@ function MessageAlert({
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}
         tabIndex={-1}
-        data-testid="message-alert"
+        data-testid={testId}
         style={{
           width: 'calc(100% - 48px)',
           maxWidth: 420,
@@ -85,56 +79,95 @@ function MessageAlert({
           outline: 'none',
         }}
       >
-        <div
-          data-testid="message-alert-header"
-          style={{
-            background: headerColor,
-            padding: '20px 10px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {icon(titleIcon, 'white')}
-          <span id={`${id}-title`} style={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>
-            {title}
-          </span>
-        </div>
-        <div style={{ padding: '20px 24px', display: 'flex', alignItems: 'center' }}>
-          {icon(messageIcon, messageIconColor)}
-          <span
-            id={`${id}-message`}
-            style={{ flex: '1 1 auto', fontSize: 18, fontWeight: 400, overflowWrap: 'anywhere' }}
-          >
-            {message}
-          </span>
-        </div>
-        {timer === null && (
-          <IonButton
-            data-testid="message-alert-ok"
-            expand="full"
-            onClick={onClose}
-            style={{
-              margin: 0,
-              height: 50,
-              '--background': okBtnColor,
-              '--background-activated': okBtnColor,
-              '--color': '#FFFFFF',
-              '--border-radius': '0',
-              '--box-shadow': 'none',
-              fontSize: 20,
-              fontWeight: 400,
-              textTransform: 'none',
-            }}
-          >
-            <span style={{ display: 'inline-flex', marginRight: 8 }}>
-              <IconMapping icon="check" color="white" size={22} />
-            </span>
-            {okBtnText}
-          </IonButton>
-        )}
+        {children({ titleId: `${id}-title`, messageId: `${id}-message` })}
       </div>
     </div>
+  );
+}
+
+function MessageAlert({
+  message,
+  title,
+  options,
+  onClose,
+}: {
+  message: string;
+  title: string;
+  options: MessageAlertOptions;
+  onClose: () => void;
+}) {
+  const {
+    headerColor = GREEN,
+    messageIcon = null,
+    messageIconColor = 'default',
+    okBtnColor = GREEN,
+    okBtnText = 'OK',
+    timer = null,
+    titleIcon = null,
+  } = options;
+
+  const icon = (name: string | null, color: string): ReactNode =>
+    name === null ? null : (
+      <span style={{ flex: '0 0 auto', display: 'inline-flex', marginRight: 10 }}>
+        <IconMapping icon={name} size={20} color={color} />
+      </span>
+    );
+
+  return (
+    <AlertFrame testId="message-alert" onBack={onClose}>
+      {({ titleId, messageId }) => (
+        <>
+          <div
+            data-testid="message-alert-header"
+            style={{
+              background: headerColor,
+              padding: '20px 10px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {icon(titleIcon, 'white')}
+            <span id={titleId} style={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>
+              {title}
+            </span>
+          </div>
+          <div style={{ padding: '20px 24px', display: 'flex', alignItems: 'center' }}>
+            {icon(messageIcon, messageIconColor)}
+            <span
+              id={messageId}
+              style={{ flex: '1 1 auto', fontSize: 18, fontWeight: 400, overflowWrap: 'anywhere' }}
+            >
+              {message}
+            </span>
+          </div>
+          {timer === null && (
+            <IonButton
+              data-testid="message-alert-ok"
+              expand="full"
+              onClick={onClose}
+              style={{
+                margin: 0,
+                height: 50,
+                '--background': okBtnColor,
+                '--background-activated': okBtnColor,
+                '--color': '#FFFFFF',
+                '--border-radius': '0',
+                '--box-shadow': 'none',
+                fontSize: 20,
+                fontWeight: 400,
+                textTransform: 'none',
+              }}
+            >
+              <span style={{ display: 'inline-flex', marginRight: 8 }}>
+                <IconMapping icon="check" color="white" size={22} />
+              </span>
+              {okBtnText}
+            </IonButton>
+          )}
+        </>
+      )}
+    </AlertFrame>
   );
 }
 
@@ -155,34 +188,4 @@ export function messageAlertDialog(
   const { timer = null } = options;
   if (timer !== null) setTimeout(close, timer);
   return closed;
-}
-
-/** The kinds of file a screen adds, as the file alerts name them. */
-export type FileKind = 'image' | 'video' | 'audio';
-
-const FILE_ALERT_ORANGE = '#E67E22';
-const FILE_ALERT_OPTIONS: MessageAlertOptions = {
-  messageIcon: 'exclamationTriangle',
-  messageIconColor: 'orange',
-  headerColor: FILE_ALERT_ORANGE,
-  okBtnColor: FILE_ALERT_ORANGE,
-  okBtnText: 'Done',
-};
-
-/** A picked or captured file of the kind could not be added. Completes once closed. */
-export function getFileCorruptedAlert(kind: FileKind): Promise<void> {
-  return messageAlertDialog(
-    `The selected ${kind}(s) could not be added. Please try again or select a different ${kind}.`,
-    'Unable to add file',
-    FILE_ALERT_OPTIONS,
-  );
-}
-
-/** The device has no room left for a new file. Completes once closed. */
-export function getLowStorageAlert(): Promise<void> {
-  return messageAlertDialog(
-    'Please delete some files or apps to free space before continuing to use this app.',
-    'Your device is running low on storage.',
-    FILE_ALERT_OPTIONS,
-  );
 }

@@ -1,25 +1,32 @@
 import type { ControlConfig } from './control-config';
 
-/** The suggestions and selection callbacks of an auto-complete control. */
+/** One suggestion of an "autoComplete" control: texts to values; `title` names the one shown. */
+export type AutoCompleteSuggestion = Readonly<Record<string, unknown>>;
+
+/** The settings of an "autoComplete" or "addressAutoComplete" control. */
 export class AutoCompleteConfig {
-  suggestionsCallback: ((text: string) => Promise<unknown[]> | unknown[]) | null;
-  onSelected: ((config: ControlConfig) => void) | null;
-  /** The member of a suggestion shown as its title. */
-  titleField: string | null;
+  /** "autoComplete": the suggestions for the typed text, now or later. */
+  suggestionsCallback:
+    ((text: string) => Promise<readonly AutoCompleteSuggestion[]> | readonly AutoCompleteSuggestion[]) | null;
+  /** Called with the control's description once a suggestion was chosen, before `onChange`. */
+  onSuggestionSelected: ((config: ControlConfig) => void) | null;
+  /** "autoComplete": the member of a suggestion shown as its title and taken as the chosen value. */
+  title: string | null;
   icon: string | null;
-  isMultiline: boolean;
+  /** True lets the field grow to five lines. */
+  multiline: boolean;
 
   constructor({
     suggestionsCallback = null,
-    onSelected = null,
-    titleField = null,
+    onSuggestionSelected = null,
+    title = null,
     icon = null,
-    isMultiline = false,
+    multiline = false,
   }: Partial<AutoCompleteConfig> = {}) {
     this.suggestionsCallback = suggestionsCallback;
-    this.onSelected = onSelected;
-    this.titleField = titleField;
+    this.onSuggestionSelected = onSuggestionSelected;
+    this.title = title;
     this.icon = icon;
-    this.isMultiline = isMultiline;
+    this.multiline = multiline;
   }
 }

@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import { logFailure } from '../../log/log';
 import type { DeviceFile } from '../../platform/files/device-file';
 import { FileCompression } from '../../utils/file-compression';
-import { getFileCorruptedAlert, getLowStorageAlert } from '../alert/message-alert-dialog';
+import { getFileCorruptedAlert, getLowStorageAlert } from '../alert/file-alerts';
 import { IconMapping } from '../icons/icon-mapping';
 import { useFileUrl } from '../media/use-file-url';
 import { FILE_PICKER_ERROR, headerPhotoSource } from './header-photo-source';
