@@ -43,10 +43,23 @@ import { allWithin, captureLog, entry, renderForm, type LoggedEntry } from './te
 import { FORM_ROUTE, pageShown, showRoutedForm } from './testing/routed-form';
 
 // The media dialogs of their own are another screen's business: here only what they are asked.
-vi.mock('../media/audio-recorder', () => ({ openAudioRecorder: vi.fn(() => Promise.resolve(null)) }));
-vi.mock('../media/media-permissions', () => ({ showMediaPermissions: vi.fn(() => Promise.resolve()) }));
-vi.mock('../media/image-dialog', () => ({ showImageDialog: vi.fn(() => Promise.resolve()) }));
-vi.mock('../media/video-dialog', () => ({ showVideoDialog: vi.fn(() => Promise.resolve()) }));
+// The screen's outside entry points are watched; everything else of their modules stays real.
+vi.mock('../media/audio-recorder', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  openAudioRecorder: vi.fn(() => Promise.resolve(null)),
+}));
+vi.mock('../media/media-permissions', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  showMediaPermissions: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('../media/image-dialog', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  showImageDialog: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('../media/video-dialog', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  showVideoDialog: vi.fn(() => Promise.resolve()),
+}));
 
 /** Holds each compression until the test lets it go, when `gated`. */
 class GatedCompressor implements ImageCompressor {

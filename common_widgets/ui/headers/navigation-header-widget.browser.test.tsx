@@ -187,7 +187,8 @@ describe('NavigationHeaderWidget', () => {
     await expect.poll(() => picked).toEqual([`${documents}/library_ffc.jpg`]);
     const jpeg = await files.readBytes(`${documents}/library_ffc.jpg`);
     expect([...jpeg.slice(0, 2)]).toEqual([0xff, 0xd8]);
-    expect(await files.exists(`${documents}/library.png`)).toBe(false);
+    // A file outside the app's cache and temporary folders is the user's own: it stays.
+    expect(await files.exists(`${documents}/library.png`)).toBe(true);
   });
 
   it.each<[string, unknown, string, string]>([
