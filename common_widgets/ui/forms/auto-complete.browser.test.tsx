@@ -274,13 +274,14 @@ describe('AutoComplete', () => {
     const field = await nativeField(card);
     await userEvent.click(field);
     await userEvent.type(field, FAILING_INPUT);
-    await expect.poll(() => logged.map((e) => e.operation)).toEqual(['searchPlaces()']);
+    // The focus may first look for places near a position the test device does not have.
+    const failed = () => logged.find((e) => e.message.includes('place/autocomplete/json answered 500'));
+    await expect.poll(() => failed()?.operation).toBe('searchPlaces()');
     expect(rows()).toEqual([]);
     expect(card.querySelector('[data-testid="auto-complete-suggestions"]')).toBeNull();
-    const failure = at(logged, 0);
-    expect(failure.message).toContain('place/autocomplete/json answered 500');
-    for (const text of [failure.message, failure.stackTrace, failure.operation]) {
-      expect(text).not.toContain(MAPS_KEY);
+    for (const entry of logged) {
+      for (const text of [entry.message, entry.stackTrace, entry.operation])
+        expect(text).not.toContain(MAPS_KEY);
     }
   });
 
