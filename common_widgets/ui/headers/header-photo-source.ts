@@ -1,9 +1,7 @@
 import type { DeviceFile } from '../../platform/files/device-file';
+import { mediaCapturePlatform } from '../../platform/media-capture/media-capture-platform';
 
-/**
- * The camera and the file picker as the navigation header needs them. A device's media-capture
- * module is joined to it through `setHeaderPhotoSource`.
- */
+/** The camera and the file picker as the navigation header needs them; tests set their own. */
 export interface HeaderPhotoSource {
   /** One photo taken with the device camera at the JPEG quality (0 to 100); null when cancelled. */
   takePhoto(quality: number): Promise<DeviceFile | null>;
@@ -14,24 +12,23 @@ export interface HeaderPhotoSource {
   pickImage(): Promise<DeviceFile | null>;
 }
 
-/** The code of a failure reported by the device's file picker (as when the device is out of room). */
-export const FILE_PICKER_ERROR = 'file_picker_error';
+export { FILE_PICKER_ERROR } from '../../platform/media-capture/media-capture-platform';
 
-/** Until a camera and a picker are joined, asking for a photo fails, and says so. */
-class NoPhotoSource implements HeaderPhotoSource {
-  takePhoto(): Promise<DeviceFile | null> {
-    return Promise.reject(new Error('No camera is joined to the navigation header.'));
+/** The app's media capture: its camera, and the first image chosen from the library. */
+class MediaCapturePhotoSource implements HeaderPhotoSource {
+  takePhoto(quality: number): Promise<DeviceFile | null> {
+    return mediaCapturePlatform().takePhoto(quality);
   }
 
-  pickImage(): Promise<DeviceFile | null> {
-    return Promise.reject(new Error('No file picker is joined to the navigation header.'));
+  async pickImage(): Promise<DeviceFile | null> {
+    return (await mediaCapturePlatform().pickImages())?.[0] ?? null;
   }
 }
 
 let current: HeaderPhotoSource | null = null;
 
 export function headerPhotoSource(): HeaderPhotoSource {
-  current ??= new NoPhotoSource();
+  current ??= new MediaCapturePhotoSource();
   return current;
 }
 
