@@ -95,10 +95,41 @@ function wheel(picker: HTMLIonDatetimeElement, name: 'month' | 'day' | 'year'): 
   return picker.shadowRoot!.querySelector<HTMLIonPickerColumnElement>(`ion-picker-column.${name}-column`)!;
 }
 
-/** Turns a wheel by `steps` rows with the keyboard, from the row it stands on. */
-async function turn(column: HTMLElement, steps: number): Promise<void> {
-  await userEvent.click(column.querySelector('ion-picker-column-option.option-active')!);
-  await userEvent.keyboard('{ArrowDown}'.repeat(steps));
+/** The wheel's value once it has stood still for three reads in a row. */
+async function settledValue(column: HTMLIonPickerColumnElement): Promise<unknown> {
+  let last = column.value;
+  let still = 0;
+  await expect
+    .poll(
+      () => {
+        const now = column.value;
+        still = now === last ? still + 1 : 0;
+        last = now;
+        return still >= 3;
+      },
+      { interval: 100, timeout: 10_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
+/**
+ * Taps the wheel's row of `target`, as a finger taps a row it sees, and waits until the wheel has
+ * scrolled there and settled on it. Arrow keys run into one another while the wheel still scrolls.
+ */
+async function turnTo(column: HTMLIonPickerColumnElement, target: number): Promise<void> {
+  const option = [...column.querySelectorAll('ion-picker-column-option')].find(
+    (row) => Number(row.value) === target,
+  );
+  if (option === undefined) throw new Error(`The wheel has no row ${String(target)}.`);
+  option.shadowRoot!.querySelector<HTMLElement>('.picker-column-option-button')!.click();
+  await expect.poll(() => column.value).toBe(target);
+  expect(await settledValue(column)).toBe(target);
+}
+
+/** Turns a wheel by `steps` rows from the row it stands on. */
+async function turn(column: HTMLIonPickerColumnElement, steps: number): Promise<void> {
+  await turnTo(column, Number(await settledValue(column)) + steps);
 }
 
 const pressEscape = () => userEvent.keyboard('{Escape}');
@@ -313,12 +344,10 @@ async function openTimePicker(): Promise<void> {
   await expect.poll(() => timeWheels()?.querySelectorAll('ion-picker-column.hydrated').length).toBe(3);
 }
 
-/** Sets a wheel with the keyboard: to its first row, then down `value` rows. */
+/** Sets a wheel to the row of `value`. */
 async function setWheel(name: 'hours' | 'minutes' | 'seconds', value: number): Promise<void> {
   const column = timeWheel(name);
-  await userEvent.click(column.querySelector('ion-picker-column-option.option-active')!);
-  await userEvent.keyboard('{Home}' + '{ArrowDown}'.repeat(value));
-  await expect.poll(() => column.value).toBe(value);
+  await turnTo(column, value);
 }
 
 /** Turns the wheels of the open time picker to the time and confirms it. */
