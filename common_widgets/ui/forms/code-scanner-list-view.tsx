@@ -1,4 +1,4 @@
-import './code-scanner-list-view.css';
+import './auto-height-sheet.css';
 import {
   IonAvatar,
   IonButton,
@@ -245,7 +245,7 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
       <IonModal
         ref={sheet}
         data-testid="code-delete-sheet"
-        className="code-delete-sheet"
+        className="auto-height-sheet"
         isOpen={sheetOpen}
         initialBreakpoint={1}
         breakpoints={[0, 1]}

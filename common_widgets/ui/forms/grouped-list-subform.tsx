@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, list } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import { logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
 import { FullScreenDialogHeader, useLeavePage } from '../navigation/full-screen-dialog';
 import type { ControlConfig } from './control-config';
 import type { ControlProps, FormControls } from './form-controls';
+import { useEditorCard } from './use-editor-card';
 import { GroupedList } from './grouped-list';
 import {
   backupSelectedValues,
@@ -76,22 +77,13 @@ function GroupedListSubformDialog({
 export function GroupedListSubform({ controls }: ControlProps) {
   const config = controls.config;
   const [subtitle, setSubtitle] = useState(TAP_TO_SELECT);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const mounted = useRef(false);
-  const opening = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { redraw, mountedRef, openingRef } = useEditorCard(controls);
 
   const shown = config.value !== null && config.value !== undefined ? groupedListSubtitle(config) : subtitle;
 
   const open = async () => {
-    if (!config.isEditable || opening.current) return;
-    opening.current = true;
+    if (!config.isEditable || openingRef.current) return;
+    openingRef.current = true;
     const backup = backupSelectedValues(config);
     try {
       const label = config.label ?? '';
@@ -102,21 +94,21 @@ export function GroupedListSubform({ controls }: ControlProps) {
             controls={controls}
             label={label}
             onDone={() => {
-              if (mounted.current) setSubtitle(groupedListSubtitle(config));
+              if (mountedRef.current) setSubtitle(groupedListSubtitle(config));
             }}
           />
         ),
       );
       if (result === null || result === undefined) {
         restoreSelectedValues(config, backup);
-        if (mounted.current) redraw();
-      } else if (mounted.current) {
+        if (mountedRef.current) redraw();
+      } else if (mountedRef.current) {
         setSubtitle(groupedListSubtitle(config));
       }
     } catch (error) {
       void logFailure(error, 'GroupedListSubform._openSubformDialog()');
     } finally {
-      opening.current = false;
+      openingRef.current = false;
     }
   };
 

@@ -1,8 +1,8 @@
 import { camera } from 'ionicons/icons';
-import { useEffect, useReducer, useRef } from 'react';
 import { logError, logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
 import type { ControlProps } from './form-controls';
+import { useEditorCard } from './use-editor-card';
 import { MEDIA_FORM_ROUTE, MediaForm } from './media-form';
 import { isMediaList, mediaSubtitle } from './media-rules';
 import { SubformCard } from './subform-card';
@@ -17,26 +17,14 @@ const OPERATION = 'MediaModal._openMediaDialog()';
  */
 export function MediaModal({ controls }: ControlProps) {
   const config = controls.config;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const mounted = useRef(false);
-  const opening = useRef(false);
   // The result goes to the entry of the latest build, as the screen may have rebuilt its form meanwhile.
-  const latest = useRef(controls);
-  useEffect(() => {
-    latest.current = controls;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { redraw, mountedRef, openingRef, latestRef } = useEditorCard(controls);
 
   const subtitle = mediaSubtitle(config.value, config.mediaFeatureLock, config.description);
 
   const open = async () => {
-    if (opening.current) return;
-    opening.current = true;
+    if (openingRef.current) return;
+    openingRef.current = true;
     try {
       const given = config.value;
       const lock = config.mediaFeatureLock;
@@ -48,18 +36,18 @@ export function MediaModal({ controls }: ControlProps) {
         void logError('The media screen handed back something other than a media list', null, OPERATION);
         return;
       }
-      const target = latest.current.config;
+      const target = latestRef.current.config;
       if (Array.isArray(target.value) && target.value === given) {
         target.value.splice(0, target.value.length, ...result);
       } else {
         target.value = result;
       }
-      if (mounted.current) redraw();
+      if (mountedRef.current) redraw();
       target.onChange?.(target);
     } catch (error) {
       void logFailure(error, OPERATION);
     } finally {
-      opening.current = false;
+      openingRef.current = false;
     }
   };
 

@@ -1,10 +1,10 @@
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, qrCode } from 'ionicons/icons';
-import { useEffect, useReducer, useRef } from 'react';
 import { logError, logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
 import { CODE_SCANNER_ROUTE, CodeScannerListView } from './code-scanner-list-view';
 import type { ControlProps } from './form-controls';
+import { useEditorCard } from './use-editor-card';
 import { codesAssociated, QRDescription, TAP_TO_ASSOCIATE_CODES } from './qr-description';
 
 const OPERATION = 'QRCodeSubform._openDialog()';
@@ -27,26 +27,14 @@ export function qrCodeSubtitle(count: number): string {
  */
 export function QRCodeSubform({ controls }: ControlProps) {
   const config = controls.config;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const mounted = useRef(false);
-  const opening = useRef(false);
   // The result goes to the entry of the latest build, as the screen may have rebuilt its form meanwhile.
-  const latest = useRef(controls);
-  useEffect(() => {
-    latest.current = controls;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { redraw, mountedRef, openingRef, latestRef } = useEditorCard(controls);
 
   const subtitle = qrCodeSubtitle(codesOf(config.value)?.length ?? 0);
 
   const open = async () => {
-    if (opening.current) return;
-    opening.current = true;
+    if (openingRef.current) return;
+    openingRef.current = true;
     try {
       const initialCodes = codesOf(config.value);
       const result = await NavigationService.navigator(CODE_SCANNER_ROUTE).push(CODE_SCANNER_ROUTE, () => (
@@ -58,15 +46,15 @@ export function QRCodeSubform({ controls }: ControlProps) {
         return;
       }
       // Applied even when the card has left the screen: the codes were scanned on site.
-      const target = latest.current.config;
+      const target = latestRef.current.config;
       if (result.description !== null) target.description = result.description;
       target.value = result.codes;
-      if (mounted.current) redraw();
+      if (mountedRef.current) redraw();
       target.onChange?.(result.codes);
     } catch (error) {
       void logFailure(error, OPERATION);
     } finally {
-      opening.current = false;
+      openingRef.current = false;
     }
   };
 

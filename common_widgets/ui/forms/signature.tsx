@@ -1,12 +1,13 @@
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, createOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { logError, logFailure } from '../../log/log';
 import { deviceFiles } from '../../platform/files/device-files';
 import { NavigationService } from '../../services/navigation-service';
 import { FilePath } from '../../utils/file-path';
 import type { ControlConfig } from './control-config';
 import type { ControlProps } from './form-controls';
+import { useEditorCard } from './use-editor-card';
 import { SignatureData } from './signature-data';
 import { SIGN_HERE, SIGNATURE_NOT_FOUND, signaturesSubtitle } from './signature-rules';
 import { SIGNATURES_ROUTE, Signatures } from './signatures';
@@ -85,24 +86,12 @@ function SignatureImage({ path }: { path: string }) {
 export function Signature({ controls }: ControlProps) {
   const config = controls.config;
   const [selectedCustomer, setSelectedCustomer] = useState(() => config.selectedCustomer);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const mounted = useRef(false);
-  const opening = useRef(false);
   // The result goes to the entry of the latest build, as the screen may have rebuilt its form meanwhile.
-  const latest = useRef(controls);
-  useEffect(() => {
-    latest.current = controls;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { redraw, mountedRef, openingRef, latestRef } = useEditorCard(controls);
 
   const open = async () => {
-    if (opening.current) return;
-    opening.current = true;
+    if (openingRef.current) return;
+    openingRef.current = true;
     try {
       const result = await openSignatureDialog(config, config.label ?? '');
       if (result === null || result === undefined) return;
@@ -116,11 +105,11 @@ export function Signature({ controls }: ControlProps) {
         void logError('The signature dialog handed back no signature', null, OPERATION);
         return;
       }
-      if (!mounted.current) {
+      if (!mountedRef.current) {
         void logError('The signature came after its card had left the screen', null, OPERATION);
         return;
       }
-      const target = latest.current.config;
+      const target = latestRef.current.config;
       setSelectedCustomer(data.selectedCustomer);
       target.value = data.imagePath;
       redraw();
@@ -128,7 +117,7 @@ export function Signature({ controls }: ControlProps) {
     } catch (error) {
       void logFailure(error, OPERATION);
     } finally {
-      opening.current = false;
+      openingRef.current = false;
     }
   };
 

@@ -1,9 +1,9 @@
 import { library } from 'ionicons/icons';
-import { useEffect, useReducer, useRef } from 'react';
 import { logError, logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
 import type { ControlConfig } from './control-config';
 import type { ControlProps } from './form-controls';
+import { useEditorCard } from './use-editor-card';
 import { fitsSubformValue, subformArguments, subformSubtitle, subformValueKind } from './subform-rules';
 import { SubformCard } from './subform-card';
 
@@ -24,37 +24,25 @@ function describe(config: ControlConfig): string[] {
 export function SubformView({ controls }: ControlProps) {
   const config = controls.config;
   const lines = describe(config);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const mounted = useRef(false);
-  const opening = useRef(false);
   // The result goes to the entry of the latest build, as the screen may have rebuilt its form meanwhile.
-  const latest = useRef(controls);
-  useEffect(() => {
-    latest.current = controls;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { redraw, mountedRef, openingRef, latestRef } = useEditorCard(controls);
 
   const open = async () => {
-    if (!config.isEditable || opening.current) return;
+    if (!config.isEditable || openingRef.current) return;
     const routeName = config.routeName;
     if (routeName === null || routeName === '') {
       void logError('A sub-form card without a route name was tapped', null, OPERATION);
       return;
     }
-    opening.current = true;
+    openingRef.current = true;
     try {
       const result = await NavigationService.navigator(routeName).pushNamed(
         routeName,
         subformArguments(config),
       );
       if (result === null || result === undefined) return;
-      const target = latest.current.config;
-      if (!mounted.current) {
+      const target = latestRef.current.config;
+      if (!mountedRef.current) {
         void logError(
           `The result of "${routeName}" came after its card had left the screen`,
           null,
@@ -78,7 +66,7 @@ export function SubformView({ controls }: ControlProps) {
     } catch (error) {
       void logFailure(error, OPERATION);
     } finally {
-      opening.current = false;
+      openingRef.current = false;
     }
   };
 

@@ -1,4 +1,4 @@
-import './text-input.css';
+import './auto-height-sheet.css';
 import { IonButton, IonCard, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { checkmark, people } from 'ionicons/icons';
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
@@ -189,7 +189,7 @@ export function TextInput({ controls }: ControlProps) {
       <IonModal
         ref={sheet}
         data-testid="text-input-sheet"
-        className="text-input-sheet"
+        className="auto-height-sheet"
         isOpen={open}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
