@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RepairDataService, RepairDataStatusMessages } from '../../services/repair-data-service';
+import { RepairDataService, RepairDataStatusMessages } from '../../orchestration/repair-data-service';
 import type { RepairDataStatus } from '../enums/repair-data-status';
 import { Contract } from '../models/contract';
 import { ContractContact } from '../models/contract-contact';
