@@ -6,6 +6,7 @@ import { RequestLog } from './request-log';
 import { FaultInjector, isFault } from './faults';
 import { createApiApp } from './api/app';
 import { appliedCommands, type AppliedCommands } from './api/commands';
+import { deviceBackups, type DeviceBackups } from './api/device-backups';
 import { generateDemoData, type DemoData } from './data/generator';
 import { createOAuthServer, type OAuthServer } from './oauth/provider';
 import { demoUser, type EmulatorSettings, defaultSettings } from './settings';
@@ -33,6 +34,8 @@ export interface Emulator {
   faults: FaultInjector;
   /** The queued commands the service has applied, each once. */
   commands: AppliedCommands;
+  /** The device backup archives received, in order. */
+  deviceBackups: DeviceBackups;
   oauth: OAuthServer;
   close(): Promise<void>;
 }
@@ -254,6 +257,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     requests,
     faults,
     commands: appliedCommands(data),
+    deviceBackups: deviceBackups(data),
     oauth,
     close: () =>
       new Promise<void>((done) => {

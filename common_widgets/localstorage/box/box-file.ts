@@ -15,9 +15,23 @@ export interface BoxFileEntry {
 // Keys are texts and whole numbers only: no adapter is ever needed to read or write them.
 const noAdapters = new AdapterRegistry();
 
-/** The file a box is exported to: its name in lower case + ".hive". */
+const utf8 = new TextEncoder();
+
+/**
+ * The text with every character outside [A-Za-z0-9@._+-] percent-encoded (its UTF-8 bytes), so that
+ * a normal e-mail stays readable and no "/" from a name can form a path.
+ */
+export function encodeFileNamePart(text: string): string {
+  return text.replace(/[^A-Za-z0-9@._+-]/gu, (character) =>
+    Array.from(utf8.encode(character), (byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join(
+      '',
+    ),
+  );
+}
+
+/** The file a box is exported to: its name in lower case, encoded as one file name, + ".hive". */
 export function boxFileName(boxName: string): string {
-  return `${boxName.toLowerCase()}.hive`;
+  return `${encodeFileNamePart(boxName.toLowerCase())}.hive`;
 }
 
 /** A self-contained box file: format byte, entry count, then per entry key, byte length and bytes. */

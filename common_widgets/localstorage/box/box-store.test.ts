@@ -1,7 +1,7 @@
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readBoxFile } from './box-file';
-import type { Box } from './box';
+import { boxFileName, encodeFileNamePart, readBoxFile } from './box-file';
+import { Box } from './box';
 import { BoxStore } from './box-store';
 import { decodeStoredValue, encodeStoredValue, STORED_VALUE_FORMAT } from './stored-value';
 import { enumAdapter } from './enum-adapter';
@@ -157,6 +157,71 @@ describe('BoxStore', () => {
     expect(box.length).toBe(0);
     await box.put('b', 2);
     expect(await onDisk(`${store.folder}/area`)).toEqual(new Map([['b', expect.anything()]]));
+  });
+});
+
+describe('box files', () => {
+  it('lists one file per box of the folder, by its name in lower case and encoded, in path order', async () => {
+    const { store } = newStore();
+    const other = newStore().store;
+    await store.openBox('A@x.com_Site');
+    await (await store.openBox('ApplicationConfiguration')).close();
+    await store.openBox('../b/c@x.com_Command');
+    await other.openBox('A@x.com_Scaffold');
+    const folder = store.folder ?? '';
+    expect(await store.listBoxFiles()).toEqual([
+      `${folder}/..%2Fb%2Fc@x.com_command.hive`,
+      `${folder}/a@x.com_site.hive`,
+      `${folder}/applicationconfiguration.hive`,
+    ]);
+    expect(await store.listBoxFiles(other.folder ?? '')).toEqual([
+      `${other.folder ?? ''}/a@x.com_scaffold.hive`,
+    ]);
+  });
+
+  it.each([
+    ['a+b.c-d_e@x.com_site', 'a+b.c-d_e@x.com_site'],
+    ['../a/b', '..%2Fa%2Fb'],
+    ['a b%ä', 'a%20b%25%C3%A4'],
+  ])('names the file of box %j by its name, each other character percent-encoded', (name, encoded) => {
+    expect(encodeFileNamePart(name)).toBe(encoded);
+    expect(boxFileName(name.toUpperCase())).toBe(
+      `${encodeFileNamePart(name.toUpperCase().toLowerCase())}.hive`,
+    );
+  });
+
+  it("gives a box file's bytes raw, as the export gives them, open or not, after the writes in flight", async () => {
+    const { store, databaseOf } = newStore();
+    const garbage = new Uint8Array([STORED_VALUE_FORMAT, 0xff, 0x01]);
+    await writeRaw(databaseOf('Site'), [['bad', garbage]]);
+    const site = await store.openBox<unknown>('Site');
+    await site.put('a', 'one');
+    const written = site.put('b', Sample.of({ name: 'in flight' }));
+    const path = `${store.folder ?? ''}/site.hive`;
+    const whileOpen = await store.readBoxFileBytes(path);
+    await written;
+    expect(whileOpen).toEqual(await site.exportBytes());
+    expect(readBoxFile(whileOpen).map(({ key }) => key)).toEqual(['a', 'b', 'bad']);
+    expect(readBoxFile(whileOpen)[2]?.bytes).toEqual(garbage);
+
+    await site.close();
+    expect(await store.readBoxFileBytes(path)).toEqual(whileOpen);
+    // Another store of the same folder has it open neither.
+    const fresh = new BoxStore({ errorSink: () => undefined });
+    expect(await fresh.readBoxFileBytes(path)).toEqual(whileOpen);
+  });
+
+  it('refuses a path that is no box file of the folder, and makes no box of it', async () => {
+    const { store } = newStore();
+    await store.openBox('Site');
+    const folder = store.folder ?? '';
+    for (const path of [`${folder}/scaffold.hive`, `${folder}/site`, `${folder}/`, 'site.hive']) {
+      await expect(store.readBoxFileBytes(path)).rejects.toThrow(/no box file|not a box file/);
+    }
+    await expect(Box.exportDatabase(`${folder}/scaffold`, 'scaffold', () => undefined)).rejects.toThrow(
+      'There is no box "scaffold".',
+    );
+    expect(await store.listBoxFiles()).toEqual([`${folder}/site.hive`]);
   });
 });
 

@@ -2,6 +2,7 @@ import { deleteDB } from 'idb';
 import { logError } from '../../log/log';
 import { AdapterRegistry } from './adapter-registry';
 import { Box, type BoxContext } from './box';
+import { boxFileName } from './box-file';
 import type { TypeAdapter } from './type-adapter';
 
 /** Where the store reports what it skips: shaped like the error log's `logError`. */
@@ -170,6 +171,52 @@ export class BoxStore {
     } finally {
       if (this.wiping === wiping) this.wiping = null;
     }
+  }
+
+  /**
+   * The box files of the folder (the store's own by default): one path per box database there,
+   * "<folder>/<box name in lower case>.hive" (see `boxFileName`), in path order. Boxes have no files
+   * of their own; `readBoxFileBytes` gives what such a path stands for.
+   */
+  async listBoxFiles(folder: string = this.requireFolder()): Promise<string[]> {
+    const files = (await this.boxNamesIn(folder)).map((key) => `${folder}/${boxFileName(key)}`);
+    return files.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
+  /**
+   * The bytes of a box file of `listBoxFiles`: the box exported as `Box.exportBytes` gives it, raw,
+   * no record decoded. A box this store has open is read after the writes made before this call.
+   * Fails when no box of the folder has that file.
+   */
+  async readBoxFileBytes(path: string): Promise<Uint8Array> {
+    const cut = path.lastIndexOf('/');
+    const folder = path.slice(0, cut);
+    const fileName = path.slice(cut + 1);
+    if (cut <= 0 || fileName === '') throw new Error(`${path} is not a box file.`);
+    const key = (await this.boxNamesIn(folder)).find((name) => boxFileName(name) === fileName);
+    if (key === undefined) throw new Error(`There is no box file at ${path}.`);
+    if (folder === this.folderPath) {
+      await this.wiping?.catch(() => undefined);
+      const known = this.boxes.get(key);
+      if (known !== undefined) {
+        const box = await known.catch(() => null);
+        if (box?.isOpen === true) return box.exportBytes();
+      }
+      await this.closing.get(key);
+    }
+    return Box.exportDatabase(this.databaseName(folder, key), key, (error, extraInfo) =>
+      this.report(error, extraInfo),
+    );
+  }
+
+  /** The names (in lower case) of the boxes that have a database in the folder. */
+  private async boxNamesIn(folder: string): Promise<string[]> {
+    const prefix = `${folder}/`;
+    return (await indexedDB.databases()).flatMap(({ name }) =>
+      name !== undefined && name.startsWith(prefix) && name.length > prefix.length
+        ? [name.slice(prefix.length)]
+        : [],
+    );
   }
 
   private async openNew(folder: string, key: string): Promise<Box<unknown>> {

@@ -83,7 +83,7 @@ export class Box<T> {
       },
     });
     try {
-      const stored = await Box.readAll(db, name, context);
+      const stored = await Box.readAll(db, name, context.report.bind(context));
       return new Box<T>(name, db, context, stored);
     } catch (error) {
       db.close();
@@ -180,9 +180,35 @@ export class Box<T> {
    */
   async exportBytes(): Promise<Uint8Array> {
     this.assertOpen();
-    const stored = await Box.readAll(this.db, this.name, this.context);
-    const entries: BoxFileEntry[] = stored.map(([key, bytes]) => ({ key, bytes }));
-    return encodeBoxFile(entries);
+    return Box.encode(await Box.readAll(this.db, this.name, this.context.report.bind(this.context)));
+  }
+
+  /**
+   * The ".hive" file of a box's database that no box has open, as `exportBytes` gives it; raw, no
+   * record decoded. Fails when there is no such database (and creates none).
+   */
+  static async exportDatabase(
+    databaseName: string,
+    name: string,
+    report: (error: unknown, extraInfo: string) => void,
+  ): Promise<Uint8Array> {
+    const db = await openDB<BoxSchema>(databaseName, undefined, {
+      upgrade(_database, oldVersion, _newVersion, transaction) {
+        // Not there: leave it so, rather than make an empty box on disk.
+        if (oldVersion === 0) {
+          transaction.done.catch(ignore);
+          transaction.abort();
+        }
+      },
+    }).catch((error: unknown) => {
+      throw new Error(`There is no box "${name}".`, { cause: error });
+    });
+    try {
+      if (!db.objectStoreNames.contains(STORE)) return Box.encode([]);
+      return Box.encode(await Box.readAll(db, name, report));
+    } finally {
+      db.close();
+    }
   }
 
   /** Waits for the writes in flight, then closes; the decoded objects are let go. */
@@ -201,10 +227,15 @@ export class Box<T> {
     return closed;
   }
 
+  private static encode(stored: ReadonlyArray<readonly [BoxKey, Uint8Array]>): Uint8Array {
+    const entries: BoxFileEntry[] = stored.map(([key, bytes]) => ({ key, bytes }));
+    return encodeBoxFile(entries);
+  }
+
   private static async readAll(
     db: BoxDatabase,
     name: string,
-    context: BoxContext,
+    report: (error: unknown, extraInfo: string) => void,
   ): Promise<Array<[BoxKey, Uint8Array]>> {
     const tx = db.transaction(STORE, 'readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
@@ -215,7 +246,7 @@ export class Box<T> {
         stored.push([key, value]);
       } else {
         // Not written by a box: leave it on disk untouched, but out of the box.
-        context.report(
+        report(
           new TypeError('The stored entry is not a box key with encoded bytes.'),
           `Box "${name}": entry ${index} is skipped`,
         );

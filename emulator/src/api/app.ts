@@ -9,6 +9,7 @@ import { badRequest, jsonBody, member, type Body } from './request-body';
 import { registerScaffoldRoutes } from './scaffolds';
 import { registerSitePhotoRoutes } from './site-photos';
 import { registerCommandRoutes } from './commands';
+import { registerDeviceBackupRoutes } from './device-backups';
 import { registerTelemetryRoutes } from './telemetry';
 
 export interface ApiContext {
@@ -147,6 +148,7 @@ export function createApiApp(context: ApiContext): Hono {
 
   registerCommandRoutes(app, data);
   registerTelemetryRoutes(app, data);
+  registerDeviceBackupRoutes(app, data);
 
   registerScaffoldRoutes(app, context);
   registerSitePhotoRoutes(app, context);
