@@ -59,6 +59,12 @@ export class ApplicationConfigurationSecret {
     kept.add(configuration);
     return ClientSecretRestore.Restored;
   }
+
+  /** The kept client secret; null when none is kept (or the entry cannot be read). */
+  static async keptSecret(storage = new SecureStorage()): Promise<string | null> {
+    const entry = await storage.read(CLIENT_SECRET_KEY);
+    return entry === null ? null : (parseKept(entry) ?? null);
+  }
 }
 
 /** The kept secret (null for none), or undefined for an entry that is not what `keep` writes. */
