@@ -260,6 +260,22 @@ describe('a failed upload', () => {
     );
   });
 
+  it('fails every archive when the service cannot be reached', async () => {
+    await fill(`${EMAIL}_Site`);
+    // Nothing listens on port 1 of loopback: the connection is refused, as it is offline.
+    await HttpService.initClient('http://127.0.0.1:1/api/1.0/');
+    try {
+      expect(await backup()).toBe(false);
+    } finally {
+      await HttpService.initClient(session.emulator.apiBase);
+    }
+    expect(statuses).toEqual([
+      ...ALL_STEPS.slice(0, 6),
+      ...[1, 2, 3, 4, 5].flatMap((i) => [uploading(i), FAILED]),
+    ]);
+    expect(session.emulator.requests.forPath(UPLOAD_DEVICE_BACKUP_DATA_PATH)).toEqual([]);
+  });
+
   it('fails every archive that was not sent while the HTTP client is cancelled', async () => {
     await fill(`${EMAIL}_Site`);
     HttpService.cancel();
