@@ -163,7 +163,7 @@ const NEW_ID_KEYS: Record<string, string> = {
   'Scaffold/CreateScaffold': 'NewScaffoldId',
 };
 
-/** The queued commands as a fresh process reads them from disk: "<path> <new id>", sorted. */
+/** The queued commands as a fresh process reads them from disk, as stored (no sending order). */
 async function storedCommands(): Promise<Command[]> {
   await session.restart();
   return CommandRepository.instance().getAll();
@@ -174,6 +174,7 @@ function describeCommand(command: Command): string {
   return `${command.method ?? ''} ${command.api ?? ''} ${String(id)} ${command.commandType} "${command.description ?? ''}"`;
 }
 
+/** The stored commands as "<method> <path> <new id> <type> "<description>"", sorted. */
 const queued = async () => (await storedCommands()).map(describeCommand).sort();
 
 /** The repair as the settings run it; the outcome, or null when a step answered none. */
