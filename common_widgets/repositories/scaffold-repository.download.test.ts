@@ -515,7 +515,26 @@ describe('ScaffoldRepository reading answers', () => {
 
     expect(read.scaffoldsWithChanges.map((s) => s.scaffoldId)).toEqual([ID(1), ID(2)]);
     expect(read.dismantledScaffolds).toEqual([ID(5), ID(7)]);
+    expect(read.complete).toBe(false);
     expect(logged).toHaveLength(2);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a whole answer', { scaffoldsWithChanges: [scaffoldJson(1)], dismantledScaffolds: [ID(5), null] }, true],
+    ['empty lists', { scaffoldsWithChanges: [], dismantledScaffolds: [] }, true],
+    ['no object', 'text', false],
+    ['no scaffold list', { dismantledScaffolds: [] }, false],
+    ['no dismantled list', { scaffoldsWithChanges: [scaffoldJson(1)] }, false],
+    [
+      'a scaffold without id',
+      { scaffoldsWithChanges: [{ ...scaffoldJson(1), scaffoldId: null }], dismantledScaffolds: [] },
+      false,
+    ],
+    ['a dismantled id that is no text', { scaffoldsWithChanges: [], dismantledScaffolds: [6] }, false],
+  ])('tells the data repair whether it read %s whole', (_case, answerBody, complete) => {
+    const read = ScaffoldRepository.instance().fromScaffoldsIncludingDismantledJson(answerBody);
+    expect(read.complete).toBe(complete);
+    expect(logged.length > 0).toBe(!complete);
   });
 
   it.each<[string, unknown]>([

@@ -265,19 +265,24 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
 
   /**
    * The changed scaffolds and the dismantled ids of an answer, for the data repair; nothing is
-   * stored. Whatever cannot be read is logged and left out; the rest is read.
+   * stored. Whatever cannot be read is logged and left out, and the result is marked incomplete;
+   * the rest is read.
    */
   fromScaffoldsIncludingDismantledJson(reply: unknown): ScaffoldsIncludingDismantled {
-    const { scaffolds } = readScaffolds(reply, FROM_INCLUDING_DISMANTLED_JSON);
+    const read = readScaffolds(reply, FROM_INCLUDING_DISMANTLED_JSON);
     let dismantled: string[] = [];
+    let complete = read.complete;
     if (isObject(reply)) {
       try {
-        dismantled = readIds(reply, 'dismantledScaffolds', FROM_INCLUDING_DISMANTLED_JSON).ids;
+        const ids = readIds(reply, 'dismantledScaffolds', FROM_INCLUDING_DISMANTLED_JSON);
+        dismantled = ids.ids;
+        complete &&= ids.complete;
       } catch (error) {
+        complete = false;
         void logFailure(error, FROM_INCLUDING_DISMANTLED_JSON);
       }
     }
-    return new ScaffoldsIncludingDismantled(scaffolds, dismantled);
+    return new ScaffoldsIncludingDismantled(read.scaffolds, dismantled, complete);
   }
 
   /**

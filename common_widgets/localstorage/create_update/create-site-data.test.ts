@@ -266,6 +266,28 @@ describe('CreateSiteData.fromRepairDataSiteData', () => {
     expect(customer?.newCompanyData).toMatchObject({ companyId: 'customer-1', companyName: 'Acme Ltd' });
   });
 
+  it("writes the site's own ids for the service, so that it creates the records the device already uses", () => {
+    const { data } = rebuild(storedSite(), ids(['contract-1'], ['customer-1']), ids([], []));
+    expect(data.toJson()).toMatchObject({
+      NewSiteId: 'site-1',
+      CreatorStaff: 'staff-9',
+      Latitude: 51.5,
+      Longitude: -0.25,
+      defaultAreaId: 'area-1',
+      defaultAreaName: 'Main',
+      Contract: {
+        NewContractId: 'contract-1',
+        Customer: {
+          ExistingCompanyId: null,
+          NewCompanyData: { CompanyId: 'customer-1', CompanyName: 'Acme Ltd' },
+          ContactName: 'Jo',
+          ContactEmail: 'jo@example.com',
+          NewContactId: 'person-1',
+        },
+      },
+    });
+  });
+
   it('keeps the new ids and "Default" without a default area', () => {
     const site = storedSite();
     site.areas = [];

@@ -211,6 +211,8 @@ export class ScaffoldsIncludingDismantled {
   constructor(
     public scaffoldsWithChanges: Scaffolds[] = [],
     public dismantledScaffolds: string[] = [],
+    /** False when part of the answer could not be read and was left out. */
+    public complete = true,
   ) {}
 }
 

@@ -232,6 +232,25 @@ describe('site download', () => {
     const { json } = await call('POST', 'Site/GetSites', sitesInput(LONG_AGO, 2));
     expect(json.sitesWithChanges).toHaveLength(2);
   });
+
+  it('names closed and denied sites to a device that shows them, and sends them no more', async () => {
+    const [closed, denied, kept] = emulator.data.sites.map((s) => s.json.siteId);
+    emulator.data.closedSiteIds = [closed!, 'not-shown-closed'];
+    emulator.data.accessDeniedSiteIds = [denied!];
+    try {
+      const { json } = await call('POST', 'Site/GetSites', {
+        ...sitesInput(),
+        sitesShowingOnMobile: [closed!.toUpperCase(), denied, kept],
+      });
+      expect((json.sitesWithChanges as Json[]).map((s) => s.siteId)).toEqual([kept]);
+      expect(json.closedSites).toEqual([closed]);
+      expect(json.accessDeniedSite).toEqual([denied]);
+      expect(shapeProblems('SitesReply', json)).toEqual([]);
+    } finally {
+      delete emulator.data.closedSiteIds;
+      delete emulator.data.accessDeniedSiteIds;
+    }
+  });
 });
 
 describe('scaffold download', () => {

@@ -116,18 +116,31 @@ export function createApiApp(context: ApiContext): Hono {
   app.post('/site/getsites', async (c) => {
     const body = await jsonBody(c);
     const since = modifiedSince(body, 'modifiedSinceDate');
-    textList(body, 'sitesShowingOnMobile');
+    const showing = new Set(
+      textList(body, 'sitesShowingOnMobile').flatMap((id) => (id === null ? [] : [id.toLowerCase()])),
+    );
     const max = member(body, 'maxResultsCount');
     if (max !== undefined && max !== null && !(Number.isInteger(max) && (max as number) >= 0)) {
       badRequest('maxResultsCount is not a whole number');
     }
     const limit = typeof max === 'number' ? max : Infinity;
+    const gone = new Set(
+      [...(data.closedSiteIds ?? []), ...(data.accessDeniedSiteIds ?? [])].map((id) => id.toLowerCase()),
+    );
+    // A closed or denied site is named only to a device that still shows it, and never sent again.
+    const shownOf = (ids: readonly string[] | undefined) =>
+      (ids ?? []).filter((id) => showing.has(id.toLowerCase()));
     const sitesWithChanges = [];
     for (const site of data.sites) {
       if (sitesWithChanges.length >= limit) break;
+      if (gone.has(site.json.siteId.toLowerCase())) continue;
       if (site.modifiedAt >= since) sitesWithChanges.push(site.json);
     }
-    return c.json({ sitesWithChanges, accessDeniedSite: [], closedSites: [] });
+    return c.json({
+      sitesWithChanges,
+      accessDeniedSite: shownOf(data.accessDeniedSiteIds),
+      closedSites: shownOf(data.closedSiteIds),
+    });
   });
 
   app.post('/scaffold/getscaffoldsforcontracts', async (c) => {

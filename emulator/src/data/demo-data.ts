@@ -262,4 +262,8 @@ export interface DemoData {
   application: Omit<ApplicationConfigurationJson, 'adalB2CData'> & { azureTenantId: string };
   /** The service's telemetry switch ("Telemetry/GetIsTelemetryEnabled"); on when not set. */
   telemetryEnabled?: boolean;
+  /** Sites the service has closed: a device that still shows one is told so in "closedSites". */
+  closedSiteIds?: string[];
+  /** Sites the user may no longer see: a device that still shows one is told so in "accessDeniedSite". */
+  accessDeniedSiteIds?: string[];
 }
