@@ -14,7 +14,7 @@ import { FakePreferenceStore } from '../../platform/preferences/fake-preference-
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
 import { BackupDataService } from '../../services/backup-data-service';
 import { InternetConnectivity } from '../../services/internet-connectivity';
-import { RouteStackNavigator } from '../../services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { byTestId, renderInIonic, rgb } from '../../ui/appbars_drawers/testing/render-in-ionic';
 import { WARNING_TITLE } from '../../ui/forms/button-list';
 import { SettingsBackupData } from '../../localstorage/create_update/settings-backup-data';
@@ -196,16 +196,15 @@ describe('the developer tools', () => {
     await showSettings();
     for (const left of [6, 5, 4, 3, 2, 1]) {
       await userEvent.dblClick(byTestId('app-bar-title'));
-      await expect
-        .poll(() => toastMessages().at(-1))
-        .toBe(`Tap ${left} times to activate the developer tools`);
+      // Each snack takes the place of the one before.
+      await expect.poll(toastMessages).toEqual([`Tap ${left} times to activate the developer tools`]);
       expect(document.querySelector('ion-toast')?.duration).toBe(3000);
       expect(buttonList('Developer Tools')).toBeUndefined();
     }
-    const snacks = document.querySelectorAll('ion-toast').length;
     await userEvent.dblClick(byTestId('app-bar-title'));
     await expect.poll(() => buttonList('Developer Tools') !== undefined).toBe(true);
-    expect(document.querySelectorAll('ion-toast').length).toBeLessThanOrEqual(snacks);
+    // No snack of its own: the last one stays.
+    expect(toastMessages()).toEqual(['Tap 1 times to activate the developer tools']);
     expect(texts('button-list-item-label', buttonList('Developer Tools'))).toEqual([
       'Upload All Data',
       'Telemetry Data',

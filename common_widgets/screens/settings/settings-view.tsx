@@ -290,6 +290,8 @@ export const SettingsView = observer(function SettingsView() {
   const mounted = useRef(true);
   const lastTitleTap = useRef<number | null>(null);
   const saving = useRef(false);
+  const snacks = useRef<Promise<void>>(Promise.resolve());
+  const footer = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -352,14 +354,18 @@ export const SettingsView = observer(function SettingsView() {
     }
     const left = developerTapsLeft - 1;
     setDeveloperTapsLeft(left);
-    void (async () => {
-      await dismissToast();
-      await presentToast({
-        message: `Tap ${String(left)} times to activate the developer tools`,
-        duration: SNACK_MS,
-        position: 'bottom',
-      });
-    })();
+    // One snack at a time: each takes the place of the one before, in the order of the taps.
+    snacks.current = snacks.current
+      .then(async () => {
+        await dismissToast();
+        await presentToast({
+          message: `Tap ${String(left)} times to activate the developer tools`,
+          duration: SNACK_MS,
+          position: 'bottom',
+          positionAnchor: footer.current ?? undefined,
+        });
+      })
+      .catch((error: unknown) => logFailure(error, 'SettingsView - snack'));
   };
 
   const runOperation = (row: number, operation: 'backup' | 'repair') => {
@@ -511,7 +517,11 @@ export const SettingsView = observer(function SettingsView() {
       drawer={loaded ? undefined : null}
       footer={
         loaded ? (
-          <div data-testid="settings-footer" style={{ display: 'flex', alignItems: 'center', minHeight: 50 }}>
+          <div
+            ref={footer}
+            data-testid="settings-footer"
+            style={{ display: 'flex', alignItems: 'center', minHeight: 50 }}
+          >
             <IonButton data-testid="settings-cancel" style={footerButtonStyle(RED)} onClick={closeScreen}>
               <ButtonIcon>
                 <IconMapping icon="close" size={18} color="white" />
