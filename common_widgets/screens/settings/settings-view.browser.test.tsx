@@ -174,6 +174,12 @@ describe('the connectivity setting', () => {
     await expect.poll(() => navigator.routes.map((route) => route.name)).toEqual(['/home']);
     expect(preferences.values.get('appSettings')).toBe('0');
     expect(scheduler.calls).toEqual([]);
+    // Opened again: the stored setting, and the developer count from the start.
+    cleanup();
+    await showSettings();
+    await expect.poll(chosenOption).toBe('dataAndWifi');
+    await userEvent.dblClick(byTestId('app-bar-title'));
+    await expect.poll(() => toastMessages().at(-1)).toBe('Tap 6 times to activate the developer tools');
   });
 
   it('the "Application Data" row asks before the reset', async () => {
@@ -272,6 +278,42 @@ describe('the developer tools', () => {
     await expect.poll(() => document.querySelector('ion-modal.show-modal')).toBeNull();
   });
 
+  it('the telemetry dialog stores nothing when closed outside or saved without an edit', async () => {
+    preferences.values.set('TELEMETRY_DAYS', '3');
+    await showSettings();
+    await showDeveloperTools();
+    expect(description('Telemetry Data')).toBe('3 days');
+    const open = async () => {
+      await userEvent.click(developerRow('Telemetry Data'));
+      return vi.waitFor(() => {
+        const shown = document.querySelector<HTMLIonModalElement>('ion-modal.show-modal');
+        if (shown === null) throw new Error('no dialog');
+        return shown;
+      });
+    };
+    const closed = () => expect.poll(() => document.querySelector('ion-modal.show-modal')).toBeNull();
+
+    let dialog = await open();
+    const input = byTestId('telemetry-days-field', dialog).querySelector('input')!;
+    await expect.poll(() => input.value).toBe('3');
+    await userEvent.clear(input);
+    await userEvent.type(input, '5');
+    await expect
+      .poll(() => (byTestId('telemetry-save', dialog) as HTMLIonButtonElement).disabled)
+      .toBe(false);
+    // A tap beside the dialog.
+    await userEvent.click(document.body, { position: { x: 10, y: 10 } });
+    await closed();
+    dialog = await open();
+    await expect.poll(() => byTestId('telemetry-days-field', dialog).querySelector('input')!.value).toBe('3');
+    const write = vi.spyOn(preferences, 'set');
+    await userEvent.click(byTestId('telemetry-save', dialog));
+    await closed();
+    expect(write).not.toHaveBeenCalled();
+    expect(preferences.values.get('TELEMETRY_DAYS')).toBe('3');
+    expect(description('Telemetry Data')).toBe('3 days');
+  });
+
   it('flips the HTTP logs flag once it is stored', async () => {
     await showSettings();
     await showDeveloperTools();
@@ -303,6 +345,21 @@ describe('the developer tools', () => {
         expect(developerRow(label).querySelector('[data-icon="exclamationTriangle"]')).not.toBeNull();
     },
   );
+
+  it.each([
+    ['Upload All Data', 'There was a problem sending the backup to Quorvel Support team.'],
+    ['Repair Data', 'Data repair failed.  Please try again.'],
+  ])('"%s" failing on the way ends with the orange alert "%s"', async (label, message) => {
+    await showSettings();
+    await showDeveloperTools();
+    vi.spyOn(BackupDataService, 'collectBackupData').mockRejectedValue(new Error('unreadable box'));
+    vi.spyOn(RepairDataService, 'getServerRepairData').mockRejectedValue(new Error('unreadable box'));
+    await userEvent.click(developerRow(label));
+    await expect.poll(() => alerts().length).toBe(1);
+    expect(byTestId('message-alert').textContent).toContain(message);
+    expect(getComputedStyle(byTestId('message-alert-header')).backgroundColor).toBe(rgb('#E67E22'));
+    expect(byTestId('message-alert').querySelector('[data-icon="exclamationTriangle"]')).not.toBeNull();
+  });
 
   it('ignores a tap on the loading backup row, follows its progress and ends with the green alert', async () => {
     await showSettings();

@@ -219,7 +219,10 @@ function TelemetryDialog({
         setText(String(days));
         setEdited(false);
       }}
-      onDidPresent={() => void field.current?.setFocus()}
+      // The field takes the focus, not the dialog itself; only once the dialog is no longer inert,
+      // which Ionic lifts just after this event.
+      keyboardClose={false}
+      onDidPresent={() => setTimeout(() => void field.current?.setFocus(), 0)}
       onDidDismiss={onClose}
       aria-label="Telemetry Data"
       data-testid="telemetry-dialog"
