@@ -3,6 +3,7 @@ import { Home } from '../../common_widgets/screens/home/home';
 import { LoadingScreen } from '../../common_widgets/screens/loading/loading-screen';
 import { Login } from '../../common_widgets/screens/login/login';
 import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
+import { SettingsView } from '../../common_widgets/screens/settings/settings-view';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { CodeScannerListView } from '../../common_widgets/ui/forms/code-scanner-list-view';
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/grouped-list-subform';
@@ -28,7 +29,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/initial-loading', () => <LoadingScreen />],
   ['/login', () => <LoginWrapper />],
   ['/login-aad', () => <Login />],
-  ['/settings', pending('Settings')],
+  ['/settings', () => <SettingsView />],
   ['/sites', pending('Sites')],
   ['/site-details', pending('Site details')],
   ['/customers', pending('Customers')],
