@@ -59,8 +59,13 @@ function SubtitleText({ text }: { text: string }) {
 function OptionTitle({ option, subtitle }: { option: GroupedListItems; subtitle: boolean }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '6px 0' }}>
-      {option.icon !== null && <IconMapping icon={option.icon} color="default" />}
-      <div>
+      {option.icon !== null && (
+        // A long description must not squeeze the icon away.
+        <span style={{ flexShrink: 0, display: 'inline-flex' }}>
+          <IconMapping icon={option.icon} color="default" />
+        </span>
+      )}
+      <div style={{ minWidth: 0 }}>
         <div data-testid="grouped-list-label" style={{ fontWeight: 700, fontSize: 17 }}>
           {option.label ?? ''}
         </div>
