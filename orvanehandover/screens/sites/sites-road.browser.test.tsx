@@ -170,6 +170,15 @@ describe('SitesView', () => {
     expect(logged).toEqual([]);
   });
 
+  it('shows "? miles" on every row while the device position is not known', async () => {
+    setPreferenceStore(new FakePreferenceStore({ appSettings: '0', APP_NAME: APP_NAME_HANDOVER }));
+    await storeFourSites();
+    await open('/sites', { screens: sitesMenuFlow() });
+    await settledOn('/sites');
+    await expect.poll(rowTitles).toHaveLength(4);
+    expect(rowChips().map((chips) => chips[2])).toEqual(Array<string>(4).fill('distance ? miles'));
+  });
+
   it.each<[string, () => NavScreens, string]>([
     ['the "Sites" menu', sitesMenuFlow, '/site-details'],
     ['the "Site Diary" menu', () => flowOf('diary', ['sites', 'site-diary']), '/site-diary'],
