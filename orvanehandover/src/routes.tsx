@@ -9,6 +9,8 @@ import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/groupe
 import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
 import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-recorder';
 import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
+import { ADD_AREA_ROUTE } from '../screens/add_area/add-area-form';
+import { ADD_SITE_ROUTE } from '../screens/add_site/add-site-container';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -73,4 +75,6 @@ export const pageOnlyRoutes: readonly string[] = [
   SIGNATURES_ROUTE,
   AUDIO_RECORDER_ROUTE,
   MEDIA_FORM_ROUTE,
+  ADD_SITE_ROUTE,
+  ADD_AREA_ROUTE,
 ];

@@ -17,10 +17,7 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 export const ADD_SITE_LOAD = '_SiteStore.loadSite()';
 
 /** One company suggestion of the add-site form. */
-export interface CompanySuggestion {
-  readonly name: string | null;
-  readonly id: string | null;
-}
+export type CompanySuggestion = Readonly<{ name: string | null; id: string | null }>;
 
 /**
  * The model of the add-site form: what it offers (depots, known customer companies, the customer
