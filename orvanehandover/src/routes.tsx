@@ -11,6 +11,7 @@ import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-record
 import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
 import { ADD_AREA_ROUTE } from '../screens/add_area/add-area-form';
 import { ADD_SITE_ROUTE } from '../screens/add_site/add-site-container';
+import { SiteDetailsView } from '../screens/site_details/site-details-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -32,7 +33,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/login-aad', () => <Login />],
   ['/settings', pending('Settings')],
   ['/sites', pending('Sites')],
-  ['/site-details', pending('Site details')],
+  ['/site-details', () => <SiteDetailsView />],
   ['/customers', pending('Customers')],
   ['/contracts', pending('Contracts')],
   ['/add-edit-scaffold', pending('Scaffold')],

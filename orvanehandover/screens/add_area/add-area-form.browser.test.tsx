@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { presentedSheet, sheetsClosed, within } from '../../../common_widgets/ui/forms/testing/form-test-kit';
+import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
 import { pageShown } from '../../../common_widgets/ui/forms/testing/routed-form';
 import { type CompanyOptions, siteOf, storeCompany, storeSites } from '../site_details/testing/site-fixtures';
 import {
@@ -15,7 +16,7 @@ import {
   type ShownApp,
 } from '../site_details/testing/site-screen-harness';
 import { ADD_AREA_LOAD } from './add-area-store';
-import { ADD_AREA_ROUTE, AREAS_NOT_LOADED, NO_AREA_PERMISSION, openAddAreaForm } from './add-area-form';
+import { ADD_AREA_ROUTE, NO_AREA_PERMISSION, openAddAreaForm } from './add-area-form';
 
 let app: ShownApp;
 let closed: Promise<unknown>;
@@ -105,7 +106,7 @@ describe('AddAreaForm', () => {
 
   it('logs a site that is not stored and shows its fixed message', async () => {
     await open({}, 'missing');
-    await expect.element(page.getByTestId('load-failure')).toHaveTextContent(AREAS_NOT_LOADED);
+    await expect.element(page.getByTestId('load-failure')).toHaveTextContent(LOAD_FAILURE_MESSAGE);
     expect(app.logged).toContain(ADD_AREA_LOAD);
   });
 });

@@ -10,8 +10,8 @@ import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { LoadFailureMessage } from '../../widgets/load-failure-message';
 import { NoPermissionPanel } from '../../widgets/no-permission-panel';
 import { AddAreaStore } from './add-area-store';
 
@@ -20,7 +20,6 @@ export const ADD_AREA_ROUTE = '/add-area';
 
 export const NO_AREA_PERMISSION =
   'Sorry, you do not have the necessary permissions to add an area. Only the following roles can add areas:';
-export const AREAS_NOT_LOADED = 'The areas of this site could not be loaded.';
 
 /** Pushes the add-area page for the site; resolves when it has closed (it hands back nothing). */
 export function openAddAreaForm(siteId: string | null): Promise<unknown> {
@@ -83,7 +82,7 @@ export const AddAreaForm = observer(function AddAreaForm({ siteId }: { siteId: s
   } else if (store.state === StoreState.loaded) {
     body = <NoPermissionPanel message={NO_AREA_PERMISSION} onClose={close} />;
   } else if (store.loadFailed) {
-    body = <LoadFailureMessage message={AREAS_NOT_LOADED} />;
+    body = <LoadFailure />;
   } else {
     body = <CentredProgress testId="add-area-progress" />;
   }

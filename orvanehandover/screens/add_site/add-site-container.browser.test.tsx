@@ -27,15 +27,11 @@ import {
   tearDownSiteScreen,
   type ShownApp,
 } from '../site_details/testing/site-screen-harness';
+import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
 import { pageShown } from '../../../common_widgets/ui/forms/testing/routed-form';
 import { presentedSheet, sheetsClosed, within } from '../../../common_widgets/ui/forms/testing/form-test-kit';
 import { ADD_SITE_LOAD } from './add-site-store';
-import {
-  ADD_SITE_NOT_LOADED,
-  ADD_SITE_ROUTE,
-  NO_SITE_PERMISSION,
-  openAddSiteForm,
-} from './add-site-container';
+import { ADD_SITE_ROUTE, NO_SITE_PERMISSION, openAddSiteForm } from './add-site-container';
 
 const ANN: Contact = {
   displayName: 'Ann Lee',
@@ -156,7 +152,7 @@ describe('AddSiteContainer', () => {
     app = await showApp(() => {
       result = openAddSiteForm(null);
     });
-    await expect.element(page.getByTestId('load-failure')).toHaveTextContent(ADD_SITE_NOT_LOADED);
+    await expect.element(page.getByTestId('load-failure')).toHaveTextContent(LOAD_FAILURE_MESSAGE);
     expect(app.logged).toContain(ADD_SITE_LOAD);
   });
 

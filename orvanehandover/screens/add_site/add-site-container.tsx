@@ -14,9 +14,9 @@ import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { GroupedListSingleSelectItems } from '../../../common_widgets/ui/forms/grouped-list-items';
 import { QuestionConfig } from '../../../common_widgets/ui/forms/question-config';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { LoadFailureMessage } from '../../widgets/load-failure-message';
 import { NoPermissionPanel } from '../../widgets/no-permission-panel';
 import { AddSiteStore } from './add-site-store';
 
@@ -25,7 +25,6 @@ export const ADD_SITE_ROUTE = '/add-site';
 
 export const NO_SITE_PERMISSION =
   'Sorry, you do not have the necessary permissions to add a site. Only the following roles can add sites:';
-export const ADD_SITE_NOT_LOADED = 'The details for a new site could not be loaded.';
 const STOCK_CONTROL_MESSAGE =
   'Scaffolding material tonnage is tracked on site, so some app tonnage fields will be mandatory';
 
@@ -265,7 +264,7 @@ export const AddSiteContainer = observer(function AddSiteContainer({
   } else if (store.state === StoreState.loaded) {
     body = <NoPermissionPanel message={NO_SITE_PERMISSION} onClose={() => close()} />;
   } else if (store.loadFailed) {
-    body = <LoadFailureMessage message={ADD_SITE_NOT_LOADED} />;
+    body = <LoadFailure />;
   } else {
     body = <CentredProgress testId="add-site-progress" />;
   }
