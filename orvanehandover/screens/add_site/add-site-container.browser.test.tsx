@@ -195,4 +195,38 @@ describe('AddSiteContainer', () => {
     const commands = await CommandRepository.instance().getAll();
     expect(commands.map((command) => command.api)).toEqual(['Site/CreateSite']);
   });
+
+  it('takes the depot chosen on its page and the stock-control answer', async () => {
+    await open({
+      stockControl: true,
+      depots: [
+        ['d1', 'North Depot'],
+        ['d2', 'South Depot'],
+      ],
+    });
+    await fillEverything();
+    await userEvent.click(
+      cardLabelled('Site Depot').querySelector('[data-testid="grouped-list-subform-card"]')!,
+    );
+    await pageShown('grouped-list-subform-dialog');
+    await userEvent.click(document.querySelector('[data-testid="grouped-list-row"][data-key="d2"]')!);
+    await userEvent.click(document.querySelector('[data-testid="dialog-done"]')!);
+    await expect.poll(() => cardLabelled('Site Depot').textContent).toContain('South Depot');
+    await page.getByTestId('form-save').click();
+    // Unanswered, the question holds the save back.
+    await expect.element(page.getByTestId('question')).toBeVisible();
+    expect(await CommandRepository.instance().getAll()).toEqual([]);
+
+    await userEvent.click(page.getByTestId('question-field'));
+    await expect
+      .element(page.getByTestId('question-message'))
+      .toHaveTextContent(
+        'Scaffolding material tonnage is tracked on site, so some app tonnage fields will be mandatory',
+      );
+    await userEvent.click(page.getByRole('button', { name: 'No', exact: true }));
+    await expect.poll(() => cardLabelled('Manage Stock Control').textContent).toContain('No');
+    await page.getByTestId('form-save').click();
+
+    expect(await result).toMatchObject({ siteDepotId: 'd2', manageStockControl: false });
+  });
 });
