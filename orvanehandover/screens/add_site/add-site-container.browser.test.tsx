@@ -31,7 +31,8 @@ import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load
 import { pageShown } from '../../../common_widgets/ui/forms/testing/routed-form';
 import { presentedSheet, sheetsClosed, within } from '../../../common_widgets/ui/forms/testing/form-test-kit';
 import { ADD_SITE_LOAD } from './add-site-store';
-import { ADD_SITE_ROUTE, NO_SITE_PERMISSION, openAddSiteForm } from './add-site-container';
+import { ADD_SITE_ROUTE, openAddSite } from '../sites/add-site-page';
+import { NO_SITE_PERMISSION } from './add-site-container';
 
 const ANN: Contact = {
   displayName: 'Ann Lee',
@@ -40,7 +41,7 @@ const ANN: Contact = {
 };
 
 let app: ShownApp;
-let result: Promise<CreateSiteData | null>;
+let result: Promise<unknown>;
 let contacts: FakeContactsPlatform;
 
 beforeAll(async () => {
@@ -67,7 +68,7 @@ async function open(company: CompanyOptions | null, customerId: string | null = 
   await storeSites(siteOf('s1', { contracts: [['c1', 'cust-1', 'Acme Scaffolding']] }));
   if (company !== null) await storeCompany(company);
   app = await showApp(() => {
-    result = openAddSiteForm(customerId);
+    result = openAddSite(customerId);
   });
   await expect.element(page.getByTestId('add-site-page')).toBeVisible();
   await expect
@@ -143,14 +144,14 @@ describe('AddSiteContainer', () => {
       [...document.querySelectorAll('[data-testid="no-permission-role"]')].map((row) => row.textContent),
     ).toEqual(['Administrator', 'Regional Manager', 'Site Supervisor', 'Depot Admin']);
     await page.getByText('Ok Got It!').click();
-    expect(await result).toBeNull();
+    expect(await result).toBeUndefined();
     await pageShown('base-page');
   });
 
   it('logs a load without a company configuration and shows its fixed message', async () => {
     await storeSites(siteOf('s1'));
     app = await showApp(() => {
-      result = openAddSiteForm(null);
+      result = openAddSite(null);
     });
     await expect.element(page.getByTestId('load-failure')).toHaveTextContent(LOAD_FAILURE_MESSAGE);
     expect(app.logged).toContain(ADD_SITE_LOAD);
@@ -177,7 +178,7 @@ describe('AddSiteContainer', () => {
 
     await page.getByTestId('form-save').click();
 
-    const saved = await result;
+    const saved = (await result) as CreateSiteData;
     expect(saved).toMatchObject({
       siteAddress: '1 5 Mill Road, Leeds LS1 1AA, UK',
       siteName: '5 Mill Road Yard',
@@ -191,7 +192,7 @@ describe('AddSiteContainer', () => {
       contactEmail: 'ann@acme.test',
     });
     await pageShown('base-page');
-    expect((await SiteRepository.instance().getSite(saved!.newSiteId))?.siteName).toBe('5 Mill Road Yard');
+    expect((await SiteRepository.instance().getSite(saved.newSiteId))?.siteName).toBe('5 Mill Road Yard');
     const commands = await CommandRepository.instance().getAll();
     expect(commands.map((command) => command.api)).toEqual(['Site/CreateSite']);
   });

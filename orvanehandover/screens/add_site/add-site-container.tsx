@@ -20,29 +20,13 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 import { NoPermissionPanel } from '../../widgets/no-permission-panel';
 import { AddSiteStore } from './add-site-store';
 
-/** The name the add-site page is pushed under, with its own builder. */
-export const ADD_SITE_ROUTE = '/add-site';
-
 export const NO_SITE_PERMISSION =
   'Sorry, you do not have the necessary permissions to add a site. Only the following roles can add sites:';
 const STOCK_CONTROL_MESSAGE =
   'Scaffolding material tonnage is tracked on site, so some app tonnage fields will be mandatory';
 
-/**
- * Pushes the add-site page for the customer the sites list shows (or none); resolves with the saved
- * payload, or null when the page closed without a save.
- */
-export async function openAddSiteForm(customerId: string | null): Promise<CreateSiteData | null> {
-  const result = await NavigationService.navigator(ADD_SITE_ROUTE).push(
-    ADD_SITE_ROUTE,
-    () => <AddSiteContainer customerId={customerId} />,
-    { customerId },
-  );
-  return (result as CreateSiteData | undefined) ?? null;
-}
-
 function close(result?: CreateSiteData): void {
-  NavigationService.navigator(ADD_SITE_ROUTE).pop(result);
+  NavigationService.navigator('back').pop(result);
 }
 
 /** Null while nothing was entered, else whether something was. */
