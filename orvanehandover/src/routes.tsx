@@ -10,6 +10,8 @@ import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/groupe
 import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
 import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-recorder';
 import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
+import { ADD_AREA_ROUTE } from '../screens/add_area/add-area-form';
+import { SiteDetailsView } from '../screens/site_details/site-details-view';
 import { ContractsView } from '../screens/contracts/contracts-view';
 import { CustomerView } from '../screens/customers/customer-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
@@ -35,7 +37,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/login-aad', () => <Login />],
   ['/settings', () => <SettingsView />],
   ['/sites', () => <SitesView />],
-  ['/site-details', pending('Site details')],
+  ['/site-details', () => <SiteDetailsView />],
   ['/customers', () => <CustomerView />],
   ['/contracts', () => <ContractsView />],
   ['/add-edit-scaffold', pending('Scaffold')],
@@ -79,4 +81,5 @@ export const pageOnlyRoutes: readonly string[] = [
   SIGNATURES_ROUTE,
   AUDIO_RECORDER_ROUTE,
   MEDIA_FORM_ROUTE,
+  ADD_AREA_ROUTE,
 ];

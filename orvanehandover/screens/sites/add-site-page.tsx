@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
-import { PendingScreen } from '../../src/pages/pending-screen';
+import { AddSiteContainer } from '../add_site/add-site-container';
 
 /** The page name under which the add-site form is pushed. */
 export const ADD_SITE_ROUTE = '/add-site';
 
 /** The add-site form for the customer (none: any company); it closes with the new site's payload. */
-export function addSitePage(_customerId: string | null): () => ReactNode {
-  return () => <PendingScreen title="Add Site" />;
+export function addSitePage(customerId: string | null): () => ReactNode {
+  return () => <AddSiteContainer customerId={customerId} />;
 }
 
 /**
