@@ -10,6 +10,10 @@ import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
 import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-recorder';
 import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
+import { AddScaffoldSpecificationForm } from '../screens/scaffold_specifications/add-scaffold-specification-form';
+import { AddDimensionsForm } from '../screens/scaffold_specifications/dimensions/add-dimensions-form';
+import { DimensionsListView } from '../screens/scaffold_specifications/dimensions/dimensions-list-view';
+import { ScaffoldSpecificationView } from '../screens/scaffold_specifications/scaffold-specification-view';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -42,8 +46,8 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', () => <CodeScannerListView />],
   ['/handover', pending('Handover')],
-  ['/scaffoldSpecification', pending('Scaffold specification')],
-  ['/addScaffoldSpecification', pending('Scaffold specification')],
+  ['/scaffoldSpecification', () => <ScaffoldSpecificationView />],
+  ['/addScaffoldSpecification', () => <AddScaffoldSpecificationForm />],
   ['/additional-details', pending('Additional details')],
   ['/dynamic-type-screen', () => <DynamicTypeScreen />],
   ['/scaffolds-to-handover', pending('Scaffolds')],
@@ -54,8 +58,8 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/variation', variationView],
   ['/variation-instruction', pending('Variation instruction')],
   ['/adaption', variationView],
-  ['/add-dimension', pending('Dimension')],
-  ['/dimensions-list', pending('Dimensions')],
+  ['/add-dimension', () => <AddDimensionsForm />],
+  ['/dimensions-list', () => <DimensionsListView />],
   ['/variation-summary', pending('Variation summary')],
   ['/offhire', pending('Off hire')],
   ['/offhire-summary', pending('Off hire summary')],
