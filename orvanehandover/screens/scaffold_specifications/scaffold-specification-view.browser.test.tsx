@@ -6,7 +6,7 @@ import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import { ScaffoldSpecificationRepository } from '../../repositories/scaffold-specification-repository';
-import { useScreenTest } from './testing/browser-setup';
+import { setUpScreenTests } from './testing/browser-setup';
 import {
   boxOf,
   CONTRACT_ID,
@@ -24,7 +24,7 @@ import {
 } from './testing/specification-fixtures';
 import { pickerOffers, shown, shownPage } from './testing/specification-screens';
 
-const screen = useScreenTest('specifications');
+const screen = setUpScreenTests('specifications');
 
 const TITLE = 'Scaffold Specification';
 

@@ -29,7 +29,7 @@ export interface ScreenTest {
  * A user of their own and the real box store for every test, the screens on their routes under the
  * opener, and everything put back afterwards.
  */
-export function useScreenTest(name: string): ScreenTest {
+export function setUpScreenTests(name: string): ScreenTest {
   let users = 0;
   let unmount: (() => void) | null = null;
   const test = { logged: [] as string[] } as unknown as ScreenTest;

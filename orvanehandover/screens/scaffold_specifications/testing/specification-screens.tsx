@@ -8,7 +8,11 @@ import '../../../../common_widgets/ui/appbars_drawers/testing/render-in-ionic';
 import { NavigationService } from '../../../../common_widgets/services/navigation-service';
 import { RouteStackNavigator } from '../../../../common_widgets/services/route-stack-navigator';
 import { GROUPED_LIST_SUBFORM_ROUTE } from '../../../../common_widgets/ui/forms/grouped-list-subform';
-import { IonicNavigatorBridge, locationOf, RoutePage } from '../../../../common_widgets/ui/navigation/ionic-navigator';
+import {
+  IonicNavigatorBridge,
+  locationOf,
+  RoutePage,
+} from '../../../../common_widgets/ui/navigation/ionic-navigator';
 import { mountInIonApp } from '../../../../common_widgets/ui/testing/screen-test-kit';
 import { AddScaffoldSpecificationForm } from '../add-scaffold-specification-form';
 import { AddDimensionsForm } from '../dimensions/add-dimensions-form';
