@@ -309,14 +309,17 @@ describe('AddEditScaffoldSpecificationStore: a variation specification', () => {
 });
 
 describe('AddEditScaffoldSpecificationStore: load', () => {
-  it('given a scaffold alone, makes its specification once, stores it under the scaffold id and adds it to the document', async () => {
+  it('given a scaffold alone, makes its specification once however the loads overlap, stores it under the scaffold id and adds it to the document once', async () => {
     const of = scaffold('S-9');
     const handover = handoverOf();
     await storeReference({ scaffolds: [of] });
     await storeHandover(handover);
     const store = new AddEditScaffoldSpecificationStore();
-    await store.loadScaffoldSpecification(handover.newHandoverId, null, of.scaffoldId, null, null);
-    await store.loadScaffoldSpecification(handover.newHandoverId, null, of.scaffoldId, null, null);
+    const load = () =>
+      store.loadScaffoldSpecification(handover.newHandoverId, null, of.scaffoldId, null, null);
+    // Overlapping loads, as a rebuild during a load starts, and a later one.
+    await Promise.all([load(), load()]);
+    await load();
 
     expect(store.isAdd).toBe(true);
     const made = store.scaffoldSpecification;

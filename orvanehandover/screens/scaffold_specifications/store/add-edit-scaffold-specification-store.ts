@@ -62,6 +62,8 @@ export class AddEditScaffoldSpecificationStore {
   _tonnageMissing = false;
   /** Counts the saves, so that every view of the specification's fields is drawn again. */
   _revision = 0;
+  /** The look-up of the specification of a scaffold given alone, while the screen is open. */
+  private adding: { scaffoldId: string; done: Promise<CreateScaffoldSpecificationData> } | null = null;
 
   readonly siteRepository = SiteRepository.instance();
   readonly companyRepository = CompanyRepository.instance();
@@ -73,7 +75,7 @@ export class AddEditScaffoldSpecificationStore {
 
   constructor() {
     const named = (member: string) => action(`${NAME}.${member}`);
-    makeObservable(
+    makeObservable<this, 'adding'>(
       this,
       {
         isComplete: observable,
@@ -87,6 +89,7 @@ export class AddEditScaffoldSpecificationStore {
         _variationId: observable,
         _tonnageMissing: observable,
         _revision: observable,
+        adding: false,
         state: computed,
         isVariationInspection: computed,
         showTonnages: computed,
@@ -213,13 +216,19 @@ export class AddEditScaffoldSpecificationStore {
         runInAction(() => {
           this.isAdd = true;
         });
-        const specification = await this.specificationForScaffold(scaffoldId);
+        // Loads overlap (a rebuild during a load): they share one look-up, so the scaffold gets
+        // one specification and the document lists it once.
+        if (this.adding?.scaffoldId !== scaffoldId) {
+          const done = this.addForScaffold(record, scaffoldId);
+          this.adding = { scaffoldId, done };
+          done.catch(() => {
+            if (this.adding?.done === done) this.adding = null;
+          });
+        }
+        const specification = await this.adding.done;
         runInAction(() => {
           this.scaffoldSpecification = specification;
         });
-        if (this.findIn(record, specification.scaffoldSpecificationId) === null) {
-          await this.addToRecord(record, specification);
-        }
       }
       const specification = this.scaffoldSpecification;
       if (
@@ -248,6 +257,18 @@ export class AddEditScaffoldSpecificationStore {
       return this.getScaffoldSpecificationById(id, record as CreateVariationNewStructureData);
     }
     return (record as CreateInitialHandoverData).getScaffoldSpecificationById(id);
+  }
+
+  /** The scaffold's specification, added to the document when the document does not list it. */
+  private async addForScaffold(
+    record: CreateInitialHandoverData | CreateVariationNewStructureData,
+    scaffoldId: string,
+  ): Promise<CreateScaffoldSpecificationData> {
+    const specification = await this.specificationForScaffold(scaffoldId);
+    if (this.findIn(record, specification.scaffoldSpecificationId) === null) {
+      await this.addToRecord(record, specification);
+    }
+    return specification;
   }
 
   /** The scaffold's stored specification of the document's kind; otherwise a new one, stored. */
