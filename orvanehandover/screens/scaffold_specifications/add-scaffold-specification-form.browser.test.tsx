@@ -1,7 +1,7 @@
 import '../../src/ionic-setup';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
+import type { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import type { CreateScaffoldSpecificationData } from '../../../common_widgets/localstorage/handover/create-scaffold-specification-data';
 import { MethodOfCladdingData } from '../../../common_widgets/localstorage/models/lookup-data';
