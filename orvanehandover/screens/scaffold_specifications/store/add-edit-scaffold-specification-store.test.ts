@@ -292,10 +292,11 @@ describe('AddEditScaffoldSpecificationStore: a variation specification', () => {
     ).toEqual(['Lift 1']);
   });
 
-  it('sends each row with exactly the keys of a dimension row', async () => {
-    const { specification } = await openVariation(['Lift 1']);
-    const json = specification.toJson();
-    expect(Object.keys((json.Dimensions as Array<Record<string, unknown>>)[0]!)).toEqual([
+  it("sends each row inside the variation's instruction with exactly the keys of a dimension row", async () => {
+    const { variation } = await openVariation(['Lift 1']);
+    const instruction = variation.instruction!.toJson();
+    const [sent] = instruction.ScaffoldSpecification as Array<Record<string, unknown>>;
+    expect(Object.keys((sent!.Dimensions as Array<Record<string, unknown>>)[0]!)).toEqual([
       'description',
       'quantity',
       'length',
