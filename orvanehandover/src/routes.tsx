@@ -15,6 +15,10 @@ import { SiteDetailsView } from '../screens/site_details/site-details-view';
 import { ContractsView } from '../screens/contracts/contracts-view';
 import { CustomerView } from '../screens/customers/customer-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
+import { AddScaffoldSpecificationForm } from '../screens/scaffold_specifications/add-scaffold-specification-form';
+import { AddDimensionsForm } from '../screens/scaffold_specifications/dimensions/add-dimensions-form';
+import { DimensionsListView } from '../screens/scaffold_specifications/dimensions/dimensions-list-view';
+import { ScaffoldSpecificationView } from '../screens/scaffold_specifications/scaffold-specification-view';
 import { ADD_SITE_ROUTE } from '../screens/sites/add-site-page';
 import { SitesView } from '../screens/sites/sites-view';
 import { MenuList } from '../widgets/menu-list';
@@ -49,8 +53,8 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', () => <CodeScannerListView />],
   ['/handover', pending('Handover')],
-  ['/scaffoldSpecification', pending('Scaffold specification')],
-  ['/addScaffoldSpecification', pending('Scaffold specification')],
+  ['/scaffoldSpecification', () => <ScaffoldSpecificationView />],
+  ['/addScaffoldSpecification', () => <AddScaffoldSpecificationForm />],
   ['/additional-details', pending('Additional details')],
   ['/dynamic-type-screen', () => <DynamicTypeScreen />],
   ['/scaffolds-to-handover', pending('Scaffolds')],
@@ -61,8 +65,8 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/variation', variationView],
   ['/variation-instruction', pending('Variation instruction')],
   ['/adaption', variationView],
-  ['/add-dimension', pending('Dimension')],
-  ['/dimensions-list', pending('Dimensions')],
+  ['/add-dimension', () => <AddDimensionsForm />],
+  ['/dimensions-list', () => <DimensionsListView />],
   ['/variation-summary', pending('Variation summary')],
   ['/offhire', pending('Off hire')],
   ['/offhire-summary', pending('Off hire summary')],

@@ -1,0 +1,198 @@
+import { IonActionSheet, IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { add, checkmark, close, ellipseOutline, radioButtonOn, search, trash } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
+
+// The look the lists of a job's parts share: specifications and dimension rows.
+
+const DONE_GREEN = '#45B975';
+const ADD_BLUE = '#2196F3';
+
+/** One item: its status button, its icon, its title and subtitle; a tap opens it. */
+export function PartCard({
+  icon,
+  title,
+  subtitle,
+  isActive,
+  onTap,
+  onStatus,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  isActive: boolean;
+  onTap: () => void;
+  onStatus: () => void;
+}) {
+  return (
+    <IonCard data-testid="part-card" style={{ margin: '6px 10px' }}>
+      <IonItem button detail={false} lines="none" onClick={onTap} style={{ '--min-height': '56px' }}>
+        <IonButton
+          slot="start"
+          fill="clear"
+          data-testid="part-status"
+          data-active={isActive ? 'true' : 'false'}
+          aria-label="Open navigation menu"
+          title="Open navigation menu"
+          style={{ minWidth: 44, minHeight: 44, margin: 0 }}
+          onClick={(event) => {
+            event.stopPropagation();
+            onStatus();
+          }}
+        >
+          <IonIcon
+            slot="icon-only"
+            icon={isActive ? radioButtonOn : ellipseOutline}
+            style={{ fontSize: 20, color: isActive ? DONE_GREEN : '#9E9E9E' }}
+          />
+        </IonButton>
+        <span slot="start" style={{ display: 'inline-flex', marginInlineEnd: 12 }}>
+          <IconMapping name={icon} color="default" size={20} />
+        </span>
+        <IonLabel className="ion-text-wrap">
+          <h2 data-testid="part-title">{title}</h2>
+          {subtitle !== undefined && <p data-testid="part-subtitle">{subtitle}</p>}
+        </IonLabel>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+/** The dark band over the incomplete items. */
+export function IncompleteBand({ heading }: { heading: string }) {
+  return (
+    <div
+      data-testid="incomplete-band"
+      style={{
+        background: '#212121',
+        padding: '12px 16px',
+        fontSize: 20,
+        fontWeight: 'bold',
+        margin: '8px 0',
+      }}
+    >
+      {heading}
+    </div>
+  );
+}
+
+/** The one card of an empty list. */
+export function EmptyCard({ text }: { text: string }) {
+  return (
+    <IonCard data-testid="empty-card" style={{ margin: 10, padding: 24, textAlign: 'center' }}>
+      <IonIcon icon={search} style={{ fontSize: 40 }} aria-hidden="true" />
+      <div style={{ fontSize: 16, marginTop: 8 }}>{text}</div>
+    </IonCard>
+  );
+}
+
+/** The complete items, then the band and the incomplete ones; the empty card when there are none. */
+export function PartGroups({
+  complete,
+  incomplete,
+  heading,
+  emptyText,
+}: {
+  complete: ReactNode[];
+  incomplete: ReactNode[];
+  heading: string;
+  emptyText: string;
+}) {
+  if (complete.length === 0 && incomplete.length === 0) return <EmptyCard text={emptyText} />;
+  return (
+    <>
+      {complete}
+      {incomplete.length > 0 && <IncompleteBand heading={heading} />}
+      {incomplete}
+    </>
+  );
+}
+
+function FooterButton({
+  testId,
+  color,
+  icon,
+  label,
+  onClick,
+}: {
+  testId: string;
+  color: string;
+  icon: string;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <IonButton
+      data-testid={testId}
+      style={{ flex: '1 1 0', margin: 0, minHeight: 48, '--background': color, '--color': '#FFFFFF' }}
+      onClick={onClick}
+    >
+      <IonIcon slot="start" icon={icon} style={{ color: '#FFFFFF' }} />
+      {label}
+    </IonButton>
+  );
+}
+
+/** "ADD" in blue at the start, "DONE" in green at the end; both always enabled. */
+export function AddDoneFooter({ onAdd, onDone }: { onAdd: () => void; onDone: () => void }) {
+  return (
+    <div style={{ display: 'flex', gap: 10, padding: 8 }}>
+      <FooterButton testId="footer-add" color={ADD_BLUE} icon={add} label="ADD" onClick={onAdd} />
+      <FooterButton testId="footer-done" color={DONE_GREEN} icon={checkmark} label="DONE" onClick={onDone} />
+    </div>
+  );
+}
+
+/** A step's one footer button: "Done" in green when complete, "Save For Later" in blue otherwise. */
+export function StepFooter({ isComplete, onPress }: { isComplete: boolean; onPress: () => void }) {
+  return (
+    <IonButton
+      data-testid="step-footer"
+      expand="full"
+      style={{
+        margin: 0,
+        minHeight: 52,
+        '--background': isComplete ? DONE_GREEN : ADD_BLUE,
+        '--color': '#FFFFFF',
+      }}
+      onClick={onPress}
+    >
+      <IonIcon slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
+      {isComplete ? 'Done' : 'Save For Later'}
+    </IonButton>
+  );
+}
+
+/** The sheet of an item's status button: its heading, "Cancel" and "Delete". */
+export function DeleteSheet({
+  isOpen,
+  heading,
+  onDelete,
+  onClosed,
+}: {
+  isOpen: boolean;
+  heading: string;
+  onDelete: () => void;
+  onClosed: () => void;
+}) {
+  return (
+    <IonActionSheet
+      isOpen={isOpen}
+      header={heading}
+      buttons={[
+        { text: 'Cancel', role: 'cancel', icon: close },
+        { text: 'Delete', role: 'destructive', icon: trash, handler: onDelete },
+      ]}
+      onDidDismiss={onClosed}
+    />
+  );
+}
+
+/** The fixed message of a screen whose document cannot be read. */
+export function MissingDocument() {
+  return (
+    <p data-testid="missing-document" className="ion-padding" style={{ margin: 0 }}>
+      This document could not be found. Go back and open it again from its list.
+    </p>
+  );
+}
