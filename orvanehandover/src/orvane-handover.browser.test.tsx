@@ -126,6 +126,36 @@ describe('a page shown again after it was popped', () => {
   });
 });
 
+describe('two pages of one name on the stack', () => {
+  beforeEach(mount);
+
+  function Probe({ label }: { label: string }) {
+    return (
+      <IonPage>
+        <IonContent>
+          <p>{label}</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  it("shows each in its own view: a job flow's list below the job's own page", async () => {
+    await onLogin();
+    // As the home menu opens a job flow: its first list under the job's route name, and the job's
+    // page later on top of it under the same name.
+    void navigator.push('/handover', () => <Probe label="the flow's list" />);
+    await until(() => shownText().includes("the flow's list"), 'the list');
+    await until(settled, 'the list shown');
+    void navigator.push('/handover', () => <Probe label="the job itself" />);
+    await until(() => shownText().includes('the job itself'), 'the job over the list');
+    await until(settled, 'the job shown');
+    navigator.pop();
+    await until(() => shownText().includes("the flow's list"), 'the list again');
+    await until(settled, 'the list shown again');
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/login', '/handover']);
+  });
+});
+
 describe('a lifecycle source that cannot be listened to', () => {
   const logged: string[] = [];
 

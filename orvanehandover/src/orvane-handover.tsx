@@ -10,7 +10,11 @@ import { logFailure } from '../../common_widgets/log/log';
 import { BackgroundFetchUtil } from '../../common_widgets/orchestration/background-fetch-util';
 import { NavigationService } from '../../common_widgets/services/navigation-service';
 import type { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
-import { IonicNavigatorBridge, RoutePage } from '../../common_widgets/ui/navigation/ionic-navigator';
+import {
+  IonicNavigatorBridge,
+  RoutePage,
+  SECOND_PAGE_FOLDER,
+} from '../../common_widgets/ui/navigation/ionic-navigator';
 import { cleanupBoxStore } from '../../common_widgets/localstorage/box/box-store-folder';
 import { appNavigator } from './app-navigator';
 import { pageOnlyRoutes, routeTable, routes, type RouteBuilder } from './routes';
@@ -35,6 +39,9 @@ const outletRoutes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ...routes,
   ...pageOnlyRoutes.map((name) => [name, unknownRoute] as const),
 ];
+
+const outletBuilders: ReadonlyMap<string, RouteBuilder> = new Map(outletRoutes);
+const builderOf = (name: string) => outletBuilders.get(name);
 
 /** The root view: the route table over Ionic's router, the lifecycle triggers, the navigator. */
 export function OrvaneHandover({ navigator = appNavigator }: { navigator?: RouteStackNavigator }) {
@@ -76,6 +83,11 @@ export function OrvaneHandover({ navigator = appNavigator }: { navigator?: Route
               element={<RoutePage navigator={navigator} build={build} />}
             />
           ))}
+          {/* A page whose name another page on the stack has as well: its own path and view. */}
+          <Route
+            path={`/${SECOND_PAGE_FOLDER}/:page/*`}
+            element={<RoutePage navigator={navigator} build={unknownRoute} buildByName={builderOf} />}
+          />
           <Route path="*" element={<RoutePage navigator={navigator} build={unknownRoute} />} />
         </IonRouterOutlet>
       </IonReactRouter>

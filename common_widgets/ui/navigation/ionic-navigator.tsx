@@ -16,8 +16,20 @@ import type { HistoryDriver, RouteStackNavigator } from '../../services/route-st
 /** The search parameter that ties a location to its page on the stack. */
 const KEY_PARAMETER = 'k';
 
-export function locationOf(entry: RouteEntry): string {
-  return `${entry.name}?${KEY_PARAMETER}=${encodeURIComponent(entry.key)}`;
+/** The first path segment of a page whose name another page on the stack has as well. */
+export const SECOND_PAGE_FOLDER = 'page';
+
+/**
+ * The location of the entry. Ionic shows every location of one route in one view; so while
+ * another page of the same name is on the stack (a job flow's first list is pushed as
+ * "/handover", below the handover itself), the entry's location lies outside the name's route,
+ * on a path of its own: "/page/<key>/handover".
+ */
+export function locationOf(entry: RouteEntry, stack: readonly RouteEntry[] = []): string {
+  const key = encodeURIComponent(entry.key);
+  const shared = stack.some((other) => other !== entry && other.name === entry.name);
+  const path = shared ? `/${SECOND_PAGE_FOLDER}/${key}${entry.name}` : entry.name;
+  return `${path}?${KEY_PARAMETER}=${key}`;
 }
 
 export function keyOfSearch(search: string): string | null {
@@ -66,8 +78,11 @@ export function IonicNavigatorBridge({ navigator }: { navigator: RouteStackNavig
       steps.current.push(step);
       next.current();
     };
-    const to = (entry: RouteEntry, run: (path: string) => void) =>
-      go({ run: () => run(locationOf(entry)), arrivesAt: entry.key });
+    const to = (entry: RouteEntry, run: (path: string) => void) => {
+      // Taken now: by the time the step runs, the stack may have moved on.
+      const path = locationOf(entry, navigator.routes);
+      go({ run: () => run(path), arrivesAt: entry.key });
+    };
     const driver: HistoryDriver = {
       push: (entry) => to(entry, (path) => routerRef.current.push(path, 'forward', 'push')),
       replace: (entry) => to(entry, (path) => routerRef.current.push(path, 'forward', 'replace')),
@@ -145,7 +160,16 @@ export function useRouteAware(aware: RouteAware): void {
  * for the next page of the same route: once the page it showed has left the stack, the view takes
  * on the new entry and builds its content afresh.
  */
-export function RoutePage({ navigator, build }: { navigator: RouteStackNavigator; build: () => ReactNode }) {
+export function RoutePage({
+  navigator,
+  build,
+  buildByName = null,
+}: {
+  navigator: RouteStackNavigator;
+  build: () => ReactNode;
+  /** For a route of several names: the builder of the entry's name, else `build`. */
+  buildByName?: ((name: string) => (() => ReactNode) | undefined) | null;
+}) {
   const location = useLocation();
   const [entry, setEntry] = useState(() => navigator.entryForKey(keyOfSearch(location.search)));
   const shown = navigator.entryForKey(keyOfSearch(location.search));
@@ -160,7 +184,9 @@ export function RoutePage({ navigator, build }: { navigator: RouteStackNavigator
   return (
     <RouteContext.Provider value={current}>
       <Fragment key={current?.key ?? 'none'}>
-        {current?.page ? (current.page() as ReactNode) : build()}
+        {current?.page
+          ? (current.page() as ReactNode)
+          : ((current === null ? undefined : buildByName?.(current.name)) ?? build)()}
       </Fragment>
     </RouteContext.Provider>
   );
