@@ -10,6 +10,7 @@ import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
 import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-recorder';
 import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
+import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -46,7 +47,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/addScaffoldSpecification', pending('Scaffold specification')],
   ['/additional-details', pending('Additional details')],
   ['/dynamic-type-screen', () => <DynamicTypeScreen />],
-  ['/scaffolds-to-handover', pending('Scaffolds')],
+  ['/scaffolds-to-handover', () => <ScaffoldToHandoverScreen />],
   ['/handover-inspection', pending('Handover')],
   ['/identified-risks', pending('Identified risks')],
   ['/add-edit-identified-risks', pending('Identified risk')],
