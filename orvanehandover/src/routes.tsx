@@ -9,8 +9,12 @@ import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/groupe
 import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
 import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-recorder';
 import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
+import { ContractsView } from '../screens/contracts/contracts-view';
+import { CustomerView } from '../screens/customers/customer-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
+import { ADD_SITE_ROUTE } from '../screens/sites/add-site-page';
+import { SitesView } from '../screens/sites/sites-view';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -30,10 +34,10 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/login', () => <LoginWrapper />],
   ['/login-aad', () => <Login />],
   ['/settings', pending('Settings')],
-  ['/sites', pending('Sites')],
+  ['/sites', () => <SitesView />],
   ['/site-details', pending('Site details')],
-  ['/customers', pending('Customers')],
-  ['/contracts', pending('Contracts')],
+  ['/customers', () => <CustomerView />],
+  ['/contracts', () => <ContractsView />],
   ['/add-edit-scaffold', pending('Scaffold')],
   ['/scaffold', pending('Scaffolds')],
   ['/diary', pending('Diary')],
@@ -70,6 +74,7 @@ export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);
  */
 export const pageOnlyRoutes: readonly string[] = [
   '/in-progress',
+  ADD_SITE_ROUTE,
   GROUPED_LIST_SUBFORM_ROUTE,
   SIGNATURES_ROUTE,
   AUDIO_RECORDER_ROUTE,
