@@ -30,6 +30,7 @@ import { BaseRepository } from '../../../common_widgets/repositories/base-reposi
 import type { RouteArguments } from '../../../common_widgets/services/navigation-service';
 import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
+import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import {
   captureLoggedErrors,
@@ -349,6 +350,9 @@ describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
     await expect.element(page.getByText('S-1 On Hire')).toBeVisible();
     await expect.element(page.getByText('????? Incomplete')).toBeVisible();
     expect(shown().querySelector('[data-testid="header-banner"]')).toBeNull();
+    await expect
+      .poll(() => shown().querySelector('ion-searchbar input')?.getAttribute('placeholder'))
+      .toBe('Search scaffolds..');
     await page.getByText('S-1 On Hire').click();
 
     await settledOn('/variation');
@@ -362,6 +366,14 @@ describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
       args?.variationId as string,
     );
     expect(adaption?.instruction?.scaffoldId).toBe(numbered);
+  });
+
+  it('says "No Scaffolds here yet!" when no scaffold can be adapted', async () => {
+    await storeScaffold({ number: 'S-1', scaffoldStatusId: NEW_SCAFFOLD_STATUS_ID });
+    flow = flowOf(DynamicTypesEnum.Adaption);
+    await openPicker({ dynamicTypesEnum: DynamicTypesEnum.Adaption });
+    await expect.element(page.getByText('No Scaffolds here yet!')).toBeVisible();
+    await expect.element(page.getByText('Tap Add to add your first scaffold')).toBeVisible();
   });
 
   it("handed the ids back, offers only the site's scaffolds not excluded and makes no record", async () => {
@@ -420,7 +432,7 @@ describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
     flow = flowOf(DynamicTypesEnum.ReHandover);
     flow.params!.scaffoldId = crypto.randomUUID();
     await openPicker({});
-    await expect.element(page.getByText('The scaffolds could not be loaded.')).toBeVisible();
+    await expect.element(page.getByText(LOAD_FAILURE_MESSAGE)).toBeVisible();
     await expect.element(done()).toBeVisible();
     expect(logged).toEqual(['_ScaffoldsToHandoverStore.loadScaffolds()']);
   });

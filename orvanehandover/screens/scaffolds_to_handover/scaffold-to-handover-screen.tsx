@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
@@ -10,6 +10,9 @@ import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
+import { NavListPlaceholder } from '../../../common_widgets/ui/navigation/nav-list-tiles';
+import { NavigationList } from '../../../common_widgets/ui/navigation/navigation-list';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import {
   APP_BAR_GREEN,
@@ -17,8 +20,6 @@ import {
   OFF_HIRE_RED,
   ScaffoldToHandoverScreenState,
 } from './scaffold-to-handover-state';
-
-export const LOAD_FAILED_MESSAGE = 'The scaffolds could not be loaded.';
 
 const FOOTER_BUTTON: CSSProperties = {
   margin: 0,
@@ -48,35 +49,16 @@ const MultiSelect = observer(function MultiSelect({
   return (
     <div>
       <HeaderBanner controls={banner} />
-      {state.store.scaffoldsToHandover.length === 0 && (
-        <p data-testid="no-items" className="ion-padding" style={{ margin: 0, textAlign: 'center' }}>
-          No Items Found.
-        </p>
-      )}
+      <NavListPlaceholder items={state.store.scaffoldsToHandover.map((row) => ({ ...row }))} />
       <Forms controls={state.formElements} formKey={formKey} hideSaveButton />
     </div>
   );
 });
 
 const SingleSelect = observer(function SingleSelect({ state }: { state: ScaffoldToHandoverScreenState }) {
-  const data = state.getNavigationListconfig(state.screens);
-  return (
-    <IonList data-testid="single-select" lines="full">
-      {data.items.map((item) => (
-        <IonItem
-          key={String(item.scaffoldId)}
-          button
-          detail={false}
-          onClick={() => void state.onSingleSelectScaffoldTapped(item)}
-        >
-          <IonLabel className="ion-text-wrap">
-            <h2>{String(item.number)}</h2>
-            <p>{String(item.nameAndDescription)}</p>
-          </IonLabel>
-        </IonItem>
-      ))}
-    </IonList>
-  );
+  const data = state.navigationListData;
+  if (data === null) return null;
+  return <NavigationList data={data} onTap={(row) => void state.onSingleSelectScaffoldTapped(row)} />;
 });
 
 const Body = observer(function Body({
@@ -88,13 +70,7 @@ const Body = observer(function Body({
 }) {
   const store = state.store;
   if (store.state !== StoreState.loaded) return <CentredProgress testId="progress" />;
-  if (store.loadFailed) {
-    return (
-      <p data-testid="load-failed" className="ion-padding" style={{ margin: 0 }}>
-        {LOAD_FAILED_MESSAGE}
-      </p>
-    );
-  }
+  if (store.loadFailed) return <LoadFailure />;
   return store.isSingleSelect ? (
     <SingleSelect state={state} />
   ) : (

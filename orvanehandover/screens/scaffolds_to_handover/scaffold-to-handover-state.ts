@@ -17,7 +17,7 @@ import {
   NoItemErrorMessage,
   type NavRow,
 } from '../../../common_widgets/ui/navigation/nav-screens';
-import { compareAsciiFolded } from './ascii-folded-order';
+import { compareAsciiUpperCase } from '../../../common_widgets/utils/group-and-sort-service';
 import {
   NO_NUMBER,
   ScaffoldsToHandoverStore,
@@ -70,7 +70,7 @@ function byAreaName(a: ScaffoldsToHandoverGroupList, b: ScaffoldsToHandoverGroup
   if (a.areaName === null || b.areaName === null) {
     return (a.areaName === null ? 1 : 0) - (b.areaName === null ? 1 : 0);
   }
-  return compareAsciiFolded(a.areaName, b.areaName);
+  return compareAsciiUpperCase(a.areaName, b.areaName);
 }
 
 /**
@@ -84,6 +84,8 @@ export class ScaffoldToHandoverScreenState {
   readonly store = new ScaffoldsToHandoverStore();
   screens: NavScreens | null = null;
   formElements: FormControls[] = [];
+  /** The single-select list's description, made anew by each load: the list keeps its search between. */
+  navigationListData: NavigationListData | null = null;
   selectedScaffoldIds: string[] = [];
   dynamicTypesEnum: DynamicTypesEnum | null = null;
   scaffoldId: string | null = null;
@@ -100,7 +102,11 @@ export class ScaffoldToHandoverScreenState {
   private redirecting = false;
 
   constructor() {
-    makeObservable(this, { formElements: observableRef }, { name: '_ScaffoldToHandoverScreenState' });
+    makeObservable(
+      this,
+      { formElements: observableRef, navigationListData: observableRef },
+      { name: '_ScaffoldToHandoverScreenState' },
+    );
   }
 
   /** Takes over the route's arguments; a map without "screens" leaves the flow as it was. */
@@ -139,6 +145,10 @@ export class ScaffoldToHandoverScreenState {
       this.selectedScaffoldIds = [...this.store.selectedIds];
     }
     this.elementsForm();
+    const data = this.getNavigationListconfig(this.screens);
+    runInAction(() => {
+      this.navigationListData = data;
+    });
   }
 
   /** The single-select list: the flow's site's scaffolds, less those to exclude. */

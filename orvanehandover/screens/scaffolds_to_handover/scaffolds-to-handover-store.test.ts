@@ -25,7 +25,6 @@ import { BaseRepository } from '../../../common_widgets/repositories/base-reposi
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { logged, refuseWrites, reopen, USER, useWorkBoxes } from '../../repositories/testing/work-test-boxes';
-import { compareAsciiFolded } from './ascii-folded-order';
 import { ScaffoldsToHandoverStore, type LoadScaffoldsArguments } from './scaffolds-to-handover-store';
 
 const SPECIFICATIONS = 'HandoverScaffoldSpecification';
@@ -133,13 +132,6 @@ async function loaded(args: LoadScaffoldsArguments): Promise<ScaffoldsToHandover
   await store.loadScaffolds({ siteId: SITE, contractId: CONTRACT, customerId: CUSTOMER, ...args });
   return store;
 }
-
-describe('compareAsciiFolded', () => {
-  it('folds a to z only, puts a prefix first and breaks case-only ties by the code unit', () => {
-    expect(['b2', 'A10', 'a1', 'A1'].sort(compareAsciiFolded)).toEqual(['A1', 'a1', 'A10', 'b2']);
-    expect(['b', '_', 'B', 'a', 'ab', 'é'].sort(compareAsciiFolded)).toEqual(['a', 'ab', 'B', 'b', '_', 'é']);
-  });
-});
 
 describe('ScaffoldsToHandoverStore.loadScaffolds', () => {
   it('keeps what each job type may take; dismantled scaffolds never', async () => {

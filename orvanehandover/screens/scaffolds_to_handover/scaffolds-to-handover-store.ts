@@ -27,7 +27,7 @@ import { HandoverRepository } from '../../repositories/handover-repository';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { ScaffoldSpecificationRepository } from '../../repositories/scaffold-specification-repository';
 import { VariationRepository } from '../../repositories/variation-repository';
-import { compareAsciiFolded } from './ascii-folded-order';
+import { compareAsciiUpperCase } from '../../../common_widgets/utils/group-and-sort-service';
 
 const HIRE_STATUS_WORDS: Readonly<Record<HireStatus, string>> = {
   [HireStatus.Dismantled]: 'Dismantled',
@@ -106,7 +106,7 @@ function keptForJob(scaffold: Scaffolds, type: DynamicTypesEnum): boolean {
 function byNumber(a: Scaffolds, b: Scaffolds): number {
   if (a.number === null || b.number === null)
     return (a.number === null ? 1 : 0) - (b.number === null ? 1 : 0);
-  return compareAsciiFolded(a.number, b.number);
+  return compareAsciiUpperCase(a.number, b.number);
 }
 
 function nameAndDescriptionOf(scaffold: Scaffolds): string {
