@@ -10,6 +10,7 @@ import { ScaffoldStatus } from '../../../common_widgets/localstorage/fixed_confi
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
+import { CreateVariationData } from '../../../common_widgets/localstorage/handover/create-variation-data';
 import { Contract } from '../../../common_widgets/localstorage/models/contract';
 import { Customer } from '../../../common_widgets/localstorage/models/customer';
 import {
@@ -263,6 +264,28 @@ describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
     expect((await storedHandover(args?.handoverId))?.newHandoverId).toBe(args?.handoverId);
     expect(logged).toEqual([]);
   });
+
+  it.each<[DynamicTypesEnum, string, string, string, string | null]>([
+    [DynamicTypesEnum.NewStructure, '/variation', 'variationId', 'Variation', NEW_SCAFFOLD_STATUS_ID],
+    [DynamicTypesEnum.FullOffHire, '/offhire', 'offHireId', 'OffHire', ON_HIRE_SCAFFOLD_STATUS_ID],
+  ])(
+    '%s: "Done" opens %s with the id of the record stored in its box',
+    async (type, route, key, box, status) => {
+      await storeScaffold({ number: 'S-1', scaffoldStatusId: status });
+      flow = flowOf(type);
+      await openPicker({ dynamicTypesEnum: type });
+      await tick('S-1');
+      await done().click();
+
+      await settledOn(route);
+      const args = navigator.current?.arguments;
+      expect(args).toEqual({ screens: flow, [key]: expect.any(String) as unknown, dynamicTypesEnum: type });
+      await boxStore.closeAll();
+      const stored = await new BaseRepository(box, CreateVariationData).get(args?.[key] as string);
+      const offHire = await new BaseRepository(box, CreateOffhireData).get(args?.[key] as string);
+      expect(stored ?? offHire).not.toBeNull();
+    },
+  );
 
   it('shows an off-hire in red: app bar, footer and banner', async () => {
     await storeScaffold({ number: 'S-1', scaffoldStatusId: ON_HIRE_SCAFFOLD_STATUS_ID });
