@@ -29,7 +29,7 @@ import {
   type NavRow,
 } from './nav-screens';
 import { NavigationList } from './navigation-list';
-import { NavListBuildHeader } from './nav-list-tiles';
+import { NavListBuildHeader, NavListHeaderBanner } from './nav-list-tiles';
 
 let mounted: { host: HTMLElement; root: Root } | null = null;
 let navigator: RouteStackNavigator;
@@ -315,11 +315,16 @@ describe('NavigationList tiles and panels', () => {
         <NavListBuildHeader title="Dock Yard" darkStyle subtitle="North" />
         <NavListBuildHeader title="Dock Yard" subtitle="" />
         <NavListBuildHeader />
+        <NavListHeaderBanner
+          data={sitesData({ showHeaderBanner: true })}
+          screens={new NavScreens('f', [], new ScreenParams({ siteName: 'Wharf', areaName: 'East' }))}
+        />
+        <NavListHeaderBanner data={sitesData()} screens={flow()} />
       </div>,
     );
-    await expect.poll(() => document.querySelectorAll('[data-testid="nav-list-header"]').length).toBe(2);
+    await expect.poll(() => document.querySelectorAll('[data-testid="nav-list-header"]').length).toBe(3);
     const bands = [...document.querySelectorAll<HTMLElement>('[data-testid="nav-list-header"]')];
-    expect(bands.map((band) => band.innerText)).toEqual(['DOCK YARD, NORTH', 'DOCK YARD']);
+    expect(bands.map((band) => band.innerText)).toEqual(['DOCK YARD, NORTH', 'DOCK YARD', 'WHARF, EAST']);
     expect(getComputedStyle(bands[0]!).backgroundColor).toBe('rgb(66, 66, 66)');
     expect(getComputedStyle(bands[1]!).backgroundColor).toBe('rgb(92, 190, 123)');
   });

@@ -1,6 +1,5 @@
-import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Contract } from '../../../common_widgets/localstorage/models/contract';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { APP_BAR_GREEN, HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
@@ -101,25 +100,16 @@ export const ContractsView = observer(function ContractsView() {
     [contracts, flow, route],
   );
 
-  if (store.loadFailed) {
-    return (
-      <AppScaffold appBar={<ContractsAppBar />}>
-        <LoadFailure />
-      </AppScaffold>
-    );
-  }
-  if (!loaded || only !== null) {
-    return (
-      <IonPage>
-        <CentredProgress testId="contracts-progress" />
-      </IonPage>
-    );
-  }
-  return (
-    <AppScaffold appBar={<ContractsAppBar />}>
+  // One page whatever the state: the router keeps track of the page element it was shown with.
+  let body: ReactNode;
+  if (store.loadFailed) body = <LoadFailure />;
+  else if (!loaded || only !== null) body = <CentredProgress testId="contracts-progress" />;
+  else {
+    body = (
       <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
         <NavigationList data={data} />
       </div>
-    </AppScaffold>
-  );
+    );
+  }
+  return <AppScaffold appBar={<ContractsAppBar />}>{body}</AppScaffold>;
 });

@@ -1,6 +1,5 @@
-import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Customer } from '../../../common_widgets/localstorage/models/customer';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { APP_BAR_GREEN, HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
@@ -102,25 +101,16 @@ export const CustomerView = observer(function CustomerView() {
     [customers, flow, route],
   );
 
-  if (store.loadFailed) {
-    return (
-      <AppScaffold appBar={<CustomersAppBar />}>
-        <LoadFailure />
-      </AppScaffold>
-    );
-  }
-  if (!loaded || only !== null) {
-    return (
-      <IonPage>
-        <CentredProgress testId="customers-progress" />
-      </IonPage>
-    );
-  }
-  return (
-    <AppScaffold appBar={<CustomersAppBar />}>
+  // One page whatever the state: the router keeps track of the page element it was shown with.
+  let body: ReactNode;
+  if (store.loadFailed) body = <LoadFailure />;
+  else if (!loaded || only !== null) body = <CentredProgress testId="customers-progress" />;
+  else {
+    body = (
       <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
         <NavigationList data={data} />
       </div>
-    </AppScaffold>
-  );
+    );
+  }
+  return <AppScaffold appBar={<CustomersAppBar />}>{body}</AppScaffold>;
 });

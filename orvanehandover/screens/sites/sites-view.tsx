@@ -1,7 +1,7 @@
-import { IonFab, IonFabButton, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { logFailure } from '../../../common_widgets/log/log';
 import { CreateSiteData } from '../../../common_widgets/localstorage/create_update/create-site-data';
 import type { Site } from '../../../common_widgets/localstorage/models/site';
@@ -178,44 +178,37 @@ export const SitesView = observer(function SitesView() {
   );
   const data = useMemo(() => sitesListData(rows, flow, route), [rows, flow, route]);
 
-  if (store.loadFailed) {
-    return (
-      <AppScaffold appBar={<SitesAppBar />}>
-        <LoadFailure />
-      </AppScaffold>
+  // One page whatever the state: the router keeps track of the page element it was shown with.
+  let body: ReactNode;
+  if (store.loadFailed) body = <LoadFailure />;
+  else if (store.state !== StoreState.loaded) body = <CentredProgress testId="sites-progress" />;
+  else {
+    body = (
+      <>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void store.loadSites(customerId).finally(() => void event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
+          <NavigationList data={data} />
+        </div>
+        {store.showAddSiteButton && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              data-testid="add-site-button"
+              aria-label="Add site"
+              onClick={() => void addSite(store, flow, customerId, route)}
+            >
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </>
     );
   }
-  if (store.state !== StoreState.loaded) {
-    return (
-      <IonPage>
-        <CentredProgress testId="sites-progress" />
-      </IonPage>
-    );
-  }
-  return (
-    <AppScaffold appBar={<SitesAppBar />}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
-          void store.loadSites(customerId).finally(() => void event.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
-        <NavigationList data={data} />
-      </div>
-      {store.showAddSiteButton && (
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            data-testid="add-site-button"
-            aria-label="Add site"
-            onClick={() => void addSite(store, flow, customerId, route)}
-          >
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
-      )}
-    </AppScaffold>
-  );
+  return <AppScaffold appBar={<SitesAppBar />}>{body}</AppScaffold>;
 });
