@@ -19,6 +19,7 @@ import { AddScaffoldSpecificationForm } from '../screens/scaffold_specifications
 import { AddDimensionsForm } from '../screens/scaffold_specifications/dimensions/add-dimensions-form';
 import { DimensionsListView } from '../screens/scaffold_specifications/dimensions/dimensions-list-view';
 import { ScaffoldSpecificationView } from '../screens/scaffold_specifications/scaffold-specification-view';
+import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
 import { ADD_SITE_ROUTE } from '../screens/sites/add-site-page';
 import { SitesView } from '../screens/sites/sites-view';
 import { MenuList } from '../widgets/menu-list';
@@ -57,7 +58,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/addScaffoldSpecification', () => <AddScaffoldSpecificationForm />],
   ['/additional-details', pending('Additional details')],
   ['/dynamic-type-screen', () => <DynamicTypeScreen />],
-  ['/scaffolds-to-handover', pending('Scaffolds')],
+  ['/scaffolds-to-handover', () => <ScaffoldToHandoverScreen />],
   ['/handover-inspection', pending('Handover')],
   ['/identified-risks', pending('Identified risks')],
   ['/add-edit-identified-risks', pending('Identified risk')],
