@@ -12,8 +12,8 @@ import { NavigationService } from '../../common_widgets/services/navigation-serv
 import type { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
 import {
   IonicNavigatorBridge,
+  pageRoutes,
   RoutePage,
-  SECOND_PAGE_FOLDER,
 } from '../../common_widgets/ui/navigation/ionic-navigator';
 import { cleanupBoxStore } from '../../common_widgets/localstorage/box/box-store-folder';
 import { appNavigator } from './app-navigator';
@@ -39,9 +39,6 @@ const outletRoutes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ...routes,
   ...pageOnlyRoutes.map((name) => [name, unknownRoute] as const),
 ];
-
-const outletBuilders: ReadonlyMap<string, RouteBuilder> = new Map(outletRoutes);
-const builderOf = (name: string) => outletBuilders.get(name);
 
 /** The root view: the route table over Ionic's router, the lifecycle triggers, the navigator. */
 export function OrvaneHandover({ navigator = appNavigator }: { navigator?: RouteStackNavigator }) {
@@ -73,21 +70,7 @@ export function OrvaneHandover({ navigator = appNavigator }: { navigator?: Route
       <IonReactRouter>
         <IonicNavigatorBridge navigator={navigator} />
         <IonRouterOutlet>
-          {/* A splat path: Ionic then unmounts a popped page instead of keeping it for the browser's
-              forward button, which this stack has no use for; a kept page taken up by the next push of
-              its route stayed hidden behind the page below it. */}
-          {outletRoutes.map(([name, build]) => (
-            <Route
-              key={name}
-              path={`${name}/*`}
-              element={<RoutePage navigator={navigator} build={build} />}
-            />
-          ))}
-          {/* A page whose name another page on the stack has as well: its own path and view. */}
-          <Route
-            path={`/${SECOND_PAGE_FOLDER}/:page/*`}
-            element={<RoutePage navigator={navigator} build={unknownRoute} buildByName={builderOf} />}
-          />
+          {pageRoutes(navigator, outletRoutes, unknownRoute)}
           <Route path="*" element={<RoutePage navigator={navigator} build={unknownRoute} />} />
         </IonRouterOutlet>
       </IonReactRouter>

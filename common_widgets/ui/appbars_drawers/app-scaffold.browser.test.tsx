@@ -1,7 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { cleanup } from '@testing-library/react';
-import { Route } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppInfoPlatform } from '../../platform/app-info/fake-app-info-platform';
 import { setAppInfoPlatform } from '../../platform/app-info/app-info-platform';
@@ -11,7 +10,7 @@ import { FakePreferenceStore } from '../../platform/preferences/fake-preference-
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
 import { NavigationService } from '../../services/navigation-service';
 import { RouteStackNavigator } from '../../services/route-stack-navigator';
-import { IonicNavigatorBridge, RoutePage } from '../navigation/ionic-navigator';
+import { IonicNavigatorBridge, pageRoutes } from '../navigation/ionic-navigator';
 import { AppScaffold } from './app-scaffold';
 import { HeaderAppBar } from './header-app-bar';
 import { renderInIonic } from './testing/render-in-ionic';
@@ -43,13 +42,10 @@ function showApp(): void {
     <IonReactRouter>
       <IonicNavigatorBridge navigator={navigator} />
       <IonRouterOutlet>
-        {pages.map(([path, title]) => (
-          <Route
-            key={path}
-            path={path}
-            element={<RoutePage navigator={navigator} build={() => <Screen title={title} />} />}
-          />
-        ))}
+        {pageRoutes(
+          navigator,
+          pages.map(([path, title]) => [path, () => <Screen title={title} />] as const),
+        )}
       </IonRouterOutlet>
     </IonReactRouter>,
   );

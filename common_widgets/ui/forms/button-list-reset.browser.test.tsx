@@ -2,7 +2,6 @@ import { IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { cleanup } from '@testing-library/react';
 import { useState } from 'react';
-import { Route } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { _registerTokenDb, saveLastToken } from '../../aad_oauth/aad-login';
@@ -43,7 +42,7 @@ import { NavigationService } from '../../services/navigation-service';
 import { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { API_KEY_SECURE_KEY, SharedParameters } from '../../services/shared-parameters';
 import { renderInIonic, byTestId } from '../appbars_drawers/testing/render-in-ionic';
-import { IonicNavigatorBridge, RoutePage } from '../navigation/ionic-navigator';
+import { IonicNavigatorBridge, pageRoutes } from '../navigation/ionic-navigator';
 import { ButtonListItems } from './button-list-items';
 import { RESET_FAILED_TITLE, RESET_NOT_STARTED_MESSAGE } from './button-list-functions';
 import { FormKey } from './form-key';
@@ -132,11 +131,7 @@ async function showSettings(): Promise<void> {
   renderInIonic(
     <IonReactRouter>
       <IonicNavigatorBridge navigator={navigator} />
-      <IonRouterOutlet>
-        {routes.map(([path, build]) => (
-          <Route key={path} path={`${path}/*`} element={<RoutePage navigator={navigator} build={build} />} />
-        ))}
-      </IonRouterOutlet>
+      <IonRouterOutlet>{pageRoutes(navigator, routes)}</IonRouterOutlet>
     </IonReactRouter>,
   );
   void navigator.pushNamed('/home');

@@ -7,9 +7,10 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type ReactElement,
   type ReactNode,
 } from 'react';
-import { useLocation } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { routeObserver, type RouteAware, type RouteEntry } from '../../services/navigation-service';
 import type { HistoryDriver, RouteStackNavigator } from '../../services/route-stack-navigator';
 
@@ -190,4 +191,29 @@ export function RoutePage({
       </Fragment>
     </RouteContext.Provider>
   );
+}
+
+/**
+ * The routes of a table of named pages, for an `IonRouterOutlet`: each name's route, with a splat
+ * path (Ionic then unmounts a popped page instead of keeping it for the browser's forward button,
+ * which this stack has no use for), and the route of a page whose name another page on the stack
+ * has as well (see `locationOf`). `fallback` builds a page whose name the table lacks.
+ */
+export function pageRoutes(
+  navigator: RouteStackNavigator,
+  table: ReadonlyArray<readonly [string, () => ReactNode]>,
+  fallback: () => ReactNode = () => null,
+): ReactElement[] {
+  const byName = new Map(table);
+  const builderOf = (name: string) => byName.get(name);
+  return [
+    ...table.map(([name, build]) => (
+      <Route key={name} path={`${name}/*`} element={<RoutePage navigator={navigator} build={build} />} />
+    )),
+    <Route
+      key={`/${SECOND_PAGE_FOLDER}`}
+      path={`/${SECOND_PAGE_FOLDER}/:page/*`}
+      element={<RoutePage navigator={navigator} build={fallback} buildByName={builderOf} />}
+    />,
+  ];
 }

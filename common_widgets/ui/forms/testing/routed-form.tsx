@@ -1,12 +1,11 @@
 import { IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
-import { Route } from 'react-router-dom';
 import { expect } from 'vitest';
 import { NavigationService } from '../../../services/navigation-service';
 import { RouteStackNavigator } from '../../../services/route-stack-navigator';
 import { renderInIonic } from '../../appbars_drawers/testing/render-in-ionic';
-import { IonicNavigatorBridge, RoutePage, useRouteArguments } from '../../navigation/ionic-navigator';
+import { IonicNavigatorBridge, pageRoutes, useRouteArguments } from '../../navigation/ionic-navigator';
 import { FormKey } from '../form-key';
 import type { FormControls } from '../form-controls';
 import { CODE_SCANNER_ROUTE } from '../code-scanner-list-view';
@@ -74,28 +73,18 @@ export async function showRoutedForm(entries: readonly FormControls[]): Promise<
     <IonReactRouter>
       <IonicNavigatorBridge navigator={navigator} />
       <IonRouterOutlet>
-        <Route
-          path={`${FORM_ROUTE}/*`}
-          element={<RoutePage navigator={navigator} build={() => <FormScreen entries={entries} />} />}
-        />
-        <Route
-          path={`${SUBFORM_ROUTE}/*`}
-          element={<RoutePage navigator={navigator} build={() => <SubformScreen />} />}
-        />
-        {/* The full-screen editors build their own pages. */}
-        {[
-          GROUPED_LIST_SUBFORM_ROUTE,
-          CODE_SCANNER_ROUTE,
-          SIGNATURES_ROUTE,
-          AUDIO_RECORDER_ROUTE,
-          MEDIA_FORM_ROUTE,
-        ].map((route) => (
-          <Route
-            key={route}
-            path={`${route}/*`}
-            element={<RoutePage navigator={navigator} build={() => null} />}
-          />
-        ))}
+        {pageRoutes(navigator, [
+          [FORM_ROUTE, () => <FormScreen entries={entries} />],
+          [SUBFORM_ROUTE, () => <SubformScreen />],
+          // The full-screen editors build their own pages.
+          ...[
+            GROUPED_LIST_SUBFORM_ROUTE,
+            CODE_SCANNER_ROUTE,
+            SIGNATURES_ROUTE,
+            AUDIO_RECORDER_ROUTE,
+            MEDIA_FORM_ROUTE,
+          ].map((route) => [route, () => null] as const),
+        ])}
       </IonRouterOutlet>
     </IonReactRouter>,
   );

@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { Route } from 'react-router-dom';
 import { expect } from 'vitest';
 import '../../../../common_widgets/ui/appbars_drawers/testing/render-in-ionic';
 import { NavigationService } from '../../../../common_widgets/services/navigation-service';
@@ -11,7 +10,7 @@ import { GROUPED_LIST_SUBFORM_ROUTE } from '../../../../common_widgets/ui/forms/
 import {
   IonicNavigatorBridge,
   locationOf,
-  RoutePage,
+  pageRoutes,
 } from '../../../../common_widgets/ui/navigation/ionic-navigator';
 import { mountInIonApp } from '../../../../common_widgets/ui/testing/screen-test-kit';
 import { AddScaffoldSpecificationForm } from '../add-scaffold-specification-form';
@@ -78,11 +77,7 @@ export function showSpecificationScreens(): {
   const { root, host } = mountInIonApp(
     <IonReactRouter>
       <IonicNavigatorBridge navigator={navigator} />
-      <IonRouterOutlet>
-        {SCREENS.map(([name, build]) => (
-          <Route key={name} path={`${name}/*`} element={<RoutePage navigator={navigator} build={build} />} />
-        ))}
-      </IonRouterOutlet>
+      <IonRouterOutlet>{pageRoutes(navigator, SCREENS)}</IonRouterOutlet>
     </IonReactRouter>,
   );
   host.style.height = '844px';
