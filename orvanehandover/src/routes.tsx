@@ -9,6 +9,8 @@ import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/groupe
 import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
 import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-recorder';
 import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
+import { AdditionalDetailsForm } from '../screens/additional_details/additional-details-form';
+import { HandoverView } from '../screens/handover/handover-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -41,10 +43,10 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', () => <CodeScannerListView />],
-  ['/handover', pending('Handover')],
+  ['/handover', () => <HandoverView />],
   ['/scaffoldSpecification', pending('Scaffold specification')],
   ['/addScaffoldSpecification', pending('Scaffold specification')],
-  ['/additional-details', pending('Additional details')],
+  ['/additional-details', () => <AdditionalDetailsForm />],
   ['/dynamic-type-screen', () => <DynamicTypeScreen />],
   ['/scaffolds-to-handover', pending('Scaffolds')],
   ['/handover-inspection', pending('Handover')],
