@@ -14,6 +14,8 @@ import { ADD_AREA_ROUTE } from '../screens/add_area/add-area-form';
 import { SiteDetailsView } from '../screens/site_details/site-details-view';
 import { ContractsView } from '../screens/contracts/contracts-view';
 import { CustomerView } from '../screens/customers/customer-view';
+import { AdditionalDetailsForm } from '../screens/additional_details/additional-details-form';
+import { HandoverView } from '../screens/handover/handover-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { AddScaffoldSpecificationForm } from '../screens/scaffold_specifications/add-scaffold-specification-form';
 import { AddDimensionsForm } from '../screens/scaffold_specifications/dimensions/add-dimensions-form';
@@ -53,10 +55,10 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', () => <CodeScannerListView />],
-  ['/handover', pending('Handover')],
+  ['/handover', () => <HandoverView />],
   ['/scaffoldSpecification', () => <ScaffoldSpecificationView />],
   ['/addScaffoldSpecification', () => <AddScaffoldSpecificationForm />],
-  ['/additional-details', pending('Additional details')],
+  ['/additional-details', () => <AdditionalDetailsForm />],
   ['/dynamic-type-screen', () => <DynamicTypeScreen />],
   ['/scaffolds-to-handover', () => <ScaffoldToHandoverScreen />],
   ['/handover-inspection', pending('Handover')],
