@@ -192,7 +192,6 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     const body = input.toJson();
     try {
       console.debug(`calling ${ScaffoldPaths.getScaffoldsForContracts}`);
-      console.debug(JSON.stringify(body));
       const answer = requireSent(
         await HttpService.Post(ScaffoldPaths.getScaffoldsForContracts, body),
         'The scaffolds',
@@ -239,13 +238,8 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       const id = scaffold.scaffoldId;
       if (id === null) continue;
       const siteId = await areas.getSiteId(scaffold.areaId);
-      if (siteId === null) {
-        console.debug(
-          `site id is null scaffold id = ${String(scaffold.scaffoldId)} ${String(scaffold.name)} , ` +
-            `scaffold state = HireStatus.${String(scaffold.hireState)}`,
-        );
-        continue;
-      }
+      // Not in the area index: not stored.
+      if (siteId === null) continue;
       report(statusCallback, `Loading Scaffold ${String(scaffold.name)}...`);
       scaffold.siteId = siteId;
       const earlier = page.get(id) ?? (await this.get(id));
@@ -317,7 +311,6 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     const gone: string[] = [];
     for (const scaffold of stored) {
       if (scaffold.scaffoldId === null || !denied.includes(scaffold.contractId)) continue;
-      console.debug(`Access denied contract - ${scaffold.scaffoldId}`);
       gone.push(scaffold.scaffoldId);
     }
     await (await this.openBox()).deleteAll(gone);
@@ -410,7 +403,6 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     report(statusCallback, 'Getting scaffold images...');
     try {
       const body = input.toJson();
-      console.debug(JSON.stringify(body));
       const answer = requireSent(
         await HttpService.Post(ScaffoldPaths.getScaffoldPhotos, body),
         'The scaffold photos',
@@ -433,7 +425,6 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
             );
             continue;
           }
-          console.debug(`obtained photo data ${String(media.fileNameWithExtension)}...`);
           report(statusCallback, `Getting image for ${String(scaffold.name)}...`);
           scaffold.photos = [media];
           scaffoldPage.set(scaffoldId, scaffold);

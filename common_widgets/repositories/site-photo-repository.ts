@@ -74,7 +74,6 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
       commandDateTime: DateTimeUtils.getCommandDateTimeOffset(),
     }).toJson();
     console.debug(`calling ${ApiPaths.getSitePhotosPath}...`);
-    console.debug(JSON.stringify(body));
     try {
       const answer = await HttpService.Post(ApiPaths.getSitePhotosPath, body);
       if (answer === undefined) {
@@ -120,10 +119,7 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
     for (const [photo, siteId] of received) {
       photoPage.set(siteId, photo);
       const site = sitePage.get(siteId) ?? (await this.sites.getSite(siteId));
-      if (site === null) {
-        console.debug(`site Id ${siteId} does not exist`);
-        continue;
-      }
+      if (site === null) continue;
       site.siteImage = photo.imagePath;
       sitePage.set(siteId, site);
     }

@@ -166,7 +166,6 @@ export class SiteRepository extends BaseRepository<Site> {
     }).toJson();
     try {
       console.debug(`calling ${SitePaths.getSites}...`);
-      console.debug(JSON.stringify(body));
       const answer = await HttpService.Post(SitePaths.getSites, body);
       if (answer === undefined)
         throw new Error('The sites were not requested: the HTTP client is cancelled.');

@@ -48,7 +48,8 @@ export class WebDeviceFiles implements DeviceFiles {
     const key = normalizeDevicePath(path);
     if (this.rootFolders.has(key)) return true;
     const db = await this.open();
-    return asEntry(await db.get(STORE, key)) !== undefined;
+    // By key: a file's value is its whole content.
+    return (await db.count(STORE, key)) > 0;
   }
 
   async makeFolder(path: string): Promise<void> {
