@@ -238,8 +238,13 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       const id = scaffold.scaffoldId;
       if (id === null) continue;
       const siteId = await areas.getSiteId(scaffold.areaId);
-      // Not in the area index: not stored.
-      if (siteId === null) continue;
+      if (siteId === null) {
+        console.debug(
+          `site id is null scaffold id = ${String(scaffold.scaffoldId)} ${String(scaffold.name)} , ` +
+            `scaffold state = HireStatus.${String(scaffold.hireState)}`,
+        );
+        continue;
+      }
       report(statusCallback, `Loading Scaffold ${String(scaffold.name)}...`);
       scaffold.siteId = siteId;
       const earlier = page.get(id) ?? (await this.get(id));
@@ -311,6 +316,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     const gone: string[] = [];
     for (const scaffold of stored) {
       if (scaffold.scaffoldId === null || !denied.includes(scaffold.contractId)) continue;
+      console.debug(`Access denied contract - ${scaffold.scaffoldId}`);
       gone.push(scaffold.scaffoldId);
     }
     await (await this.openBox()).deleteAll(gone);
