@@ -159,8 +159,10 @@ describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
       }
       const jpeg = String(photo['mediaBase64String']).slice(1, -1);
       expect(await files.readBytes(path)).toEqual(base64ToBytes(jpeg));
-      expect(scaffold?.photos?.map((m) => [m.imagePath, m.mediaBase64String])).toEqual([[path, jpeg]]);
-      expect((await photos.get(demo.json.scaffoldId))?.imagePath).toBe(path);
+      // The content is kept by the file and the photo box; the scaffold keeps the path.
+      expect(scaffold?.photos?.map((m) => [m.imagePath, m.mediaBase64String])).toEqual([[path, null]]);
+      const stored = await photos.get(demo.json.scaffoldId);
+      expect([stored?.imagePath, stored?.mediaBase64String]).toEqual([path, jpeg]);
     }
 
     // The requests: the contract ids unchanged; the codes and photos asked with a plain date.
@@ -202,7 +204,7 @@ describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
         .map((s) => `Getting image for ${byId.get(s.scaffoldId ?? '') ?? ''}...`),
     ]);
 
-    // Each page of the answers went to its box in one transaction; the codes and the photos in one.
+    // Each scaffold is written once, with its codes and photo: one transaction for the answer.
     const scaffoldWrites = putAll.mock.contexts
       .map(
         (box, call) =>
@@ -210,8 +212,7 @@ describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
       )
       .filter(([name]) => name === `${USER}_scaffold`.toLowerCase())
       .map(([, count]) => count);
-    const withCodesOrPhotos = stored.filter((s) => (s.qrCodes?.length ?? 0) > 0 || s.photos?.length === 1);
-    expect(scaffoldWrites).toEqual([expected.length, 0, withCodesOrPhotos.length]);
+    expect(scaffoldWrites).toEqual([expected.length]);
 
     expect((await lastQueryTime()).getTime()).toBeGreaterThan(LAST_QUERY.getTime());
     expect(logged).toEqual([]);

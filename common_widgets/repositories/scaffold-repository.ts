@@ -19,6 +19,7 @@ import {
   requireText,
   type JsonObject,
 } from '../localstorage/json/json-reader';
+import { compareBoxKeys } from '../localstorage/box/box-key';
 import { MediaData } from '../localstorage/models/media-data';
 import { Scaffolds, ScaffoldsIncludingDismantled } from '../localstorage/models/scaffolds';
 import { deviceFiles } from '../platform/files/device-files';
@@ -139,6 +140,23 @@ function codeText(code: unknown, key: string): string {
   throw new JsonTypeError(key, 'a text or a number', code);
 }
 
+/**
+ * The photo as the scaffold record keeps it: without its Base64 content once that is in its file.
+ * Nothing reads the content from the scaffold record; the photo box and the file keep it.
+ */
+function inScaffold(media: MediaData): MediaData {
+  if (media.imagePath === null) return media;
+  const copy = new MediaData({
+    mediaType: media.mediaType,
+    fileNameWithExtension: media.fileNameWithExtension,
+    mediaFile: media.mediaFile,
+    transcribe: media.transcribe,
+  });
+  copy.imagePath = media.imagePath;
+  copy.mimeType = media.mimeType;
+  return copy;
+}
+
 function lookupOf(scaffold: Scaffolds): ScaffoldLookUpData {
   const lookup = new ScaffoldLookUpData();
   lookup.scaffoldId = scaffold.scaffoldId;
@@ -190,6 +208,9 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     input.modifiedSinceDate = lastQuery;
     input.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
     const body = input.toJson();
+    // The downloaded scaffolds, held until the photos step stores them with their codes and photos:
+    // each record is written once. Stored on the way out when a step before it fails.
+    let unwritten = new Map<string, Scaffolds>();
     try {
       console.debug(`calling ${ScaffoldPaths.getScaffoldsForContracts}`);
       const answer = requireSent(
@@ -198,13 +219,14 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       );
       const reply = asJsonObject(answer, 'the scaffolds answer');
       const read = readScaffolds(reply, FROM_SCAFFOLDS_JSON);
-      await this.storeDownloadedScaffolds(statusCallback, read.scaffolds);
-      const dismantledComplete = await this.removeDismantledScaffolds(reply);
-      await this.removeAccessDeniedContracts(reply);
+      unwritten = await this.readDownloadedScaffolds(statusCallback, read.scaffolds);
+      const dismantledComplete = await this.removeDismantledScaffolds(reply, unwritten);
+      await this.removeAccessDeniedContracts(reply, unwritten);
       report(statusCallback, 'Loading scaffold images...');
-      const lookups = await this.getAllScaffoldLookups();
-      // The codes are stored with the photos: one write of the scaffold box for both.
-      const codes = await this.readScaffoldQrCodes(statusCallback, lookups, lastQuery);
+      const lookups = await this.lookupsWith(unwritten);
+      const codes = await this.readScaffoldQrCodes(statusCallback, lookups, lastQuery, unwritten);
+      // From here the photos step stores them, whatever its request brings.
+      unwritten = new Map();
       const photosComplete = await this.fetchScaffoldPhotos(
         statusCallback,
         lookups,
@@ -219,19 +241,26 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       return true;
     } catch (error) {
       await logFailure(error, FETCH_SCAFFOLD_DATA);
+      if (unwritten.size > 0) {
+        try {
+          await (await this.openBox()).putAll(unwritten);
+        } catch (failure) {
+          await logFailure(failure, FETCH_SCAFFOLD_DATA);
+        }
+      }
       return false;
     }
   }
 
   /**
-   * Stores the scaffolds whose area is in the area index, with the site that holds it, in one
-   * transaction. A scaffold stored over an earlier copy keeps that copy's codes and photos: the
-   * codes and photos steps ask only for what changed, so they would otherwise be lost.
+   * The scaffolds whose area is in the area index, with the site that holds it, by id; not stored
+   * yet. A scaffold that replaces an earlier copy keeps that copy's codes and photos: the codes and
+   * photos steps ask only for what changed, so they would otherwise be lost.
    */
-  private async storeDownloadedScaffolds(
+  private async readDownloadedScaffolds(
     statusCallback: StatusCallback | null,
     scaffolds: readonly Scaffolds[],
-  ): Promise<void> {
+  ): Promise<Map<string, Scaffolds>> {
     const areas = AreaRepository.instance();
     const page = new Map<string, Scaffolds>();
     for (const scaffold of scaffolds) {
@@ -254,7 +283,20 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       }
       page.set(id, scaffold);
     }
-    await (await this.openBox()).putAll(page);
+    return page;
+  }
+
+  /**
+   * One look-up per scaffold stored or held for storing, in the box's order: what
+   * `getAllScaffoldLookups` gives once they are stored.
+   */
+  private async lookupsWith(unwritten: ReadonlyMap<string, Scaffolds>): Promise<ScaffoldLookUpData[]> {
+    const byId = new Map<string, Scaffolds>();
+    for (const scaffold of await this.getAll()) {
+      if (scaffold.scaffoldId !== null) byId.set(scaffold.scaffoldId, scaffold);
+    }
+    for (const [id, scaffold] of unwritten) byId.set(id, scaffold);
+    return [...byId.keys()].sort(compareBoxKeys).map((id) => lookupOf(byId.get(id) as Scaffolds));
   }
 
   /** The scaffolds of "scaffoldsWithChanges", in order; an unreadable one is logged and left out. */
@@ -282,44 +324,55 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
   /**
    * Marks the stored scaffolds among "dismantledScaffolds" as dismantled, in one transaction; ids
    * that are not stored are passed over. Fails when the list is missing; false when an element
-   * could not be read (logged).
+   * could not be read (logged). With scaffolds held for storing (`unwritten`), those count as
+   * stored, and the marked ones join them instead of being written.
    */
-  async removeDismantledScaffolds(reply: unknown): Promise<boolean> {
+  async removeDismantledScaffolds(reply: unknown, unwritten?: Map<string, Scaffolds>): Promise<boolean> {
     const { ids, complete } = readIds(
       asJsonObject(reply, 'the scaffolds answer'),
       'dismantledScaffolds',
       FETCH_SCAFFOLD_DATA,
     );
-    const page = new Map<string, Scaffolds>();
+    const page = unwritten ?? new Map<string, Scaffolds>();
     for (const id of ids) {
-      const scaffold = await this.get(id);
+      const scaffold = page.get(id) ?? (await this.get(id));
       if (scaffold === null) continue;
       scaffold.hireState = HireStatus.Dismantled;
       page.set(id, scaffold);
     }
-    await (await this.openBox()).putAll(page);
+    if (unwritten === undefined && page.size > 0) await (await this.openBox()).putAll(page);
     return complete;
   }
 
   /**
    * Deletes, in one transaction, the stored scaffolds of the contracts of "accessDeniedContracts".
-   * Their photos stay. Fails when the list is missing while any scaffold is stored.
+   * Their photos stay. Fails when the list is missing while any scaffold is stored. Scaffolds held
+   * for storing (`unwritten`) count as stored, over the stored copy of the same id; theirs are
+   * taken out of the held ones.
    */
-  async removeAccessDeniedContracts(reply: unknown): Promise<void> {
+  async removeAccessDeniedContracts(reply: unknown, unwritten?: Map<string, Scaffolds>): Promise<void> {
     const denied = asJsonObject(reply, 'the scaffolds answer')['accessDeniedContracts'];
     if (denied !== undefined && denied !== null && !Array.isArray(denied)) {
       throw new JsonTypeError('accessDeniedContracts', 'a list', denied);
     }
     const stored = await this.getAll();
-    if (stored.length === 0) return;
+    const held = unwritten ?? new Map<string, Scaffolds>();
+    if (stored.length === 0 && held.size === 0) return;
     if (!Array.isArray(denied)) throw new JsonTypeError('accessDeniedContracts', 'a list', denied);
-    const gone: string[] = [];
+    const current = new Map<string, Scaffolds>();
     for (const scaffold of stored) {
-      if (scaffold.scaffoldId === null || !denied.includes(scaffold.contractId)) continue;
-      console.debug(`Access denied contract - ${scaffold.scaffoldId}`);
-      gone.push(scaffold.scaffoldId);
+      if (scaffold.scaffoldId !== null)
+        current.set(scaffold.scaffoldId, held.get(scaffold.scaffoldId) ?? scaffold);
     }
-    await (await this.openBox()).deleteAll(gone);
+    for (const [id, scaffold] of held) if (!current.has(id)) current.set(id, scaffold);
+    const gone: string[] = [];
+    for (const [id, scaffold] of current) {
+      if (!denied.includes(scaffold.contractId)) continue;
+      console.debug(`Access denied contract - ${id}`);
+      held.delete(id);
+      gone.push(id);
+    }
+    if (gone.length > 0) await (await this.openBox()).deleteAll(gone);
   }
 
   /**
@@ -347,8 +400,10 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     statusCallback: StatusCallback | null,
     lookups: readonly ScaffoldLookUpData[],
     modifiedSince: Date,
+    unwritten: ReadonlyMap<string, Scaffolds> = new Map(),
   ): Promise<{ complete: boolean; changed: Map<string, Scaffolds> }> {
-    const page = new Map<string, Scaffolds>();
+    // The held scaffolds count as stored, and go on with the changed ones.
+    const page = new Map<string, Scaffolds>(unwritten);
     const input = this.codesRequest(lookups, modifiedSince);
     report(statusCallback, 'Getting scaffold QR Codes...');
     try {
@@ -418,6 +473,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       let complete = true;
       const photoPage = new Map<string, MediaData>();
       const toSave: Array<[MediaData, string]> = [];
+      const photoOf = new Map<Scaffolds, MediaData>();
       for (const [index, element] of list.entries()) {
         try {
           const item = asJsonObject(element, `photos[${index}]`);
@@ -432,7 +488,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
             continue;
           }
           report(statusCallback, `Getting image for ${String(scaffold.name)}...`);
-          scaffold.photos = [media];
+          photoOf.set(scaffold, media);
           scaffoldPage.set(scaffoldId, scaffold);
           photoPage.set(scaffoldId, media);
           toSave.push([media, scaffoldId]);
@@ -443,6 +499,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       }
       // Before the boxes: they keep the paths the files were written to.
       await MediaData.savePhotos(toSave);
+      for (const [scaffold, media] of photoOf) scaffold.photos = [inScaffold(media)];
       await (await this.openBox()).putAll(scaffoldPage);
       await (await photoRepository.openBox()).putAll(photoPage);
       return complete;
