@@ -228,11 +228,11 @@ export class SiteRepository extends BaseRepository<Site> {
       for (const contract of contractsOf(site)) customers.push(customerOf(contract));
     }
     let removedAll = false;
-    let removalFailure: unknown = null;
+    let removalFailure: { error: unknown } | null = null;
     try {
       removedAll = await this.removeSites(reply, sitePage);
     } catch (error) {
-      removalFailure = error;
+      removalFailure = { error };
     }
     if (beforeStore !== undefined) {
       const storedIds = (await this.getAllSiteIds()).filter((id): id is string => id !== null);
@@ -242,7 +242,7 @@ export class SiteRepository extends BaseRepository<Site> {
     if (sitePage.size > 0) await (await this.openBox()).putAll(sitePage);
     await AreaRepository.instance().addAreas(areaPage);
     await CustomerRepository.instance().insertAll(customers);
-    if (removalFailure !== null) throw removalFailure;
+    if (removalFailure !== null) throw removalFailure.error;
     return removedAll;
   }
 
