@@ -183,6 +183,12 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     super('Scaffold', Scaffolds);
   }
 
+  /**
+   * Scaffolds asked for in one photos request: an answer holds the Base64 text of all its photos at
+   * once, so that is what bounds the download's memory. Each page is stored before the next is asked.
+   */
+  static photosPerRequest = 200;
+
   /** The one registered instance (registry key "ScaffoldRepository"). */
   static instance(): ScaffoldRepository {
     return BaseRepository.registered('ScaffoldRepository', () => new ScaffoldRepository());
@@ -457,57 +463,75 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     modifiedSince: Date,
     changedBefore: ReadonlyMap<string, Scaffolds> = new Map(),
   ): Promise<boolean> {
-    const input = this.codesRequest(lookups, modifiedSince);
     const photoRepository = ScaffoldPhotoRepository.instance();
     // Whatever this step brings, the scaffolds an earlier step changed are stored.
-    const scaffoldPage = new Map(changedBefore);
+    const unwritten = new Map(changedBefore);
     report(statusCallback, 'Getting scaffold images...');
     try {
-      const body = input.toJson();
-      const answer = requireSent(
-        await HttpService.Post(ScaffoldPaths.getScaffoldPhotos, body),
-        'The scaffold photos',
-      );
-      const list = asJsonObject(answer, 'the photos answer')['photos'];
-      if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
+      const box = await this.openBox();
+      const photoBox = await photoRepository.openBox();
+      const size = Math.max(1, ScaffoldRepository.photosPerRequest);
       let complete = true;
-      const photoPage = new Map<string, MediaData>();
-      const toSave: Array<[MediaData, string]> = [];
-      const photoOf = new Map<Scaffolds, MediaData>();
-      for (const [index, element] of list.entries()) {
-        try {
-          const item = asJsonObject(element, `photos[${index}]`);
-          const scaffoldId = requireText(item, 'scaffoldId');
-          const media = MediaData.fromJson(requireObject(item, 'photo'));
-          const scaffold = scaffoldPage.get(scaffoldId) ?? (await this.get(scaffoldId));
-          if (scaffold === null) {
-            await logFailure(
-              `The photo of scaffold ${scaffoldId} is skipped: it is not stored.`,
-              FETCH_PHOTOS,
-            );
-            continue;
-          }
-          report(statusCallback, `Getting image for ${String(scaffold.name)}...`);
-          photoOf.set(scaffold, media);
-          scaffoldPage.set(scaffoldId, scaffold);
-          photoPage.set(scaffoldId, media);
-          toSave.push([media, scaffoldId]);
-        } catch (error) {
-          complete = false;
-          await logFailure(`Photos element ${index} is skipped: ${String(error)}`, FETCH_PHOTOS);
+      // One request, even for no scaffolds.
+      for (let from = 0; from === 0 || from < lookups.length; from += size) {
+        const asked = lookups.slice(from, from + size);
+        const scaffoldPage = new Map<string, Scaffolds>();
+        for (const { scaffoldId } of asked) {
+          const held = scaffoldId === null ? undefined : unwritten.get(scaffoldId);
+          if (scaffoldId !== null && held !== undefined) scaffoldPage.set(scaffoldId, held);
         }
+        const answer = requireSent(
+          await HttpService.Post(
+            ScaffoldPaths.getScaffoldPhotos,
+            this.codesRequest(asked, modifiedSince).toJson(),
+          ),
+          'The scaffold photos',
+        );
+        const list = asJsonObject(answer, 'the photos answer')['photos'];
+        if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
+        const photoPage = new Map<string, MediaData>();
+        const toSave: Array<[MediaData, string]> = [];
+        const photoOf = new Map<Scaffolds, MediaData>();
+        for (const [index, element] of list.entries()) {
+          try {
+            const item = asJsonObject(element, `photos[${index}]`);
+            const scaffoldId = requireText(item, 'scaffoldId');
+            const media = MediaData.fromJson(requireObject(item, 'photo'));
+            const scaffold =
+              scaffoldPage.get(scaffoldId) ?? unwritten.get(scaffoldId) ?? (await this.get(scaffoldId));
+            if (scaffold === null) {
+              await logFailure(
+                `The photo of scaffold ${scaffoldId} is skipped: it is not stored.`,
+                FETCH_PHOTOS,
+              );
+              continue;
+            }
+            report(statusCallback, `Getting image for ${String(scaffold.name)}...`);
+            photoOf.set(scaffold, media);
+            scaffoldPage.set(scaffoldId, scaffold);
+            photoPage.set(scaffoldId, media);
+            toSave.push([media, scaffoldId]);
+          } catch (error) {
+            complete = false;
+            await logFailure(`Photos element ${index} is skipped: ${String(error)}`, FETCH_PHOTOS);
+          }
+        }
+        // Before the boxes: they keep the paths the files were written to.
+        await MediaData.savePhotos(toSave);
+        for (const [scaffold, media] of photoOf) scaffold.photos = [inScaffold(media)];
+        await box.putAll(scaffoldPage);
+        for (const scaffoldId of scaffoldPage.keys()) unwritten.delete(scaffoldId);
+        await photoBox.putAll(photoPage);
+        // Their Base64 content is on disk now: not held for the rest of the download.
+        photoBox.releaseValues(photoPage.keys());
       }
-      // Before the boxes: they keep the paths the files were written to.
-      await MediaData.savePhotos(toSave);
-      for (const [scaffold, media] of photoOf) scaffold.photos = [inScaffold(media)];
-      await (await this.openBox()).putAll(scaffoldPage);
-      await (await photoRepository.openBox()).putAll(photoPage);
+      if (unwritten.size > 0) await box.putAll(unwritten);
       return complete;
     } catch (error) {
       await logFailure(error, FETCH_PHOTOS);
-      if (changedBefore.size > 0) {
+      if (unwritten.size > 0) {
         try {
-          await (await this.openBox()).putAll(changedBefore);
+          await (await this.openBox()).putAll(unwritten);
         } catch (failure) {
           await logFailure(failure, FETCH_PHOTOS);
         }
