@@ -157,6 +157,12 @@ function inScaffold(media: MediaData): MediaData {
   return copy;
 }
 
+/** The scaffolds of the next photos request, from the photo text per scaffold seen so far. */
+function nextPageSize(size: number, charsPerScaffold: number): number {
+  const fitting = Math.floor(ScaffoldRepository.photoAnswerChars / Math.max(1, charsPerScaffold));
+  return Math.max(1, Math.min(size * 10, fitting));
+}
+
 function lookupOf(scaffold: Scaffolds): ScaffoldLookUpData {
   const lookup = new ScaffoldLookUpData();
   lookup.scaffoldId = scaffold.scaffoldId;
@@ -184,10 +190,14 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
   }
 
   /**
-   * Scaffolds asked for in one photos request: an answer holds the Base64 text of all its photos at
-   * once, so that is what bounds the download's memory. Each page is stored before the next is asked.
+   * Scaffolds asked for in the first photos request. An answer holds the Base64 text of all its
+   * photos at once, so that is what bounds the download's memory: each later request asks for as
+   * many scaffolds as the photos seen so far say fill `photoAnswerChars` (at most ten times the
+   * request before), and each page is stored before the next is asked for.
    */
-  static photosPerRequest = 200;
+  static photosPerRequest = 100;
+  /** About how much Base64 text one photos answer is to hold. */
+  static photoAnswerChars = 16 * 1024 * 1024;
 
   /** The one registered instance (registry key "ScaffoldRepository"). */
   static instance(): ScaffoldRepository {
@@ -470,11 +480,15 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     try {
       const box = await this.openBox();
       const photoBox = await photoRepository.openBox();
-      const size = Math.max(1, ScaffoldRepository.photosPerRequest);
+      let size = Math.max(1, ScaffoldRepository.photosPerRequest);
+      let askedSoFar = 0;
+      let charsSoFar = 0;
       let complete = true;
       // One request, even for no scaffolds.
       for (let from = 0; from === 0 || from < lookups.length; from += size) {
+        if (from > 0) size = nextPageSize(size, charsSoFar / askedSoFar);
         const asked = lookups.slice(from, from + size);
+        askedSoFar += asked.length;
         const scaffoldPage = new Map<string, Scaffolds>();
         for (const { scaffoldId } of asked) {
           const held = scaffoldId === null ? undefined : unwritten.get(scaffoldId);
@@ -497,6 +511,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
             const item = asJsonObject(element, `photos[${index}]`);
             const scaffoldId = requireText(item, 'scaffoldId');
             const media = MediaData.fromJson(requireObject(item, 'photo'));
+            charsSoFar += media.mediaBase64String?.length ?? 0;
             const scaffold =
               scaffoldPage.get(scaffoldId) ?? unwritten.get(scaffoldId) ?? (await this.get(scaffoldId));
             if (scaffold === null) {
