@@ -183,7 +183,8 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
 
   /** `updateSiteImageUrl` for every stored site, started in the box's order. */
   async updateSiteImageUrls(): Promise<void> {
-    const siteIds = (await this.sites.getAllSiteIds()).filter((id): id is string => id !== null);
+    // The keys are the site ids: no site is decoded for its id, only those with a photo are read.
+    const siteIds = (await this.sites.openBox()).keys().filter((id): id is string => typeof id === 'string');
     await this.updateSiteImageUrlsOf(siteIds);
   }
 

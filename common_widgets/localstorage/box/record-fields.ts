@@ -88,13 +88,14 @@ export class RecordFields {
       throw new TypeError(`Field ${fieldNo} holds ${describeStoredValue(value)}, not a list.`);
     }
     const expected = toFieldKind(element);
-    value.forEach((item: unknown, index) => {
+    for (let index = 0; index < value.length; index++) {
+      const item: unknown = value[index];
       if (!expected.is(item)) {
         throw new TypeError(
           `Field ${fieldNo}, element ${index} holds ${describeStoredValue(item)}, not ${expected.name}.`,
         );
       }
-    });
+    }
     return value as T[];
   }
 }
