@@ -228,28 +228,16 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     // each record is written once. Stored on the way out when a step before it fails.
     let unwritten = new Map<string, Scaffolds>();
     try {
-      console.debug(`calling ${ScaffoldPaths.getScaffoldsForContracts}`);
-      const answer = requireSent(
-        await HttpService.Post(ScaffoldPaths.getScaffoldsForContracts, body),
-        'The scaffolds',
-      );
-      const reply = asJsonObject(answer, 'the scaffolds answer');
-      const read = readScaffolds(reply, FROM_SCAFFOLDS_JSON);
-      unwritten = await this.readDownloadedScaffolds(statusCallback, read.scaffolds);
-      const dismantledComplete = await this.removeDismantledScaffolds(reply, unwritten);
-      await this.removeAccessDeniedContracts(reply, unwritten);
+      const answerComplete = await this.readScaffoldsAnswer(statusCallback, body, unwritten);
       report(statusCallback, 'Loading scaffold images...');
       const lookups = await this.lookupsWith(unwritten);
       const codes = await this.readScaffoldQrCodes(statusCallback, lookups, lastQuery, unwritten);
-      // From here the photos step stores them, whatever its request brings.
+      // From here the photos step stores them, whatever its request brings; it lets go of each
+      // page once written, and nothing else here holds them.
+      const held = unwritten;
       unwritten = new Map();
-      const photosComplete = await this.fetchScaffoldPhotos(
-        statusCallback,
-        lookups,
-        lastQuery,
-        codes.changed,
-      );
-      if (!(read.complete && dismantledComplete && codes.complete && photosComplete)) {
+      const photosComplete = await this.downloadScaffoldPhotos(statusCallback, lookups, lastQuery, held);
+      if (!(answerComplete && codes.complete && photosComplete)) {
         console.debug('scaffold download incomplete: the query time is kept for the next download');
         return false;
       }
@@ -266,6 +254,31 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       }
       return false;
     }
+  }
+
+  /**
+   * Asks for the changed scaffolds and applies the answer to the held scaffolds (`unwritten`): the
+   * changed ones, the dismantled ones marked, those of access-denied contracts taken out (and
+   * deleted). True when every element could be read. The answer is let go of on return.
+   */
+  private async readScaffoldsAnswer(
+    statusCallback: StatusCallback | null,
+    body: Record<string, unknown>,
+    unwritten: Map<string, Scaffolds>,
+  ): Promise<boolean> {
+    console.debug(`calling ${ScaffoldPaths.getScaffoldsForContracts}`);
+    const answer = requireSent(
+      await HttpService.Post(ScaffoldPaths.getScaffoldsForContracts, body),
+      'The scaffolds',
+    );
+    const reply = asJsonObject(answer, 'the scaffolds answer');
+    const read = readScaffolds(reply, FROM_SCAFFOLDS_JSON);
+    for (const [id, scaffold] of await this.readDownloadedScaffolds(statusCallback, read.scaffolds)) {
+      unwritten.set(id, scaffold);
+    }
+    const dismantledComplete = await this.removeDismantledScaffolds(reply, unwritten);
+    await this.removeAccessDeniedContracts(reply, unwritten);
+    return read.complete && dismantledComplete;
   }
 
   /**
@@ -416,10 +429,9 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     statusCallback: StatusCallback | null,
     lookups: readonly ScaffoldLookUpData[],
     modifiedSince: Date,
-    unwritten: ReadonlyMap<string, Scaffolds> = new Map(),
+    page: Map<string, Scaffolds> = new Map(),
   ): Promise<{ complete: boolean; changed: Map<string, Scaffolds> }> {
-    // The held scaffolds count as stored, and go on with the changed ones.
-    const page = new Map<string, Scaffolds>(unwritten);
+    // The held scaffolds (in `page`) count as stored; the changed ones join them.
     const input = this.codesRequest(lookups, modifiedSince);
     report(statusCallback, 'Getting scaffold QR Codes...');
     try {
@@ -473,9 +485,18 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     modifiedSince: Date,
     changedBefore: ReadonlyMap<string, Scaffolds> = new Map(),
   ): Promise<boolean> {
+    return this.downloadScaffoldPhotos(statusCallback, lookups, modifiedSince, new Map(changedBefore));
+  }
+
+  /** `fetchScaffoldPhotos`, taking the held scaffolds over: each is taken out once stored. */
+  private async downloadScaffoldPhotos(
+    statusCallback: StatusCallback | null,
+    lookups: readonly ScaffoldLookUpData[],
+    modifiedSince: Date,
+    unwritten: Map<string, Scaffolds>,
+  ): Promise<boolean> {
     const photoRepository = ScaffoldPhotoRepository.instance();
     // Whatever this step brings, the scaffolds an earlier step changed are stored.
-    const unwritten = new Map(changedBefore);
     report(statusCallback, 'Getting scaffold images...');
     try {
       const box = await this.openBox();
