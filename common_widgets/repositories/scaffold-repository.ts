@@ -555,11 +555,11 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
         // Before the boxes: they keep the paths the files were written to.
         await MediaData.savePhotos(toSave);
         for (const [scaffold, media] of photoOf) scaffold.photos = [inScaffold(media)];
-        await box.putAll(scaffoldPage);
+        // Two databases: their commits overlap.
+        await Promise.all([box.putAll(scaffoldPage), photoBox.putAll(photoPage)]);
         for (const scaffoldId of scaffoldPage.keys()) unwritten.delete(scaffoldId);
         // A first download holds every scaffold until here: the screens decode them as they need.
         box.releaseValues(scaffoldPage.keys());
-        await photoBox.putAll(photoPage);
         // Their Base64 content is on disk now: not held for the rest of the download.
         photoBox.releaseValues(photoPage.keys());
       }
