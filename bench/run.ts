@@ -491,9 +491,11 @@ async function coldStartCase(ctx: Context): Promise<BenchRow[]> {
     await page.route('**/api/1.0/**', (route) => route.abort('internetdisconnected'));
     await page.route('**/oauth2/**', (route) => route.abort('internetdisconnected'));
     const start = Date.now();
-    await page.goto('/', { waitUntil: 'commit' });
-    const usable = await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 60_000 });
-    const ms = ((await usable.jsonValue()) as number) - start;
+    const ms = await (run === 0 ? profiled : unprofiled)(ctx, page, 'cold-start', async () => {
+      await page.goto('/', { waitUntil: 'commit' });
+      const usable = await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 60_000 });
+      return ((await usable.jsonValue()) as number) - start;
+    });
     await page.close();
     times.push(ms);
     console.log(`  run ${run + 1}: ${ms.toFixed(0)} ms`);
