@@ -12,6 +12,8 @@ export interface BenchOptions {
   commands: number;
   /** About how long each command's body is. */
   commandBytes: number;
+  /** The size of every scaffold and site photo of the emulator; 0: its small demo photos. */
+  photoBytes: number;
   /** Case numbers to run (1 to 5); empty: all. */
   cases: number[];
   /** Use the builds already in place. */
@@ -29,6 +31,7 @@ export const BENCH_DEFAULTS: BenchOptions = {
   pageSize: 0,
   commands: 500,
   commandBytes: 2048,
+  photoBytes: 0,
   cases: [],
   skipBuild: false,
   verbose: false,
@@ -45,6 +48,7 @@ export const BENCH_USAGE = `Usage: npm run bench -- [flags]
   --page-size N         records per box transaction in case 1 (default: the whole answer, as the download writes it)
   --commands N          queued commands in case 4 (default ${BENCH_DEFAULTS.commands})
   --command-bytes N     body size of each command (default ${BENCH_DEFAULTS.commandBytes})
+  --photo-bytes N       size of every photo the emulator sends (default: its demo photos, under 1 KB)
   --cases 1,2,...       only these cases
   --skip-build          use the builds already in bench/dist
   --verbose             print the pages' console errors
@@ -84,6 +88,9 @@ export function parseBenchOptions(argv: readonly string[]): BenchOptions {
         break;
       case '--command-bytes':
         named.commandBytes = whole(name, value(), 256);
+        break;
+      case '--photo-bytes':
+        named.photoBytes = whole(name, value(), 0);
         break;
       case '--cases': {
         const list = (value() ?? '').split(',').map((part) => whole(name, part.trim(), 1));

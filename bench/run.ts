@@ -11,7 +11,7 @@ import { completeSignInPopup } from '../e2e/support/sign-in';
 import { buildApp } from '../scripts/build-app';
 import { chromiumArgs, chromiumLaunchOptions, findChromium } from '../scripts/chromium';
 import { EMULATOR_BUILD_SETTINGS } from '../scripts/emulator-build-settings';
-import { benchBoxDatabase, type BenchApi, type RecordedRequest } from './harness/bench-api';
+import { benchBoxDatabase, type BenchApi, type RecordedRequest, type WriteCounts } from './harness/bench-api';
 import { BENCH_USAGE, parseBenchOptions, type BenchOptions } from './bench-options';
 import { formatTable, median, type BenchRow } from './bench-table';
 import { cpuProfileSummary } from './cpu-profile-summary';
@@ -196,6 +196,13 @@ async function paired(
   return out;
 }
 
+function writesText(counts: WriteCounts): string {
+  return (
+    `${thousands(counts.writes)} writes, ${(counts.bytes / MB).toFixed(1)} MB, ` +
+    `${thousands(counts.transactions)} transactions`
+  );
+}
+
 function check(ctx: Context, met: boolean): boolean | null {
   return ctx.options.smoke ? null : met;
 }
@@ -246,8 +253,8 @@ async function boxWriteCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: floorMs,
       ratio: ms / floorMs,
-      goal: '≥ 10,000 records/s, ratio ≤ 1.5',
-      met: check(ctx, perSecond >= 10_000 && ms / floorMs <= 1.5),
+      goal: 'ratio ≤ 1.1',
+      met: check(ctx, ms / floorMs <= 1.1),
       detail:
         `${thousands(records)} records, ${thousands(pageSize)} per transaction: ` +
         `${thousands(perSecond)} records/s (floor ${thousands(records / (floorMs / 1000))} records/s)`,
@@ -293,8 +300,8 @@ async function boxReadCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: floorMs,
       ratio: ms / floorMs,
-      goal: 'ratio ≤ 2',
-      met: check(ctx, ms / floorMs <= 2),
+      goal: 'ratio ≤ 1.5',
+      met: check(ctx, ms / floorMs <= 1.5),
       detail: `${thousands(written.records)} records opened and decoded, each in a fresh page`,
     },
   ];
@@ -338,6 +345,12 @@ async function downloadCase(ctx: Context): Promise<BenchRow[]> {
         `(fetch ${floorResult.fetchMs.toFixed(0)}, JSON.parse ${floorResult.parseMs.toFixed(0)}, ` +
         `puts ${floorResult.putMs.toFixed(0)}; ${floorResult.requests} requests, ${floorResult.records} records)`,
     );
+    console.log(
+      `    writes: download ${writesText(result)}; floor ${writesText(floorResult)}` +
+        (result.writes === floorResult.records
+          ? ' (each record once)'
+          : ` (${result.writes - floorResult.records} more than the records stored)`),
+    );
     if (run === 0) {
       // How long each step took, up to the next step's text.
       result.steps.forEach(([text, at], i) => {
@@ -351,6 +364,14 @@ async function downloadCase(ctx: Context): Promise<BenchRow[]> {
   const floorMs = median(floor);
   const heap = median(peaks);
   const last = details.at(-1) as { floor: { requests: number; records: number; answerBytes: number } };
+  const onceEach = details.every((detail) => {
+    const { box: run, floor: raw } = detail as { box: WriteCounts; floor: { records: number } };
+    return run.writes === raw.records;
+  });
+  // The demo photos are under 1 KB; with real photo sizes the bound is the phone's, not the page's.
+  const heapGoal = ctx.options.photoBytes === 0 ? 100 : 150;
+  const photos =
+    ctx.options.photoBytes === 0 ? 'demo photos' : `${thousands(ctx.options.photoBytes)}-byte photos`;
   return [
     {
       case: '3. First download',
@@ -358,12 +379,13 @@ async function downloadCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: floorMs,
       ratio: ms / floorMs,
-      goal: '≤ 10 s, ratio ≤ 2',
-      met: check(ctx, ms <= 10_000 && ms / floorMs <= 2),
+      goal: 'ratio ≤ 1.3, each record written once',
+      met: check(ctx, ms / floorMs <= 1.3 && onceEach),
       detail:
         `${thousands(ctx.emulator.data.sites.length)} sites, ${thousands(ctx.emulator.data.scaffolds.length)} ` +
-        `scaffolds; floor: the same ${last.floor.requests} requests (${(last.floor.answerBytes / MB).toFixed(1)} MB ` +
-        `of answers), JSON.parse, ${thousands(last.floor.records)} records put raw`,
+        `scaffolds, ${photos}; floor: the same ${last.floor.requests} requests (${(last.floor.answerBytes / MB).toFixed(1)} MB ` +
+        `of answers), JSON.parse, ${thousands(last.floor.records)} records put raw; ` +
+        `writes ${onceEach ? 'equal to the records stored in every run' : 'above the records stored'}`,
     },
     {
       case: '3. First download: JS heap peak',
@@ -371,8 +393,8 @@ async function downloadCase(ctx: Context): Promise<BenchRow[]> {
       median: heap,
       floorMedian: null,
       ratio: null,
-      goal: '≤ 150 MB',
-      met: check(ctx, heap <= 150),
+      goal: `${heapGoal === 100 ? '≤' : '<'} ${heapGoal} MB`,
+      met: check(ctx, heapGoal === 100 ? heap <= heapGoal : heap < heapGoal),
       detail: `largest of the runs ${Math.max(...peaks).toFixed(1)} MB, sampled every ${HEAP_SAMPLE_MS} ms`,
     },
   ];
@@ -384,6 +406,14 @@ async function syncCase(ctx: Context): Promise<BenchRow[]> {
   const floor: number[] = [];
   const details: unknown[] = [];
   let bodyBytes = 0;
+  let previous: RecordedRequest[] = [];
+  const floorRun = async (page: Page, requests: RecordedRequest[]) => {
+    // The floor sends bodies the service has taken: it must take them as new.
+    ctx.emulator.commands.clear();
+    const result = await call(page, 'syncFloor', requests);
+    ctx.emulator.commands.clear();
+    return result;
+  };
   for (let run = 0; run < ctx.options.runs; run++) {
     const page = await harness(ctx);
     await call(page, 'dropDatabases', '/bench/sync');
@@ -395,20 +425,23 @@ async function syncCase(ctx: Context): Promise<BenchRow[]> {
       ctx.options.commandBytes,
     );
     bodyBytes = setup.averageBodyBytes;
+    // Every other run the floor goes first, with the bodies of the run before (the same commands'
+    // sizes): neither side always has the warmer page.
+    const floorFirst = run % 2 === 1 && previous.length > 0;
+    let floorResult = floorFirst ? await floorRun(page, previous) : null;
     ctx.emulator.requests.clear();
     const result = await (run === 0 ? profiled : unprofiled)(ctx, page, 'sync', () => call(page, 'sync'));
     const requests = recordedRequests(ctx.emulator);
     if (result.left !== 0) throw new Error(`${result.left} commands are still queued after the run.`);
-    // The floor sends the same bodies again: the service must take them as new.
-    ctx.emulator.commands.clear();
-    const floorResult = await call(page, 'syncFloor', requests);
+    floorResult ??= await floorRun(page, requests);
+    previous = requests;
     await page.close();
     box.push(result.ms);
     floor.push(floorResult.ms);
-    details.push({ run, box: result, floor: floorResult, requests: requests.length });
+    details.push({ run, floorFirst, box: result, floor: floorResult, requests: requests.length });
     console.log(
-      `  run ${run + 1}: queue ${result.ms.toFixed(0)} ms; floor ${floorResult.ms.toFixed(0)} ms ` +
-        `(${requests.length} requests)`,
+      `  run ${run + 1}: ${floorFirst ? 'floor first; ' : ''}queue ${result.ms.toFixed(0)} ms; ` +
+        `floor ${floorResult.ms.toFixed(0)} ms (${requests.length} requests)`,
     );
   }
   ctx.raw['sync'] = { commands: ctx.options.commands, bodyBytes, box, floor, details };
@@ -421,8 +454,8 @@ async function syncCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: floorMs,
       ratio: ms / floorMs,
-      goal: 'ratio ≤ 1.25',
-      met: check(ctx, ms / floorMs <= 1.25),
+      goal: 'ratio ≤ 1.1',
+      met: check(ctx, ms / floorMs <= 1.1),
       detail: `${thousands(ctx.options.commands)} commands of about ${thousands(bodyBytes)} bytes`,
     },
   ];
@@ -458,9 +491,11 @@ async function coldStartCase(ctx: Context): Promise<BenchRow[]> {
     await page.route('**/api/1.0/**', (route) => route.abort('internetdisconnected'));
     await page.route('**/oauth2/**', (route) => route.abort('internetdisconnected'));
     const start = Date.now();
-    await page.goto('/', { waitUntil: 'commit' });
-    const usable = await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 60_000 });
-    const ms = ((await usable.jsonValue()) as number) - start;
+    const ms = await (run === 0 ? profiled : unprofiled)(ctx, page, 'cold-start', async () => {
+      await page.goto('/', { waitUntil: 'commit' });
+      const usable = await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 60_000 });
+      return ((await usable.jsonValue()) as number) - start;
+    });
     await page.close();
     times.push(ms);
     console.log(`  run ${run + 1}: ${ms.toFixed(0)} ms`);
@@ -474,8 +509,8 @@ async function coldStartCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: null,
       ratio: null,
-      goal: '≤ 1.5 s',
-      met: check(ctx, ms <= 1500),
+      goal: '≤ 0.8 s',
+      met: check(ctx, ms <= 800),
       detail: `${thousands(stored)} scaffolds stored; from navigation to the home menu shown`,
     },
   ];
@@ -530,7 +565,11 @@ async function main(): Promise<number> {
   build(options);
 
   step(`emulator: ${options.sites} sites`);
-  const emulator = await startEmulator({ staticDir: SITE, size: options.sites });
+  const emulator = await startEmulator({
+    staticDir: SITE,
+    size: options.sites,
+    photoBytes: options.photoBytes,
+  });
   writeScaffolds(emulator);
   const profile = mkdtempSync(join(os.tmpdir(), 'orvane-bench-'));
   const launch = chromiumLaunchOptions();

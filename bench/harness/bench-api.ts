@@ -24,7 +24,14 @@ export interface BoxReadResult extends Timed {
   records: number;
 }
 
-export interface DownloadResult extends Timed {
+/** What a run asked IndexedDB to write: puts, the bytes put, read-write transactions. */
+export interface WriteCounts {
+  writes: number;
+  bytes: number;
+  transactions: number;
+}
+
+export interface DownloadResult extends Timed, WriteCounts {
   result: boolean;
   /** Each step's status text and when it came (ms from the start); per-record texts left out. */
   steps: Array<[text: string, at: number]>;
@@ -33,7 +40,7 @@ export interface DownloadResult extends Timed {
   statusTexts: number;
 }
 
-export interface DownloadFloorResult extends Timed {
+export interface DownloadFloorResult extends Timed, WriteCounts {
   fetchMs: number;
   parseMs: number;
   putMs: number;

@@ -23,6 +23,7 @@ import { DeviceUtils } from '../../common_widgets/utils/device-utils';
 import { createHiveDBs } from '../../orvanehandover/core/hive/create-hive-dbs';
 import { BENCH_BOX, type BenchApi, type RecordedRequest } from './bench-api';
 import { RawDatabase } from './raw-database';
+import { countWrites } from './write-counter';
 
 /** The download's files database (the web's device folders). */
 const FILES_DATABASE = 'device-files';
@@ -154,16 +155,20 @@ const api: BenchApi = {
     let end = 0;
     const steps: Array<[string, number]> = [];
     const start = performance.now();
-    const result = await InitializationService.instance().initialize((text) => {
-      texts += 1;
-      if (text === DONE_TEXT) end = performance.now();
-      if (!PER_RECORD_TEXT.test(text)) steps.push([text, performance.now() - start]);
-    });
+    const { value: result, counts } = await countWrites(
+      (name) => name.startsWith(`${folder}/`) || name === FILES_DATABASE,
+      () =>
+        InitializationService.instance().initialize((text) => {
+          texts += 1;
+          if (text === DONE_TEXT) end = performance.now();
+          if (!PER_RECORD_TEXT.test(text)) steps.push([text, performance.now() - start]);
+        }),
+    );
     if (end === 0) throw new Error(`The download ended without "${DONE_TEXT}".`);
     const sites = (await SiteRepository.instance().getAll()).length;
     const stored = (await ScaffoldRepository.instance().getAll()).length;
     await boxStore.closeAll();
-    return { ms: end - start, result, steps, sites, scaffolds: stored, statusTexts: texts };
+    return { ms: end - start, result, steps, sites, scaffolds: stored, statusTexts: texts, ...counts };
   },
 
   async downloadFloor(folder, outFolder, requests) {
@@ -198,12 +203,18 @@ const api: BenchApi = {
       answerBytes += text.length;
     }
     const putStart = performance.now();
-    for (const content of contents) {
-      const rest = content.name === FILES_DATABASE ? FILES_DATABASE : content.name.slice(folder.length + 1);
-      const db = await RawDatabase.open(`${outFolder}/${rest}`, content.store);
-      await db.putAll(content.keys, content.values);
-      db.close();
-    }
+    const { counts } = await countWrites(
+      (name) => name.startsWith(`${outFolder}/`),
+      async () => {
+        for (const content of contents) {
+          const rest =
+            content.name === FILES_DATABASE ? FILES_DATABASE : content.name.slice(folder.length + 1);
+          const db = await RawDatabase.open(`${outFolder}/${rest}`, content.store);
+          await db.putAll(content.keys, content.values);
+          db.close();
+        }
+      },
+    );
     const end = performance.now();
     return {
       ms: end - start,
@@ -214,6 +225,7 @@ const api: BenchApi = {
       databases: contents.length,
       records: contents.reduce((sum, content) => sum + content.keys.length, 0),
       answerBytes,
+      ...counts,
     };
   },
 

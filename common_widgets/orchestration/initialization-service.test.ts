@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as AadLogin from '../aad_oauth/aad-login';
 import { renewTokenValidity } from '../aad_oauth/aad-login';
+import { demoSitePhoto } from '../../emulator/src/api/site-photos';
 import { AppKeys } from '../constants/app-keys';
+import { Box } from '../localstorage/box/box';
+import type { Site } from '../localstorage/models/site';
 import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../repositories/company-configuration-loader';
 import { AppConnectivity } from '../localstorage/enums/app-connectivity';
 import { CompanyConfig } from '../localstorage/models/company-config';
@@ -185,6 +188,35 @@ describe('a load', () => {
     expect([await Preferences.getDouble('longitude'), await Preferences.getDouble('latitude')]).toEqual([
       -2.24, 53.48,
     ]);
+  });
+
+  it('writes each downloaded site once, with its image path, and does not look at the photo files it wrote', async () => {
+    const putAll = vi.spyOn(Box.prototype, 'putAll');
+    const exists = vi.spyOn(MemoryDeviceFiles.prototype, 'exists');
+
+    expect((await load()).result).toBe(true);
+
+    const siteWrites = putAll.mock.contexts.flatMap((box, call) =>
+      (box as Box<unknown>).name.endsWith('_site')
+        ? [[...(putAll.mock.calls[call]?.[0] ?? [])].map(([, site]) => site as Site)]
+        : [],
+    );
+    const { data } = session.emulator;
+    expect(siteWrites.map((page) => page.length)).toEqual([data.sites.length]);
+    const withPhoto = data.sites.filter((site) => demoSitePhoto(site) !== null);
+    expect(withPhoto.length).toBeGreaterThan(0);
+    const written = siteWrites[0] ?? [];
+    for (const site of written) {
+      const demo = data.sites.find((candidate) => candidate.json.siteId === site.siteId);
+      const photo = demo === undefined ? null : demoSitePhoto(demo);
+      expect(site.siteImage).toBe(
+        photo === null ? null : `${DOCUMENTS}/${site.siteId}/${String(photo['fileNameWithExtension'])}`,
+      );
+    }
+    const photoFiles = written.flatMap((site) => (site.siteImage === null ? [] : [site.siteImage]));
+    expect(exists.mock.calls.filter(([path]) => photoFiles.includes(path))).toEqual([]);
+    exists.mockRestore();
+    putAll.mockRestore();
   });
 
   it('reports the incremental texts on a delta load and sends the requests of a first load', async () => {

@@ -8,7 +8,8 @@ import { FixedConfigurationRepository } from '../repositories/fixed-configuratio
 import { HandoverCompanyConfigurationRepository } from '../repositories/handover-company-configuration-repository';
 import { ScaffoldRepository, type StatusCallback } from '../repositories/scaffold-repository';
 import { SitePhotoRepository } from '../repositories/site-photo-repository';
-import { SiteRepository } from '../repositories/site-repository';
+import { SiteRepository, type BeforeSitesStored } from '../repositories/site-repository';
+import type { Site } from '../localstorage/models/site';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { BaseUrl } from '../services/base-url';
 import { HttpService } from '../services/http-service';
@@ -115,9 +116,18 @@ export class InitializationService {
       this.status(`${prefix} fixed configuration...`);
       await this.loadFixedConfiguration();
       this.status(`${prefix} sites...`);
-      await this.loadSites();
-      this.status(`${prefix} site images...`);
-      await this.loadSiteImages();
+      // The site photos step runs inside the sites step, once its answer is read: the sites are
+      // then written once, with their image paths.
+      let siteImagesLoaded = false;
+      await this.loadSites(async (downloaded, siteIds) => {
+        siteImagesLoaded = true;
+        this.status(`${prefix} site images...`);
+        await this.loadSiteImagesOf(siteIds, downloaded);
+      });
+      if (!siteImagesLoaded) {
+        this.status(`${prefix} site images...`);
+        await this.loadSiteImages();
+      }
       this.status(`${prefix} scaffolds...`);
       await this.loadScaffolds((text) => this.status(text));
       this.status(`${prefix} default values...`);
@@ -220,9 +230,9 @@ export class InitializationService {
     }
   }
 
-  async loadSites(): Promise<boolean> {
+  async loadSites(beforeStore?: BeforeSitesStored): Promise<boolean> {
     try {
-      return await SiteRepository.instance().fetchSites();
+      return await SiteRepository.instance().fetchSites(beforeStore);
     } catch (error) {
       await logFailure(error, 'loadSites()');
       return false;
@@ -236,7 +246,20 @@ export class InitializationService {
       const siteIds = (await SiteRepository.instance().getAllSiteIds()).filter(
         (id): id is string => id !== null,
       );
-      if (siteIds.length > 0) await SitePhotoRepository.instance().fetchSiteImages(siteIds);
+      return await this.loadSiteImagesOf(siteIds);
+    } catch (error) {
+      await logFailure(error, 'loadSiteImages()');
+      return false;
+    }
+  }
+
+  /** `loadSiteImages` for the given sites; the downloaded ones not yet stored get their paths in memory. */
+  private async loadSiteImagesOf(
+    siteIds: readonly string[],
+    unstored?: ReadonlyMap<string, Site>,
+  ): Promise<boolean> {
+    try {
+      if (siteIds.length > 0) await SitePhotoRepository.instance().fetchSiteImages(siteIds, unstored);
       return true;
     } catch (error) {
       await logFailure(error, 'loadSiteImages()');

@@ -159,8 +159,10 @@ describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
       }
       const jpeg = String(photo['mediaBase64String']).slice(1, -1);
       expect(await files.readBytes(path)).toEqual(base64ToBytes(jpeg));
-      expect(scaffold?.photos?.map((m) => [m.imagePath, m.mediaBase64String])).toEqual([[path, jpeg]]);
-      expect((await photos.get(demo.json.scaffoldId))?.imagePath).toBe(path);
+      // The content is kept by the file and the photo box; the scaffold keeps the path.
+      expect(scaffold?.photos?.map((m) => [m.imagePath, m.mediaBase64String])).toEqual([[path, null]]);
+      const stored = await photos.get(demo.json.scaffoldId);
+      expect([stored?.imagePath, stored?.mediaBase64String]).toEqual([path, jpeg]);
     }
 
     // The requests: the contract ids unchanged; the codes and photos asked with a plain date.
@@ -202,7 +204,7 @@ describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
         .map((s) => `Getting image for ${byId.get(s.scaffoldId ?? '') ?? ''}...`),
     ]);
 
-    // Each page of the answers went to its box in one transaction; the codes and the photos in one.
+    // Each scaffold is written once, with its codes and photo: one transaction for the answer.
     const scaffoldWrites = putAll.mock.contexts
       .map(
         (box, call) =>
@@ -210,12 +212,57 @@ describe('ScaffoldRepository.fetchScaffoldData against the demo data', () => {
       )
       .filter(([name]) => name === `${USER}_scaffold`.toLowerCase())
       .map(([, count]) => count);
-    const withCodesOrPhotos = stored.filter((s) => (s.qrCodes?.length ?? 0) > 0 || s.photos?.length === 1);
-    expect(scaffoldWrites).toEqual([expected.length, 0, withCodesOrPhotos.length]);
+    expect(scaffoldWrites).toEqual([expected.length]);
 
     expect((await lastQueryTime()).getTime()).toBeGreaterThan(LAST_QUERY.getTime());
     expect(logged).toEqual([]);
   });
+
+  it.each<[string, number, (count: number) => number[]]>([
+    // Photos far below the answer's size: each page ten times the one before.
+    ['small photos', 1e9, (count) => [2, count - 2]],
+    // Photos larger than an answer: one scaffold a page after the first.
+    ['large photos', 1, (count) => [2, ...Array<number>(count - 2).fill(1)]],
+  ])(
+    'asks for the photos a page at a time (%s), storing each scaffold once with its page',
+    async (_case, chars, sizes) => {
+      const site = session.emulator.data.sites[0];
+      if (site === undefined) throw new Error('a site');
+      await indexAreas(site.json.areas.map((area) => [area.areaId, site.json.siteId] as const));
+      const { photosPerRequest, photoAnswerChars } = ScaffoldRepository;
+      ScaffoldRepository.photosPerRequest = 2;
+      ScaffoldRepository.photoAnswerChars = chars;
+      const putAll = vi.spyOn(Box.prototype, 'putAll');
+      try {
+        expect(await download(site.json.contracts.map((c) => c.contractId))).toBe(true);
+      } finally {
+        Object.assign(ScaffoldRepository, { photosPerRequest, photoAnswerChars });
+      }
+
+      const { scaffolds, photos } = await reopened();
+      const stored = await scaffolds.getAllScaffolds();
+      expect(stored.length).toBeGreaterThan(3);
+      expect(stored.length).toBeLessThanOrEqual(22);
+      const pages = (bodies(PHOTOS_PATH) as Array<{ scaffolds: Array<{ scaffoldId: string }> }>).map((body) =>
+        body.scaffolds.map((lookup) => lookup.scaffoldId),
+      );
+      expect(pages.flat()).toEqual(stored.map((s) => s.scaffoldId));
+      expect(pages.map((page) => page.length)).toEqual(sizes(stored.length));
+      const written = putAll.mock.contexts.flatMap((box, call) =>
+        (box as Box<unknown>).name === `${USER}_scaffold`.toLowerCase()
+          ? [[...(putAll.mock.calls[call]?.[0] ?? [])].map(([id]) => id)]
+          : [],
+      );
+      expect(written).toEqual(pages);
+      for (const demo of session.emulator.data.scaffolds.filter((s) => s.siteId === site.json.siteId)) {
+        if (demo.dismantled) continue;
+        const photo = demoPhoto(demo);
+        expect((await photos.get(demo.json.scaffoldId))?.mediaBase64String ?? null).toBe(
+          photo === null ? null : String(photo['mediaBase64String']).slice(1, -1),
+        );
+      }
+    },
+  );
 
   it('asks only for what changed since the previous download the second time', async () => {
     const site = session.emulator.data.sites[0];

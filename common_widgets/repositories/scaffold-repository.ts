@@ -19,6 +19,7 @@ import {
   requireText,
   type JsonObject,
 } from '../localstorage/json/json-reader';
+import { compareBoxKeys } from '../localstorage/box/box-key';
 import { MediaData } from '../localstorage/models/media-data';
 import { Scaffolds, ScaffoldsIncludingDismantled } from '../localstorage/models/scaffolds';
 import { deviceFiles } from '../platform/files/device-files';
@@ -139,6 +140,29 @@ function codeText(code: unknown, key: string): string {
   throw new JsonTypeError(key, 'a text or a number', code);
 }
 
+/**
+ * The photo as the scaffold record keeps it: without its Base64 content once that is in its file.
+ * Nothing reads the content from the scaffold record; the photo box and the file keep it.
+ */
+function inScaffold(media: MediaData): MediaData {
+  if (media.imagePath === null) return media;
+  const copy = new MediaData({
+    mediaType: media.mediaType,
+    fileNameWithExtension: media.fileNameWithExtension,
+    mediaFile: media.mediaFile,
+    transcribe: media.transcribe,
+  });
+  copy.imagePath = media.imagePath;
+  copy.mimeType = media.mimeType;
+  return copy;
+}
+
+/** The scaffolds of the next photos request, from the photo text per scaffold seen so far. */
+function nextPageSize(size: number, charsPerScaffold: number): number {
+  const fitting = Math.floor(ScaffoldRepository.photoAnswerChars / Math.max(1, charsPerScaffold));
+  return Math.max(1, Math.min(size * 10, fitting));
+}
+
 function lookupOf(scaffold: Scaffolds): ScaffoldLookUpData {
   const lookup = new ScaffoldLookUpData();
   lookup.scaffoldId = scaffold.scaffoldId;
@@ -165,6 +189,16 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     super('Scaffold', Scaffolds);
   }
 
+  /**
+   * Scaffolds asked for in the first photos request. An answer holds the Base64 text of all its
+   * photos at once, so that is what bounds the download's memory: each later request asks for as
+   * many scaffolds as the photos seen so far say fill `photoAnswerChars` (at most ten times the
+   * request before), and each page is stored before the next is asked for.
+   */
+  static photosPerRequest = 100;
+  /** About how much Base64 text one photos answer is to hold. */
+  static photoAnswerChars = 16 * 1024 * 1024;
+
   /** The one registered instance (registry key "ScaffoldRepository"). */
   static instance(): ScaffoldRepository {
     return BaseRepository.registered('ScaffoldRepository', () => new ScaffoldRepository());
@@ -190,29 +224,20 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     input.modifiedSinceDate = lastQuery;
     input.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
     const body = input.toJson();
+    // The downloaded scaffolds, held until the photos step stores them with their codes and photos:
+    // each record is written once. Stored on the way out when a step before it fails.
+    let unwritten = new Map<string, Scaffolds>();
     try {
-      console.debug(`calling ${ScaffoldPaths.getScaffoldsForContracts}`);
-      console.debug(JSON.stringify(body));
-      const answer = requireSent(
-        await HttpService.Post(ScaffoldPaths.getScaffoldsForContracts, body),
-        'The scaffolds',
-      );
-      const reply = asJsonObject(answer, 'the scaffolds answer');
-      const read = readScaffolds(reply, FROM_SCAFFOLDS_JSON);
-      await this.storeDownloadedScaffolds(statusCallback, read.scaffolds);
-      const dismantledComplete = await this.removeDismantledScaffolds(reply);
-      await this.removeAccessDeniedContracts(reply);
+      const answerComplete = await this.readScaffoldsAnswer(statusCallback, body, unwritten);
       report(statusCallback, 'Loading scaffold images...');
-      const lookups = await this.getAllScaffoldLookups();
-      // The codes are stored with the photos: one write of the scaffold box for both.
-      const codes = await this.readScaffoldQrCodes(statusCallback, lookups, lastQuery);
-      const photosComplete = await this.fetchScaffoldPhotos(
-        statusCallback,
-        lookups,
-        lastQuery,
-        codes.changed,
-      );
-      if (!(read.complete && dismantledComplete && codes.complete && photosComplete)) {
+      const lookups = await this.lookupsWith(unwritten);
+      const codes = await this.readScaffoldQrCodes(statusCallback, lookups, lastQuery, unwritten);
+      // From here the photos step stores them, whatever its request brings; it lets go of each
+      // page once written, and nothing else here holds them.
+      const held = unwritten;
+      unwritten = new Map();
+      const photosComplete = await this.downloadScaffoldPhotos(statusCallback, lookups, lastQuery, held);
+      if (!(answerComplete && codes.complete && photosComplete)) {
         console.debug('scaffold download incomplete: the query time is kept for the next download');
         return false;
       }
@@ -220,19 +245,51 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       return true;
     } catch (error) {
       await logFailure(error, FETCH_SCAFFOLD_DATA);
+      if (unwritten.size > 0) {
+        try {
+          await (await this.openBox()).putAll(unwritten);
+        } catch (failure) {
+          await logFailure(failure, FETCH_SCAFFOLD_DATA);
+        }
+      }
       return false;
     }
   }
 
   /**
-   * Stores the scaffolds whose area is in the area index, with the site that holds it, in one
-   * transaction. A scaffold stored over an earlier copy keeps that copy's codes and photos: the
-   * codes and photos steps ask only for what changed, so they would otherwise be lost.
+   * Asks for the changed scaffolds and applies the answer to the held scaffolds (`unwritten`): the
+   * changed ones, the dismantled ones marked, those of access-denied contracts taken out (and
+   * deleted). True when every element could be read. The answer is let go of on return.
    */
-  private async storeDownloadedScaffolds(
+  private async readScaffoldsAnswer(
+    statusCallback: StatusCallback | null,
+    body: Record<string, unknown>,
+    unwritten: Map<string, Scaffolds>,
+  ): Promise<boolean> {
+    console.debug(`calling ${ScaffoldPaths.getScaffoldsForContracts}`);
+    const answer = requireSent(
+      await HttpService.Post(ScaffoldPaths.getScaffoldsForContracts, body),
+      'The scaffolds',
+    );
+    const reply = asJsonObject(answer, 'the scaffolds answer');
+    const read = readScaffolds(reply, FROM_SCAFFOLDS_JSON);
+    for (const [id, scaffold] of await this.readDownloadedScaffolds(statusCallback, read.scaffolds)) {
+      unwritten.set(id, scaffold);
+    }
+    const dismantledComplete = await this.removeDismantledScaffolds(reply, unwritten);
+    await this.removeAccessDeniedContracts(reply, unwritten);
+    return read.complete && dismantledComplete;
+  }
+
+  /**
+   * The scaffolds whose area is in the area index, with the site that holds it, by id; not stored
+   * yet. A scaffold that replaces an earlier copy keeps that copy's codes and photos: the codes and
+   * photos steps ask only for what changed, so they would otherwise be lost.
+   */
+  private async readDownloadedScaffolds(
     statusCallback: StatusCallback | null,
     scaffolds: readonly Scaffolds[],
-  ): Promise<void> {
+  ): Promise<Map<string, Scaffolds>> {
     const areas = AreaRepository.instance();
     const page = new Map<string, Scaffolds>();
     for (const scaffold of scaffolds) {
@@ -255,7 +312,20 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
       }
       page.set(id, scaffold);
     }
-    await (await this.openBox()).putAll(page);
+    return page;
+  }
+
+  /**
+   * One look-up per scaffold stored or held for storing, in the box's order: what
+   * `getAllScaffoldLookups` gives once they are stored.
+   */
+  private async lookupsWith(unwritten: ReadonlyMap<string, Scaffolds>): Promise<ScaffoldLookUpData[]> {
+    const byId = new Map<string, Scaffolds>();
+    for (const scaffold of await this.getAll()) {
+      if (scaffold.scaffoldId !== null) byId.set(scaffold.scaffoldId, scaffold);
+    }
+    for (const [id, scaffold] of unwritten) byId.set(id, scaffold);
+    return [...byId.keys()].sort(compareBoxKeys).map((id) => lookupOf(byId.get(id) as Scaffolds));
   }
 
   /** The scaffolds of "scaffoldsWithChanges", in order; an unreadable one is logged and left out. */
@@ -288,44 +358,55 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
   /**
    * Marks the stored scaffolds among "dismantledScaffolds" as dismantled, in one transaction; ids
    * that are not stored are passed over. Fails when the list is missing; false when an element
-   * could not be read (logged).
+   * could not be read (logged). With scaffolds held for storing (`unwritten`), those count as
+   * stored, and the marked ones join them instead of being written.
    */
-  async removeDismantledScaffolds(reply: unknown): Promise<boolean> {
+  async removeDismantledScaffolds(reply: unknown, unwritten?: Map<string, Scaffolds>): Promise<boolean> {
     const { ids, complete } = readIds(
       asJsonObject(reply, 'the scaffolds answer'),
       'dismantledScaffolds',
       FETCH_SCAFFOLD_DATA,
     );
-    const page = new Map<string, Scaffolds>();
+    const page = unwritten ?? new Map<string, Scaffolds>();
     for (const id of ids) {
-      const scaffold = await this.get(id);
+      const scaffold = page.get(id) ?? (await this.get(id));
       if (scaffold === null) continue;
       scaffold.hireState = HireStatus.Dismantled;
       page.set(id, scaffold);
     }
-    await (await this.openBox()).putAll(page);
+    if (unwritten === undefined && page.size > 0) await (await this.openBox()).putAll(page);
     return complete;
   }
 
   /**
    * Deletes, in one transaction, the stored scaffolds of the contracts of "accessDeniedContracts".
-   * Their photos stay. Fails when the list is missing while any scaffold is stored.
+   * Their photos stay. Fails when the list is missing while any scaffold is stored. Scaffolds held
+   * for storing (`unwritten`) count as stored, over the stored copy of the same id; theirs are
+   * taken out of the held ones.
    */
-  async removeAccessDeniedContracts(reply: unknown): Promise<void> {
+  async removeAccessDeniedContracts(reply: unknown, unwritten?: Map<string, Scaffolds>): Promise<void> {
     const denied = asJsonObject(reply, 'the scaffolds answer')['accessDeniedContracts'];
     if (denied !== undefined && denied !== null && !Array.isArray(denied)) {
       throw new JsonTypeError('accessDeniedContracts', 'a list', denied);
     }
     const stored = await this.getAll();
-    if (stored.length === 0) return;
+    const held = unwritten ?? new Map<string, Scaffolds>();
+    if (stored.length === 0 && held.size === 0) return;
     if (!Array.isArray(denied)) throw new JsonTypeError('accessDeniedContracts', 'a list', denied);
-    const gone: string[] = [];
+    const current = new Map<string, Scaffolds>();
     for (const scaffold of stored) {
-      if (scaffold.scaffoldId === null || !denied.includes(scaffold.contractId)) continue;
-      console.debug(`Access denied contract - ${scaffold.scaffoldId}`);
-      gone.push(scaffold.scaffoldId);
+      if (scaffold.scaffoldId !== null)
+        current.set(scaffold.scaffoldId, held.get(scaffold.scaffoldId) ?? scaffold);
     }
-    await (await this.openBox()).deleteAll(gone);
+    for (const [id, scaffold] of held) if (!current.has(id)) current.set(id, scaffold);
+    const gone: string[] = [];
+    for (const [id, scaffold] of current) {
+      if (!denied.includes(scaffold.contractId)) continue;
+      console.debug(`Access denied contract - ${id}`);
+      held.delete(id);
+      gone.push(id);
+    }
+    if (gone.length > 0) await (await this.openBox()).deleteAll(gone);
   }
 
   /**
@@ -353,8 +434,9 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     statusCallback: StatusCallback | null,
     lookups: readonly ScaffoldLookUpData[],
     modifiedSince: Date,
+    page: Map<string, Scaffolds> = new Map(),
   ): Promise<{ complete: boolean; changed: Map<string, Scaffolds> }> {
-    const page = new Map<string, Scaffolds>();
+    // The held scaffolds (in `page`) count as stored; the changed ones join them.
     const input = this.codesRequest(lookups, modifiedSince);
     report(statusCallback, 'Getting scaffold QR Codes...');
     try {
@@ -408,57 +490,91 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     modifiedSince: Date,
     changedBefore: ReadonlyMap<string, Scaffolds> = new Map(),
   ): Promise<boolean> {
-    const input = this.codesRequest(lookups, modifiedSince);
+    return this.downloadScaffoldPhotos(statusCallback, lookups, modifiedSince, new Map(changedBefore));
+  }
+
+  /** `fetchScaffoldPhotos`, taking the held scaffolds over: each is taken out once stored. */
+  private async downloadScaffoldPhotos(
+    statusCallback: StatusCallback | null,
+    lookups: readonly ScaffoldLookUpData[],
+    modifiedSince: Date,
+    unwritten: Map<string, Scaffolds>,
+  ): Promise<boolean> {
     const photoRepository = ScaffoldPhotoRepository.instance();
     // Whatever this step brings, the scaffolds an earlier step changed are stored.
-    const scaffoldPage = new Map(changedBefore);
     report(statusCallback, 'Getting scaffold images...');
     try {
-      const body = input.toJson();
-      console.debug(JSON.stringify(body));
-      const answer = requireSent(
-        await HttpService.Post(ScaffoldPaths.getScaffoldPhotos, body),
-        'The scaffold photos',
-      );
-      const list = asJsonObject(answer, 'the photos answer')['photos'];
-      if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
+      const box = await this.openBox();
+      const photoBox = await photoRepository.openBox();
+      let size = Math.max(1, ScaffoldRepository.photosPerRequest);
+      let askedSoFar = 0;
+      let charsSoFar = 0;
       let complete = true;
-      const photoPage = new Map<string, MediaData>();
-      const toSave: Array<[MediaData, string]> = [];
-      for (const [index, element] of list.entries()) {
-        try {
-          const item = asJsonObject(element, `photos[${index}]`);
-          const scaffoldId = requireText(item, 'scaffoldId');
-          const media = MediaData.fromJson(requireObject(item, 'photo'));
-          const scaffold = scaffoldPage.get(scaffoldId) ?? (await this.get(scaffoldId));
-          if (scaffold === null) {
-            await logFailure(
-              `The photo of scaffold ${scaffoldId} is skipped: it is not stored.`,
-              FETCH_PHOTOS,
-            );
-            continue;
-          }
-          console.debug(`obtained photo data ${String(media.fileNameWithExtension)}...`);
-          report(statusCallback, `Getting image for ${String(scaffold.name)}...`);
-          scaffold.photos = [media];
-          scaffoldPage.set(scaffoldId, scaffold);
-          photoPage.set(scaffoldId, media);
-          toSave.push([media, scaffoldId]);
-        } catch (error) {
-          complete = false;
-          await logFailure(`Photos element ${index} is skipped: ${String(error)}`, FETCH_PHOTOS);
+      // One request, even for no scaffolds.
+      for (let from = 0; from === 0 || from < lookups.length; from += size) {
+        if (from > 0) size = nextPageSize(size, charsSoFar / askedSoFar);
+        const asked = lookups.slice(from, from + size);
+        askedSoFar += asked.length;
+        const scaffoldPage = new Map<string, Scaffolds>();
+        for (const { scaffoldId } of asked) {
+          const held = scaffoldId === null ? undefined : unwritten.get(scaffoldId);
+          if (scaffoldId !== null && held !== undefined) scaffoldPage.set(scaffoldId, held);
         }
+        const answer = requireSent(
+          await HttpService.Post(
+            ScaffoldPaths.getScaffoldPhotos,
+            this.codesRequest(asked, modifiedSince).toJson(),
+          ),
+          'The scaffold photos',
+        );
+        const list = asJsonObject(answer, 'the photos answer')['photos'];
+        if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
+        const photoPage = new Map<string, MediaData>();
+        const toSave: Array<[MediaData, string]> = [];
+        const photoOf = new Map<Scaffolds, MediaData>();
+        for (const [index, element] of list.entries()) {
+          try {
+            const item = asJsonObject(element, `photos[${index}]`);
+            const scaffoldId = requireText(item, 'scaffoldId');
+            const media = MediaData.fromJson(requireObject(item, 'photo'));
+            charsSoFar += media.mediaBase64String?.length ?? 0;
+            const scaffold =
+              scaffoldPage.get(scaffoldId) ?? unwritten.get(scaffoldId) ?? (await this.get(scaffoldId));
+            if (scaffold === null) {
+              await logFailure(
+                `The photo of scaffold ${scaffoldId} is skipped: it is not stored.`,
+                FETCH_PHOTOS,
+              );
+              continue;
+            }
+            report(statusCallback, `Getting image for ${String(scaffold.name)}...`);
+            photoOf.set(scaffold, media);
+            scaffoldPage.set(scaffoldId, scaffold);
+            photoPage.set(scaffoldId, media);
+            toSave.push([media, scaffoldId]);
+          } catch (error) {
+            complete = false;
+            await logFailure(`Photos element ${index} is skipped: ${String(error)}`, FETCH_PHOTOS);
+          }
+        }
+        // Before the boxes: they keep the paths the files were written to.
+        await MediaData.savePhotos(toSave);
+        for (const [scaffold, media] of photoOf) scaffold.photos = [inScaffold(media)];
+        // Two databases: their commits overlap.
+        await Promise.all([box.putAll(scaffoldPage), photoBox.putAll(photoPage)]);
+        for (const scaffoldId of scaffoldPage.keys()) unwritten.delete(scaffoldId);
+        // A first download holds every scaffold until here: the screens decode them as they need.
+        box.releaseValues(scaffoldPage.keys());
+        // Their Base64 content is on disk now: not held for the rest of the download.
+        photoBox.releaseValues(photoPage.keys());
       }
-      // Before the boxes: they keep the paths the files were written to.
-      await MediaData.savePhotos(toSave);
-      await (await this.openBox()).putAll(scaffoldPage);
-      await (await photoRepository.openBox()).putAll(photoPage);
+      if (unwritten.size > 0) await box.putAll(unwritten);
       return complete;
     } catch (error) {
       await logFailure(error, FETCH_PHOTOS);
-      if (changedBefore.size > 0) {
+      if (unwritten.size > 0) {
         try {
-          await (await this.openBox()).putAll(changedBefore);
+          await (await this.openBox()).putAll(unwritten);
         } catch (failure) {
           await logFailure(failure, FETCH_PHOTOS);
         }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SCAFFOLD_JPEGS } from '../../emulator/src/api/scaffolds';
 import { demoSitePhoto } from '../../emulator/src/api/site-photos';
 import { AppKeys } from '../constants/app-keys';
+import { Box } from '../localstorage/box/box';
 import { CommandType } from '../localstorage/enums/command-type';
 import { MediaTypes } from '../localstorage/enums/media-types';
 import { MediaData } from '../localstorage/models/media-data';
@@ -226,14 +227,22 @@ describe('SitePhotoRepository.updateSiteImageUrl', () => {
     expect(await files.readBytes(fresh)).toEqual(base64ToBytes(JPEG));
   });
 
-  it('changes nothing when the image path names an existing file', async () => {
+  it('changes nothing, and reads no photo, when the image path names an existing file', async () => {
     await files.makeFolder('/fake/documents/elsewhere');
     await files.writeBytes('/fake/documents/elsewhere/old.jpg', new Uint8Array([1]));
     await storePhoto(SITE);
     await storeSite(SITE, '/fake/documents/elsewhere/old.jpg');
+    // As a start finds them: nothing decoded yet.
+    await session.restart();
     const write = vi.spyOn(files, 'writeBytes');
+    const read = vi.spyOn(Box.prototype, 'get');
     await photos().updateSiteImageUrl(SITE);
     expect(write).not.toHaveBeenCalled();
+    const photoReads = read.mock.contexts.filter((box) =>
+      (box as Box<unknown>).name.endsWith('_editsitephotodata'),
+    );
+    read.mockRestore();
+    expect(photoReads).toEqual([]);
     expect((await reread(SITE)).siteImage).toBe('/fake/documents/elsewhere/old.jpg');
   });
 

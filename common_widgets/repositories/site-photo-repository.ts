@@ -63,8 +63,13 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
    * Downloads the photos of the sites changed since the last download, stores them, then repairs
    * each site's image path. A failed request is logged and the repair still runs; any other failure
    * (an answer that is not an object, an unreadable photo, the box store) reaches the caller.
+   * Sites of a download not yet stored (`unstored`) get their image paths in memory only: the
+   * sites step stores them.
    */
-  async fetchSiteImages(siteIds: readonly string[]): Promise<void> {
+  async fetchSiteImages(
+    siteIds: readonly string[],
+    unstored: ReadonlyMap<string, Site> = new Map(),
+  ): Promise<void> {
     const queryCache = SitePhotoQueryCacheRepository.instance();
     const lastQuery = await queryCache.getLastQueryDateTime();
     const body = new GetSitePhotosInput({
@@ -74,19 +79,23 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
       commandDateTime: DateTimeUtils.getCommandDateTimeOffset(),
     }).toJson();
     console.debug(`calling ${ApiPaths.getSitePhotosPath}...`);
-    console.debug(JSON.stringify(body));
+    const written = new Set<string>();
     try {
       const answer = await HttpService.Post(ApiPaths.getSitePhotosPath, body);
       if (answer === undefined) {
         throw new Error('The site photos were not requested: the HTTP client is cancelled.');
       }
-      await this.fromPhotosJson(asJsonObject(answer, 'the site photos answer'));
+      await this.fromPhotosJson(asJsonObject(answer, 'the site photos answer'), unstored, written);
       await queryCache.setLastQueryDateTime();
     } catch (error) {
       if (!(error instanceof HttpClientError || error instanceof HttpException)) throw error;
       await logFailure(error, FETCH_SITE_IMAGES);
     }
-    await this.updateSiteImageUrlsOf(siteIds);
+    // The files just written are not looked at again.
+    await this.updateSiteImageUrlsOf(
+      siteIds.filter((siteId) => !written.has(siteId)),
+      unstored,
+    );
   }
 
   /**
@@ -94,7 +103,11 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
    * sites that point at them each in one transaction. A photo that cannot be read is logged and
    * skipped; the rest are stored, then the call fails so that the download time stays.
    */
-  async fromPhotosJson(answer: Record<string, unknown>): Promise<void> {
+  async fromPhotosJson(
+    answer: Record<string, unknown>,
+    unstored: ReadonlyMap<string, Site> = new Map(),
+    written: Set<string> = new Set(),
+  ): Promise<void> {
     const list = answer['photos'];
     if (list === undefined || list === null) return;
     if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
@@ -119,6 +132,13 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
     await MediaData.savePhotos(received);
     for (const [photo, siteId] of received) {
       photoPage.set(siteId, photo);
+      if (photo.imagePath !== null) written.add(siteId);
+      const downloaded = unstored.get(siteId);
+      if (downloaded !== undefined) {
+        // Stored with its path by the sites step.
+        downloaded.siteImage = photo.imagePath;
+        continue;
+      }
       const site = sitePage.get(siteId) ?? (await this.sites.getSite(siteId));
       if (site === null) {
         console.debug(`site Id ${siteId} does not exist`);
@@ -139,19 +159,23 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
    * writing the file from the stored content when it is missing. An image path that names an
    * existing file is left alone. Failures end the call quietly.
    */
-  async updateSiteImageUrl(siteId: string): Promise<void> {
+  async updateSiteImageUrl(siteId: string, unstored?: ReadonlyMap<string, Site>): Promise<void> {
     try {
-      const photo = await this.get(siteId);
-      if (photo === null) return;
-      const site = await this.sites.getSite(siteId);
+      // Asked by key: reading the photo decodes its Base64 content, needed only to write its file.
+      if (!(await this.openBox()).containsKey(siteId)) return;
+      const downloaded = unstored?.get(siteId);
+      const site = downloaded ?? (await this.sites.getSite(siteId));
       // What every start finds: the path still names the file. Looked at before the current path,
       // whose look-up makes the site's folder when it is missing.
       if (await fileExists(site?.siteImage ?? null)) return;
+      const photo = await this.get(siteId);
+      if (photo === null) return;
       const path = await photo.getImageFilePath(siteId);
       if (!(await fileExists(path))) await photo.savePhoto(siteId);
       if (site === null) throw new Error(`The site ${siteId} of a stored photo is not stored.`);
       site.siteImage = path;
-      await this.sites.insert(siteId, site);
+      // A downloaded site is stored by the sites step, with this path.
+      if (downloaded === undefined) await this.sites.insert(siteId, site);
     } catch {
       console.debug(`exception suring updateSiteImageUrl ${siteId}`);
     }
@@ -159,7 +183,8 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
 
   /** `updateSiteImageUrl` for every stored site, started in the box's order. */
   async updateSiteImageUrls(): Promise<void> {
-    const siteIds = (await this.sites.getAllSiteIds()).filter((id): id is string => id !== null);
+    // The keys are the site ids: no site is decoded for its id, only those with a photo are read.
+    const siteIds = (await this.sites.openBox()).keys().filter((id): id is string => typeof id === 'string');
     await this.updateSiteImageUrlsOf(siteIds);
   }
 
@@ -167,9 +192,12 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
    * `updateSiteImageUrl` for each site, all at once: each touches only its own site, and a file
    * check after a file check, each a wait on the disk, held up every start by seconds.
    */
-  private async updateSiteImageUrlsOf(siteIds: Iterable<string>): Promise<void> {
+  private async updateSiteImageUrlsOf(
+    siteIds: Iterable<string>,
+    unstored?: ReadonlyMap<string, Site>,
+  ): Promise<void> {
     // Once each: two repairs of one site at the same time could both write its file.
-    await Promise.all([...new Set(siteIds)].map((siteId) => this.updateSiteImageUrl(siteId)));
+    await Promise.all([...new Set(siteIds)].map((siteId) => this.updateSiteImageUrl(siteId, unstored)));
   }
 
   /**

@@ -5,6 +5,7 @@ import type { CreateCustomerData } from '../localstorage/create_update/create-cu
 import type { CreateSiteData } from '../localstorage/create_update/create-site-data';
 import { GetSiteInput } from '../localstorage/create_update/get-site-input';
 import { CommandType } from '../localstorage/enums/command-type';
+import { compareBoxKeys } from '../localstorage/box/box-key';
 import { asJsonObject, JsonTypeError, type JsonObject } from '../localstorage/json/json-reader';
 import { Contract } from '../localstorage/models/contract';
 import { Customer } from '../localstorage/models/customer';
@@ -28,6 +29,16 @@ export class SitePaths {
   static readonly createSite = 'Site/CreateSite';
   static readonly createArea = 'Site/CreateArea';
 }
+
+/**
+ * Runs once a sites answer is read and before its sites are stored: it may change the downloaded
+ * sites (the site photos step sets their image paths), so that each is written once. It gets the
+ * ids the box holds once they are stored, in the box's order. It must not fail.
+ */
+export type BeforeSitesStored = (
+  downloaded: ReadonlyMap<string, Site>,
+  siteIds: readonly string[],
+) => Promise<void>;
 
 /** The service caps the sites of one answer at this; in practice it sends them all. */
 export const MAX_SITES_COUNT = 99999;
@@ -153,7 +164,7 @@ export class SiteRepository extends BaseRepository<Site> {
    * accessible sites deleted. True when every element of the answer was stored; only then is the
    * query time moved, so that anything skipped is asked for again. Failures are logged.
    */
-  async fetchSites(): Promise<boolean> {
+  async fetchSites(beforeStore?: BeforeSitesStored): Promise<boolean> {
     const queryCache = SiteDateQueryCacheRepository.instance();
     const lastQuery = await queryCache.getLastQueryDateTime();
     // A null id means nothing to the service.
@@ -166,14 +177,12 @@ export class SiteRepository extends BaseRepository<Site> {
     }).toJson();
     try {
       console.debug(`calling ${SitePaths.getSites}...`);
-      console.debug(JSON.stringify(body));
       const answer = await HttpService.Post(SitePaths.getSites, body);
       if (answer === undefined)
         throw new Error('The sites were not requested: the HTTP client is cancelled.');
       const reply = asJsonObject(answer, 'the sites answer');
       const read = readSites(reply);
-      await this.storeDownloadedSites(read.sites);
-      const removedAll = await this.removeSites(reply);
+      const removedAll = await this.storeDownloadedSites(read.sites, reply, beforeStore);
       if (!(read.complete && removedAll)) {
         console.debug('site download incomplete: the query time is kept for the next download');
         return false;
@@ -199,8 +208,15 @@ export class SiteRepository extends BaseRepository<Site> {
   /**
    * Stores one page of downloaded sites, then their areas in the area index, then their customers,
    * each box in one transaction. A later copy of a site, area or customer replaces an earlier one.
+   * The removals of the answer come first and take their sites out of the page, so that a site both
+   * changed and closed ends up deleted; when a removal list is missing the sites are still stored,
+   * and then the call fails. Gives whether every removal id could be read.
    */
-  private async storeDownloadedSites(sites: readonly Site[]): Promise<void> {
+  private async storeDownloadedSites(
+    sites: readonly Site[],
+    reply: JsonObject,
+    beforeStore: BeforeSitesStored | undefined,
+  ): Promise<boolean> {
     const sitePage = new Map<string, Site>();
     const areaPage = new Map<string, string | null>();
     const customers: Customer[] = [];
@@ -211,23 +227,41 @@ export class SiteRepository extends BaseRepository<Site> {
       }
       for (const contract of contractsOf(site)) customers.push(customerOf(contract));
     }
+    let removedAll = false;
+    let removalFailure: { error: unknown } | null = null;
+    try {
+      removedAll = await this.removeSites(reply, sitePage);
+    } catch (error) {
+      removalFailure = { error };
+    }
+    if (beforeStore !== undefined) {
+      const storedIds = (await this.getAllSiteIds()).filter((id): id is string => id !== null);
+      const siteIds = [...new Set([...storedIds, ...sitePage.keys()])].sort(compareBoxKeys);
+      await beforeStore(sitePage, siteIds);
+    }
     if (sitePage.size > 0) await (await this.openBox()).putAll(sitePage);
     await AreaRepository.instance().addAreas(areaPage);
     await CustomerRepository.instance().insertAll(customers);
+    if (removalFailure !== null) throw removalFailure.error;
+    return removedAll;
   }
 
   /**
    * Deletes the sites of "accessDeniedSite", then those of "closedSites", each list in one
-   * transaction; their areas, customers and scaffolds stay. Fails when a list is missing. False
-   * when an id of a list could not be read.
+   * transaction, and takes them out of the downloaded sites not yet stored; their areas, customers
+   * and scaffolds stay. Fails when a list is missing. False when an id of a list could not be read.
    */
-  async removeSites(reply: unknown): Promise<boolean> {
+  async removeSites(reply: unknown, unstored?: Map<string, Site>): Promise<boolean> {
     const json = asJsonObject(reply, 'the sites answer');
     const box = await this.openBox();
+    const remove = async (ids: readonly string[]) => {
+      for (const id of ids) unstored?.delete(id);
+      if (ids.length > 0) await box.deleteAll(ids);
+    };
     const denied = readSiteIds(json, 'accessDeniedSite');
-    if (denied.ids.length > 0) await box.deleteAll(denied.ids);
+    await remove(denied.ids);
     const closed = readSiteIds(json, 'closedSites');
-    if (closed.ids.length > 0) await box.deleteAll(closed.ids);
+    await remove(closed.ids);
     return denied.complete && closed.complete;
   }
 

@@ -24,4 +24,12 @@ describe('body excerpts', () => {
     const body = `{"pad":"${'x'.repeat(30)}","clientSecret":"abcdefghijkl"}`;
     expect(excerpt(body, 50)).not.toContain('abcdef');
   });
+
+  it('cuts a text of megabytes to the excerpt, still blanking a secret across the cut', () => {
+    const body = `{"pad":"${'x'.repeat(1990)}","clientSecret":"abcdefghijkl","photo":"${'A'.repeat(3_000_000)}"}`;
+    const text = excerpt(body, 2000);
+    expect(text).not.toContain('abcdef');
+    expect(text).toMatch(new RegExp(`… \\(${body.length} characters\\)$`));
+    expect(text.length).toBeLessThan(2100);
+  });
 });

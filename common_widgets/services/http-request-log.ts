@@ -16,10 +16,28 @@ export function redactHeaders(headers: Readonly<Record<string, string>>): Record
   return result;
 }
 
+/**
+ * How far past the cut a long text is scrubbed: a secret that begins before the cut ends inside
+ * it, and an answer of many megabytes is not scrubbed whole for a 2,000-character excerpt.
+ */
+const SCRUB_MARGIN = 16 * 1024;
+
+/**
+ * A text of its own: a slice of a long text is kept by the engine as a view of the whole, and the
+ * log's excerpt of an answer would hold the answer's megabytes for as long as the entry lives.
+ */
+function detached(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
+}
+
 /** A body as logs may hold it: secrets blanked first, then cut to length. */
 export function excerpt(text: string, length: number): string {
+  if (text.length > length + SCRUB_MARGIN) {
+    const head = scrubSecrets(text.slice(0, length + SCRUB_MARGIN));
+    return detached(`${head.slice(0, length)}… (${text.length} characters)`);
+  }
   const safe = scrubSecrets(text);
-  return safe.length <= length ? safe : `${safe.slice(0, length)}… (${safe.length} characters)`;
+  return safe.length <= length ? safe : detached(`${safe.slice(0, length)}… (${safe.length} characters)`);
 }
 
 /** One request of the web-service client, for the in-app request-log screen. */

@@ -372,6 +372,15 @@ describe('HttpService cancel', () => {
 });
 
 describe('HttpService request log', () => {
+  it('keeps the answer as its text came, not the parsed answer written out again', async () => {
+    const text = '{ "photos" : [ { "siteId" : "s-1" } ] }';
+    emulator.faults.set('Site/GetSitePhotos', { kind: 'status', status: 200, body: text, times: 1 });
+
+    expect(await HttpService.Post('Site/GetSitePhotos', {})).toEqual({ photos: [{ siteId: 's-1' }] });
+
+    expect(HttpRequestLog.entries().map((entry) => entry.responseBody)).toEqual([text]);
+  });
+
   it('lists each request once, with credential values never shown', async () => {
     emulator.faults.set('Site/CreateArea', {
       kind: 'status',

@@ -107,6 +107,25 @@ function encodeBody(body: unknown): string {
   return json;
 }
 
+/** The text of each answer, by the request's config, as the client received it before parsing. */
+const answerTexts = new WeakMap<object, string>();
+
+/** Runs before the client's own parsing: the request log takes its excerpt from the text itself. */
+function keepAnswerText(this: unknown, data: unknown): unknown {
+  if (typeof data === 'string' && typeof this === 'object' && this !== null) answerTexts.set(this, data);
+  return data;
+}
+
+const defaultTransforms = axios.defaults.transformResponse;
+const RESPONSE_TRANSFORMS = [
+  keepAnswerText,
+  ...(defaultTransforms === undefined
+    ? []
+    : Array.isArray(defaultTransforms)
+      ? defaultTransforms
+      : [defaultTransforms]),
+];
+
 /** A body as text for logs and messages; never fails. */
 function bodyText(body: unknown): string {
   if (body === undefined) return '';
@@ -284,6 +303,7 @@ export class HttpService {
         allowAbsoluteUrls: false,
         timeout: HttpService.receiveTimeout,
         headers: { ...SHARED_HEADERS },
+        transformResponse: RESPONSE_TRANSFORMS,
       }),
     };
     HttpService.abort = new AbortController();
@@ -379,7 +399,8 @@ export class HttpService {
                 }
               },
       });
-      record.answered(response.status, bodyText(response.data));
+      // The text as received: serialising a parsed answer of megabytes again cost the download seconds.
+      record.answered(response.status, answerTexts.get(response.config) ?? bodyText(response.data));
       return response;
     } catch (error) {
       if (isAxiosError(error)) {

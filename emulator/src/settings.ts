@@ -20,6 +20,8 @@ export interface EmulatorSettings {
   apiKey: string;
   /** Seconds an access token is valid ("expires_in"); short ones let tests see a token expire. */
   accessTokenLifetime: number;
+  /** The size in bytes of every scaffold and site photo; 0: the small demo photos as they are. */
+  photoBytes: number;
 }
 
 export interface DemoUser {
@@ -51,6 +53,7 @@ export function defaultSettings(): EmulatorSettings {
     demoClientId: env('EMULATOR_DEMO_CLIENT_ID', '3d9a7c21-8e4f-4b6a-a2c5-7e8f9a0b1c2d'),
     apiKey: env('EMULATOR_API_KEY', 'emulator-api-key'),
     accessTokenLifetime: Number(env('EMULATOR_ACCESS_TOKEN_LIFETIME', '3600')),
+    photoBytes: Number(env('EMULATOR_PHOTO_BYTES', '0')),
   };
 }
 

@@ -31,17 +31,21 @@ function asciiText(bytes: Uint8Array, from: number, to: number): string | undefi
   return String.fromCharCode.apply(null, codes);
 }
 
+/** Eight bytes read as one float64 through a shared array: cheaper than a DataView per reader. */
+const float = new Float64Array(1);
+const floatBytes = new Uint8Array(float.buffer);
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /** Reads bytes and typed values written by `BinaryWriter`. */
 export class BinaryReader {
-  private readonly view: DataView;
+  /** Made at the first float: most records hold none, and a reader is made per record. */
+  private view: DataView | null = null;
   private offset = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
-  ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
+  ) {}
 
   get availableBytes(): number {
     return this.bytes.length - this.offset;
@@ -75,7 +79,14 @@ export class BinaryReader {
 
   readFloat64(): number {
     this.require(8);
-    const value = this.view.getFloat64(this.offset, true);
+    let value: number;
+    if (LITTLE_ENDIAN) {
+      for (let i = 0; i < 8; i++) floatBytes[i] = this.bytes[this.offset + i] as number;
+      value = float[0] as number;
+    } else {
+      this.view ??= new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+      value = this.view.getFloat64(this.offset, true);
+    }
     this.offset += 8;
     return value;
   }

@@ -278,6 +278,30 @@ describe('Box', () => {
     expect(reopened.get('s1')).toBeUndefined();
   });
 
+  it('lets go of committed values on release: the next read decodes what is stored', async () => {
+    const { store } = newStore();
+    const box = await store.openBox<Sample>('ScaffoldPhoto');
+    const written = Sample.of({ name: 'one' });
+    await box.putAll([
+      ['s1', written],
+      ['s2', Sample.of({ name: 'two' })],
+    ]);
+    const inFlight = Sample.of({ name: 'three' });
+    const writing = box.put('s2', inFlight);
+
+    box.releaseValues(['s1', 's2', 'absent']);
+
+    const reread = box.get('s1');
+    expect(reread).not.toBe(written);
+    expect(reread).toEqual(written);
+    expect(box.get('s1')).toBe(reread);
+    // A write in flight keeps what it shows.
+    expect(box.get('s2')).toBe(inFlight);
+    await writing;
+    expect(box.keys()).toEqual(['s1', 's2']);
+    expect(box.get('s2')).toBe(inFlight);
+  });
+
   it('resolves a write only once IndexedDB holds it', async () => {
     const { store, databaseOf } = newStore();
     const box = await store.openBox<string>('Area');

@@ -197,6 +197,23 @@ export class Box<T> {
   }
 
   /**
+   * Lets go of the objects handed out for the keys once their writes are committed: the next read
+   * decodes the stored bytes again, as after a reopen. Keys with a write in flight are left alone.
+   * For large values written once and not read again soon (a download's photos).
+   */
+  releaseValues(keys: Iterable<BoxKey>): void {
+    this.assertOpen();
+    for (const key of keys) {
+      const entry = this.committed.get(key);
+      if (entry === undefined || !entry.decoded || this.pendingByKey.has(key)) continue;
+      if (this.live.get(key) !== entry) continue;
+      const fresh = freshEntry(entry.bytes);
+      this.committed.set(key, fresh);
+      this.live.set(key, fresh);
+    }
+  }
+
+  /**
    * The box as a ".hive" file (see `readBoxFile`): exactly what IndexedDB holds, read after every
    * write made before this call, unreadable records included.
    */

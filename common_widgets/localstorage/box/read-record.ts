@@ -9,15 +9,16 @@ import { RecordFields } from './record-fields';
  */
 export function readRecord(reader: BinaryReader): RecordFields {
   const count = reader.readByte();
-  const fields = new RecordFields();
+  // By field number: a record is read field by field, and a table per record cost more than its decoding.
+  const values: unknown[] = [];
   let pairs = 0;
   while (pairs < count && reader.availableBytes > 0) {
     const fieldNo = reader.readByte();
-    fields.set(fieldNo, reader.read());
+    values[fieldNo] = reader.read();
     pairs++;
   }
   if (pairs < count) throw new RangeError(NOT_ENOUGH_BYTES);
-  return fields;
+  return new RecordFields(values);
 }
 
 /** Passes over a record in the shared layout without building any of its values. */

@@ -6,7 +6,19 @@ import type { Constructor } from './type-adapter';
  * The (field number → value) pairs of one stored record. The typed reads give null for an absent
  * field or a stored null, and fail with a TypeError when the stored value is of another type.
  */
-export class RecordFields extends Map<number, unknown> {
+export class RecordFields {
+  /** The values by field number (0 to 255); an absent field is a hole. */
+  constructor(private readonly values: readonly unknown[] = []) {}
+
+  /** The stored value, null for a stored null; undefined when the field is absent. */
+  get(fieldNo: number): unknown {
+    return this.values[fieldNo];
+  }
+
+  has(fieldNo: number): boolean {
+    return this.values[fieldNo] !== undefined;
+  }
+
   value<T>(fieldNo: number, kind: FieldKind<T> | Constructor<T>): T | null {
     const value = this.get(fieldNo);
     if (value === undefined || value === null) return null;
@@ -76,13 +88,14 @@ export class RecordFields extends Map<number, unknown> {
       throw new TypeError(`Field ${fieldNo} holds ${describeStoredValue(value)}, not a list.`);
     }
     const expected = toFieldKind(element);
-    value.forEach((item: unknown, index) => {
+    for (let index = 0; index < value.length; index++) {
+      const item: unknown = value[index];
       if (!expected.is(item)) {
         throw new TypeError(
           `Field ${fieldNo}, element ${index} holds ${describeStoredValue(item)}, not ${expected.name}.`,
         );
       }
-    });
+    }
     return value as T[];
   }
 }

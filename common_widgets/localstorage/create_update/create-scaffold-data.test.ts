@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { BinaryReader } from '../box/binary-reader';
-import { readRecord } from '../box/read-record';
 import { MediaTypes } from '../enums/media-types';
 import { MediaData } from '../models/media-data';
 import { Scaffolds } from '../models/scaffolds';
@@ -152,7 +151,14 @@ describe('CreateScaffoldData.fromScaffold', () => {
 
 /** The field numbers of a stored top-level record. */
 function storedFieldNumbers(bytes: Uint8Array): number[] {
-  return [...readRecord(new BinaryReader(bytes.subarray(3), store.registry)).keys()];
+  // Walked pair by pair: the order the numbers were written in is part of what is checked.
+  const reader = new BinaryReader(bytes.subarray(3), store.registry);
+  const numbers: number[] = [];
+  for (let count = reader.readByte(); count > 0; count--) {
+    numbers.push(reader.readByte());
+    reader.read();
+  }
+  return numbers;
 }
 
 describe('stored scaffold payloads', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { CapacitorDeviceFiles, type FilesystemApi } from './capacitor-device-files';
 import type { DeviceFiles } from './device-files';
@@ -186,6 +186,29 @@ describe('web device files', () => {
     await first.writeBytes(`${DOCS}/kept/a.bin`, bytes(4, 2));
     await first.close();
     expect(await new WebDeviceFiles(DOCS, name).readBytes(`${DOCS}/kept/a.bin`)).toEqual(bytes(4, 2));
+  });
+});
+
+describe('web device files: existence', () => {
+  it('answers the checks of one turn in one read, by key, each with its own answer', async () => {
+    const files = new WebDeviceFiles(DOCS, `device-files-test-${++databases}`);
+    await files.makeFolder(`${DOCS}/site`);
+    await files.writeBytes(`${DOCS}/site/a.jpg`, bytes(3, 1));
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+
+    const answers = await Promise.all(
+      [`${DOCS}/site/a.jpg`, `${DOCS}/site/b.jpg`, `${DOCS}/site`, DOCS, `${DOCS}/none`].map((path) =>
+        files.exists(path),
+      ),
+    );
+
+    expect(answers).toEqual([true, false, true, true, false]);
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect(get).not.toHaveBeenCalled();
+    transaction.mockRestore();
+    get.mockRestore();
+    await expect(files.exists('relative/path')).rejects.toThrow();
   });
 });
 

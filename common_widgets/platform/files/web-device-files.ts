@@ -47,8 +47,34 @@ export class WebDeviceFiles implements DeviceFiles {
   async exists(path: string): Promise<boolean> {
     const key = normalizeDevicePath(path);
     if (this.rootFolders.has(key)) return true;
-    const db = await this.open();
-    return asEntry(await db.get(STORE, key)) !== undefined;
+    // Asked with the others of this turn in one transaction: a start checks a file per site at once.
+    return new Promise<boolean>((resolve, reject) => {
+      if (this.existsQueue === null) {
+        this.existsQueue = [];
+        queueMicrotask(() => void this.answerExists());
+      }
+      this.existsQueue.push({ key, resolve, reject });
+    });
+  }
+
+  private existsQueue: Array<{
+    key: string;
+    resolve: (found: boolean) => void;
+    reject: (error: unknown) => void;
+  }> | null = null;
+
+  private async answerExists(): Promise<void> {
+    const asked = this.existsQueue ?? [];
+    this.existsQueue = null;
+    try {
+      const db = await this.open();
+      const tx = db.transaction(STORE, 'readonly');
+      // By key: a file's value is its whole content.
+      const counts = await Promise.all([...asked.map(({ key }) => tx.store.count(key)), tx.done]);
+      asked.forEach(({ resolve }, index) => resolve((counts[index] as number) > 0));
+    } catch (error) {
+      for (const { reject } of asked) reject(error);
+    }
   }
 
   async makeFolder(path: string): Promise<void> {

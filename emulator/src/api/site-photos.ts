@@ -4,7 +4,7 @@ import type { Modified, SiteJson } from '../data/demo-data';
 import type { ApiContext } from './app';
 import { parseServiceTime } from './parse-service-time';
 import { badRequest, jsonBody, member, type Body } from './request-body';
-import { DEMO_SCAFFOLD_JPEGS } from './scaffolds';
+import { DEMO_SCAFFOLD_JPEGS, demoJpegs } from './scaffolds';
 
 /** The site photos request: two date-times with offset and the site ids. */
 function readRequest(body: Body): { since: number; siteIds: string[] } {
@@ -23,10 +23,10 @@ function readRequest(body: Body): { since: number; siteIds: string[] } {
 }
 
 /** About two in three sites have a photo, the same one between runs. */
-export function demoSitePhoto(site: Modified<SiteJson>): Body | null {
+export function demoSitePhoto(site: Modified<SiteJson>, jpegs = DEMO_SCAFFOLD_JPEGS): Body | null {
   const seed = createHash('sha256').update(`site-photo:${site.json.siteId}`).digest().readUInt32BE(0);
   if (seed % 3 === 0) return null;
-  const jpeg = DEMO_SCAFFOLD_JPEGS[seed % DEMO_SCAFFOLD_JPEGS.length] ?? '';
+  const jpeg = jpegs[seed % jpegs.length] ?? '';
   return {
     mediaType: 0,
     mimeType: 'image/jpeg',
@@ -38,13 +38,14 @@ export function demoSitePhoto(site: Modified<SiteJson>): Body | null {
 
 /** "Site/GetSitePhotos": the photos of the asked-for sites changed since the time, in the order asked. */
 export function registerSitePhotoRoutes(app: Hono, context: ApiContext): void {
+  const jpegs = demoJpegs(context.settings.photoBytes);
   app.post('/site/getsitephotos', async (c) => {
     const request = readRequest(await jsonBody(c));
     const byId = new Map(context.data.sites.map((site) => [site.json.siteId.toLowerCase(), site]));
     const photos = request.siteIds.flatMap((id) => {
       const site = byId.get(id);
       if (site === undefined || site.modifiedAt < request.since) return [];
-      const photo = demoSitePhoto(site);
+      const photo = demoSitePhoto(site, jpegs);
       return photo === null
         ? []
         : [{ siteId: site.json.siteId, apiVersionNumber: context.data.application.appVersion, photo }];
