@@ -40,6 +40,11 @@ import {
 } from '../../../common_widgets/ui/testing/screen-test-kit';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { showInitialRoute } from '../../src/app-navigator';
+import { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
+import {
+  HANDOVER_COMPANY_CONFIGURATION_BOX,
+  HANDOVER_COMPANY_CONFIGURATION_KEY,
+} from '../../../common_widgets/repositories/company-configuration-loader';
 import { OrvaneHandover } from '../../src/orvane-handover';
 import { OPEN_FAILED_TITLE } from './scaffold-to-handover-state';
 
@@ -105,6 +110,11 @@ async function storeSite(): Promise<void> {
   await new BaseRepository('FixedConfiguration', FixedConfiguration).insert(
     'fixed_configuration',
     configuration,
+  );
+  // The handover that "Done" opens reads it.
+  await new BaseRepository(HANDOVER_COMPANY_CONFIGURATION_BOX, HandoverAppCompanyConfiguration).insert(
+    HANDOVER_COMPANY_CONFIGURATION_KEY,
+    new HandoverAppCompanyConfiguration(),
   );
 }
 
