@@ -74,8 +74,10 @@ test.describe('starting an initial handover', () => {
     expect(await recordCount(page, handoverBox)).toBeLessThanOrEqual(0);
     await picker.getByTestId('picker-done').click();
 
-    // The new handover is stored at once under the id the hub is opened with.
-    await page.waitForURL(/\/handover\?/);
+    // The new handover is stored at once under the id the hub is opened with. The flow's first list
+    // is the stack's first "/handover": the hub is the second, shown over it.
+    await page.waitForURL(/\/handover~/);
     await expect.poll(() => recordCount(page, handoverBox)).toBe(1);
+    await expect(shownPage(page).getByText('Scaffold Specification(s)')).toBeVisible();
   });
 });

@@ -50,7 +50,8 @@ test.describe('the settings screen', () => {
     await expect(screen.getByTestId('settings-done')).toBeVisible();
     const scheduled = followScheduler(page);
     await screen.getByTestId('settings-done').click();
-    await page.waitForURL(/\/home\?/);
+    // DONE replaces the page above home: the second "/home" of the stack.
+    await page.waitForURL(/\/home[?~]/);
     expect(await preference(page, 'appSettings')).toBe(1);
     await expect
       .poll(() => scheduled)

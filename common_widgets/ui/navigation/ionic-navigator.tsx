@@ -17,20 +17,20 @@ import type { HistoryDriver, RouteStackNavigator } from '../../services/route-st
 /** The search parameter that ties a location to its page on the stack. */
 const KEY_PARAMETER = 'k';
 
-/** The first path segment of a page whose name another page on the stack has as well. */
-export const SECOND_PAGE_FOLDER = 'page';
+/** Joins a page's name and key into the one path segment of a second page of that name. */
+export const SECOND_PAGE_MARK = '~';
 
 /**
  * The location of the entry. Ionic shows every location of one route in one view; so while
  * another page of the same name is on the stack (a job flow's first list is pushed as
  * "/handover", below the handover itself), the entry's location lies outside the name's route,
- * on a path of its own: "/page/<key>/handover".
+ * in a path segment of its own: "/handover~<key>". One segment, so that the page's relative asset
+ * paths still hold when the browser reloads it.
  */
 export function locationOf(entry: RouteEntry, stack: readonly RouteEntry[] = []): string {
   const key = encodeURIComponent(entry.key);
   const shared = stack.some((other) => other !== entry && other.name === entry.name);
-  const path = shared ? `/${SECOND_PAGE_FOLDER}/${key}${entry.name}` : entry.name;
-  return `${path}?${KEY_PARAMETER}=${key}`;
+  return `${shared ? `${entry.name}${SECOND_PAGE_MARK}${key}` : entry.name}?${KEY_PARAMETER}=${key}`;
 }
 
 export function keyOfSearch(search: string): string | null {
@@ -210,9 +210,10 @@ export function pageRoutes(
     ...table.map(([name, build]) => (
       <Route key={name} path={`${name}/*`} element={<RoutePage navigator={navigator} build={build} />} />
     )),
+    // After every name's own route: a static segment ranks above a parameter.
     <Route
-      key={`/${SECOND_PAGE_FOLDER}`}
-      path={`/${SECOND_PAGE_FOLDER}/:page/*`}
+      key={SECOND_PAGE_MARK}
+      path="/:secondPage/*"
       element={<RoutePage navigator={navigator} build={fallback} buildByName={builderOf} />}
     />,
   ];
