@@ -2,6 +2,8 @@ import { HandoverAppCompanyConfiguration } from '../../../common_widgets/localst
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { IdentifiedRisk } from '../../../common_widgets/localstorage/handover/identified-risk';
+import { FixedConfiguration } from '../../../common_widgets/localstorage/fixed_configuration/fixed-configuration';
+import { HandoverDescription } from '../../../common_widgets/localstorage/fixed_configuration/handover-description';
 import { CompanyData } from '../../../common_widgets/localstorage/models/company-data';
 import { Contract } from '../../../common_widgets/localstorage/models/contract';
 import { ContractContact } from '../../../common_widgets/localstorage/models/contract-contact';
@@ -14,6 +16,7 @@ import {
 } from '../../../common_widgets/localstorage/models/lookup-data';
 import { Site } from '../../../common_widgets/localstorage/models/site';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
+import { FIXED_CONFIGURATION_KEY } from '../../../common_widgets/repositories/fixed-configuration-repository';
 import {
   HANDOVER_COMPANY_CONFIGURATION_BOX,
   HANDOVER_COMPANY_CONFIGURATION_KEY,
@@ -62,6 +65,21 @@ export function riskConfiguration(options: ConfigurationOptions = {}): HandoverA
     Object.assign(new HandoverSettingData(), fields),
   );
   configuration.companyData = Object.assign(new CompanyData(), { companyName: 'Acme Scaffolding' });
+  return configuration;
+}
+
+export const STAFF_ID = 'e1000000-0000-4000-8000-000000000001';
+/** The signed-in user's preferences that the summary reads. */
+export const STAFF_PREFERENCES = { staffid: STAFF_ID, name: 'Sam Fitter' };
+
+/** The handover texts of the summary. */
+export function fixedConfiguration(): FixedConfiguration {
+  const configuration = new FixedConfiguration();
+  configuration.handoverText = Object.assign(new HandoverDescription(), {
+    standardDescription: 'Standard text',
+    systemDescription: 'This scaffold is safe to use.',
+    insideBoardsDescription: 'Do not alter the scaffold.',
+  });
   return configuration;
 }
 
@@ -131,6 +149,10 @@ export async function storeJob(
     );
   }
   const stored = parts.site === undefined ? site() : parts.site;
+  await new BaseRepository('FixedConfiguration', FixedConfiguration).insert(
+    FIXED_CONFIGURATION_KEY,
+    fixedConfiguration(),
+  );
   if (stored !== null) await new BaseRepository('Site', Site).insert(stored.siteId, stored);
   for (const record of parts.handovers ?? []) {
     await new BaseRepository('Handover', CreateInitialHandoverData).insert(record.newHandoverId, record);
