@@ -9,6 +9,9 @@ import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/groupe
 import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
 import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-recorder';
 import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
+import { AddIdentifiedRiskForm } from '../screens/add_identified_risk/add-identified-risk-form';
+import { HandoverInspectionForm } from '../screens/handover_inspection/handover-inspection-form';
+import { IdentifiedRisksView } from '../screens/identified_risks/identified-risks-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -47,9 +50,9 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/additional-details', pending('Additional details')],
   ['/dynamic-type-screen', () => <DynamicTypeScreen />],
   ['/scaffolds-to-handover', pending('Scaffolds')],
-  ['/handover-inspection', pending('Handover')],
-  ['/identified-risks', pending('Identified risks')],
-  ['/add-edit-identified-risks', pending('Identified risk')],
+  ['/handover-inspection', () => <HandoverInspectionForm />],
+  ['/identified-risks', () => <IdentifiedRisksView />],
+  ['/add-edit-identified-risks', () => <AddIdentifiedRiskForm />],
   ['/handover-summary', pending('Handover summary')],
   ['/variation', variationView],
   ['/variation-instruction', pending('Variation instruction')],

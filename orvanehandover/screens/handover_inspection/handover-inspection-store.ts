@@ -62,6 +62,8 @@ export class HandoverInspectionStore {
   companyConfig: HandoverAppCompanyConfiguration | null = null;
   /** Whether each risk needs a photo, worked out from the site and contract at each load. */
   _photosRequired: boolean | null = null;
+  /** Whether any load has finished: later loads keep the page shown. */
+  _hasLoaded = false;
   /** Counts the edits made in place, which the record's own fields do not announce. */
   _revision = 0;
   contractId: string | null = null;
@@ -88,6 +90,7 @@ export class HandoverInspectionStore {
         companyConfig: observableRef,
         _photosRequired: observable,
         _revision: observable,
+        _hasLoaded: observable,
         state: computed,
         isVariationInspection: computed,
         inspection: computed,
@@ -109,6 +112,10 @@ export class HandoverInspectionStore {
 
   get state(): StoreState {
     return this._loaded ? StoreState.loaded : StoreState.loading;
+  }
+
+  get hasLoaded(): boolean {
+    return this._hasLoaded;
   }
 
   get loadFailure(): string | null {
@@ -215,6 +222,7 @@ export class HandoverInspectionStore {
         this._isComplete = this.judge();
         this._revision++;
         this._loaded = true;
+        this._hasLoaded = true;
       });
     } catch (error) {
       void logFailure(error, 'HandoverInspectionStore.loadAdditionalDetails()');

@@ -162,6 +162,11 @@ export class IdentifiedRisksStore {
     return Promise.resolve();
   }
 
+  /** Marks the risk whose action sheet is open; null clears the mark. Kept in memory only. */
+  markActive(key: string | null): void {
+    for (const risk of this.risks) risk.isActive = key !== null && risk.key === key;
+  }
+
   toString(): string {
     return [
       `risks: ${String(this.risks.length)}`,
