@@ -11,6 +11,7 @@ import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-record
 import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
 import { AddIdentifiedRiskForm } from '../screens/add_identified_risk/add-identified-risk-form';
 import { HandoverInspectionForm } from '../screens/handover_inspection/handover-inspection-form';
+import { HandoverSummaryView } from '../screens/handover_summary/handover-summary-view';
 import { IdentifiedRisksView } from '../screens/identified_risks/identified-risks-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
@@ -53,7 +54,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/handover-inspection', () => <HandoverInspectionForm />],
   ['/identified-risks', () => <IdentifiedRisksView />],
   ['/add-edit-identified-risks', () => <AddIdentifiedRiskForm />],
-  ['/handover-summary', pending('Handover summary')],
+  ['/handover-summary', () => <HandoverSummaryView />],
   ['/variation', variationView],
   ['/variation-instruction', pending('Variation instruction')],
   ['/adaption', variationView],
