@@ -13,6 +13,8 @@ import { AddIdentifiedRiskForm } from '../screens/add_identified_risk/add-identi
 import { HandoverInspectionForm } from '../screens/handover_inspection/handover-inspection-form';
 import { HandoverSummaryView } from '../screens/handover_summary/handover-summary-view';
 import { IdentifiedRisksView } from '../screens/identified_risks/identified-risks-view';
+import { AdditionalDetailsForm } from '../screens/additional_details/additional-details-form';
+import { HandoverView } from '../screens/handover/handover-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -45,10 +47,10 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', () => <CodeScannerListView />],
-  ['/handover', pending('Handover')],
+  ['/handover', () => <HandoverView />],
   ['/scaffoldSpecification', pending('Scaffold specification')],
   ['/addScaffoldSpecification', pending('Scaffold specification')],
-  ['/additional-details', pending('Additional details')],
+  ['/additional-details', () => <AdditionalDetailsForm />],
   ['/dynamic-type-screen', () => <DynamicTypeScreen />],
   ['/scaffolds-to-handover', pending('Scaffolds')],
   ['/handover-inspection', () => <HandoverInspectionForm />],

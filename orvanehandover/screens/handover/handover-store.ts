@@ -112,6 +112,11 @@ export class HandoverStore {
     return this._recordMissing;
   }
 
+  /** The latest write failed: the record holds changes that are not stored. */
+  get hasUnsavedChanges(): boolean {
+    return this.unsaved;
+  }
+
   /** A site whose flag is unset counts as allowing the camera. */
   get isCameraRequired(): boolean {
     return this.site === null || this.site.isCameraAllowed !== false;
