@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '../localstorage/box/box-store';
-import { Command } from '../localstorage/create_update/command';
+import { Command, CommandAdapter } from '../localstorage/create_update/command';
 import { CommandResult } from '../localstorage/enums/command-result';
 import { CommandType } from '../localstorage/enums/command-type';
 import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
@@ -287,6 +287,29 @@ describe('CommandRepository: pending lists', () => {
     expect(descriptions(await repository.getPendingCommands())).toEqual(
       results.map((result) => `Site ${result}`),
     );
+  });
+});
+
+describe('CommandRepository.getPendingCommandsCount', () => {
+  it('counts the new-site commands, whatever their result, without decoding a command', async () => {
+    const photo = 'A'.repeat(200_000);
+    const sent = work('Site sent', at('2024-03-05T09:00:00Z'), { api: 'Site/CreateSite' });
+    sent.result = CommandResult.Succeeded;
+    await queue(
+      work('Site', at('2024-03-05T09:00:00Z'), { api: 'Site/CreateSite' }),
+      work('Photo', { ...at('2024-03-05T10:00:00Z'), Photo: photo }, { api: 'Site/EditSitePhoto' }),
+      sent,
+      work('Handover', at('2024-03-05T11:00:00Z')),
+    );
+    const repository = await reopened();
+    const decode = vi.spyOn(CommandAdapter, 'read');
+    const parse = vi.spyOn(JSON, 'parse');
+
+    expect(await repository.getPendingCommandsCount()).toBe(2);
+    expect(decode).not.toHaveBeenCalled();
+    expect(parse).not.toHaveBeenCalled();
+    // The same count as the list of them.
+    expect(await repository.getPendingCommands()).toHaveLength(2);
   });
 });
 

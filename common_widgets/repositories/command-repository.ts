@@ -1,4 +1,4 @@
-import { Command, SyncError } from '../localstorage/create_update/command';
+import { Command, CommandAdapter, COMMAND_API_FIELD, SyncError } from '../localstorage/create_update/command';
 import { CommandResult } from '../localstorage/enums/command-result';
 import { CommandType } from '../localstorage/enums/command-type';
 import { isJsonObject, type JsonObject } from '../localstorage/json/json-reader';
@@ -206,6 +206,15 @@ export class CommandRepository extends BaseRepository<Command> {
   /** The new-site commands, whatever their result, in sending order. */
   async getPendingCommands(): Promise<Command[]> {
     return (await this.getAllCommands()).filter((command) => command.api === CREATE_SITE_PATH);
+  }
+
+  /**
+   * How many new-site commands are queued, whatever their result: as `getPendingCommands` counts
+   * them, read from each command's stored path alone, so that no body (a photo's, say) is decoded.
+   */
+  async getPendingCommandsCount(): Promise<number> {
+    const paths = (await this.openBox()).storedFieldOfEach(CommandAdapter.typeId, COMMAND_API_FIELD);
+    return paths.filter((path) => path === CREATE_SITE_PATH).length;
   }
 
   /** Queues a download of recent changes unless one is pending already. */

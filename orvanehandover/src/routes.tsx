@@ -15,7 +15,12 @@ import { HandoverSummaryView } from '../screens/handover_summary/handover-summar
 import { IdentifiedRisksView } from '../screens/identified_risks/identified-risks-view';
 import { AdditionalDetailsForm } from '../screens/additional_details/additional-details-form';
 import { HandoverView } from '../screens/handover/handover-view';
+import { ContractsView } from '../screens/contracts/contracts-view';
+import { CustomerView } from '../screens/customers/customer-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
+import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
+import { ADD_SITE_ROUTE } from '../screens/sites/add-site-page';
+import { SitesView } from '../screens/sites/sites-view';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -35,10 +40,10 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/login', () => <LoginWrapper />],
   ['/login-aad', () => <Login />],
   ['/settings', pending('Settings')],
-  ['/sites', pending('Sites')],
+  ['/sites', () => <SitesView />],
   ['/site-details', pending('Site details')],
-  ['/customers', pending('Customers')],
-  ['/contracts', pending('Contracts')],
+  ['/customers', () => <CustomerView />],
+  ['/contracts', () => <ContractsView />],
   ['/add-edit-scaffold', pending('Scaffold')],
   ['/scaffold', pending('Scaffolds')],
   ['/diary', pending('Diary')],
@@ -52,7 +57,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/addScaffoldSpecification', pending('Scaffold specification')],
   ['/additional-details', () => <AdditionalDetailsForm />],
   ['/dynamic-type-screen', () => <DynamicTypeScreen />],
-  ['/scaffolds-to-handover', pending('Scaffolds')],
+  ['/scaffolds-to-handover', () => <ScaffoldToHandoverScreen />],
   ['/handover-inspection', () => <HandoverInspectionForm />],
   ['/identified-risks', () => <IdentifiedRisksView />],
   ['/add-edit-identified-risks', () => <AddIdentifiedRiskForm />],
@@ -75,6 +80,7 @@ export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);
  */
 export const pageOnlyRoutes: readonly string[] = [
   '/in-progress',
+  ADD_SITE_ROUTE,
   GROUPED_LIST_SUBFORM_ROUTE,
   SIGNATURES_ROUTE,
   AUDIO_RECORDER_ROUTE,

@@ -126,6 +126,67 @@ export class BinaryReader {
     }
   }
 
+  /**
+   * Passes over one typed value without building it: texts and bytes are not decoded, and records
+   * of adapters that can skip are walked field by field.
+   */
+  skip(): void {
+    const at = this.offset;
+    const tag = this.readByte();
+    switch (tag) {
+      case ValueTag.null:
+      case ValueTag.false:
+      case ValueTag.true:
+        return;
+      case ValueTag.wholeNumber:
+      case ValueTag.negativeWholeNumber:
+        this.readVarUint();
+        return;
+      case ValueTag.decimal:
+      case ValueTag.dateTime:
+        this.advance(8);
+        return;
+      case ValueTag.text:
+      case ValueTag.bytes:
+        this.advance(this.readVarUint());
+        return;
+      case ValueTag.list:
+        for (let i = this.readVarUint(); i > 0; i--) this.skip();
+        return;
+      case ValueTag.map:
+      case ValueTag.object:
+        for (let i = this.readVarUint(); i > 0; i--) {
+          this.skip();
+          this.skip();
+        }
+        return;
+      case ValueTag.registered: {
+        const typeId = this.readByte();
+        const adapter = this.registry.byTypeId(typeId);
+        if (adapter === undefined) {
+          throw new Error(`Cannot read type number ${typeId}: no adapter is registered for it.`);
+        }
+        if (adapter.skip !== undefined) adapter.skip(this);
+        else adapter.read(this);
+        return;
+      }
+      default:
+        throw new TypeError(`Unknown value tag ${tag} at byte ${at}.`);
+    }
+  }
+
+  /** Reads the tag and type number of a registered value; null (nothing read) for any other value. */
+  readRegisteredTypeId(): number | null {
+    if (this.availableBytes < 2 || this.bytes[this.offset] !== ValueTag.registered) return null;
+    this.offset++;
+    return this.readByte();
+  }
+
+  private advance(count: number): void {
+    this.require(count);
+    this.offset += count;
+  }
+
   private readList(): unknown[] {
     // No preallocation: a corrupt count must not allocate, it runs out of bytes instead.
     const count = this.readVarUint();

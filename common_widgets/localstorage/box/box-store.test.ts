@@ -1,5 +1,6 @@
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BinaryWriter } from './binary-writer';
 import { readBoxFile } from './box-file';
 import type { Box } from './box';
 import { BoxStore } from './box-store';
@@ -7,6 +8,7 @@ import { decodeStoredValue, encodeStoredValue, STORED_VALUE_FORMAT } from './sto
 import { enumAdapter } from './enum-adapter';
 import { Point, PointAdapter, Sample, sampleAdapters } from './testing/sample-records';
 import { ValueTag } from './value-tag';
+import { writeRecord } from './write-record';
 
 let folders = 0;
 
@@ -350,6 +352,54 @@ describe('Box', () => {
       await expect(box.put(key as string, 1)).rejects.toThrow(TypeError);
     }
     expect(box.length).toBe(0);
+  });
+
+  it('reads one field of each record from its bytes, passing over the fields before it unbuilt', async () => {
+    const { store, logged, databaseOf } = newStore();
+    const when = new Date(Date.UTC(2024, 2, 5));
+    const full = encodeStoredValue(store.registry, Sample.of({ name: 'full', count: 3, when }));
+    // The last field first: its list of nested records is passed over to reach the name.
+    const writer = new BinaryWriter(store.registry);
+    writer.writeByte(STORED_VALUE_FORMAT);
+    writer.writeByte(ValueTag.registered);
+    writer.writeByte(202);
+    writeRecord(writer, [
+      [11, [new Point(1, 2), new Point(3, 4)]],
+      [6, when],
+      [3, 'blue', store.registry.byTypeId(201)],
+      [0, 'reordered'],
+    ]);
+    // Cut short after its name: the record cannot be decoded, its name can still be read.
+    const cut = encodeStoredValue(
+      store.registry,
+      Sample.of({ name: 'cut', when, points: [new Point(5, 6)] }),
+    );
+    await writeRaw(databaseOf('Scaffold'), [
+      ['a', full],
+      ['b', writer.finish()],
+      ['c', cut.slice(0, cut.length - 4)],
+      ['d', encodeStoredValue(store.registry, 'a text')],
+    ]);
+    const box = await store.openBox<Sample>('Scaffold');
+    const decode = vi.spyOn(store.registry.byTypeId(202)!, 'read');
+
+    expect(box.storedFieldOfEach(202, 0)).toEqual(['full', 'reordered', 'cut', undefined]);
+    expect(box.storedFieldOfEach(202, 6)).toEqual([when, when, when, undefined]);
+    expect(box.storedFieldOfEach(200, 0)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(decode).not.toHaveBeenCalled();
+    expect(logged).toEqual([]);
+    // Past the end of the cut record: that one is logged and gives nothing.
+    expect(box.storedFieldOfEach(202, 11)).toEqual([
+      [],
+      [new Point(1, 2), new Point(3, 4)],
+      undefined,
+      undefined,
+    ]);
+    expect(box.storedFieldOfEach(202, 42)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(logged.map((entry) => entry.extraInfo)).toEqual([
+      'Box "scaffold": field 11 under key "c" cannot be read',
+      'Box "scaffold": field 42 under key "c" cannot be read',
+    ]);
   });
 
   it('logs and skips a record that cannot be read, opens the rest, and keeps its bytes', async () => {

@@ -2,7 +2,7 @@ import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { AdapterRegistry } from './adapter-registry';
 import { encodeBoxFile, type BoxFileEntry } from './box-file';
 import { assertBoxKey, compareBoxKeys, isBoxKey, type BoxKey } from './box-key';
-import { decodeStoredValue, encodeStoredValue } from './stored-value';
+import { decodeStoredValue, encodeStoredValue, readStoredRecordField } from './stored-value';
 
 const STORE = 'records';
 
@@ -116,6 +116,28 @@ export class Box<T> {
       if (entry !== undefined && this.decode(key, entry)) values.push(entry.value as T);
     }
     return values;
+  }
+
+  /**
+   * One field of every stored record of the type number, in key order, read from the bytes last
+   * written: the rest of each record is not decoded, and edits made in place since are not seen.
+   * Other values give undefined; bytes that cannot be read are logged and give undefined too.
+   */
+  storedFieldOfEach(typeId: number, fieldNo: number): unknown[] {
+    this.assertOpen();
+    return this.orderedKeys().map((key) => {
+      const entry = this.live.get(key);
+      if (entry === undefined) return undefined;
+      try {
+        return readStoredRecordField(this.context.registry, entry.bytes, typeId, fieldNo);
+      } catch (error) {
+        this.context.report(
+          error,
+          `Box "${this.name}": field ${fieldNo} under key ${JSON.stringify(key)} cannot be read`,
+        );
+        return undefined;
+      }
+    });
   }
 
   containsKey(key: BoxKey): boolean {

@@ -19,3 +19,25 @@ export function readRecord(reader: BinaryReader): RecordFields {
   if (pairs < count) throw new RangeError(NOT_ENOUGH_BYTES);
   return fields;
 }
+
+/** Passes over a record in the shared layout without building any of its values. */
+export function skipRecord(reader: BinaryReader): void {
+  const count = reader.readByte();
+  for (let pair = 0; pair < count; pair++) {
+    reader.readByte();
+    reader.skip();
+  }
+}
+
+/**
+ * The value of one field of a record in the shared layout, the fields before it passed over
+ * unbuilt and those after it not read at all; undefined when the record has no such field.
+ */
+export function readRecordField(reader: BinaryReader, fieldNo: number): unknown {
+  const count = reader.readByte();
+  for (let pair = 0; pair < count; pair++) {
+    if (reader.readByte() === fieldNo) return reader.read();
+    reader.skip();
+  }
+  return undefined;
+}

@@ -1,6 +1,6 @@
 import type { BinaryReader } from './binary-reader';
 import type { BinaryWriter } from './binary-writer';
-import { readRecord } from './read-record';
+import { readRecord, skipRecord } from './read-record';
 import type { RecordFields } from './record-fields';
 import type { Constructor, TypeAdapter } from './type-adapter';
 import { writeRecord, type RecordField } from './write-record';
@@ -27,6 +27,10 @@ export class RecordAdapter<T> implements TypeAdapter<T> {
 
   read(reader: BinaryReader): T {
     return this.options.build(readRecord(reader));
+  }
+
+  skip(reader: BinaryReader): void {
+    skipRecord(reader);
   }
 
   write(writer: BinaryWriter, value: T): void {

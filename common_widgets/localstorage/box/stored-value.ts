@@ -1,5 +1,6 @@
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryReader } from './binary-reader';
+import { readRecordField } from './read-record';
 import { BinaryWriter } from './binary-writer';
 import type { ValueHint } from './type-adapter';
 
@@ -27,4 +28,22 @@ export function decodeStoredValue(registry: AdapterRegistry, bytes: Uint8Array):
     throw new Error(`${reader.availableBytes} bytes are left over after the stored value.`);
   }
   return value;
+}
+
+/**
+ * One field of the stored record of the type number, read from its bytes without building the
+ * rest of the record; undefined when the bytes hold another kind of value or the record lacks the
+ * field. Fails on an unknown format or bytes that run out before the field.
+ */
+export function readStoredRecordField(
+  registry: AdapterRegistry,
+  bytes: Uint8Array,
+  typeId: number,
+  fieldNo: number,
+): unknown {
+  const reader = new BinaryReader(bytes, registry);
+  const format = reader.readByte();
+  if (format !== STORED_VALUE_FORMAT) throw new Error(`Unknown stored value format ${format}.`);
+  if (reader.readRegisteredTypeId() !== typeId) return undefined;
+  return readRecordField(reader, fieldNo);
 }

@@ -18,6 +18,8 @@ export interface TypeAdapter<T> {
    */
   readonly type?: Constructor<T>;
   read(reader: BinaryReader): T;
+  /** Passes over a written value without building it; without it, a skip reads the value. */
+  skip?(reader: BinaryReader): void;
   write(writer: BinaryWriter, value: T): void;
 }
 

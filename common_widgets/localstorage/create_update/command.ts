@@ -145,12 +145,15 @@ export const SyncErrorAdapter = recordAdapter({
   },
 });
 
+/** The stored field number of a command's path: the queue counts paths without reading bodies. */
+export const COMMAND_API_FIELD = 1;
+
 export const CommandAdapter = recordAdapter({
   typeId: 100,
   type: Command,
   fields: (c) => [
     [0, c.id],
-    [1, c.api],
+    [COMMAND_API_FIELD, c.api],
     [2, c.method],
     [3, c.data],
     [4, c.description],
@@ -162,7 +165,7 @@ export const CommandAdapter = recordAdapter({
   build: (f) => {
     const command = new Command({
       commandType: f.enumValue(5, CommandTypeAdapter),
-      api: f.text(1),
+      api: f.text(COMMAND_API_FIELD),
       method: f.text(2),
       description: f.text(4),
       syncError: f.record(8, SyncError),

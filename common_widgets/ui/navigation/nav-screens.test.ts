@@ -54,4 +54,12 @@ describe('NavScreens.nextRoute', () => {
   ])('after "%s" is %s', (own, next) => {
     expect(flow.nextRoute(own)).toBe(next);
   });
+
+  it('goes by the last place of a step named twice', () => {
+    const twice = new NavScreens(
+      'flow',
+      ['sites', 'a', 'sites', 'b'].map((name) => new Screen(name)),
+    );
+    expect(twice.nextRoute('sites')).toBe('/b');
+  });
 });

@@ -145,10 +145,11 @@ export class NavScreens {
 
   /**
    * The route after the step named `own`: "/" and the next step's name, or "/" and the flow's name
-   * when `own` is the last step. Null when `own` is not a step of this flow: the caller decides.
+   * when `own` is the last step; a step named twice goes by its last place. Null when `own` is not
+   * a step of this flow: the caller decides.
    */
   nextRoute(own: string): string | null {
-    const at = this.screens.findIndex((screen) => screen.name === own);
+    const at = this.screens.findLastIndex((screen) => screen.name === own);
     if (at < 0) return null;
     const next = this.screens[at + 1];
     return `/${next === undefined ? this.name : next.name}`;

@@ -1,138 +1,42 @@
-import { IonButton, IonCard, IonCheckbox, IonIcon, IonSearchbar, useIonActionSheet } from '@ionic/react';
-import { chevronForward, closeCircleOutline, ellipsisVertical, search, trashOutline } from 'ionicons/icons';
+import { IonCard, IonCheckbox, IonIcon, useIonActionSheet } from '@ionic/react';
+import { chevronForward, closeCircleOutline, search, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { isDynamicTypesEnum } from './dynamic-types-enum';
 import { logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
-import { GroupAndSortService } from '../../utils/group-and-sort-service';
-import { ScreenParams, type NavigationListData, type NavRow } from './nav-screens';
+import { NavListSearchRow, NavListSortRow } from './nav-list-controls';
+import {
+  DEFAULT_SORT_LABEL,
+  generateNestedHeader,
+  generateParams,
+  sortedByKey,
+  sortOptionsMatching,
+  type NavGroup,
+  type NavSubGroup,
+} from './nav-list-store';
+import type { NavigationListData, NavRow } from './nav-screens';
 
-/** The rows of one value of the second grouping key. */
-export interface NavSubGroup {
-  subHeader: unknown;
-  subItems: NavRow[];
-  /** True exactly when every row of the sub-group is ticked. */
-  isActive: boolean;
-}
-
-/** The rows of one value of the first grouping key, by their second key. */
-export interface NavGroup {
-  groupHeader: unknown;
-  actions: NavSubGroup[];
-}
-
-/** The label that picks the sort options applied at every redraw. */
-const DEFAULT_SORT_LABEL = 'A to Z';
 const GROUP_GREEN = '#45B975';
-
-/** Groups in the order their values first occur; each keeps its rows in their order. */
-function groupBy(rows: readonly NavRow[], key: string): Array<[unknown, NavRow[]]> {
-  const groups = new Map<unknown, NavRow[]>();
-  for (const row of rows) {
-    const value = row[key];
-    const group = groups.get(value);
-    if (group === undefined) groups.set(value, [row]);
-    else group.push(row);
-  }
-  return [...groups];
-}
-
-/** The rows grouped by `groupByHeader.header`, then within a group by `groupByHeader.subHeader`. */
-export function generateNestedHeader(rows: readonly NavRow[], data: NavigationListData): NavGroup[] {
-  const keys = data.groupByHeader;
-  if (keys === null) throw new Error('A nested list needs its grouping keys (groupByHeader).');
-  return groupBy(rows, keys.header).map(([groupHeader, groupRows]) => ({
-    groupHeader,
-    actions: groupBy(groupRows, keys.subHeader).map(([subHeader, subItems]) => ({
-      subHeader,
-      subItems,
-      isActive: subItems.every((row) => row.isActive === true),
-    })),
-  }));
-}
 
 function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function has(row: NavRow, key: string): boolean {
-  return row[key] !== undefined && row[key] !== null;
-}
-
-/**
- * The flow's choices after a tap: the parent's choices (not its date-time or source), then each
- * pair of fields whose key the tapped row holds, read from the entry at `index` of `subItems`.
- */
-export function generateParams(
-  index: number,
-  parent: ScreenParams | null,
-  row: NavRow,
-  subItems: readonly NavRow[] = [],
-): ScreenParams {
-  const params = new ScreenParams();
-  if (parent !== null) {
-    params.siteId = parent.siteId;
-    params.siteName = parent.siteName;
-    params.areaId = parent.areaId;
-    params.areaName = parent.areaName;
-    params.contractId = parent.contractId;
-    params.contractName = parent.contractName;
-    params.customerId = parent.customerId;
-    params.customerName = parent.customerName;
-    params.scaffoldId = parent.scaffoldId;
-    params.number = parent.number;
-    params.inspectionTypeId = parent.inspectionTypeId;
-    params.inspectionOtherText = parent.inspectionOtherText;
-    params.scaffoldIds = parent.scaffoldIds;
-    params.dynamicTypesEnum = parent.dynamicTypesEnum;
-    params.handoverId = parent.handoverId;
-  }
-  const source = subItems.length > 0 ? (subItems[index] ?? row) : row;
-  if (has(row, 'siteId')) {
-    params.siteId = textOf(source.siteId);
-    params.siteName = textOf(source.siteName);
-  }
-  if (has(row, 'areaId')) {
-    params.areaId = textOf(source.areaId);
-    params.areaName = textOf(source.areaName);
-  }
-  if (has(row, 'customerId')) {
-    params.customerId = textOf(source.customerId);
-    params.customerName = textOf(source.customerName);
-  }
-  if (has(row, 'scaffoldId')) {
-    params.scaffoldId = textOf(source.scaffoldId);
-    params.number = textOf(source.number);
-  }
-  if (has(row, 'contractId')) {
-    params.contractId = textOf(source.contractId);
-    params.contractName = textOf(source.contractName);
-  }
-  if (has(row, 'inspectionTypeId')) {
-    params.inspectionTypeId = textOf(source.inspectionTypeId);
-    params.inspectionOtherText = textOf(source.inspectionOtherText);
-  }
-  if (has(row, 'scaffoldIds')) {
-    const ids = source.scaffoldIds;
-    params.scaffoldIds = Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : null;
-  }
-  if (has(row, 'handoverId')) params.handoverId = textOf(source.handoverId);
-  if (has(row, 'dynamicTypesEnum')) {
-    const type = source.dynamicTypesEnum;
-    params.dynamicTypesEnum = isDynamicTypesEnum(type) ? type : null;
-  }
-  return params;
-}
-
 /** The groups ordered by every sort option whose label holds `label`, in option order. */
-function sortGroups(groups: NavGroup[], data: NavigationListData, label: string, ascending: boolean): void {
-  for (const option of data.sortOptions) {
-    if (!option.label.includes(label)) continue;
-    groups.sort((a, b) => {
-      const [first, second] = ascending ? [a, b] : [b, a];
-      return GroupAndSortService.sortByType({ ...first }, { ...second }, option.field);
-    });
+function sortGroups(
+  groups: NavGroup[],
+  data: NavigationListData,
+  label: string,
+  ascending: boolean,
+): NavGroup[] {
+  let sorted = groups;
+  for (const field of sortOptionsMatching(data, label)) {
+    sorted = sortedByKey(
+      sorted.map((group) => ({ group, ...group })),
+      field,
+      ascending,
+    ).map(({ group }) => group);
   }
+  return sorted;
 }
 
 /**
@@ -244,7 +148,7 @@ export function NavigationEditList({
     remembered !== null && remembered.data === data && remembered.search === searchText
       ? remembered.label
       : null;
-  sortGroups(groups, data, rememberedLabel ?? DEFAULT_SORT_LABEL, ascending);
+  groups = sortGroups(groups, data, rememberedLabel ?? DEFAULT_SORT_LABEL, ascending);
 
   const select = (row: NavRow, on: boolean) => {
     row.isActive = on;
@@ -309,72 +213,25 @@ export function NavigationEditList({
 
   return (
     <div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '4px 4px 0' }}>
-        <IonSearchbar
-          value={searchText}
-          placeholder={data.searchPlaceholder ?? 'Search'}
-          debounce={0}
-          onIonInput={(event) => setSearchText(event.detail.value ?? '')}
-          style={{ flex: 1 }}
-        />
-        {data.showSortButton && sortButtonHiddenFor !== data && (
-          <IonButton
-            fill="clear"
-            aria-label="Sort options"
-            style={{ minWidth: 44, minHeight: 44 }}
-            onClick={() => {
-              setShowSortOptions((value) => !value);
-              setSortButtonHiddenFor(data);
-            }}
-          >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
-          </IonButton>
-        )}
-      </div>
+      <NavListSearchRow
+        value={searchText}
+        placeholder={data.searchPlaceholder}
+        showSortButton={data.showSortButton && sortButtonHiddenFor !== data}
+        onSearch={setSearchText}
+        onOpenSort={() => {
+          setShowSortOptions((value) => !value);
+          setSortButtonHiddenFor(data);
+        }}
+      />
       {showSortOptions && (
-        <div
-          style={{
-            width: '95%',
-            margin: '0 auto',
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            gap: 8,
+        <NavListSortRow
+          options={data.sortOptions}
+          onSort={(option) => pressSortOption(option.label)}
+          onClose={() => {
+            setShowSortOptions((value) => !value);
+            setSortButtonHiddenFor(null);
           }}
-        >
-          {data.sortOptions.map((option) => (
-            <IonButton
-              key={option.label}
-              size="small"
-              // The label as written ("Site A to Z"), not in Material's capitals.
-              style={{ textTransform: 'none', minHeight: 44 }}
-              onClick={() => pressSortOption(option.label)}
-            >
-              {option.label}
-            </IonButton>
-          ))}
-          <IonButton
-            shape="round"
-            size="small"
-            aria-label="Close sort options"
-            style={{
-              minWidth: 44,
-              width: 44,
-              height: 44,
-              margin: 0,
-              // Round: the theme squares every button's corners.
-              '--border-radius': '50%',
-              '--padding-start': '0',
-              '--padding-end': '0',
-            }}
-            onClick={() => {
-              setShowSortOptions((value) => !value);
-              setSortButtonHiddenFor(null);
-            }}
-          >
-            X
-          </IonButton>
-        </div>
+        />
       )}
       {groups.length === 0 ? (
         <IonCard style={{ margin: 12, padding: 24, textAlign: 'center' }}>

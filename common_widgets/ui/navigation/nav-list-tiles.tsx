@@ -1,0 +1,325 @@
+import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { chevronForward, search } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { logFailure } from '../../log/log';
+import { appDirectories, liesInFolders } from '../../platform/app-directories/app-directories';
+import { deviceFiles } from '../../platform/files/device-files';
+import { IconMapping } from '../icons/icon-mapping';
+import placeholderImage from '../icons/placeholder.png';
+import { useFileUrl } from '../media/use-file-url';
+import type { NavigationListData, NavRow, NavScreens, NoItemErrorMessage } from './nav-screens';
+
+export const NAV_LIST_GREEN = '#5CBE7B';
+const DARK_BAND = '#424242';
+const LIGHT_GREY = '#D3D3D3';
+const AVATAR_SIZE = 40;
+
+/** A row value as a list shows it: texts and numbers as they are, anything else as nothing. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * Whether the value names a file in the app's own folders that is there. Anything else (an icon
+ * name, a path elsewhere, a file since deleted) is not shown as a file.
+ */
+async function isAppFile(image: string): Promise<boolean> {
+  if (!image.startsWith('/')) return false;
+  const directories = appDirectories();
+  const folders = [await directories.documents(), ...(await directories.cacheFolders())];
+  if (!liesInFolders(image, folders)) return false;
+  return deviceFiles().exists(image);
+}
+
+function Avatar({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div
+      slot="start"
+      data-testid={testId}
+      style={{
+        width: AVATAR_SIZE,
+        height: AVATAR_SIZE,
+        flex: `0 0 ${String(AVATAR_SIZE)}px`,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: '#212121',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginInlineEnd: 16,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function FileAvatar({ path }: { path: string }) {
+  const file = useFileUrl(path, 'NavListGetImage - Unable to show the image');
+  return (
+    <Avatar testId="nav-list-avatar-file">
+      {typeof file === 'object' && (
+        <img src={file.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      )}
+    </Avatar>
+  );
+}
+
+/**
+ * The row's round avatar: the app's placeholder picture without an image, the file when the value
+ * names one of the app's files, else the icon of that name (none for a name no icon has).
+ */
+export function NavListGetImage({ image, color = 'default' }: { image?: string | null; color?: string }) {
+  const [file, setFile] = useState<{ image: string; isFile: boolean } | null>(null);
+
+  useEffect(() => {
+    if (image === null || image === undefined || image === '') return;
+    let current = true;
+    isAppFile(image).then(
+      (isFile) => {
+        if (current) setFile({ image, isFile });
+      },
+      (error: unknown) => {
+        void logFailure(error, 'NavListGetImage - Unable to look for the image');
+        if (current) setFile({ image, isFile: false });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [image]);
+
+  if (image === null || image === undefined || image === '') {
+    return (
+      <Avatar testId="nav-list-avatar-placeholder">
+        <img src={placeholderImage} alt="" style={{ width: '100%', height: '100%' }} />
+      </Avatar>
+    );
+  }
+  if (file?.image === image && file.isFile) return <FileAvatar path={image} />;
+  return (
+    <Avatar testId="nav-list-avatar-icon">
+      {/* The people glyph looks off centre to the right when centred. */}
+      <span style={{ display: 'flex', marginInlineStart: image === 'customers' ? -3 : 0 }}>
+        <IconMapping icon={image} size={20} color={color} />
+      </span>
+    </Avatar>
+  );
+}
+
+/** The title, with the named icon after it on the same line when there is one. */
+export function CreateNavListTitle({ title, icon }: { title: string; icon?: string | null }) {
+  return (
+    <h2 data-testid="nav-list-title" style={{ margin: 0, fontSize: 16, whiteSpace: 'normal' }}>
+      {title}
+      {icon !== null && icon !== undefined && icon !== '' && (
+        <span style={{ display: 'inline-flex', marginInlineStart: 4, verticalAlign: 'middle' }}>
+          <IconMapping icon={icon} size={13} color="default" />
+        </span>
+      )}
+    </h2>
+  );
+}
+
+/** The chip glyphs by name: any name without a glyph of its own shows a question mark. */
+const CHECK_ICONS: Readonly<Record<string, { icon: string; color: string }>> = {
+  area: { icon: 'area', color: 'default' },
+  scaffold: { icon: 'scaffold', color: 'default' },
+  distance: { icon: 'distance', color: 'default' },
+  'inspections-due': { icon: 'inspections-due', color: 'darkRed' },
+};
+
+/** A glyph of size 13 for a check-icon name. */
+export function NavListCheckIcon({ icon }: { icon: string }) {
+  const known = Object.hasOwn(CHECK_ICONS, icon) ? CHECK_ICONS[icon] : undefined;
+  return (
+    <span data-testid="nav-list-check-icon" data-check={icon} style={{ display: 'inline-flex' }}>
+      <IconMapping icon={known?.icon ?? 'unknown'} size={13} color={known?.color ?? 'default'} />
+    </span>
+  );
+}
+
+/** The green arrow, with the check icon before it while `showCheckIcon` is true. */
+export function NavListGetTrailingImage({
+  showCheckIcon,
+  icon,
+}: {
+  showCheckIcon?: boolean | null;
+  icon?: string | null;
+}) {
+  return (
+    <div slot="end" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      {showCheckIcon === true && <NavListCheckIcon icon={icon ?? ''} />}
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: NAV_LIST_GREEN, fontSize: 20 }} />
+    </div>
+  );
+}
+
+/** The subtitle under a row's title, and a line of chips when the list has them. */
+export function CreateNavListItemTiles({
+  data,
+  items,
+  subtitle,
+  index,
+}: {
+  data: NavigationListData;
+  items: readonly NavRow[];
+  subtitle?: string | null;
+  index: number;
+}) {
+  const text = subtitle ?? '';
+  if (data.additionalInfo.length === 0) {
+    return <p data-testid="nav-list-subtitle">{text}</p>;
+  }
+  const row = items[index] ?? {};
+  return (
+    <div style={{ textAlign: 'left' }}>
+      {subtitle !== null && subtitle !== undefined && <p data-testid="nav-list-subtitle">{subtitle}</p>}
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 2 }}>
+        {data.additionalInfo.map((info, at) =>
+          info.showField !== null && row[info.showField] !== true ? null : (
+            <span
+              key={at}
+              data-testid="nav-list-chip"
+              data-icon={info.icon}
+              style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 13 }}
+            >
+              <NavListCheckIcon icon={info.icon} />
+              <span>{shownText(row[info.field])}</span>
+            </span>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A band the full width: the title in capitals, and ", " and the subtitle when there is one. */
+export function NavListBuildHeader({
+  title,
+  darkStyle = false,
+  subtitle,
+}: {
+  title?: string | null;
+  darkStyle?: boolean;
+  subtitle?: string | null;
+}) {
+  if (title === null || title === undefined) return null;
+  const line = { fontWeight: 'bold', fontSize: 18, textTransform: 'uppercase' } as const;
+  return (
+    <div
+      data-testid="nav-list-header"
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '10px 16px',
+        background: darkStyle ? DARK_BAND : NAV_LIST_GREEN,
+      }}
+    >
+      <span style={{ ...line, color: darkStyle ? NAV_LIST_GREEN : '#FFFFFF' }}>{title}</span>
+      {subtitle !== null && subtitle !== undefined && subtitle !== '' && (
+        <span style={{ ...line, color: '#FFFFFF' }}>, {subtitle}</span>
+      )}
+    </div>
+  );
+}
+
+/** The flow's site and area above the rows, when the list asks for it. */
+export function NavListHeaderBanner({
+  data,
+  screens,
+}: {
+  data: NavigationListData;
+  screens: NavScreens | null;
+}) {
+  if (!data.showHeaderBanner) return null;
+  const params = screens?.params ?? null;
+  // Opened outside a flow there is no site to name: no band.
+  return <NavListBuildHeader title={params?.siteName} darkStyle subtitle={params?.areaName} />;
+}
+
+/** The panel of an empty list: the list's own texts, or "No Items Found.". */
+export function NavListPlaceholder({
+  items,
+  useCustomNoItemMessage = false,
+  noItemErrorMessage = null,
+}: {
+  items: readonly NavRow[];
+  useCustomNoItemMessage?: boolean;
+  noItemErrorMessage?: NoItemErrorMessage | null;
+}) {
+  if (items.length > 0) return null;
+  if (useCustomNoItemMessage) {
+    return (
+      <IonCard data-testid="nav-list-placeholder" style={{ margin: 12 }}>
+        <div style={{ background: DARK_BAND, padding: 24, textAlign: 'center' }}>
+          <div data-testid="nav-list-placeholder-title" style={{ color: LIGHT_GREY, fontSize: 30 }}>
+            {noItemErrorMessage?.title ?? ''}
+          </div>
+          <div data-testid="nav-list-placeholder-message" style={{ color: LIGHT_GREY, fontSize: 16 }}>
+            {noItemErrorMessage?.message ?? ''}
+          </div>
+        </div>
+      </IonCard>
+    );
+  }
+  return (
+    <IonCard data-testid="nav-list-placeholder" style={{ margin: 12 }}>
+      <IonItem lines="none">
+        <IonIcon slot="start" icon={search} aria-hidden="true" style={{ fontSize: 40 }} />
+        <IonLabel style={{ fontSize: 16 }}>No Items Found.</IonLabel>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+/** One row of a flat list: avatar, title, subtitle and chips, and the trailing arrow. */
+export function NavListTile({
+  row,
+  index,
+  items,
+  data,
+  onTap,
+}: {
+  row: NavRow;
+  index: number;
+  items: readonly NavRow[];
+  data: NavigationListData;
+  onTap: (row: NavRow, index: number) => void;
+}) {
+  const keys = data.bindItem;
+  const value = (key: string | null) => (key === null ? null : row[key]);
+  const showCheckIcon = value(keys.showCheckIcon);
+  return (
+    <IonCard data-testid="nav-list-row" style={{ margin: '6px 12px' }}>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        onClick={() => onTap(row, index)}
+        style={{ '--min-height': '64px' }}
+      >
+        <NavListGetImage image={textOrNull(value(keys.image))} />
+        <IonLabel className="ion-text-wrap">
+          <CreateNavListTitle title={shownText(row[keys.title])} icon={textOrNull(value(keys.titleIcon))} />
+          <CreateNavListItemTiles
+            data={data}
+            items={items}
+            subtitle={textOrNull(value(keys.subtitle))}
+            index={index}
+          />
+        </IonLabel>
+        <NavListGetTrailingImage
+          showCheckIcon={typeof showCheckIcon === 'boolean' ? showCheckIcon : null}
+          icon={textOrNull(value(keys.checkIcon))}
+        />
+      </IonItem>
+    </IonCard>
+  );
+}

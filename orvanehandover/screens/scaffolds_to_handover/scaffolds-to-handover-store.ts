@@ -1,0 +1,505 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
+import { OffHireType } from '../../../common_widgets/localstorage/enums/off-hire-type';
+import type { FixedConfiguration } from '../../../common_widgets/localstorage/fixed_configuration/fixed-configuration';
+import type { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
+import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
+import type { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
+import type { CreateScaffoldSpecificationData } from '../../../common_widgets/localstorage/handover/create-scaffold-specification-data';
+import type { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
+import { CreateVariationScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
+import {
+  NEW_SCAFFOLD_STATUS_ID,
+  OFF_HIRED_SCAFFOLD_STATUS_ID,
+  ON_HIRE_SCAFFOLD_STATUS_ID,
+  type Scaffolds,
+} from '../../../common_widgets/localstorage/models/scaffolds';
+import type { Site } from '../../../common_widgets/localstorage/models/site';
+import { logFailure } from '../../../common_widgets/log/log';
+import { FixedConfigurationRepository } from '../../../common_widgets/repositories/fixed-configuration-repository';
+import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
+import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
+import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
+import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
+import { StoreState } from '../../../common_widgets/utils/store-state';
+import { HandoverRepository } from '../../repositories/handover-repository';
+import { OffHireRepository } from '../../repositories/off-hire-repository';
+import { ScaffoldSpecificationRepository } from '../../repositories/scaffold-specification-repository';
+import { VariationRepository } from '../../repositories/variation-repository';
+import { compareAsciiUpperCase } from '../../../common_widgets/utils/group-and-sort-service';
+
+const HIRE_STATUS_WORDS: Readonly<Record<HireStatus, string>> = {
+  [HireStatus.Dismantled]: 'Dismantled',
+  [HireStatus.Incomplete]: 'Incomplete',
+  [HireStatus.OffHire]: 'Off-Hire',
+  [HireStatus.OnHire]: 'On-Hire',
+};
+
+/** Shown for a scaffold that has no number. */
+export const NO_NUMBER = '?????';
+
+/** One row of the multi-select checklist. */
+export class ScaffoldsToHandoverGroupList {
+  constructor(
+    readonly scaffoldId: string,
+    /** The area's name within the scaffold's site; null when the site has no such area. */
+    readonly areaName: string | null,
+    readonly nameAndDescription: string,
+    /** The number and, in brackets, the hire-status word. */
+    readonly title: string,
+    /** In weeks. */
+    readonly hirePeriod: number | null,
+  ) {}
+}
+
+/** What `loadScaffolds` is given; every member may be absent. */
+export interface LoadScaffoldsArguments {
+  contractId?: string | null;
+  customerId?: string | null;
+  dynamicTypesEnum?: DynamicTypesEnum | null;
+  scaffoldId?: string | null;
+  singleSelect?: boolean | null;
+  siteId?: string | null;
+}
+
+/** The site, customer and contract a new or re-opened job record gets from its selection. */
+interface RecordPlace {
+  site: Site;
+  customerId: string | null;
+  customerName: string | null;
+  /** Absent: the record keeps its contract (the first selected id names no stored scaffold). */
+  contract: { id: string | null } | null;
+}
+
+function isOffHireType(type: DynamicTypesEnum | null): boolean {
+  return type === DynamicTypesEnum.FullOffHire || type === DynamicTypesEnum.PartialOffHire;
+}
+
+function isNewOrOffHired(scaffold: Scaffolds): boolean {
+  return (
+    scaffold.scaffoldStatusId === NEW_SCAFFOLD_STATUS_ID ||
+    scaffold.scaffoldStatusId === OFF_HIRED_SCAFFOLD_STATUS_ID
+  );
+}
+
+/** Whether the job type may take the scaffold; dismantled scaffolds are never offered. */
+function keptForJob(scaffold: Scaffolds, type: DynamicTypesEnum): boolean {
+  if (scaffold.hireState === HireStatus.Dismantled) return false;
+  switch (type) {
+    case DynamicTypesEnum.InitialHandover:
+    case DynamicTypesEnum.NewStructure:
+      return isNewOrOffHired(scaffold);
+    case DynamicTypesEnum.ReHandover:
+    case DynamicTypesEnum.Adaption:
+      return !isNewOrOffHired(scaffold);
+    case DynamicTypesEnum.FullOffHire:
+    case DynamicTypesEnum.PartialOffHire:
+      return scaffold.scaffoldStatusId === ON_HIRE_SCAFFOLD_STATUS_ID;
+    default:
+      console.debug('ERROR: (scaffolds to handover store) DynamicTypesEnum not recognised');
+      return false;
+  }
+}
+
+/** By number; scaffolds without one come last. */
+function byNumber(a: Scaffolds, b: Scaffolds): number {
+  if (a.number === null || b.number === null)
+    return (a.number === null ? 1 : 0) - (b.number === null ? 1 : 0);
+  return compareAsciiUpperCase(a.number, b.number);
+}
+
+function nameAndDescriptionOf(scaffold: Scaffolds): string {
+  const name = scaffold.name ?? '';
+  const description = scaffold.description;
+  return description !== null && description !== '' ? `${name}, ${description}` : name;
+}
+
+function titleOf(scaffold: Scaffolds): string {
+  const word = scaffold.hireState === null ? 'Unknown' : HIRE_STATUS_WORDS[scaffold.hireState];
+  return `${scaffold.number ?? NO_NUMBER} (${word})`;
+}
+
+/** The ids once each, in their first order. */
+function once(ids: readonly string[]): string[] {
+  return [...new Set(ids)];
+}
+
+/**
+ * The store of the scaffold picker: the scaffolds a job may take, the checklist's rows, which
+ * scaffolds the job's open record already holds, and the opening (or making) of that record from
+ * the chosen scaffolds. The records it opens are the live objects of their boxes.
+ */
+export class ScaffoldsToHandoverStore {
+  scaffolds: Scaffolds[] = [];
+  scaffoldsToHandover: ScaffoldsToHandoverGroupList[] = [];
+  site: Site | null = null;
+  dynamicTypesEnumVal: DynamicTypesEnum | null = null;
+  isAdaption = false;
+  singleSelectScaffold = false;
+  selectedIds: string[] = [];
+  handover: CreateInitialHandoverData | null = null;
+  variation: CreateVariationNewStructureData | null = null;
+  adaption: CreateAdaptionData | null = null;
+  _loaded = false;
+  /** The last load could not finish; it was logged, and the lists are empty. */
+  loadFailed = false;
+  offHire: CreateOffhireData | null = null;
+  configuration: FixedConfiguration | null = null;
+
+  readonly scaffoldRepository = ScaffoldRepository.instance();
+  readonly siteRepository = SiteRepository.instance();
+  readonly fixedConfigurationRepository = FixedConfigurationRepository.instance();
+  readonly handoverRepository = HandoverRepository.instance();
+  readonly variationRepository = VariationRepository.instance();
+  readonly scaffoldSpecificationRepository = ScaffoldSpecificationRepository.instance();
+  readonly offHireRepository = OffHireRepository.instance();
+
+  /** Moves on with each load, so that only the latest load sets what it found. */
+  private loads = 0;
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        // The records and scaffolds are the boxes' own objects: they are held, not made observable.
+        scaffolds: observableRef,
+        scaffoldsToHandover: observableRef,
+        site: observableRef,
+        dynamicTypesEnumVal: observable,
+        isAdaption: observable,
+        singleSelectScaffold: observable,
+        selectedIds: observableRef,
+        handover: observableRef,
+        variation: observableRef,
+        adaption: observableRef,
+        _loaded: observable,
+        loadFailed: observable,
+        state: computed,
+        isSingleSelect: computed,
+        isOffHire: computed,
+        dateTime: computed,
+        loadScaffolds: action('_ScaffoldsToHandoverStore.loadScaffolds'),
+        getHandover: action('_ScaffoldsToHandoverStore.getHandover'),
+        getNewStructureVariation: action('_ScaffoldsToHandoverStore.getNewStructureVariation'),
+        getAdaption: action('_ScaffoldsToHandoverStore.getAdaption'),
+      },
+      { name: '_ScaffoldsToHandoverStore' },
+    );
+  }
+
+  get state(): StoreState {
+    return this._loaded ? StoreState.loaded : StoreState.loading;
+  }
+
+  get isSingleSelect(): boolean {
+    return this.singleSelectScaffold || this.isAdaption;
+  }
+
+  get isOffHire(): boolean {
+    return isOffHireType(this.dynamicTypesEnumVal);
+  }
+
+  get dateTime(): string {
+    return DateTimeUtils.getCurrentDate();
+  }
+
+  /**
+   * Loads the scaffolds the job may take, sorted by number, their checklist rows and the ids the
+   * open record holds. Always ends loaded: a load that cannot finish is logged, lists nothing and
+   * sets `loadFailed` (then the selection is left as it was). Gives whether it finished.
+   */
+  async loadScaffolds(args: LoadScaffoldsArguments = {}): Promise<boolean> {
+    const load = ++this.loads;
+    const type = args.dynamicTypesEnum ?? null;
+    const scaffoldId = args.scaffoldId ?? null;
+    const siteId = args.siteId ?? null;
+    this._loaded = false;
+    this.singleSelectScaffold = args.singleSelect ?? this.isSingleSelect;
+    this.isAdaption = type === DynamicTypesEnum.Adaption;
+    this.dynamicTypesEnumVal = type;
+    try {
+      const configuration = await this.fixedConfigurationRepository.initializeFixedConfiguration();
+      const site = await this.siteRepository.getSite(siteId);
+      let jobType = type;
+      let candidates: Scaffolds[];
+      if (scaffoldId === null) {
+        candidates = await this.scaffoldRepository.getScaffoldsBySiteAndContract(
+          siteId,
+          args.contractId ?? null,
+        );
+        if (type !== null) candidates = candidates.filter((scaffold) => keptForJob(scaffold, type));
+      } else if (isOffHireType(type)) {
+        if (site === null) throw new Error('The off-hire is opened for a site that is not stored.');
+        const contracts = new Set(
+          site.getCustomerContracts(args.customerId ?? null).map((c) => c.contractId),
+        );
+        candidates = (await this.scaffoldRepository.getAllScaffolds()).filter(
+          (scaffold) =>
+            scaffold.scaffoldStatusId === ON_HIRE_SCAFFOLD_STATUS_ID &&
+            scaffold.siteId === siteId &&
+            contracts.has(scaffold.contractId),
+        );
+      } else {
+        const given = await this.scaffoldRepository.get(scaffoldId);
+        if (given === null) throw new Error('The picker is opened for a scaffold that is not stored.');
+        jobType ??= given.isFullHandover ? DynamicTypesEnum.InitialHandover : DynamicTypesEnum.ReHandover;
+        candidates = await this.scaffoldRepository.getScaffoldsBySiteAndContract(siteId, given.contractId);
+        // A type worked out here does not filter.
+        if (type !== null) candidates = candidates.filter((scaffold) => keptForJob(scaffold, type));
+      }
+      const sorted = [...candidates].sort(byNumber);
+      const rows: ScaffoldsToHandoverGroupList[] = [];
+      for (const scaffold of sorted) rows.push(await this.rowOf(scaffold));
+      if (load !== this.loads) return false;
+      runInAction(() => {
+        this.configuration = configuration;
+        this.site = site;
+        this.dynamicTypesEnumVal = jobType;
+        this.scaffolds = sorted;
+        this.scaffoldsToHandover = rows;
+        const preselected = this.preselectedIds();
+        if (scaffoldId !== null && !preselected.includes(scaffoldId)) preselected.push(scaffoldId);
+        this.selectedIds = preselected;
+        this.loadFailed = false;
+        this._loaded = true;
+      });
+      return true;
+    } catch (error) {
+      void logFailure(error, '_ScaffoldsToHandoverStore.loadScaffolds()');
+      if (load !== this.loads) return false;
+      runInAction(() => {
+        this.scaffolds = [];
+        this.scaffoldsToHandover = [];
+        this.loadFailed = true;
+        this._loaded = true;
+      });
+      return false;
+    }
+  }
+
+  /** The display name of a scaffold status; "Incomplete" without an id, null for an unknown id. */
+  getStatusName(scaffoldStatusId: string | null): string | null {
+    if (scaffoldStatusId === null) return 'Incomplete';
+    const statuses = this.configuration?.scaffoldStatuses ?? [];
+    return statuses.findLast((status) => status.id === scaffoldStatusId)?.title ?? null;
+  }
+
+  /**
+   * Opens the handover under the id (a new one without it) and fills it from the selection: one
+   * specification per stored scaffold, its edited one when the specification box holds it; the
+   * flow's site, customer and contract; the longest hire period. Everything is worked out before
+   * the record is touched, so a failure (logged; gives null) leaves the record as it was.
+   */
+  async getHandover(
+    handoverId: string | null,
+    scaffoldIds: readonly string[],
+    customerId: string | null,
+    customerName: string | null,
+  ): Promise<string | null> {
+    try {
+      const scaffolds = await this.storedScaffolds(scaffoldIds);
+      const specifications: CreateHandoverScaffoldSpecification[] = [];
+      for (const scaffold of scaffolds) {
+        const stored = await this.storedSpecification(scaffold.scaffoldId);
+        specifications.push(
+          stored instanceof CreateHandoverScaffoldSpecification
+            ? stored
+            : CreateHandoverScaffoldSpecification.create(scaffold),
+        );
+      }
+      const place = await this.placeOf(scaffoldIds, customerId, customerName);
+      const hirePeriod = this.longestHirePeriod(scaffolds);
+      const handover = await this.handoverRepository.getHandover(handoverId);
+      runInAction(() => {
+        if (this.dynamicTypesEnumVal === DynamicTypesEnum.InitialHandover) handover.isInitialHandover = true;
+        if (this.dynamicTypesEnumVal === DynamicTypesEnum.ReHandover) handover.isInitialHandover = false;
+        handover.scaffoldSpecifications = specifications;
+        this.place(handover, place);
+        if (hirePeriod !== null) handover.hirePeriod = hirePeriod;
+        this.handover = handover;
+      });
+      return handover.newHandoverId;
+    } catch (error) {
+      void logFailure(error, 'getHandover()');
+      return null;
+    }
+  }
+
+  /** As `getHandover`, for a new-structure variation: no kind flag and no hire period. */
+  async getNewStructureVariation(
+    variationId: string | null,
+    scaffoldIds: readonly string[],
+    customerId: string | null,
+    customerName: string | null,
+  ): Promise<string | null> {
+    try {
+      const scaffolds = await this.storedScaffolds(scaffoldIds);
+      const specifications: CreateVariationScaffoldSpecification[] = [];
+      for (const scaffold of scaffolds) {
+        const stored = await this.storedSpecification(scaffold.scaffoldId);
+        specifications.push(
+          stored instanceof CreateVariationScaffoldSpecification
+            ? stored
+            : CreateVariationScaffoldSpecification.create(scaffold),
+        );
+      }
+      const place = await this.placeOf(scaffoldIds, customerId, customerName);
+      const variation = await this.variationRepository.getVariationNewStructure(variationId);
+      const instruction = variation.instruction;
+      if (instruction === null) throw new Error('The variation has no instruction.');
+      runInAction(() => {
+        instruction.scaffoldSpecifications = specifications;
+        this.place(variation, place);
+        this.variation = variation;
+      });
+      return variation.newVariationId;
+    } catch (error) {
+      void logFailure(error, 'getNewStructureVariation()');
+      return null;
+    }
+  }
+
+  /** Opens the adaption under the id (a new one without it) for the first selected scaffold. */
+  async getAdaption(
+    variationId: string | null,
+    scaffoldIds: readonly string[],
+    customerId: string | null,
+    customerName: string | null,
+  ): Promise<string | null> {
+    try {
+      const place = await this.placeOf(scaffoldIds, customerId, customerName);
+      const adaption = await this.variationRepository.getAdaption(variationId);
+      const instruction = adaption.instruction;
+      if (instruction === null) throw new Error('The adaption has no instruction.');
+      runInAction(() => {
+        instruction.scaffoldId = scaffoldIds[0] ?? null;
+        this.place(adaption, place);
+        this.adaption = adaption;
+      });
+      return adaption.newVariationId;
+    } catch (error) {
+      void logFailure(error, 'getAdaption()');
+      return null;
+    }
+  }
+
+  /**
+   * Opens the off-hire under the id (a new one without it) with the selected scaffolds, each once,
+   * on the first selected scaffold's site and contract. A failure is logged and gives null.
+   */
+  async getOffHire(
+    offHireId: string | null,
+    dynamicTypesEnum: DynamicTypesEnum | null,
+    scaffoldIds: readonly string[],
+    customerId: string | null,
+    customerName: string | null,
+  ): Promise<string | null> {
+    try {
+      const first = scaffoldIds.length > 0 ? await this.scaffoldRepository.get(scaffoldIds[0]) : null;
+      const firstSite = first === null ? null : await this.siteRepository.getSite(first.siteId);
+      const offHire = await this.offHireRepository.getOffHire(offHireId);
+      offHire.scaffoldIds = once(scaffoldIds);
+      offHire.customerId = customerId;
+      offHire.customerName = customerName;
+      offHire.offHireType =
+        dynamicTypesEnum === DynamicTypesEnum.FullOffHire
+          ? OffHireType.FullOffHire
+          : OffHireType.PartialOffHire;
+      if (first !== null) {
+        offHire.contractId = first.contractId;
+        offHire.siteId = first.siteId;
+        offHire.siteName = firstSite?.siteName ?? null;
+      }
+      this.offHire = offHire;
+      return offHire.newOffhireId;
+    } catch (error) {
+      void logFailure(error, 'getOffHire()');
+      return null;
+    }
+  }
+
+  /** The ids the open records hold, in the order of the records. */
+  private preselectedIds(): string[] {
+    const ids: string[] = [];
+    for (const specification of this.handover?.scaffoldSpecifications ?? []) {
+      if (specification.scaffoldId !== null) ids.push(specification.scaffoldId);
+    }
+    for (const specification of this.variation?.instruction?.scaffoldSpecifications ?? []) {
+      if (specification.scaffoldId !== null) ids.push(specification.scaffoldId);
+    }
+    const adapted = this.adaption?.instruction?.scaffoldId ?? null;
+    if (adapted !== null) ids.push(adapted);
+    for (const id of this.offHire?.scaffoldIds ?? []) if (!ids.includes(id)) ids.push(id);
+    return ids;
+  }
+
+  private async rowOf(scaffold: Scaffolds): Promise<ScaffoldsToHandoverGroupList> {
+    const site = await this.siteRepository.getSite(scaffold.siteId);
+    const areaName = site === null || site.areas === null ? null : site.getAreaNameByAreaId(scaffold.areaId);
+    return new ScaffoldsToHandoverGroupList(
+      scaffold.scaffoldId ?? '',
+      areaName,
+      nameAndDescriptionOf(scaffold),
+      titleOf(scaffold),
+      scaffold.hirePeriod,
+    );
+  }
+
+  /** The stored scaffolds of the ids, in order, each once; an id naming none is passed over. */
+  private async storedScaffolds(scaffoldIds: readonly string[]): Promise<Scaffolds[]> {
+    const scaffolds: Scaffolds[] = [];
+    for (const id of once(scaffoldIds)) {
+      const scaffold = await this.scaffoldRepository.get(id);
+      if (scaffold !== null) scaffolds.push(scaffold);
+    }
+    return scaffolds;
+  }
+
+  private storedSpecification(scaffoldId: string | null): Promise<CreateScaffoldSpecificationData | null> {
+    return this.scaffoldSpecificationRepository.get(scaffoldId);
+  }
+
+  /**
+   * The flow's site (else the site of the first selected scaffold that is stored), the flow's
+   * customer, and the first selected scaffold's contract. Fails when no site can be found.
+   */
+  private async placeOf(
+    scaffoldIds: readonly string[],
+    customerId: string | null,
+    customerName: string | null,
+  ): Promise<RecordPlace> {
+    const first = scaffoldIds.length > 0 ? await this.scaffoldRepository.get(scaffoldIds[0]) : null;
+    let site = this.site;
+    if (site === null) {
+      const [stored] = await this.storedScaffolds(scaffoldIds);
+      if (stored !== undefined) site = await this.siteRepository.getSite(stored.siteId);
+    }
+    if (site === null) throw new Error('The site of the selected scaffolds is not stored.');
+    return { site, customerId, customerName, contract: first === null ? null : { id: first.contractId } };
+  }
+
+  private place(
+    record: {
+      siteId: string | null;
+      siteName: string | null;
+      customerId: string | null;
+      customerName: string | null;
+      contractId: string | null;
+    },
+    place: RecordPlace,
+  ): void {
+    record.siteId = place.site.siteId;
+    record.siteName = place.site.siteName;
+    record.customerId = place.customerId;
+    record.customerName = place.customerName;
+    if (place.contract !== null) record.contractId = place.contract.id;
+  }
+
+  private longestHirePeriod(scaffolds: readonly Scaffolds[]): number | null {
+    const periods = scaffolds.flatMap((scaffold) =>
+      scaffold.hirePeriod === null ? [] : [scaffold.hirePeriod],
+    );
+    return periods.length === 0 ? null : Math.max(...periods);
+  }
+}
