@@ -1,5 +1,5 @@
 import type { MediaData } from '../../common_widgets/localstorage/models/media-data';
-import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
+import placeholderImage from '../../common_widgets/ui/icons/placeholder.png';
 import { showImageDialog } from '../../common_widgets/ui/media/image-dialog';
 import { useFileUrl } from '../../common_widgets/ui/media/use-file-url';
 
@@ -42,7 +42,7 @@ export function PhotoThumbnail({
   if (path === null || typeof state === 'string') {
     return (
       <div data-testid="photo-placeholder" style={round}>
-        <IconMapping icon="camera" size={24} color="white" />
+        <img src={placeholderImage} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       </div>
     );
   }

@@ -18,7 +18,7 @@ import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { LoadFailure } from '../../widgets/load-failure';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { StepFooterButton } from '../../widgets/step-footer';
 import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
 import { AddEditIdentifiedRiskStore } from './add-edit-identified-risk-store';

@@ -15,7 +15,7 @@ import { QuestionConfig } from '../../../common_widgets/ui/forms/question-config
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
-import { LoadFailure } from '../../widgets/load-failure';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { StepFooterButton } from '../../widgets/step-footer';
 import { HandoverInspectionStore } from './handover-inspection-store';
 

@@ -23,7 +23,7 @@ import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
 import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { LoadFailure } from '../../widgets/load-failure';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
 import { StepFooterButton } from '../../widgets/step-footer';
 import { HandoverSummaryStore, SubmitOutcome } from './handover-summary-store';

@@ -12,7 +12,7 @@ import { ExtraValidationSubform } from '../../../common_widgets/ui/forms/extra-v
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { LoadFailure } from '../../widgets/load-failure';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
 import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
 import { IdentifiedRisksStore } from './identified-risks-store';
