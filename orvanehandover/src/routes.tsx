@@ -16,6 +16,10 @@ import { ContractsView } from '../screens/contracts/contracts-view';
 import { CustomerView } from '../screens/customers/customer-view';
 import { AdditionalDetailsForm } from '../screens/additional_details/additional-details-form';
 import { HandoverView } from '../screens/handover/handover-view';
+import { AddIdentifiedRiskForm } from '../screens/add_identified_risk/add-identified-risk-form';
+import { HandoverInspectionForm } from '../screens/handover_inspection/handover-inspection-form';
+import { HandoverSummaryView } from '../screens/handover_summary/handover-summary-view';
+import { IdentifiedRisksView } from '../screens/identified_risks/identified-risks-view';
 import { DynamicTypeScreen } from '../screens/dynamic_type_screen/dynamic-type-screen';
 import { AddScaffoldSpecificationForm } from '../screens/scaffold_specifications/add-scaffold-specification-form';
 import { AddDimensionsForm } from '../screens/scaffold_specifications/dimensions/add-dimensions-form';
@@ -61,10 +65,10 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/additional-details', () => <AdditionalDetailsForm />],
   ['/dynamic-type-screen', () => <DynamicTypeScreen />],
   ['/scaffolds-to-handover', () => <ScaffoldToHandoverScreen />],
-  ['/handover-inspection', pending('Handover')],
-  ['/identified-risks', pending('Identified risks')],
-  ['/add-edit-identified-risks', pending('Identified risk')],
-  ['/handover-summary', pending('Handover summary')],
+  ['/handover-inspection', () => <HandoverInspectionForm />],
+  ['/identified-risks', () => <IdentifiedRisksView />],
+  ['/add-edit-identified-risks', () => <AddIdentifiedRiskForm />],
+  ['/handover-summary', () => <HandoverSummaryView />],
   ['/variation', variationView],
   ['/variation-instruction', pending('Variation instruction')],
   ['/adaption', variationView],

@@ -1,0 +1,331 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { logFailure } from '../../../common_widgets/log/log';
+import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
+import {
+  CreateSignatureData,
+  CUSTOMER_NOT_PRESENT_ID,
+  type SignatureDialogResult,
+} from '../../../common_widgets/localstorage/create_update/create-signature-data';
+import type { FixedConfiguration } from '../../../common_widgets/localstorage/fixed_configuration/fixed-configuration';
+import type { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
+import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
+import type { Contract } from '../../../common_widgets/localstorage/models/contract';
+import type { Site } from '../../../common_widgets/localstorage/models/site';
+import { FixedConfigurationRepository } from '../../../common_widgets/repositories/fixed-configuration-repository';
+import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
+import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
+import { SharedParameters } from '../../../common_widgets/services/shared-parameters';
+import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
+import { StoreState } from '../../../common_widgets/utils/store-state';
+import { HandoverRepository } from '../../repositories/handover-repository';
+
+export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
+
+/** How a press of "Done" ended. */
+export enum SubmitOutcome {
+  /** The command is queued and the handover is gone from the box. */
+  submitted = 'submitted',
+  /** The recomputed completeness did not hold: nothing was sent. */
+  incomplete = 'incomplete',
+  /** The repository refused or failed: nothing changed and the handover stays in progress. */
+  failed = 'failed',
+}
+
+/** A look-up's title, then its further information in parentheses when there is some. */
+function titled(title: string | null, furtherInformation: string | null | undefined): string {
+  const more = furtherInformation ?? '';
+  return more === '' ? (title ?? '') : `${title ?? ''} (${more})`;
+}
+
+/**
+ * The last step of a handover: the record under review, its default signers, its completeness for
+ * the footer, the signatures and comments applied to it, and its submission. The record is the open
+ * box's own instance; "Sign Later" writes it, "Done" hands it to the repository.
+ */
+export class HandoverSummaryStore {
+  handover: CreateInitialHandoverData | null = null;
+  staffName: string | null = null;
+  _isComplete: boolean | null = false;
+  _loaded: boolean | null = false;
+  /** Why the latest load could not finish; null while it can. */
+  _loadFailure: string | null = null;
+  /** Counts the edits made in place, which the record's own fields do not announce. */
+  _revision = 0;
+  companyConfiguration: HandoverAppCompanyConfiguration | null = null;
+  fixedConfiguration: FixedConfiguration | null = null;
+  site: Site | null = null;
+  /** The signed-in user's staff id, read at each load: only this signer's strokes count. */
+  staffId: string | null = null;
+
+  readonly handoverRepository = HandoverRepository.instance();
+  readonly handoverCompanyConfigurationRepository = HandoverCompanyConfigurationRepository.instance();
+  readonly fixedConfigurationRepository = FixedConfigurationRepository.instance();
+  readonly siteRepository = SiteRepository.instance();
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        handover: observableRef,
+        staffName: observable,
+        _isComplete: observable,
+        _loaded: observable,
+        _loadFailure: observable,
+        _revision: observable,
+        handoverState: computed,
+        loadHandover: action,
+        updateHandover: action,
+        editHandoverComments: action,
+        editSpecificationDescription: action,
+        updateStaffSignature: action,
+        updateCustomerSignature: action,
+        submitHandover: action,
+        saveForLater: action,
+      },
+      { name: '_HandoverSummaryStore' },
+    );
+  }
+
+  get handoverState(): StoreState {
+    return this._loaded === true ? StoreState.loaded : StoreState.loading;
+  }
+
+  get loadFailure(): string | null {
+    return this._loadFailure;
+  }
+
+  get isHandoverComplete(): boolean {
+    return this._isComplete === true;
+  }
+
+  /** The record, read so that views rebuild after an edit made in place. */
+  get record(): CreateInitialHandoverData | null {
+    void this._revision;
+    return this.handover;
+  }
+
+  /**
+   * Reads the record, both configurations and the site, and fills in the default signers. A record
+   * that is not stored, a configuration that cannot be had, or a site or contract that cannot be
+   * found ends the load with `loadFailure` set (logged) and the store not loaded.
+   */
+  async loadHandover(handoverId: string | null): Promise<void> {
+    this._loaded = false;
+    this._loadFailure = null;
+    try {
+      const handover = await this.handoverRepository.get(handoverId);
+      if (handover === null) throw new Error(`No handover is stored under ${String(handoverId)}.`);
+      const company =
+        await this.handoverCompanyConfigurationRepository.initializeHandoverCompanyConfiguration();
+      const fixed = await this.fixedConfigurationRepository.initializeFixedConfiguration();
+      const staffId = await SharedParameters.getCreatorStaffId();
+      const staffName = await SharedParameters.getStaffName();
+      const site = await this.siteRepository.getSite(handover.siteId);
+      if (site === null) throw new Error(`The site ${String(handover.siteId)} is not stored.`);
+      if (site.getContractById(handover.contractId) === null) {
+        throw new Error(`The contract ${String(handover.contractId)} is not one of the site's.`);
+      }
+      runInAction(() => {
+        this.handover = handover;
+        this.companyConfiguration = company;
+        this.fixedConfiguration = fixed;
+        this.staffId = staffId;
+        this.staffName = staffName;
+        this.site = site;
+        const staff = (handover.staffSignature ??= new CreateSignatureData());
+        // Strokes drawn under an earlier user are not this user's signature.
+        if (staff.signatureById !== staffId) {
+          staff.signatureById = staffId;
+          staff.signaturePoints = [];
+          staff.signatureImagePath = null;
+        }
+        const customer = (handover.customerSignature ??= new CreateSignatureData());
+        customer.signatureById ??= Object.keys(this.customerList)[0] ?? null;
+      });
+      await this.updateHandover();
+      runInAction(() => {
+        this._loaded = true;
+      });
+    } catch (error) {
+      void logFailure(error, 'HandoverSummaryStore.loadHandover()');
+      runInAction(() => {
+        this._loadFailure = String(error);
+      });
+    }
+  }
+
+  private get contract(): Contract | null {
+    return this.site?.getContractById(this.handover?.contractId ?? null) ?? null;
+  }
+
+  /**
+   * Re-publishes the record and recomputes whether it may be submitted: the signed-in user's own
+   * staff signature drawn, the customer signature valid for the contract, and every mandatory
+   * active additional detail answered.
+   */
+  async updateHandover(): Promise<void> {
+    this._revision++;
+    const handover = this.handover;
+    const staff = handover?.staffSignature ?? null;
+    const customer = handover?.customerSignature ?? null;
+    const contract = this.contract;
+    this._isComplete =
+      handover !== null &&
+      staff !== null &&
+      staff.isComplete &&
+      this.staffId !== null &&
+      staff.signatureById === this.staffId &&
+      customer !== null &&
+      contract !== null &&
+      customer.isSignatureValid(contract.canSubmitDocumentsWithoutSignature === true) &&
+      handover.isAdditionalDetailsValid(this.companyConfiguration?.handoverSettings ?? null) === true;
+    return Promise.resolve();
+  }
+
+  async editHandoverComments(text: string): Promise<void> {
+    if (this.handover !== null) this.handover.comments = text;
+    await this.updateHandover();
+  }
+
+  /** Changes the specification's description in the record; nothing is recomputed or stored. */
+  async editSpecificationDescription(
+    specification: CreateHandoverScaffoldSpecification,
+    text: string,
+  ): Promise<void> {
+    specification.description = text;
+    this._revision++;
+    return Promise.resolve();
+  }
+
+  async updateStaffSignature(data: SignatureDialogResult): Promise<void> {
+    const handover = this.handover;
+    if (handover !== null) (handover.staffSignature ??= new CreateSignatureData()).setSignarure(data);
+    await this.updateHandover();
+  }
+
+  async updateCustomerSignature(data: SignatureDialogResult): Promise<void> {
+    const handover = this.handover;
+    if (handover !== null) (handover.customerSignature ??= new CreateSignatureData()).setSignarure(data);
+    await this.updateHandover();
+  }
+
+  /**
+   * Recomputes completeness and submits only when it holds. "submitted" only once the repository has
+   * stored the command; when it refuses or fails, what it wrote is taken back and the record stays.
+   */
+  async submitHandover(): Promise<SubmitOutcome> {
+    await this.updateHandover();
+    const handover = this.handover;
+    if (!this.isHandoverComplete || handover === null) return SubmitOutcome.incomplete;
+    const stored = await this.handoverRepository.createHandover(handover);
+    return stored ? SubmitOutcome.submitted : SubmitOutcome.failed;
+  }
+
+  /** Writes the record as it stands, signatures and edits included, so it outlives a restart. */
+  async saveForLater(): Promise<void> {
+    const handover = this.handover;
+    if (handover === null) throw new Error('No handover is loaded.');
+    await this.handoverRepository.insert(handover.newHandoverId, handover);
+  }
+
+  get customerName(): string {
+    return this.record?.customerName ?? '';
+  }
+
+  get siteName(): string {
+    return this.record?.siteName ?? '';
+  }
+
+  get hireDate(): string {
+    const date = this.record?.onHireDate ?? null;
+    return date === null ? '' : DateTimeUtils.getDateAsString(date);
+  }
+
+  get companyName(): string {
+    return this.companyConfiguration?.companyData?.companyName ?? '';
+  }
+
+  get insideBoardsDescription(): string {
+    return this.fixedConfiguration?.handoverText?.insideBoardsDescription ?? '';
+  }
+
+  get scaffoldDescription(): string {
+    const texts = this.fixedConfiguration?.handoverText ?? null;
+    return texts?.systemDescription ?? texts?.standardDescription ?? '';
+  }
+
+  /** The contract's contacts in stored order, then "Customer Not Present" where signing may be skipped. */
+  get customerList(): Record<string, string> {
+    const contract = this.contract;
+    const list: Record<string, string> = {};
+    for (const contact of contract?.customerContact ?? []) {
+      if (contact.personId === null) continue;
+      list[contact.personId] = contact.name ?? '';
+    }
+    if (contract?.canSubmitDocumentsWithoutSignature === true)
+      list[CUSTOMER_NOT_PRESENT_ID] = CUSTOMER_NOT_PRESENT;
+    return list;
+  }
+
+  getScaffoldTitle(specification: CreateHandoverScaffoldSpecification): string {
+    const type = specification.scaffoldType;
+    let title = this.companyConfiguration?.getScaffoldTypeTitle(type?.scaffoldTypeId ?? null) ?? '';
+    if (type !== null && type.scaffoldTypeName !== null) title += ` (${type.scaffoldTypeName})`;
+    return `${title} (${specification.scaffoldReference ?? ''})`;
+  }
+
+  getDesignTitle(specification: CreateHandoverScaffoldSpecification): string {
+    const part = specification.designNumber;
+    return titled(
+      this.companyConfiguration?.getDesignTitle(part?.designTypeId ?? null) ?? null,
+      part?.designTypeFurtherInformation,
+    );
+  }
+
+  getCladdingTitle(specification: CreateHandoverScaffoldSpecification): string {
+    const part = specification.methodOfCladding;
+    return titled(
+      this.companyConfiguration?.getCladdingTitle(part?.methodOfCladdingId ?? null) ?? null,
+      part?.methodOfCladdingFurtherInformation,
+    );
+  }
+
+  getTiesTitle(specification: CreateHandoverScaffoldSpecification): string {
+    const part = specification.methodOfTying;
+    return titled(
+      this.companyConfiguration?.getTiesTitle(part?.methodOfTyingId ?? null) ?? null,
+      part?.methodOfTyingFurtherInformation,
+    );
+  }
+
+  getLoadingLimitTitle(specification: CreateHandoverScaffoldSpecification): string {
+    const part = specification.loadingLimit;
+    return titled(
+      this.companyConfiguration?.getLoadingLimitTitle(part?.loadingLimitId ?? null) ?? null,
+      part?.loadingLimitFurtherInformation,
+    );
+  }
+
+  getLoadingLimitDescription(specification: CreateHandoverScaffoldSpecification): string {
+    return (
+      this.companyConfiguration?.getLoadingLimitDescription(
+        specification.loadingLimit?.loadingLimitId ?? null,
+      ) ?? ''
+    );
+  }
+
+  /**
+   * Each answer under its setting's name, in the answers' order; a later answer to a name already
+   * listed takes the earlier place. An answer whose setting is not configured is left out.
+   */
+  getAdditionalDetailsData(): Map<string, string> {
+    const settings = this.companyConfiguration?.handoverSettings ?? [];
+    const data = new Map<string, string>();
+    for (const answer of this.record?.handoverAdditionalData ?? []) {
+      const setting = settings.find((item) => item.handoverSettingsId === answer.handoverSettingId);
+      if (setting === undefined) continue;
+      data.set(setting.name ?? '', answer.value ?? '');
+    }
+    return data;
+  }
+}

@@ -1,0 +1,183 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { logError, logFailure } from '../../../common_widgets/log/log';
+import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
+import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
+import type { CreateVariationData } from '../../../common_widgets/localstorage/handover/create-variation-data';
+import { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
+import type { IdentifiedRisk } from '../../../common_widgets/localstorage/handover/identified-risk';
+import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
+import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
+import { StoreState } from '../../../common_widgets/utils/store-state';
+import { HandoverRepository } from '../../repositories/handover-repository';
+import { IdentifiedRisksRepository } from '../../repositories/identified-risks-repository';
+import { riskBlockOf } from '../handover_inspection/handover-inspection-store';
+
+/**
+ * The risks of one handover, adaption or new-structure variation, as the risk list shows them. It
+ * edits the record's risk list in place; each risk added or edited is also stored by itself in the
+ * "IdentifiedRisks" box. The record itself is written by the step that takes the list back.
+ */
+export class IdentifiedRisksStore {
+  risks: IdentifiedRisk[] = [];
+  handover: CreateInitialHandoverData | null = null;
+  variation: CreateVariationData | null = null;
+  handoverId: string | null = null;
+  variationId: string | null = null;
+  companyConfig: HandoverAppCompanyConfiguration | null = null;
+  _loaded = false;
+  /** Why the latest load could not finish; null while it can. */
+  _loadFailure: string | null = null;
+
+  readonly identifiedRisksRepository = IdentifiedRisksRepository.instance();
+  readonly handoverCompanyConfigurationRepository = HandoverCompanyConfigurationRepository.instance();
+  readonly handoverRepository = HandoverRepository.instance();
+
+  constructor() {
+    makeObservable(
+      this,
+      {
+        risks: observableRef,
+        handover: observableRef,
+        variation: observableRef,
+        handoverId: observable,
+        variationId: observable,
+        companyConfig: observableRef,
+        _loaded: observable,
+        _loadFailure: observable,
+        state: computed,
+        isVariationInspection: computed,
+        inspection: computed,
+        load: action,
+        addRisk: action,
+        editRisk: action,
+        removeRisk: action,
+      },
+      { name: '_IdentifiedRisksStore' },
+    );
+  }
+
+  get state(): StoreState {
+    return this._loaded ? StoreState.loaded : StoreState.loading;
+  }
+
+  get loadFailure(): string | null {
+    return this._loadFailure;
+  }
+
+  get isVariationInspection(): boolean {
+    return this.handoverId === null;
+  }
+
+  get inspection(): CreateInitialHandoverData | CreateVariationData | null {
+    return this.isVariationInspection ? this.variation : this.handover;
+  }
+
+  /** The record's own list, made when it has none. */
+  private recordList(): IdentifiedRisk[] {
+    const record = this.inspection;
+    if (record === null) throw new Error('No record of identified risks is loaded.');
+    return riskBlockOf(record).risks ?? [];
+  }
+
+  /**
+   * Reads the configuration and the record, lists its risks and titles each typed risk with its
+   * type's title. A record that is not stored ends the load with `loadFailure` set (logged).
+   */
+  async load(handoverId: string | null, variationId: string | null): Promise<void> {
+    this._loaded = false;
+    this._loadFailure = null;
+    try {
+      const configuration =
+        await this.handoverCompanyConfigurationRepository.initializeHandoverCompanyConfiguration();
+      runInAction(() => {
+        this.companyConfig = configuration;
+      });
+    } catch (error) {
+      const stackTrace = error instanceof Error ? error.stack : undefined;
+      void logError(String(error), stackTrace, 'IdentifiedRisksStore.load()');
+    }
+    try {
+      runInAction(() => {
+        this.handoverId = handoverId;
+        this.variationId = variationId;
+      });
+      const handover = await this.handoverRepository.get(handoverId);
+      runInAction(() => {
+        this.handover = handover;
+      });
+      if (variationId !== null) {
+        const variation =
+          (await new BaseRepository('Variation', CreateAdaptionData).get(variationId)) ??
+          (await new BaseRepository('Variation', CreateVariationNewStructureData).get(variationId));
+        runInAction(() => {
+          this.variation = variation;
+        });
+      }
+      if (this.inspection === null) {
+        throw new Error(`No record is stored under ${String(handoverId ?? variationId)}.`);
+      }
+      runInAction(() => {
+        const list = this.recordList();
+        for (const risk of list) {
+          if (risk.identifiedRiskTypeId === null) continue;
+          risk.title =
+            this.companyConfig?.handoverRiskTypes?.find((type) => type.id === risk.identifiedRiskTypeId)
+              ?.title ?? null;
+        }
+        this.risks = [...list];
+        this._loaded = true;
+      });
+    } catch (error) {
+      void logFailure(error, 'IdentifiedRisksStore.load()');
+      runInAction(() => {
+        this._loadFailure = String(error);
+      });
+    }
+  }
+
+  /** Appends the risk to the record's list, then stores it by itself. */
+  async addRisk(risk: IdentifiedRisk): Promise<void> {
+    const list = this.recordList();
+    list.push(risk);
+    this.risks = [...list];
+    await this.identifiedRisksRepository.insert(risk.key, risk);
+  }
+
+  /** Stores the risk, then puts it in place of the record's risk with its key. */
+  async editRisk(risk: IdentifiedRisk): Promise<void> {
+    await this.identifiedRisksRepository.insert(risk.key, risk);
+    runInAction(() => {
+      riskBlockOf(this.inspection!).updateRisk(risk);
+      this.risks = [...this.recordList()];
+    });
+  }
+
+  /** Takes the risk out of the record's list; its own entry in "IdentifiedRisks" stays. */
+  async removeRisk(risk: IdentifiedRisk): Promise<void> {
+    const list = this.recordList();
+    const at = list.indexOf(risk);
+    if (at >= 0) list.splice(at, 1);
+    this.risks = [...list];
+    return Promise.resolve();
+  }
+
+  /** Marks the risk whose action sheet is open; null clears the mark. Kept in memory only. */
+  markActive(key: string | null): void {
+    for (const risk of this.risks) risk.isActive = key !== null && risk.key === key;
+  }
+
+  toString(): string {
+    return [
+      `risks: ${String(this.risks.length)}`,
+      `handover: ${String(this.handover?.newHandoverId ?? null)}`,
+      `variation: ${String(this.variation?.newVariationId ?? null)}`,
+      `handoverId: ${String(this.handoverId)}`,
+      `variationId: ${String(this.variationId)}`,
+      `companyConfig: ${this.companyConfig === null ? 'null' : 'set'}`,
+      `state: ${this.state}`,
+      `isVariationInspection: ${String(this.isVariationInspection)}`,
+      `inspection: ${this.inspection === null ? 'null' : 'set'}`,
+    ].join('\n');
+  }
+}
