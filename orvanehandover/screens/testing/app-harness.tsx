@@ -36,67 +36,95 @@ export interface AppHarness {
   mount(path: string, page?: (() => unknown) | RouteArguments | null): RouteStackNavigator;
 }
 
-/**
- * The setup of a file of app screen tests, registered as its hooks: fake platforms on Wi-Fi, a
- * user of its own on the test's boxes, logged errors caught, and a phone-sized host for the app.
- * Called at the top of the file, before the file's own hooks, which may then store what they need.
- */
-export function appHarness({
+let users = 0;
+
+/** One test's app: its logged errors, the host the app is drawn in, and the app once mounted. */
+export interface AppTest {
+  readonly logged: string[];
+  readonly host: HTMLElement;
+  root: Root | null;
+}
+
+/** A new box store for the file's tests; from `beforeAll`. */
+export function initTestBoxes(): void {
+  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
+  registerRecordAdapters(boxStore);
+}
+
+/** Fake platforms on Wi-Fi, a fresh user (with boxes), logged errors caught, a phone-sized host. */
+export function startAppTest({
   user,
   height,
   boxes = true,
   preferences = { appSettings: '0' },
-}: AppHarnessOptions): AppHarness {
-  let users = 0;
-  let root: Root | null = null;
-  let host: HTMLElement;
-  let logged: string[] = [];
-
+}: AppHarnessOptions): AppTest {
   if (boxes) {
-    beforeAll(() => {
-      boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
-      registerRecordAdapters(boxStore);
-    });
+    BaseRepository.clearRepositories();
+    BaseRepository.userEmail = `${user}${String(++users)}@x.test`;
   }
+  setNetworkPlatform(new FakeNetworkPlatform('wifi'));
+  setPreferenceStore(new FakePreferenceStore(preferences));
+  setSecureKeyStore(new FakeSecureKeyStore());
+  const logged = captureLoggedErrors();
+  quietConsole('debug', 'log');
+  const host = document.createElement('div');
+  host.style.height = `${String(height)}px`;
+  host.style.width = '390px';
+  document.body.append(host);
+  return { logged, host, root: null };
+}
 
+/**
+ * Mounts the app on a new navigator whose only page is `path`: built by `page` when given as a
+ * function, otherwise by its route with `page` as its arguments.
+ */
+export function mountApp(
+  test: AppTest,
+  path: string,
+  page: (() => unknown) | RouteArguments | null = null,
+): RouteStackNavigator {
+  const navigator = new RouteStackNavigator();
+  if (typeof page === 'function') void navigator.push(path, page);
+  else void navigator.pushNamed(path, page);
+  showInitialRoute(path, navigator);
+  test.root = createRoot(test.host);
+  test.root.render(<OrvaneHandover navigator={navigator} />);
+  return navigator;
+}
+
+/** Takes the app and what the test set up away again. */
+export async function endAppTest(test: AppTest | null, boxes = true): Promise<void> {
+  test?.root?.unmount();
+  test?.host.remove();
+  document.querySelectorAll('[data-message-alert]').forEach((element) => element.remove());
+  setNetworkPlatform(null);
+  vi.restoreAllMocks();
+  if (boxes) await boxStore.closeAll();
+}
+
+/**
+ * The setup of a file of app screen tests, registered as its hooks (see `startAppTest`). Called at
+ * the top of the file, before the file's own hooks, which may then store what they need.
+ */
+export function appHarness(options: AppHarnessOptions): AppHarness {
+  const boxes = options.boxes ?? true;
+  let test: AppTest | null = null;
+  if (boxes) beforeAll(initTestBoxes);
   beforeEach(() => {
-    if (boxes) {
-      BaseRepository.clearRepositories();
-      BaseRepository.userEmail = `${user}${String(++users)}@x.test`;
-    }
-    setNetworkPlatform(new FakeNetworkPlatform('wifi'));
-    setPreferenceStore(new FakePreferenceStore(preferences));
-    setSecureKeyStore(new FakeSecureKeyStore());
-    logged = captureLoggedErrors();
-    quietConsole('debug', 'log');
-    host = document.createElement('div');
-    host.style.height = `${String(height)}px`;
-    host.style.width = '390px';
-    document.body.append(host);
+    test = startAppTest(options);
   });
-
   afterEach(async () => {
-    root?.unmount();
-    root = null;
-    host.remove();
-    document.querySelectorAll('[data-message-alert]').forEach((element) => element.remove());
-    setNetworkPlatform(null);
-    vi.restoreAllMocks();
-    if (boxes) await boxStore.closeAll();
+    const ending = test;
+    test = null;
+    await endAppTest(ending, boxes);
   });
-
   return {
     get logged() {
-      return logged;
+      return test?.logged ?? [];
     },
     mount(path, page = null) {
-      const navigator = new RouteStackNavigator();
-      if (typeof page === 'function') void navigator.push(path, page);
-      else void navigator.pushNamed(path, page);
-      showInitialRoute(path, navigator);
-      root = createRoot(host);
-      root.render(<OrvaneHandover navigator={navigator} />);
-      return navigator;
+      if (test === null) throw new Error('The app is mounted only within a test.');
+      return mountApp(test, path, page);
     },
   };
 }
