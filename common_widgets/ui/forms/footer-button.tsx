@@ -1,9 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-/** A screen footer's button: white text on the colour, square, without shadow; it shares the row by `flex`. */
-export function footerButtonStyle(background: string, flex = '1 1 0'): CSSProperties {
+/**
+ * A screen footer's button: white text on the colour, square, without shadow. It shares the row by
+ * `flex`; with null it is the footer's only button and takes no share.
+ */
+export function footerButtonStyle(background: string, flex: string | null = '1 1 0'): CSSProperties {
   return {
-    flex,
+    ...(flex === null ? {} : { flex }),
     margin: 0,
     minHeight: 50,
     '--background': background,
