@@ -4,14 +4,11 @@ import { BackupDataStatus } from '../../localstorage/enums/backup-data-status';
 import { RepairDataStatus } from '../../localstorage/enums/repair-data-status';
 import { logError, logFailure } from '../../log/log';
 import { RepairDataService } from '../../orchestration/repair-data-service';
-import { networkPlatform, type Unsubscribe } from '../../platform/network/network-platform';
+import { networkPlatform } from '../../platform/network/network-platform';
 import { Preferences } from '../../platform/preferences/preferences';
 import { BackupDataService } from '../../services/backup-data-service';
-import {
-  InternetConnectivity,
-  isInternetReachable,
-  type InternetStatus,
-} from '../../services/internet-connectivity';
+import { followConnectivity, reachabilityOf } from '../../services/follow-connectivity';
+import { isInternetReachable } from '../../services/internet-connectivity';
 import { PreferenceKeys, SharedParameters } from '../../services/shared-parameters';
 import { StoreState } from '../../utils/store-state';
 
@@ -48,12 +45,6 @@ const REPAIR_NOT_RUNNING: ReadonlySet<RepairDataStatus> = new Set([
   RepairDataStatus.commandsAddedToSync,
 ]);
 
-/** "connected" (true), "disconnected" (false), or nothing to act on. */
-function reachabilityOf(event: InternetStatus): boolean | null {
-  const reachable = Object.values(event)[0];
-  return typeof reachable === 'boolean' ? reachable : null;
-}
-
 /**
  * The settings screen's state: the stored connectivity setting, the two developer preferences,
  * whether the device is offline, and the progress of the device backup and the data repair that
@@ -75,8 +66,8 @@ export class SettingsStore {
   readonly repairDataService = RepairDataService.instance();
   readonly backupDataService = BackupDataService.instance();
 
-  /** The ends of the connectivity subscriptions; null while there are none. */
-  private subscriptions: Unsubscribe[] | null = null;
+  /** Ends the following of the connection; null while it is not followed. */
+  private stopFollowing: (() => void) | null = null;
   private live = true;
 
   constructor() {
@@ -210,37 +201,24 @@ export class SettingsStore {
 
   /** Once per store, however often the connection is checked. */
   private followConnectivity(): void {
-    if (!this.live || this.subscriptions !== null) return;
-    const subscriptions: Unsubscribe[] = [];
-    this.subscriptions = subscriptions;
-    const keep = (unsubscribe: Unsubscribe) => {
-      // Disposed while the subscription was being made: end it at once.
-      if (this.subscriptions === subscriptions) subscriptions.push(unsubscribe);
-      else unsubscribe();
-    };
-    const checker = InternetConnectivity._instance;
-    keep(
-      checker.myStream.listen((event) => {
-        const reachable = reachabilityOf(event);
-        if (this.subscriptions !== subscriptions || reachable === null) return;
-        runInAction(() => {
-          this._hasInternetConnection = reachable;
-        });
-      }),
+    if (!this.live || this.stopFollowing !== null) return;
+    this.stopFollowing = followConnectivity(
+      {
+        onReachability: (event) => {
+          const reachable = reachabilityOf(event);
+          if (reachable === null) return;
+          runInAction(() => {
+            this._hasInternetConnection = reachable;
+          });
+        },
+        onConnectionType: (type) => {
+          runInAction(() => {
+            this._isOffline = type === 'none';
+          });
+        },
+      },
+      'SettingsStore - checkConnectivity()',
     );
-    checker.initialise().catch((error: unknown) => {
-      void logFailure(error, 'SettingsStore - checkConnectivity() - checker');
-    });
-    networkPlatform()
-      .onConnectionTypeChange((type) => {
-        if (this.subscriptions !== subscriptions) return;
-        runInAction(() => {
-          this._isOffline = type === 'none';
-        });
-      })
-      .then(keep, (error: unknown) => {
-        void logFailure(error, 'SettingsStore - checkConnectivity() - changes');
-      });
   }
 
   /** Writes "SHOW_HTTP_LOGS"; the flag changes only once it is stored. */
@@ -319,9 +297,9 @@ export class SettingsStore {
   /** The screen has gone: the connectivity subscriptions end. An operation under way goes on. */
   dispose(): void {
     this.live = false;
-    const subscriptions = this.subscriptions;
-    this.subscriptions = null;
-    for (const unsubscribe of subscriptions ?? []) unsubscribe();
+    const stop = this.stopFollowing;
+    this.stopFollowing = null;
+    stop?.();
   }
 }
 

@@ -1,16 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
-import { menu } from 'ionicons/icons';
+import { IonButton, IonButtons, IonInput, IonModal, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import { BackupDataStatusMessages } from '../../localstorage/enums/backup-data-status';
 import { RepairDataStatusMessages } from '../../localstorage/enums/repair-data-status';
@@ -21,10 +11,11 @@ import { SharedParameters } from '../../services/shared-parameters';
 import { messageAlertDialog } from '../../ui/alert/message-alert-dialog';
 import { SETTINGS_ROUTE } from '../../ui/appbars_drawers/app-drawer-state';
 import { AppScaffold } from '../../ui/appbars_drawers/app-scaffold';
-import { usePageDrawer } from '../../ui/appbars_drawers/drawer-context';
+import { AppBarBackButton, DrawerMenuButton } from '../../ui/appbars_drawers/header-app-bar';
 import { ButtonListItems } from '../../ui/forms/button-list-items';
 import { RESET_DATA_AND_SETTINGS } from '../../ui/forms/button-list-functions';
 import { ControlConfig } from '../../ui/forms/control-config';
+import { ButtonIcon, footerButtonStyle } from '../../ui/forms/footer-button';
 import { FormControls } from '../../ui/forms/form-controls';
 import { FormKey } from '../../ui/forms/form-key';
 import { Forms } from '../../ui/forms/forms';
@@ -106,23 +97,12 @@ function daysText(days: number): string {
 
 /** The toolkit's own app bar: back where there is a page below, the title centred, the drawer's button. */
 function SettingsAppBar({ onTitleTap }: { onTitleTap: () => void }) {
-  const drawer = usePageDrawer();
   const canPop = NavigationService.navigationKey.currentState?.canPop() ?? false;
   const side: CSSProperties = { width: 56, margin: 0 };
   return (
     <IonToolbar data-testid="settings-app-bar">
       <IonButtons slot="start" style={side}>
-        {canPop && (
-          <IonButton
-            data-testid="back-button"
-            aria-label="Back"
-            fill="clear"
-            onClick={closeScreen}
-            style={{ minWidth: 44, minHeight: 44, '--color': '#FFFFFF' }}
-          >
-            <IconMapping icon="back" color="white" size={24} />
-          </IonButton>
-        )}
+        {canPop && <AppBarBackButton onClick={closeScreen} />}
       </IonButtons>
       <IonTitle
         data-testid="app-bar-title"
@@ -132,17 +112,7 @@ function SettingsAppBar({ onTitleTap }: { onTitleTap: () => void }) {
         Settings
       </IonTitle>
       <IonButtons slot="end" style={{ ...side, justifyContent: 'flex-end' }}>
-        {drawer !== null && (
-          <IonButton
-            data-testid="menu-button"
-            aria-label="Menu"
-            fill="clear"
-            onClick={() => void drawer.open()}
-            style={{ minWidth: 44, minHeight: 44, '--color': '#FFFFFF' }}
-          >
-            <IonIcon slot="icon-only" icon={menu} style={{ color: '#FFFFFF' }} />
-          </IonButton>
-        )}
+        <DrawerMenuButton />
       </IonButtons>
     </IonToolbar>
   );
@@ -154,25 +124,6 @@ function closeScreen(): void {
   } catch (error) {
     void logFailure(error, 'SettingsView - CANCEL');
   }
-}
-
-function footerButtonStyle(background: string): CSSProperties {
-  return {
-    flex: '1 1 0',
-    margin: 0,
-    minHeight: 50,
-    '--background': background,
-    '--background-activated': background,
-    '--color': '#FFFFFF',
-    '--border-radius': '0',
-    '--box-shadow': 'none',
-    textTransform: 'none',
-    fontSize: 16,
-  } as CSSProperties;
-}
-
-function ButtonIcon({ children }: { children: ReactNode }) {
-  return <span style={{ display: 'inline-flex', marginRight: 8 }}>{children}</span>;
 }
 
 /**

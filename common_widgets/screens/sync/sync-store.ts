@@ -2,28 +2,15 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import type { Command } from '../../localstorage/create_update/command';
 import { CommandResult } from '../../localstorage/enums/command-result';
 import { CommandType } from '../../localstorage/enums/command-type';
-import {
-  networkPlatform,
-  type ConnectionType,
-  type Unsubscribe,
-} from '../../platform/network/network-platform';
+import { networkPlatform, type ConnectionType } from '../../platform/network/network-platform';
 import { Preferences } from '../../platform/preferences/preferences';
 import { CommandRepository } from '../../repositories/command-repository';
 import { InitializationService } from '../../orchestration/initialization-service';
-import {
-  InternetConnectivity,
-  isInternetReachable,
-  type InternetStatus,
-} from '../../services/internet-connectivity';
+import { followConnectivity, reachabilityOf } from '../../services/follow-connectivity';
+import { isInternetReachable, type InternetStatus } from '../../services/internet-connectivity';
 import { PreferenceKeys } from '../../services/shared-parameters';
 import { StoreState } from '../../utils/store-state';
 import { logFailure } from '../../log/log';
-
-/** "connected" (true), "disconnected" (false), or nothing the screen acts on. */
-function reachabilityOf(event: InternetStatus): boolean | null {
-  const reachable = Object.values(event)[0];
-  return typeof reachable === 'boolean' ? reachable : null;
-}
 
 /**
  * The synchronisation screen's state: the commands not yet sent, whether a run is going on as
@@ -47,8 +34,8 @@ export class SyncStore {
 
   /** False once the screen has gone: late answers and events then change nothing. */
   private live = true;
-  /** The ends of the connectivity subscriptions; null while there are none. */
-  private subscriptions: Unsubscribe[] | null = null;
+  /** Ends the following of the connection; null while it is not followed. */
+  private stopFollowing: (() => void) | null = null;
 
   constructor() {
     makeObservable(
@@ -205,30 +192,14 @@ export class SyncStore {
 
   /** Once per screen, however often the connection is checked. */
   private followConnectivity(): void {
-    if (!this.live || this.subscriptions !== null) return;
-    const subscriptions: Unsubscribe[] = [];
-    this.subscriptions = subscriptions;
-    const keep = (unsubscribe: Unsubscribe) => {
-      // Ended while the subscription was being made: end it at once.
-      if (this.subscriptions === subscriptions) subscriptions.push(unsubscribe);
-      else unsubscribe();
-    };
-    const checker = InternetConnectivity._instance;
-    keep(
-      checker.myStream.listen((event) => {
-        if (this.subscriptions === subscriptions) void this.onDataConnectionStatus(event);
-      }),
+    if (!this.live || this.stopFollowing !== null) return;
+    this.stopFollowing = followConnectivity(
+      {
+        onReachability: (event) => void this.onDataConnectionStatus(event),
+        onConnectionType: (type) => void this.onConnectionTypeChanged(type),
+      },
+      'checkConnectivity()',
     );
-    checker.initialise().catch((error: unknown) => {
-      void logFailure(error, 'checkConnectivity() - checker');
-    });
-    networkPlatform()
-      .onConnectionTypeChange((type) => {
-        if (this.subscriptions === subscriptions) void this.onConnectionTypeChanged(type);
-      })
-      .then(keep, (error: unknown) => {
-        void logFailure(error, 'checkConnectivity() - changes');
-      });
   }
 
   private async onConnectionTypeChanged(type: ConnectionType): Promise<void> {
@@ -329,9 +300,9 @@ export class SyncStore {
    */
   dispose(): void {
     this.live = false;
-    const subscriptions = this.subscriptions;
-    this.subscriptions = null;
-    for (const unsubscribe of subscriptions ?? []) unsubscribe();
+    const stop = this.stopFollowing;
+    this.stopFollowing = null;
+    stop?.();
     if (this.commandRepository.commandCallback === this.onCommandProgressed) {
       this.commandRepository.setCommandCallback(null).catch((error: unknown) => {
         void logFailure(error, 'SyncStore.dispose()');

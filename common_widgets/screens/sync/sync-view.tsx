@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import { Preferences } from '../../platform/preferences/preferences';
 import { logFailure } from '../../log/log';
@@ -9,6 +9,7 @@ import { PreferenceKeys, SharedParameters } from '../../services/shared-paramete
 import { messageAlertDialog } from '../../ui/alert/message-alert-dialog';
 import { AppScaffold } from '../../ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../ui/appbars_drawers/header-app-bar';
+import { ButtonIcon, footerButtonStyle } from '../../ui/forms/footer-button';
 import { IconMapping } from '../../ui/icons/icon-mapping';
 import { IconSpinner } from '../../ui/icons/icon-spinner';
 import { CentredProgress } from '../../ui/navigation/centred-progress';
@@ -177,24 +178,6 @@ const DetailsView = observer(function DetailsView({ store }: { store: SyncStore 
   );
 });
 
-function footerButtonStyle(background: string): CSSProperties {
-  return {
-    margin: 0,
-    minHeight: 50,
-    '--background': background,
-    '--background-activated': background,
-    '--color': '#FFFFFF',
-    '--border-radius': '0',
-    '--box-shadow': 'none',
-    textTransform: 'none',
-    fontSize: 16,
-  } as CSSProperties;
-}
-
-function ButtonIcon({ children }: { children: ReactNode }) {
-  return <span style={{ display: 'inline-flex', marginRight: 8 }}>{children}</span>;
-}
-
 const Footer = observer(function Footer({
   store,
   hideDetailsBtn,
@@ -217,7 +200,7 @@ const Footer = observer(function Footer({
   return (
     <div data-testid="sync-footer" style={{ display: 'flex', alignItems: 'center', minHeight: 50 }}>
       {(inProgress || syncComplete) && !hideDetailsBtn && (
-        <IonButton style={{ ...footerButtonStyle(BUTTON_GREEN), flex: '0 0 auto' }} onClick={onDetails}>
+        <IonButton style={footerButtonStyle(BUTTON_GREEN, '0 0 auto')} onClick={onDetails}>
           <ButtonIcon>
             <IconMapping icon="settings" size={15} color="white" />
           </ButtonIcon>
@@ -228,10 +211,7 @@ const Footer = observer(function Footer({
         <OverallProgress store={store} height={35} />
       ) : (
         !syncComplete && (
-          <IonButton
-            style={{ ...footerButtonStyle(isOffline ? ALERT_RED : BUTTON_GREEN), flex: '1 1 0' }}
-            onClick={onStart}
-          >
+          <IonButton style={footerButtonStyle(isOffline ? ALERT_RED : BUTTON_GREEN)} onClick={onStart}>
             <ButtonIcon>
               <IconSpinner icon={<IconMapping icon="sync" size={15} color="white" />} turning={inProgress} />
             </ButtonIcon>
@@ -240,7 +220,7 @@ const Footer = observer(function Footer({
         )
       )}
       {syncComplete && (
-        <IonButton style={{ ...footerButtonStyle(BUTTON_GREEN), flex: '1 1 0' }} onClick={done}>
+        <IonButton style={footerButtonStyle(BUTTON_GREEN)} onClick={done}>
           <ButtonIcon>
             <IconMapping icon="check" size={15} color="white" />
           </ButtonIcon>

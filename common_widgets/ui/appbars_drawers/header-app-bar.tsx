@@ -133,6 +133,40 @@ const StatusAction = observer(function StatusAction({ state }: { state: HeaderAp
   );
 });
 
+const BAR_BUTTON_STYLE = { minWidth: 44, minHeight: 44, '--color': '#FFFFFF' } as CSSProperties;
+
+/** An app bar's back button; its icon is the white "back" unless another is given. */
+export function AppBarBackButton({ onClick, icon }: { onClick: () => void; icon?: ReactNode }) {
+  return (
+    <IonButton
+      data-testid="back-button"
+      aria-label="Back"
+      fill="clear"
+      onClick={onClick}
+      style={BAR_BUTTON_STYLE}
+    >
+      {icon ?? <IconMapping icon="back" color="white" size={24} />}
+    </IonButton>
+  );
+}
+
+/** The button that opens the page's drawer; nothing on a page without one. */
+export function DrawerMenuButton() {
+  const drawer = usePageDrawer();
+  if (drawer === null) return null;
+  return (
+    <IonButton
+      data-testid="menu-button"
+      aria-label="Menu"
+      fill="clear"
+      onClick={() => void drawer.open()}
+      style={BAR_BUTTON_STYLE}
+    >
+      <IonIcon slot="icon-only" icon={menu} style={{ color: '#FFFFFF' }} />
+    </IonButton>
+  );
+}
+
 /**
  * A screen's title bar: the title, an optional back button, the connection's status leading to
  * the settings, and the button that opens the page's drawer. It watches the connection from
@@ -148,7 +182,6 @@ export function HeaderAppBar({
   onBack,
 }: HeaderAppBarProps) {
   const [state] = useState(() => new HeaderAppBarState());
-  const drawer = usePageDrawer();
 
   useEffect(() => {
     if (!showSyncStatus) return;
@@ -187,34 +220,14 @@ export function HeaderAppBar({
       }
     >
       <IonButtons slot="start" style={{ width: SIDE_WIDTH, margin: 0 }}>
-        {showBackButton && (
-          <IonButton
-            data-testid="back-button"
-            aria-label="Back"
-            fill="clear"
-            onClick={back}
-            style={{ minWidth: 44, minHeight: 44, '--color': '#FFFFFF' }}
-          >
-            {backIcon ?? <IconMapping icon="back" color="white" size={24} />}
-          </IonButton>
-        )}
+        {showBackButton && <AppBarBackButton onClick={back} icon={backIcon} />}
       </IonButtons>
       <div style={{ flex: '1 1 auto', minWidth: 0, padding: '0 4px' }}>
         <FittedTitle title={title} />
       </div>
       <IonButtons slot="end" style={{ minWidth: SIDE_WIDTH, justifyContent: 'flex-end', margin: 0 }}>
         {showSyncStatus && <StatusAction state={state} />}
-        {drawer !== null && (
-          <IonButton
-            data-testid="menu-button"
-            aria-label="Menu"
-            fill="clear"
-            onClick={() => void drawer.open()}
-            style={{ minWidth: 44, minHeight: 44, '--color': '#FFFFFF' }}
-          >
-            <IonIcon slot="icon-only" icon={menu} style={{ color: '#FFFFFF' }} />
-          </IonButton>
-        )}
+        <DrawerMenuButton />
       </IonButtons>
     </IonToolbar>
   );

@@ -55,6 +55,16 @@ function has(row: Readonly<Record<string, unknown>>, key: string): boolean {
   return row[key] !== undefined && row[key] !== null;
 }
 
+/** The choices a row sets in pairs: its id and the text shown with it. */
+const PAIRED_FIELDS = [
+  ['siteId', 'siteName'],
+  ['areaId', 'areaName'],
+  ['customerId', 'customerName'],
+  ['scaffoldId', 'number'],
+  ['contractId', 'contractName'],
+  ['inspectionTypeId', 'inspectionOtherText'],
+] as const;
+
 /**
  * The flow's choices after a tap: the parent's choices (not its date-time or source), then each
  * pair of fields whose key the tapped row holds, read from the entry at `index` of `source` (the
@@ -68,46 +78,20 @@ export function generateParams(
 ): ScreenParams {
   const params = new ScreenParams();
   if (parent !== null) {
-    params.siteId = parent.siteId;
-    params.siteName = parent.siteName;
-    params.areaId = parent.areaId;
-    params.areaName = parent.areaName;
-    params.contractId = parent.contractId;
-    params.contractName = parent.contractName;
-    params.customerId = parent.customerId;
-    params.customerName = parent.customerName;
-    params.scaffoldId = parent.scaffoldId;
-    params.number = parent.number;
-    params.inspectionTypeId = parent.inspectionTypeId;
-    params.inspectionOtherText = parent.inspectionOtherText;
+    for (const [id, shown] of PAIRED_FIELDS) {
+      params[id] = parent[id];
+      params[shown] = parent[shown];
+    }
     params.scaffoldIds = parent.scaffoldIds;
     params.dynamicTypesEnum = parent.dynamicTypesEnum;
     params.handoverId = parent.handoverId;
   }
   const source = subItems.length > 0 ? (subItems[index] ?? row) : row;
-  if (has(row, 'siteId')) {
-    params.siteId = textOf(source.siteId);
-    params.siteName = textOf(source.siteName);
-  }
-  if (has(row, 'areaId')) {
-    params.areaId = textOf(source.areaId);
-    params.areaName = textOf(source.areaName);
-  }
-  if (has(row, 'customerId')) {
-    params.customerId = textOf(source.customerId);
-    params.customerName = textOf(source.customerName);
-  }
-  if (has(row, 'scaffoldId')) {
-    params.scaffoldId = textOf(source.scaffoldId);
-    params.number = textOf(source.number);
-  }
-  if (has(row, 'contractId')) {
-    params.contractId = textOf(source.contractId);
-    params.contractName = textOf(source.contractName);
-  }
-  if (has(row, 'inspectionTypeId')) {
-    params.inspectionTypeId = textOf(source.inspectionTypeId);
-    params.inspectionOtherText = textOf(source.inspectionOtherText);
+  for (const [id, shown] of PAIRED_FIELDS) {
+    if (has(row, id)) {
+      params[id] = textOf(source[id]);
+      params[shown] = textOf(source[shown]);
+    }
   }
   if (has(row, 'scaffoldIds')) {
     const ids = source.scaffoldIds;

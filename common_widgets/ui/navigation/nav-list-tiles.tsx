@@ -279,20 +279,16 @@ export function NavListPlaceholder({
   );
 }
 
-/** One row of a flat list: avatar, title, subtitle and chips, and the trailing arrow. */
-export function NavListTile({
-  row,
-  index,
-  items,
-  data,
-  onTap,
-}: {
+export interface NavListTileProps {
   row: NavRow;
   index: number;
   items: readonly NavRow[];
   data: NavigationListData;
   onTap: (row: NavRow, index: number) => void;
-}) {
+}
+
+/** One row of a flat list: avatar, title, subtitle and chips, and the trailing arrow. */
+export function NavListTile({ row, index, items, data, onTap }: NavListTileProps) {
   const keys = data.bindItem;
   const value = (key: string | null) => (key === null ? null : row[key]);
   const showCheckIcon = value(keys.showCheckIcon);

@@ -6,7 +6,13 @@ import { useLeavePage } from './full-screen-dialog';
 import { useRouteArguments } from './ionic-navigator';
 import { NavListSearchRow, NavListSortRow } from './nav-list-controls';
 import { DEFAULT_SORT_LABEL, NavListStore } from './nav-list-store';
-import { NavListHeaderBanner, NavListPlaceholder, NavListTile, shownText } from './nav-list-tiles';
+import {
+  NavListHeaderBanner,
+  NavListPlaceholder,
+  NavListTile,
+  shownText,
+  type NavListTileProps,
+} from './nav-list-tiles';
 import { NavScreens, type NavigationListData, type NavRow, type SortOption } from './nav-screens';
 
 /** Rows built at once; the rest only as they come near the screen. */
@@ -14,24 +20,12 @@ const EAGER_ROWS = 30;
 /** A row's height before it is built, so that the scroll bar is about right. */
 const ROW_STAND_IN_HEIGHT = 88;
 
-const WindowedTile = memo(function WindowedTile({
-  row,
-  index,
-  items,
-  data,
-  onTap,
-}: {
-  row: NavRow;
-  index: number;
-  items: readonly NavRow[];
-  data: NavigationListData;
-  onTap: (row: NavRow, index: number) => void;
-}) {
-  const { shown, standIn } = useWindowedRow(index >= EAGER_ROWS);
+const WindowedTile = memo(function WindowedTile(props: NavListTileProps) {
+  const { shown, standIn } = useWindowedRow(props.index >= EAGER_ROWS);
   if (!shown) {
     return <div ref={standIn} data-testid="nav-list-row-pending" style={{ height: ROW_STAND_IN_HEIGHT }} />;
   }
-  return <NavListTile row={row} index={index} items={items} data={data} onTap={onTap} />;
+  return <NavListTile {...props} />;
 });
 
 /** React keys for the rows: their ids, made distinct where two rows share one. */

@@ -1,39 +1,22 @@
 import '../../src/ionic-setup';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
 import { HandoverSettingsType } from '../../../common_widgets/localstorage/enums/handover-settings-type';
 import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { HandoverSettingData } from '../../../common_widgets/localstorage/models/handover-setting-data';
-import { registerRecordAdapters } from '../../../common_widgets/localstorage/testing/record-test-store';
-import { FakeNetworkPlatform } from '../../../common_widgets/platform/network/fake-network-platform';
-import { setNetworkPlatform } from '../../../common_widgets/platform/network/network-platform';
-import { FakePreferenceStore } from '../../../common_widgets/platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import {
   HANDOVER_COMPANY_CONFIGURATION_BOX,
   HANDOVER_COMPANY_CONFIGURATION_KEY,
 } from '../../../common_widgets/repositories/company-configuration-loader';
-import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
-import {
-  captureLoggedErrors,
-  quietConsole,
-  settledOn,
-} from '../../../common_widgets/ui/testing/screen-test-kit';
-import { showInitialRoute } from '../../src/app-navigator';
-import { OrvaneHandover } from '../../src/orvane-handover';
+import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
+import { appHarness } from '../testing/app-harness';
 import { PendingScreen } from '../../src/pages/pending-screen';
 
-let root: Root | null = null;
-let host: HTMLElement;
 let navigator: RouteStackNavigator;
-let logged: string[];
-let users = 0;
 
 const handovers = () => new BaseRepository('Handover', CreateInitialHandoverData);
 
@@ -58,11 +41,7 @@ async function storeSettings(...settings: HandoverSettingData[]): Promise<void> 
 /** The screen opened over a stand-in opener; gives its result once it closes. */
 async function show(handover: CreateInitialHandoverData): Promise<{ result: Promise<unknown> }> {
   await handovers().insert(handover.newHandoverId, handover);
-  navigator = new RouteStackNavigator();
-  void navigator.push('/home', () => <PendingScreen title="Home" />);
-  showInitialRoute('/home', navigator);
-  root = createRoot(host);
-  root.render(<OrvaneHandover navigator={navigator} />);
+  navigator = app.mount('/home', () => <PendingScreen title="Home" />);
   await settledOn('/home');
   const result = navigator.pushNamed('/additional-details', {
     subformValue: handover.handoverAdditionalData,
@@ -129,34 +108,7 @@ async function choose(label: string, answer: string): Promise<string[]> {
   return offered;
 }
 
-beforeAll(() => {
-  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
-  registerRecordAdapters(boxStore);
-});
-
-beforeEach(() => {
-  BaseRepository.clearRepositories();
-  BaseRepository.userEmail = `details${++users}@x.test`;
-  setNetworkPlatform(new FakeNetworkPlatform('wifi'));
-  setPreferenceStore(new FakePreferenceStore({ appSettings: '0' }));
-  setSecureKeyStore(new FakeSecureKeyStore());
-  logged = captureLoggedErrors();
-  quietConsole('debug', 'log');
-  host = document.createElement('div');
-  host.style.height = '844px';
-  host.style.width = '390px';
-  document.body.append(host);
-});
-
-afterEach(async () => {
-  root?.unmount();
-  root = null;
-  host.remove();
-  document.querySelectorAll('[data-message-alert]').forEach((element) => element.remove());
-  setNetworkPlatform(null);
-  vi.restoreAllMocks();
-  await boxStore.closeAll();
-});
+const app = appHarness({ user: 'details', height: 844 });
 
 describe('AdditionalDetailsForm', () => {
   it('shows the active settings by name, upper case first, and a mandatory one of no known kind as a text', async () => {
@@ -180,7 +132,7 @@ describe('AdditionalDetailsForm', () => {
     expect(await choose('Depot', 'No')).toEqual(['Yes', 'No']);
     await expect.poll(footerLabel).toBe('Done');
     expect(getComputedStyle(footer()).getPropertyValue('--background').trim()).toBe('#45B975');
-    expect(logged).toEqual([]);
+    expect(app.logged).toEqual([]);
   });
 
   it('offers "Yes", "No" and "N/A" for a yes/no/not-applicable setting, stores each answer at once, and "Done" returns ""', async () => {

@@ -1,5 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { logFailure } from '../../../common_widgets/log/log';
@@ -19,9 +17,8 @@ import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-p
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { AdditionalSpecificationStore } from './additional-specification-store';
+import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 
-const DONE_GREEN = '#45B975';
-const SAVE_FOR_LATER_BLUE = '#2196F3';
 const MAX_CHARACTERS = 24;
 
 export const ADDITIONAL_DETAILS_NOT_LOADED =
@@ -143,23 +140,14 @@ const AdditionalDetailsPage = observer(function AdditionalDetailsPage({
     setRevision((revision) => revision + 1);
   };
   const complete = store.isComplete;
-  const colour = complete ? DONE_GREEN : SAVE_FOR_LATER_BLUE;
   return (
     <AppScaffold
       appBar={<HeaderAppBar title="Additional Details" showBackButton showSyncStatus popResult="" />}
       drawer={null}
       footer={
-        <IonButton
-          data-testid="additional-details-footer"
-          expand="full"
-          style={{
-            '--background': colour,
-            '--background-activated': colour,
-            '--color': '#FFFFFF',
-            margin: 0,
-            minHeight: 52,
-            textTransform: 'none',
-          }}
+        <DoneOrSaveFooter
+          complete={complete}
+          testId="additional-details-footer"
           onClick={() => {
             if (complete) {
               void store.updateHandover();
@@ -169,10 +157,7 @@ const AdditionalDetailsPage = observer(function AdditionalDetailsPage({
             leave();
             void getSaveForLaterAlert();
           }}
-        >
-          <IonIcon slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
-          <span data-testid="additional-details-footer-label">{complete ? 'Done' : 'Save For Later'}</span>
-        </IonButton>
+        />
       }
     >
       <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>

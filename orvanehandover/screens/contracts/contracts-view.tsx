@@ -1,12 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Contract } from '../../../common_widgets/localstorage/models/contract';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
-import { APP_BAR_GREEN, HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import {
   BindItem,
   NavigationListData,
@@ -14,10 +9,10 @@ import {
   ScreenParams,
   type NavRow,
 } from '../../../common_widgets/ui/navigation/nav-screens';
-import { NavigationList } from '../../../common_widgets/ui/navigation/navigation-list';
 import { useMoveOn, type MoveOn } from '../../../common_widgets/ui/navigation/use-move-on';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { ContractStore } from './contract-store';
+import { KeyboardDismissingList, ListPage } from '../../widgets/list-page';
 
 const OWN_NAME = 'contracts';
 /** Where a contract goes when the flow names no step after the contracts list. */
@@ -60,10 +55,6 @@ function chooseOnly(flow: NavScreens, contract: Contract): void {
   flow.params.contractId = contract.contractId;
 }
 
-function ContractsAppBar() {
-  return <HeaderAppBar title="Contracts" showBackButton showSyncStatus backgroundColor={APP_BAR_GREEN} />;
-}
-
 /**
  * "/contracts": the contracts the chosen customer holds on the flow's site, stopped and paused ones
  * included; a single contract is chosen and the screen moves on by itself. Loads when opened and
@@ -100,16 +91,14 @@ export const ContractsView = observer(function ContractsView() {
     [contracts, flow, route],
   );
 
-  // One page whatever the state: the router keeps track of the page element it was shown with.
-  let body: ReactNode;
-  if (store.loadFailed) body = <LoadFailure />;
-  else if (!loaded || only !== null) body = <CentredProgress testId="contracts-progress" />;
-  else {
-    body = (
-      <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
-        <NavigationList data={data} />
-      </div>
-    );
-  }
-  return <AppScaffold appBar={<ContractsAppBar />}>{body}</AppScaffold>;
+  return (
+    <ListPage
+      title="Contracts"
+      loadFailed={store.loadFailed}
+      waiting={!loaded || only !== null}
+      progressTestId="contracts-progress"
+    >
+      <KeyboardDismissingList data={data} />
+    </ListPage>
+  );
 });

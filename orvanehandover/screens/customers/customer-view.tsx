@@ -1,12 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Customer } from '../../../common_widgets/localstorage/models/customer';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
-import { APP_BAR_GREEN, HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import {
   BindItem,
   NavigationListData,
@@ -14,10 +9,10 @@ import {
   ScreenParams,
   type NavRow,
 } from '../../../common_widgets/ui/navigation/nav-screens';
-import { NavigationList } from '../../../common_widgets/ui/navigation/navigation-list';
 import { useMoveOn, type MoveOn } from '../../../common_widgets/ui/navigation/use-move-on';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { CustomerStore } from './customer-store';
+import { KeyboardDismissingList, ListPage } from '../../widgets/list-page';
 
 const OWN_NAME = 'customers';
 /** Where a customer goes when the flow names no step after the customers list. */
@@ -61,10 +56,6 @@ function chooseOnly(flow: NavScreens, customer: Customer): void {
   flow.params.customerName = customer.customerName;
 }
 
-function CustomersAppBar() {
-  return <HeaderAppBar title="Customers" showBackButton showSyncStatus backgroundColor={APP_BAR_GREEN} />;
-}
-
 /**
  * "/customers": every customer on the device, or, in a job flow, the customers of the chosen site;
  * a site with one customer chooses it and moves on by itself. Loads when opened and again when a
@@ -101,16 +92,14 @@ export const CustomerView = observer(function CustomerView() {
     [customers, flow, route],
   );
 
-  // One page whatever the state: the router keeps track of the page element it was shown with.
-  let body: ReactNode;
-  if (store.loadFailed) body = <LoadFailure />;
-  else if (!loaded || only !== null) body = <CentredProgress testId="customers-progress" />;
-  else {
-    body = (
-      <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
-        <NavigationList data={data} />
-      </div>
-    );
-  }
-  return <AppScaffold appBar={<CustomersAppBar />}>{body}</AppScaffold>;
+  return (
+    <ListPage
+      title="Customers"
+      loadFailed={store.loadFailed}
+      waiting={!loaded || only !== null}
+      progressTestId="customers-progress"
+    >
+      <KeyboardDismissingList data={data} />
+    </ListPage>
+  );
 });

@@ -1,28 +1,13 @@
 import '../../src/ionic-setup';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { FakeNetworkPlatform } from '../../../common_widgets/platform/network/fake-network-platform';
-import { setNetworkPlatform } from '../../../common_widgets/platform/network/network-platform';
-import { FakePreferenceStore } from '../../../common_widgets/platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
-import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
-import {
-  captureLoggedErrors,
-  quietConsole,
-  settledOn,
-} from '../../../common_widgets/ui/testing/screen-test-kit';
-import { showInitialRoute } from '../../src/app-navigator';
-import { OrvaneHandover } from '../../src/orvane-handover';
+import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
+import { appHarness } from '../testing/app-harness';
 
-let root: Root;
-let host: HTMLElement;
 let navigator: RouteStackNavigator;
-let logged: string[];
 
 function flowOf(type: DynamicTypesEnum | null): NavScreens {
   const steps = [
@@ -42,11 +27,7 @@ function flowOf(type: DynamicTypesEnum | null): NavScreens {
 
 /** The app with the job-type screen as its first page, opened with these arguments. */
 function show(args: Record<string, unknown> | null): void {
-  navigator = new RouteStackNavigator();
-  void navigator.pushNamed('/dynamic-type-screen', args);
-  showInitialRoute('/dynamic-type-screen', navigator);
-  root = createRoot(host);
-  root.render(<OrvaneHandover navigator={navigator} />);
+  navigator = app.mount('/dynamic-type-screen', args);
 }
 
 function rgb(hex: string): string {
@@ -67,24 +48,7 @@ const choices = () =>
     card.querySelector('p')?.textContent ?? '',
   ]);
 
-beforeEach(() => {
-  setNetworkPlatform(new FakeNetworkPlatform('wifi'));
-  setPreferenceStore(new FakePreferenceStore({ appSettings: '0' }));
-  setSecureKeyStore(new FakeSecureKeyStore());
-  logged = captureLoggedErrors();
-  quietConsole('debug');
-  host = document.createElement('div');
-  host.style.height = '640px';
-  host.style.width = '390px';
-  document.body.append(host);
-});
-
-afterEach(() => {
-  root.unmount();
-  host.remove();
-  setNetworkPlatform(null);
-  vi.restoreAllMocks();
-});
+const app = appHarness({ user: 'dynamic', height: 640, boxes: false });
 
 describe('DynamicTypeScreen ("/dynamic-type-screen")', () => {
   it.each<[DynamicTypesEnum, string, string, string[][]]>([
@@ -122,7 +86,7 @@ describe('DynamicTypeScreen ("/dynamic-type-screen")', () => {
     await expect.element(page.getByTestId('app-bar-title')).toHaveTextContent(title);
     await expect.poll(barColour).toBe(rgb(colour));
     expect(choices()).toEqual(expected);
-    expect(logged).toEqual([]);
+    expect(app.logged).toEqual([]);
   });
 
   it('writes the chosen kind into the flow and opens the scaffold picker above itself', async () => {
@@ -167,6 +131,6 @@ describe('DynamicTypeScreen ("/dynamic-type-screen")', () => {
 
     await expect.element(page.getByTestId('app-bar-title')).toHaveTextContent('Unknown Type');
     expect(choices()).toEqual([]);
-    await expect.poll(() => logged).toContain('DynamicTypeScreen.build()');
+    await expect.poll(() => app.logged).toContain('DynamicTypeScreen.build()');
   });
 });

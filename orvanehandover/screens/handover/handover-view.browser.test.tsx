@@ -1,7 +1,6 @@
 import '../../src/ionic-setup';
 import { format } from 'date-fns';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { refuseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
@@ -18,39 +17,23 @@ import {
   site,
 } from '../../../common_widgets/localstorage/handover/testing/document-fixtures';
 import { Site } from '../../../common_widgets/localstorage/models/site';
-import { registerRecordAdapters } from '../../../common_widgets/localstorage/testing/record-test-store';
-import { FakeNetworkPlatform } from '../../../common_widgets/platform/network/fake-network-platform';
-import { setNetworkPlatform } from '../../../common_widgets/platform/network/network-platform';
-import { FakePreferenceStore } from '../../../common_widgets/platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import {
   HANDOVER_COMPANY_CONFIGURATION_BOX,
   HANDOVER_COMPANY_CONFIGURATION_KEY,
 } from '../../../common_widgets/repositories/company-configuration-loader';
-import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
-import {
-  captureLoggedErrors,
-  quietConsole,
-  settledOn,
-} from '../../../common_widgets/ui/testing/screen-test-kit';
-import { showInitialRoute } from '../../src/app-navigator';
-import { OrvaneHandover } from '../../src/orvane-handover';
+import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
+import { appHarness } from '../testing/app-harness';
 import { PendingScreen } from '../../src/pages/pending-screen';
 import { InProgressHandover } from '../in_progress/in-progress-handover';
 import { SAVE_FAILED_TITLE } from './handover-view';
 
 const SITE_ID = 'a0000000-0000-4000-8000-0000000000c1';
 
-let root: Root | null = null;
-let host: HTMLElement;
 let navigator: RouteStackNavigator;
 let flow: NavScreens;
-let logged: string[];
-let users = 0;
 
 const handovers = () => new BaseRepository('Handover', CreateInitialHandoverData);
 
@@ -94,12 +77,8 @@ async function show(
   below: Array<[string, (() => unknown) | null]> = [['/home', () => <PendingScreen title="Home" />]],
   args: Record<string, unknown> = {},
 ): Promise<void> {
-  navigator = new RouteStackNavigator();
   const [first, ...rest] = below;
-  void navigator.push(first![0], first![1]!);
-  showInitialRoute(first![0], navigator);
-  root = createRoot(host);
-  root.render(<OrvaneHandover navigator={navigator} />);
+  navigator = app.mount(first![0], first![1]);
   await settledOn(first![0]);
   for (const [name, build] of rest) {
     if (build === null) void navigator.pushNamed(name, { screens: flow });
@@ -180,19 +159,9 @@ async function typeInto(label: string, text: string): Promise<void> {
 
 const alertShown = () => document.querySelector('[data-testid="message-alert"]');
 
-beforeAll(() => {
-  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
-  registerRecordAdapters(boxStore);
-});
+const app = appHarness({ user: 'hub', height: 844 });
 
 beforeEach(async () => {
-  BaseRepository.clearRepositories();
-  BaseRepository.userEmail = `hub${++users}@x.test`;
-  setNetworkPlatform(new FakeNetworkPlatform('wifi'));
-  setPreferenceStore(new FakePreferenceStore({ appSettings: '0' }));
-  setSecureKeyStore(new FakeSecureKeyStore());
-  logged = captureLoggedErrors();
-  quietConsole('debug', 'log');
   await new BaseRepository(HANDOVER_COMPANY_CONFIGURATION_BOX, HandoverAppCompanyConfiguration).insert(
     HANDOVER_COMPANY_CONFIGURATION_KEY,
     configuration(),
@@ -204,20 +173,6 @@ beforeEach(async () => {
     ),
     new ScreenParams({ siteId: SITE_ID, customerName: 'Acme Ltd' }),
   );
-  host = document.createElement('div');
-  host.style.height = '844px';
-  host.style.width = '390px';
-  document.body.append(host);
-});
-
-afterEach(async () => {
-  root?.unmount();
-  root = null;
-  host.remove();
-  document.querySelectorAll('[data-message-alert]').forEach((element) => element.remove());
-  setNetworkPlatform(null);
-  vi.restoreAllMocks();
-  await boxStore.closeAll();
 });
 
 describe('HandoverView', () => {
@@ -290,7 +245,7 @@ describe('HandoverView', () => {
     expect(hub().querySelector('[data-testid="app-bar-title"]')?.textContent).toBe('Handover');
     expect([footerLabel(), footerColour()]).toEqual(['Save For Later', '#2196F3']);
     expect(badgeOf('Inspection')).toBe('unanswered');
-    expect(logged).toEqual([]);
+    expect(app.logged).toEqual([]);
   });
 
   it('reads "Done" on green for a complete record, which saves and opens the summary with its id and the headers', async () => {
@@ -365,11 +320,7 @@ describe('HandoverView', () => {
   it('saves for later from the in-progress list and returns to the list, then says the document was saved', async () => {
     await storeSite();
     const record = await stored(incomplete());
-    navigator = new RouteStackNavigator();
-    void navigator.push('/in-progress', () => <InProgressHandover screens={flow} />);
-    showInitialRoute('/in-progress', navigator);
-    root = createRoot(host);
-    root.render(<OrvaneHandover navigator={navigator} />);
+    navigator = app.mount('/in-progress', () => <InProgressHandover screens={flow} />);
     await page.getByRole('button', { name: /^S-101/ }).click();
     await settledOn('/handover');
     expect(navigator.current?.arguments).toMatchObject({ handoverId: record.newHandoverId, source: 'list' });
@@ -452,7 +403,7 @@ describe('HandoverView', () => {
     );
     await settledOn('/additional-details');
     expect(navigator.current?.arguments).toMatchObject({ extraParams: record.newHandoverId });
-    expect(logged).toEqual([]);
+    expect(app.logged).toEqual([]);
   });
 
   it.each<[string, string | null]>([
@@ -464,7 +415,7 @@ describe('HandoverView', () => {
     missing.newHandoverId = id;
     await show(id === null ? null : missing);
     await expect.element(page.getByTestId('handover-missing')).toBeVisible();
-    expect(logged).toContain('HandoverStore.loadScaffold()');
+    expect(app.logged).toContain('HandoverStore.loadScaffold()');
     await userEvent.click(hub().querySelector<HTMLElement>('[data-testid="back-button"]')!);
     await settledOn('/home');
   });
@@ -481,7 +432,7 @@ describe('HandoverView', () => {
     await userEvent.click(hub().querySelector<HTMLElement>('[data-testid="handover-footer"]')!);
 
     await expect.poll(() => alertShown()?.textContent ?? '').toContain(SAVE_FAILED_TITLE);
-    expect(logged).toContain('HandoverStore.updateHandover()');
+    expect(app.logged).toContain('HandoverStore.updateHandover()');
     await userEvent.click(document.querySelector<HTMLElement>('[data-testid="message-alert-ok"]')!);
     expect(navigator.current?.name).toBe('/handover');
     expect(card('Comments').querySelector('[data-testid="text-input-text"]')?.textContent).toBe(

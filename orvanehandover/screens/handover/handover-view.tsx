@@ -1,5 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { logFailure } from '../../../common_widgets/log/log';
@@ -28,6 +26,7 @@ import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverStore } from './handover-store';
+import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 
 export const HANDOVER_ROUTE = '/handover';
 export const HANDOVER_SUMMARY_ROUTE = '/handover-summary';
@@ -36,8 +35,6 @@ export const ADDITIONAL_DETAILS_ROUTE = '/additional-details';
 export const HANDOVER_INSPECTION_ROUTE = '/handover-inspection';
 
 const APP_BAR_GREEN = '#5CBE7B';
-const DONE_GREEN = '#45B975';
-const SAVE_FOR_LATER_BLUE = '#2196F3';
 const WARNING_ORANGE = '#E67E22';
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
@@ -332,25 +329,12 @@ const Footer = observer(function Footer({
   store: HandoverStore;
   screens: NavScreens | null;
 }) {
-  const complete = store.isHandoverComplete;
-  const colour = complete ? DONE_GREEN : SAVE_FOR_LATER_BLUE;
   return (
-    <IonButton
-      data-testid="handover-footer"
-      expand="full"
-      style={{
-        '--background': colour,
-        '--background-activated': colour,
-        '--color': '#FFFFFF',
-        margin: 0,
-        minHeight: 52,
-        textTransform: 'none',
-      }}
+    <DoneOrSaveFooter
+      complete={store.isHandoverComplete}
+      testId="handover-footer"
       onClick={() => void finish(store, screens)}
-    >
-      <IonIcon slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
-      <span data-testid="handover-footer-label">{complete ? 'Done' : 'Save For Later'}</span>
-    </IonButton>
+    />
   );
 });
 

@@ -1,8 +1,6 @@
 import '../../src/ionic-setup';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import {
   HANDOVER_COMPANY_CONFIGURATION_BOX,
   HANDOVER_COMPANY_CONFIGURATION_KEY,
@@ -12,34 +10,18 @@ import { CreateAdaptionData } from '../../../common_widgets/localstorage/handove
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
-import { registerRecordAdapters } from '../../../common_widgets/localstorage/testing/record-test-store';
-import { FakeNetworkPlatform } from '../../../common_widgets/platform/network/fake-network-platform';
-import { setNetworkPlatform } from '../../../common_widgets/platform/network/network-platform';
-import { FakePreferenceStore } from '../../../common_widgets/platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
-import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
-import {
-  captureLoggedErrors,
-  quietConsole,
-  settledOn,
-} from '../../../common_widgets/ui/testing/screen-test-kit';
+import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
-import { showInitialRoute } from '../../src/app-navigator';
-import { OrvaneHandover } from '../../src/orvane-handover';
+import { appHarness } from '../testing/app-harness';
 import { InProgressHandover } from './in-progress-handover';
 
 const WHEN = new Date(2024, 2, 5, 14, 5);
 
-let root: Root | null = null;
-let host: HTMLElement;
 let navigator: RouteStackNavigator;
 let flow: NavScreens;
-let logged: string[];
-let users = 0;
 
 const handovers = () => new BaseRepository('Handover', CreateInitialHandoverData);
 const adaptions = () => new BaseRepository('Variation', CreateAdaptionData);
@@ -81,11 +63,7 @@ async function store(...records: Array<CreateInitialHandoverData | CreateAdaptio
 
 /** The app with the in-progress list as its first page, built as the home menu builds it. */
 function show(): void {
-  navigator = new RouteStackNavigator();
-  void navigator.push('/in-progress', () => <InProgressHandover screens={flow} />);
-  showInitialRoute('/in-progress', navigator);
-  root = createRoot(host);
-  root.render(<OrvaneHandover navigator={navigator} />);
+  navigator = app.mount('/in-progress', () => <InProgressHandover screens={flow} />);
 }
 
 /** The list as drawn: each site with its states, each state with its count and rows. */
@@ -115,37 +93,14 @@ async function sheetButton(text: string): Promise<void> {
   await expect.poll(() => sheet()).toBeNull();
 }
 
-beforeAll(() => {
-  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
-  registerRecordAdapters(boxStore);
-});
+const app = appHarness({ user: 'in-progress', height: 740 });
 
 beforeEach(async () => {
-  BaseRepository.clearRepositories();
-  BaseRepository.userEmail = `in-progress${++users}@x.test`;
-  setNetworkPlatform(new FakeNetworkPlatform('wifi'));
-  setPreferenceStore(new FakePreferenceStore({ appSettings: '0' }));
-  setSecureKeyStore(new FakeSecureKeyStore());
-  logged = captureLoggedErrors();
-  quietConsole('debug', 'log');
   await new BaseRepository(HANDOVER_COMPANY_CONFIGURATION_BOX, HandoverAppCompanyConfiguration).insert(
     HANDOVER_COMPANY_CONFIGURATION_KEY,
     new HandoverAppCompanyConfiguration(),
   );
   flow = new NavScreens('in-progress', [], new ScreenParams({ siteId: 'from-home' }));
-  host = document.createElement('div');
-  host.style.height = '740px';
-  host.style.width = '390px';
-  document.body.append(host);
-});
-
-afterEach(async () => {
-  root?.unmount();
-  root = null;
-  host.remove();
-  setNetworkPlatform(null);
-  vi.restoreAllMocks();
-  await boxStore.closeAll();
 });
 
 describe('InProgressHandover', () => {
@@ -153,7 +108,7 @@ describe('InProgressHandover', () => {
     show();
     await expect.element(page.getByText('No Items Found.')).toBeVisible();
     await expect.element(page.getByTestId('app-bar-title')).toHaveTextContent('In Progress');
-    expect(logged).toEqual([]);
+    expect(app.logged).toEqual([]);
   });
 
   it('groups the jobs by site in A to Z order, then by state in the order they come', async () => {
@@ -313,6 +268,6 @@ describe('InProgressHandover', () => {
 
     await expect.element(rowNamed('S-2')).toBeVisible();
     expect(drawn()[0]?.states.map((state) => state.state)).toEqual(['Handovers to Complete']);
-    expect(logged).toContain('InProgressHandoverStore.getInProgress() - off-hires');
+    expect(app.logged).toContain('InProgressHandoverStore.getInProgress() - off-hires');
   });
 });

@@ -120,6 +120,19 @@ export function addScaffoldSpecificationFormElements(
         onSave,
       }),
     );
+  // A choice the store judges again after every save.
+  const judgedChoice = (
+    key: string,
+    label: string,
+    value: string | null,
+    items: ControlConfig['groupedListItems'],
+    set: (config: ControlConfig) => void,
+    judge: () => boolean | null,
+  ) =>
+    choice(key, label, value, judge(), items, (config) => {
+      set(config);
+      config.isValid = judge();
+    });
 
   const controls: FormControls[] = [
     new FormControls(
@@ -134,16 +147,13 @@ export function addScaffoldSpecificationFormElements(
         isEnabled: false,
       }),
     ),
-    choice(
+    judgedChoice(
       'scaffoldType',
       'Scaffold Type',
       specification.scaffoldType?.scaffoldTypeId ?? null,
-      store.isScaffoldTypeValid(),
       getList(configuration?.scaffoldTypes ?? null, specification.scaffoldType?.scaffoldTypeName ?? null),
-      (config) => {
-        store.setScaffoldType(config);
-        config.isValid = store.isScaffoldTypeValid();
-      },
+      (config) => store.setScaffoldType(config),
+      () => store.isScaffoldTypeValid(),
     ),
     text(
       'description',
@@ -273,81 +283,61 @@ export function addScaffoldSpecificationFormElements(
   }
 
   controls.push(
-    new FormControls(
-      'groupedListSubForm',
-      new ControlConfig({
-        key: 'scaffoldingSystem',
-        label: 'Scaffolding System',
-        value: specification.scaffoldingSystemId,
-        isRequired: true,
-        isValid: store.isValid(specification.scaffoldingSystemId),
-        groupedListItems: getGroupedListScaffoldSystems(configuration?.scaffoldingSystems ?? null),
-        isGrouped: false,
-        isMultiselect: false,
-        showMainHeader: false,
-        showGroupItemTitle: false,
-        onSave: (config) => {
-          const id = textOf(config.value);
-          started(store.updateScaffoldingSystem(id), op('updateScaffoldingSystem'));
-          config.isValid = store.isValid(id);
-        },
-      }),
-    ),
     choice(
+      'scaffoldingSystem',
+      'Scaffolding System',
+      specification.scaffoldingSystemId,
+      store.isValid(specification.scaffoldingSystemId),
+      getGroupedListScaffoldSystems(configuration?.scaffoldingSystems ?? null),
+      (config) => {
+        const id = textOf(config.value);
+        started(store.updateScaffoldingSystem(id), op('updateScaffoldingSystem'));
+        config.isValid = store.isValid(id);
+      },
+    ),
+    judgedChoice(
       'designNumber',
       'Design Number',
       specification.designNumber?.designTypeId ?? null,
-      store.isDesignValid(),
       getList(
         configuration?.designTypes ?? null,
         specification.designNumber?.designTypeFurtherInformation ?? null,
       ),
-      (config) => {
-        store.setDesignNumber(config);
-        config.isValid = store.isDesignValid();
-      },
+      (config) => store.setDesignNumber(config),
+      () => store.isDesignValid(),
     ),
-    choice(
+    judgedChoice(
       'loadingLimit',
       'Loading Limit',
       specification.loadingLimit?.loadingLimitId ?? null,
-      store.isLoadingValid(),
       getList(
         configuration?.loadingLimits ?? null,
         specification.loadingLimit?.loadingLimitFurtherInformation ?? null,
       ),
-      (config) => {
-        store.setLoadingLimit(config);
-        config.isValid = store.isLoadingValid();
-      },
+      (config) => store.setLoadingLimit(config),
+      () => store.isLoadingValid(),
     ),
-    choice(
+    judgedChoice(
       'methodOfTying',
       'Method of Tying',
       specification.methodOfTying?.methodOfTyingId ?? null,
-      store.isTyingValid(),
       getList(
         configuration?.methodOfTyings ?? null,
         specification.methodOfTying?.methodOfTyingFurtherInformation ?? null,
       ),
-      (config) => {
-        store.setMethodOfTying(config);
-        config.isValid = store.isTyingValid();
-      },
+      (config) => store.setMethodOfTying(config),
+      () => store.isTyingValid(),
     ),
-    choice(
+    judgedChoice(
       'methodOfCladding',
       'Cladding',
       specification.methodOfCladding?.methodOfCladdingId ?? null,
-      store.isCladdingValid(),
       getList(
         configuration?.methodOfCladdings ?? null,
         specification.methodOfCladding?.methodOfCladdingFurtherInformation ?? null,
       ),
-      (config) => {
-        store.setMethodOfCladding(config);
-        config.isValid = store.isCladdingValid();
-      },
+      (config) => store.setMethodOfCladding(config),
+      () => store.isCladdingValid(),
     ),
   );
   return controls;

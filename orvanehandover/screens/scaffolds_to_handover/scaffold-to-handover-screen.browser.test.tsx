@@ -1,6 +1,5 @@
 import '../../src/ionic-setup';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { refuseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
@@ -20,32 +19,20 @@ import {
 } from '../../../common_widgets/localstorage/models/scaffolds';
 import { Site } from '../../../common_widgets/localstorage/models/site';
 import { SiteArea } from '../../../common_widgets/localstorage/models/site-area';
-import { registerRecordAdapters } from '../../../common_widgets/localstorage/testing/record-test-store';
-import { FakeNetworkPlatform } from '../../../common_widgets/platform/network/fake-network-platform';
-import { setNetworkPlatform } from '../../../common_widgets/platform/network/network-platform';
-import { FakePreferenceStore } from '../../../common_widgets/platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import type { RouteArguments } from '../../../common_widgets/services/navigation-service';
-import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
-import {
-  captureLoggedErrors,
-  quietConsole,
-  settledOn,
-} from '../../../common_widgets/ui/testing/screen-test-kit';
+import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
-import { showInitialRoute } from '../../src/app-navigator';
 import { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
 import {
   HANDOVER_COMPANY_CONFIGURATION_BOX,
   HANDOVER_COMPANY_CONFIGURATION_KEY,
 } from '../../../common_widgets/repositories/company-configuration-loader';
-import { OrvaneHandover } from '../../src/orvane-handover';
+import { appHarness } from '../testing/app-harness';
 import { OPEN_FAILED_TITLE } from './scaffold-to-handover-state';
 
 const PICKER = '/scaffolds-to-handover';
@@ -55,12 +42,8 @@ const SOUTH = 'b0000000-0000-4000-8000-0000000000b2';
 const CONTRACT = 'c0000000-0000-4000-8000-0000000000c1';
 const CUSTOMER = 'd0000000-0000-4000-8000-0000000000d1';
 
-let root: Root | null = null;
-let host: HTMLElement;
 let navigator: RouteStackNavigator;
 let flow: NavScreens;
-let logged: string[];
-let users = 0;
 
 function flowOf(type: DynamicTypesEnum, siteId = SITE): NavScreens {
   const steps = [
@@ -133,11 +116,7 @@ async function storeScaffold(parts: Partial<Scaffolds>): Promise<string> {
 
 /** The app on the job-type screen; the picker is opened above it as that screen opens it. */
 async function openPicker(args: RouteArguments): Promise<{ result: Promise<unknown> }> {
-  navigator = new RouteStackNavigator();
-  void navigator.pushNamed('/dynamic-type-screen', { screens: flow });
-  showInitialRoute('/dynamic-type-screen', navigator);
-  root = createRoot(host);
-  root.render(<OrvaneHandover navigator={navigator} />);
+  navigator = app.mount('/dynamic-type-screen', { screens: flow });
   await settledOn('/dynamic-type-screen');
   const result = navigator.pushNamed(PICKER, { screens: flow, ...args });
   await settledOn(PICKER);
@@ -198,33 +177,10 @@ async function storedHandover(id: unknown): Promise<CreateInitialHandoverData | 
   return new BaseRepository('Handover', CreateInitialHandoverData).get(typeof id === 'string' ? id : null);
 }
 
-beforeAll(() => {
-  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
-  registerRecordAdapters(boxStore);
-});
+const app = appHarness({ user: 'picker', height: 740 });
 
 beforeEach(async () => {
-  BaseRepository.clearRepositories();
-  BaseRepository.userEmail = `picker${++users}@x.test`;
-  setNetworkPlatform(new FakeNetworkPlatform('wifi'));
-  setPreferenceStore(new FakePreferenceStore({ appSettings: '0' }));
-  setSecureKeyStore(new FakeSecureKeyStore());
-  logged = captureLoggedErrors();
-  quietConsole('debug', 'log');
   await storeSite();
-  host = document.createElement('div');
-  host.style.height = '740px';
-  host.style.width = '390px';
-  document.body.append(host);
-});
-
-afterEach(async () => {
-  root?.unmount();
-  root = null;
-  host.remove();
-  setNetworkPlatform(null);
-  vi.restoreAllMocks();
-  await boxStore.closeAll();
 });
 
 describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
@@ -272,7 +228,7 @@ describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
       second,
     ]);
     expect((await storedHandover(args?.handoverId))?.newHandoverId).toBe(args?.handoverId);
-    expect(logged).toEqual([]);
+    expect(app.logged).toEqual([]);
   });
 
   it.each<[DynamicTypesEnum, string, string, string, string | null]>([
@@ -439,7 +395,7 @@ describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
     await done().click();
 
     await expect.element(page.getByText(OPEN_FAILED_TITLE)).toBeVisible();
-    expect(logged).toEqual(['getHandover()']);
+    expect(app.logged).toEqual(['getHandover()']);
     await page.getByTestId('message-alert-ok').click();
     expect(routeNames()).toEqual(['/dynamic-type-screen', PICKER]);
   });
@@ -456,7 +412,7 @@ describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
     await done().click();
 
     await expect.element(page.getByText(OPEN_FAILED_TITLE)).toBeVisible();
-    expect(logged).toEqual(['getOffHire()']);
+    expect(app.logged).toEqual(['getOffHire()']);
     await page.getByTestId('message-alert-ok').click();
     expect(routeNames()).toEqual(['/dynamic-type-screen', PICKER]);
   });
@@ -467,6 +423,6 @@ describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
     await openPicker({});
     await expect.element(page.getByText(LOAD_FAILURE_MESSAGE)).toBeVisible();
     await expect.element(done()).toBeVisible();
-    expect(logged).toEqual(['_ScaffoldsToHandoverStore.loadScaffolds()']);
+    expect(app.logged).toEqual(['_ScaffoldsToHandoverStore.loadScaffolds()']);
   });
 });

@@ -1,10 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
 import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
+import { ButtonIcon, footerButtonStyle } from '../../../common_widgets/ui/forms/footer-button';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
@@ -20,16 +21,6 @@ import {
   OFF_HIRE_RED,
   ScaffoldToHandoverScreenState,
 } from './scaffold-to-handover-state';
-
-const FOOTER_BUTTON: CSSProperties = {
-  margin: 0,
-  minHeight: 50,
-  '--color': '#FFFFFF',
-  '--border-radius': '0',
-  '--box-shadow': 'none',
-  textTransform: 'none',
-  fontSize: 16,
-} as CSSProperties;
 
 const MultiSelect = observer(function MultiSelect({
   state,
@@ -109,16 +100,12 @@ export function ScaffoldToHandoverScreen() {
         <IonButton
           data-testid="picker-done"
           expand="full"
-          style={{
-            ...FOOTER_BUTTON,
-            '--background': offHire ? OFF_HIRE_RED : DONE_GREEN,
-            '--background-activated': offHire ? OFF_HIRE_RED : DONE_GREEN,
-          }}
+          style={footerButtonStyle(offHire ? OFF_HIRE_RED : DONE_GREEN, null)}
           onClick={() => void state.redirectToScreen()}
         >
-          <span style={{ display: 'inline-flex', marginRight: 8 }}>
+          <ButtonIcon>
             <IconMapping icon="check" size={18} color="white" />
-          </span>
+          </ButtonIcon>
           Done
         </IonButton>
       }

@@ -299,15 +299,7 @@ export class ScaffoldsToHandoverStore {
   ): Promise<string | null> {
     try {
       const scaffolds = await this.storedScaffolds(scaffoldIds);
-      const specifications: CreateHandoverScaffoldSpecification[] = [];
-      for (const scaffold of scaffolds) {
-        const stored = await this.storedSpecification(scaffold.scaffoldId);
-        specifications.push(
-          stored instanceof CreateHandoverScaffoldSpecification
-            ? stored
-            : CreateHandoverScaffoldSpecification.create(scaffold),
-        );
-      }
+      const specifications = await this.specificationsOf(scaffolds, CreateHandoverScaffoldSpecification);
       const place = await this.placeOf(scaffoldIds, customerId, customerName);
       const hirePeriod = this.longestHirePeriod(scaffolds);
       const handover = await this.handoverRepository.getHandover(handoverId);
@@ -335,15 +327,7 @@ export class ScaffoldsToHandoverStore {
   ): Promise<string | null> {
     try {
       const scaffolds = await this.storedScaffolds(scaffoldIds);
-      const specifications: CreateVariationScaffoldSpecification[] = [];
-      for (const scaffold of scaffolds) {
-        const stored = await this.storedSpecification(scaffold.scaffoldId);
-        specifications.push(
-          stored instanceof CreateVariationScaffoldSpecification
-            ? stored
-            : CreateVariationScaffoldSpecification.create(scaffold),
-        );
-      }
+      const specifications = await this.specificationsOf(scaffolds, CreateVariationScaffoldSpecification);
       const place = await this.placeOf(scaffoldIds, customerId, customerName);
       const variation = await this.variationRepository.getVariationNewStructure(variationId);
       const instruction = variation.instruction;
@@ -456,8 +440,17 @@ export class ScaffoldsToHandoverStore {
     return scaffolds;
   }
 
-  private storedSpecification(scaffoldId: string | null): Promise<CreateScaffoldSpecificationData | null> {
-    return this.scaffoldSpecificationRepository.get(scaffoldId);
+  /** One specification of the kind per scaffold: its edited one when the box holds it, else a new one. */
+  private async specificationsOf<T extends CreateScaffoldSpecificationData>(
+    scaffolds: readonly Scaffolds[],
+    kind: (abstract new (...args: never[]) => T) & { create(scaffold: Scaffolds): T },
+  ): Promise<T[]> {
+    const specifications: T[] = [];
+    for (const scaffold of scaffolds) {
+      const stored = await this.scaffoldSpecificationRepository.get(scaffold.scaffoldId);
+      specifications.push(stored instanceof kind ? stored : kind.create(scaffold));
+    }
+    return specifications;
   }
 
   /**

@@ -1,32 +1,19 @@
 import '../../src/ionic-setup';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { CreateSiteData } from '../../../common_widgets/localstorage/create_update/create-site-data';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import { InspectionStatus } from '../../../common_widgets/localstorage/enums/inspection-status';
-import { registerRecordAdapters } from '../../../common_widgets/localstorage/testing/record-test-store';
-import { FakeNetworkPlatform } from '../../../common_widgets/platform/network/fake-network-platform';
-import { setNetworkPlatform } from '../../../common_widgets/platform/network/network-platform';
 import { FakePreferenceStore } from '../../../common_widgets/platform/preferences/fake-preference-store';
 import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
-import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import type { RouteArguments } from '../../../common_widgets/services/navigation-service';
-import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { APP_NAME_HANDOVER } from '../../../common_widgets/services/shared-parameters';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
-import {
-  captureLoggedErrors,
-  quietConsole,
-  settledOn,
-} from '../../../common_widgets/ui/testing/screen-test-kit';
-import { showInitialRoute } from '../../src/app-navigator';
-import { OrvaneHandover } from '../../src/orvane-handover';
+import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
+import { appHarness } from '../testing/app-harness';
 import {
   contract,
   customer,
@@ -41,11 +28,7 @@ import {
 const DEVICE = { latitude: '51.5', longitude: '-0.1' };
 const JOB_STEPS = ['sites', 'customers', 'contracts', 'dynamic-type-screen', 'scaffolds-to-handover'];
 
-let root: Root | null = null;
-let host: HTMLElement;
 let navigator: RouteStackNavigator;
-let logged: string[];
-let users = 0;
 
 function flowOf(name: string, steps: string[], params: ScreenParams | null = null): NavScreens {
   return new NavScreens(
@@ -66,11 +49,7 @@ const sitesMenuFlow = () =>
 
 /** The app on a first page of its own, then the route pushed over it as a menu would. */
 async function open(route: string, args: RouteArguments): Promise<void> {
-  navigator = new RouteStackNavigator();
-  void navigator.pushNamed('/settings');
-  showInitialRoute('/settings', navigator);
-  root = createRoot(host);
-  root.render(<OrvaneHandover navigator={navigator} />);
+  navigator = app.mount('/settings');
   await settledOn('/settings');
   void navigator.pushNamed(route, args);
 }
@@ -115,33 +94,14 @@ async function storeFourSites(): Promise<void> {
   );
 }
 
-beforeAll(() => {
-  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
-  registerRecordAdapters(boxStore);
+const app = appHarness({
+  user: 'sites-road',
+  height: 844,
+  preferences: { appSettings: '0', APP_NAME: APP_NAME_HANDOVER, ...DEVICE },
 });
 
 beforeEach(async () => {
-  BaseRepository.clearRepositories();
-  BaseRepository.userEmail = `sites-road${String(++users)}@x.test`;
-  setNetworkPlatform(new FakeNetworkPlatform('wifi'));
-  setPreferenceStore(new FakePreferenceStore({ appSettings: '0', APP_NAME: APP_NAME_HANDOVER, ...DEVICE }));
-  setSecureKeyStore(new FakeSecureKeyStore());
-  logged = captureLoggedErrors();
-  quietConsole('debug', 'log');
   await storeCompany({ noOfOpenSites: 8, maxOpenSites: 10, addSiteOnMobile: true });
-  host = document.createElement('div');
-  host.style.height = '844px';
-  host.style.width = '390px';
-  document.body.append(host);
-});
-
-afterEach(async () => {
-  root?.unmount();
-  root = null;
-  host.remove();
-  setNetworkPlatform(null);
-  vi.restoreAllMocks();
-  await boxStore.closeAll();
 });
 
 describe('SitesView', () => {
@@ -167,7 +127,7 @@ describe('SitesView', () => {
 
     await page.getByPlaceholder('Search sites..').fill('HIGH');
     await expect.poll(rowTitles).toEqual(['alpha']);
-    expect(logged).toEqual([]);
+    expect(app.logged).toEqual([]);
   });
 
   it('shows "? miles" on every row while the device position is not known', async () => {
@@ -352,7 +312,7 @@ describe('CustomerView and ContractsView', () => {
       .poll(() => top()?.querySelector('[data-testid="load-failure"]')?.textContent)
       .toBe(LOAD_FAILURE_MESSAGE);
     expect(top()?.querySelector('[data-testid="app-bar-title"]')?.textContent).toBe('Customers');
-    expect(logged).toEqual(['CustomerStore.loadCustomers()']);
+    expect(app.logged).toEqual(['CustomerStore.loadCustomers()']);
     await page.getByTestId('back-button').last().click();
     await settledOn('/settings');
   });

@@ -1,7 +1,7 @@
 import { IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { logFailure } from '../../../common_widgets/log/log';
 import { CreateSiteData } from '../../../common_widgets/localstorage/create_update/create-site-data';
 import type { Site } from '../../../common_widgets/localstorage/models/site';
@@ -9,12 +9,7 @@ import { Preferences } from '../../../common_widgets/platform/preferences/prefer
 import { LocactionService } from '../../../common_widgets/services/locaction-service';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { PreferenceKeys } from '../../../common_widgets/services/shared-parameters';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
-import { APP_BAR_GREEN, HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import {
   AdditionalInfo,
   BindItem,
@@ -23,11 +18,11 @@ import {
   ScreenParams,
   type NavRow,
 } from '../../../common_widgets/ui/navigation/nav-screens';
-import { NavigationList } from '../../../common_widgets/ui/navigation/navigation-list';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { openAddSite } from './add-site-page';
 import type { ScaffoldEntry } from './site-store';
 import { SiteStore } from './site-store';
+import { KeyboardDismissingList, ListPage } from '../../widgets/list-page';
 
 const OWN_NAME = 'sites';
 /** Where a site goes when the flow names no step after the sites list. */
@@ -138,10 +133,6 @@ async function readPosition(): Promise<DevicePosition> {
   }
 }
 
-function SitesAppBar() {
-  return <HeaderAppBar title="Sites" showBackButton showSyncStatus backgroundColor={APP_BAR_GREEN} />;
-}
-
 /**
  * "/sites": the sites on the device (one customer's when the route names one), each with its areas,
  * scaffolds and distance; a tap goes on in the flow with the site chosen. Loads when opened and
@@ -178,12 +169,13 @@ export const SitesView = observer(function SitesView() {
   );
   const data = useMemo(() => sitesListData(rows, flow, route), [rows, flow, route]);
 
-  // One page whatever the state: the router keeps track of the page element it was shown with.
-  let body: ReactNode;
-  if (store.loadFailed) body = <LoadFailure />;
-  else if (store.state !== StoreState.loaded) body = <CentredProgress testId="sites-progress" />;
-  else {
-    body = (
+  return (
+    <ListPage
+      title="Sites"
+      loadFailed={store.loadFailed}
+      waiting={store.state !== StoreState.loaded}
+      progressTestId="sites-progress"
+    >
       <>
         <IonRefresher
           slot="fixed"
@@ -193,9 +185,7 @@ export const SitesView = observer(function SitesView() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
-          <NavigationList data={data} />
-        </div>
+        <KeyboardDismissingList data={data} />
         {store.showAddSiteButton && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
@@ -208,7 +198,6 @@ export const SitesView = observer(function SitesView() {
           </IonFab>
         )}
       </>
-    );
-  }
-  return <AppScaffold appBar={<SitesAppBar />}>{body}</AppScaffold>;
+    </ListPage>
+  );
 });

@@ -25,6 +25,7 @@ import { HandoverRepository } from '../../../repositories/handover-repository';
 import { ScaffoldSpecificationRepository } from '../../../repositories/scaffold-specification-repository';
 import { VariationRepository } from '../../../repositories/variation-repository';
 import { describeValue } from './describe-value';
+import { takeCompanyConfiguration } from './take-company-configuration';
 
 const NAME = '_AddEditScaffoldSpecificationStore';
 
@@ -193,15 +194,13 @@ export class AddEditScaffoldSpecificationStore {
     this.isAdaption = jobType === DynamicTypesEnum.Adaption;
     this._handoverId = handoverId;
     this._variationId = variationId;
-    try {
-      const configuration =
-        await this.handoverCompanyConfigurationRepository.initializeHandoverCompanyConfiguration();
-      runInAction(() => {
+    await takeCompanyConfiguration(
+      this.handoverCompanyConfigurationRepository,
+      'loadScaffoldSpecification()',
+      (configuration) => {
         this.companyConfig = configuration;
-      });
-    } catch (error) {
-      void logFailure(error, 'loadScaffoldSpecification()');
-    }
+      },
+    );
     try {
       const record = this.isVariationInspection
         ? await this.variationRepository.getVariation(this._variationId)

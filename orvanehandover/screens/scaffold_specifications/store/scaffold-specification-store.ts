@@ -15,6 +15,7 @@ import { HandoverRepository } from '../../../repositories/handover-repository';
 import { ScaffoldSpecificationRepository } from '../../../repositories/scaffold-specification-repository';
 import { VariationRepository } from '../../../repositories/variation-repository';
 import { describeValue } from './describe-value';
+import { takeCompanyConfiguration } from './take-company-configuration';
 
 const LOAD = 'ScaffoldSpecificationStore.loadScaffoldSpecification()';
 
@@ -120,15 +121,9 @@ export class ScaffoldSpecificationStore {
     this.isAdaption = jobType === DynamicTypesEnum.Adaption;
     this.handoverId = handoverId;
     this.variationId = variationId;
-    try {
-      const configuration =
-        await this.handoverCompanyConfigurationRepository.initializeHandoverCompanyConfiguration();
-      runInAction(() => {
-        this.companyConfig = configuration;
-      });
-    } catch (error) {
-      void logFailure(error, LOAD);
-    }
+    await takeCompanyConfiguration(this.handoverCompanyConfigurationRepository, LOAD, (configuration) => {
+      this.companyConfig = configuration;
+    });
     try {
       if (this.isVariationInspection) {
         const stored = await this.variationRepository.get(variationId);

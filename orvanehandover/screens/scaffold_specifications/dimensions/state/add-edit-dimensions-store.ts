@@ -6,6 +6,7 @@ import { HandoverCompanyConfigurationRepository } from '../../../../../common_wi
 import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { DimensionsRepository } from '../../../../repositories/dimensions-repository';
 import { describeValue } from '../../store/describe-value';
+import { takeCompanyConfiguration } from '../../store/take-company-configuration';
 
 /**
  * One dimension row while it is added or edited: the object the "Dimensions" box holds, changed in
@@ -71,15 +72,13 @@ export class AddEditDimensionsStore {
    */
   async load(dimensionId: string | null): Promise<void> {
     this._loaded = false;
-    try {
-      const configuration =
-        await this.handoverCompanyConfigurationRepository.initializeHandoverCompanyConfiguration();
-      runInAction(() => {
+    await takeCompanyConfiguration(
+      this.handoverCompanyConfigurationRepository,
+      'AddEditDimensionsStore.load()',
+      (configuration) => {
         this.companyConfig = configuration;
-      });
-    } catch (error) {
-      void logFailure(error, 'AddEditDimensionsStore.load()');
-    }
+      },
+    );
     try {
       let row: DimensionData | null;
       if (dimensionId === null) {

@@ -11,6 +11,7 @@ import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { DimensionsRepository } from '../../../../repositories/dimensions-repository';
 import { VariationRepository } from '../../../../repositories/variation-repository';
 import { describeValue } from '../../store/describe-value';
+import { takeCompanyConfiguration } from '../../store/take-company-configuration';
 
 /** The document to list cannot be read: no such job, specification or row list. */
 export class MissingDimensionsError extends Error {
@@ -97,15 +98,13 @@ export class DimensionsStore {
   ): Promise<void> {
     this._loaded = false;
     this.isAdaption = dynamicTypesEnum === DynamicTypesEnum.Adaption;
-    try {
-      const configuration =
-        await this.handoverCompanyConfigurationRepository.initializeHandoverCompanyConfiguration();
-      runInAction(() => {
+    await takeCompanyConfiguration(
+      this.handoverCompanyConfigurationRepository,
+      'DimensionsStore.load()',
+      (configuration) => {
         this.companyConfig = configuration;
-      });
-    } catch (error) {
-      void logFailure(error, 'DimensionsStore.load()');
-    }
+      },
+    );
     try {
       const stored = await this.variationRepository.get(variationId);
       const kind = this.isAdaption ? CreateAdaptionData : CreateVariationNewStructureData;
