@@ -2,6 +2,7 @@ import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { book, business, list, people, qrCode, sync } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
+import { homeShown } from '../../common_widgets/orchestration/after-home-shown';
 import { DynamicTypesEnum } from '../../common_widgets/ui/navigation/dynamic-types-enum';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { NavigationService, type RouteArguments } from '../../common_widgets/services/navigation-service';
@@ -186,6 +187,12 @@ export const MenuList = observer(function MenuList() {
   useEffect(() => {
     void store.loadMenuStates();
   }, [store]);
+
+  const loaded = store.menuListState !== StoreState.loading;
+  useEffect(() => {
+    // The home screen's content is on screen: the start's remaining work may run.
+    if (loaded) homeShown();
+  }, [loaded]);
 
   if (store.menuListState === StoreState.loading) {
     return (

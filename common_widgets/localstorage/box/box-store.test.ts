@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BinaryWriter } from './binary-writer';
 import { boxFileName, encodeFileNamePart, readBoxFile } from './box-file';
 import { Box } from './box';
@@ -228,32 +228,6 @@ describe('box files', () => {
 });
 
 describe('Box', () => {
-  it('holds after reopening what was committed, in key order', async () => {
-    const { store } = newStore();
-    const box = await store.openBox<unknown>('Mixed');
-    const when = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6));
-    const sample = Sample.of({ name: 'b', when, points: [new Point(1, 2)] });
-    await box.putAll([
-      ['site-b', sample],
-      [10, when],
-      ['site-a', 'text'],
-      [2, null],
-    ]);
-    await box.put('gone', 1);
-    await box.delete('gone');
-    await box.close();
-
-    const reopened = await store.openBox<unknown>('mixed');
-    expect(reopened.keys()).toEqual([2, 10, 'site-a', 'site-b']);
-    expect(reopened.values()).toEqual([null, when, 'text', sample]);
-    expect([reopened.length, reopened.containsKey(2), reopened.containsKey('gone')]).toEqual([
-      4,
-      true,
-      false,
-    ]);
-    expect(reopened.get('site-b')).toBeInstanceOf(Sample);
-  });
-
   it('hands out the same object for a key until it is written, deleted or the box closes', async () => {
     const { store } = newStore();
     const box = await store.openBox<Sample>('Scaffold');
@@ -489,6 +463,51 @@ describe('Box', () => {
       'Box "scaffold": field 11 under key "c" cannot be read',
       'Box "scaffold": field 42 under key "c" cannot be read',
     ]);
+  });
+});
+
+/**
+ * Engines without `getAllRecords` read a box's keys and values in two requests: the box opens the
+ * same either way.
+ */
+describe.each([
+  ['keys and values read in one request', false],
+  ['keys and values read apart', true],
+])('Box opened with its %s', (_case, withoutRecords) => {
+  const descriptor = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'getAllRecords');
+  beforeEach(() => {
+    expect(descriptor).toBeDefined();
+    if (withoutRecords) Reflect.deleteProperty(IDBObjectStore.prototype, 'getAllRecords');
+  });
+  afterEach(() => {
+    if (descriptor !== undefined)
+      Object.defineProperty(IDBObjectStore.prototype, 'getAllRecords', descriptor);
+  });
+
+  it('holds after reopening what was committed, in key order', async () => {
+    const { store } = newStore();
+    const box = await store.openBox<unknown>('Mixed');
+    const when = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6));
+    const sample = Sample.of({ name: 'b', when, points: [new Point(1, 2)] });
+    await box.putAll([
+      ['site-b', sample],
+      [10, when],
+      ['site-a', 'text'],
+      [2, null],
+    ]);
+    await box.put('gone', 1);
+    await box.delete('gone');
+    await box.close();
+
+    const reopened = await store.openBox<unknown>('mixed');
+    expect(reopened.keys()).toEqual([2, 10, 'site-a', 'site-b']);
+    expect(reopened.values()).toEqual([null, when, 'text', sample]);
+    expect([reopened.length, reopened.containsKey(2), reopened.containsKey('gone')]).toEqual([
+      4,
+      true,
+      false,
+    ]);
+    expect(reopened.get('site-b')).toBeInstanceOf(Sample);
   });
 
   it('logs and skips a record that cannot be read, opens the rest, and keeps its bytes', async () => {

@@ -40,6 +40,29 @@ function freshEntry(bytes: Uint8Array): Entry {
 
 function ignore(): void {}
 
+/** `IDBObjectStore.getAllRecords`, which engines before it lack (and the DOM types do not know yet). */
+interface RecordsReader {
+  getAllRecords(): IDBRequest<StoredRecord[]>;
+}
+
+interface StoredRecord {
+  readonly primaryKey: IDBValidKey;
+  readonly value: unknown;
+}
+
+/** What a box's database holds, in key order: the keys and, at the same index, their bytes. */
+interface StoredEntries {
+  readonly keys: BoxKey[];
+  readonly bytes: Uint8Array[];
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('An IndexedDB read failed.'));
+  });
+}
+
 /**
  * A box: keys (texts or whole numbers) to values of registered kinds, kept in one IndexedDB database
  * of raw encoded bytes. Values are decoded on first read and the same object is handed out for a key
@@ -64,15 +87,17 @@ export class Box<T> {
     readonly name: string,
     private readonly db: BoxDatabase,
     private readonly context: BoxContext,
-    stored: ReadonlyArray<readonly [BoxKey, Uint8Array]>,
+    stored: StoredEntries,
   ) {
-    for (const [key, bytes] of stored) {
-      const entry = freshEntry(bytes);
+    const { keys, bytes } = stored;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as BoxKey;
+      const entry = freshEntry(bytes[i] as Uint8Array);
       this.live.set(key, entry);
       this.committed.set(key, entry);
     }
     // IndexedDB lists keys in their order already.
-    this.sortedKeys = stored.map(([key]) => key);
+    this.sortedKeys = keys;
   }
 
   /** Opens the database and loads the raw bytes; nothing is decoded yet. */
@@ -243,7 +268,7 @@ export class Box<T> {
       throw new Error(`There is no box "${name}".`, { cause: error });
     });
     try {
-      if (!db.objectStoreNames.contains(STORE)) return Box.encode([]);
+      if (!db.objectStoreNames.contains(STORE)) return Box.encode({ keys: [], bytes: [] });
       return Box.encode(await Box.readAll(db, name, report));
     } finally {
       db.close();
@@ -266,8 +291,11 @@ export class Box<T> {
     return closed;
   }
 
-  private static encode(stored: ReadonlyArray<readonly [BoxKey, Uint8Array]>): Uint8Array {
-    const entries: BoxFileEntry[] = stored.map(([key, bytes]) => ({ key, bytes }));
+  private static encode(stored: StoredEntries): Uint8Array {
+    const entries: BoxFileEntry[] = stored.keys.map((key, i) => ({
+      key,
+      bytes: stored.bytes[i] as Uint8Array,
+    }));
     return encodeBoxFile(entries);
   }
 
@@ -275,14 +303,14 @@ export class Box<T> {
     db: BoxDatabase,
     name: string,
     report: (error: unknown, extraInfo: string) => void,
-  ): Promise<Array<[BoxKey, Uint8Array]>> {
+  ): Promise<StoredEntries> {
     const tx = db.transaction(STORE, 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    const stored: Array<[BoxKey, Uint8Array]> = [];
-    keys.forEach((key: unknown, index) => {
-      const value = values[index];
+    const store = unwrap(tx.store) as IDBObjectStore & Partial<RecordsReader>;
+    const stored: StoredEntries = { keys: [], bytes: [] };
+    const take = (key: unknown, value: unknown, index: number) => {
       if (isBoxKey(key) && value instanceof Uint8Array) {
-        stored.push([key, value]);
+        stored.keys.push(key);
+        stored.bytes.push(value);
       } else {
         // Not written by a box: leave it on disk untouched, but out of the box.
         report(
@@ -290,7 +318,18 @@ export class Box<T> {
           `Box "${name}": entry ${index} is skipped`,
         );
       }
-    });
+    };
+    if (typeof store.getAllRecords === 'function') {
+      // One pass over the store: keys and values read apart cost a second one.
+      const [records] = await Promise.all([requestResult(store.getAllRecords()), tx.done]);
+      for (let i = 0; i < records.length; i++) {
+        const record = records[i] as StoredRecord;
+        take(record.primaryKey, record.value, i);
+      }
+    } else {
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+      for (let i = 0; i < keys.length; i++) take(keys[i], values[i], i);
+    }
     return stored;
   }
 

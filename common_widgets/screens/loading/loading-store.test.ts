@@ -6,7 +6,9 @@ import { FakeNetworkPlatform } from '../../platform/network/fake-network-platfor
 import { setNetworkPlatform, type ConnectionType } from '../../platform/network/network-platform';
 import { BaseRepository } from '../../repositories/base-repository';
 import { CommandRepository } from '../../repositories/command-repository';
+import { SitePhotoRepository } from '../../repositories/site-photo-repository';
 import { useEmulatorSession } from '../../repositories/testing/emulator-session';
+import { homeShown } from '../../orchestration/after-home-shown';
 import { InitializationService } from '../../orchestration/initialization-service';
 import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 import { LoadingStore } from './loading-store';
@@ -23,6 +25,9 @@ const session = useEmulatorSession({
 let network: FakeNetworkPlatform;
 let initialize: ReturnType<typeof spyOnInitialize>;
 let syncData: ReturnType<typeof spyOnSyncData>;
+/** `loaded` as it was each time the site photos were checked. */
+let photoChecks: Array<boolean | null>;
+let checking: LoadingStore | null;
 
 function spyOnInitialize() {
   return vi.spyOn(InitializationService.prototype, 'initialize');
@@ -37,6 +42,15 @@ beforeEach(() => {
   setNetworkPlatform(network);
   initialize = spyOnInitialize().mockResolvedValue(true);
   syncData = spyOnSyncData();
+  photoChecks = [];
+  checking = null;
+  const check = SitePhotoRepository.prototype.updateSiteImageUrls;
+  vi.spyOn(SitePhotoRepository.prototype, 'updateSiteImageUrls').mockImplementation(function (
+    this: SitePhotoRepository,
+  ) {
+    photoChecks.push(checking?.loaded ?? null);
+    return check.call(this);
+  });
 });
 
 afterEach(() => {
@@ -82,6 +96,7 @@ async function storedPreferences(): Promise<UserPreferences> {
 /** Runs the tasks, noting `loaded` at each change and `loadingStatus` at that moment. */
 async function run(store: LoadingStore): Promise<Array<[boolean | null, boolean | null]>> {
   const seen: Array<[boolean | null, boolean | null]> = [];
+  checking = store;
   const stop = reaction(
     () => store.loaded,
     (loaded) => seen.push([loaded, store.loadingStatus]),
@@ -119,12 +134,16 @@ describe('LoadingStore', () => {
     );
   });
 
-  it('goes straight on when offline with a stored token and data, recording the time', async () => {
+  it('goes straight on when offline with a stored token and data, recording the time, and checks the site photos once home shows', async () => {
     await prepare({ connection: 'none', token: true, loadedBefore: true });
     const before = Date.now();
     const store = new LoadingStore();
 
     expect(await run(store)).toEqual([[true, true]]);
+    // Held until the home screen shows, then run once.
+    expect(photoChecks).toEqual([]);
+    homeShown();
+    await vi.waitFor(() => expect(photoChecks).toEqual([true]));
 
     expect(store.firstTimeMessage).toBe('');
     expect(initialize).not.toHaveBeenCalled();
@@ -146,6 +165,8 @@ describe('LoadingStore', () => {
       [false, false],
       [true, true],
     ]);
+    // Before anything is decided.
+    expect(photoChecks).toEqual([null]);
 
     expect(store.firstTimeMessage).toBe('Setting application up for first time use.');
     expect(initialize).toHaveBeenCalledTimes(1);

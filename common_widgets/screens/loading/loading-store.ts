@@ -5,6 +5,7 @@ import { networkPlatform } from '../../platform/network/network-platform';
 import { CommandRepository } from '../../repositories/command-repository';
 import { SitePhotoRepository } from '../../repositories/site-photo-repository';
 import { logFailure } from '../../log/log';
+import { afterHomeShown } from '../../orchestration/after-home-shown';
 import { InitializationService } from '../../orchestration/initialization-service';
 import { SharedParameters } from '../../services/shared-parameters';
 import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
@@ -69,7 +70,6 @@ export class LoadingStore {
   }
 
   private async runTasks(): Promise<void> {
-    await SitePhotoRepository.instance().updateSiteImageUrls();
     if ((await this.isUserOfflineAndLoggedIn()) && (await this.initialDataLoaded())) {
       runInAction(() => {
         this._loadingStatus = true;
@@ -78,8 +78,15 @@ export class LoadingStore {
       runInAction(() => {
         this._loaded = true;
       });
+      // Once the home screen shows: it shows no site photo, and the check opens and reads every
+      // site, which held the offline start up by a fifth of a second.
+      void afterHomeShown(
+        () => SitePhotoRepository.instance().updateSiteImageUrls(),
+        'LoadingStore - updateSiteImageUrls()',
+      );
       return;
     }
+    await SitePhotoRepository.instance().updateSiteImageUrls();
     const loadedBefore = await this.initialDataLoaded();
     runInAction(() => {
       // Set together, so the step that follows `loaded` becoming true sees the way on.
