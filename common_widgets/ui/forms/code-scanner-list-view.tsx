@@ -1,4 +1,3 @@
-import './auto-height-sheet.css';
 import {
   IonAvatar,
   IonButton,
@@ -9,11 +8,9 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
-  IonModal,
   IonPage,
 } from '@ionic/react';
-import { add, checkmark, closeCircle, qrCode, search, trash } from 'ionicons/icons';
+import { add, checkmark, qrCode, search } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { logError, logFailure } from '../../log/log';
 import { barcodeScannerPlatform } from '../../platform/barcode-scanner/barcode-scanner-platform';
@@ -23,6 +20,7 @@ import { APP_BAR_GREEN, HeaderAppBar } from '../appbars_drawers/header-app-bar';
 import { IconMapping } from '../icons/icon-mapping';
 import { showMediaPermissions } from '../media/media-permissions';
 import { useRoute } from '../navigation/ionic-navigator';
+import { DeleteSheet } from './delete-sheet';
 import { QRDescription } from './qr-description';
 
 /** The name the code list is pushed under. */
@@ -30,8 +28,6 @@ export const CODE_SCANNER_ROUTE = '/code-scanner';
 
 const DONE_GREEN = '#45B975';
 const ADD_BLUE = '#2196F3';
-const DELETE_RED = '#D0021B';
-const CANCEL_GREY = '#E9E9E9';
 const MARK_GREY = '#9E9E9E';
 
 const SCAN_OPERATION = 'CodeScannerListView - ADD';
@@ -75,7 +71,6 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
   const [selectedCode, setSelectedCode] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const sheet = useRef<HTMLIonModalElement>(null);
   const route = useRoute();
   const left = useRef(false);
   const mounted = useRef(false);
@@ -109,7 +104,6 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
       if (codes[index] === code) codes.splice(index, 1);
     }
     redraw();
-    void sheet.current?.dismiss();
   };
 
   const scanCode = async () => {
@@ -242,48 +236,18 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
           </IonButton>
         </div>
       </IonFooter>
-      <IonModal
-        ref={sheet}
-        data-testid="code-delete-sheet"
-        className="auto-height-sheet"
+      <DeleteSheet
+        testId="code-delete"
+        title="Delete Code?"
         isOpen={sheetOpen}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
         onDidDismiss={() => {
           setSheetOpen(false);
           setSelectedCode(null);
         }}
-      >
-        <IonList style={{ paddingBottom: 'var(--ion-safe-area-bottom, 0px)' }}>
-          <IonItem data-testid="code-delete-title" lines="full" style={{ '--min-height': '48px' }}>
-            <IonLabel style={{ fontWeight: 700 }}>Delete Code?</IonLabel>
-          </IonItem>
-          <IonItem
-            data-testid="code-delete-cancel"
-            button
-            detail={false}
-            lines="none"
-            style={{ '--min-height': '48px' }}
-            onClick={() => void sheet.current?.dismiss()}
-          >
-            <IonIcon slot="start" icon={closeCircle} style={{ color: CANCEL_GREY }} />
-            <IonLabel>Cancel</IonLabel>
-          </IonItem>
-          <IonItem
-            data-testid="code-delete-confirm"
-            button
-            detail={false}
-            lines="none"
-            style={{ '--min-height': '48px' }}
-            onClick={() => {
-              if (selectedCode !== null) deleteCode(selectedCode);
-            }}
-          >
-            <IonIcon slot="start" icon={trash} style={{ color: DELETE_RED }} />
-            <IonLabel>Delete</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonModal>
+        onDelete={() => {
+          if (selectedCode !== null) deleteCode(selectedCode);
+        }}
+      />
     </IonPage>
   );
 }

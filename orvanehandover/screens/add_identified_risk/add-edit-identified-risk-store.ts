@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { logError, logFailure } from '../../../common_widgets/log/log';
+import { logFailure } from '../../../common_widgets/log/log';
 import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
 import type { IdentifiedRisk } from '../../../common_widgets/localstorage/handover/identified-risk';
 import type { MediaData } from '../../../common_widgets/localstorage/models/media-data';
@@ -8,6 +8,7 @@ import type {
   HandoverRiskTypeData,
 } from '../../../common_widgets/localstorage/models/lookup-data';
 import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
+import { takeCompanyConfiguration } from '../../widgets/state/take-company-configuration';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { IdentifiedRisksRepository } from '../../repositories/identified-risks-repository';
 import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
@@ -88,16 +89,13 @@ export class AddEditIdentifiedRiskStore {
     this._loaded = false;
     this._loadFailure = null;
     this.isCameraAllowed = isCameraAllowed;
-    try {
-      const configuration =
-        await this.handoverCompanyConfigurationRepository.initializeHandoverCompanyConfiguration();
-      runInAction(() => {
+    await takeCompanyConfiguration(
+      this.handoverCompanyConfigurationRepository,
+      'loadIdentifiedRisk()',
+      (configuration) => {
         this.companyConfig = configuration;
-      });
-    } catch (error) {
-      const stackTrace = error instanceof Error ? error.stack : undefined;
-      void logError(String(error), stackTrace, 'loadIdentifiedRisk()');
-    }
+      },
+    );
     try {
       let risk: IdentifiedRisk | null;
       if (defectId === null) {

@@ -73,60 +73,54 @@ function photosAreValid(store: AddEditIdentifiedRiskStore): boolean | null {
 
 function addSiteFormElements(store: AddEditIdentifiedRiskStore, risk: IdentifiedRisk): FormControls[] {
   const configuration = store.companyConfig ?? NO_RISK_CONFIGURATION;
+  /** A required single choice: a saved choice goes to `save`, then the control is judged again. */
   const choice = (
     key: string,
     label: string,
     value: string | null,
     items: GroupedListSingleSelectItems[],
-  ) => ({
-    key,
-    label,
-    value,
-    isRequired: true,
-    isMultiselect: false,
-    isGrouped: false,
-    showMainHeader: false,
-    groupedListItems: items,
-  });
-  const types = new FormControls(
-    'groupedListSubForm',
-    new ControlConfig({
-      ...choice(
-        'riskTypes',
-        'Identified Risk',
-        risk.identifiedRiskTypeId,
-        choiceItems(store.IdentifiedRiskTypes, risk.identifiedRiskTypeId, risk.identifiedRiskType),
-      ),
-      isValid: risk.isIdentifiedRiskTypeValid(configuration),
-      onSave: (config) => {
-        const item = chosen(config);
-        if (item === null) return;
-        const id = typeof config.value === 'string' ? config.value : null;
-        store
-          .updateIdentifiedRiskType(id, isOtherTitle(item.label), item.userValue)
-          .catch(failed('_AddIdentifiedRiskForm.updateIdentifiedRiskType()'));
-        config.isValid = risk.isIdentifiedRiskTypeValid(configuration);
-      },
-    }),
+    isValid: () => boolean | null,
+    save: (id: string | null, item: GroupedListSingleSelectItems) => Promise<void>,
+    operation: string,
+  ) =>
+    new FormControls(
+      'groupedListSubForm',
+      new ControlConfig({
+        key,
+        label,
+        value,
+        isRequired: true,
+        isMultiselect: false,
+        isGrouped: false,
+        showMainHeader: false,
+        groupedListItems: items,
+        isValid: isValid(),
+        onSave: (config) => {
+          const item = chosen(config);
+          if (item === null) return;
+          const id = typeof config.value === 'string' ? config.value : null;
+          save(id, item).catch(failed(operation));
+          config.isValid = isValid();
+        },
+      }),
+    );
+  const types = choice(
+    'riskTypes',
+    'Identified Risk',
+    risk.identifiedRiskTypeId,
+    choiceItems(store.IdentifiedRiskTypes, risk.identifiedRiskTypeId, risk.identifiedRiskType),
+    () => risk.isIdentifiedRiskTypeValid(configuration),
+    (id, item) => store.updateIdentifiedRiskType(id, isOtherTitle(item.label), item.userValue),
+    '_AddIdentifiedRiskForm.updateIdentifiedRiskType()',
   );
-  const reasons = new FormControls(
-    'groupedListSubForm',
-    new ControlConfig({
-      ...choice(
-        'reasonTypes',
-        'Reason',
-        risk.identifiedRiskReasonId,
-        choiceItems(store.ReasonTypes, risk.identifiedRiskReasonId, risk.identifiedRiskReason),
-      ),
-      isValid: risk.isReasonTypeValid(configuration),
-      onSave: (config) => {
-        const item = chosen(config);
-        if (item === null) return;
-        const id = typeof config.value === 'string' ? config.value : null;
-        store.updateReasonType(id, item.userValue).catch(failed('_AddIdentifiedRiskForm.updateReasonType()'));
-        config.isValid = risk.isReasonTypeValid(configuration);
-      },
-    }),
+  const reasons = choice(
+    'reasonTypes',
+    'Reason',
+    risk.identifiedRiskReasonId,
+    choiceItems(store.ReasonTypes, risk.identifiedRiskReasonId, risk.identifiedRiskReason),
+    () => risk.isReasonTypeValid(configuration),
+    (id, item) => store.updateReasonType(id, item.userValue),
+    '_AddIdentifiedRiskForm.updateReasonType()',
   );
   const notes = new FormControls(
     'textInput',

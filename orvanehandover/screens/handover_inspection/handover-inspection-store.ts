@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { logError, logFailure } from '../../../common_widgets/log/log';
+import { logFailure } from '../../../common_widgets/log/log';
 import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstorage/handover/create-handover-identified-risk';
@@ -14,6 +14,7 @@ import type { Site } from '../../../common_widgets/localstorage/models/site';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
+import { takeCompanyConfiguration } from '../../widgets/state/take-company-configuration';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { VariationRepository } from '../../repositories/variation-repository';
@@ -195,16 +196,13 @@ export class HandoverInspectionStore {
   async loadAdditionalDetails(handoverId: string | null, variationId: string | null): Promise<void> {
     this._loaded = false;
     this._loadFailure = null;
-    try {
-      const configuration =
-        await this.handoverCompanyConfigurationRepository.initializeHandoverCompanyConfiguration();
-      runInAction(() => {
+    await takeCompanyConfiguration(
+      this.handoverCompanyConfigurationRepository,
+      'loadAdditionalDetails()',
+      (configuration) => {
         this.companyConfig = configuration;
-      });
-    } catch (error) {
-      const stackTrace = error instanceof Error ? error.stack : undefined;
-      void logError(String(error), stackTrace, 'loadAdditionalDetails()');
-    }
+      },
+    );
     try {
       runInAction(() => {
         this.handoverId = handoverId;

@@ -1,20 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import type { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { IdentifiedRisk } from '../../../common_widgets/localstorage/handover/identified-risk';
-import { registerRecordAdapters } from '../../../common_widgets/localstorage/testing/record-test-store';
-import { FakeNetworkPlatform } from '../../../common_widgets/platform/network/fake-network-platform';
-import { setNetworkPlatform } from '../../../common_widgets/platform/network/network-platform';
-import { FakePreferenceStore } from '../../../common_widgets/platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { ExtraValidationSubform } from '../../../common_widgets/ui/forms/extra-validation-subform';
-import { captureLoggedErrors, quietConsole } from '../../../common_widgets/ui/testing/screen-test-kit';
+import { appHarness } from '../testing/app-harness';
 import {
   handover,
   LOOSE,
@@ -43,47 +36,20 @@ import {
   type ShownApp,
 } from '../testing/job-screen-kit';
 
-let host: HTMLElement;
 let app: ShownApp | null = null;
-let logged: string[];
-let users = 0;
 
 const handovers = () => new BaseRepository('Handover', CreateInitialHandoverData);
 const storedRisks = () => new BaseRepository('IdentifiedRisks', IdentifiedRisk);
 
-beforeAll(() => {
-  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
-  registerRecordAdapters(boxStore);
-});
+const harness = appHarness({ user: 'inspection', height: 844 });
 
 beforeEach(async () => {
   await page.viewport(390, 844);
-  BaseRepository.clearRepositories();
-  BaseRepository.userEmail = `inspection${++users}@x.test`;
-  setNetworkPlatform(new FakeNetworkPlatform('wifi'));
-  setPreferenceStore(new FakePreferenceStore({ appSettings: '0' }));
-  setSecureKeyStore(new FakeSecureKeyStore());
-  logged = captureLoggedErrors();
-  quietConsole('debug', 'log');
-  host = document.createElement('div');
-  host.style.height = '844px';
-  host.style.width = '390px';
-  document.body.append(host);
-});
-
-afterEach(async () => {
-  app?.root.unmount();
-  app = null;
-  host.remove();
-  for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
-  setNetworkPlatform(null);
-  vi.restoreAllMocks();
-  await boxStore.closeAll();
 });
 
 async function openInspection(record: CreateInitialHandoverData, siteOptions: SiteOptions = {}) {
   await storeJob({ site: site(siteOptions), handovers: [record] });
-  app = await openOverBase(host, '/handover-inspection', {
+  app = await openOverBase(harness, '/handover-inspection', {
     extraParams: { handoverId: record.newHandoverId, variationId: null },
   });
   await expect.poll(footerText).not.toBeNull();
@@ -154,7 +120,7 @@ describe('HandoverInspectionForm', () => {
       risks: [],
       identifiedRiskSummary: '',
     });
-    expect(logged).toEqual([]);
+    expect(harness.logged).toEqual([]);
   });
 
   it("back hands back nothing; every answer is already in the record's box", async () => {
@@ -239,7 +205,7 @@ describe('HandoverInspectionForm', () => {
     adaption.contractId = site().contracts![0]!.contractId;
     await storeJob();
     await new BaseRepository('Variation', CreateAdaptionData).insert(adaption.newVariationId, adaption);
-    app = await openOverBase(host, '/handover-inspection', {
+    app = await openOverBase(harness, '/handover-inspection', {
       extraParams: { handoverId: null, variationId: adaption.newVariationId },
     });
     await expect.poll(appBarTitle).toBe('Variation Inspection');
@@ -253,14 +219,14 @@ describe('HandoverInspectionForm', () => {
 
   it('a record that is not stored shows a fixed message with the back button', async () => {
     await storeJob();
-    app = await openOverBase(host, '/handover-inspection', {
+    app = await openOverBase(harness, '/handover-inspection', {
       extraParams: { handoverId: 'e0000000-0000-4000-8000-00000000000e', variationId: null },
     });
     await expect.poll(() => allShown('load-failure').length).toBe(1);
     expect(allShown('step-footer')).toEqual([]);
     await tap(shown('back-button'));
     expect(await app.result).toBeUndefined();
-    expect(logged).toEqual(['HandoverInspectionStore.loadAdditionalDetails()']);
+    expect(harness.logged).toEqual(['HandoverInspectionStore.loadAdditionalDetails()']);
   });
 });
 
@@ -271,7 +237,7 @@ describe('IdentifiedRisksView', () => {
     record.identifiedRisk!.risks = risks;
     await storeJob({ handovers: [record] });
     for (const item of risks) await storedRisks().insert(item.key, item);
-    app = await openOverBase(host, '/identified-risks', {
+    app = await openOverBase(harness, '/identified-risks', {
       subformValue: risks,
       extraParams: { handoverId: record.newHandoverId, variationId: null, isCameraAllowed },
       extraValidation: new ExtraValidationSubform({ isCameraAllowed }),
@@ -343,7 +309,7 @@ describe('AddIdentifiedRiskForm', () => {
   async function openForm(defectId: string | null, isCameraAllowed: boolean, stored: IdentifiedRisk[] = []) {
     await storeJob();
     for (const item of stored) await storedRisks().insert(item.key, item);
-    app = await openOverBase(host, '/add-edit-identified-risks', { defectId, isCameraAllowed });
+    app = await openOverBase(harness, '/add-edit-identified-risks', { defectId, isCameraAllowed });
   }
 
   it('edits a stored risk under "Edit Risk"; switching type away from "other" clears its text', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { refuseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
@@ -6,17 +6,10 @@ import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-stat
 import { CreateAdditionalSettingData } from '../../../common_widgets/localstorage/handover/create-additional-setting-data';
 import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
-import { registerRecordAdapters } from '../../../common_widgets/localstorage/testing/record-test-store';
-import { FakeNetworkPlatform } from '../../../common_widgets/platform/network/fake-network-platform';
-import { setNetworkPlatform } from '../../../common_widgets/platform/network/network-platform';
-import { FakePreferenceStore } from '../../../common_widgets/platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
-import { FakeSecureKeyStore } from '../../../common_widgets/platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../../../common_widgets/platform/secure-storage/secure-key-store';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
 import { SignatureData } from '../../../common_widgets/ui/forms/signature-data';
-import { captureLoggedErrors, quietConsole } from '../../../common_widgets/ui/testing/screen-test-kit';
+import { appHarness } from '../testing/app-harness';
 import {
   FIRST_CONTACT,
   handover,
@@ -50,43 +43,19 @@ const STROKE: Array<[number, number]> = [
   [30, 10],
 ];
 
-let host: HTMLElement;
 let app: ShownApp | null = null;
-let logged: string[];
-let users = 0;
 
 const handovers = () => new BaseRepository('Handover', CreateInitialHandoverData);
 const scaffoldBox = () => new BaseRepository('Scaffold', Scaffolds);
 
-beforeAll(() => {
-  boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
-  registerRecordAdapters(boxStore);
+const harness = appHarness({
+  user: 'summary',
+  height: 844,
+  preferences: { appSettings: '0', ...STAFF_PREFERENCES },
 });
 
 beforeEach(async () => {
   await page.viewport(390, 844);
-  BaseRepository.clearRepositories();
-  BaseRepository.userEmail = `summary${++users}@x.test`;
-  setNetworkPlatform(new FakeNetworkPlatform('wifi'));
-  setPreferenceStore(new FakePreferenceStore({ appSettings: '0', ...STAFF_PREFERENCES }));
-  setSecureKeyStore(new FakeSecureKeyStore());
-  logged = captureLoggedErrors();
-  quietConsole('debug', 'log');
-  host = document.createElement('div');
-  host.style.height = '844px';
-  host.style.width = '390px';
-  document.body.append(host);
-});
-
-afterEach(async () => {
-  app?.root.unmount();
-  app = null;
-  host.remove();
-  for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
-  for (const alert of document.querySelectorAll('[data-message-alert]')) alert.remove();
-  setNetworkPlatform(null);
-  vi.restoreAllMocks();
-  await boxStore.closeAll();
 });
 
 async function storedScaffolds(count: number): Promise<string[]> {
@@ -111,7 +80,7 @@ function signedHandover(scaffoldIds: readonly string[] = []): CreateInitialHando
 
 async function openSummary(record: CreateInitialHandoverData, configuration = riskConfiguration()) {
   await storeJob({ configuration, handovers: [record] });
-  app = await openOverBase(host, '/handover-summary', { handoverId: record.newHandoverId, headers: null });
+  app = await openOverBase(harness, '/handover-summary', { handoverId: record.newHandoverId, headers: null });
   await expect.poll(footerText).not.toBeNull();
 }
 
@@ -230,7 +199,7 @@ describe('HandoverSummaryView', () => {
       expect((await scaffoldBox().get(id))?.scaffoldStatusId).toBe(ON_HIRE);
       expect((await scaffoldBox().get(id))?.hireState).toBe(HireStatus.OnHire);
     }
-    expect(logged).toEqual([]);
+    expect(harness.logged).toEqual([]);
   });
 
   it('"Done" whose command cannot be stored shows the failure alert, changes nothing and stays', async () => {
@@ -249,7 +218,7 @@ describe('HandoverSummaryView', () => {
     await expect.poll(alert).toBeNull();
 
     expect(location.pathname).toBe('/handover-summary');
-    expect(logged).toEqual(['HandoverRepo.createHandover()']);
+    expect(harness.logged).toEqual(['HandoverRepo.createHandover()']);
     vi.restoreAllMocks();
     await reopened();
     expect(await CommandRepository.instance().getAll()).toEqual([]);
@@ -298,7 +267,7 @@ describe('HandoverSummaryView', () => {
 
   it('a record that is not stored shows a fixed message with the back button', async () => {
     await storeJob();
-    app = await openOverBase(host, '/handover-summary', {
+    app = await openOverBase(harness, '/handover-summary', {
       handoverId: 'e0000000-0000-4000-8000-00000000000e',
     });
     await expect.poll(() => allShown('load-failure').length).toBe(1);

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { logError, logFailure } from '../../../common_widgets/log/log';
+import { logFailure } from '../../../common_widgets/log/log';
 import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
@@ -8,6 +8,7 @@ import { CreateVariationNewStructureData } from '../../../common_widgets/localst
 import type { IdentifiedRisk } from '../../../common_widgets/localstorage/handover/identified-risk';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
+import { takeCompanyConfiguration } from '../../widgets/state/take-company-configuration';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { IdentifiedRisksRepository } from '../../repositories/identified-risks-repository';
@@ -87,16 +88,13 @@ export class IdentifiedRisksStore {
   async load(handoverId: string | null, variationId: string | null): Promise<void> {
     this._loaded = false;
     this._loadFailure = null;
-    try {
-      const configuration =
-        await this.handoverCompanyConfigurationRepository.initializeHandoverCompanyConfiguration();
-      runInAction(() => {
+    await takeCompanyConfiguration(
+      this.handoverCompanyConfigurationRepository,
+      'IdentifiedRisksStore.load()',
+      (configuration) => {
         this.companyConfig = configuration;
-      });
-    } catch (error) {
-      const stackTrace = error instanceof Error ? error.stack : undefined;
-      void logError(String(error), stackTrace, 'IdentifiedRisksStore.load()');
-    }
+      },
+    );
     try {
       runInAction(() => {
         this.handoverId = handoverId;

@@ -1,6 +1,5 @@
-import '../../../common_widgets/ui/forms/auto-height-sheet.css';
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { add, checkmark, closeCircle, search, trash } from 'ionicons/icons';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { add, checkmark, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../../common_widgets/log/log';
@@ -8,6 +7,7 @@ import { IdentifiedRisk } from '../../../common_widgets/localstorage/handover/id
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { DeleteSheet } from '../../../common_widgets/ui/forms/delete-sheet';
 import { ExtraValidationSubform } from '../../../common_widgets/ui/forms/extra-validation-subform';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
@@ -23,8 +23,6 @@ export const ADD_EDIT_IDENTIFIED_RISK_ROUTE = '/add-edit-identified-risks';
 const APP_BAR_GREEN = '#5CBE7B';
 const DONE_GREEN = '#45B975';
 const ADD_BLUE = '#2196F3';
-const DELETE_RED = '#D0021B';
-const CANCEL_GREY = '#E9E9E9';
 const MARK_GREY = '#9E9E9E';
 
 interface ListArguments {
@@ -197,7 +195,6 @@ export function IdentifiedRisksView() {
   );
   const [sheetKey, setSheetKey] = useState<string | null>(null);
   const sheetRisk = sheetKey === null ? null : (store.risks.find((risk) => risk.key === sheetKey) ?? null);
-  const sheet = useRef<HTMLIonModalElement>(null);
   const opening = useRef(false);
 
   const next = readArguments(args, read);
@@ -296,53 +293,22 @@ export function IdentifiedRisksView() {
         onOpenSheet={openSheet}
         onEdit={editRisk}
       />
-      <IonModal
-        ref={sheet}
-        data-testid="risk-delete-sheet"
-        className="auto-height-sheet"
+      <DeleteSheet
+        testId="risk-delete"
+        title="Delete Identified Risk?"
         isOpen={sheetKey !== null}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
         onDidDismiss={() => {
           store.markActive(null);
           setSheetKey(null);
         }}
-      >
-        <IonList style={{ paddingBottom: 'var(--ion-safe-area-bottom, 0px)' }}>
-          <IonItem data-testid="risk-delete-title" lines="full" style={{ '--min-height': '48px' }}>
-            <IonLabel style={{ fontWeight: 700 }}>Delete Identified Risk?</IonLabel>
-          </IonItem>
-          <IonItem
-            data-testid="risk-delete-cancel"
-            button
-            detail={false}
-            lines="none"
-            style={{ '--min-height': '48px' }}
-            onClick={() => void sheet.current?.dismiss()}
-          >
-            <IonIcon slot="start" icon={closeCircle} style={{ color: CANCEL_GREY }} />
-            <IonLabel>Cancel</IonLabel>
-          </IonItem>
-          <IonItem
-            data-testid="risk-delete-confirm"
-            button
-            detail={false}
-            lines="none"
-            style={{ '--min-height': '48px' }}
-            onClick={() => {
-              if (sheetRisk !== null) {
-                store
-                  .removeRisk(sheetRisk)
-                  .catch((error: unknown) => logFailure(error, 'IdentifiedRisksView._deleteRisk()'));
-              }
-              void sheet.current?.dismiss();
-            }}
-          >
-            <IonIcon slot="start" icon={trash} style={{ color: DELETE_RED }} />
-            <IonLabel>Delete</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonModal>
+        onDelete={() => {
+          if (sheetRisk !== null) {
+            store
+              .removeRisk(sheetRisk)
+              .catch((error: unknown) => logFailure(error, 'IdentifiedRisksView._deleteRisk()'));
+          }
+        }}
+      />
     </AppScaffold>
   );
 }

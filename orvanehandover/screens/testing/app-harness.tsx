@@ -96,6 +96,8 @@ export function mountApp(
 export async function endAppTest(test: AppTest | null, boxes = true): Promise<void> {
   test?.root?.unmount();
   test?.host.remove();
+  // Ionic may leave a presented sheet behind in the document.
+  document.querySelectorAll('ion-modal').forEach((element) => element.remove());
   document.querySelectorAll('[data-message-alert]').forEach((element) => element.remove());
   setNetworkPlatform(null);
   vi.restoreAllMocks();

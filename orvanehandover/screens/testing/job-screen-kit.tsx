@@ -1,12 +1,10 @@
 import '../../src/ionic-setup';
 import { IonContent, IonPage } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { expect } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { RouteArguments } from '../../../common_widgets/services/navigation-service';
-import { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
-import { showInitialRoute } from '../../src/app-navigator';
-import { OrvaneHandover } from '../../src/orvane-handover';
+import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import type { AppHarness } from './app-harness';
 
 // The app as it runs, over a first page that opens one job screen and keeps what it hands back.
 
@@ -14,7 +12,6 @@ export const BASE_ROUTE = '/in-progress';
 
 export interface ShownApp {
   navigator: RouteStackNavigator;
-  root: Root;
   /** What the opened screen was closed with; pending while it is open. */
   result: Promise<unknown>;
 }
@@ -29,17 +26,17 @@ function BasePage() {
   );
 }
 
-/** Shows the app with its first page, then opens the route with the arguments above it. */
-export async function openOverBase(host: HTMLElement, name: string, args: RouteArguments): Promise<ShownApp> {
-  const navigator = new RouteStackNavigator();
-  void navigator.push(BASE_ROUTE, () => <BasePage />);
-  showInitialRoute(BASE_ROUTE, navigator);
-  const root = createRoot(host);
-  root.render(<OrvaneHandover navigator={navigator} />);
+/** Mounts the app with its first page, then opens the route with the arguments above it. */
+export async function openOverBase(
+  harness: AppHarness,
+  name: string,
+  args: RouteArguments,
+): Promise<ShownApp> {
+  const navigator = harness.mount(BASE_ROUTE, () => <BasePage />);
   await expect.poll(() => document.querySelector('[data-testid="base-page"]') !== null).toBe(true);
   const result = navigator.pushNamed(name, args);
   await shownOn(name);
-  return { navigator, root, result };
+  return { navigator, result };
 }
 
 /** The page on top that Ionic shows; null while a transition runs. */

@@ -25,7 +25,7 @@ import { HandoverRepository } from '../../../repositories/handover-repository';
 import { ScaffoldSpecificationRepository } from '../../../repositories/scaffold-specification-repository';
 import { VariationRepository } from '../../../repositories/variation-repository';
 import { describeValue } from './describe-value';
-import { takeCompanyConfiguration } from './take-company-configuration';
+import { takeCompanyConfiguration } from '../../../widgets/state/take-company-configuration';
 
 const NAME = '_AddEditScaffoldSpecificationStore';
 

@@ -6,7 +6,7 @@ import { HandoverCompanyConfigurationRepository } from '../../../../../common_wi
 import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { DimensionsRepository } from '../../../../repositories/dimensions-repository';
 import { describeValue } from '../../store/describe-value';
-import { takeCompanyConfiguration } from '../../store/take-company-configuration';
+import { takeCompanyConfiguration } from '../../../../widgets/state/take-company-configuration';
 
 /**
  * One dimension row while it is added or edited: the object the "Dimensions" box holds, changed in

@@ -11,7 +11,7 @@ import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { DimensionsRepository } from '../../../../repositories/dimensions-repository';
 import { VariationRepository } from '../../../../repositories/variation-repository';
 import { describeValue } from '../../store/describe-value';
-import { takeCompanyConfiguration } from '../../store/take-company-configuration';
+import { takeCompanyConfiguration } from '../../../../widgets/state/take-company-configuration';
 
 /** The document to list cannot be read: no such job, specification or row list. */
 export class MissingDimensionsError extends Error {

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import type { HandoverAppCompanyConfiguration } from '../../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
-import { logFailure } from '../../../../common_widgets/log/log';
-import type { HandoverCompanyConfigurationRepository } from '../../../../common_widgets/repositories/handover-company-configuration-repository';
+import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
+import { logFailure } from '../../../common_widgets/log/log';
+import type { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
 
 /**
  * The first step of a load: hands the company configuration to `take`. A failure is logged under
