@@ -55,6 +55,9 @@ export function PickerField({
       helperText={helpText}
       labelPlacement="stacked"
       style={{ cursor: 'pointer' }}
+      // A tap must not focus the field: on a phone Ionic's scroll assist would move a focused field
+      // low on the page out from under the finger before the tap ends, and the tap would be lost.
+      onMouseDown={(event) => event.preventDefault()}
       onClick={open}
     >
       <div slot="label" style={LABEL_STYLE}>

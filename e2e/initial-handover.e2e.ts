@@ -1,0 +1,301 @@
+import type { Page } from '@playwright/test';
+import { format } from 'date-fns';
+import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
+import type { DemoData } from '../emulator/src/data/demo-data';
+import { test } from './fixtures';
+import { expect, shownPage, signInPastAgreement } from './support/sign-in';
+
+/** The picked photo: a small picture of one colour, which its JPEG re-encoding keeps. */
+const PHOTO = { width: 6, height: 4, colour: [40, 120, 200] as const };
+
+/** The photo as a PNG file, drawn by the page's own canvas. */
+async function photoPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async ({ width, height, colour }) => {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = `rgb(${colour.join(',')})`;
+    context.fillRect(0, 0, width, height);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  }, PHOTO);
+  return Buffer.from(base64, 'base64');
+}
+
+/** The size of the picture in the image bytes (Base64) and the colour of its middle pixel. */
+function decodedPicture(page: Page, mimeType: string, base64: string) {
+  return page.evaluate(
+    async ([type, data]) => {
+      const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixel = context.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data;
+      return { width: bitmap.width, height: bitmap.height, colour: [pixel[0]!, pixel[1]!, pixel[2]!] };
+    },
+    [mimeType, base64] as const,
+  );
+}
+
+/**
+ * A contract running its inspections on a site that allows the camera, with two scaffolds that were
+ * handed over before and are off hire again: their last specification makes the new one complete.
+ * Its risks need no photo.
+ */
+function journeyCandidate(data: DemoData) {
+  for (const { json: site } of data.sites) {
+    if (!site.isCameraAllowed) continue;
+    for (const contract of site.contracts) {
+      if (contract.handoverPhotoRequired || contract.inspectionStatus !== 1) continue;
+      const numbers = data.scaffolds
+        .filter(
+          ({ json, siteId, dismantled }) =>
+            siteId === site.siteId &&
+            !dismantled &&
+            json.contractId === contract.contractId &&
+            json.scaffoldStatusId === SCAFFOLD_STATUS.offHired,
+        )
+        .map(({ json }) => json.number)
+        .sort();
+      if (numbers.length < 2) continue;
+      const customers = new Set(site.contracts.map((candidate) => candidate.customer.customerId));
+      const customersContracts = site.contracts.filter(
+        (candidate) => candidate.customer.customerId === contract.customer.customerId,
+      );
+      return {
+        site,
+        contract,
+        numbers: numbers.slice(0, 2),
+        // A site with one customer, and a customer with one contract there, are chosen by themselves.
+        choosesCustomer: customers.size > 1,
+        choosesContract: customersContracts.length > 1,
+      };
+    }
+  }
+  throw new Error('The demo data has no running contract with two off-hired scaffolds.');
+}
+
+/** The hub, a second page named "/handover" on the stack (the flow's first list is the first). */
+const HUB = /\/handover[?~]/;
+
+const shownCard = (page: Page, testId: string, label: string) =>
+  shownPage(page).getByTestId(testId).filter({ hasText: label }).first();
+
+async function enterText(page: Page, label: string, text: string): Promise<void> {
+  await shownCard(page, 'text-input', label).click();
+  const sheet = page.locator('ion-modal.show-modal');
+  await sheet.getByTestId('text-input-field').locator('input').fill(text);
+  await sheet.getByTestId('text-input-save').click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Chooses the option with the text in the grouped-list card's full-screen list. */
+async function choose(page: Page, label: string, option: string, back: RegExp): Promise<void> {
+  await shownCard(page, 'grouped-list-subform', label).click();
+  await page.waitForURL(/\/grouped-list-subform\?/);
+  const dialog = page.getByTestId('grouped-list-subform-dialog');
+  await dialog
+    .getByTestId('grouped-list-row')
+    .filter({ hasText: option })
+    .first()
+    .locator('ion-radio')
+    .click();
+  await dialog.getByTestId('dialog-done').click();
+  await page.waitForURL(back);
+}
+
+/** How many pixels of the canvas carry ink. */
+const inked = (canvas: HTMLCanvasElement) =>
+  canvas
+    .getContext('2d')!
+    .getImageData(0, 0, canvas.width, canvas.height)
+    .data.filter((value, index) => index % 4 === 3 && value > 0).length;
+
+/** Draws one stroke on the pad of the signature card's dialog with a finger, and saves it. */
+async function sign(page: Page, card: number): Promise<void> {
+  await shownPage(page).getByTestId('signature-card').nth(card).click();
+  // The dialog has come to rest once the page below it is hidden: its transition is over.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(shownPage(page)).toHaveAttribute('data-testid', 'signatures-dialog');
+  const pad = shownPage(page).getByTestId('signature-pad');
+  await expect(pad).toBeVisible();
+  await expect.poll(() => pad.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(0);
+  const box = (await pad.boundingBox())!;
+  const session = await page.context().newCDPSession(page);
+  const at = (x: number) => ({ x: box.x + x, y: box.y + 60 });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(40)] });
+  for (let x = 60; x <= 200; x += 20) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(x)] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+  await expect.poll(() => pad.evaluate(inked), 'the stroke on the pad').toBeGreaterThan(0);
+  await shownPage(page).getByTestId('signatures-save').click();
+  await page.waitForURL(/\/handover-summary\?/);
+  await expect(shownPage(page).getByTestId('signature-image')).toHaveCount(card + 1);
+}
+
+test('an initial handover from the home menu to the service: picked, filled on the hub, inspected, signed, submitted and sent by Sync', async ({
+  page,
+  emulator,
+}) => {
+  test.setTimeout(120_000);
+  const candidate = journeyCandidate(emulator.data);
+  const configuration = emulator.data.companyConfiguration;
+  const riskType = configuration.handoverRiskTypes.find((item) => !item.requireFurtherInformation)!;
+  const riskReason = configuration.handoverRiskReasons.find((item) => !item.requireFurtherInformation)!;
+  await signInPastAgreement(page, emulator);
+  const png = await photoPng(page);
+  // The worker's emulator serves the tests before this one too.
+  const sentBefore = emulator.requests.forPath('Handover/CreateInitialHandover').length;
+
+  // Home → Handover → site → customer → contract → "Initial Handover" → two scaffolds.
+  await page.getByTestId('menu-entry').filter({ hasText: 'Handover', visible: true }).click();
+  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Sites');
+  await shownPage(page).getByText(candidate.site.siteName, { exact: true }).click();
+  if (candidate.choosesCustomer) {
+    await page.waitForURL(/\/customers\?/);
+    await shownPage(page).getByText(candidate.contract.customer.name, { exact: true }).click();
+  }
+  if (candidate.choosesContract) {
+    await page.waitForURL(/\/contracts\?/);
+    await shownPage(page).getByText(candidate.contract.name, { exact: true }).click();
+  }
+  await page.waitForURL(/\/dynamic-type-screen\?/);
+  await shownPage(page).getByText('Initial Handover', { exact: true }).click();
+  await page.waitForURL(/\/scaffolds-to-handover\?/);
+  for (const number of candidate.numbers) {
+    await shownPage(page)
+      .getByTestId('grouped-list-row')
+      .filter({ hasText: `${number} (` })
+      .locator('ion-checkbox')
+      .click();
+  }
+  await shownPage(page).getByTestId('picker-done').click();
+
+  // The hub: the next inspection date, hire period, comments, a photo from a file.
+  await page.waitForURL(HUB);
+  await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
+  const inspectionDate = shownPage(page).getByTestId('date-control').last();
+  await expect(inspectionDate).toContainText('Next Inspection Date');
+  await expect(inspectionDate.locator('input')).toHaveValue('');
+  // A finger on the field, low on the page: the picker opens at its hint, and "Done" takes it.
+  await inspectionDate.tap();
+  const picker = page.locator('ion-modal.show-modal [data-testid="date-picker-wheel"].datetime-ready');
+  await expect(picker, 'the picker the tap opened').toBeVisible({ timeout: 10_000 });
+  await picker.locator('#confirm-button').click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await expect(inspectionDate.locator('input')).not.toHaveValue('');
+  const pickedDay = await inspectionDate.locator('input').inputValue();
+
+  await enterText(page, 'Hire Period (wks)', '4');
+  await enterText(page, 'Comments', 'Gate at north end');
+  await shownCard(page, 'media-modal', 'Photo(s)').click();
+  await page.waitForURL(/\/media-form\?/);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('media-form').getByRole('button', { name: 'Image From Library' }).click();
+  await (await chooser).setFiles({ name: 'gate.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByTestId('media-form').getByTestId('media-item')).toHaveCount(1);
+  await page.getByTestId('media-form').getByTestId('media-save').click();
+  await page.waitForURL(HUB);
+
+  // The inspection: "Yes", one risk, its details.
+  await shownCard(page, 'subform-view', 'Inspection').click();
+  await page.waitForURL(/\/handover-inspection\?/);
+  await shownPage(page).getByTestId('question-field').click();
+  await page
+    .locator('ion-modal.show-modal[data-testid="question-dialog"]')
+    .getByTestId('question-positive')
+    .click();
+  await shownCard(page, 'subform-view', 'Nature of Identified Risk(s)').click();
+  await page.waitForURL(/\/identified-risks\?/);
+  await shownPage(page).getByTestId('risks-add').click();
+  await page.waitForURL(/\/add-edit-identified-risks\?/);
+  await choose(page, 'Identified Risk', riskType.title, /\/add-edit-identified-risks\?/);
+  await choose(page, 'Reason', riskReason.title, /\/add-edit-identified-risks\?/);
+  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
+  await shownPage(page).getByTestId('step-footer').click();
+  await page.waitForURL(/\/identified-risks\?/);
+  await expect(shownPage(page).getByTestId('risk-title')).toHaveText([riskType.title]);
+  await shownPage(page).getByTestId('risks-done').click();
+  await page.waitForURL(/\/handover-inspection\?/);
+  await enterText(page, 'Identified Risk(s) Details', 'Power lines over the north bay');
+  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
+  await shownPage(page).getByTestId('step-footer').click();
+  await page.waitForURL(HUB);
+
+  // The additional details: every mandatory question answered.
+  await shownCard(page, 'subform-view', 'Additional Details').click();
+  await page.waitForURL(/\/additional-details\?/);
+  const mandatory = configuration.handoverSettings.filter((setting) => setting.mandatory && setting.active);
+  for (const setting of mandatory) {
+    if (setting.type === 0) await enterText(page, setting.name, 'Checked');
+    else await choose(page, setting.name, 'Yes', /\/additional-details\?/);
+  }
+  await shownPage(page).getByTestId('additional-details-footer').click();
+  await page.waitForURL(HUB);
+
+  // The summary: both signatures, then "Done".
+  await expect(shownPage(page).getByTestId('handover-footer-label')).toHaveText('Done');
+  await shownPage(page).getByTestId('handover-footer').click();
+  await page.waitForURL(/\/handover-summary\?/);
+  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Sign Later');
+  await sign(page, 0);
+  await sign(page, 1);
+  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
+  await shownPage(page).getByTestId('step-footer').click();
+  const alert = page.getByTestId('message-alert');
+  await expect(alert).toContainText('Handover Submitted');
+  await expect(alert).toContainText('The Handover was successfully submitted.');
+  await alert.getByTestId('message-alert-ok').click();
+  await page.waitForURL(/\/home\?/);
+
+  // Sync sends the queued command.
+  await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
+  await page.waitForURL(/\/sync\?/);
+  await shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: 'Start' }).click();
+  await expect(shownPage(page).getByTestId('sync-status-line')).toHaveText('Sync complete', {
+    timeout: 60_000,
+  });
+
+  const sent = emulator.requests.forPath('Handover/CreateInitialHandover').slice(sentBefore);
+  expect(sent).toHaveLength(1);
+  const body = sent[0]!.json as {
+    HirePeriod: number;
+    Comments: string;
+    NextInspectionDate: string;
+    Photo: Array<{ MediaType: string; MimeType: string; MediaBase64String: string }>;
+    StaffSignature: { Signature: number[][] };
+    CustomerSignature: { Signature: number[][] };
+    IdentifiedRisk: {
+      IsIdentifiedRisk: boolean;
+      Risks: Array<{ IdentifiedRiskTypeId: string; IdentifiedRiskReasonId: string }>;
+      IdentifiedRiskSummary: string;
+    };
+    ScaffoldSpecifications: Array<{ ScaffoldReference: string }>;
+  };
+  expect(body.ScaffoldSpecifications.map((item) => item.ScaffoldReference)).toEqual(candidate.numbers);
+  expect(body.HirePeriod).toBe(4);
+  expect(body.Comments).toBe('Gate at north end');
+  expect(format(new Date(body.NextInspectionDate), 'd MMMM y')).toBe(pickedDay);
+  expect(body.IdentifiedRisk.IsIdentifiedRisk).toBe(true);
+  expect(
+    body.IdentifiedRisk.Risks.map((risk) => [risk.IdentifiedRiskTypeId, risk.IdentifiedRiskReasonId]),
+  ).toEqual([[riskType.id, riskReason.id]]);
+  expect(body.IdentifiedRisk.IdentifiedRiskSummary).toBe('Power lines over the north bay');
+  // Each signature goes as the segments of its strokes: x1, y1, x2, y2.
+  for (const signature of [body.StaffSignature, body.CustomerSignature]) {
+    expect(signature.Signature.length).toBeGreaterThan(0);
+    expect(signature.Signature.every((segment) => segment.length === 4)).toBe(true);
+  }
+  // The picked photo goes as the app re-encoded it, JPEG, its Base64 wrapped in double quotes.
+  expect(body.Photo).toHaveLength(1);
+  const [photo] = body.Photo;
+  expect([photo!.MediaType, photo!.MimeType]).toEqual(['Photo', 'image/jpeg']);
+  expect(photo!.MediaBase64String).toMatch(/^"[A-Za-z0-9+/]+={0,2}"$/);
+  const sentPicture = await decodedPicture(page, photo!.MimeType, photo!.MediaBase64String.slice(1, -1));
+  expect([sentPicture.width, sentPicture.height]).toEqual([PHOTO.width, PHOTO.height]);
+  sentPicture.colour.forEach((value, index) =>
+    expect(Math.abs(value - PHOTO.colour[index]!)).toBeLessThanOrEqual(4),
+  );
+});
