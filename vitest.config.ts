@@ -57,6 +57,8 @@ export default defineConfig({
         test: {
           name: 'chromium',
           include: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
+          // A page transition under a loaded machine can take more than the default second.
+          expect: { poll: { timeout: 5000 } },
           exclude: shared,
           globalSetup: ['./scripts/browser-test-emulator.ts'],
           browser: {
