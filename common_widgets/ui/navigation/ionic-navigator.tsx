@@ -62,12 +62,23 @@ export function IonicNavigatorBridge({ navigator }: { navigator: RouteStackNavig
   const steps = useRef<RouterStep[]>([]);
   const waiting = useRef<{ arrivesAt: string | null; timer: ReturnType<typeof setTimeout> } | null>(null);
 
+  const heal = useRef(() => {
+    const top = navigator.current;
+    if (top === null || keyOfSearch(window.location.search) === top.key) return;
+    steps.current.push({
+      run: () => routerRef.current.push(locationOf(top, navigator.routes), 'forward', 'replace'),
+      arrivesAt: top.key,
+    });
+  });
   const next = useRef(() => {
     if (waiting.current !== null) return;
     const step = steps.current.shift();
     if (step === undefined) return;
     const timer = setTimeout(() => {
       waiting.current = null;
+      // The router let the step go (it arrived during a page transition, say): once nothing else
+      // waits, show the stack's top page again rather than leave the two apart.
+      if (steps.current.length === 0) heal.current();
       next.current();
     }, STEP_TIMEOUT_MS);
     waiting.current = { arrivesAt: step.arrivesAt, timer };
