@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
+import { jobCandidate, openJobPicker, type JobCandidate } from './support/job-flow';
 import { expect, shownPage, signInPastAgreement } from './support/sign-in';
 
 /** The picked photo: a small picture of one colour, which its JPEG re-encoding keeps. */
@@ -42,37 +43,15 @@ function decodedPicture(page: Page, mimeType: string, base64: string) {
  * handed over before and are off hire again: their last specification makes the new one complete.
  * Its risks need no photo.
  */
-function journeyCandidate(data: DemoData) {
-  for (const { json: site } of data.sites) {
-    if (!site.isCameraAllowed) continue;
-    for (const contract of site.contracts) {
-      if (contract.handoverPhotoRequired || contract.inspectionStatus !== 1) continue;
-      const numbers = data.scaffolds
-        .filter(
-          ({ json, siteId, dismantled }) =>
-            siteId === site.siteId &&
-            !dismantled &&
-            json.contractId === contract.contractId &&
-            json.scaffoldStatusId === SCAFFOLD_STATUS.offHired,
-        )
-        .map(({ json }) => json.number)
-        .sort();
-      if (numbers.length < 2) continue;
-      const customers = new Set(site.contracts.map((candidate) => candidate.customer.customerId));
-      const customersContracts = site.contracts.filter(
-        (candidate) => candidate.customer.customerId === contract.customer.customerId,
-      );
-      return {
-        site,
-        contract,
-        numbers: numbers.slice(0, 2),
-        // A site with one customer, and a customer with one contract there, are chosen by themselves.
-        choosesCustomer: customers.size > 1,
-        choosesContract: customersContracts.length > 1,
-      };
-    }
-  }
-  throw new Error('The demo data has no running contract with two off-hired scaffolds.');
+function journeyCandidate(data: DemoData): JobCandidate {
+  const candidate = jobCandidate(data, {
+    site: (site) => site.isCameraAllowed,
+    contract: (contract) => !contract.handoverPhotoRequired && contract.inspectionStatus === 1,
+    scaffold: (scaffold) => scaffold.scaffoldStatusId === SCAFFOLD_STATUS.offHired,
+  });
+  if (candidate === null)
+    throw new Error('The demo data has no running contract with two off-hired scaffolds.');
+  return candidate;
 }
 
 /** The hub, a second page named "/handover" on the stack (the flow's first list is the first). */
@@ -150,20 +129,7 @@ test('an initial handover from the home menu to the service: picked, filled on t
   const sentBefore = emulator.requests.forPath('Handover/CreateInitialHandover').length;
 
   // Home → Handover → site → customer → contract → "Initial Handover" → two scaffolds.
-  await page.getByTestId('menu-entry').filter({ hasText: 'Handover', visible: true }).click();
-  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Sites');
-  await shownPage(page).getByText(candidate.site.siteName, { exact: true }).click();
-  if (candidate.choosesCustomer) {
-    await page.waitForURL(/\/customers\?/);
-    await shownPage(page).getByText(candidate.contract.customer.name, { exact: true }).click();
-  }
-  if (candidate.choosesContract) {
-    await page.waitForURL(/\/contracts\?/);
-    await shownPage(page).getByText(candidate.contract.name, { exact: true }).click();
-  }
-  await page.waitForURL(/\/dynamic-type-screen\?/);
-  await shownPage(page).getByText('Initial Handover', { exact: true }).click();
-  await page.waitForURL(/\/scaffolds-to-handover\?/);
+  await openJobPicker(page, candidate, 'Handover', 'Initial Handover');
   for (const number of candidate.numbers) {
     await shownPage(page)
       .getByTestId('grouped-list-row')

@@ -137,7 +137,7 @@ describe('leaving a flow', () => {
       ['/home', '/sites', '/scaffold-details', '/scaffolds-to-handover', '/handover'],
       ['/home', '/sites', '/scaffold-details'],
     ],
-    ['with the specification list open', ['/home', '/handover', '/scaffoldSpecification'], ['/home']],
+    ['with the scaffold list of the job open', ['/home', '/handover', '/scaffoldSpecification'], ['/home']],
   ])('%s, shows the screen it was begun from, closing each with no result', async (_case, stack, left) => {
     const { navigator, results } = stackOf(...stack);
     await popOutOfHandover(navigator);
@@ -164,7 +164,7 @@ describe('leaving a flow', () => {
     expect(names(navigator)).toEqual(['/home']);
   });
 
-  it('from an added specification returns to the specification list; a variation closes it', async () => {
+  it('from a newly added scaffold entry returns to the scaffold list; a variation closes it', async () => {
     const adding = stackOf(
       '/home',
       '/handover',

@@ -187,7 +187,7 @@ export class HandoverSummaryStore {
     await this.updateHandover();
   }
 
-  /** Changes the specification's description in the record; nothing is recomputed or stored. */
+  /** Changes the scaffold entry's description in the record; nothing is recomputed or stored. */
   async editSpecificationDescription(
     specification: CreateHandoverScaffoldSpecification,
     text: string,

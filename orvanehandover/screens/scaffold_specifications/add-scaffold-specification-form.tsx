@@ -63,12 +63,12 @@ function decimalText(value: number | null): string {
   return value === null ? '' : String(value);
 }
 
-/** Logs a change that failed; the specification keeps what it had at that point. */
+/** Logs a change that failed; the scaffold entry keeps what it had at that point. */
 function started(change: Promise<void>, operation: string): void {
   change.catch((error: unknown) => logFailure(error, operation));
 }
 
-/** The form's controls, in their order, from the specification as it is now. */
+/** The form's controls, in their order, from the scaffold entry as it is now. */
 export function addScaffoldSpecificationFormElements(
   store: AddEditScaffoldSpecificationStore,
   route: FormRoute,

@@ -3,7 +3,7 @@ import { NavigationService } from '../../../common_widgets/services/navigation-s
 
 const LEFT = new Set(['/addScaffoldSpecification', '/scaffolds-to-handover']);
 
-/** Closes the specification form, and a picker under it, without a result. */
+/** Closes the scaffold entry's form, and a picker under it, without a result. */
 export function popOutOfScaffoldSingleSelection(): Promise<void> {
   try {
     NavigationService.navigator('popOutOfScaffoldSingleSelection').popUntil((route) => !LEFT.has(route.name));

@@ -197,6 +197,8 @@ describe('SitesView', () => {
       title: 'Foxtrot',
     });
     expect(flow.params).toEqual(new ScreenParams({ siteId: created.newSiteId, siteName: 'Foxtrot' }));
+    // Back once the customers page is shown, as a user would.
+    await settledOn('/customers');
     navigator.pop();
     await settledOn('/sites');
     await expect.poll(rowTitles).toContain('Foxtrot');

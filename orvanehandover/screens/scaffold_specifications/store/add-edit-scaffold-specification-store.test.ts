@@ -70,7 +70,7 @@ async function openVariation(rows: string[]) {
   return { store, specification, variation };
 }
 
-/** The specification under the key in "HandoverScaffoldSpecification", read back from disk. */
+/** The scaffold entry under the key in "HandoverScaffoldSpecification", read back from disk. */
 async function storedSpecification(key: string | null): Promise<CreateScaffoldSpecificationData | null> {
   await reopen();
   return ScaffoldSpecificationRepository.instance().get(key);

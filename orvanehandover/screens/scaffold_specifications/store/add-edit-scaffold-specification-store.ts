@@ -44,7 +44,7 @@ function furtherText(isOther: boolean | null, text: string | null): string | nul
  * One scaffold specification of an unfinished handover or new-structure variation while it is
  * edited. It is the very object the document holds; every change is applied at once and the whole
  * specification is then stored in "HandoverScaffoldSpecification" under its scaffold id. The
- * document itself is stored only when a load has to add the specification to it.
+ * document itself is stored only when a load has to add the scaffold's entry to it.
  */
 export class AddEditScaffoldSpecificationStore {
   isComplete = false;
@@ -58,7 +58,7 @@ export class AddEditScaffoldSpecificationStore {
   _variationId: string | null = null;
   /**
    * Set once a load finds a tonnage missing, and kept while the screen is open: the tonnage fields
-   * then stay shown without stock control, so that the specification can still become complete.
+   * then stay shown without stock control, so that the entry can still become complete.
    */
   _tonnageMissing = false;
   /** Counts the saves, so that every view of the specification's fields is drawn again. */

@@ -41,7 +41,7 @@ async function storedRowKeys(): Promise<Array<string | null>> {
 }
 
 describe('DimensionsStore', () => {
-  it("shows a copy of the specification's rows, titled by their descriptions", async () => {
+  it("shows a copy of the scaffold entry's rows, titled by their descriptions", async () => {
     const { store, specification } = await openSpecificationRows(['Lift 1', '']);
     expect(store.state).toBe(StoreState.loaded);
     expect(store.dimension).toEqual(specification.dimensions);
