@@ -6,7 +6,7 @@ import { Box } from './box';
 import { BoxStore } from './box-store';
 import { decodeStoredValue, encodeStoredValue, STORED_VALUE_FORMAT } from './stored-value';
 import { enumAdapter } from './enum-adapter';
-import { Point, PointAdapter, Sample, sampleAdapters } from './testing/sample-records';
+import { Point, PointAdapter, Sample, SampleAdapter, sampleAdapters } from './testing/sample-records';
 import { ValueTag } from './value-tag';
 import { writeRecord } from './write-record';
 
@@ -18,10 +18,11 @@ interface LoggedError {
 }
 
 /** A store on a folder of its own, with the sample kinds registered and its log collected. */
-function newStore() {
+function newStore(options: { readChunk?: number } = {}) {
   const logged: LoggedError[] = [];
   const store = new BoxStore({
     errorSink: (message, _stackTrace, extraInfo) => logged.push({ message, extraInfo }),
+    ...options,
   });
   store.init(`/test/${++folders}/hivedb`);
   for (const adapter of sampleAdapters()) store.registerAdapter(adapter);
@@ -377,18 +378,23 @@ describe('Box', () => {
     expect((await store.openBox<string>('Area')).get('k')).toBe('second');
   });
 
-  it('changes nothing when a value of a batch cannot be encoded', async () => {
-    const { store } = newStore();
+  // The records before the one that cannot be encoded have already been handed to IndexedDB.
+  it('changes nothing, in memory or on disk, when a value of a batch cannot be encoded', async () => {
+    const { store, databaseOf } = newStore();
     const box = await store.openBox<unknown>('Batch');
-    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
-    await expect(
-      box.putAll([
-        ['a', 1],
-        ['b', new (class Unregistered {})()],
-      ]),
-    ).rejects.toThrow(/Unregistered/);
-    expect(box.length).toBe(0);
-    expect(transaction).not.toHaveBeenCalled();
+    await box.put('a', 1);
+    const bytesBefore = await onDisk(databaseOf('Batch'));
+    const batch = box.putAll([
+      ['a', 2],
+      ['c', 3],
+      ['b', new (class Unregistered {})()],
+    ]);
+    expect([box.get('a'), box.containsKey('c')]).toEqual([1, false]);
+    await expect(batch).rejects.toThrow(/Unregistered/);
+    expect([box.keys(), box.get('a')]).toEqual([['a'], 1]);
+    expect(await onDisk(databaseOf('Batch'))).toEqual(bytesBefore);
+    await box.put('d', 4);
+    expect([...(await onDisk(databaseOf('Batch'))).keys()]).toEqual(['a', 'd']);
   });
 
   it('deletes several keys and clears, on disk too', async () => {
@@ -535,6 +541,78 @@ describe.each([
     const disk = await onDisk(databaseOf('Scaffold'));
     expect(disk.get('bad')).toEqual(garbage);
     expect(disk.get('foreign')).toBe('not bytes');
+  });
+
+  // Read in parts of three: a part boundary falls between the numbers and the texts, and the last
+  // part is full, so one more request finds nothing.
+  it('reads a box larger than one part whole, in order, skipping foreign entries by their place', async () => {
+    const { store, logged, databaseOf } = newStore({ readChunk: 3 });
+    const bytes = (value: unknown) => encodeStoredValue(store.registry, value);
+    const two = Sample.of({ name: 'two', when: new Date(2) });
+    await writeRaw(databaseOf('Parts'), [
+      [1, bytes(1)],
+      [2, bytes(two)],
+      [3, bytes('three')],
+      ['a', bytes(null)],
+      ['b', 'not bytes'],
+      ['c', bytes([1, 2])],
+      ['d', bytes(new Date(7))],
+      ['e', bytes(new Uint8Array([STORED_VALUE_FORMAT, ValueTag.registered, 202, 9, 0]))],
+      ['f', new Uint8Array([STORED_VALUE_FORMAT, ValueTag.registered, 202, 9, 0])],
+    ]);
+    const box = await store.openBox<unknown>('Parts');
+    expect(box.keys()).toEqual([1, 2, 3, 'a', 'c', 'd', 'e', 'f']);
+    expect(logged.map((entry) => entry.extraInfo)).toEqual(['Box "parts": entry 4 is skipped']);
+    expect(box.get(2)).toEqual(two);
+    expect(box.values()).toEqual([
+      1,
+      two,
+      'three',
+      null,
+      [1, 2],
+      new Date(7),
+      new Uint8Array([STORED_VALUE_FORMAT, ValueTag.registered, 202, 9, 0]),
+    ]);
+    // The broken record is logged on its first read, once, as a box read all at once logs it.
+    expect(logged.map((entry) => entry.extraInfo)).toEqual([
+      'Box "parts": entry 4 is skipped',
+      'Box "parts": the record under key "f" cannot be read and is skipped',
+    ]);
+  });
+
+  it('reads at first read a record whose kind is registered after the box opened', async () => {
+    const early = newStore();
+    const late = new BoxStore({ errorSink: () => undefined, readChunk: 2 });
+    late.init(early.store.folder!);
+    const written = await early.store.openBox<unknown>('Late');
+    await written.putAll([
+      ['p', new Point(1, 2)],
+      ['q', 'text'],
+    ]);
+    await early.store.closeAll();
+
+    const box = await late.openBox<unknown>('Late');
+    late.registerAdapter(PointAdapter);
+    expect(box.get('p')).toEqual(new Point(1, 2));
+    expect(box.values()).toEqual([new Point(1, 2), 'text']);
+  });
+
+  // A box of photos holds their bytes only, until they are read.
+  it('decodes small records while opening, and large ones only when read', async () => {
+    const { store } = newStore({ readChunk: 2 });
+    const box = await store.openBox<unknown>('Photos');
+    await box.putAll([
+      ['small', Sample.of({ name: 'small' })],
+      ['large', Sample.of({ name: 'x'.repeat(20_000) })],
+    ]);
+    await box.close();
+    const read = vi.spyOn(SampleAdapter, 'read');
+    const reopened = await store.openBox<Sample>('Photos');
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(reopened.get('small')!.name).toBe('small');
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(reopened.get('large')!.name).toHaveLength(20_000);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it('exports a self-contained file that reads back to the same values', async () => {

@@ -40,8 +40,12 @@ export class BoxStore {
   /** The deletion of every box on disk, while it runs: boxes asked for meanwhile open after it. */
   private wiping: Promise<void> | null = null;
 
-  constructor(options: { errorSink?: ErrorSink } = {}) {
+  /** Records per request when a box opens (tests make it small). */
+  private readonly readChunk: number | undefined;
+
+  constructor(options: { errorSink?: ErrorSink; readChunk?: number } = {}) {
     this.errorSink = options.errorSink ?? logErrorSink;
+    this.readChunk = options.readChunk;
   }
 
   get folder(): string | null {
@@ -231,6 +235,7 @@ export class BoxStore {
   private contextFor(key: string): BoxContext {
     return {
       registry: this.registry,
+      ...(this.readChunk === undefined ? {} : { readChunk: this.readChunk }),
       report: (error, extraInfo) => this.report(error, extraInfo),
       closing: (box, closed) => {
         if (this.openBoxes.get(key) === box) {

@@ -19,7 +19,24 @@ export interface BoxContext {
   report(error: unknown, extraInfo: string): void;
   /** Called once, when the box starts closing; `closed` settles when its connection is closed. */
   closing(box: Box<unknown>, closed: Promise<void>): void;
+  /** Records asked for per request when the box opens; by default `READ_CHUNK`. */
+  readonly readChunk?: number;
 }
+
+/**
+ * Records per request when a box opens. Reading in parts lets the records of one part be decoded
+ * while IndexedDB fetches the next, where one request for all leaves the page idle, then busy.
+ */
+export const READ_CHUNK = 2500;
+
+/**
+ * Records up to this size are decoded while the box opens; larger ones (photos, files) wait for
+ * their first read, so that a box of them holds no more than its bytes until it is read.
+ */
+const DECODE_AHEAD_MAX_BYTES = 8 * 1024;
+
+/** A value not decoded yet. */
+const UNDECODED: unique symbol = Symbol('undecoded');
 
 /** One stored value: its bytes, and once read, the object handed out for it. */
 interface Entry {
@@ -27,6 +44,21 @@ interface Entry {
   decoded: boolean;
   broken: boolean;
   value: unknown;
+}
+
+/** A write's transaction while its requests are made. */
+interface OpenWrite {
+  /**
+   * Make one request each. A request refused at once (as IndexedDB refuses some) is not thrown: the
+   * write goes on to be shown and then fails with that refusal, as a refusal on disk does.
+   */
+  put(key: BoxKey, bytes: Uint8Array): void;
+  delete(key: BoxKey): void;
+  clear(): void;
+  /** Gives the write up: none of its requests lands. */
+  abort(): void;
+  /** Settles when the transaction has ended: fulfilled once committed, else with the first refusal. */
+  committed(): Promise<void>;
 }
 
 /** One write in flight: the entries it sets (null: deletes). */
@@ -42,7 +74,7 @@ function ignore(): void {}
 
 /** `IDBObjectStore.getAllRecords`, which engines before it lack (and the DOM types do not know yet). */
 interface RecordsReader {
-  getAllRecords(): IDBRequest<StoredRecord[]>;
+  getAllRecords(options?: { query?: IDBKeyRange | null; count?: number }): IDBRequest<StoredRecord[]>;
 }
 
 interface StoredRecord {
@@ -50,11 +82,18 @@ interface StoredRecord {
   readonly value: unknown;
 }
 
-/** What a box's database holds, in key order: the keys and, at the same index, their bytes. */
+/**
+ * What a box's database holds, in key order: the keys and, at the same index, their bytes and the
+ * values decoded while reading (`UNDECODED` for the others).
+ */
 interface StoredEntries {
   readonly keys: BoxKey[];
   readonly bytes: Uint8Array[];
+  readonly values: unknown[];
 }
+
+/** Decodes the bytes of one record as they are read; `UNDECODED` leaves it for its first read. */
+type DecodeAhead = (bytes: Uint8Array) => unknown;
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -89,10 +128,15 @@ export class Box<T> {
     private readonly context: BoxContext,
     stored: StoredEntries,
   ) {
-    const { keys, bytes } = stored;
+    const { keys, bytes, values } = stored;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] as BoxKey;
       const entry = freshEntry(bytes[i] as Uint8Array);
+      const value = values[i];
+      if (value !== UNDECODED) {
+        entry.value = value;
+        entry.decoded = true;
+      }
       this.live.set(key, entry);
       this.committed.set(key, entry);
     }
@@ -107,8 +151,22 @@ export class Box<T> {
         if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
       },
     });
+    const { registry } = context;
+    // Quietly: a record that fails here is decoded again, and logged, on its first read (by then
+    // its adapter may be registered).
+    const decodeAhead: DecodeAhead = (bytes) => {
+      if (bytes.length > DECODE_AHEAD_MAX_BYTES) return UNDECODED;
+      try {
+        return decodeStoredValue(registry, bytes);
+      } catch {
+        return UNDECODED;
+      }
+    };
     try {
-      const stored = await Box.readAll(db, name, context.report.bind(context));
+      const stored = await Box.readAll(db, name, context.report.bind(context), {
+        chunk: context.readChunk ?? READ_CHUNK,
+        decodeAhead,
+      });
       return new Box<T>(name, db, context, stored);
     } catch (error) {
       db.close();
@@ -186,15 +244,28 @@ export class Box<T> {
   async putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
     this.assertOpen();
     const changes = new Map<BoxKey, Entry | null>();
-    // Encode everything first: a value that cannot be written leaves memory and disk untouched.
-    for (const [key, value] of entries) {
-      assertBoxKey(key);
-      const entry = freshEntry(encodeStoredValue(this.context.registry, value));
-      entry.decoded = true;
-      entry.value = value;
-      changes.set(key, entry);
+    // Each record is handed to IndexedDB as soon as it is encoded, so that IndexedDB writes while
+    // the rest are encoded; a value that cannot be written aborts the transaction before memory
+    // shows any of them, so that memory and disk stay untouched.
+    const write = this.beginWrite();
+    try {
+      for (const [key, value] of entries) {
+        assertBoxKey(key);
+        const entry = freshEntry(encodeStoredValue(this.context.registry, value));
+        entry.decoded = true;
+        entry.value = value;
+        changes.set(key, entry);
+        write.put(key, entry.bytes);
+      }
+    } catch (error) {
+      write.abort();
+      throw error;
     }
-    if (changes.size > 0) await this.write(changes, false);
+    if (changes.size === 0) {
+      write.abort();
+      return;
+    }
+    await this.write(changes, write);
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -209,7 +280,10 @@ export class Box<T> {
       assertBoxKey(key);
       changes.set(key, null);
     }
-    if (changes.size > 0) await this.write(changes, false);
+    if (changes.size === 0) return;
+    const write = this.beginWrite();
+    for (const key of changes.keys()) write.delete(key);
+    await this.write(changes, write);
   }
 
   async clear(): Promise<void> {
@@ -218,7 +292,9 @@ export class Box<T> {
     for (const key of [...this.live.keys(), ...this.committed.keys(), ...this.pendingByKey.keys()]) {
       changes.set(key, null);
     }
-    await this.write(changes, true);
+    const write = this.beginWrite();
+    write.clear();
+    await this.write(changes, write);
   }
 
   /**
@@ -268,7 +344,7 @@ export class Box<T> {
       throw new Error(`There is no box "${name}".`, { cause: error });
     });
     try {
-      if (!db.objectStoreNames.contains(STORE)) return Box.encode({ keys: [], bytes: [] });
+      if (!db.objectStoreNames.contains(STORE)) return Box.encode({ keys: [], bytes: [], values: [] });
       return Box.encode(await Box.readAll(db, name, report));
     } finally {
       db.close();
@@ -299,18 +375,27 @@ export class Box<T> {
     return encodeBoxFile(entries);
   }
 
+  /**
+   * Reads every key and its bytes. Where IndexedDB has `getAllRecords`, in parts of `chunk` records,
+   * each asked for before the one just received is taken in (and, given `decodeAhead`, decoded):
+   * the page decodes while IndexedDB reads.
+   */
   private static async readAll(
     db: BoxDatabase,
     name: string,
     report: (error: unknown, extraInfo: string) => void,
+    reading: { chunk: number; decodeAhead?: DecodeAhead } = { chunk: READ_CHUNK },
   ): Promise<StoredEntries> {
     const tx = db.transaction(STORE, 'readonly');
     const store = unwrap(tx.store) as IDBObjectStore & Partial<RecordsReader>;
-    const stored: StoredEntries = { keys: [], bytes: [] };
-    const take = (key: unknown, value: unknown, index: number) => {
+    const stored: StoredEntries = { keys: [], bytes: [], values: [] };
+    const { decodeAhead } = reading;
+    let index = 0;
+    const take = (key: unknown, value: unknown) => {
       if (isBoxKey(key) && value instanceof Uint8Array) {
         stored.keys.push(key);
         stored.bytes.push(value);
+        stored.values.push(decodeAhead === undefined ? UNDECODED : decodeAhead(value));
       } else {
         // Not written by a box: leave it on disk untouched, but out of the box.
         report(
@@ -318,18 +403,33 @@ export class Box<T> {
           `Box "${name}": entry ${index} is skipped`,
         );
       }
+      index++;
     };
+    const done = tx.done;
+    // Not left unhandled while a part is read; awaited below.
+    done.catch(ignore);
     if (typeof store.getAllRecords === 'function') {
-      // One pass over the store: keys and values read apart cost a second one.
-      const [records] = await Promise.all([requestResult(store.getAllRecords()), tx.done]);
-      for (let i = 0; i < records.length; i++) {
-        const record = records[i] as StoredRecord;
-        take(record.primaryKey, record.value, i);
+      const reader = store as IDBObjectStore & RecordsReader;
+      const count = Math.max(1, Math.floor(reading.chunk));
+      let next: Promise<StoredRecord[]> | null = requestResult(reader.getAllRecords({ count }));
+      while (next !== null) {
+        const records: StoredRecord[] = await next;
+        next = null;
+        // A full part: ask for the next one (after its last key) before taking this one in.
+        if (records.length === count) {
+          const last = (records[count - 1] as StoredRecord).primaryKey;
+          next = requestResult(reader.getAllRecords({ query: IDBKeyRange.lowerBound(last, true), count }));
+        }
+        for (let i = 0; i < records.length; i++) {
+          const record = records[i] as StoredRecord;
+          take(record.primaryKey, record.value);
+        }
       }
     } else {
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-      for (let i = 0; i < keys.length; i++) take(keys[i], values[i], i);
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      for (let i = 0; i < keys.length; i++) take(keys[i], values[i]);
     }
+    await done;
     return stored;
   }
 
@@ -372,7 +472,58 @@ export class Box<T> {
     }
   }
 
-  private async write(changes: Map<BoxKey, Entry | null>, clearAll: boolean): Promise<void> {
+  /**
+   * A read-write transaction for one write, its requests to be made by the caller in the same task.
+   * Strict durability: the write resolves only once the data is on disk, not merely handed to the OS.
+   */
+  private beginWrite(): OpenWrite {
+    const tx = this.db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    // The plain store: a failed request aborts the transaction, so its end alone tells the outcome,
+    // and a batch costs no promise per record. Requests' errors reach the transaction: the first
+    // one says more than the abort that follows.
+    let refusal: unknown = null;
+    unwrap(tx).addEventListener('error', (event) => {
+      refusal ??= (event.target as IDBRequest | null)?.error ?? null;
+    });
+    const done = tx.done;
+    // Awaited by `write`; a write given up before it is not left unhandled.
+    done.catch(ignore);
+    const store = unwrap(tx.store);
+    const abort = () => {
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+    };
+    let refusedAtOnce = false;
+    const request = (make: () => void) => {
+      if (refusedAtOnce) return;
+      try {
+        make();
+      } catch (error) {
+        refusedAtOnce = true;
+        refusal ??= error;
+        abort();
+      }
+    };
+    return {
+      put: (key, bytes) => request(() => store.put(bytes, key)),
+      delete: (key) => request(() => store.delete(key)),
+      clear: () => request(() => store.clear()),
+      abort,
+      committed: async () => {
+        try {
+          await done;
+        } catch (error) {
+          throw refusal ?? error;
+        }
+      },
+    };
+  }
+
+  /** Shows the changes, whose requests `open` holds, and waits for them to be committed. */
+  private async write(changes: Map<BoxKey, Entry | null>, open: OpenWrite): Promise<void> {
     const pending: PendingWrite = { changes };
     for (const [key, entry] of changes) {
       this.show(key, entry);
@@ -380,7 +531,7 @@ export class Box<T> {
       if (queue === undefined) this.pendingByKey.set(key, [pending]);
       else queue.push(pending);
     }
-    const commit = this.commit(changes, clearAll);
+    const commit = open.committed();
     this.inFlight.add(commit);
     try {
       await commit;
@@ -391,42 +542,6 @@ export class Box<T> {
       this.inFlight.delete(commit);
     }
     this.settle(pending, true);
-  }
-
-  private async commit(changes: Map<BoxKey, Entry | null>, clearAll: boolean): Promise<void> {
-    // Strict: resolve only once the data is on disk, not merely handed to the OS.
-    const tx = this.db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    // The plain store: a failed request aborts the transaction, so its end alone tells the outcome,
-    // and a batch costs no promise per record. Requests' errors reach the transaction: the first
-    // one says more than the abort that follows.
-    const store = unwrap(tx.store);
-    let refusal: unknown = null;
-    unwrap(tx).addEventListener('error', (event) => {
-      refusal ??= (event.target as IDBRequest | null)?.error ?? null;
-    });
-    try {
-      if (clearAll) store.clear();
-      else {
-        for (const [key, entry] of changes) {
-          if (entry === null) store.delete(key);
-          else store.put(entry.bytes, key);
-        }
-      }
-    } catch (error) {
-      // A request could not be made: abort, so that none of this write lands.
-      tx.done.catch(ignore);
-      try {
-        tx.abort();
-      } catch {
-        // already finished
-      }
-      throw error;
-    }
-    try {
-      await tx.done;
-    } catch (error) {
-      throw refusal ?? error;
-    }
   }
 
   /** A write has finished: on success it is what disk holds; on failure memory goes back. */
