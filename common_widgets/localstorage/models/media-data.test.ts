@@ -286,17 +286,17 @@ describe('MediaData files', () => {
     const log = spyOnLog();
     const writes = vi.spyOn(files, 'writeFiles');
     const folderOf = (n: number) => `${String(n).padStart(8, '0')}-8b3d-4c5e-9f7a-0123456789ab`;
-    const items = Array.from({ length: 2250 }, (_, n) => {
+    const items = Array.from({ length: 10_250 }, (_, n) => {
       const media = photo({ fileNameWithExtension: `p${n}.jpg`, mediaBase64String: 'AAEC' });
       return [media, folderOf(n)] as [MediaData, string];
     });
     items[7]![1] = 'photos';
-    items[1500]![0].mediaBase64String = '***';
-    items[2000]![0].mediaBase64String = null;
+    items[7500]![0].mediaBase64String = '***';
+    items[10_000]![0].mediaBase64String = null;
     await MediaData.savePhotos(items);
-    expect(writes.mock.calls.map(([batch]) => batch.length)).toEqual([1000, 1000, 247]);
+    expect(writes.mock.calls.map(([batch]) => batch.length)).toEqual([5000, 5000, 247]);
     for (const [n, [media, folder]] of items.entries()) {
-      const path = [7, 1500, 2000].includes(n) ? null : `${DOCS}/${folder}/p${n}.jpg`;
+      const path = [7, 7500, 10_000].includes(n) ? null : `${DOCS}/${folder}/p${n}.jpg`;
       expect(media.imagePath, `item ${n}`).toBe(path);
       if (path !== null) expect(await files.readBytes(path)).toEqual(new Uint8Array([0, 1, 2]));
     }

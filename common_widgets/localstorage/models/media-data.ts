@@ -228,7 +228,7 @@ async function writePhotos(batch: readonly PhotoToWrite[]): Promise<void> {
  * A file-store batch ends at this many photos or bytes: a phone holds a batch's decoded photos at
  * once, and every batch waits for its own commit.
  */
-const PHOTOS_PER_BATCH = 1000;
+const PHOTOS_PER_BATCH = 5000;
 const BATCH_BYTES = 8 * 1024 * 1024;
 
 async function logSaveFailure(error: unknown): Promise<void> {

@@ -141,9 +141,11 @@ describe.each(IMPLEMENTATIONS)('device files %s', (_name, make) => {
   it('writes a batch, making missing folders, and refuses a file only for itself', async () => {
     const files = make();
     await files.makeFolder(`${DOCS}/old`);
+    await files.makeFolder(`${DOCS}/old/sub`);
     await files.writeBytes(`${DOCS}/old/kept.jpg`, bytes(0));
     await files.writeBytes(`${DOCS}/taken`, bytes(0));
     const batch: Array<[string, boolean]> = [
+      [`${DOCS}/old/sub`, false],
       [`${DOCS}/s1/a.jpg`, true],
       [`${DOCS}/s1/b.jpg`, true],
       [`${DOCS}/s2/a.jpg`, true],

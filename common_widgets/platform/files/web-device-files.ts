@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import { WEB_DOCUMENTS_PATH } from '../app-directories/web-app-directories';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { DeviceFiles, FileToWrite } from './device-files';
@@ -20,6 +20,23 @@ function asEntry(value: unknown): Entry | undefined {
   if (entry.kind === 'folder') return { kind: 'folder' };
   if (entry.kind === 'file' && entry.bytes instanceof Uint8Array) return { kind: 'file', bytes: entry.bytes };
   return undefined;
+}
+
+/** The entries under the keys, each asked for with a plain request, all at once. */
+function lookUp(store: IDBObjectStore, keys: readonly string[]): Promise<Map<string, Entry | undefined>> {
+  return new Promise((resolve, reject) => {
+    const found = new Map<string, Entry | undefined>();
+    let left = keys.length;
+    if (left === 0) resolve(found);
+    for (const key of keys) {
+      const request = store.get(key);
+      request.onsuccess = () => {
+        found.set(key, asEntry(request.result));
+        if (--left === 0) resolve(found);
+      };
+      request.onerror = () => reject(request.error ?? new Error(`${key} cannot be read.`));
+    }
+  });
 }
 
 /**
@@ -144,9 +161,10 @@ export class WebDeviceFiles implements DeviceFiles {
   }
 
   /**
-   * The whole batch in one transaction: every look-up sent at once, then every put. A file that
-   * breaks a rule gets its error and the others are written; a failing store rejects, with none of
-   * the batch written.
+   * The whole batch in one transaction: the folders looked up at once, then the files of folders
+   * that were there already (a file in a new folder cannot be there, nor be a folder), then every
+   * put. A file that breaks a rule gets its error and the others are written; a failing store
+   * rejects, with none of the batch written.
    */
   async writeFiles(batch: readonly FileToWrite[]): Promise<Array<Error | null>> {
     const outcomes: Array<Error | null> = batch.map(() => null);
@@ -165,14 +183,18 @@ export class WebDeviceFiles implements DeviceFiles {
     const folders = [...new Set(fileKeys.map(parentFolderOf))]
       .filter((folder) => !this.rootFolders.has(folder))
       .sort((a, b) => a.split('/').length - b.split('/').length);
-    const lookedUp = [...new Set([...fileKeys, ...folders, ...folders.map(parentFolderOf)])];
-    await this.change(async (store) => {
-      const found = new Map(
-        await Promise.all(lookedUp.map(async (key) => [key, asEntry(await store.get(key))] as const)),
-      );
+    const folderKeys = [...new Set([...folders, ...folders.map(parentFolderOf)])].filter(
+      (key) => !this.rootFolders.has(key),
+    );
+    await this.change(async (wrapped) => {
+      // The plain store: a batch of photos makes thousands of requests, and a failed one aborts
+      // the transaction, so its end tells the outcome.
+      const store: IDBObjectStore = unwrap(wrapped);
+      const found = await lookUp(store, folderKeys);
       const isFolder = (key: string) => this.rootFolders.has(key) || found.get(key)?.kind === 'folder';
+      const existingFiles = fileKeys.filter((key) => isFolder(parentFolderOf(key)));
+      for (const [key, entry] of await lookUp(store, [...new Set(existingFiles)])) found.set(key, entry);
       const folderErrors = new Map<string, Error>();
-      const puts: Array<Promise<unknown>> = [];
       for (const folder of folders) {
         if (isFolder(folder)) continue;
         if (found.get(folder) !== undefined) {
@@ -181,7 +203,7 @@ export class WebDeviceFiles implements DeviceFiles {
           folderErrors.set(folder, new Error(`No folder at ${parentFolderOf(folder)}.`));
         } else {
           found.set(folder, { kind: 'folder' });
-          puts.push(store.put({ kind: 'folder' }, folder));
+          store.put({ kind: 'folder' }, folder);
         }
       }
       for (const [index, key] of keys.entries()) {
@@ -190,9 +212,8 @@ export class WebDeviceFiles implements DeviceFiles {
         if (folderError !== undefined) outcomes[index] = folderError;
         else if (isFolder(key)) outcomes[index] = new Error(`${key} is a folder.`);
         // The put copies the bytes, as `writeBytes` does.
-        else puts.push(store.put({ kind: 'file', bytes: batch[index]!.bytes }, key));
+        else store.put({ kind: 'file', bytes: batch[index]!.bytes }, key);
       }
-      await Promise.all(puts);
     });
     return outcomes;
   }
