@@ -302,6 +302,8 @@ describe('CommandRepository.getPendingCommandsCount', () => {
       work('Handover', at('2024-03-05T11:00:00Z')),
     );
     const repository = await reopened();
+    // Opening the box decodes its small records as they are read; the count then decodes none.
+    await repository.openBox();
     const decode = vi.spyOn(CommandAdapter, 'read');
     const parse = vi.spyOn(JSON, 'parse');
 
