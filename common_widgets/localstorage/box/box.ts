@@ -104,8 +104,9 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 
 /**
  * A box: keys (texts or whole numbers) to values of registered kinds, kept in one IndexedDB database
- * of raw encoded bytes. Values are decoded on first read and the same object is handed out for a key
- * until that key is written or deleted, or the box closes. Writes show in memory at once and resolve
+ * of raw encoded bytes. Small values are decoded while the box opens, large ones on first read, and
+ * the same object is handed out for a key until that key is written or deleted, or the box closes.
+ * A value that cannot be read is logged at its first read. Writes show in memory at once and resolve
  * once IndexedDB has committed them; a failed write puts memory back to what is committed.
  *
  * `T` is what the caller expects the box to hold; a value is not checked against it.
