@@ -165,14 +165,18 @@ async function backToForm(): Promise<void> {
   await expect.poll(routeNames).toEqual([FORM_ROUTE]);
 }
 
+// Ionic hears the Escape key and taps only on a popover it has begun to present; its entries are
+// drawn before that.
+const menuEntry = (entryId: string) =>
+  document.querySelector<HTMLElement>(`ion-popover:not(.overlay-hidden) [data-testid="${entryId}"]`);
+const openMenus = () => document.querySelectorAll('ion-popover:not(.overlay-hidden)').length;
+
 async function chooseFromMenu(itemName: string, entryId: string): Promise<void> {
   const row = all('media-item').find((item) => item.textContent.includes(itemName))!;
   await userEvent.click(row.querySelector('[data-testid="media-item-menu"]')!);
-  await expect.poll(() => document.querySelector(`ion-popover [data-testid="${entryId}"]`)).not.toBeNull();
-  await userEvent.click(document.querySelector(`ion-popover [data-testid="${entryId}"]`)!);
-  await expect
-    .poll(() => document.querySelectorAll('ion-popover.popover-interactive, ion-popover[open]').length)
-    .toBe(0);
+  await expect.poll(() => menuEntry(entryId)).not.toBeNull();
+  await userEvent.click(menuEntry(entryId)!);
+  await expect.poll(openMenus).toBe(0);
 }
 
 describe('the media card', () => {
@@ -523,14 +527,13 @@ describe('the items', () => {
     await openScreen();
     const row = all('media-item')[0]!;
     await userEvent.click(row.querySelector('[data-testid="media-item-menu"]')!);
-    await expect
-      .poll(() => document.querySelector('ion-popover [data-testid="media-menu-delete"]'))
-      .not.toBeNull();
+    await expect.poll(() => menuEntry('media-menu-delete')).not.toBeNull();
     expect(document.querySelector('ion-popover [data-testid="media-menu-transcribe"]')).toBeNull();
     await userEvent.keyboard('{Escape}');
     await expect
       .poll(() => document.querySelector('ion-popover [data-testid="media-menu-delete"]'))
       .toBeNull();
+    await expect.poll(openMenus).toBe(0);
 
     await userEvent.click(all('media-tab')[2]!);
     expect(document.querySelector('[data-testid="media-transcribe-mark"]')).toBeNull();
