@@ -61,13 +61,21 @@ vi.mock('../media/video-dialog', async (original) => ({
   showVideoDialog: vi.fn(() => Promise.resolve()),
 }));
 
-/** Holds each compression until the test lets it go, when `gated`. */
+/** Holds each compression until the test lets it go, when `gated`; tells when they have ended. */
 class GatedCompressor implements ImageCompressor {
   gated = false;
   readonly waiting: Array<() => void> = [];
+  /** One per compression begun, settled when it has ended either way. */
+  private readonly runs: Array<Promise<unknown>> = [];
   private readonly inner = new WebImageCompressor();
 
-  async compressAndGetFile(request: ImageCompressionRequest) {
+  compressAndGetFile(request: ImageCompressionRequest) {
+    const run = this.run(request);
+    this.runs.push(run.catch(() => undefined));
+    return run;
+  }
+
+  private async run(request: ImageCompressionRequest) {
     if (this.gated) await new Promise<void>((resolve) => this.waiting.push(resolve));
     return this.inner.compressAndGetFile(request);
   }
@@ -75,6 +83,18 @@ class GatedCompressor implements ImageCompressor {
   async release(): Promise<void> {
     await expect.poll(() => this.waiting.length).toBe(1);
     this.waiting.shift()!();
+  }
+
+  /**
+   * Until the first `count` compressions have begun and ended. Awaited, not polled: Chromium
+   * encodes a JPEG in the page's idle time and holds it up to a second when there is none, so on
+   * a busy run one encode can take much of a poll's time.
+   */
+  async finished(count: number): Promise<void> {
+    for (let index = 0; index < count; index++) {
+      await expect.poll(() => this.runs.length).toBeGreaterThan(index);
+      await this.runs[index];
+    }
   }
 }
 
@@ -165,14 +185,18 @@ async function backToForm(): Promise<void> {
   await expect.poll(routeNames).toEqual([FORM_ROUTE]);
 }
 
+// Ionic hears the Escape key and taps only on a popover it has begun to present; its entries are
+// drawn before that.
+const menuEntry = (entryId: string) =>
+  document.querySelector<HTMLElement>(`ion-popover:not(.overlay-hidden) [data-testid="${entryId}"]`);
+const openMenus = () => document.querySelectorAll('ion-popover:not(.overlay-hidden)').length;
+
 async function chooseFromMenu(itemName: string, entryId: string): Promise<void> {
   const row = all('media-item').find((item) => item.textContent.includes(itemName))!;
   await userEvent.click(row.querySelector('[data-testid="media-item-menu"]')!);
-  await expect.poll(() => document.querySelector(`ion-popover [data-testid="${entryId}"]`)).not.toBeNull();
-  await userEvent.click(document.querySelector(`ion-popover [data-testid="${entryId}"]`)!);
-  await expect
-    .poll(() => document.querySelectorAll('ion-popover.popover-interactive, ion-popover[open]').length)
-    .toBe(0);
+  await expect.poll(() => menuEntry(entryId)).not.toBeNull();
+  await userEvent.click(menuEntry(entryId)!);
+  await expect.poll(openMenus).toBe(0);
 }
 
 describe('the media card', () => {
@@ -298,6 +322,7 @@ describe('the media screen', () => {
     await openScreen();
     await press('Take a Photo');
 
+    await compressor.finished(1);
     await expect.poll(names).toHaveLength(1);
     expect(capture.calls).toContain('takePhoto(80)');
     const name = names()[0]!;
@@ -341,9 +366,10 @@ describe('the media screen', () => {
     expect(routeNames()).toEqual([FORM_ROUTE, MEDIA_FORM_ROUTE]);
 
     pick(picked);
-    for (const percent of [33, 66, 99]) {
+    for (const [index, percent] of [33, 66, 99].entries()) {
       await expect.poll(saveLabel).toBe(`Importing Images (${String(percent)}%)...`);
       await compressor.release();
+      await compressor.finished(index + 1);
     }
     await expect.poll(saveLabel).toBe('Save');
     expect(names()).toEqual(['IMG_1_ffc.jpg', 'IMG_2_ffc.jpg', 'IMG_3_ffc.jpg']);
@@ -369,6 +395,7 @@ describe('the media screen', () => {
     capture.imagePicks.push([copy, own]);
     await openScreen();
     await press('Image From Library');
+    await compressor.finished(2);
     await expect.poll(names).toEqual(['IMG_1_ffc.jpg', 'IMG_2_ffc.jpg']);
     expect(await files.exists(copy.path)).toBe(false);
     expect(await files.exists(own.path)).toBe(true);
@@ -523,14 +550,13 @@ describe('the items', () => {
     await openScreen();
     const row = all('media-item')[0]!;
     await userEvent.click(row.querySelector('[data-testid="media-item-menu"]')!);
-    await expect
-      .poll(() => document.querySelector('ion-popover [data-testid="media-menu-delete"]'))
-      .not.toBeNull();
+    await expect.poll(() => menuEntry('media-menu-delete')).not.toBeNull();
     expect(document.querySelector('ion-popover [data-testid="media-menu-transcribe"]')).toBeNull();
     await userEvent.keyboard('{Escape}');
     await expect
       .poll(() => document.querySelector('ion-popover [data-testid="media-menu-delete"]'))
       .toBeNull();
+    await expect.poll(openMenus).toBe(0);
 
     await userEvent.click(all('media-tab')[2]!);
     expect(document.querySelector('[data-testid="media-transcribe-mark"]')).toBeNull();

@@ -22,7 +22,8 @@ export function NavListSearchRow({
         value={value}
         placeholder={placeholder ?? 'Search'}
         inputmode="text"
-        debounce={0}
+        // No debounce, not even 0: a delayed report lets the list draw an older text into the field
+        // after the next key has landed, and that key is lost.
         onIonInput={(event) => onSearch(event.detail.value ?? '')}
         style={{ flex: 1 }}
       />

@@ -154,6 +154,35 @@ describe('NavigationList sorting and search', () => {
     await expect.poll(titles).toEqual(shown);
   });
 
+  it('keeps every letter when each key comes just as the list has heard the one before', async () => {
+    show(sitesData());
+    await expect.poll(titles).toHaveLength(3);
+    const searchbar = document.querySelector('ion-searchbar')!;
+    await expect.poll(() => searchbar.querySelector('input')).not.toBeNull();
+    const input = searchbar.querySelector('input')!;
+    input.focus();
+    // A quick typist on a slow phone: the next key lands as the field reports the last one, before
+    // the list has drawn it.
+    const keys = [...'high'];
+    const press = () => {
+      input.value += keys.shift()!;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+    };
+    await new Promise<void>((typed) => {
+      const next = () => {
+        if (keys.length > 0) queueMicrotask(press);
+        else {
+          searchbar.removeEventListener('ionInput', next);
+          typed();
+        }
+      };
+      searchbar.addEventListener('ionInput', next);
+      press();
+    });
+    await expect.poll(titles).toEqual(['alpha', 'Charlie']);
+    expect(input.value).toBe('high');
+  });
+
   it('keeps the owner order without "A to Z" options, and shows "Search" without a placeholder', async () => {
     show(sitesData({ sortOptions: [], searchPlaceholder: null, showSortButton: false }));
     await expect.poll(titles).toEqual(['Bravo', 'alpha', 'Charlie']);
