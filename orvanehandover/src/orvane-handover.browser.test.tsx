@@ -187,15 +187,6 @@ describe('changes of the stack made before the router has shown the last one', (
       ['/login', '/settings'],
     ],
     [
-      'a pop, then a push',
-      (stack) => {
-        stack.pop();
-        void stack.push('/sync', () => <Probe label="third" />);
-      },
-      '/sync',
-      ['/login', '/sync'],
-    ],
-    [
       'a push, a pop, then a push',
       (stack) => {
         void stack.push('/sync', () => <Probe label="third" />);

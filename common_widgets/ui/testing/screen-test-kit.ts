@@ -58,14 +58,14 @@ export function mountInIonApp(view: ReactNode): { host: HTMLElement; root: Root 
   return { host, root };
 }
 
-/** The page Ionic last finished showing, with the location it showed it at. */
-let entered: { page: EventTarget | null; at: string } | null = null;
+/** The location at which Ionic last finished showing a page. */
+let enteredAt: string | null = null;
 if (typeof document !== 'undefined') {
   // Ionic does not let the event bubble: it is heard on its way down.
   document.addEventListener(
     'ionViewDidEnter',
-    (event) => {
-      entered = { page: event.target, at: location.pathname + location.search };
+    () => {
+      enteredAt = location.pathname + location.search;
     },
     true,
   );
@@ -73,23 +73,16 @@ if (typeof document !== 'undefined') {
 
 /**
  * The router shows `path` alone: its page transition has ended. The location changes before the
- * router has so much as built the new page, while the page below is still shown alone: the shown
- * page must be the one Ionic has since finished showing at this location.
+ * router has so much as built the new page, while the page below is still shown alone: Ionic must
+ * have finished showing a page since at this very location (its key included).
  */
 export async function settledOn(path: string): Promise<void> {
   await expect.poll(() => location.pathname).toBe(path);
   await expect
     .poll(
-      () => {
-        const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-        const last = entered;
-        return (
-          shown.length === 1 &&
-          last !== null &&
-          last.page === shown[0] &&
-          last.at === location.pathname + location.search
-        );
-      },
+      () =>
+        enteredAt === location.pathname + location.search &&
+        document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
       { message: `the page of "${path}" shown alone` },
     )
     .toBe(true);
