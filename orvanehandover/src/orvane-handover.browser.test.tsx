@@ -11,6 +11,7 @@ import { setPreferenceStore } from '../../common_widgets/platform/preferences/pr
 import { FakeSecureKeyStore } from '../../common_widgets/platform/secure-storage/fake-secure-key-store';
 import { setSecureKeyStore } from '../../common_widgets/platform/secure-storage/secure-key-store';
 import { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
+import { settledOn } from '../../common_widgets/ui/testing/screen-test-kit';
 import { showInitialRoute } from './app-navigator';
 import { INITIAL_ROUTE, OrvaneHandover } from './orvane-handover';
 
@@ -154,6 +155,66 @@ describe('two pages of one name on the stack', () => {
     await until(settled, 'the list shown again');
     expect(navigator.routes.map((route) => route.name)).toEqual(['/login', '/handover']);
   });
+});
+
+describe('changes of the stack made before the router has shown the last one', () => {
+  beforeEach(mount);
+
+  function Probe({ label }: { label: string }) {
+    return (
+      <IonPage>
+        <IonContent>
+          <p>{label}</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const shownPages = () =>
+    [...host.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].map(
+      (page) => page.textContent,
+    );
+
+  // Each case starts on "/login" with "/settings" over it, and changes the stack at once, in one go.
+  it.each<[string, (navigator: RouteStackNavigator) => void, string, string[]]>([
+    [
+      'a push, then a pop',
+      (stack) => {
+        void stack.push('/sync', () => <Probe label="third" />);
+        stack.pop();
+      },
+      '/settings',
+      ['/login', '/settings'],
+    ],
+    [
+      'a push, a pop, then a push',
+      (stack) => {
+        void stack.push('/sync', () => <Probe label="third" />);
+        stack.pop();
+        void stack.push('/diary', () => <Probe label="third" />);
+      },
+      '/diary',
+      ['/login', '/settings', '/diary'],
+    ],
+  ])(
+    '%s: the router shows the top page, and goes back to the one below',
+    async (_case, change, top, names) => {
+      await onLogin();
+      const login = shownPages();
+      void navigator.push('/settings', () => <Probe label="second" />);
+      await settledOn('/settings');
+
+      change(navigator);
+      await settledOn(top);
+      expect(navigator.routes.map((route) => route.name)).toEqual(names);
+      expect(shownPages()).toEqual([top === '/settings' ? 'second' : 'third']);
+
+      navigator.pop();
+      const below = names.at(-2)!;
+      await settledOn(below);
+      expect(shownPages()).toEqual(below === '/settings' ? ['second'] : login);
+    },
+  );
 });
 
 describe('a lifecycle source that cannot be listened to', () => {

@@ -83,9 +83,9 @@ describe('the audio recorder', () => {
   it('goes from ready through recording, paused and stopped, and saves a 16 kHz WAV "audio_<ms>.wav"', async () => {
     const before = Date.now();
     const { result } = await openRecorder();
-    await expect.poll(() => label('audio-recorder-main')).toBe('Record');
+    // "Record" shows, greyed, until the recorder is ready.
+    await expect.poll(buttons).toEqual([['Record', false], null, null]);
     expect(label('dialog-title')).toBe('Audio Recorder');
-    expect(buttons()).toEqual([['Record', false], null, null]);
     expect(label('audio-recorder-elapsed')).toBe('0:00:00');
 
     await press('audio-recorder-main');

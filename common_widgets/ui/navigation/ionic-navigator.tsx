@@ -50,11 +50,15 @@ interface RouterStep {
  * Mirrors the navigator's stack into Ionic's router and tells the navigator when the user went
  * back by the system's own means. Rendered once, inside the router. Ionic carries a navigation
  * out a little later, and one started before the last has shown can undo it: the steps go one
- * at a time, each once the location of the one before has arrived.
+ * at a time, each once Ionic has taken in the location of the one before. Its route info says
+ * so, not react-router's location: Ionic reads a new location in an effect of its own, after this
+ * one's, and a step run before would go back from, or stand in for, the location before.
  */
 export function IonicNavigatorBridge({ navigator }: { navigator: RouteStackNavigator }) {
   const ionRouter = useIonRouter();
-  const location = useLocation();
+  // Set by Ionic once it has read a location. It sets it again with the route's parameters
+  // filled in: that is no new location.
+  const routeInfo = ionRouter.routeInfo as { id?: string; pathname?: string; search?: string } | undefined;
   const routerRef = useRef(ionRouter);
   useLayoutEffect(() => {
     routerRef.current = ionRouter;
@@ -114,8 +118,9 @@ export function IonicNavigatorBridge({ navigator }: { navigator: RouteStackNavig
     };
   }, [navigator]);
 
+  const search = routeInfo?.search;
   useEffect(() => {
-    const key = keyOfSearch(location.search);
+    const key = keyOfSearch(search ?? window.location.search);
     const awaited = waiting.current;
     if (awaited !== null) {
       // A location on the way to the awaited one is the router's own business.
@@ -128,7 +133,7 @@ export function IonicNavigatorBridge({ navigator }: { navigator: RouteStackNavig
       }
     }
     navigator.locationShown(key);
-  }, [navigator, location.key, location.search]);
+  }, [navigator, routeInfo?.id, routeInfo?.pathname, search]);
 
   return null;
 }

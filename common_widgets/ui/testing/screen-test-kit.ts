@@ -58,10 +58,32 @@ export function mountInIonApp(view: ReactNode): { host: HTMLElement; root: Root 
   return { host, root };
 }
 
-/** The router shows `path` alone: its page transition has ended. */
+/** The location at which Ionic last finished showing a page. */
+let enteredAt: string | null = null;
+if (typeof document !== 'undefined') {
+  // Ionic does not let the event bubble: it is heard on its way down.
+  document.addEventListener(
+    'ionViewDidEnter',
+    () => {
+      enteredAt = location.pathname + location.search;
+    },
+    true,
+  );
+}
+
+/**
+ * The router shows `path` alone: its page transition has ended. The location changes before the
+ * router has so much as built the new page, while the page below is still shown alone: Ionic must
+ * have finished showing a page since at this very location (its key included).
+ */
 export async function settledOn(path: string): Promise<void> {
   await expect.poll(() => location.pathname).toBe(path);
   await expect
-    .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length)
-    .toBe(1);
+    .poll(
+      () =>
+        enteredAt === location.pathname + location.search &&
+        document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+      { message: `the page of "${path}" shown alone` },
+    )
+    .toBe(true);
 }

@@ -126,14 +126,40 @@ export function addSiteFormElements(
   return controls;
 }
 
-const AdditionalDetailsPage = observer(function AdditionalDetailsPage({
+/**
+ * The page in each of its states. Every state is the one scaffold at the same place, so its page
+ * stays the same element: Ionic leaves a page that takes the place of the one it is showing in
+ * unseen.
+ */
+const AdditionalDetailsBody = observer(function AdditionalDetailsBody({
   store,
+  failed,
 }: {
   store: AdditionalSpecificationStore;
+  failed: boolean;
 }) {
   const [formKey] = useState(() => new FormKey());
   // An answer changes the record in place: the page is drawn again for it.
   const [, setRevision] = useState(0);
+  if (failed) {
+    return (
+      <AppScaffold
+        appBar={<HeaderAppBar title="Additional Details" showBackButton showSyncStatus popResult="" />}
+        drawer={null}
+      >
+        <p data-testid="additional-details-failed" style={{ padding: 16, textAlign: 'center' }}>
+          {ADDITIONAL_DETAILS_NOT_LOADED}
+        </p>
+      </AppScaffold>
+    );
+  }
+  if (store.state !== StoreState.loaded) {
+    return (
+      <AppScaffold appBar={null} drawer={null}>
+        <CentredProgress testId="additional-details-progress" />
+      </AppScaffold>
+    );
+  }
   const onChange = (config: ControlConfig) => {
     store.update(config);
     config.isValid = answerValidity(config.isRequired, config.value);
@@ -165,35 +191,6 @@ const AdditionalDetailsPage = observer(function AdditionalDetailsPage({
       </div>
     </AppScaffold>
   );
-});
-
-const AdditionalDetailsBody = observer(function AdditionalDetailsBody({
-  store,
-  failed,
-}: {
-  store: AdditionalSpecificationStore;
-  failed: boolean;
-}) {
-  if (failed) {
-    return (
-      <AppScaffold
-        appBar={<HeaderAppBar title="Additional Details" showBackButton showSyncStatus popResult="" />}
-        drawer={null}
-      >
-        <p data-testid="additional-details-failed" style={{ padding: 16, textAlign: 'center' }}>
-          {ADDITIONAL_DETAILS_NOT_LOADED}
-        </p>
-      </AppScaffold>
-    );
-  }
-  if (store.state !== StoreState.loaded) {
-    return (
-      <AppScaffold appBar={null} drawer={null}>
-        <CentredProgress testId="additional-details-progress" />
-      </AppScaffold>
-    );
-  }
-  return <AdditionalDetailsPage store={store} />;
 });
 
 /** "/additional-details": the answers to the company's handover settings for one handover. */
