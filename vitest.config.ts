@@ -59,9 +59,6 @@ export default defineConfig({
           include: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
           // A page transition under a loaded machine can take more than the default second.
           expect: { poll: { timeout: 5000 } },
-          // Until the page-transition races named in the notes are found, a failed screen test runs
-          // again; one that fails twice more fails the run.
-          retry: 2,
           exclude: shared,
           globalSetup: ['./scripts/browser-test-emulator.ts'],
           browser: {
