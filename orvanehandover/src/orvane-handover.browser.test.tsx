@@ -207,12 +207,14 @@ describe('changes of the stack made before the router has shown the last one', (
       change(navigator);
       await settledOn(top);
       expect(navigator.routes.map((route) => route.name)).toEqual(names);
-      expect(shownPages()).toEqual([top === '/settings' ? 'second' : 'third']);
+      // The page a step left showing may still be on its way out: what counts is the page shown
+      // once the router is done, which the old bridge got wrong for good.
+      await expect.poll(shownPages).toEqual([top === '/settings' ? 'second' : 'third']);
 
       navigator.pop();
       const below = names.at(-2)!;
       await settledOn(below);
-      expect(shownPages()).toEqual(below === '/settings' ? ['second'] : login);
+      await expect.poll(shownPages).toEqual(below === '/settings' ? ['second'] : login);
     },
   );
 });
