@@ -102,18 +102,19 @@ describe('the root view', () => {
   });
 });
 
+/** A page that shows its label. */
+function Probe({ label }: { label: string }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <p>{label}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 describe('a page shown again after it was popped', () => {
   beforeEach(mount);
-
-  function Probe({ label }: { label: string }) {
-    return (
-      <IonPage>
-        <IonContent>
-          <p>{label}</p>
-        </IonContent>
-      </IonPage>
-    );
-  }
 
   it('is built afresh for its new entry, with that entry as its route', async () => {
     await onLogin();
@@ -129,16 +130,6 @@ describe('a page shown again after it was popped', () => {
 
 describe('two pages of one name on the stack', () => {
   beforeEach(mount);
-
-  function Probe({ label }: { label: string }) {
-    return (
-      <IonPage>
-        <IonContent>
-          <p>{label}</p>
-        </IonContent>
-      </IonPage>
-    );
-  }
 
   it("shows each in its own view: a job flow's list below the job's own page", async () => {
     await onLogin();
@@ -159,16 +150,6 @@ describe('two pages of one name on the stack', () => {
 
 describe('changes of the stack made before the router has shown the last one', () => {
   beforeEach(mount);
-
-  function Probe({ label }: { label: string }) {
-    return (
-      <IonPage>
-        <IonContent>
-          <p>{label}</p>
-        </IonContent>
-      </IonPage>
-    );
-  }
 
   const shownPages = () =>
     [...host.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].map(
