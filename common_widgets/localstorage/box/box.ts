@@ -248,7 +248,8 @@ export class Box<T> {
     // Each record is handed to IndexedDB as soon as it is encoded, so that IndexedDB writes while
     // the rest are encoded; a value that cannot be written aborts the transaction before memory
     // shows any of them, so that memory and disk stay untouched.
-    const write = this.beginWrite();
+    // Begun with the first record, in this same task: no transaction for an empty batch.
+    let write: OpenWrite | null = null;
     try {
       for (const [key, value] of entries) {
         assertBoxKey(key);
@@ -256,16 +257,14 @@ export class Box<T> {
         entry.decoded = true;
         entry.value = value;
         changes.set(key, entry);
+        write ??= this.beginWrite();
         write.put(key, entry.bytes);
       }
     } catch (error) {
-      write.abort();
+      write?.abort();
       throw error;
     }
-    if (changes.size === 0) {
-      write.abort();
-      return;
-    }
+    if (write === null) return;
     await this.write(changes, write);
   }
 

@@ -203,7 +203,7 @@ const InspectionPage = observer(function InspectionPage({
 });
 
 /**
- * "/handover-inspection": whether the inspection found a risk, which risks, and their details, for
+ * "/handover-inspection": whether a risk was found on handing over, which risks, and their details, for
  * a handover or (with no handover id) a new-structure variation or adaption. Reloads when a screen
  * above it closes.
  */

@@ -27,11 +27,11 @@ export const NO_RISK_CONFIGURATION: RiskConfiguration = {
   handoverRiskReasons: null,
 };
 
-/** The record of the inspection, or its site or contract, could not be read: the step cannot be shown. */
-export class InspectionLoadError extends Error {
+/** The job's record, or its site or contract, could not be read: the risk step cannot be shown. */
+export class RiskStepLoadError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'InspectionLoadError';
+    this.name = 'RiskStepLoadError';
   }
 }
 
@@ -45,7 +45,7 @@ export function riskBlockOf(record: {
 }
 
 /**
- * The inspection step of a handover, a new-structure variation or an adaption: the answer to the
+ * The risk step of a handover, a new-structure variation or an adaption: the answer to the
  * risk question, the identified risks and their summary, kept in the record's identified-risk block
  * and written to the record's box after every change.
  */
@@ -210,7 +210,7 @@ export class HandoverInspectionStore {
       });
       const record = await this.readRecord(handoverId, variationId);
       const site = await this.siteRepository.getSite(record.siteId);
-      if (site === null) throw new InspectionLoadError(`The site ${String(record.siteId)} is not stored.`);
+      if (site === null) throw new RiskStepLoadError(`The site ${String(record.siteId)} is not stored.`);
       const photosRequired = site.isContractCameraAllowed(record.contractId);
       riskBlockOf(record);
       runInAction(() => {
@@ -237,7 +237,7 @@ export class HandoverInspectionStore {
   ): Promise<CreateInitialHandoverData | CreateVariationData> {
     if (handoverId !== null) {
       const handover = await this.handoverRepository.get(handoverId);
-      if (handover === null) throw new InspectionLoadError(`No handover is stored under ${handoverId}.`);
+      if (handover === null) throw new RiskStepLoadError(`No handover is stored under ${handoverId}.`);
       runInAction(() => {
         this.handover = handover;
       });
@@ -247,7 +247,7 @@ export class HandoverInspectionStore {
     const variation =
       adaption ?? (await new BaseRepository('Variation', CreateVariationNewStructureData).get(variationId));
     if (variation === null)
-      throw new InspectionLoadError(`No variation is stored under ${String(variationId)}.`);
+      throw new RiskStepLoadError(`No variation is stored under ${String(variationId)}.`);
     runInAction(() => {
       this.variation = variation;
       this.isAdaption = adaption !== null;
@@ -287,7 +287,7 @@ export class HandoverInspectionStore {
   /** Judges the block, re-publishes the record and writes all of it to its box. */
   async updateInspection(): Promise<void> {
     const record = this.inspection;
-    if (record === null) throw new InspectionLoadError('No record is loaded.');
+    if (record === null) throw new RiskStepLoadError('No record is loaded.');
     this._isComplete = this.judge();
     this._revision++;
     if (this.isVariationInspection) {
@@ -311,7 +311,7 @@ export class HandoverInspectionStore {
 
   private editedBlock(): CreateHandoverIdentifiedRisk {
     const record = this.inspection;
-    if (record === null) throw new InspectionLoadError('No record is loaded.');
+    if (record === null) throw new RiskStepLoadError('No record is loaded.');
     return riskBlockOf(record);
   }
 }

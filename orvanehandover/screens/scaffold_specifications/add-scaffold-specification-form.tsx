@@ -397,7 +397,7 @@ const SpecificationFormPage = observer(function SpecificationFormPage({
 });
 
 /**
- * "/addScaffoldSpecification": one scaffold specification of an unfinished handover or new-structure
+ * "/addScaffoldSpecification": one scaffold entry of an unfinished handover or new-structure
  * variation. Every change is stored at once; the footer only says whether it is complete, and the
  * screen hands nothing back.
  */
