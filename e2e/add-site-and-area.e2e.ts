@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expect, setPreference, shownPage, signInPastAgreement } from './support/sign-in';
+import { expect, shownPage, signInPastAgreement } from './support/sign-in';
+import { restartWithoutSync } from './support/restart';
 
 /** A control of the shown form, by its label. */
 function control(page: Page, label: string): Locator {
@@ -72,12 +73,9 @@ test.describe('adding a site and an area on the device', () => {
     await expect(shownPage(page).getByTestId('nav-list-title')).toHaveText(['Default', 'North Elevation']);
 
     // Restarted with the connectivity setting "OFF", so that the start sends nothing.
-    await setPreference(page, 'appSettings', 2);
     await context.setOffline(false);
-    await page.goto('/');
-    await page.waitForURL(/\/home\?/, { timeout: 30_000 });
+    await restartWithoutSync(page, { open: (shown) => shown.goto('/') });
     expect(emulator.commands.forPath('Site/CreateSite')).toHaveLength(0);
-    await setPreference(page, 'appSettings', 0);
 
     await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
     await page.waitForURL(/\/sync\?/);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expect, setPreference, shownPage, signInPastAgreement } from './support/sign-in';
+import { expect, shownPage, signInPastAgreement } from './support/sign-in';
+import { restartWithoutSync } from './support/restart';
 import { AdapterRegistry } from '../common_widgets/localstorage/box/adapter-registry';
 import { encodeStoredValue } from '../common_widgets/localstorage/box/stored-value';
 import { CreateAdditionalSettingData } from '../common_widgets/localstorage/handover/create-additional-setting-data';
@@ -94,13 +95,6 @@ async function storeInHandoverBox(page: Page, handover: CreateInitialHandoverDat
   );
 }
 
-/** The app started again over the same storage, without the synchronisation of a start. */
-async function restartApp(page: Page): Promise<void> {
-  await setPreference(page, 'appSettings', 2);
-  await page.reload();
-  await page.waitForURL(/\/home\?/, { timeout: 30_000 });
-}
-
 /** Home → "In Progress" → the handover's row, which opens its summary. */
 async function openSummaryFromInProgress(page: Page, reference: string): Promise<void> {
   await page
@@ -155,7 +149,7 @@ test('"Sign Later" keeps the signature and the comment drawn on the summary acro
     await signInPastAgreement(page, emulator);
     const handover = readyToSign(emulator.data, 0);
     await storeInHandoverBox(page, handover);
-    await restartApp(page);
+    await restartWithoutSync(page, { keepOff: true });
     const reference = handover.scaffoldSpecifications![0]!.scaffoldReference ?? '';
 
     await openSummaryFromInProgress(page, reference);
@@ -178,7 +172,7 @@ test('"Sign Later" keeps the signature and the comment drawn on the summary acro
     await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('In Progress');
     await expect(page.getByText('Document Saved')).toBeVisible();
 
-    await restartApp(page);
+    await restartWithoutSync(page, { keepOff: true });
     await openSummaryFromInProgress(page, reference);
     const again = shownPage(page);
     await expect(again.getByTestId('handover-comments').getByTestId('comment-text')).toHaveText(

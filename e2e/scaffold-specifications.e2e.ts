@@ -4,7 +4,8 @@ import { CreateInitialHandoverData } from '../common_widgets/localstorage/handov
 import type { Emulator } from '../emulator/src/server';
 import { test } from './fixtures';
 import { installAppInternals, storedRecord, storeRecord } from './support/app-records';
-import { expect, setPreference, shownPage, signInPastAgreement } from './support/sign-in';
+import { expect, shownPage, signInPastAgreement } from './support/sign-in';
+import { restartWithoutSync } from './support/restart';
 
 /** An unfinished handover of one of the demo scaffolds, its specification only begun. */
 function begunHandover(emulator: Emulator) {
@@ -44,14 +45,6 @@ function begunHandover(emulator: Emulator) {
     tying: plain(lists.methodOfTyings),
     loading: plain(lists.loadingLimits),
   };
-}
-
-/** The app started again over the same storage, without a synchronisation of its own. */
-async function restartApp(page: Page): Promise<void> {
-  await setPreference(page, 'appSettings', 2);
-  await page.reload();
-  await page.waitForURL(/\/home\?/, { timeout: 30_000 });
-  await setPreference(page, 'appSettings', 0);
 }
 
 const title = (page: Page) => shownPage(page).getByTestId('app-bar-title');
@@ -128,7 +121,7 @@ test.describe('the scaffold specifications of a handover', () => {
     await signInPastAgreement(page, emulator);
     const { handover, specification, cladding, tying, loading } = begunHandover(emulator);
     await storeRecord(page, user, 'Handover', handover.newHandoverId!, handover);
-    await restartApp(page);
+    await restartWithoutSync(page);
 
     await openSpecificationsAsTheHub(page, specification.scaffoldReference!);
     const list = shownPage(page);
@@ -169,7 +162,7 @@ test.describe('the scaffold specifications of a handover', () => {
       saved?.standingTonnage,
     ]).toEqual([cladding.id, tying.id, loading.id, 12.34, 7.5]);
 
-    await restartApp(page);
+    await restartWithoutSync(page);
     await openSpecificationsAsTheHub(page, specification.scaffoldReference!);
     await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
     await expect(shownPage(page).getByTestId('incomplete-band')).toHaveCount(0);

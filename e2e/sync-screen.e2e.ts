@@ -8,18 +8,7 @@ import {
   signInPastAgreement,
   setPreference,
 } from './support/sign-in';
-
-/**
- * The app started again over the same storage, without the synchronisation that a start runs
- * when the setting allows it, so that the test decides when the queue runs.
- */
-async function restartApp(page: Page): Promise<void> {
-  await setPreference(page, 'appSettings', 2);
-  await page.reload();
-  await page.waitForURL(/\/home\?/, { timeout: 30_000 });
-  // "Data & Wifi"
-  await setPreference(page, 'appSettings', 0);
-}
+import { restartWithoutSync } from './support/restart';
 
 async function openSyncScreen(page: Page): Promise<void> {
   await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
@@ -145,13 +134,13 @@ test.describe('the synchronisation screen', () => {
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.TELEMETRY_LAST_SYNC'));
     emulator.faults.set('Telemetry/CreateTelemetryLog', { kind: 'status', status: 500 });
     const refusals = () => emulator.requests.forPath('Telemetry/CreateTelemetryLog').length;
-    await restartApp(page);
+    await restartWithoutSync(page);
     await openSyncScreen(page);
     await footerButton(page, 'Start').click();
     await expect(footerButton(page, 'Done')).toBeVisible({ timeout: 30_000 });
     expect(refusals()).toBe(1);
 
-    await restartApp(page);
+    await restartWithoutSync(page);
     await openSyncScreen(page);
     const screen = shownPage(page);
     await expect(screen.getByTestId('sync-status-line')).toHaveText('Sync failed. Please try again later.');

@@ -11,7 +11,7 @@ import { useEmulatorSession } from '../../repositories/testing/emulator-session'
 import { homeShown } from '../../orchestration/after-home-shown';
 import { InitializationService } from '../../orchestration/initialization-service';
 import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
-import { LoadingStore } from './loading-store';
+import { LoadingStore, START_SYNC_SKIPPED } from './loading-store';
 
 let userNumber = 0;
 const session = useEmulatorSession({
@@ -220,9 +220,13 @@ describe('LoadingStore', () => {
     'goes on at once when loaded before; with %s it synchronises: %s',
     async (_case, synced, connection, setting) => {
       await prepare({ connection, token: false, loadedBefore: true, setting });
+      const debug = vi.spyOn(console, 'debug');
+      debug.mockClear();
       const store = new LoadingStore();
 
       expect(await run(store)).toEqual([[true, true]]);
+      // The line that tells a start held back from one still on its way.
+      expect(debug.mock.calls.filter(([line]) => line === START_SYNC_SKIPPED)).toHaveLength(synced ? 0 : 1);
 
       expect(store.firstTimeMessage).toBe('Loading changes since last update.');
       expect(syncData).toHaveBeenCalledTimes(synced ? 1 : 0);

@@ -10,6 +10,9 @@ import { InitializationService } from '../../orchestration/initialization-servic
 import { SharedParameters } from '../../services/shared-parameters';
 import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 
+/** The debug line of a start whose connectivity setting or connection holds the queue back. */
+export const START_SYNC_SKIPPED = 'Start-up synchronisation skipped: not allowed on this connection';
+
 /**
  * How the app gets its data before the home screen: straight on when offline with data, on with
  * a synchronisation behind it when the data was loaded before, else the first full load.
@@ -98,7 +101,11 @@ export class LoadingStore {
     });
     if (loadedBefore) {
       // The screen has moved on by now: this runs behind the home screen.
-      if (await this.initializationService.canPerformSync) await CommandRepository.instance().syncData();
+      if (await this.initializationService.canPerformSync) {
+        await CommandRepository.instance().syncData();
+      } else {
+        console.debug(START_SYNC_SKIPPED);
+      }
       runInAction(() => {
         this._loaded = true;
       });
