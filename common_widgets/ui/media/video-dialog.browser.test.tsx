@@ -84,7 +84,8 @@ describe('showVideoDialog', () => {
 
     urls.let();
     await expect.poll(() => !player().paused).toBe(true);
-    expect(getComputedStyle(player()).visibility).toBe('visible');
+    // Shown by the render after the one that started it playing.
+    await expect.poll(() => getComputedStyle(player()).visibility).toBe('visible');
     expect([player().loop, player().volume, player().muted]).toEqual([true, 1, false]);
     expect(player().currentSrc).toBe(urls.opened[0]!.url);
     await expect.poll(playPauseIcon).toBe('pause');
