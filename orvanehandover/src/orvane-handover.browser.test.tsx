@@ -39,6 +39,9 @@ function settled(): boolean {
 
 async function onLogin(): Promise<void> {
   await until(() => navigator.current?.name === '/login', 'the first page settled');
+  // The first page shows while the address is already "/login": until the sign-in page itself is
+  // shown, Ionic is still on its way there, and a step taken meanwhile is lost.
+  await until(() => shownText().includes('You seem to be offline'), 'the sign-in page shown');
   await until(settled, 'the way to "/login" shown');
 }
 
