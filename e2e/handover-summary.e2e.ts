@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test } from './fixtures';
 import { expect, shownPage, signInPastAgreement } from './support/sign-in';
 import { restartWithoutSync } from './support/restart';
+import { signCard } from './support/signature';
 import { AdapterRegistry } from '../common_widgets/localstorage/box/adapter-registry';
 import { encodeStoredValue } from '../common_widgets/localstorage/box/stored-value';
 import { CreateAdditionalSettingData } from '../common_widgets/localstorage/handover/create-additional-setting-data';
@@ -109,34 +110,6 @@ async function openSummaryFromInProgress(page: Page, reference: string): Promise
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Handover Summary');
 }
 
-/** Draws one stroke across the signature pad and saves it. */
-async function drawAndSave(page: Page): Promise<void> {
-  const pad = page.getByTestId('signatures-dialog').getByTestId('signature-pad');
-  await expect(pad).toBeVisible();
-  // The pad takes its size once its page is shown.
-  await expect.poll(() => pad.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(0);
-  // The page slides in: the pad is drawn on once it has come to rest.
-  let box = (await pad.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const last = box;
-      box = (await pad.boundingBox())!;
-      return box.y === last.y && box.x === last.x;
-    })
-    .toBe(true);
-  // A finger on the phone: the browser's own touch input, as the device sends it.
-  const session = await page.context().newCDPSession(page);
-  const at = (x: number) => ({ x: box.x + x, y: box.y + 60 });
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(40)] });
-  for (let x = 60; x <= 200; x += 20) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(x)] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-  await page.getByTestId('signatures-dialog').getByTestId('signatures-save').click();
-  await page.waitForURL(/\/handover-summary\?/);
-}
-
 test('"Sign Later" keeps the signature and the comment drawn on the summary across a restart', async ({
   page,
   emulator,
@@ -164,9 +137,7 @@ test('"Sign Later" keeps the signature and the comment drawn on the summary acro
       '“Gate at north end”',
     );
 
-    await summary.getByTestId('signature-card').first().click();
-    await drawAndSave(page);
-    await expect(shownPage(page).getByTestId('signature-image')).toHaveCount(1);
+    await signCard(page, 0);
 
     await shownPage(page).getByTestId('step-footer').click();
     await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('In Progress');

@@ -5,6 +5,7 @@ import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
 import { jobCandidate, openJobPicker, type JobCandidate } from './support/job-flow';
 import { expect, shownPage, signInPastAgreement } from './support/sign-in';
+import { signCard } from './support/signature';
 
 /** The picked photo: a small picture of one colour, which its JPEG re-encoding keeps. */
 const PHOTO = { width: 6, height: 4, colour: [40, 120, 200] as const };
@@ -81,37 +82,6 @@ async function choose(page: Page, label: string, option: string, back: RegExp): 
     .click();
   await dialog.getByTestId('dialog-done').click();
   await page.waitForURL(back);
-}
-
-/** How many pixels of the canvas carry ink. */
-const inked = (canvas: HTMLCanvasElement) =>
-  canvas
-    .getContext('2d')!
-    .getImageData(0, 0, canvas.width, canvas.height)
-    .data.filter((value, index) => index % 4 === 3 && value > 0).length;
-
-/** Draws one stroke on the pad of the signature card's dialog with a finger, and saves it. */
-async function sign(page: Page, card: number): Promise<void> {
-  await shownPage(page).getByTestId('signature-card').nth(card).click();
-  // The dialog has come to rest once the page below it is hidden: its transition is over.
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(shownPage(page)).toHaveAttribute('data-testid', 'signatures-dialog');
-  const pad = shownPage(page).getByTestId('signature-pad');
-  await expect(pad).toBeVisible();
-  await expect.poll(() => pad.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(0);
-  const box = (await pad.boundingBox())!;
-  const session = await page.context().newCDPSession(page);
-  const at = (x: number) => ({ x: box.x + x, y: box.y + 60 });
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(40)] });
-  for (let x = 60; x <= 200; x += 20) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(x)] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-  await expect.poll(() => pad.evaluate(inked), 'the stroke on the pad').toBeGreaterThan(0);
-  await shownPage(page).getByTestId('signatures-save').click();
-  await page.waitForURL(/\/handover-summary\?/);
-  await expect(shownPage(page).getByTestId('signature-image')).toHaveCount(card + 1);
 }
 
 test('an initial handover from the home menu to the service: picked, filled on the hub, inspected, signed, submitted and sent by Sync', async ({
@@ -206,8 +176,8 @@ test('an initial handover from the home menu to the service: picked, filled on t
   await shownPage(page).getByTestId('handover-footer').click();
   await page.waitForURL(/\/handover-summary\?/);
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Sign Later');
-  await sign(page, 0);
-  await sign(page, 1);
+  await signCard(page, 0);
+  await signCard(page, 1);
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
   await shownPage(page).getByTestId('step-footer').click();
   const alert = page.getByTestId('message-alert');
