@@ -133,7 +133,9 @@ test.describe('the synchronisation screen', () => {
     // The next run queues the telemetry upload, which the service refuses.
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.TELEMETRY_LAST_SYNC'));
     emulator.faults.set('Telemetry/CreateTelemetryLog', { kind: 'status', status: 500 });
-    const refusals = () => emulator.requests.forPath('Telemetry/CreateTelemetryLog').length;
+    // The emulator serves the worker's earlier tests as well, whose uploads its log still holds.
+    const uploadsBefore = emulator.requests.forPath('Telemetry/CreateTelemetryLog').length;
+    const refusals = () => emulator.requests.forPath('Telemetry/CreateTelemetryLog').length - uploadsBefore;
     await restartWithoutSync(page);
     await openSyncScreen(page);
     await footerButton(page, 'Start').click();
