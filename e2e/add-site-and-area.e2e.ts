@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expect, shownPage, signInPastAgreement } from './support/sign-in';
+import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { restartWithoutSync } from './support/restart';
 
 /** A control of the shown form, by its label. */
@@ -44,9 +44,9 @@ test.describe('adding a site and an area on the device', () => {
       .getByTestId('menu-entry')
       .filter({ hasText: /^Sites/, visible: true })
       .click();
-    await page.waitForURL(/\/sites\?/);
+    await shownOn(page, '/sites');
     await shownPage(page).getByTestId('add-site-button').click();
-    await page.waitForURL(/\/add-site\?/);
+    await shownOn(page, '/add-site');
     await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Add Site');
 
     await typeInField(page, 'Site Address', '12 Canal Wharf, Leeds');
@@ -60,16 +60,16 @@ test.describe('adding a site and an area on the device', () => {
     await shownPage(page).getByTestId('form-save').click();
 
     // The sites list goes on with the new site.
-    await page.waitForURL(/\/site-details\?/);
+    await shownOn(page, '/site-details');
     const details = shownPage(page);
     await expect(details.getByTestId('app-bar-title')).toHaveText('Canal Wharf');
     await expect(details.getByTestId('nav-list-title')).toHaveText(['Default']);
 
     await details.getByTestId('site-details-add-area').click();
-    await page.waitForURL(/\/add-area\?/);
+    await shownOn(page, '/add-area');
     await typeInSheet(page, 'Area Name', 'North Elevation');
     await shownPage(page).getByTestId('form-save').click();
-    await page.waitForURL(/\/site-details\?/);
+    await shownOn(page, '/site-details');
     await expect(shownPage(page).getByTestId('nav-list-title')).toHaveText(['Default', 'North Elevation']);
 
     // Restarted with the connectivity setting "OFF", so that the start sends nothing.
@@ -78,7 +78,7 @@ test.describe('adding a site and an area on the device', () => {
     expect(emulator.commands.forPath('Site/CreateSite')).toHaveLength(0);
 
     await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
-    await page.waitForURL(/\/sync\?/);
+    await shownOn(page, '/sync');
     const footer = shownPage(page).getByTestId('sync-footer');
     await footer.locator('ion-button').filter({ hasText: 'Start' }).click();
     await expect(footer.locator('ion-button').filter({ hasText: 'Done' })).toBeVisible({ timeout: 30_000 });

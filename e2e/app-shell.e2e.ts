@@ -1,5 +1,5 @@
 import { test } from './fixtures';
-import { expect, signInAsDemoUser } from './support/sign-in';
+import { expect, shownOn, signInAsDemoUser } from './support/sign-in';
 
 test.describe('app shell', () => {
   test('loads at a phone viewport without console errors', async ({ page }) => {
@@ -53,9 +53,9 @@ test.describe('a signed-in session moving between screens', () => {
       await signInAsDemoUser(page, emulator);
       await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
       await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
-      await page.waitForURL(/\/sync\?/);
+      await shownOn(page, '/sync');
       await page.goBack();
-      await page.waitForURL(/\/home\?/);
+      await shownOn(page, '/home');
       await expect
         .poll(() => heads.filter((head) => head.endsWith(' /api/1.0/')).length)
         .toBeGreaterThanOrEqual(2);

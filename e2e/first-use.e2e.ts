@@ -7,9 +7,11 @@ import {
   completeSignInPopup,
   databaseNames,
   expect,
+  pageOf,
   preference,
   recordCount,
   secureValue,
+  shownOn,
   signInAsDemoUser,
 } from './support/sign-in';
 
@@ -47,7 +49,7 @@ test.describe('a new user on this device', () => {
     await expect(page.getByText('Loading scaffolds...')).toBeVisible();
     await expect(dialog.first()).toBeVisible();
 
-    await page.waitForURL(/\/home\?/, { timeout: 30_000 });
+    await shownOn(page, '/home', 30_000);
     expect(await preference(page, 'email')).toBe(settings.demoEmail);
     expect(await preference(page, 'name')).toBe(settings.demoName);
     expect(await preference(page, 'staffid')).toBe(settings.demoStaffId);
@@ -79,7 +81,7 @@ test.describe('a new user on this device', () => {
 
     const second = await context.newPage();
     await second.goto('/');
-    await second.waitForURL(/\/home\?/);
+    await shownOn(second, '/home', 30_000);
     await expect.poll(() => countOf(emulator.requests.all(), 'Site/GetSites')).toBeGreaterThan(sitesBefore);
     await second.close();
 
@@ -94,7 +96,7 @@ test.describe('a new user on this device', () => {
     const popups: string[] = [];
     offline.on('popup', (popup) => popups.push(popup.url()));
     await offline.goto('/');
-    await offline.waitForURL(/\/home\?/);
+    await shownOn(offline, '/home', 30_000);
     expect(popups).toEqual([]);
   });
 });
@@ -122,7 +124,9 @@ test.describe('an expired sign-in', () => {
       const popups: string[] = [];
       next.on('popup', (popup) => popups.push(popup.url()));
       await next.goto('/');
-      await next.waitForURL(/\/(home|initial-loading)\?/);
+      await expect(pageOf(next, '/home').or(pageOf(next, '/initial-loading'))).toBeVisible({
+        timeout: 30_000,
+      });
       const refreshes = emulator.requests
         .all()
         .filter((request) => request.body.includes('grant_type=refresh_token')).length;
@@ -160,7 +164,7 @@ test.describe('a restarted emulator with a key folder', () => {
       await page.reload();
       expect((await withToken).status()).toBe(200);
       expect((await sites).status()).toBe(200);
-      await expect(page).toHaveURL(/\/home\?/);
+      await shownOn(page, '/home', 30_000);
     } finally {
       await context.close();
       await emulator.close();

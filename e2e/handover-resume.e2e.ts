@@ -5,7 +5,7 @@ import { CreateHandoverScaffoldSpecification } from '../common_widgets/localstor
 import { CreateInitialHandoverData } from '../common_widgets/localstorage/handover/create-initial-handover-data';
 import { recordAdapters } from '../common_widgets/localstorage/record-adapters';
 import { expect, test } from './fixtures';
-import { databaseNames, shownPage, signInPastAgreement } from './support/sign-in';
+import { databaseNames, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
 /** The record's bytes as the app's own box encoding writes them. */
 function encoded(record: CreateInitialHandoverData): number[] {
@@ -47,7 +47,7 @@ async function openFromInProgress(page: Page, reference: string): Promise<void> 
   await shownPage(page)
     .getByRole('button', { name: new RegExp(`^${reference}`) })
     .click();
-  await expect(page).toHaveURL(/\/handover\?/);
+  await shownOn(page, '/handover');
   await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
 }
 
@@ -90,7 +90,7 @@ test('an unfinished handover is resumed from "In Progress", saved for later and 
   handover.scaffoldSpecifications = [specification];
   await storeHandover(page, handover.newHandoverId!, encoded(handover));
   await page.reload();
-  await expect(page).toHaveURL(/\/home\?/);
+  await shownOn(page, '/home', 30_000);
 
   await openFromInProgress(page, 'S-4711');
   const banner = shownPage(page).getByTestId('header-banner');
@@ -107,7 +107,7 @@ test('an unfinished handover is resumed from "In Progress", saved for later and 
   await expect(page.getByTestId('message-alert')).toBeHidden({ timeout: 6000 });
 
   await page.reload();
-  await expect(page).toHaveURL(/\/home\?/);
+  await shownOn(page, '/home', 30_000);
   await openFromInProgress(page, 'S-4711');
   await expect(card(page, 'Comments').getByTestId('text-input-text')).toHaveText(
     'Gate left open for the client',

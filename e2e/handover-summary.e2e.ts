@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expect, shownPage, signInPastAgreement } from './support/sign-in';
+import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { restartWithoutSync } from './support/restart';
 import { signCard } from './support/signature';
 import { AdapterRegistry } from '../common_widgets/localstorage/box/adapter-registry';
@@ -106,7 +106,7 @@ async function openSummaryFromInProgress(page: Page, reference: string): Promise
   await shownPage(page)
     .getByRole('button', { name: new RegExp(`^${reference}`) })
     .click();
-  await page.waitForURL(/\/handover-summary\?/);
+  await shownOn(page, '/handover-summary');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Handover Summary');
 }
 

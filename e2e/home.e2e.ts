@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expect, MENU_ENTRIES, signInAsDemoUser } from './support/sign-in';
+import { expect, MENU_ENTRIES, shownOn, signInAsDemoUser } from './support/sign-in';
 
 function menuLabels(page: Page): Promise<string[]> {
   return page
@@ -39,9 +39,9 @@ test.describe('the home screen after the first sign-in', () => {
       expect(await menuLabels(page)).toEqual(MENU_ENTRIES);
 
       await page.getByTestId('menu-entry').filter({ hasText: 'Sync' }).click();
-      await page.waitForURL(/\/sync\?/);
+      await shownOn(page, '/sync');
       await page.goBack();
-      await page.waitForURL(/\/home\?/);
+      await shownOn(page, '/home');
       await expect(page.getByTestId('menu-entry')).toHaveCount(MENU_ENTRIES.length);
       // Accepted once: the agreement does not come back with the menu's reload.
       await expect(agreementTitle(page)).toBeHidden();

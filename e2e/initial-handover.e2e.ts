@@ -4,7 +4,7 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
 import { jobCandidate, openJobPicker, type JobCandidate } from './support/job-flow';
-import { expect, shownPage, signInPastAgreement } from './support/sign-in';
+import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { signCard } from './support/signature';
 
 /** The picked photo: a small picture of one colour, which its JPEG re-encoding keeps. */
@@ -55,8 +55,11 @@ function journeyCandidate(data: DemoData): JobCandidate {
   return candidate;
 }
 
-/** The hub, a second page named "/handover" on the stack (the flow's first list is the first). */
-const HUB = /\/handover[?~]/;
+/** The hub is shown: a second page named "/handover" on the stack (the flow's first list is the first). */
+async function onHub(page: Page): Promise<void> {
+  await shownOn(page, '/handover');
+  await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
+}
 
 const shownCard = (page: Page, testId: string, label: string) =>
   shownPage(page).getByTestId(testId).filter({ hasText: label }).first();
@@ -70,9 +73,9 @@ async function enterText(page: Page, label: string, text: string): Promise<void>
 }
 
 /** Chooses the option with the text in the grouped-list card's full-screen list. */
-async function choose(page: Page, label: string, option: string, back: RegExp): Promise<void> {
+async function choose(page: Page, label: string, option: string, back: string): Promise<void> {
   await shownCard(page, 'grouped-list-subform', label).click();
-  await page.waitForURL(/\/grouped-list-subform\?/);
+  await shownOn(page, '/grouped-list-subform');
   const dialog = page.getByTestId('grouped-list-subform-dialog');
   await dialog
     .getByTestId('grouped-list-row')
@@ -81,7 +84,7 @@ async function choose(page: Page, label: string, option: string, back: RegExp): 
     .locator('ion-radio')
     .click();
   await dialog.getByTestId('dialog-done').click();
-  await page.waitForURL(back);
+  await shownOn(page, back);
 }
 
 test('an initial handover from the home menu to the service: picked, filled on the hub, inspected, signed, submitted and sent by Sync', async ({
@@ -110,8 +113,7 @@ test('an initial handover from the home menu to the service: picked, filled on t
   await shownPage(page).getByTestId('picker-done').click();
 
   // The hub: the next inspection date, hire period, comments, a photo from a file.
-  await page.waitForURL(HUB);
-  await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
+  await onHub(page);
   const inspectionDate = shownPage(page).getByTestId('date-control').last();
   await expect(inspectionDate).toContainText('Next Inspection Date');
   await expect(inspectionDate.locator('input')).toHaveValue('');
@@ -127,54 +129,54 @@ test('an initial handover from the home menu to the service: picked, filled on t
   await enterText(page, 'Hire Period (wks)', '4');
   await enterText(page, 'Comments', 'Gate at north end');
   await shownCard(page, 'media-modal', 'Photo(s)').click();
-  await page.waitForURL(/\/media-form\?/);
+  await shownOn(page, '/media-form');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('media-form').getByRole('button', { name: 'Image From Library' }).click();
   await (await chooser).setFiles({ name: 'gate.png', mimeType: 'image/png', buffer: png });
   await expect(page.getByTestId('media-form').getByTestId('media-item')).toHaveCount(1);
   await page.getByTestId('media-form').getByTestId('media-save').click();
-  await page.waitForURL(HUB);
+  await onHub(page);
 
   // The inspection: "Yes", one risk, its details.
   await shownCard(page, 'subform-view', 'Inspection').click();
-  await page.waitForURL(/\/handover-inspection\?/);
+  await shownOn(page, '/handover-inspection');
   await shownPage(page).getByTestId('question-field').click();
   await page
     .locator('ion-modal.show-modal[data-testid="question-dialog"]')
     .getByTestId('question-positive')
     .click();
   await shownCard(page, 'subform-view', 'Nature of Identified Risk(s)').click();
-  await page.waitForURL(/\/identified-risks\?/);
+  await shownOn(page, '/identified-risks');
   await shownPage(page).getByTestId('risks-add').click();
-  await page.waitForURL(/\/add-edit-identified-risks\?/);
-  await choose(page, 'Identified Risk', riskType.title, /\/add-edit-identified-risks\?/);
-  await choose(page, 'Reason', riskReason.title, /\/add-edit-identified-risks\?/);
+  await shownOn(page, '/add-edit-identified-risks');
+  await choose(page, 'Identified Risk', riskType.title, '/add-edit-identified-risks');
+  await choose(page, 'Reason', riskReason.title, '/add-edit-identified-risks');
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
   await shownPage(page).getByTestId('step-footer').click();
-  await page.waitForURL(/\/identified-risks\?/);
+  await shownOn(page, '/identified-risks');
   await expect(shownPage(page).getByTestId('risk-title')).toHaveText([riskType.title]);
   await shownPage(page).getByTestId('risks-done').click();
-  await page.waitForURL(/\/handover-inspection\?/);
+  await shownOn(page, '/handover-inspection');
   await enterText(page, 'Identified Risk(s) Details', 'Power lines over the north bay');
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
   await shownPage(page).getByTestId('step-footer').click();
-  await page.waitForURL(HUB);
+  await onHub(page);
 
   // The additional details: every mandatory question answered.
   await shownCard(page, 'subform-view', 'Additional Details').click();
-  await page.waitForURL(/\/additional-details\?/);
+  await shownOn(page, '/additional-details');
   const mandatory = configuration.handoverSettings.filter((setting) => setting.mandatory && setting.active);
   for (const setting of mandatory) {
     if (setting.type === 0) await enterText(page, setting.name, 'Checked');
-    else await choose(page, setting.name, 'Yes', /\/additional-details\?/);
+    else await choose(page, setting.name, 'Yes', '/additional-details');
   }
   await shownPage(page).getByTestId('additional-details-footer').click();
-  await page.waitForURL(HUB);
+  await onHub(page);
 
   // The summary: both signatures, then "Done".
   await expect(shownPage(page).getByTestId('handover-footer-label')).toHaveText('Done');
   await shownPage(page).getByTestId('handover-footer').click();
-  await page.waitForURL(/\/handover-summary\?/);
+  await shownOn(page, '/handover-summary');
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Sign Later');
   await signCard(page, 0);
   await signCard(page, 1);
@@ -184,11 +186,11 @@ test('an initial handover from the home menu to the service: picked, filled on t
   await expect(alert).toContainText('Handover Submitted');
   await expect(alert).toContainText('The Handover was successfully submitted.');
   await alert.getByTestId('message-alert-ok').click();
-  await page.waitForURL(/\/home\?/);
+  await shownOn(page, '/home');
 
   // Sync sends the queued command.
   await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
-  await page.waitForURL(/\/sync\?/);
+  await shownOn(page, '/sync');
   await shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: 'Start' }).click();
   await expect(shownPage(page).getByTestId('sync-status-line')).toHaveText('Sync complete', {
     timeout: 60_000,

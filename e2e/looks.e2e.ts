@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test } from './fixtures';
 import { glyphContrast } from './support/contrast';
-import { expect, shownPage, signInAsDemoUser, signInPastAgreement } from './support/sign-in';
+import { expect, shownOn, shownPage, signInAsDemoUser, signInPastAgreement } from './support/sign-in';
 
 function footerButton(page: Page, label: string) {
   return shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: label });
@@ -136,7 +136,7 @@ test.describe('what a new user sees', () => {
   }) => {
     await signInPastAgreement(page, emulator);
     await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
-    await page.waitForURL(/\/sync\?/);
+    await shownOn(page, '/sync');
     const sync = shownPage(page);
     // Held at its request for the sites until the bars have been looked at.
     let release = () => {};
@@ -179,7 +179,7 @@ test.describe('what a new user sees', () => {
   }) => {
     await signInPastAgreement(page, emulator);
     await page.getByTestId('menu-entry').filter({ hasText: 'Scanner', visible: true }).click();
-    await page.waitForURL(/\/code-scanner\?/);
+    await shownOn(page, '/code-scanner');
     const pending = shownPage(page);
     await expect(pending.getByTestId('pending-screen')).toHaveText(
       'This screen is not available in this version.',
@@ -188,7 +188,7 @@ test.describe('what a new user sees', () => {
     await expect(pending.getByRole('button', { name: 'Menu' })).toBeVisible();
 
     await pending.getByRole('button', { name: 'Back' }).click();
-    await page.waitForURL(/\/home\?/);
+    await shownOn(page, '/home');
     await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Home');
     await expect(page.getByTestId('menu-entry').filter({ visible: true })).toHaveCount(9);
   });

@@ -2,7 +2,7 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
 import { jobCandidate, openJobPicker, type JobCandidate } from './support/job-flow';
-import { expect, recordCount, shownPage, signInPastAgreement } from './support/sign-in';
+import { expect, recordCount, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
 /** A contract of a site with at least two scaffolds an initial handover may take, and those numbers. */
 function handoverCandidate(data: DemoData): JobCandidate {
@@ -41,7 +41,8 @@ test.describe('starting an initial handover', () => {
 
     // The new handover is stored at once under the id the hub is opened with. The flow's first list
     // is the stack's first "/handover": the hub is the second, shown over it.
-    await page.waitForURL(/\/handover~/);
+    await shownOn(page, '/handover');
+    await expect(page.locator('ion-nav > .ion-page[data-route="/handover"]')).toHaveCount(2);
     await expect.poll(() => recordCount(page, handoverBox)).toBe(1);
     await expect(shownPage(page).getByText('Scaffold Specification(s)')).toBeVisible();
   });

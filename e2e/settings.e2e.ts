@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test } from './fixtures';
-import { expect, preference, shownPage, signInPastAgreement } from './support/sign-in';
+import { expect, preference, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
 /** The key of the connectivity option whose radio is checked. */
 function chosenOption(page: Page): Promise<string | undefined> {
@@ -16,7 +16,7 @@ function chosenOption(page: Page): Promise<string | undefined> {
 
 async function openSettingsFromAppBar(page: Page): Promise<void> {
   await shownPage(page).getByTestId('network-button').click();
-  await page.waitForURL(/\/settings\?/);
+  await shownOn(page, '/settings');
   await expect(shownPage(page).getByTestId('settings-footer')).toBeVisible();
 }
 
@@ -51,7 +51,7 @@ test.describe('the settings screen', () => {
     const scheduled = followScheduler(page);
     await screen.getByTestId('settings-done').click();
     // DONE replaces the page above home: the second "/home" of the stack.
-    await page.waitForURL(/\/home[?~]/);
+    await shownOn(page, '/home');
     expect(await preference(page, 'appSettings')).toBe(1);
     await expect
       .poll(() => scheduled)
@@ -60,7 +60,7 @@ test.describe('the settings screen', () => {
     // The app starts again over the same storage.
     const afterRestart = followScheduler(page);
     await page.reload();
-    await page.waitForURL(/\/home\?/, { timeout: 30_000 });
+    await shownOn(page, '/home', 30_000);
     await expect.poll(() => afterRestart).toContainEqual(expect.stringMatching(/ on unmetered networks$/));
     expect(afterRestart.filter((line) => / on any networks$/.test(line))).toEqual([]);
     await expect(shownPage(page).getByTestId('network-button')).toHaveAttribute(

@@ -5,7 +5,9 @@ import { test } from './fixtures';
 import {
   completeSignInPopup,
   expect,
+  pageOf,
   setPreference,
+  shownOn,
   shownPage,
   signInPastAgreement,
 } from './support/sign-in';
@@ -93,7 +95,7 @@ async function signOutWithAccountRemembered(page: Page, emulator: Emulator): Pro
   await setPreference(page, 'LOGINHINT', emulator.settings.demoEmail);
   await shownPage(page).getByTestId('menu-button').click();
   await page.locator('ion-menu.show-menu').getByTestId('drawer-logout').click();
-  await page.waitForURL(/\/login\?/);
+  await shownOn(page, '/login');
 }
 
 /** The query of the last authorisation request the emulator received. */
@@ -122,12 +124,11 @@ test.describe('signing in again from "/login" while the sign-in server remembers
     expect(asked.get('prompt')).toBe('login');
     expect(asked.has('login_hint')).toBe(false);
     await completeSignInPopup(form, emulator);
-    await page.waitForURL(/\/(initial-loading|home)\?/, { timeout: 30_000 });
-    await page.waitForURL(/\/home\?/, { timeout: 30_000 });
+    await shownOn(page, '/home', 30_000);
 
     await signOutWithAccountRemembered(page, emulator);
     await page.getByRole('button', { name: `Continue as ${settings.demoEmail}` }).click();
-    await page.waitForURL(/\/(initial-loading|home)\?/, { timeout: 30_000 });
+    await expect(pageOf(page, '/initial-loading').or(pageOf(page, '/home'))).toBeVisible({ timeout: 30_000 });
     const continued = lastAuthorizeQuery(emulator);
     expect(continued.get('login_hint')).toBe(settings.demoEmail);
     expect(continued.has('prompt')).toBe(false);

@@ -1,6 +1,6 @@
 import { startEmulator } from '../emulator/src/server';
 import { APP_DIST, test } from './fixtures';
-import { completeSignInPopup, expect, shownPage, signInPastAgreement } from './support/sign-in';
+import { completeSignInPopup, expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
 test.describe('a sign-in the service refuses during a synchronisation', () => {
   test('drops to "/login" saying why, and signing in again reaches home as at start', async ({ browser }) => {
@@ -16,14 +16,14 @@ test.describe('a sign-in the service refuses during a synchronisation', () => {
       emulator = await startEmulator({ staticDir: APP_DIST, size: 2, port });
 
       await shownPage(page).getByTestId('menu-entry').filter({ hasText: /^Sync/ }).click();
-      await page.waitForURL(/\/sync\?/);
+      await shownOn(page, '/sync');
       await shownPage(page)
         .getByTestId('sync-footer')
         .locator('ion-button')
         .filter({ hasText: 'Start' })
         .click();
 
-      await page.waitForURL(/\/login\?/);
+      await shownOn(page, '/login');
       await expect(shownPage(page).getByTestId('signed-out-notice')).toHaveText(
         'You were signed out because the service refused your sign-in. Please sign in again.',
       );
@@ -36,7 +36,7 @@ test.describe('a sign-in the service refuses during a synchronisation', () => {
       const window = await popup;
       await Promise.race([window.waitForEvent('close'), window.getByLabel('E-mail address').waitFor()]);
       if (!window.isClosed()) await completeSignInPopup(window, emulator);
-      await page.waitForURL(/\/home\?/, { timeout: 30_000 });
+      await shownOn(page, '/home', 30_000);
       await expect(shownPage(page).getByTestId('menu-entry').first()).toBeVisible();
       await expect(page.getByTestId('signed-out-notice')).toHaveCount(0);
     } finally {

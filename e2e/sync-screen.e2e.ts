@@ -4,6 +4,7 @@ import {
   expect,
   preference,
   secureValue,
+  shownOn,
   shownPage,
   signInPastAgreement,
   setPreference,
@@ -12,7 +13,7 @@ import { restartWithoutSync } from './support/restart';
 
 async function openSyncScreen(page: Page): Promise<void> {
   await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
-  await page.waitForURL(/\/sync\?/);
+  await shownOn(page, '/sync');
   await expect(shownPage(page).getByTestId('sync-footer')).toBeVisible();
 }
 
@@ -67,7 +68,7 @@ test.describe('the synchronisation screen', () => {
     await expect(shownPage(page).getByTestId('sync-details-view')).toBeVisible();
     expect(await preference(page, 'SHOW_HTTP_LOGS')).toBe(true);
     await shownPage(page).getByTestId('back-button').click();
-    await page.waitForURL(/\/home\?/);
+    await shownOn(page, '/home');
     await expect.poll(() => preference(page, 'SHOW_HTTP_LOGS')).toBe(false);
   });
 

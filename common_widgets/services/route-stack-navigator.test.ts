@@ -1,34 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { routeObserver, type RouteAware, type RouteEntry } from './navigation-service';
-import { RouteStackNavigator, type HistoryDriver } from './route-stack-navigator';
-
-/** Records what the navigator asks of the router, by route name. */
-class RecordingDriver implements HistoryDriver {
-  readonly calls: string[] = [];
-  readonly entries: RouteEntry[] = [];
-
-  push(entry: RouteEntry): void {
-    this.record(`push ${entry.name}`, entry);
-  }
-
-  replace(entry: RouteEntry): void {
-    this.record(`replace ${entry.name}`, entry);
-  }
-
-  root(entry: RouteEntry): void {
-    this.record(`root ${entry.name}`, entry);
-  }
-
-  back(steps: number, then: RouteEntry | null): void {
-    this.calls.push(`back ${steps} ${then?.name ?? '-'}`);
-    if (then !== null) this.entries.push(then);
-  }
-
-  private record(call: string, entry: RouteEntry): void {
-    this.calls.push(call);
-    this.entries.push(entry);
-  }
-}
+import { RouteStackNavigator } from './route-stack-navigator';
 
 /** What a pushed page's promise has come to so far. */
 interface Outcome {
@@ -54,6 +26,16 @@ function names(navigator: RouteStackNavigator): string[] {
   return navigator.routes.map((route) => route.name);
 }
 
+/**
+ * The stack as each change notice found it, by route name. The screen redraws on a notice, so the
+ * stack must already be in its new state when the notice comes.
+ */
+function hear(navigator: RouteStackNavigator): string[][] {
+  const heard: string[][] = [];
+  navigator.listen(() => heard.push(names(navigator)));
+  return heard;
+}
+
 const subscribed: RouteAware[] = [];
 
 /** Subscribes a screen for each route on the stack; their notices land in the log. */
@@ -68,16 +50,17 @@ function watch(navigator: RouteStackNavigator, log: string[]): void {
   }
 }
 
-/** A navigator showing the named pages, bottom first, with each pusher's outcome by name. */
+/**
+ * A navigator showing the named pages, bottom first, with each pusher's outcome by name and the
+ * change notices heard from then on.
+ */
 function stackOf(...pages: string[]) {
-  const driver = new RecordingDriver();
-  const navigator = new RouteStackNavigator(driver);
+  const navigator = new RouteStackNavigator();
   const outcomes = new Map<string, Outcome>();
   for (const page of pages) outcomes.set(page, outcomeOf(navigator.pushNamed(page)));
-  driver.calls.length = 0;
-  driver.entries.length = 0;
+  const heard = hear(navigator);
   const outcome = (page: string): Outcome => outcomes.get(page) ?? { done: false };
-  return { driver, navigator, outcome };
+  return { navigator, outcome, heard };
 }
 
 afterEach(() => {
@@ -85,18 +68,21 @@ afterEach(() => {
 });
 
 describe('RouteStackNavigator pushing and popping', () => {
-  it('shows the first page as the root and later ones on top of it', () => {
-    const driver = new RecordingDriver();
-    const navigator = new RouteStackNavigator(driver);
+  it('shows the first page and later ones on top of it, one notice for each', () => {
+    const navigator = new RouteStackNavigator();
+    const heard = hear(navigator);
+    expect(navigator.current).toBeNull();
+
     void navigator.pushNamed('/sites');
     void navigator.push('/details', () => 'details page');
-    expect(driver.calls).toEqual(['root /sites', 'push /details']);
-    expect(names(navigator)).toEqual(['/sites', '/details']);
+
+    expect(heard).toEqual([['/sites'], ['/sites', '/details']]);
     expect(navigator.current?.page?.()).toBe('details page');
+    expect(navigator.routes[0]?.page).toBeNull();
   });
 
   it('hands a popped page result to its pusher, and tells the page below it shows again', async () => {
-    const { driver, navigator, outcome } = stackOf('/sites', '/details');
+    const { navigator, outcome, heard } = stackOf('/sites', '/details');
     const log: string[] = [];
     watch(navigator, log);
 
@@ -105,13 +91,12 @@ describe('RouteStackNavigator pushing and popping', () => {
 
     expect(outcome('/details')).toEqual({ done: true, result: { saved: true } });
     expect(outcome('/sites').done).toBe(false);
-    expect(names(navigator)).toEqual(['/sites']);
-    expect(driver.calls).toEqual(['back 1 -']);
+    expect(heard).toEqual([['/sites']]);
     expect(log).toEqual(['/details pop', '/sites popNext']);
   });
 
   it('does nothing when asked to pop the last page', async () => {
-    const { driver, navigator, outcome } = stackOf('/home');
+    const { navigator, outcome, heard } = stackOf('/home');
     const log: string[] = [];
     watch(navigator, log);
 
@@ -121,22 +106,35 @@ describe('RouteStackNavigator pushing and popping', () => {
 
     expect(names(navigator)).toEqual(['/home']);
     expect(outcome('/home').done).toBe(false);
-    expect(driver.calls).toEqual([]);
+    expect(heard).toEqual([]);
     expect(log).toEqual([]);
   });
 
   it('completes a replaced page with the given result and shows the new one in its place', async () => {
-    const { driver, navigator, outcome } = stackOf('/sites', '/login');
+    const { navigator, outcome, heard } = stackOf('/sites', '/login');
     const home = outcomeOf(navigator.pushReplacementNamed('/home', null, 'signed in'));
     await settle();
 
     expect(outcome('/login')).toEqual({ done: true, result: 'signed in' });
-    expect(names(navigator)).toEqual(['/sites', '/home']);
-    expect(driver.calls).toEqual(['replace /home']);
+    expect(outcome('/sites').done).toBe(false);
+    expect(heard).toEqual([['/sites', '/home']]);
 
     navigator.pop('left');
     await settle();
     expect(home).toEqual({ done: true, result: 'left' });
+  });
+
+  it('stops telling a listener once its subscription has ended', () => {
+    const { navigator, heard } = stackOf('/home');
+    let late = 0;
+    const end = navigator.listen(() => (late += 1));
+
+    void navigator.pushNamed('/sites');
+    end();
+    navigator.pop();
+
+    expect(late).toBe(1);
+    expect(heard).toEqual([['/home', '/sites'], ['/home']]);
   });
 });
 
@@ -145,34 +143,36 @@ describe('RouteStackNavigator.pushNamedAndRemoveUntil', () => {
     when: string;
     keep: ((route: RouteEntry) => boolean) | null;
     left: string[];
-    call: string;
     kept: string[];
   }
   const cases: Case[] = [
-    { when: 'no rule is given', keep: null, left: ['/login'], call: 'root /login', kept: [] },
+    { when: 'no rule is given', keep: null, left: ['/login'], kept: [] },
     {
       when: 'a page below is kept',
       keep: (route) => route.name === '/home',
       left: ['/home', '/login'],
-      call: 'back 2 /login',
       kept: ['/home'],
+    },
+    {
+      when: 'the top page is kept',
+      keep: (route) => route.name === '/details',
+      left: ['/home', '/sites', '/details', '/login'],
+      kept: ['/home', '/sites', '/details'],
     },
     {
       when: 'the rule keeps no page',
       keep: (route) => route.name === '/nowhere',
       left: ['/login'],
-      call: 'root /login',
       kept: [],
     },
   ];
 
-  it.each(cases)('removes the pages and shows the route when $when', async ({ keep, left, call, kept }) => {
-    const { driver, navigator, outcome } = stackOf('/home', '/sites', '/details');
+  it.each(cases)('removes the pages and shows the route when $when', async ({ keep, left, kept }) => {
+    const { navigator, outcome, heard } = stackOf('/home', '/sites', '/details');
     const shown = outcomeOf(navigator.pushNamedAndRemoveUntil('/login', keep));
     await settle();
 
-    expect(names(navigator)).toEqual(left);
-    expect(driver.calls).toEqual([call]);
+    expect(heard).toEqual([left]);
     for (const page of ['/home', '/sites', '/details']) {
       expect(outcome(page)).toEqual(
         kept.includes(page) ? { done: false } : { done: true, result: undefined },
@@ -189,16 +189,15 @@ describe('RouteStackNavigator.pushNamedAndRemoveUntil', () => {
 });
 
 describe('RouteStackNavigator.popUntil', () => {
-  it('pops every page above the kept one, each telling the page below it', async () => {
-    const { driver, navigator, outcome } = stackOf('/home', '/sites', '/details', '/photo');
+  it('pops every page above the kept one in one change, each telling the page below it', async () => {
+    const { navigator, outcome, heard } = stackOf('/home', '/sites', '/details', '/photo');
     const log: string[] = [];
     watch(navigator, log);
 
     navigator.popUntil((route) => route.name === '/sites');
     await settle();
 
-    expect(names(navigator)).toEqual(['/home', '/sites']);
-    expect(driver.calls).toEqual(['back 2 -']);
+    expect(heard).toEqual([['/home', '/sites']]);
     expect(outcome('/photo')).toEqual({ done: true, result: undefined });
     expect(outcome('/details')).toEqual({ done: true, result: undefined });
     expect(outcome('/sites').done).toBe(false);
@@ -206,55 +205,18 @@ describe('RouteStackNavigator.popUntil', () => {
   });
 
   it.each([
-    { when: 'the top is kept', keep: (route: RouteEntry) => route.name === '/details', left: 3, call: [] },
-    { when: 'nothing is kept', keep: () => false, left: 1, call: ['back 2 -'] },
-  ])('stops at the last page or a kept one when $when', ({ keep, left, call }) => {
-    const { driver, navigator } = stackOf('/home', '/sites', '/details');
+    {
+      when: 'the top is kept',
+      keep: (route: RouteEntry) => route.name === '/details',
+      left: ['/home', '/sites', '/details'],
+      notices: 0,
+    },
+    { when: 'nothing is kept', keep: () => false, left: ['/home'], notices: 1 },
+  ])('stops at the last page or a kept one when $when', ({ keep, left, notices }) => {
+    const { navigator, heard } = stackOf('/home', '/sites', '/details');
     navigator.popUntil(keep);
-    expect(navigator.routes).toHaveLength(left);
-    expect(driver.calls).toEqual(call);
-  });
-});
-
-describe('RouteStackNavigator.locationShown', () => {
-  it('drops the pages above a location the user went back to, without moving the router', async () => {
-    const { driver, navigator, outcome } = stackOf('/home', '/sites', '/details');
-    const log: string[] = [];
-    watch(navigator, log);
-    let changes = 0;
-    navigator.listen(() => (changes += 1));
-
-    navigator.locationShown(navigator.routes[0]?.key ?? null);
-    await settle();
-
-    expect(names(navigator)).toEqual(['/home']);
-    expect(driver.calls).toEqual([]);
-    expect(changes).toBe(1);
-    expect(outcome('/details')).toEqual({ done: true, result: undefined });
-    expect(outcome('/sites')).toEqual({ done: true, result: undefined });
-    expect(log).toEqual(['/details pop', '/sites popNext', '/sites pop', '/home popNext']);
-  });
-
-  it('changes nothing when the location is the top page', () => {
-    const { driver, navigator } = stackOf('/home', '/sites');
-    let changes = 0;
-    navigator.listen(() => (changes += 1));
-    navigator.locationShown(navigator.current?.key ?? null);
-    expect(names(navigator)).toEqual(['/home', '/sites']);
-    expect(driver.calls).toEqual([]);
-    expect(changes).toBe(0);
-  });
-
-  it.each([
-    { what: 'an unknown key', key: 'gone-1' },
-    { what: 'no key', key: null },
-  ])('puts the top page back for $what', ({ key }) => {
-    const { driver, navigator } = stackOf('/home', '/sites');
-    const top = navigator.current;
-    navigator.locationShown(key);
-    expect(names(navigator)).toEqual(['/home', '/sites']);
-    expect(driver.calls).toEqual(['replace /sites']);
-    expect(driver.entries[0]).toBe(top);
+    expect(names(navigator)).toEqual(left);
+    expect(heard).toHaveLength(notices);
   });
 });
 
@@ -270,12 +232,11 @@ describe('RouteStackNavigator arguments', () => {
         n.pushNamedAndRemoveUntil('/site', (route) => route.name === '/home', args),
     },
   ])('are the very object given to $how', ({ open }) => {
-    const { driver, navigator } = stackOf('/home', '/sites');
+    const { navigator } = stackOf('/home', '/sites');
     void open(navigator);
     const entry = navigator.current;
     expect(entry?.name).toBe('/site');
     expect(entry?.arguments).toBe(args);
-    expect(navigator.entryForKey(entry?.key ?? null)).toBe(entry);
-    expect(driver.entries.at(-1)).toBe(entry);
+    expect(navigator.routes.filter((route) => route.key === entry?.key)).toEqual([entry]);
   });
 });

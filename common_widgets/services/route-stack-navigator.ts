@@ -1,18 +1,5 @@
 import { routeObserver, type AppNavigator, type RouteArguments, type RouteEntry } from './navigation-service';
 
-/**
- * What the platform router must do to show a change of the stack. The navigator keeps the stack
- * itself; the router only moves its location history along.
- */
-export interface HistoryDriver {
-  push(entry: RouteEntry): void;
-  replace(entry: RouteEntry): void;
-  /** Shows the entry as the only one, forgetting every earlier location. */
-  root(entry: RouteEntry): void;
-  /** Goes back `steps` locations, then, when given, pushes the entry. */
-  back(steps: number, then: RouteEntry | null): void;
-}
-
 interface StackItem {
   entry: RouteEntry;
   complete: (result: unknown) => void;
@@ -26,19 +13,13 @@ function newKey(): string {
 }
 
 /**
- * The app's page stack: named routes with their arguments held in memory, and a result for
- * whoever pushed a page once it goes. Without a driver it is a stack in memory only (headless
- * runs and tests); with one, every change is mirrored into the platform router's history.
+ * The app's one page stack: named routes with their arguments held in memory, and a result for
+ * whoever pushed a page once it goes. It is the only truth about which pages are open: the screen
+ * draws what it holds (hearing each change through `listen`), and nothing else moves it.
  */
 export class RouteStackNavigator implements AppNavigator {
   private readonly items: StackItem[] = [];
   private readonly listeners = new Set<() => void>();
-
-  constructor(private driver: HistoryDriver | null = null) {}
-
-  attach(driver: HistoryDriver | null): void {
-    this.driver = driver;
-  }
 
   get current(): RouteEntry | null {
     return this.items.at(-1)?.entry ?? null;
@@ -46,11 +27,6 @@ export class RouteStackNavigator implements AppNavigator {
 
   get routes(): readonly RouteEntry[] {
     return this.items.map((item) => item.entry);
-  }
-
-  entryForKey(key: string | null): RouteEntry | null {
-    if (key === null) return null;
-    return this.items.find((item) => item.entry.key === key)?.entry ?? null;
   }
 
   /** Hears every change of the stack. Answers the function that ends the subscription. */
@@ -64,17 +40,17 @@ export class RouteStackNavigator implements AppNavigator {
   }
 
   pushNamed(name: string, args: RouteArguments | null = null): Promise<unknown> {
-    return this.pushEntry(this.makeEntry(name, args, null), 'push');
+    return this.pushEntry(this.makeEntry(name, args, null));
   }
 
   push(name: string, page: () => unknown, args: RouteArguments | null = null): Promise<unknown> {
-    return this.pushEntry(this.makeEntry(name, args, page), 'push');
+    return this.pushEntry(this.makeEntry(name, args, page));
   }
 
   pushReplacementNamed(name: string, args: RouteArguments | null = null, result?: unknown): Promise<unknown> {
     const replaced = this.items.pop();
     const entry = this.makeEntry(name, args, null);
-    const shown = this.pushEntry(entry, 'replace');
+    const shown = this.pushEntry(entry);
     replaced?.complete(result);
     return shown;
   }
@@ -85,16 +61,7 @@ export class RouteStackNavigator implements AppNavigator {
     args: RouteArguments | null = null,
   ): Promise<unknown> {
     const removed = this.removeWhile((entry) => keep === null || !keep(entry), 0);
-    const entry = this.makeEntry(name, args, null);
-    let shown: Promise<unknown>;
-    if (this.items.length === 0) {
-      shown = this.pushEntry(entry, 'root');
-    } else {
-      shown = this.track(entry);
-      // Back over the removed pages to the kept one, then forward to the new page.
-      this.driver?.back(removed.length, entry);
-      this.changed();
-    }
+    const shown = this.pushEntry(this.makeEntry(name, args, null));
     for (const item of removed) item.complete(undefined);
     return shown;
   }
@@ -103,7 +70,6 @@ export class RouteStackNavigator implements AppNavigator {
   pop(result?: unknown): void {
     if (!this.canPop()) return;
     const popped = this.items.pop()!;
-    this.driver?.back(1, null);
     this.changed();
     popped.complete(result);
     routeObserver.didPop(popped.entry, this.current);
@@ -113,24 +79,6 @@ export class RouteStackNavigator implements AppNavigator {
   popUntil(keep: (route: RouteEntry) => boolean): void {
     const removed = this.removeWhile((entry) => !keep(entry), 1);
     if (removed.length === 0) return;
-    this.driver?.back(removed.length, null);
-    this.changed();
-    this.reportPops(removed);
-  }
-
-  /**
-   * The router shows the location of `key` by the user's own doing (the system back action):
-   * the pages above it are gone. A location this stack does not know puts the top page back.
-   */
-  locationShown(key: string | null): void {
-    const index = this.items.findIndex((item) => item.entry.key === key);
-    if (index === this.items.length - 1) return;
-    if (index < 0) {
-      const top = this.current;
-      if (top !== null) this.driver?.replace(top);
-      return;
-    }
-    const removed = this.items.splice(index + 1).reverse();
     this.changed();
     this.reportPops(removed);
   }
@@ -154,15 +102,8 @@ export class RouteStackNavigator implements AppNavigator {
     return { key: newKey(), name, arguments: args, page };
   }
 
-  private track(entry: RouteEntry): Promise<unknown> {
-    return new Promise((resolve) => this.items.push({ entry, complete: resolve }));
-  }
-
-  private pushEntry(entry: RouteEntry, how: 'push' | 'replace' | 'root'): Promise<unknown> {
-    const shown = this.track(entry);
-    if (how === 'root' || this.items.length === 1) this.driver?.root(entry);
-    else if (how === 'replace') this.driver?.replace(entry);
-    else this.driver?.push(entry);
+  private pushEntry(entry: RouteEntry): Promise<unknown> {
+    const shown = new Promise((resolve) => this.items.push({ entry, complete: resolve }));
     this.changed();
     return shown;
   }

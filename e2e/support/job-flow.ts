@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoData } from '../../emulator/src/data/demo-data';
-import { expect, shownPage } from './sign-in';
+import { expect, shownOn, shownPage } from './sign-in';
 
 type DemoSite = DemoData['sites'][number]['json'];
 type DemoContract = DemoSite['contracts'][number];
@@ -71,14 +71,14 @@ export async function openJobPicker(
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Sites');
   await shownPage(page).getByText(candidate.site.siteName, { exact: true }).click();
   if (candidate.choosesCustomer) {
-    await page.waitForURL(/\/customers\?/);
+    await shownOn(page, '/customers');
     await shownPage(page).getByText(candidate.contract.customer.name, { exact: true }).click();
   }
   if (candidate.choosesContract) {
-    await page.waitForURL(/\/contracts\?/);
+    await shownOn(page, '/contracts');
     await shownPage(page).getByText(candidate.contract.name, { exact: true }).click();
   }
-  await page.waitForURL(/\/dynamic-type-screen\?/);
+  await shownOn(page, '/dynamic-type-screen');
   await shownPage(page).getByText(jobType, { exact: true }).click();
-  await page.waitForURL(/\/scaffolds-to-handover\?/);
+  await shownOn(page, '/scaffolds-to-handover');
 }

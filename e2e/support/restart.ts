@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { START_SYNC_SKIPPED } from '../../common_widgets/screens/loading/loading-store';
-import { setPreference } from './sign-in';
+import { setPreference, shownOn } from './sign-in';
 
 interface Restart {
   /** How the app is started again: a reload unless given. */
@@ -21,7 +21,7 @@ export async function restartWithoutSync(page: Page, { open, keepOff = false }: 
     timeout: 30_000,
   });
   await (open ?? ((shown: Page) => shown.reload()))(page);
-  await page.waitForURL(/\/home\?/, { timeout: 30_000 });
+  await shownOn(page, '/home', 30_000);
   await heldBack;
   // "Data & Wifi"
   if (!keepOff) await setPreference(page, 'appSettings', 0);

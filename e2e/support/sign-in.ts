@@ -17,12 +17,22 @@ export async function signInAsDemoUser(page: Page, emulator: Emulator): Promise<
   const popup = page.waitForEvent('popup');
   await page.goto('/');
   await completeSignInPopup(await popup, emulator);
-  await page.waitForURL(/\/home\?/, { timeout: 30_000 });
+  await shownOn(page, '/home', 30_000);
 }
 
 /** The page being shown: Ionic keeps the pages below it in the document, hidden. */
-export const shownPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+export const shownPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** The page of the route, once it is shown on top of the stack and no longer on its way in. */
+export const pageOf = (page: Page, route: string) =>
+  page.locator(
+    `ion-nav > .ion-page:last-child[data-route="${route}"]:not(.ion-page-hidden):not(.ion-page-invisible)`,
+  );
+
+/** Waits until the page of the route is the one shown. */
+export async function shownOn(page: Page, route: string, timeout?: number): Promise<void> {
+  await expect(pageOf(page, route)).toBeVisible(timeout === undefined ? {} : { timeout });
+}
 
 /** Signed in as the demo user on the home page, past the licence agreement a new version asks for. */
 export async function signInPastAgreement(page: Page, emulator: Emulator): Promise<void> {

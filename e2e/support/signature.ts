@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shownPage } from './sign-in';
+import { expect, shownOn, shownPage } from './sign-in';
 
 /** How many pixels of the canvas carry ink. */
 const inked = (canvas: HTMLCanvasElement) =>
@@ -16,8 +16,9 @@ export async function signCard(page: Page, card: number): Promise<void> {
   await shownPage(page).getByTestId('signature-card').nth(card).click();
   // The dialog has come to rest once the page below it is hidden: a touch during its slide lands
   // where the pad is no longer.
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(shownPage(page)).toHaveAttribute('data-testid', 'signatures-dialog');
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await shownOn(page, '/signatures');
+  await expect(shownPage(page).getByTestId('signatures-dialog')).toBeVisible();
   const pad = shownPage(page).getByTestId('signature-pad');
   await expect(pad).toBeVisible();
   // The pad takes its size once its page is shown.
@@ -34,6 +35,6 @@ export async function signCard(page: Page, card: number): Promise<void> {
   await session.detach();
   await expect.poll(() => pad.evaluate(inked), 'the stroke on the pad').toBeGreaterThan(0);
   await shownPage(page).getByTestId('signatures-save').click();
-  await page.waitForURL(/\/handover-summary\?/);
+  await shownOn(page, '/handover-summary');
   await expect(shownPage(page).getByTestId('signature-image')).toHaveCount(card + 1);
 }

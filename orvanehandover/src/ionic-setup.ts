@@ -9,4 +9,6 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import '../../common_widgets/ui/theme/vq-theme.css';
 
-setupIonicReact({ mode: 'md' });
+// The page stack hands each system back press to Ionic's back event itself, on devices and in
+// browsers alike; Ionic's own listener would hand it on a second time.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });

@@ -15,8 +15,7 @@ import { settledOn } from '../../common_widgets/ui/testing/screen-test-kit';
 import { showInitialRoute } from './app-navigator';
 import { INITIAL_ROUTE, OrvaneHandover } from './orvane-handover';
 
-// These cases are about the page stack, not the animations. Unmounting the root while Ionic animates a page over a
-// copy of itself makes Ionic remove that copy from an outlet that is already gone.
+// These cases are about the page stack, not the animations.
 setupIonicReact({ mode: 'md', animated: false });
 
 let root: Root;
@@ -24,7 +23,7 @@ let host: HTMLElement;
 let navigator: RouteStackNavigator;
 
 function shownText(): string {
-  const pages = [...host.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+  const pages = [...host.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
   return pages.at(-1)?.textContent ?? '';
 }
 
@@ -83,7 +82,7 @@ describe('the root view', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
-  it('keeps the stack and the browser history together, both ways', async () => {
+  it("shows the top page's name as the address, and goes back by the browser's back", async () => {
     await onLogin();
     const settings = navigator.pushNamed('/settings', { from: 'test' });
     await until(() => location.pathname === '/settings', 'the address of the pushed page');
@@ -151,13 +150,11 @@ describe('two pages of one name on the stack', () => {
   });
 });
 
-describe('changes of the stack made before the router has shown the last one', () => {
+describe('changes of the stack made before the last one is shown', () => {
   beforeEach(mount);
 
   const shownPages = () =>
-    [...host.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].map(
-      (page) => page.textContent,
-    );
+    [...host.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].map((page) => page.textContent);
 
   // Each case starts on "/login" with "/settings" over it, and changes the stack at once, in one go.
   it.each<[string, (navigator: RouteStackNavigator) => void, string, string[]]>([
@@ -180,27 +177,24 @@ describe('changes of the stack made before the router has shown the last one', (
       '/diary',
       ['/login', '/settings', '/diary'],
     ],
-  ])(
-    '%s: the router shows the top page, and goes back to the one below',
-    async (_case, change, top, names) => {
-      await onLogin();
-      const login = shownPages();
-      void navigator.push('/settings', () => <Probe label="second" />);
-      await settledOn('/settings');
+  ])('%s: the top page is shown, and back shows the one below', async (_case, change, top, names) => {
+    await onLogin();
+    const login = shownPages();
+    void navigator.push('/settings', () => <Probe label="second" />);
+    await settledOn('/settings');
 
-      change(navigator);
-      await settledOn(top);
-      expect(navigator.routes.map((route) => route.name)).toEqual(names);
-      // The page a step left showing may still be on its way out: what counts is the page shown
-      // once the router is done, which the old bridge got wrong for good.
-      await expect.poll(shownPages).toEqual([top === '/settings' ? 'second' : 'third']);
+    change(navigator);
+    await settledOn(top);
+    expect(navigator.routes.map((route) => route.name)).toEqual(names);
+    // The page a step left showing may still be on its way out: what counts is the page shown
+    // once the steps are done.
+    await expect.poll(shownPages).toEqual([top === '/settings' ? 'second' : 'third']);
 
-      navigator.pop();
-      const below = names.at(-2)!;
-      await settledOn(below);
-      await expect.poll(shownPages).toEqual(below === '/settings' ? ['second'] : login);
-    },
-  );
+    navigator.pop();
+    const below = names.at(-2)!;
+    await settledOn(below);
+    await expect.poll(shownPages).toEqual(below === '/settings' ? ['second'] : login);
+  });
 });
 
 describe('a lifecycle source that cannot be listened to', () => {

@@ -1,7 +1,5 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
-import { Route } from 'react-router-dom';
+import { IonApp } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
 import {
   appLifecycleSource,
   type AppLifecycleState,
@@ -10,14 +8,11 @@ import { logFailure } from '../../common_widgets/log/log';
 import { BackgroundFetchUtil } from '../../common_widgets/orchestration/background-fetch-util';
 import { NavigationService } from '../../common_widgets/services/navigation-service';
 import type { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
-import {
-  IonicNavigatorBridge,
-  pageRoutes,
-  RoutePage,
-} from '../../common_widgets/ui/navigation/ionic-navigator';
+import type { RouteEntry } from '../../common_widgets/services/navigation-service';
+import { PageStack } from '../../common_widgets/ui/navigation/page-stack';
 import { cleanupBoxStore } from '../../common_widgets/localstorage/box/box-store-folder';
 import { appNavigator } from './app-navigator';
-import { pageOnlyRoutes, routeTable, routes, type RouteBuilder } from './routes';
+import { routeTable } from './routes';
 
 /** The first page; any name missing from the table shows it too. */
 export const INITIAL_ROUTE = '/login-aad';
@@ -32,15 +27,13 @@ async function initPlatformState(): Promise<void> {
   await BackgroundFetchUtil.configureBackgroundSyncAtStart();
 }
 
-const unknownRoute: RouteBuilder = () => routeTable.get(INITIAL_ROUTE)!();
+/** A page of the stack: its own builder, else its name's in the route table, else the first page's. */
+export function buildPage(entry: RouteEntry): ReactNode {
+  if (entry.page !== null) return entry.page() as ReactNode;
+  return (routeTable.get(entry.name) ?? routeTable.get(INITIAL_ROUTE)!)();
+}
 
-// Opened by name alone, a page-only route is as unknown as any other name.
-const outletRoutes: ReadonlyArray<readonly [string, RouteBuilder]> = [
-  ...routes,
-  ...pageOnlyRoutes.map((name) => [name, unknownRoute] as const),
-];
-
-/** The root view: the route table over Ionic's router, the lifecycle triggers, the navigator. */
+/** The root view: the navigator's page stack, the lifecycle triggers. */
 export function OrvaneHandover({ navigator = appNavigator }: { navigator?: RouteStackNavigator }) {
   useEffect(() => {
     NavigationService.navigationKey.currentState = navigator;
@@ -67,13 +60,7 @@ export function OrvaneHandover({ navigator = appNavigator }: { navigator?: Route
 
   return (
     <IonApp>
-      <IonReactRouter>
-        <IonicNavigatorBridge navigator={navigator} />
-        <IonRouterOutlet>
-          {pageRoutes(navigator, outletRoutes, unknownRoute)}
-          <Route path="*" element={<RoutePage navigator={navigator} build={unknownRoute} />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <PageStack navigator={navigator} build={buildPage} />
     </IonApp>
   );
 }

@@ -6,11 +6,6 @@ import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
 import { SettingsView } from '../../common_widgets/screens/settings/settings-view';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { CodeScannerListView } from '../../common_widgets/ui/forms/code-scanner-list-view';
-import { GROUPED_LIST_SUBFORM_ROUTE } from '../../common_widgets/ui/forms/grouped-list-subform';
-import { SIGNATURES_ROUTE } from '../../common_widgets/ui/forms/signatures';
-import { AUDIO_RECORDER_ROUTE } from '../../common_widgets/ui/media/audio-recorder';
-import { MEDIA_FORM_ROUTE } from '../../common_widgets/ui/forms/media-form';
-import { ADD_AREA_ROUTE } from '../screens/add_area/add-area-form';
 import { SiteDetailsView } from '../screens/site_details/site-details-view';
 import { ContractsView } from '../screens/contracts/contracts-view';
 import { CustomerView } from '../screens/customers/customer-view';
@@ -26,7 +21,6 @@ import { AddDimensionsForm } from '../screens/scaffold_specifications/dimensions
 import { DimensionsListView } from '../screens/scaffold_specifications/dimensions/dimensions-list-view';
 import { ScaffoldSpecificationView } from '../screens/scaffold_specifications/scaffold-specification-view';
 import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
-import { ADD_SITE_ROUTE } from '../screens/sites/add-site-page';
 import { SitesView } from '../screens/sites/sites-view';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
@@ -80,17 +74,3 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
 ];
 
 export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);
-
-/**
- * Names under which pages are pushed with their own builder but which the table does not hold.
- * Each gets a route of its own, so that such a page never shares the catch-all route's view.
- */
-export const pageOnlyRoutes: readonly string[] = [
-  '/in-progress',
-  ADD_SITE_ROUTE,
-  GROUPED_LIST_SUBFORM_ROUTE,
-  SIGNATURES_ROUTE,
-  AUDIO_RECORDER_ROUTE,
-  MEDIA_FORM_ROUTE,
-  ADD_AREA_ROUTE,
-];

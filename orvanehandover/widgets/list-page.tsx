@@ -9,8 +9,8 @@ import { NavigationList } from '../../common_widgets/ui/navigation/navigation-li
 
 /**
  * The frame of a page of the job flow that lists what to choose: the green app bar, then the load's
- * failure, a progress while `waiting`, or the page's own content. One page whatever the state: the
- * router keeps track of the page element it was shown with.
+ * failure, a progress while `waiting`, or the page's own content. One page whatever the state, so the
+ * list keeps its place while it loads.
  */
 export function ListPage({
   title,

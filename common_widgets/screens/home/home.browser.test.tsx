@@ -178,13 +178,13 @@ async function pressBack(): Promise<boolean> {
         return done;
       });
   };
-  // The router's own handler sits at the lowest priority.
-  const router = (event: Event) =>
+  // The page stack's own handler sits at the lowest priority.
+  const pageStack = (event: Event) =>
     (event as BackButtonEvent).detail.register(0, () => {
       pageWentBack = true;
     });
   window.addEventListener('ionBackButton', watch, { capture: true });
-  document.addEventListener('ionBackButton', router);
+  document.addEventListener('ionBackButton', pageStack);
   try {
     document.dispatchEvent(new Event('backbutton'));
     // Ionic ignores the action while it still handles an earlier one: this one must have run.
@@ -192,7 +192,7 @@ async function pressBack(): Promise<boolean> {
     await allSettled(ran);
   } finally {
     window.removeEventListener('ionBackButton', watch, { capture: true });
-    document.removeEventListener('ionBackButton', router);
+    document.removeEventListener('ionBackButton', pageStack);
   }
   return pageWentBack;
 }

@@ -6,7 +6,7 @@ import { SIGNED_OUT_BY_SERVICE } from '../../services/http-service';
 import { InternetConnectivity, type InternetStatus } from '../../services/internet-connectivity';
 import { IconMapping } from '../../ui/icons/icon-mapping';
 import { CentredProgress } from '../../ui/navigation/centred-progress';
-import { useRouteArguments, useRouteAware } from '../../ui/navigation/ionic-navigator';
+import { useRouteArguments, useRouteAware } from '../../ui/navigation/route-context';
 import { StoreState } from '../../utils/store-state';
 import { LoginActionButtons } from './login-action-buttons';
 import { LoginStore } from './login-store';

@@ -1,5 +1,4 @@
 import { cleanup } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { BackupDataStatus } from '../../localstorage/enums/backup-data-status';
@@ -18,7 +17,7 @@ import type { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { byTestId, renderInIonic, rgb } from '../../ui/appbars_drawers/testing/render-in-ionic';
 import { WARNING_TITLE } from '../../ui/forms/button-list';
 import { SettingsBackupData } from '../../localstorage/create_update/settings-backup-data';
-import { locationOf, RoutePage } from '../../ui/navigation/ionic-navigator';
+import { RouteContext } from '../../ui/navigation/route-context';
 import { captureLoggedErrors, installNavigator, quietConsole } from '../../ui/testing/screen-test-kit';
 import { SettingsView } from './settings-view';
 
@@ -38,9 +37,9 @@ async function showSettings(): Promise<void> {
   void navigator.pushNamed('/settings');
   const entry = navigator.current!;
   renderInIonic(
-    <MemoryRouter initialEntries={[locationOf(entry)]}>
-      <RoutePage navigator={navigator} build={() => <SettingsView />} />
-    </MemoryRouter>,
+    <RouteContext.Provider value={entry}>
+      <SettingsView />
+    </RouteContext.Provider>,
   );
   await expect.poll(() => document.querySelector('[data-testid="settings-footer"]') !== null).toBe(true);
 }

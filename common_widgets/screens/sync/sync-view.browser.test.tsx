@@ -1,5 +1,4 @@
 import { cleanup } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '../../localstorage/box/box-store';
 import { Command } from '../../localstorage/create_update/command';
@@ -24,7 +23,7 @@ import { NavigationService } from '../../services/navigation-service';
 import { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { SharedParameters } from '../../services/shared-parameters';
 import { byTestId, renderInIonic, rgb } from '../../ui/appbars_drawers/testing/render-in-ionic';
-import { locationOf, RoutePage } from '../../ui/navigation/ionic-navigator';
+import { RouteContext } from '../../ui/navigation/route-context';
 import { HttpRequestLogPage } from './http-request-log-page';
 import { SyncView } from './sync-view';
 
@@ -86,9 +85,9 @@ function showSyncScreen(): void {
   void navigator.pushNamed('/sync');
   const entry = navigator.current!;
   renderInIonic(
-    <MemoryRouter initialEntries={[locationOf(entry)]}>
-      <RoutePage navigator={navigator} build={() => <SyncView />} />
-    </MemoryRouter>,
+    <RouteContext.Provider value={entry}>
+      <SyncView />
+    </RouteContext.Provider>,
   );
 }
 

@@ -13,7 +13,7 @@ import { ButtonIcon, footerButtonStyle } from '../../ui/forms/footer-button';
 import { IconMapping } from '../../ui/icons/icon-mapping';
 import { IconSpinner } from '../../ui/icons/icon-spinner';
 import { CentredProgress } from '../../ui/navigation/centred-progress';
-import { useRouteAware } from '../../ui/navigation/ionic-navigator';
+import { useRouteAware } from '../../ui/navigation/route-context';
 import { ProgressBar } from '../../ui/navigation/progress-bar';
 import { StoreState } from '../../utils/store-state';
 import { commandsCount } from './commands-count';
@@ -272,7 +272,7 @@ export const SyncView = observer(function SyncView() {
   };
 
   const loaded = store.syncState === StoreState.loaded;
-  // One page throughout, so that the router keeps its page while the store reloads.
+  // One page throughout: the screen keeps its place while the store reloads.
   return (
     <AppScaffold
       appBar={

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NavigationService } from '../../services/navigation-service';
 import { IconCircle } from '../icons/icon-circle';
-import { useRoute } from '../navigation/ionic-navigator';
+import { useRoute } from '../navigation/route-context';
 import { AppDrawerState } from './app-drawer-state';
 import { usePageDrawer } from './drawer-context';
 

@@ -1,5 +1,3 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppInfoPlatform } from '../../platform/app-info/fake-app-info-platform';
@@ -10,7 +8,7 @@ import { FakePreferenceStore } from '../../platform/preferences/fake-preference-
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
 import { NavigationService } from '../../services/navigation-service';
 import { RouteStackNavigator } from '../../services/route-stack-navigator';
-import { IonicNavigatorBridge, pageRoutes } from '../navigation/ionic-navigator';
+import { shownPage as shownAlone, stackOfPages } from '../testing/screen-test-kit';
 import { AppScaffold } from './app-scaffold';
 import { HeaderAppBar } from './header-app-bar';
 import { renderInIonic } from './testing/render-in-ionic';
@@ -39,25 +37,18 @@ function showApp(): void {
   navigator = new RouteStackNavigator();
   NavigationService.navigationKey.currentState = navigator;
   renderInIonic(
-    <IonReactRouter>
-      <IonicNavigatorBridge navigator={navigator} />
-      <IonRouterOutlet>
-        {pageRoutes(
-          navigator,
-          pages.map(([path, title]) => [path, () => <Screen title={title} />] as const),
-        )}
-      </IonRouterOutlet>
-    </IonReactRouter>,
+    stackOfPages(
+      navigator,
+      pages.map(([path, title]) => [path, () => <Screen title={title} />] as const),
+    ),
   );
 }
 
 /** The page that is shown: the one Ionic has not hidden. */
 function shownPage(): HTMLElement {
-  const visible = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].filter(
-    (page) => !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'),
-  );
-  if (visible.length !== 1) throw new Error(`${String(visible.length)} pages are shown`);
-  return visible[0]!;
+  const page = shownAlone();
+  if (page === null) throw new Error('No one page is shown');
+  return page;
 }
 
 const titleShown = () => {
@@ -94,7 +85,7 @@ afterEach(() => {
   NavigationService.navigationKey.currentState = null;
 });
 
-describe('screens in the router', () => {
+describe('screens on the page stack', () => {
   it('each open their own drawer, and its entries lead on from the page on top', async () => {
     showApp();
     void navigator.pushNamed('/home');

@@ -6,7 +6,7 @@ import { logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
 import { StoreState } from '../../utils/store-state';
 import { IconMapping } from '../icons/icon-mapping';
-import { useRouteAware } from '../navigation/ionic-navigator';
+import { useBackAction, useRouteAware } from '../navigation/route-context';
 import { usePageDrawer } from './drawer-context';
 import { HeaderAppBarState } from './header-app-bar-state';
 
@@ -27,6 +27,8 @@ export interface HeaderAppBarProps {
   showSyncStatus?: boolean;
   /** When given, the back button only calls it. */
   onBack?: () => void;
+  /** What the system back does on this page instead of what the back button does. */
+  onSystemBack?: () => void;
 }
 
 function openSettings(): void {
@@ -180,6 +182,7 @@ export function HeaderAppBar({
   popResult,
   showSyncStatus = true,
   onBack,
+  onSystemBack,
 }: HeaderAppBarProps) {
   const [state] = useState(() => new HeaderAppBarState());
 
@@ -206,6 +209,8 @@ export function HeaderAppBar({
       void logFailure(error, 'HeaderAppBar - back');
     }
   };
+  // Android's back does what the back button does, unless the page says otherwise.
+  useBackAction(onSystemBack ?? (showBackButton ? back : null));
 
   return (
     <IonToolbar

@@ -1,5 +1,4 @@
-import { IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonContent, IonPage } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
@@ -42,7 +41,7 @@ import { NavigationService } from '../../services/navigation-service';
 import { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { API_KEY_SECURE_KEY, SharedParameters } from '../../services/shared-parameters';
 import { renderInIonic, byTestId } from '../appbars_drawers/testing/render-in-ionic';
-import { IonicNavigatorBridge, pageRoutes } from '../navigation/ionic-navigator';
+import { stackOfPages } from '../testing/screen-test-kit';
 import { ButtonListItems } from './button-list-items';
 import { RESET_FAILED_TITLE, RESET_NOT_STARTED_MESSAGE } from './button-list-functions';
 import { FormKey } from './form-key';
@@ -128,12 +127,7 @@ async function showSettings(): Promise<void> {
     ['/settings', () => <SettingsScreen />],
     ['/initial-loading', () => <LoadingScreen />],
   ];
-  renderInIonic(
-    <IonReactRouter>
-      <IonicNavigatorBridge navigator={navigator} />
-      <IonRouterOutlet>{pageRoutes(navigator, routes)}</IonRouterOutlet>
-    </IonReactRouter>,
-  );
+  renderInIonic(stackOfPages(navigator, routes));
   void navigator.pushNamed('/home');
   await pageShown('home-screen');
   void navigator.pushNamed('/settings');

@@ -19,7 +19,7 @@ import { PermissionService } from '../../services/permission-service';
 import { APP_BAR_GREEN, HeaderAppBar } from '../appbars_drawers/header-app-bar';
 import { IconMapping } from '../icons/icon-mapping';
 import { showMediaPermissions } from '../media/media-permissions';
-import { useRoute } from '../navigation/ionic-navigator';
+import { useRoute } from '../navigation/route-context';
 import { DeleteSheet } from './delete-sheet';
 import { QRDescription } from './qr-description';
 
@@ -85,7 +85,7 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
   const createDescription = () => QRDescription.of(codes);
 
   // Only while this page is on top: a second tap must not close the page below.
-  const leave = (result: QRDescription) => {
+  const leave = (result: QRDescription | undefined) => {
     const navigator = NavigationService.navigationKey.currentState;
     if (left.current || navigator === null) return;
     if (route !== null && navigator.current?.key !== route.key) return;
@@ -148,6 +148,8 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
           backIcon={<IconMapping icon="close" color="white" size={24} />}
           showSyncStatus={false}
           onBack={() => leave(createDescription())}
+          // An editor hands its codes back only by its own button.
+          onSystemBack={() => leave(undefined)}
         />
       </IonHeader>
       <IonContent>

@@ -42,7 +42,7 @@ import { IconMapping } from '../icons/icon-mapping';
 import { IconSpinner } from '../icons/icon-spinner';
 import { showImageDialog } from '../media/image-dialog';
 import { showVideoDialog } from '../media/video-dialog';
-import { useRoute } from '../navigation/ionic-navigator';
+import { useRoute } from '../navigation/route-context';
 import type { MediaFeatureLock } from './media-feature-lock';
 import { MediaFormStore } from './media-form-store';
 import { MediaAction, menuActions, noDataWord } from './media-rules';

@@ -17,7 +17,7 @@ import { DeviceFile } from '../../platform/files/device-file';
 import { deviceFiles } from '../../platform/files/device-files';
 import { NavigationService } from '../../services/navigation-service';
 import { messageAlertDialog } from '../alert/message-alert-dialog';
-import { useRoute } from '../navigation/ionic-navigator';
+import { useRoute } from '../navigation/route-context';
 import { FormKey } from './form-key';
 import { Forms } from './forms';
 import { SignatureData } from './signature-data';

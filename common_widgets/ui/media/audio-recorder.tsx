@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
 import { FullScreenDialogHeader, useLeavePage } from '../navigation/full-screen-dialog';
-import { useRouteAware } from '../navigation/ionic-navigator';
+import { useRouteAware } from '../navigation/route-context';
 import { elapsedText, mainButtonLabel, NAME_EXISTS, RecorderStatus } from './audio-recorder-rules';
 import { AudioRecorderStore, InitOutcome } from './audio-recorder-store';
 

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { close } from 'ionicons/icons';
 import { useRef } from 'react';
 import { NavigationService } from '../../services/navigation-service';
-import { useRoute } from './ionic-navigator';
+import { useRoute } from './route-context';
 
 /**
  * For a full-screen dialog page: `leave` pops it with the result, once, and only while it is the

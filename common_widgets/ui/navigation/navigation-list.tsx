@@ -3,7 +3,7 @@ import { logError, logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
 import { RowWindowProvider, useWindowedRow } from '../forms/row-window';
 import { useLeavePage } from './full-screen-dialog';
-import { useRouteArguments } from './ionic-navigator';
+import { useRouteArguments } from './route-context';
 import { NavListSearchRow, NavListSortRow } from './nav-list-controls';
 import { DEFAULT_SORT_LABEL, NavListStore } from './nav-list-store';
 import {

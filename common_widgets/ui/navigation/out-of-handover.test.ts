@@ -16,7 +16,7 @@ import {
   VARIATION_FLOW_ROUTES,
 } from './out-of-handover';
 
-/** A navigator without a router, holding these routes, the first at the bottom. */
+/** A navigator alone, not shown, holding these routes, the first at the bottom. */
 function stackOf(...names: string[]): { navigator: RouteStackNavigator; results: unknown[] } {
   const navigator = new RouteStackNavigator();
   const results: unknown[] = [];

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { logFailure } from '../../log/log';
 import type { RouteArguments } from '../../services/navigation-service';
 import { NavigationService } from '../../services/navigation-service';
-import { useRoute } from './ionic-navigator';
+import { useRoute } from './route-context';
 
 /** How long a screen that chose by itself shows before it gives way to the next one. */
 export const MOVE_ON_DELAY_MS = 10;

@@ -4,7 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { expect, vi } from 'vitest';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { NavigationService } from '../../services/navigation-service';
+import type { RouteEntry } from '../../services/navigation-service';
 import { RouteStackNavigator } from '../../services/route-stack-navigator';
+import { PageStack } from '../navigation/page-stack';
 
 // Setup shared by the tests of screens and their stores, as a rule called from `beforeEach`. Every
 // spy made here ends with the test's `vi.restoreAllMocks()`; a mounted view is the test's to unmount.
@@ -58,32 +60,47 @@ export function mountInIonApp(view: ReactNode): { host: HTMLElement; root: Root 
   return { host, root };
 }
 
-/** The location at which Ionic last finished showing a page. */
-let enteredAt: string | null = null;
-if (typeof document !== 'undefined') {
-  // Ionic does not let the event bubble: it is heard on its way down.
-  document.addEventListener(
-    'ionViewDidEnter',
-    () => {
-      enteredAt = location.pathname + location.search;
-    },
-    true,
+/** The one page of the stack that is shown (not hidden, not on its way in); null during a transition. */
+export function shownPage(): HTMLElement | null {
+  const visible = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].filter(
+    (page) => !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'),
   );
+  return visible.length === 1 ? visible[0]! : null;
+}
+
+/** The route name of the page shown alone, once its way in has ended; null during a transition. */
+export function shownRoute(): string | null {
+  return shownPage()?.dataset.route ?? null;
+}
+
+/** Waits until the page of the route is shown alone, on top of the stack. */
+export async function settledOn(name: string): Promise<void> {
+  await expect
+    .poll(
+      () => shownRoute() === name && shownPage() === document.querySelector('ion-nav > .ion-page:last-child'),
+      {
+        message: `the page of "${name}" shown alone`,
+      },
+    )
+    .toBe(true);
+}
+
+/** The test id of the shown page's own element (the page a screen renders); null during a transition. */
+export function shownTestId(): string | null {
+  const page = shownPage()?.firstElementChild;
+  return page instanceof HTMLElement ? (page.dataset.testid ?? '') : null;
 }
 
 /**
- * The router shows `path` alone: its page transition has ended. The location changes before the
- * router has so much as built the new page, while the page below is still shown alone: Ionic must
- * have finished showing a page since at this very location (its key included).
+ * The navigator's pages as the app shows them, each built by its own builder or its name's in the
+ * table (a name the table lacks: an empty page).
  */
-export async function settledOn(path: string): Promise<void> {
-  await expect.poll(() => location.pathname).toBe(path);
-  await expect
-    .poll(
-      () =>
-        enteredAt === location.pathname + location.search &&
-        document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-      { message: `the page of "${path}" shown alone` },
-    )
-    .toBe(true);
+export function stackOfPages(
+  navigator: RouteStackNavigator,
+  table: ReadonlyArray<readonly [string, () => ReactNode]>,
+): ReactElement {
+  const byName = new Map(table);
+  const build = (entry: RouteEntry): ReactNode =>
+    entry.page !== null ? (entry.page() as ReactNode) : (byName.get(entry.name)?.() ?? null);
+  return createElement(PageStack, { navigator, build });
 }

@@ -16,7 +16,7 @@ import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { GroupedListSingleSelectItems } from '../../../common_widgets/ui/forms/grouped-list-items';
 import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { StepFooterButton } from '../../widgets/step-footer';

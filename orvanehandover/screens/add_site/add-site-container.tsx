@@ -15,7 +15,7 @@ import { GroupedListSingleSelectItems } from '../../../common_widgets/ui/forms/g
 import { QuestionConfig } from '../../../common_widgets/ui/forms/question-config';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
-import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { NoPermissionPanel } from '../../widgets/no-permission-panel';
 import { AddSiteStore } from './add-site-store';

@@ -54,7 +54,7 @@ async function show(handover: CreateInitialHandoverData): Promise<{ result: Prom
   return { result };
 }
 
-const top = () => [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].at(-1)!;
+const top = () => [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].at(-1)!;
 const labels = () =>
   [
     ...top().querySelectorAll(

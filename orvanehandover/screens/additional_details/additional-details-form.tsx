@@ -14,7 +14,7 @@ import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { GroupedListSingleSelectItems } from '../../../common_widgets/ui/forms/grouped-list-items';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { AdditionalSpecificationStore } from './additional-specification-store';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';

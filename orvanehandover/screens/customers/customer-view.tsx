@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import type { Customer } from '../../../common_widgets/localstorage/models/customer';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import {
   BindItem,
   NavigationListData,

@@ -12,7 +12,7 @@ import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaf
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
-import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 
 const OFF_HIRE_COLOUR = '#D0021B';

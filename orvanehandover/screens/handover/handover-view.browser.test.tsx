@@ -97,7 +97,7 @@ async function show(
 const shownMissing = () => hub().querySelector('[data-testid="handover-missing"]');
 
 /** The page on top: Ionic adds each new page after those below it. */
-const hub = () => [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].at(-1)!;
+const hub = () => [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].at(-1)!;
 const form = () => hub().querySelector<HTMLElement>('[data-testid="form"]');
 
 /** Each entry of the hub's form as its label(s), in order. */

@@ -21,7 +21,7 @@ import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
 import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { StoreState } from '../../../common_widgets/utils/store-state';

@@ -13,7 +13,7 @@ import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { QuestionConfig } from '../../../common_widgets/ui/forms/question-config';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { StepFooterButton } from '../../widgets/step-footer';

@@ -20,7 +20,7 @@ import type { SignatureData } from '../../../common_widgets/ui/forms/signature-d
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date-time-circle-widget';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';

@@ -10,7 +10,7 @@ import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-
 import { DeleteSheet } from '../../../common_widgets/ui/forms/delete-sheet';
 import { ExtraValidationSubform } from '../../../common_widgets/ui/forms/extra-validation-subform';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { PhotoThumbnail } from '../../widgets/photo-thumbnail';

@@ -5,7 +5,7 @@ import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaf
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import {
   BindItem,
   GroupByHeader,

@@ -17,7 +17,7 @@ import {
   isDynamicTypesEnum,
   type DynamicTypesEnum,
 } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
-import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DIMENSIONS_LIST_ROUTE } from './dimensions/dimensions-list-view';

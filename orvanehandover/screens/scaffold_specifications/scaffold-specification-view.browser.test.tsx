@@ -234,7 +234,7 @@ describe('ScaffoldSpecificationView', () => {
     expect(handover.scaffoldSpecifications).toEqual([kept]);
   });
 
-  it('hands the list back by its back arrow, and nothing by the system back', async () => {
+  it('hands the list back by its back arrow, and by the system back alike', async () => {
     const kept = handoverSpecification(scaffold('S-1'));
     const handover = handoverOf(kept);
     await storeReference();
@@ -247,7 +247,8 @@ describe('ScaffoldSpecificationView', () => {
 
     await shown('opener');
     const second = await openList({ handoverId: handover.newHandoverId, screens });
+    // Android's back does what the back arrow does.
     history.back();
-    expect(await second.result).toBeUndefined();
+    expect(await second.result).toEqual([kept]);
   });
 });

@@ -10,7 +10,7 @@ import {
   type DynamicTypesEnum,
 } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { AddDoneFooter, DeleteSheet, PartCard, PartGroups } from './job-part-list';

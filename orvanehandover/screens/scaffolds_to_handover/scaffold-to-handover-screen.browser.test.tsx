@@ -123,7 +123,7 @@ async function openPicker(args: RouteArguments): Promise<{ result: Promise<unkno
   return { result };
 }
 
-const shown = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')!;
+const shown = () => document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)')!;
 const routeNames = () => navigator.routes.map((route) => route.name);
 
 /** Each group of the checklist with its rows' texts and ticks. */

@@ -10,7 +10,7 @@ import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavListPlaceholder } from '../../../common_widgets/ui/navigation/nav-list-tiles';
 import { NavigationList } from '../../../common_widgets/ui/navigation/navigation-list';

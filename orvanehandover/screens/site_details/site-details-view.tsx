@@ -10,7 +10,7 @@ import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboa
 import { IconLabels, NavigationHeader } from '../../../common_widgets/ui/headers/navigation-header';
 import { NavigationHeaderWidget } from '../../../common_widgets/ui/headers/navigation-header-widget';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavigationList } from '../../../common_widgets/ui/navigation/navigation-list';
 import {

@@ -54,9 +54,9 @@ async function open(route: string, args: RouteArguments): Promise<void> {
   void navigator.pushNamed(route, args);
 }
 
-/** The page on top of the router. */
+/** The page on top of the stack. */
 function top(): Element | null {
-  return document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
 }
 
 const rowTitles = () =>
@@ -197,7 +197,7 @@ describe('SitesView', () => {
       title: 'Foxtrot',
     });
     expect(flow.params).toEqual(new ScreenParams({ siteId: created.newSiteId, siteName: 'Foxtrot' }));
-    // Back while the customers page may still be on its way: the router goes back from it all the same.
+    // Back while the customers page may still be on its way: the stack goes back from it all the same.
     navigator.pop();
     await settledOn('/sites');
     await expect.poll(rowTitles).toContain('Foxtrot');

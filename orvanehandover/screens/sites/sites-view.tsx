@@ -9,7 +9,7 @@ import { Preferences } from '../../../common_widgets/platform/preferences/prefer
 import { LocactionService } from '../../../common_widgets/services/locaction-service';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { PreferenceKeys } from '../../../common_widgets/services/shared-parameters';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import {
   AdditionalInfo,
   BindItem,

@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { RouteArguments } from '../../../common_widgets/services/navigation-service';
 import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import { shownPage, shownRoute } from '../../../common_widgets/ui/testing/screen-test-kit';
 import type { AppHarness } from './app-harness';
 
 // The app as it runs, over a first page that opens one job screen and keeps what it hands back.
@@ -39,19 +40,11 @@ export async function openOverBase(
   return { navigator, result };
 }
 
-/** The page on top that Ionic shows; null while a transition runs. */
-export function shownPage(): HTMLElement | null {
-  const visible = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].filter(
-    (element) =>
-      !element.classList.contains('ion-page-hidden') && !element.classList.contains('ion-page-invisible'),
-  );
-  return visible.length === 1 ? visible[0]! : null;
-}
+export { shownPage } from '../../../common_widgets/ui/testing/screen-test-kit';
 
 /** Waits until the route's page alone is shown. */
 export async function shownOn(path: string): Promise<void> {
-  await expect.poll(() => location.pathname, { timeout: 10_000 }).toBe(path);
-  await expect.poll(() => shownPage() !== null, { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => shownRoute() === path, { timeout: 10_000 }).toBe(true);
 }
 
 /** The elements with the test id on the shown page, in document order. */

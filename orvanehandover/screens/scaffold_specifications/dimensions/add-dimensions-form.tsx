@@ -12,7 +12,7 @@ import { FormControls } from '../../../../common_widgets/ui/forms/form-controls'
 import { FormKey } from '../../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../../common_widgets/ui/forms/forms';
 import { CentredProgress } from '../../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteAware, useRouteArguments } from '../../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteAware, useRouteArguments } from '../../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { MissingDocument, StepFooter } from '../job-part-list';
 import { AddEditDimensionsStore } from './state/add-edit-dimensions-store';

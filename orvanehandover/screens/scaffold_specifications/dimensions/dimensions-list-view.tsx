@@ -10,7 +10,7 @@ import {
   isDynamicTypesEnum,
   type DynamicTypesEnum,
 } from '../../../../common_widgets/ui/navigation/dynamic-types-enum';
-import { useRouteAware, useRouteArguments } from '../../../../common_widgets/ui/navigation/ionic-navigator';
+import { useRouteAware, useRouteArguments } from '../../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { AddDoneFooter, DeleteSheet, MissingDocument, PartCard, PartGroups } from '../job-part-list';
 import { DimensionsStore } from './state/dimensions-store';

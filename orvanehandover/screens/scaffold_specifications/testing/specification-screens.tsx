@@ -1,18 +1,15 @@
-import { IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { expect } from 'vitest';
 import '../../../../common_widgets/ui/appbars_drawers/testing/render-in-ionic';
 import { NavigationService } from '../../../../common_widgets/services/navigation-service';
 import { RouteStackNavigator } from '../../../../common_widgets/services/route-stack-navigator';
-import { GROUPED_LIST_SUBFORM_ROUTE } from '../../../../common_widgets/ui/forms/grouped-list-subform';
 import {
-  IonicNavigatorBridge,
-  locationOf,
-  pageRoutes,
-} from '../../../../common_widgets/ui/navigation/ionic-navigator';
-import { mountInIonApp } from '../../../../common_widgets/ui/testing/screen-test-kit';
+  mountInIonApp,
+  shownPage as shownAlone,
+  stackOfPages,
+} from '../../../../common_widgets/ui/testing/screen-test-kit';
 import { AddScaffoldSpecificationForm } from '../add-scaffold-specification-form';
 import { AddDimensionsForm } from '../dimensions/add-dimensions-form';
 import { DimensionsListView } from '../dimensions/dimensions-list-view';
@@ -59,8 +56,6 @@ const SCREENS: ReadonlyArray<readonly [string, () => ReactNode]> = [
   ['/dimensions-list', () => <DimensionsListView />],
   ['/add-dimension', () => <AddDimensionsForm />],
   ['/scaffolds-to-handover', () => <StandInPicker />],
-  // Built by the control that pushes it.
-  [GROUPED_LIST_SUBFORM_ROUTE, () => null],
 ];
 
 /** Shows the opener as the first page; the test pushes the screen under test above it. */
@@ -72,14 +67,7 @@ export function showSpecificationScreens(): {
   const navigator = new RouteStackNavigator();
   NavigationService.navigationKey.currentState = navigator;
   void navigator.pushNamed(OPENER_ROUTE);
-  // The router's first location is the opener's, whatever an earlier test left in the address.
-  window.history.replaceState(null, '', locationOf(navigator.current!));
-  const { root, host } = mountInIonApp(
-    <IonReactRouter>
-      <IonicNavigatorBridge navigator={navigator} />
-      <IonRouterOutlet>{pageRoutes(navigator, SCREENS)}</IonRouterOutlet>
-    </IonReactRouter>,
-  );
+  const { root, host } = mountInIonApp(stackOfPages(navigator, SCREENS));
   host.style.height = '844px';
   host.style.width = '390px';
   return { navigator, root, host };
@@ -87,12 +75,11 @@ export function showSpecificationScreens(): {
 
 /** The page on top, once no transition runs: its app bar's title, or its test id. */
 export function shownTitle(): string | null {
-  const visible = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].filter(
-    (page) => !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'),
-  );
-  if (visible.length !== 1) return null;
-  const page = visible[0]!;
-  return page.querySelector('[data-testid="app-bar-title"]')?.textContent ?? page.dataset.testid ?? '';
+  const page = shownAlone();
+  if (page === null) return null;
+  const own =
+    page.firstElementChild instanceof HTMLElement ? page.firstElementChild.dataset.testid : undefined;
+  return page.querySelector('[data-testid="app-bar-title"]')?.textContent ?? own ?? '';
 }
 
 export async function shown(title: string): Promise<void> {
@@ -101,9 +88,7 @@ export async function shown(title: string): Promise<void> {
 
 /** The one page shown now. */
 export function shownPage(): HTMLElement {
-  const visible = [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].filter(
-    (page) => !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'),
-  );
-  if (visible.length !== 1) throw new Error(`${String(visible.length)} pages are shown.`);
-  return visible[0]!;
+  const page = shownAlone();
+  if (page === null) throw new Error('No one page is shown.');
+  return page;
 }

@@ -1,0 +1,141 @@
+import { IonNav } from '@ionic/react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { logFailure } from '../../log/log';
+import { systemBack } from '../../platform/system-back/system-back';
+import type { RouteEntry } from '../../services/navigation-service';
+import type { RouteStackNavigator } from '../../services/route-stack-navigator';
+import { dispatchBack, type BackButtonEvent } from './back-event';
+import { BackActions, BackActionsContext, RouteContext } from './route-context';
+import { stackSteps, type StackStep } from './stack-steps';
+
+/** Below Ionic's menus (99) and overlays (100): an open menu or dialog takes the back press first. */
+const PAGE_BACK_PRIORITY = 0;
+
+const sameEntry = (a: RouteEntry, b: RouteEntry) => a.key === b.key;
+
+/**
+ * Draws the navigator's stack in an `IonNav`, one step at a time: each change of the stack becomes
+ * the fewest nav calls, each awaited before the next is worked out from the stack as it then is, so
+ * steps asked for meanwhile are drawn in order and the pages shown end as the stack's pages.
+ */
+class StackDrawer {
+  private shown: RouteEntry[] = [];
+  private nav: HTMLIonNavElement | null = null;
+  private drawing = false;
+
+  constructor(
+    private readonly navigator: RouteStackNavigator,
+    private readonly page: (entry: RouteEntry) => () => ReactNode,
+  ) {}
+
+  attach(nav: HTMLIonNavElement | null): void {
+    this.nav = nav;
+    if (nav !== null) void this.draw();
+  }
+
+  /** Draws until the pages shown are the stack's; a call while drawing is taken in by that run. */
+  async draw(): Promise<void> {
+    if (this.drawing) return;
+    this.drawing = true;
+    try {
+      for (;;) {
+        const nav = this.nav;
+        if (nav === null) return;
+        // Worked out from the stack as it is now; one that changes meanwhile is drawn next round.
+        const steps = stackSteps(this.shown, this.navigator.routes, sameEntry);
+        if (steps.length === 0) return;
+        for (const step of steps) await this.apply(nav, step);
+        const top = this.shown.at(-1);
+        if (top !== undefined) systemBack().showLocation(top.name);
+      }
+    } catch (error) {
+      void logFailure(error, 'PageStack - draw the page stack');
+    } finally {
+      this.drawing = false;
+    }
+  }
+
+  private async apply(nav: HTMLIonNavElement, step: StackStep<RouteEntry>): Promise<void> {
+    if (step.kind === 'push') {
+      this.shown.push(step.page);
+      // Animated as Ionic is set to animate; a page on its way to one above it not at all.
+      await nav.push(this.page(step.page), undefined, step.animated ? {} : { animated: false });
+      const view = await nav.getActive();
+      if (view?.element instanceof HTMLElement) view.element.dataset.route = step.page.name;
+    } else if (step.kind === 'popTo') {
+      this.shown.splice(step.index + 1);
+      await nav.popTo(step.index);
+    } else {
+      this.shown.splice(step.start, step.count);
+      await nav.removeIndex(step.start, step.count, { animated: false });
+    }
+  }
+}
+
+/**
+ * The app's pages: exactly the navigator's stack, the top one shown, through Ionic's stack
+ * navigator and its page transitions. The navigator alone moves it; the system back (Android's
+ * back button, the browser's back) does on the top page what its back arrow does, pops a page
+ * that has none, and leaves the app from the first page. `build` draws a page of the stack.
+ */
+export function PageStack({
+  navigator,
+  build,
+}: {
+  navigator: RouteStackNavigator;
+  build: (entry: RouteEntry) => ReactNode;
+}) {
+  const [backActions] = useState(() => new BackActions());
+  const [drawer] = useState(
+    () =>
+      new StackDrawer(navigator, (entry) => () => (
+        <RouteContext.Provider value={entry}>
+          <Fragment key={entry.key}>{build(entry)}</Fragment>
+        </RouteContext.Provider>
+      )),
+  );
+  const [nav, setNav] = useState<HTMLIonNavElement | null>(null);
+
+  useEffect(() => {
+    drawer.attach(nav);
+    if (nav === null) return;
+    const stop = navigator.listen(() => void drawer.draw());
+    return () => {
+      stop();
+      drawer.attach(null);
+    };
+  }, [drawer, nav, navigator]);
+
+  useEffect(() => {
+    const onBack = (event: Event) =>
+      (event as BackButtonEvent).detail.register(PAGE_BACK_PRIORITY, () => {
+        const top = navigator.current;
+        const action = top === null ? null : backActions.of(top);
+        if (action !== null) action();
+        else if (navigator.canPop()) navigator.pop();
+        else return systemBack().leave();
+      });
+    document.addEventListener('ionBackButton', onBack);
+    let stop: (() => void) | null = null;
+    let gone = false;
+    systemBack()
+      .listen(() => dispatchBack())
+      .then((remove) => {
+        if (gone) remove();
+        else stop = remove;
+      })
+      .catch((error: unknown) => logFailure(error, 'PageStack - listen to the system back'));
+    return () => {
+      gone = true;
+      stop?.();
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, [backActions, navigator]);
+
+  return (
+    <BackActionsContext.Provider value={backActions}>
+      {/* The app owns every way back: no swipe pops past the navigator. */}
+      <IonNav ref={setNav} swipeGesture={false} />
+    </BackActionsContext.Provider>
+  );
+}
