@@ -7,7 +7,7 @@ import os from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { API_PREFIX, startEmulator, type Emulator } from '../emulator/src/server';
-import { completeSignInPopup } from '../e2e/support/sign-in';
+import { completeSignInPopup, pageOf } from '../e2e/support/sign-in';
 import { buildApp } from '../scripts/build-app';
 import { chromiumArgs, chromiumLaunchOptions, findChromium } from '../scripts/chromium';
 import { EMULATOR_BUILD_SETTINGS } from '../scripts/emulator-build-settings';
@@ -526,7 +526,7 @@ async function signIn(page: Page, emulator: Emulator): Promise<void> {
   const popup = page.waitForEvent('popup');
   await page.goto('/');
   await completeSignInPopup(await popup, emulator);
-  await page.waitForURL(/\/home\?/, { timeout: 15 * 60_000 });
+  await pageOf(page, '/home').waitFor({ timeout: 15 * 60_000 });
 }
 
 function machine(): Record<string, unknown> {

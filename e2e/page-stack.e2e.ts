@@ -14,10 +14,13 @@ const settledTop = (page: Page) =>
   page.locator('ion-nav > .ion-page:last-child[data-route]:not(.ion-page-hidden):not(.ion-page-invisible)');
 const titleOf = (screen: Locator) => screen.locator('[data-testid="app-bar-title"], ion-title').first();
 
-/** The page of the route is on top, come in, the only one not hidden, with its title. */
+/** The page of the route is on top, come in and in full view, the only one not hidden, with its title. */
 async function showsOnly(page: Page, route: string, title?: string): Promise<void> {
   await shownOn(page, route);
   await expect(visiblePages(page)).toHaveCount(1);
+  // Not left faded or slid aside by a transition that never ended.
+  await expect(pageOf(page, route)).toHaveCSS('opacity', '1');
+  await expect(pageOf(page, route)).toBeInViewport({ ratio: 1 });
   if (title !== undefined) await expect(titleOf(pageOf(page, route))).toHaveText(title);
 }
 
@@ -307,8 +310,8 @@ test.describe('the page stack', () => {
         await menuEntry(page, label).click();
         // The entry's page has come in on top of home, alone.
         await expect(settledTop(page), `${label}, push ${round}`).not.toHaveAttribute('data-route', '/home');
-        await expect(visiblePages(page)).toHaveCount(1);
         const route = (await settledTop(page).getAttribute('data-route')) ?? '';
+        await showsOnly(page, route);
         const title = (await titleOf(settledTop(page)).textContent()) ?? '';
         expect(title, `${label}, push ${round}`).not.toBe('Home');
         first ??= { route, title };
