@@ -44,3 +44,26 @@ export class RequestLog {
     this.entries.length = 0;
   }
 }
+
+/** Headers whose values grant access: never handed out over HTTP. */
+const SECRET_HEADERS = ['authorization', 'apikey', 'cookie'];
+/** Form fields that prove or grant a sign-in. */
+const SECRET_FIELDS = ['code_verifier', 'refresh_token', 'client_secret', 'password', 'client_assertion'];
+const BLANK = '[redacted]';
+
+/**
+ * The request as the inspection endpoint hands it out: what a test log may print, so with every
+ * token, key and verifier blanked. The in-process log keeps them for the tests that check them.
+ */
+export function forInspection(entry: RecordedRequest): RecordedRequest {
+  const headers = { ...entry.headers };
+  for (const name of SECRET_HEADERS) if (name in headers) headers[name] = BLANK;
+  let { body, json } = entry;
+  if ((entry.headers['content-type'] ?? '').includes('application/x-www-form-urlencoded')) {
+    const form = new URLSearchParams(body);
+    for (const field of SECRET_FIELDS) if (form.has(field)) form.set(field, BLANK);
+    body = form.toString();
+    json = undefined;
+  }
+  return { ...entry, headers, body, json };
+}

@@ -62,8 +62,33 @@ describe('request log', () => {
     expect(emulator.requests.forPath('site/getsites')).toEqual([sites]);
 
     const overHttp = (await (await inspect('GET', 'requests')).json()) as RecordedRequest[];
-    // Inspection requests are not service requests and stay out of the log.
-    expect(overHttp).toEqual(JSON.parse(JSON.stringify([sites, config])));
+    // Inspection requests are not service requests and stay out of the log; the key is blanked.
+    const blanked = (entry: RecordedRequest) => ({
+      ...entry,
+      headers: { ...entry.headers, apikey: '[redacted]' },
+    });
+    expect(overHttp).toEqual(JSON.parse(JSON.stringify([blanked(sites!), blanked(config!)])));
+  });
+
+  it('hands out no token, key or verifier over HTTP', async () => {
+    await fetch(`${emulator.apiBase}Site/GetSites`, {
+      method: 'POST',
+      headers: {
+        Authorization: 'Bearer tok.en.value',
+        ApiKey: 'key-123',
+        'content-type': 'application/json',
+      },
+      body: '{}',
+    });
+    await fetch(emulator.oauth.tokenUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'grant_type=authorization_code&code=abc&code_verifier=verif1er&refresh_token=r3fresh',
+    });
+    const text = await (await inspect('GET', 'requests')).text();
+    for (const secret of ['tok.en.value', 'key-123', 'verif1er', 'r3fresh'])
+      expect(text).not.toContain(secret);
+    expect(text).toContain('grant_type=authorization_code');
   });
 
   it('keeps sign-in passwords and client secrets out of recorded form bodies', async () => {

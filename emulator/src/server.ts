@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { RequestLog } from './request-log';
+import { forInspection, RequestLog } from './request-log';
 import { FaultInjector, isFault } from './faults';
 import { createApiApp } from './api/app';
 import { appliedCommands, type AppliedCommands } from './api/commands';
@@ -147,7 +147,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
 
   function inspect(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer): void {
     const what = path.slice(INSPECTION_PREFIX.length);
-    if (what === 'requests' && req.method === 'GET') return sendJson(res, 200, requests.all());
+    if (what === 'requests' && req.method === 'GET')
+      return sendJson(res, 200, requests.all().map(forInspection));
     if (what === 'requests' && req.method === 'DELETE') {
       requests.clear();
       return sendJson(res, 200, {});
