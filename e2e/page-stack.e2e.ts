@@ -4,6 +4,7 @@ import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
 import { jobCandidate, type JobCandidate } from './support/job-flow';
 import { expect, MENU_ENTRIES, pageOf, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
+import { signCard } from './support/signature';
 
 /** Every page the nav holds, hidden or not: the app's whole stack. */
 const navPages = (page: Page) => page.locator('ion-nav > .ion-page');
@@ -175,26 +176,6 @@ async function choose(page: Page, label: string, option: string, back: string): 
   await tapTo(page, dialog.getByTestId('dialog-done'), back);
 }
 
-/** Draws one stroke on the summary's signature card `card` and saves it. */
-async function sign(page: Page, card: number): Promise<void> {
-  await tapTo(page, pageOf(page, '/handover-summary').getByTestId('signature-card').nth(card), '/signatures');
-  const pad = pageOf(page, '/signatures').getByTestId('signature-pad');
-  await expect(pad).toBeVisible();
-  // The pad takes its size once its page is shown.
-  await expect.poll(() => pad.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(0);
-  const box = (await pad.boundingBox())!;
-  const session = await page.context().newCDPSession(page);
-  const at = (x: number) => ({ x: box.x + x, y: box.y + 60 });
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(40)] });
-  for (let x = 60; x <= 200; x += 20) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(x)] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-  await tapTo(page, pageOf(page, '/signatures').getByTestId('signatures-save'), '/handover-summary');
-  await expect(pageOf(page, '/handover-summary').getByTestId('signature-image')).toHaveCount(card + 1);
-}
-
 /** Fills the hub until the handover is complete, signs its summary and submits it. */
 async function finishHandover(page: Page, data: DemoData): Promise<void> {
   const inspectionDate = hub(page).getByTestId('date-control').last();
@@ -237,8 +218,8 @@ async function finishHandover(page: Page, data: DemoData): Promise<void> {
 
   await expect(hub(page).getByTestId('handover-footer-label')).toHaveText('Done');
   await tapTo(page, hub(page).getByTestId('handover-footer'), '/handover-summary', 'Handover Summary');
-  await sign(page, 0);
-  await sign(page, 1);
+  await signCard(page, 0);
+  await signCard(page, 1);
   const summary = pageOf(page, '/handover-summary');
   await expect(summary.getByTestId('step-footer')).toHaveText('Done');
   await summary.getByTestId('step-footer').click();
