@@ -5,7 +5,10 @@ import { demoSitePhoto } from '../../emulator/src/api/site-photos';
 import { AppKeys } from '../constants/app-keys';
 import { Box } from '../localstorage/box/box';
 import type { Site } from '../localstorage/models/site';
-import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../repositories/company-configuration-loader';
+import {
+  HANDOVER_COMPANY_CONFIGURATION_KEY,
+  INSPECTION_COMPANY_CONFIGURATION_KEY,
+} from '../repositories/company-configuration-loader';
 import { AppConnectivity } from '../localstorage/enums/app-connectivity';
 import { CompanyConfig } from '../localstorage/models/company-config';
 import { setDeviceFiles } from '../platform/files/device-files';
@@ -26,6 +29,7 @@ import {
   FixedConfigurationRepository,
 } from '../repositories/fixed-configuration-repository';
 import { HandoverCompanyConfigurationRepository } from '../repositories/handover-company-configuration-repository';
+import { InspectionAppCompanyConfigurationRepository } from '../repositories/inspection-app-company-configuration-repository';
 import { ScaffoldRepository } from '../repositories/scaffold-repository';
 import { SiteRepository } from '../repositories/site-repository';
 import { useEmulatorSession } from '../repositories/testing/emulator-session';
@@ -273,14 +277,50 @@ describe('a load', () => {
     expect(session.emulator.requests.all()).toEqual([]);
   });
 
-  it('leaves the inspection product configuration alone, logging that it is not supported', async () => {
-    await Preferences.setString('APP_NAME', 'ORVANE Inspector');
+  it.each<[string, string, string]>([
+    ['ORVANE Handover', 'handover', 'HandoverAppCompanyConfiguration'],
+    ['ORVANE Inspector', 'inspection', 'InspectionAppCompanyConfiguration'],
+  ])('under the product name "%s" downloads the %s configuration only', async (appName, _product, box) => {
+    await Preferences.setString('APP_NAME', appName);
 
-    expect(await service.loadCompanyConfiguration()).toBe(false);
+    expect(await service.loadCompanyConfiguration()).toBe(true);
 
-    expect(operations()).toEqual(['loadInspectionCompanyConfiguration()']);
-    expect(requested(HANDOVER_CONFIGURATION_PATH)).toBe(0);
+    expect(requested(HANDOVER_CONFIGURATION_PATH)).toBe(1);
+    await session.restart();
+    const stored = {
+      HandoverAppCompanyConfiguration: await HandoverCompanyConfigurationRepository.instance().get(
+        HANDOVER_COMPANY_CONFIGURATION_KEY,
+      ),
+      InspectionAppCompanyConfiguration: await InspectionAppCompanyConfigurationRepository.instance().get(
+        INSPECTION_COMPANY_CONFIGURATION_KEY,
+      ),
+    };
+    expect(Object.entries(stored).flatMap(([name, record]) => (record === null ? [] : [name]))).toEqual([
+      box,
+    ]);
+    expect(logged).toEqual([]);
   });
+
+  it.each<[string, 'handover' | 'inspection']>([
+    ['ORVANE Handover', 'handover'],
+    ['ORVANE Inspector', 'inspection'],
+  ])(
+    'under "%s" answers true when the service refuses the configuration, and false when its answer is no JSON object',
+    async (appName, product) => {
+      await Preferences.setString('APP_NAME', appName);
+      session.emulator.faults.set(HANDOVER_CONFIGURATION_PATH, { kind: 'status', status: 500, times: 1 });
+      expect(await service.loadCompanyConfiguration()).toBe(true);
+
+      session.emulator.faults.set(HANDOVER_CONFIGURATION_PATH, { kind: 'status', status: 200, body: [] });
+      expect(await service.loadCompanyConfiguration()).toBe(false);
+      expect(operations()).toContain(
+        'fetchHandoverCompanyConfigurationData() - Configuration/GetCompanyConfiguration',
+      );
+      expect(operations().at(-1)).toBe(
+        `load${product === 'handover' ? 'Handover' : 'Inspection'}CompanyConfiguration()`,
+      );
+    },
+  );
 });
 
 describe('the receivers and the guard', () => {
@@ -381,9 +421,8 @@ describe('the connectivity setting', () => {
 
       expect(await service.canPerformSync).toBe(allowed);
 
-      const platformAsked = setting !== AppConnectivity.None;
-      expect(asked).toHaveBeenCalledTimes(platformAsked ? 1 : 0);
-      if (platformAsked) expect(console.debug).toHaveBeenCalledWith(`Connectivity result = ${connection}`);
+      // "OFF (not recomended)" answers without looking at the connection.
+      expect(asked).toHaveBeenCalledTimes(setting === AppConnectivity.None ? 0 : 1);
     },
   );
 

@@ -6,6 +6,7 @@ import type { DownloadRunner } from '../repositories/command-repository';
 import { CompanyRepository } from '../repositories/company-repository';
 import { FixedConfigurationRepository } from '../repositories/fixed-configuration-repository';
 import { HandoverCompanyConfigurationRepository } from '../repositories/handover-company-configuration-repository';
+import { InspectionAppCompanyConfigurationRepository } from '../repositories/inspection-app-company-configuration-repository';
 import { ScaffoldRepository, type StatusCallback } from '../repositories/scaffold-repository';
 import { SitePhotoRepository } from '../repositories/site-photo-repository';
 import { SiteRepository, type BeforeSitesStored } from '../repositories/site-repository';
@@ -30,6 +31,7 @@ export class InitializationService {
   private _isRunning = false;
   private _isCompleted = false;
   private _lastResult = false;
+  private _lastLoadWhole = false;
   private statusCallBack: StatusCallback | null = null;
   private syncCallBack: StatusCallback | null = null;
 
@@ -58,6 +60,14 @@ export class InitializationService {
   /** The result of the last finished load. */
   get lastResult(): boolean {
     return this._lastResult;
+  }
+
+  /**
+   * Whether the last finished load downloaded and stored every data set: the load itself answers
+   * true however its steps went, and goes on past a failed one.
+   */
+  get lastLoadWhole(): boolean {
+    return this._lastLoadWhole;
   }
 
   /**
@@ -99,12 +109,17 @@ export class InitializationService {
   }
 
   /**
-   * The steps one after another; a step's answer is not looked at. Completes with true in every
-   * case: only the token renewal and the default-values step are not caught by a step, and their
-   * failure ends the load early.
+   * The steps one after another; a failed step does not stop the next. Completes with true in
+   * every case: only the token renewal and the default-values step are not caught by a step, and
+   * their failure ends the load early. `lastLoadWhole` keeps whether every data set came.
    */
   private async _initializeDataLoad(isDelta: boolean): Promise<boolean> {
     const prefix = isDelta ? 'Downloading' : 'Loading';
+    let whole = true;
+    const counted = (loaded: boolean) => {
+      whole &&= loaded;
+    };
+    this._lastLoadWhole = false;
     try {
       if (isDelta) this.status('Beginning initialization..');
       this.status(`${prefix} company configs...`);
@@ -112,24 +127,26 @@ export class InitializationService {
       await this.loadCompanyConfig();
       await this.loadTelemetry();
       this.status(`${prefix} company configuration...`);
-      await this.loadCompanyConfiguration();
+      counted(await this.loadCompanyConfiguration());
       this.status(`${prefix} fixed configuration...`);
-      await this.loadFixedConfiguration();
+      counted(await this.loadFixedConfiguration());
       this.status(`${prefix} sites...`);
       // The site photos step runs inside the sites step, once its answer is read: the sites are
       // then written once, with their image paths.
       let siteImagesLoaded = false;
-      await this.loadSites(async (downloaded, siteIds) => {
-        siteImagesLoaded = true;
-        this.status(`${prefix} site images...`);
-        await this.loadSiteImagesOf(siteIds, downloaded);
-      });
+      counted(
+        await this.loadSites(async (downloaded, siteIds) => {
+          siteImagesLoaded = true;
+          this.status(`${prefix} site images...`);
+          counted(await this.loadSiteImagesOf(siteIds, downloaded));
+        }),
+      );
       if (!siteImagesLoaded) {
         this.status(`${prefix} site images...`);
-        await this.loadSiteImages();
+        counted(await this.loadSiteImages());
       }
       this.status(`${prefix} scaffolds...`);
-      await this.loadScaffolds((text) => this.status(text));
+      counted(await this.loadScaffolds((text) => this.status(text)));
       this.status(`${prefix} default values...`);
       await this.getAppSettingStatus();
       if (!isDelta) {
@@ -138,8 +155,10 @@ export class InitializationService {
         await this.getUserCoordinates();
       }
     } catch (error) {
+      whole = false;
       await logFailure(error, '_initializeDataLoad()');
     }
+    this._lastLoadWhole = whole;
     return true;
   }
 
@@ -211,13 +230,15 @@ export class InitializationService {
     }
   }
 
-  /** The inspection product shares this code but not its configuration download, which is not built here. */
+  /** Reached only in the inspection product, which shares this code; this app never names itself so. */
   async loadInspectionCompanyConfiguration(): Promise<boolean> {
-    await logFailure(
-      "The inspection product's company configuration is not supported here: nothing was downloaded.",
-      'loadInspectionCompanyConfiguration()',
-    );
-    return false;
+    try {
+      await InspectionAppCompanyConfigurationRepository.instance().fetchCompanyConfigurationData();
+      return true;
+    } catch (error) {
+      await logFailure(error, 'loadInspectionCompanyConfiguration()');
+      return false;
+    }
   }
 
   async loadFixedConfiguration(): Promise<boolean> {
@@ -310,7 +331,8 @@ export class InitializationService {
 /**
  * The download of recent changes that the command queue's download command runs: one receiver
  * for both status texts, an incremental load, then the receiver let go. `completed` is false
- * when another load was running, since that load keeps `isCompleted` false until its end.
+ * when another load was running, since that load keeps `isCompleted` false until its end;
+ * `success` only when every data set came.
  */
 export const initializationDownloadRunner: DownloadRunner = async (setStatusMessage) => {
   const service = InitializationService.instance();
@@ -320,5 +342,5 @@ export const initializationDownloadRunner: DownloadRunner = async (setStatusMess
   } finally {
     service.setSyncCallBack(null);
   }
-  return { completed: service.isCompleted, success: service.lastResult };
+  return { completed: service.isCompleted, success: service.lastResult && service.lastLoadWhole };
 };

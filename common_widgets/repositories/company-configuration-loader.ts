@@ -5,8 +5,12 @@ import {
 } from '../localstorage/company_configuration/company-configuration';
 import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
 import { InspectionAppCompanyConfiguration } from '../localstorage/company_configuration/inspection-app-company-configuration';
+import type { JsonObject } from '../localstorage/json/json-reader';
+import { ApiPaths } from '../services/http-service';
 import { SharedParameters } from '../services/shared-parameters';
 import { BaseRepository } from './base-repository';
+import { CompanyConfigurationQueryCacheRepository } from './company-configuration-query-cache-repository';
+import { downloadConfiguration } from './configuration-download';
 
 export const HANDOVER_COMPANY_CONFIGURATION_BOX = 'HandoverAppCompanyConfiguration';
 export const HANDOVER_COMPANY_CONFIGURATION_KEY = 'handover_company_configuration';
@@ -44,19 +48,45 @@ export class NoCompanyConfigurationError extends Error {
   }
 }
 
+/** The stored record, else the fetched one; fails when neither is there. Errors pass to the caller. */
+export async function storedOrFetchedConfiguration<T>(
+  boxName: string,
+  stored: () => Promise<T | null>,
+  fetch: CompanyConfigurationFetch<T> | null,
+): Promise<T> {
+  const record = await stored();
+  if (record !== null) return record;
+  const fetched = fetch === null ? null : await fetch();
+  if (fetched === null) throw new NoCompanyConfigurationError(boxName, fetch !== null);
+  return fetched;
+}
+
+/**
+ * Downloads a product's company configuration. Both products ask the one path and share one last
+ * query time, and the service's failures are logged under the handover download's name for both.
+ */
+export function downloadCompanyConfiguration<T>(
+  read: (json: JsonObject) => T,
+  store: (record: T) => Promise<void>,
+): Promise<T | null> {
+  return downloadConfiguration({
+    path: ApiPaths.companyConfigurationPath,
+    operation: 'fetchHandoverCompanyConfigurationData()',
+    cache: CompanyConfigurationQueryCacheRepository.instance(),
+    read,
+    store,
+  });
+}
+
 /** The record under the key of the user's box; else the fetched one; else a failure. */
-async function storedOrFetched<T>(
+function storedOrFetched<T>(
   boxName: string,
   key: string,
   type: Constructor<T>,
   fetch: CompanyConfigurationFetch<T> | null,
 ): Promise<T> {
   // A repository of the moment, so the box is the signed-in user's of this call.
-  const stored = await new BaseRepository<T>(boxName, type).get(key);
-  if (stored !== null) return stored;
-  const fetched = fetch === null ? null : await fetch();
-  if (fetched === null) throw new NoCompanyConfigurationError(boxName, fetch !== null);
-  return fetched;
+  return storedOrFetchedConfiguration(boxName, () => new BaseRepository<T>(boxName, type).get(key), fetch);
 }
 
 /** The configuration of the running application; errors pass to the caller. */

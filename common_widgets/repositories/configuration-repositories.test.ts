@@ -2,11 +2,14 @@ import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCompanyConfiguration } from './company-configuration-loader';
 import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
+import { InspectionAppCompanyConfiguration } from '../localstorage/company_configuration/inspection-app-company-configuration';
 import { FixedConfiguration } from '../localstorage/fixed_configuration/fixed-configuration';
 import { CLIENT_SECRET_KEY } from '../localstorage/models/application-configuration-secret';
 import { forgetSecrets } from '../log/log';
+import { Preferences } from '../platform/preferences/preferences';
 import { HttpRequestLog } from '../services/http-request-log';
 import { HttpService } from '../services/http-service';
+import { APP_NAME_HANDOVER, APP_NAME_INSPECTOR, PreferenceKeys } from '../services/shared-parameters';
 import { DateTimeUtils } from '../utils/date-time-utils';
 import {
   APPLICATION_CONFIGURATION_BOX,
@@ -18,6 +21,7 @@ import { CompanyConfigurationQueryCacheRepository } from './company-configuratio
 import { FixedConfigurationQueryCacheRepository } from './fixed-configuration-query-cache-repository';
 import { FIXED_CONFIGURATION_KEY, FixedConfigurationRepository } from './fixed-configuration-repository';
 import { HandoverCompanyConfigurationRepository } from './handover-company-configuration-repository';
+import { InspectionAppCompanyConfigurationRepository } from './inspection-app-company-configuration-repository';
 import type { QueryCacheRepository } from './query-cache-repository';
 import { useEmulatorSession } from './testing/emulator-session';
 
@@ -37,6 +41,7 @@ const session = useEmulatorSession({
   boxes: [
     'FixedConfiguration',
     'HandoverAppCompanyConfiguration',
+    'InspectionAppCompanyConfiguration',
     'FixedConfigurationQueryCache',
     'CompanyConfigurationQueryCache',
   ],
@@ -68,7 +73,11 @@ interface Download<T> {
   operation: string;
 }
 
-const DOWNLOADS: ReadonlyArray<Download<FixedConfiguration> | Download<HandoverAppCompanyConfiguration>> = [
+const DOWNLOADS: ReadonlyArray<
+  | Download<FixedConfiguration>
+  | Download<HandoverAppCompanyConfiguration>
+  | Download<InspectionAppCompanyConfiguration>
+> = [
   {
     name: 'fixed configuration',
     path: FIXED_PATH,
@@ -90,6 +99,19 @@ const DOWNLOADS: ReadonlyArray<Download<FixedConfiguration> | Download<HandoverA
     fetch: () => HandoverCompanyConfigurationRepository.instance().fetchHandoverCompanyConfigurationData(),
     initialize: () =>
       HandoverCompanyConfigurationRepository.instance().initializeHandoverCompanyConfiguration(),
+    operation: 'fetchHandoverCompanyConfigurationData()',
+  },
+  {
+    name: 'inspection company configuration',
+    path: COMPANY_PATH,
+    key: 'inspection_company_configuration',
+    type: InspectionAppCompanyConfiguration,
+    cache: () => CompanyConfigurationQueryCacheRepository.instance(),
+    repository: () => InspectionAppCompanyConfigurationRepository.instance(),
+    fetch: () => InspectionAppCompanyConfigurationRepository.instance().fetchCompanyConfigurationData(),
+    initialize: () =>
+      InspectionAppCompanyConfigurationRepository.instance().initializeInspectionCompanyConfiguration(),
+    // The service's own name for the company configuration download, whichever product asks.
     operation: 'fetchHandoverCompanyConfigurationData()',
   },
 ];
@@ -198,13 +220,97 @@ describe.each(DOWNLOADS)('the $name download', (download) => {
   });
 });
 
+describe('the inspection company configuration download', () => {
+  const repository = () => InspectionAppCompanyConfigurationRepository.instance();
+
+  /** The emulator's company configuration with the inspection look-up lists the service adds for that product. */
+  async function answerWithInspectionLists(): Promise<Record<string, unknown>> {
+    const response = await fetch(`${session.emulator.apiBase}${COMPANY_PATH}`, {
+      method: 'POST',
+      headers: { ApiKey: session.emulator.settings.apiKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ModifiedSinceDate: null }),
+    });
+    const json = (await response.json()) as Record<string, unknown>;
+    const type = (id: string, sortOrder: number, parentId: string) => ({
+      id,
+      title: id,
+      isDefault: false,
+      advanceTheClockBy: '7',
+      parentId,
+      sortOrder,
+    });
+    Object.assign(json, {
+      defectTypes: [2, 1].map((sortOrder) => ({
+        id: `defect${sortOrder}`,
+        title: 'Loose fitting',
+        sortOrder,
+      })),
+      inspectionOutcomes: [{ id: 'safe', title: 'Safe', isSafe: true, appliesToDefectStatus: 0 }],
+      inspectionTypeGroups: [{ inspectionTypeId: 'statutory', groupName: 'Statutory' }],
+      inspectionTypes: [type('weekly', 2, 'statutory'), type('after-storm', 1, 'unlisted')],
+      inspectionDefectStatuses: [{ id: 'open', title: 'Remains', defectStatus: 1, isDefault: true }],
+    });
+    session.emulator.faults.set(COMPANY_PATH, { kind: 'status', status: 200, body: json });
+    session.emulator.requests.clear();
+    return json;
+  }
+
+  it('keeps the inspection lists sorted and grouped, and the handover configuration untouched', async () => {
+    const sent = await answerWithInspectionLists();
+
+    await repository().fetchCompanyConfigurationData();
+
+    await restart();
+    const stored = await repository().get('inspection_company_configuration');
+    expect(stored?.companyData).toEqual(sent['companyData']);
+    expect(stored?.defectTypes?.map((defect) => defect.id)).toEqual(['defect1', 'defect2']);
+    expect(stored?.inspectionTypes?.map((type) => [type.id, type.groupName])).toEqual([
+      ['after-storm', 'Other'],
+      ['weekly', 'Statutory'],
+    ]);
+    expect(stored?.inspectionOutcomes?.map((outcome) => outcome.isSafe)).toEqual([true]);
+    expect(stored?.inspectionDefectStatuses?.map((status) => status.defectStatus)).toEqual([1]);
+    expect(
+      await HandoverCompanyConfigurationRepository.instance().get('handover_company_configuration'),
+    ).toBeNull();
+  });
+
+  it('shares the last query time with the handover configuration', async () => {
+    await HandoverCompanyConfigurationRepository.instance().fetchHandoverCompanyConfigurationData();
+    vi.setSystemTime(NOW.getTime() + DAY_MS);
+    session.emulator.requests.clear();
+
+    await repository().fetchCompanyConfigurationData();
+
+    expect(requestsTo(COMPANY_PATH)[0]?.json).toMatchObject({
+      ModifiedSinceDate: DateTimeUtils.formatISOTime(new Date(NOW.getTime() - HOUR_MS)),
+    });
+  });
+});
+
 describe('the company configuration loader', () => {
-  it('downloads the handover company configuration through the repository when none is stored', async () => {
+  it.each([
+    [APP_NAME_HANDOVER, HandoverAppCompanyConfiguration, 'handover_company_configuration'],
+    [APP_NAME_INSPECTOR, InspectionAppCompanyConfiguration, 'inspection_company_configuration'],
+  ] as const)('in %s downloads its own configuration when none is stored', async (appName, type, key) => {
+    await Preferences.setString(PreferenceKeys.appName, appName);
+
     const loaded = await loadCompanyConfiguration();
 
-    expect(loaded).toBeInstanceOf(HandoverAppCompanyConfiguration);
+    expect(loaded).toBeInstanceOf(type);
     expect(requestsTo(COMPANY_PATH)).toHaveLength(1);
     expect(await CompanyConfigurationQueryCacheRepository.instance().getLastQueryDateTime()).toEqual(NOW);
+    await restart();
+    const stored: Record<string, unknown> = {
+      handover_company_configuration: await HandoverCompanyConfigurationRepository.instance().get(
+        'handover_company_configuration',
+      ),
+      inspection_company_configuration: await InspectionAppCompanyConfigurationRepository.instance().get(
+        'inspection_company_configuration',
+      ),
+    };
+    expect(stored[key]).toEqual(loaded);
+    expect(Object.values(stored).filter((record) => record !== null)).toHaveLength(1);
   });
 });
 

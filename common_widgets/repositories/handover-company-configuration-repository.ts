@@ -1,13 +1,12 @@
 import {
+  downloadCompanyConfiguration,
   HANDOVER_COMPANY_CONFIGURATION_BOX,
   HANDOVER_COMPANY_CONFIGURATION_KEY,
   setHandoverCompanyConfigurationFetch,
+  storedOrFetchedConfiguration,
 } from './company-configuration-loader';
 import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
-import { ApiPaths } from '../services/http-service';
 import { BaseRepository } from './base-repository';
-import { CompanyConfigurationQueryCacheRepository } from './company-configuration-query-cache-repository';
-import { downloadConfiguration } from './configuration-download';
 
 /** The company's lookup lists for handover work, one record per user. */
 export class HandoverCompanyConfigurationRepository extends BaseRepository<HandoverAppCompanyConfiguration> {
@@ -24,14 +23,12 @@ export class HandoverCompanyConfigurationRepository extends BaseRepository<Hando
   }
 
   /** The stored record; downloaded when none is stored. Fails when neither is there. */
-  async initializeHandoverCompanyConfiguration(): Promise<HandoverAppCompanyConfiguration> {
-    const stored = await this.get(HANDOVER_COMPANY_CONFIGURATION_KEY);
-    if (stored !== null) return stored;
-    const fetched = await this.fetchHandoverCompanyConfigurationData();
-    if (fetched === null) {
-      throw new Error('No handover company configuration is stored and none could be fetched.');
-    }
-    return fetched;
+  initializeHandoverCompanyConfiguration(): Promise<HandoverAppCompanyConfiguration> {
+    return storedOrFetchedConfiguration(
+      HANDOVER_COMPANY_CONFIGURATION_BOX,
+      () => this.get(HANDOVER_COMPANY_CONFIGURATION_KEY),
+      () => this.fetchHandoverCompanyConfigurationData(),
+    );
   }
 
   /**
@@ -40,14 +37,11 @@ export class HandoverCompanyConfigurationRepository extends BaseRepository<Hando
    * after a failed request, an unreadable answer or a failed store (logged); an answer that is no
    * JSON object fails to the caller.
    */
-  async fetchHandoverCompanyConfigurationData(): Promise<HandoverAppCompanyConfiguration | null> {
-    return downloadConfiguration({
-      path: ApiPaths.companyConfigurationPath,
-      operation: 'fetchHandoverCompanyConfigurationData()',
-      cache: CompanyConfigurationQueryCacheRepository.instance(),
-      read: (json) => HandoverAppCompanyConfiguration.fromJson(json),
-      store: (record) => this.insert(HANDOVER_COMPANY_CONFIGURATION_KEY, record),
-    });
+  fetchHandoverCompanyConfigurationData(): Promise<HandoverAppCompanyConfiguration | null> {
+    return downloadCompanyConfiguration(
+      (json) => HandoverAppCompanyConfiguration.fromJson(json),
+      (record) => this.insert(HANDOVER_COMPANY_CONFIGURATION_KEY, record),
+    );
   }
 }
 

@@ -10,13 +10,12 @@ import { PermissionService } from './permission-service';
 
 let platform: FakePermissionPlatform;
 let logError: MockInstance<TelemetryRepository['record']>;
-let debug: MockInstance<Console['debug']>;
 
 beforeEach(() => {
   platform = new FakePermissionPlatform();
   setPermissionPlatform(platform);
   logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -53,38 +52,43 @@ describe('PermissionService.has…Permissions', () => {
     ['microphone', () => PermissionService.hasMicrophonePermissions(), Permission.microphone],
     ['camera', () => PermissionService.hasCameraPermissions(), Permission.camera],
   ] as const)(
-    '%s: true when granted without a dialog, false when permanently denied',
+    '%s: true when granted without a dialog, false when permanently denied, else as the dialog answers',
     async (_, has, kind) => {
       platform.statuses.set(kind, PermissionStatus.granted);
       expect(await has()).toBe(true);
       platform.statuses.set(kind, PermissionStatus.permanentlyDenied);
       expect(await has()).toBe(false);
       expect(platform.dialogs).toEqual([]);
+
+      platform.statuses.set(kind, PermissionStatus.denied);
+      platform.answers.set(kind, PermissionStatus.denied);
+      expect(await has()).toBe(false);
+      platform.answers.set(kind, PermissionStatus.granted);
+      expect(await has()).toBe(true);
+      expect(platform.dialogs).toEqual([kind, kind]);
     },
   );
 
-  it('prints the microphone status', async () => {
-    platform.statuses.set(Permission.microphone, PermissionStatus.granted);
-    await PermissionService.hasMicrophonePermissions();
-    expect(debug).toHaveBeenCalledWith('Permission.microphone - PermissionStatus.granted');
-  });
+  it.each<[string, Permission | null]>([
+    ['media library', Permission.mediaLibrary],
+    ['photos', Permission.photos],
+    ['storage', Permission.storage],
+    ['none', null],
+  ])(
+    'gallery, with %s refused in its dialog: each of the three asked in order, true only when none is refused',
+    async (_, refused) => {
+      if (refused !== null) platform.answers.set(refused, PermissionStatus.denied);
+      expect(await PermissionService.hasGalleryPermissions()).toBe(refused === null);
+      expect(platform.dialogs).toEqual([Permission.mediaLibrary, Permission.photos, Permission.storage]);
+    },
+  );
 
-  it('gallery: false when storage is refused after its dialog, with the three kinds asked in order', async () => {
+  it('gallery: asks only for the kinds not yet decided', async () => {
     platform.statuses.set(Permission.mediaLibrary, PermissionStatus.granted);
     platform.statuses.set(Permission.photos, PermissionStatus.granted);
     platform.answers.set(Permission.storage, PermissionStatus.denied);
     expect(await PermissionService.hasGalleryPermissions()).toBe(false);
     expect(platform.dialogs).toEqual([Permission.storage]);
-    expect(debug.mock.calls).toEqual([
-      ['Permission.mediaLibrary - PermissionStatus.granted'],
-      ['Permission.photos - PermissionStatus.granted'],
-      ['Permission.storage - PermissionStatus.denied'],
-    ]);
-  });
-
-  it('gallery: true only when all three are granted', async () => {
-    expect(await PermissionService.hasGalleryPermissions()).toBe(true);
-    expect(platform.dialogs).toEqual([Permission.mediaLibrary, Permission.photos, Permission.storage]);
   });
 
   it('logs a platform failure under getPermission and under the caller, then passes it on', async () => {

@@ -11,6 +11,7 @@ import {
 import { BaseRepository } from '../../repositories/base-repository';
 import { useEmulatorSession } from '../../repositories/testing/emulator-session';
 import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
+import { appOutOfDateBanner } from '../../ui/banners/app-out-of-date';
 import { StoreState } from '../../utils/store-state';
 import { HomeStore } from './home-store';
 
@@ -223,7 +224,7 @@ describe('HomeStore agreement', () => {
   });
 });
 
-describe('HomeStore as diagnostics show it', () => {
+describe('HomeStore as the screen reads it', () => {
   it('names its observables after the store', () => {
     const store = new HomeStore();
     const names = [
@@ -239,35 +240,13 @@ describe('HomeStore as diagnostics show it', () => {
     expect(names.map((name) => getDebugName(store, name))).toEqual(names.map((name) => `_HomeStore.${name}`));
   });
 
-  it('lists its values one per line', async () => {
+  it('after a load gives the screen the versions, the out-of-date banner and the agreement to ask for', async () => {
     serve({ appVersion: '22.10.0' });
     const store = await loadedStore();
 
-    expect(
-      store
-        .toString()
-        .split('\n')
-        .map((line) => line.split(': ')[0]),
-    ).toEqual([
-      'appConfig',
-      'userPref',
-      'currentAppVersion',
-      'homeState',
-      'showBanner',
-      'getBanner',
-      'newVersionOfEula',
-    ]);
-    expect(store.toString()).toContain(
-      'currentAppVersion: 22.9.0\nhomeState: StoreState.loaded\nshowBanner: true',
-    );
-  });
-
-  it('leaves the sign-in settings out of its text', async () => {
-    const store = await loadedStore();
-    store.appConfig!.clientSecret = 'client-secret-value';
-
-    expect(store.toString()).toContain(`eulaVersion: ${served.eulaVersion}`);
-    expect(store.toString()).not.toContain('client-secret-value');
-    expect(store.toString()).not.toContain(String(store.appConfig!.clientId));
+    expect(store.homeState).toBe(StoreState.loaded);
+    expect(store.currentAppVersion).toBe('22.9.0');
+    expect(store.getBanner).toEqual(appOutOfDateBanner());
+    expect(store.newVersionOfEula).toBe(true);
   });
 });

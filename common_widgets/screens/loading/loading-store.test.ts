@@ -1,24 +1,30 @@
 import { getDebugName, reaction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInDemoUser } from '../../../emulator/src/oauth/testing/sign-in-demo-user';
 import { LAST_TOKEN_KEY } from '../../aad_oauth/aad-login';
+import { Command } from '../../localstorage/create_update/command';
+import { CommandType } from '../../localstorage/enums/command-type';
+import { CompanyConfig } from '../../localstorage/models/company-config';
 import { UserPreferences } from '../../localstorage/models/user-preferences';
 import { FakeNetworkPlatform } from '../../platform/network/fake-network-platform';
 import { setNetworkPlatform, type ConnectionType } from '../../platform/network/network-platform';
 import { BaseRepository } from '../../repositories/base-repository';
 import { CommandRepository } from '../../repositories/command-repository';
+import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../repositories/company-repository';
 import { SitePhotoRepository } from '../../repositories/site-photo-repository';
 import { useEmulatorSession } from '../../repositories/testing/emulator-session';
 import { homeShown } from '../../orchestration/after-home-shown';
 import { InitializationService } from '../../orchestration/initialization-service';
 import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
-import { LoadingStore, START_SYNC_SKIPPED } from './loading-store';
+import { setUserStartTask } from '../../orchestration/user-start-task';
+import { LoadingStore } from './loading-store';
 
 let userNumber = 0;
 const session = useEmulatorSession({
   folder: '/test/hivedb-loading-store',
   size: 1,
   user: () => `loading${++userNumber}@x`,
-  boxes: ['UserPreferences', 'Site', 'EditSitePhotoData'],
+  boxes: ['UserPreferences', 'Site', 'EditSitePhotoData', 'Command', 'CompanyConfig'],
   quietLog: true,
 });
 
@@ -28,13 +34,19 @@ let syncData: ReturnType<typeof spyOnSyncData>;
 /** `loaded` as it was each time the site photos were checked. */
 let photoChecks: Array<boolean | null>;
 let checking: LoadingStore | null;
+/** The demo user's token, for the runs that synchronise. */
+let accessToken: string;
+
+beforeAll(async () => {
+  accessToken = (await signInDemoUser(session.emulator)).access_token;
+});
 
 function spyOnInitialize() {
   return vi.spyOn(InitializationService.prototype, 'initialize');
 }
 
 function spyOnSyncData() {
-  return vi.spyOn(CommandRepository.prototype, 'syncData').mockResolvedValue(undefined);
+  return vi.spyOn(CommandRepository.prototype, 'syncData');
 }
 
 beforeEach(() => {
@@ -55,6 +67,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setNetworkPlatform(null);
+  setUserStartTask(null);
 });
 
 interface Device {
@@ -83,6 +96,26 @@ async function prepare(device: Device): Promise<void> {
   if (device.loadedBefore) {
     await UserPreferenceUtils.updateUserPreference(new UserPreferences({ isInitialDataLoaded: true }));
   }
+}
+
+/** Signs the demo user in and queues one new area, for the service to take when a run goes. */
+async function queueWorkOfSignedInUser(): Promise<{ command: Command; areaId: string }> {
+  session.secureKeys.values.set('accessToken', accessToken);
+  session.preferences.values.set('BASE_URL', JSON.stringify(session.emulator.apiBase));
+  session.emulator.commands.clear();
+  const company = new CompanyConfig();
+  company.multiTenantDeployment = true;
+  await CompanyRepository.instance().insert(COMPANY_CONFIG_KEY, company);
+  const command = new Command({
+    api: 'Site/CreateArea',
+    method: 'post',
+    description: 'New area',
+    commandType: CommandType.Command,
+  });
+  const areaId = crypto.randomUUID();
+  command.dataJson = { NewAreaId: areaId, AreaName: 'North stair' };
+  await CommandRepository.instance().addCommand(command);
+  return { command, areaId };
 }
 
 /** The user's record as a fresh process reads it from disk. */
@@ -220,13 +253,15 @@ describe('LoadingStore', () => {
     'goes on at once when loaded before; with %s it synchronises: %s',
     async (_case, synced, connection, setting) => {
       await prepare({ connection, token: false, loadedBefore: true, setting });
-      const debug = vi.spyOn(console, 'debug');
-      debug.mockClear();
+      const { command, areaId } = await queueWorkOfSignedInUser();
       const store = new LoadingStore();
 
       expect(await run(store)).toEqual([[true, true]]);
-      // The line that tells a start held back from one still on its way.
-      expect(debug.mock.calls.filter(([line]) => line === START_SYNC_SKIPPED)).toHaveLength(synced ? 0 : 1);
+      // The run is over once the way on is taken: the area went, or it still waits in the queue.
+      const applied = session.emulator.commands.forPath('Site/CreateArea');
+      expect(applied.map(({ body }) => body['NewAreaId'])).toEqual(synced ? [areaId] : []);
+      const queued = (await CommandRepository.instance().getAllCommands()).map(({ id }) => id);
+      expect(queued.includes(command.id)).toBe(!synced);
 
       expect(store.firstTimeMessage).toBe('Loading changes since last update.');
       expect(syncData).toHaveBeenCalledTimes(synced ? 1 : 0);
@@ -236,6 +271,43 @@ describe('LoadingStore', () => {
       expect((await storedPreferences()).lastSyncDateTime).toBeNull();
     },
   );
+
+  // The app's task finishes work on the user's boxes that the home screen must not list as it was.
+  it.each<[string, Device]>([
+    ['offline with data', { connection: 'none', token: true, loadedBefore: true }],
+    ['loaded before', { connection: 'wifi', token: false, loadedBefore: true, setting: 0 }],
+    ['on the first load', { connection: 'wifi', token: false, loadedBefore: false }],
+  ])('runs the user start task to its end before anything else when %s', async (_case, device) => {
+    await prepare(device);
+    const store = new LoadingStore();
+    const atTaskEnd: unknown[] = [];
+    setUserStartTask(async () => {
+      // Real writes, so that anything started beside the task would have its turn meanwhile.
+      await UserPreferenceUtils.updateUserPreference(
+        new UserPreferences({ isInitialDataLoaded: device.loadedBefore }),
+      );
+      atTaskEnd.push(
+        store.loaded,
+        photoChecks.length,
+        initialize.mock.calls.length,
+        syncData.mock.calls.length,
+      );
+    });
+
+    const seen = await run(store);
+
+    expect(atTaskEnd).toEqual([null, 0, 0, 0]);
+    expect(seen.at(-1)?.[0]).toBe(true);
+  });
+
+  it('goes on when the user start task fails, and logs it', async () => {
+    await prepare({ connection: 'none', token: true, loadedBefore: true });
+    setUserStartTask(() => Promise.reject(new Error('no box')));
+    const store = new LoadingStore();
+
+    expect(await run(store)).toEqual([[true, true]]);
+    expect(session.operations()).toContain('runUserStartTask()');
+  });
 
   it('logs a failure and turns back rather than staying undecided', async () => {
     BaseRepository.userEmail = null;

@@ -85,6 +85,14 @@ const inDialog = (id: string) => dialog().querySelector<HTMLElement>(`[data-test
 const pad = () => one<HTMLCanvasElement>('[data-testid="signature-pad"]', dialog());
 const routeNames = () => navigator.routes.map((route) => route.name);
 const lastResult = () => results.at(-1)!;
+/** How many of the pad's pixels show ink. */
+const inkedPixels = () => {
+  const canvas = pad();
+  const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  let inked = 0;
+  for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] !== 0) inked += 1;
+  return inked;
+};
 
 async function openDialog(): Promise<void> {
   await userEvent.click(card());
@@ -333,16 +341,16 @@ describe('the dialog', () => {
     expect(files).toContain(last.imagePath);
   });
 
-  it('cleared, saves no image and empty points', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  it('cleared, shows an empty pad and saves no image and empty points', async () => {
     const config = await showSignature({
       value: '/data/documents/old-signature.png',
       selectedCustomer: 'c2',
     });
     await openDialog();
     await draw('touch', ACROSS);
+    expect(inkedPixels()).toBeGreaterThan(0);
     await userEvent.click(inDialog('signatures-clear')!);
-    expect(debug).toHaveBeenCalledWith('cleared');
+    expect(inkedPixels()).toBe(0);
     await saveAndReturn();
     expect(reported()).toEqual(new SignatureData([], null, 'c2'));
     expect(config.value).toBeNull();

@@ -7,6 +7,33 @@ import { IconSpinner } from './icon-spinner';
 afterEach(() => cleanup());
 
 const CONNECTIVITY = ['offline', 'wifi-off', 'wifi-on', 'wifi-and-data-off', 'wifi-and-data-on'];
+const INSPECTION = [
+  'n',
+  'nf',
+  'nm',
+  'u',
+  'inspection-adverse-weather',
+  'inspection-generic',
+  'inspection-schedule-7',
+];
+/** Every icon the app may name, in the order of its table. */
+const ALL_ICONS = [
+  ...['home', 'depot', 'area', 'scaffold', 'location', 'inspections-due', 'unknown', 'dataAndWifi'],
+  ...['wifiOnly', 'noConnection', 'database', 'archive', 'edit', 'diary', 'adverse-weather', 'sync'],
+  ...['settings', 'check', 'check-circle', 'times', 'close', 'camera', 'exclamationCircle'],
+  ...['exclamationTriangle', 'inspection', 'inspection-paused', 'inspection-stopped', 'date'],
+  ...['dismantle', 'item', 'textfield', 'circle', 'question', 'customers', 'staff', 'site', 'wind'],
+  ...['flooding', 'snow', 'thunderstorms', 'wait', 'comment', 'handoversolid', 'info', 'download'],
+  ...['back', 'dev', 'email', 'save', 'logout', 'error', 'dimensions', 'repair', 'logs', 'telemetry'],
+  ...['handover', 'offhire', 'variation', ...INSPECTION, ...CONNECTIVITY, 'vqlogo'],
+];
+
+/** What an icon draws, without the ids that differ from one drawing to the next. */
+function drawing(element: HTMLElement): string {
+  return element.tagName === 'ION-ICON'
+    ? element.shadowRoot!.innerHTML
+    : element.innerHTML.replace(/id="[^"]*"|url\(#[^)]*\)/g, '');
+}
 
 async function drawn(icon: string): Promise<HTMLElement> {
   const element = document.querySelector<HTMLElement>(`[data-icon="${icon}"]`);
@@ -18,6 +45,53 @@ async function drawn(icon: string): Promise<HTMLElement> {
 }
 
 describe('IconMapping', () => {
+  it('draws every icon of the table at the size asked for', async () => {
+    expect(ALL_ICONS).toHaveLength(71);
+    renderInIonic(
+      <div>
+        {ALL_ICONS.map((icon) => (
+          <IconMapping key={icon} icon={icon} size={30} color="white" />
+        ))}
+      </div>,
+    );
+    for (const icon of ALL_ICONS) {
+      const element = await drawn(icon);
+      expect(drawing(element), icon).toMatch(/<(path|circle|rect|line|polygon|polyline|ellipse)\b/);
+      expect(element.getBoundingClientRect().width, icon).toBe(30);
+    }
+  });
+
+  it('draws the inspection statuses and kinds each differently', async () => {
+    renderInIonic(
+      <div>
+        {INSPECTION.map((icon) => (
+          <IconMapping key={icon} icon={icon} size={25} color="default" />
+        ))}
+      </div>,
+    );
+    const drawings = await Promise.all(INSPECTION.map(async (icon) => drawing(await drawn(icon))));
+    expect(new Set(drawings).size).toBe(INSPECTION.length);
+  });
+
+  it.each<[string, string, string]>([
+    ['n', 'No Defects', '#5CBE7B'],
+    ['nf', 'Defects Fixed By The Inspector', '#5CBE7B'],
+    ['nm', 'Minor Defects Remain', '#FF9800'],
+    ['u', 'Unsafe', '#D0021B'],
+  ])(
+    'draws the status "%s" (%s) in its own colour %s, whatever colour is asked for',
+    async (icon, label, own) => {
+      const screen = renderInIonic(<IconMapping icon={icon} color="red" />);
+      const asRed = await drawn(icon);
+      expect(asRed.getAttribute('aria-label')).toBe(label);
+      expect(asRed.getBoundingClientRect().width).toBe(35);
+      expect(getComputedStyle(asRed.querySelector('circle')!).fill).toBe(rgb(own));
+      const inRed = drawing(asRed);
+      screen.rerender(<IconMapping icon={icon} color="white" />);
+      expect(drawing(await drawn(icon))).toBe(inRed);
+    },
+  );
+
   it('draws the five connectivity icons each differently', async () => {
     renderInIonic(
       <div>
@@ -28,10 +102,7 @@ describe('IconMapping', () => {
     );
     const drawings = await Promise.all(
       CONNECTIVITY.map(async (icon) => {
-        const element = await drawn(icon);
-        return element.tagName === 'ION-ICON'
-          ? element.shadowRoot!.innerHTML
-          : element.innerHTML.replace(/id="[^"]*"|url\(#[^)]*\)/g, '');
+        return drawing(await drawn(icon));
       }),
     );
     expect(new Set(drawings).size).toBe(CONNECTIVITY.length);
@@ -44,6 +115,9 @@ describe('IconMapping', () => {
     ['handover', null, 'default', 35, '#5CBE7B'],
     ['handover', 0, 'positive', 15, '#45B975'],
     ['offhire', null, 'positive', 35, '#D0021B'],
+    ['inspection-generic', null, 'red', 35, '#D0021B'],
+    ['inspection-adverse-weather', 0, 'positive', 15, '#45B975'],
+    ['inspection-schedule-7', 40, 'default', 40, '#5CBE7B'],
   ])('draws "%s" at size %s in %s: %s wide, coloured %s', async (icon, size, color, width, colour) => {
     renderInIonic(<IconMapping icon={icon} size={size} color={color} />);
     const element = await drawn(icon);

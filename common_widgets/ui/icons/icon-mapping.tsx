@@ -55,6 +55,11 @@ import {
   wifi,
 } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
+import {
+  InspectionStatusPicture,
+  InspectionTypePicture,
+  type InspectionTypeMark,
+} from './inspection-pictures';
 
 /** The colours an icon can be asked for by name. */
 export const ICON_COLOURS: Readonly<Record<string, string>> = {
@@ -175,6 +180,26 @@ function connectivity(name: string, label: string, data: boolean, off: boolean):
   };
 }
 
+/** An inspection outcome's badge, in its own colours whatever colour is asked for. */
+function inspectionStatus(name: string, label: string, letters: string, colour: string): Registered {
+  const shape = { name, label, letters, colour };
+  return {
+    kind: 'picture',
+    fallback: undefined,
+    draw: ({ size }) => <InspectionStatusPicture shape={shape} size={size} />,
+  };
+}
+
+/** A kind of inspection, tinted like the job pictures. */
+function inspectionType(name: string, label: string, mark: InspectionTypeMark): Registered {
+  const shape = { name, label, mark };
+  return {
+    kind: 'picture',
+    fallback: '#45B975',
+    draw: ({ size, color }) => <InspectionTypePicture shape={shape} size={size} color={color} />,
+  };
+}
+
 interface PictureProps {
   readonly size: number;
   readonly color: string | undefined;
@@ -268,6 +293,17 @@ const ICONS: Readonly<Record<string, Registered>> = {
   handover: glyphPicture('handover', 'Handover', clipboardOutline, '#45B975'),
   offhire: glyphPicture('offhire', 'OffHire', clipboardOutline, '#D0021B'),
   variation: glyphPicture('variation', 'Variation', swapHorizontalOutline, '#45B975'),
+  n: inspectionStatus('n', 'No Defects', 'N', '#5CBE7B'),
+  nf: inspectionStatus('nf', 'Defects Fixed By The Inspector', 'NF', '#5CBE7B'),
+  nm: inspectionStatus('nm', 'Minor Defects Remain', 'NM', '#FF9800'),
+  u: inspectionStatus('u', 'Unsafe', 'U', '#D0021B'),
+  'inspection-adverse-weather': inspectionType(
+    'inspection-adverse-weather',
+    'Inspection Adverse Weather',
+    'adverse-weather',
+  ),
+  'inspection-generic': inspectionType('inspection-generic', 'Inspection', 'generic'),
+  'inspection-schedule-7': inspectionType('inspection-schedule-7', 'Inspection 7 Days', 'schedule-7'),
   offline: glyph(cloudOfflineOutline),
   'wifi-off': connectivity('wifi-off', 'WifiOff', false, true),
   'wifi-on': connectivity('wifi-on', 'WifiOn', false, false),
