@@ -3,6 +3,7 @@ import { RouteStackNavigator } from '../services/route-stack-navigator';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppliedCommand } from '../../emulator/src/api/commands';
+import type { Fault } from '../../emulator/src/faults';
 import type { Box } from '../localstorage/box/box';
 import { boxStore } from '../localstorage/box/box-store';
 import { AppException } from '../localstorage/create_update/app-exception';
@@ -10,12 +11,14 @@ import { Command } from '../localstorage/create_update/command';
 import { CommandResult } from '../localstorage/enums/command-result';
 import { CommandType } from '../localstorage/enums/command-type';
 import { CompanyConfig } from '../localstorage/models/company-config';
-import { HttpService } from '../services/http-service';
+import { HttpService, NOT_SERVICE_ANSWER } from '../services/http-service';
 import { NavigationService } from '../services/navigation-service';
 import { SharedParameters } from '../services/shared-parameters';
 import { DeviceUtils } from '../utils/device-utils';
 import { BaseRepository } from './base-repository';
-import { CommandRepository, type DownloadRunner } from './command-repository';
+import { CommandRepository, syncLockName, type DownloadRunner } from './command-repository';
+import { FakeLockPlatform } from '../platform/locks/fake-lock-platform';
+import { setLockPlatform } from '../platform/locks/lock-platform';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from './company-repository';
 import { TelemetryRepository } from './telemetry-repository';
 import { useEmulatorSession } from './testing/emulator-session';
@@ -386,6 +389,69 @@ describe('CommandRepository.syncData', () => {
   });
 });
 
+describe('CommandRepository.syncData in two tabs of the browser build', () => {
+  let locks: FakeLockPlatform;
+
+  beforeEach(() => {
+    locks = new FakeLockPlatform();
+    setLockPlatform(locks);
+  });
+
+  afterEach(() => {
+    setLockPlatform(null);
+  });
+
+  it("waits for the other tab's run, then sends only what that tab left queued", async () => {
+    const [first, second] = await queue(
+      work('First', { api: 'Site/CreateSite', minute: 0 }),
+      work('Second', { api: 'Site/CreateArea', minute: 1 }),
+    );
+    const name = syncLockName(USER);
+    expect(name).toContain(USER);
+    const releaseOtherTab = await locks.hold(name);
+
+    const run = CommandRepository.instance().syncData(signal);
+    await vi.waitFor(() => expect(locks.waitingFor(name)).toEqual(['this tab']));
+    expect(queuedPaths()).toEqual([]);
+    // The other tab sends the first command and deletes it from the database both tabs share.
+    const sent = await fetch(`${session.emulator.apiBase}Site/CreateSite`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.token}`, 'content-type': 'application/json' },
+      body: first!.data,
+    });
+    expect(sent.status).toBe(200);
+    const db = await openDB(`${FOLDER}/${`${USER}_Command`.toLowerCase()}`);
+    await db.delete('records', first!.id!);
+    db.close();
+    session.emulator.requests.clear();
+    releaseOtherTab();
+    await run;
+
+    expect(queuedPaths()).toEqual(['Site/CreateArea']);
+    expect([applied(first!), applied(second!)].map((records) => records.length)).toEqual([1, 1]);
+    expect(await storedQueue()).toEqual([]);
+    expect(locks.events).toEqual([
+      `the other tab took ${name}`,
+      `the other tab left ${name}`,
+      `this tab took ${name}`,
+      `this tab left ${name}`,
+    ]);
+    expect(signals.filter((s) => s === 'start/end')).toHaveLength(2);
+  });
+
+  it("is not held up by the run of another user's tab", async () => {
+    const commands = await queue(work('Site', { api: 'Site/CreateSite', minute: 0 }));
+    const releaseOtherUser = await locks.hold(syncLockName('someone-else@x'));
+
+    await CommandRepository.instance().syncData(null);
+
+    expect(queuedPaths()).toEqual(['Site/CreateSite']);
+    expect(applied(commands[0]!)).toHaveLength(1);
+    expect(locks.holderOf(syncLockName(USER))).toBeNull();
+    releaseOtherUser();
+  });
+});
+
 describe('CommandRepository.syncData fault suite: nothing recorded is lost or applied twice', () => {
   it('keeps everything queued when the connection is refused', async () => {
     const commands = await queue(
@@ -492,12 +558,13 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     expect(session.emulator.commands.forPath('Site/CreateSite')).toHaveLength(1);
   });
 
-  it.each([500, 502, 503, 504, 429])(
-    'keeps a command answered %i Failed with its error, sends the later ones, and resends it next time',
+  it.each([500, 502, 503, 504, 408, 429])(
+    'stops at a %i on a new site, keeping it Failed and its areas queued behind it, then sends all three in order',
     async (status) => {
       const commands = await queue(
-        work('Refused', { api: 'Site/CreateSite', minute: 0 }),
-        work('After', { api: 'Site/CreateArea', minute: 1 }),
+        work('Site', { api: 'Site/CreateSite', minute: 0 }),
+        work('Area 1', { api: 'Site/CreateArea', minute: 1 }),
+        work('Area 2', { api: 'Site/CreateArea', minute: 2 }),
       );
       session.emulator.faults.set('Site/CreateSite', {
         kind: 'status',
@@ -506,38 +573,131 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
         times: 1,
       });
 
+      await CommandRepository.instance().syncData(signal);
+
+      expect(queuedPaths()).toEqual(['Site/CreateSite']);
+      expect(signals.at(-1)).toBe('start/end');
+      expect(session.preferences.values.has('LOGINHINT')).toBe(false);
+      const stored = await storedWork();
+      expect(stored.map((command) => [command.description, command.result])).toEqual([
+        ['Site', CommandResult.Failed],
+        ['Area 1', CommandResult.Pending],
+        ['Area 2', CommandResult.Pending],
+      ]);
+      expect(stored[0]?.syncError?.message).toContain(String(status));
+      expect(JSON.stringify(stored[0]?.syncError)).not.toContain(session.token);
+      await expectAppliedOnceOrQueued(commands);
+      session.emulator.requests.clear();
+      await expectDrainedOnce(commands);
+      expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea', 'Site/CreateArea']);
+    },
+  );
+
+  it.each([400, 404, 409, 422])(
+    'keeps a command refused with a %i Failed and still sends the ones after it',
+    async (status) => {
+      const commands = await queue(
+        work('Before', { api: 'Site/CreateSite', minute: 0 }),
+        work('Bad', { api: 'Site/CreateArea', minute: 1 }),
+        work('After', { api: 'Handover/CreateInitialHandover', minute: 2 }),
+      );
+      session.emulator.faults.set('Site/CreateArea', {
+        kind: 'status',
+        status,
+        body: { error: 'bad' },
+        times: 1,
+      });
+
       await CommandRepository.instance().syncData(null);
 
-      const [refused, ...rest] = await storedQueue();
+      expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea', 'Handover/CreateInitialHandover']);
+      const [bad, ...rest] = await storedQueue();
       expect(rest).toEqual([]);
-      expect(refused).toMatchObject({ description: 'Refused', result: CommandResult.Failed });
-      expect(refused?.syncError?.message).toContain(String(status));
-      expect(JSON.stringify(refused?.syncError)).not.toContain(session.token);
-      expect(applied('After')).toHaveLength(1);
+      expect(bad).toMatchObject({ description: 'Bad', result: CommandResult.Failed });
+      expect(bad?.syncError?.message).toContain(String(status));
       await expectAppliedOnceOrQueued(commands);
       await expectDrainedOnce(commands);
     },
   );
 
-  it('keeps a command answered 400 and still sends the ones after it', async () => {
-    const commands = await queue(
-      work('Before', { api: 'Site/CreateSite', minute: 0 }),
-      work('Bad', { api: 'Site/CreateArea', minute: 1 }),
-      work('After', { api: 'Handover/CreateInitialHandover', minute: 2 }),
-    );
-    session.emulator.faults.set('Site/CreateArea', {
+  describe("a 2xx answer counts only when it is recognisably the service's", () => {
+    const signInPage: Fault = {
       kind: 'status',
-      status: 400,
-      body: { error: 'bad' },
-      times: 1,
+      status: 200,
+      body: '<html><body>Sign in to Hotel Wi-Fi</body></html>',
+      contentType: 'text/html; charset=utf-8',
+    };
+
+    it.each<[string, Fault, boolean]>([
+      ['a Wi-Fi sign-in page', signInPage, false],
+      ['a JSON text cut short', { kind: 'status', status: 200, body: '{"accepted": tr' }, false],
+      [
+        'an empty 200 without a content type',
+        { kind: 'status', status: 200, body: '', contentType: null },
+        false,
+      ],
+      ['an empty 200 called JSON', { kind: 'status', status: 200, body: '' }, false],
+      [
+        'JSON called plain text',
+        { kind: 'status', status: 200, body: 'true', contentType: 'text/plain' },
+        false,
+      ],
+      [
+        'a 201 with JSON and a charset',
+        { kind: 'status', status: 201, body: '{"id":1}', contentType: 'application/json; charset=utf-8' },
+        true,
+      ],
+      ['a 204 without a body', { kind: 'status', status: 204, body: '', contentType: null }, true],
+    ])('%s', async (_case, fault, taken) => {
+      const commands = await queue(
+        work('Site', { api: 'Site/CreateSite', minute: 0 }),
+        work('Area', { api: 'Site/CreateArea', minute: 1 }),
+      );
+      session.emulator.faults.set('Site/CreateSite', { ...fault, times: 1 });
+
+      await CommandRepository.instance().syncData(null);
+
+      if (taken) {
+        expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
+        expect(await storedQueue()).toEqual([]);
+        return;
+      }
+      // Nothing says the service got it: kept, and nothing after it goes in this run.
+      expect(queuedPaths()).toEqual(['Site/CreateSite']);
+      const [site, area, ...rest] = await storedWork();
+      expect(rest).toEqual([]);
+      expect(site).toMatchObject({ description: 'Site', result: CommandResult.Failed });
+      expect(site?.syncError).toMatchObject({
+        message: NOT_SERVICE_ANSWER,
+        path: 'Site/CreateSite',
+        method: 'post',
+      });
+      expect(area).toMatchObject({ description: 'Area', result: CommandResult.Pending });
+      expect(applied('Site')).toEqual([]);
+      session.emulator.requests.clear();
+      await expectDrainedOnce(commands);
+      expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
     });
 
-    await CommandRepository.instance().syncData(null);
+    it('takes the duplicate-key answer when the page passed the command on to the service', async () => {
+      const [site] = await queue(work('Site', { api: 'Site/CreateSite', minute: 0 }));
+      session.emulator.faults.set('Site/CreateSite', { ...signInPage, times: 1 });
+      await CommandRepository.instance().syncData(null);
+      // What went past the page reached the service after all.
+      const passedOn = await fetch(`${session.emulator.apiBase}Site/CreateSite`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${session.token}`, 'content-type': 'application/json' },
+        body: sentBodies()[0] === undefined ? '' : JSON.stringify(sentBodies()[0]),
+      });
+      expect(passedOn.status).toBe(200);
+      session.emulator.requests.clear();
 
-    expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea', 'Handover/CreateInitialHandover']);
-    expect(await storedQueue()).toMatchObject([{ description: 'Bad', result: CommandResult.Failed }]);
-    await expectAppliedOnceOrQueued(commands);
-    await expectDrainedOnce(commands);
+      await (await restart()).syncData(null);
+
+      expect(queuedPaths()).toEqual(['Site/CreateSite']);
+      expect(await storedQueue()).toEqual([]);
+      expect(applied(site!)).toHaveLength(1);
+    });
   });
 
   it('stops at a 401 on command 3 of 6 and ends while "/login" shows; after the next sign-in 3 to 6 go in order', async () => {

@@ -4,7 +4,8 @@ import { CommandType } from '../localstorage/enums/command-type';
 import { isJsonObject, type JsonObject } from '../localstorage/json/json-reader';
 import { BaseUrl } from '../services/base-url';
 import { redactSecrets } from '../services/http-request-log';
-import { HttpClientError, HttpClientErrorKind, HttpException, HttpService } from '../services/http-service';
+import { lockPlatform } from '../platform/locks/lock-platform';
+import { HttpClientError, HttpException, HttpService, NotServiceAnswerError } from '../services/http-service';
 import { LoginHint } from '../services/login-hint';
 import { SharedParameters } from '../services/shared-parameters';
 import { DateTimeUtils } from '../utils/date-time-utils';
@@ -16,6 +17,10 @@ import { TelemetryRepository } from './telemetry-repository';
 import { logError, logFailure } from '../log/log';
 
 export const DOWNLOAD_DESCRIPTION = 'Downloading recent changes';
+/** A download that did not bring every data set: its row says so, not the last status text. */
+export const DOWNLOAD_FAILED_DESCRIPTION = 'Recent changes not downloaded';
+export const DOWNLOAD_FAILED_MESSAGE =
+  'Some recent changes could not be downloaded: the stored data keeps what it had, and the next sync asks again.';
 const REPAIR_SUFFIX = ' (repair)';
 /** The path of a new site's command: the sites list counts these as not yet sent. */
 const CREATE_SITE_PATH = 'Site/CreateSite';
@@ -49,18 +54,27 @@ let downloadRunner: DownloadRunner = nothingToDownload;
  */
 let running = false;
 
-/** Time-outs: the service is out of reach as much as after a refused connection. */
-const CUT_OFF_KINDS: ReadonlySet<HttpClientErrorKind> = new Set([
-  HttpClientErrorKind.connectionTimeout,
-  HttpClientErrorKind.receiveTimeout,
-]);
+/** The one lock of a user's runs across the tabs of the browser build. */
+export function syncLockName(email: string | null): string {
+  return `orvane-handover-sync:${email ?? ''}`;
+}
 
-/** Whether a failure means no later command can get through in this run. */
+/**
+ * Whether the run must stop at this failure, keeping the rest queued behind it: later commands
+ * may depend on this one (a site's areas on the site), so none may overtake it. Only a refusal of
+ * the command itself (a 4xx) lets the run go on; a 401 or 403 has signed the user out, and 5xx,
+ * 408, 429, time-outs, lost connections and answers that are not the service's say the service
+ * cannot be reached well enough now.
+ */
 function stopsRun(failure: unknown): boolean {
-  if (failure instanceof HttpClientError && (failure.status === 401 || failure.status === 403)) return true;
-  // Each later command would wait out its own time-out too.
-  const kind = failure instanceof HttpException || failure instanceof HttpClientError ? failure.kind : null;
-  if (kind !== null && CUT_OFF_KINDS.has(kind)) return true;
+  // Only a 401 or 403 reaches here as a client error.
+  if (failure instanceof HttpClientError || failure instanceof NotServiceAnswerError) return true;
+  if (failure instanceof HttpException) {
+    const { status } = failure;
+    if (status !== null) return status < 400 || status >= 500 || status === 408 || status === 429;
+    // No answer came; a failure with no kind never left the device (no client, a bad path).
+    return failure.kind !== null;
+  }
   return String(failure).includes('SocketException');
 }
 
@@ -268,7 +282,12 @@ export class CommandRepository extends BaseRepository<Command> {
     let finished = false;
     try {
       this._signalStartOrEnd();
-      finished = await this.sendQueue();
+      // Another tab of the browser build may be running the same user's queue: one at a time.
+      finished = await lockPlatform().withLock(syncLockName(BaseRepository.userEmail), async () => {
+        // What that tab sent and deleted meanwhile is gone from disk, and must not go twice.
+        await (await this.openBox()).reread();
+        return this.sendQueue();
+      });
     } catch (error) {
       await logFailure(error, 'syncData()');
     } finally {
@@ -315,9 +334,10 @@ export class CommandRepository extends BaseRepository<Command> {
           if (result === CommandResult.Succeeded) {
             if (command.id !== null) taken.add(command.id);
           }
-          // Refused: kept for the next run, and the later commands still go.
+          // Refused by the service: kept for the next run, and the later commands still go.
           else if (result === CommandResult.Failed) continue;
-          // Out of reach or timed out, signed out, or cancelled: this one and the rest stay queued.
+          // The service in trouble or out of reach, signed out, or cancelled: this one and the rest
+          // stay queued, in their order.
           else return false;
         } catch (error) {
           // The box store itself is failing: stop, leaving this command and the rest as stored.
@@ -376,9 +396,9 @@ export class CommandRepository extends BaseRepository<Command> {
   /**
    * One attempt of a "post" or "put" command. Gives `Succeeded` when the service took it (or has it
    * already), stored so; `Failed` when it refused it, stored with its `SyncError`; `SocketException`
-   * when no later command can get through (out of reach or timed out, or signed out), stored
-   * `Failed`; `Pending` when nothing was sent because the HTTP client is cancelled, the command
-   * left as it was.
+   * when the run must stop here (the service in trouble or out of reach, an answer not the
+   * service's, or signed out), stored `Failed`; `Pending` when nothing was sent because the HTTP
+   * client is cancelled, the command left as it was.
    */
   async executeCommand(command: Command): Promise<CommandResult> {
     if (command.result === CommandResult.Succeeded) return CommandResult.Succeeded;
@@ -408,8 +428,8 @@ export class CommandRepository extends BaseRepository<Command> {
         const body = this.bodyToSend(command);
         reply =
           method === 'post'
-            ? await HttpService.Post(api, body, { progress })
-            : await HttpService.Put(api, body, progress);
+            ? await HttpService.Post(api, body, { progress, requireServiceAnswer: true })
+            : await HttpService.Put(api, body, progress, { requireServiceAnswer: true });
         if (reply === undefined) {
           // The client is cancelled (signed out): nothing went out, so nothing is done.
           Object.assign(command, before);
@@ -477,7 +497,8 @@ export class CommandRepository extends BaseRepository<Command> {
   /**
    * One attempt of a download command. Each status text raises the percentage by 3 (at most 100)
    * and becomes the description. Gives the download's success; false, storing nothing, when it
-   * declined because another download was under way.
+   * declined because another download was under way. A download that did not bring every data set
+   * ends `Failed` with an error saying so, not with its last status text as if all went well.
    */
   async executeDownloadCommand(command: Command): Promise<boolean> {
     try {
@@ -487,10 +508,17 @@ export class CommandRepository extends BaseRepository<Command> {
       };
       command.progressListener = this.commandCallback;
       command.result = CommandResult.InProgress;
+      command.syncError = null;
       command.progress(0, 100);
       const outcome = await downloadRunner(setStatusMessage);
       if (!outcome.completed) return false;
       command.result = outcome.success ? CommandResult.Succeeded : CommandResult.Failed;
+      if (!outcome.success) {
+        command.description = DOWNLOAD_FAILED_DESCRIPTION;
+        const syncError = new SyncError();
+        syncError.message = DOWNLOAD_FAILED_MESSAGE;
+        command.syncError = syncError;
+      }
       command.progress(100, 100);
       await this.insert(command.id, command);
       return outcome.success;

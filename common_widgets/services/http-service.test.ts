@@ -8,7 +8,16 @@ import { FakePreferenceStore } from '../platform/preferences/fake-preference-sto
 import { setPreferenceStore } from '../platform/preferences/preference-store';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { HttpRequestLog } from './http-request-log';
-import { ApiPaths, HttpClientError, HttpClientErrorKind, HttpException, HttpService } from './http-service';
+import type { Fault } from '../../emulator/src/faults';
+import {
+  ApiPaths,
+  HttpClientError,
+  HttpClientErrorKind,
+  HttpException,
+  HttpService,
+  NOT_SERVICE_ANSWER,
+  NotServiceAnswerError,
+} from './http-service';
 import { NavigationService, NoNavigatorError } from './navigation-service';
 import { SharedParameters } from './shared-parameters';
 import { installLogSink } from '../log/log';
@@ -154,6 +163,72 @@ describe('HttpService statuses', () => {
     emulator.faults.set('Site/CreateSite', { kind: 'status', status, body });
     expect(await HttpService.Post('Site/CreateSite', { SiteName: 'A' })).toEqual(body);
     expect(logged).toEqual([]);
+  });
+
+  const REFUSED = Symbol("not the service's answer");
+  it.each<[string, number, string, string | null, unknown]>([
+    // case, status, body, content type, what the caller gets
+    ['a sign-in page', 200, '<html>Wi-Fi</html>', 'text/html', REFUSED],
+    ['a JSON text cut short', 200, '{"a":', 'application/json', REFUSED],
+    ['an empty 200', 200, '', null, REFUSED],
+    ['JSON as plain text', 202, 'true', 'text/plain', REFUSED],
+    ['the JSON true', 200, 'true', 'application/json', true],
+    ['a JSON object of a +json type', 201, '{"a":1}', 'application/problem+json', { a: 1 }],
+    ['a JSON text under a charset', 200, '"ok"', 'Application/JSON; charset=utf-8', 'ok'],
+    ['a 204', 204, '', null, null],
+  ])(
+    "asked for the service's own answer, takes %s only when it is one",
+    async (name, status, body, contentType, expected) => {
+      const fault: Fault = { kind: 'status', status, body, contentType };
+      emulator.faults.set('Site/CreateSite', fault);
+      emulator.faults.set('Site/EditSitePhoto', fault);
+      const outcomes = await Promise.all(
+        [
+          HttpService.Post('Site/CreateSite', { a: 1 }, { requireServiceAnswer: true }),
+          HttpService.Put('Site/EditSitePhoto', { a: 1 }, undefined, { requireServiceAnswer: true }),
+        ].map((request) => request.catch((thrown: unknown) => thrown)),
+      );
+
+      if (expected !== REFUSED) {
+        expect(outcomes, name).toEqual([expected, expected]);
+        expect(logged).toEqual([]);
+        return;
+      }
+      for (const thrown of outcomes) {
+        expect(thrown, name).toBeInstanceOf(NotServiceAnswerError);
+        expect([String(thrown), (thrown as NotServiceAnswerError).status]).toEqual([
+          NOT_SERVICE_ANSWER,
+          status,
+        ]);
+      }
+      expect(logged.map((entry) => entry.extra.split(' QUERYPARAMS')[0]).sort()).toEqual([
+        'throwHttpError() - POST - PATH:Site/CreateSite',
+        'throwHttpError() - PUT - PATH:Site/EditSitePhoto',
+      ]);
+      for (const entry of logged) {
+        expect(entry.message).toContain(`answered ${status} (${contentType ?? 'no content type'})`);
+      }
+      expect(JSON.stringify(logged)).not.toContain(token);
+    },
+  );
+
+  it("gives a sign-in page as it came to a caller that does not ask for the service's own answer", async () => {
+    emulator.faults.set('Site/GetSites', {
+      kind: 'status',
+      status: 200,
+      body: '<html>Wi-Fi</html>',
+      contentType: 'text/html',
+    });
+    expect(await HttpService.Post('Site/GetSites', {})).toBe('<html>Wi-Fi</html>');
+  });
+
+  it.each([
+    [503, 'Site/CreateSite'],
+    [404, 'Site/GetNothing'],
+  ])('keeps the status of a %i answer on the exception it throws', async (status, path) => {
+    emulator.faults.set(path, { kind: 'status', status, body: { error: 'x' } });
+    const error = await HttpService.Post(path, {}).catch((thrown: unknown) => thrown);
+    expect(error).toMatchObject({ status, kind: HttpClientErrorKind.errorStatus });
   });
 
   it('logs a 203 answer twice and throws', async () => {

@@ -86,13 +86,43 @@ export class HttpException extends Error {
     message: string,
     /** The kind of the client error behind it; null when the failure was not one. */
     readonly kind: HttpClientErrorKind | null = null,
+    /** The status of the answer behind it; null when none came or none was taken. */
+    readonly status: number | null = null,
   ) {
     super(message);
   }
 }
 
+/** What a command's failure shows when the answer came from something in the way (a Wi-Fi sign-in page). */
+export const NOT_SERVICE_ANSWER = "Not the service's answer: the network may want a sign-in first.";
+
+/**
+ * A 2xx answer that the service cannot have given: neither a 204 nor a JSON text under a JSON
+ * content type. Nothing says the service got the request, so the caller must not count it done.
+ */
+export class NotServiceAnswerError extends HttpException {
+  constructor(status: number) {
+    super(NOT_SERVICE_ANSWER, null, status);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 export type UploadProgress = (sent: number, total: number) => void;
 type Method = 'GET' | 'POST' | 'PUT';
+
+export interface SendOptions {
+  progress?: UploadProgress;
+  /**
+   * A 2xx answer counts only when it is recognisably the service's (`isServiceAnswer`), else
+   * `NotServiceAnswerError`: for requests whose success deletes the user's work.
+   */
+  requireServiceAnswer?: boolean;
+}
+
+const JSON_CONTENT_TYPE = /^\s*application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
 
 interface Client {
   instance: AxiosInstance;
@@ -133,6 +163,25 @@ function bodyText(body: unknown): string {
     return encodeBody(body);
   } catch {
     return `(a ${typeof body} that is not JSON)`;
+  }
+}
+
+/**
+ * The service answers with a JSON text under a JSON content type, or with a 204; a captive portal's
+ * page, an empty 200 or a text cut short is something else's.
+ */
+function isServiceAnswer(response: AxiosResponse<unknown>): boolean {
+  if (response.status === 204) return true;
+  const type = response.headers['content-type'] as unknown;
+  if (typeof type !== 'string' || !JSON_CONTENT_TYPE.test(type)) return false;
+  const text = answerTexts.get(response.config) ?? response.data;
+  // Not a text: the client had it as a value already.
+  if (typeof text !== 'string') return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -203,7 +252,8 @@ export const SIGNED_OUT_BY_SERVICE = { signedOutByService: true } as const;
  * that request alone; success is 200, 201, 202 or 204; every failure but a duplicate-key answer is
  * logged first. Results: the answer's body; null for a duplicate-key answer (the record is there
  * already) and for an empty body; undefined, at once and with nothing sent, while the client is
- * cancelled (JSON never decodes to undefined, so callers can tell "not sent" from "done").
+ * cancelled (JSON never decodes to undefined, so callers can tell "not sent" from "done"). A caller
+ * that asks for the service's own answer gets `NotServiceAnswerError` for any other 2xx answer.
  */
 export class HttpService {
   private static client: Client | null = null;
@@ -255,12 +305,17 @@ export class HttpService {
     return HttpService.request('GET', path, undefined);
   }
 
-  static Post(path: string, body: unknown, options: { progress?: UploadProgress } = {}): Promise<unknown> {
-    return HttpService.request('POST', path, body, options.progress);
+  static Post(path: string, body: unknown, options: SendOptions = {}): Promise<unknown> {
+    return HttpService.request('POST', path, body, options);
   }
 
-  static Put(path: string, body: unknown, progress?: UploadProgress): Promise<unknown> {
-    return HttpService.request('PUT', path, body, progress);
+  static Put(
+    path: string,
+    body: unknown,
+    progress?: UploadProgress,
+    options: Omit<SendOptions, 'progress'> = {},
+  ): Promise<unknown> {
+    return HttpService.request('PUT', path, body, { ...options, progress });
   }
 
   /**
@@ -276,8 +331,16 @@ export class HttpService {
     return { ApiKey: await SharedParameters.getApiKey() };
   }
 
-  /** Logs the failure, then throws an HttpException with the fixed text, the failure and the context. */
-  static async throwHttpError(error: unknown, stackTrace: unknown, context: string): Promise<never> {
+  /**
+   * Logs the failure, then throws an HttpException with the fixed text, the failure and the
+   * context. The exception carries the kind and status of `cause` (by default the failure itself).
+   */
+  static async throwHttpError(
+    error: unknown,
+    stackTrace: unknown,
+    context: string,
+    cause: unknown = error,
+  ): Promise<never> {
     let where = context;
     if (error instanceof HttpClientError && error.kind === HttpClientErrorKind.connectionTimeout) {
       where += ' Connection Timeout';
@@ -288,9 +351,11 @@ export class HttpService {
     where = scrubSecrets(where);
     const trace = typeof stackTrace === 'string' ? scrubSecrets(stackTrace) : stackTrace;
     await logError(text, trace, `throwHttpError() - ${where}`);
+    const known = cause instanceof HttpClientError || cause instanceof HttpException ? cause : null;
     throw new HttpException(
       `${FAILURE_TEXT} - ${text} - ${where}`,
-      error instanceof HttpClientError ? error.kind : null,
+      known?.kind ?? null,
+      known?.status ?? null,
     );
   }
 
@@ -326,8 +391,9 @@ export class HttpService {
     method: Method,
     path: string,
     body: unknown,
-    progress?: UploadProgress,
+    options: SendOptions = {},
   ): Promise<unknown> {
+    const { progress } = options;
     if (HttpService.cancelled) return undefined;
     let response: AxiosResponse<unknown>;
     try {
@@ -354,7 +420,12 @@ export class HttpService {
       }
       return HttpService.throwHttpError(error, stackOf(error), HttpService.context(method, path, body));
     }
-    if (SUCCESS_STATUSES.has(response.status)) return response.data === '' ? null : response.data;
+    if (SUCCESS_STATUSES.has(response.status)) {
+      if (options.requireServiceAnswer === true && !isServiceAnswer(response)) {
+        return HttpService.notServiceAnswer(method, path, body, response);
+      }
+      return response.data === '' ? null : response.data;
+    }
     try {
       const odd = new HttpClientError(
         HttpClientErrorKind.other,
@@ -369,6 +440,28 @@ export class HttpService {
     } catch (error) {
       return HttpService.throwHttpError(error, stackOf(error), HttpService.context(method, path, body));
     }
+  }
+
+  /** Logs what came in place of the service's answer, then throws `NotServiceAnswerError`. */
+  private static async notServiceAnswer(
+    method: Method,
+    path: string,
+    body: unknown,
+    response: AxiosResponse<unknown>,
+  ): Promise<never> {
+    const type = response.headers['content-type'] as unknown;
+    const text = answerTexts.get(response.config) ?? bodyText(response.data);
+    const what =
+      `${method} ${path} answered ${response.status} ` +
+      `(${typeof type === 'string' && type !== '' ? type : 'no content type'}): ` +
+      `${excerpt(text, BODY_EXCERPT)}`;
+    const error = new NotServiceAnswerError(response.status);
+    await logError(
+      scrubSecrets(what),
+      scrubSecrets(error.stack ?? ''),
+      `throwHttpError() - ${scrubSecrets(HttpService.context(method, path, body))}`,
+    );
+    throw error;
   }
 
   private static async send(
@@ -438,6 +531,7 @@ export class HttpService {
       failure,
       stack,
       `_handleClientError() - STATUSCODE: ${status} - ${error.method} ${error.path}`,
+      error,
     );
   }
 

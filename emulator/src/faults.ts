@@ -1,6 +1,10 @@
 /** What the emulator does instead of (or before) answering a request. */
 export type Fault =
-  | { kind: 'status'; status: number; body?: unknown; times?: number }
+  /**
+   * Answers with the status and body (a text as it is, anything else as JSON), under the content
+   * type given ("application/json" by default; null sends none), as a page in the way would.
+   */
+  | { kind: 'status'; status: number; body?: unknown; contentType?: string | null; times?: number }
   | { kind: 'delay'; ms: number; times?: number }
   | { kind: 'drop'; times?: number }
   /** Closes the connection once this many bytes of the body have arrived, before it is handled. */
@@ -47,7 +51,10 @@ export function isFault(value: unknown): value is Fault {
   const v = value as Record<string, unknown>;
   const timesOk = v.times === undefined || (typeof v.times === 'number' && v.times > 0);
   if (!timesOk) return false;
-  if (v.kind === 'status') return typeof v.status === 'number' && v.status >= 100 && v.status <= 599;
+  if (v.kind === 'status') {
+    const typeOk = v.contentType === undefined || v.contentType === null || typeof v.contentType === 'string';
+    return typeOk && typeof v.status === 'number' && v.status >= 100 && v.status <= 599;
+  }
   if (v.kind === 'delay') return typeof v.ms === 'number' && v.ms >= 0;
   if (v.kind === 'dropDuringUpload') return typeof v.afterBytes === 'number' && v.afterBytes >= 0;
   return v.kind === 'drop' || v.kind === 'dropAfterApply';

@@ -134,6 +134,19 @@ describe('faults', () => {
       expect((await getSites()).status).toBe(200);
     });
 
+    it.each([
+      ['a page of its own', '<html>Sign in to the Wi-Fi</html>', 'text/html', 'text/html'],
+      ['no content type', '', null, null],
+    ])('answers with %s in place of the JSON type', async (_case, body, contentType, received) => {
+      await set('Site/GetSites', { kind: 'status', status: 200, body, contentType, times: 1 });
+      const faulted = await getSites();
+      expect([faulted.status, faulted.headers.get('content-type'), await faulted.text()]).toEqual([
+        200,
+        received,
+        body,
+      ]);
+    });
+
     it('delays and then answers normally', async () => {
       await set('Site/GetSites', { kind: 'delay', ms: 30 });
       const response = await getSites();

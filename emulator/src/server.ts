@@ -213,7 +213,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
         if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
         if (fault?.kind === 'status') {
           const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body ?? {});
-          res.writeHead(fault.status, { 'content-type': 'application/json' });
+          const type = fault.contentType === undefined ? 'application/json' : fault.contentType;
+          res.writeHead(fault.status, type === null ? {} : { 'content-type': type });
           res.end(text);
           return;
         }

@@ -72,6 +72,12 @@ function freshEntry(bytes: Uint8Array): Entry {
 
 function ignore(): void {}
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** `IDBObjectStore.getAllRecords`, which engines before it lack (and the DOM types do not know yet). */
 interface RecordsReader {
   getAllRecords(options?: { query?: IDBKeyRange | null; count?: number }): IDBRequest<StoredRecord[]>;
@@ -90,6 +96,8 @@ interface StoredEntries {
   readonly keys: BoxKey[];
   readonly bytes: Uint8Array[];
   readonly values: unknown[];
+  /** Entries left out because a box did not write them. */
+  foreign: number;
 }
 
 /** Decodes the bytes of one record as they are read; `UNDECODED` leaves it for its first read. */
@@ -119,8 +127,12 @@ export class Box<T> {
   /** Writes in flight, per key, in the order they were made. */
   private readonly pendingByKey = new Map<BoxKey, PendingWrite[]>();
   private readonly inFlight = new Set<Promise<void>>();
+  /** The keys written while each `reread` in progress reads the disk. */
+  private readonly rereading = new Set<Set<BoxKey>>();
   private sortedKeys: BoxKey[] | null = null;
   private closed: Promise<void> | null = null;
+  /** Entries on disk that no box wrote: left there, out of the box. */
+  private foreignEntries: number;
 
   private constructor(
     /** The box name in lower case. */
@@ -143,6 +155,7 @@ export class Box<T> {
     }
     // IndexedDB lists keys in their order already.
     this.sortedKeys = keys;
+    this.foreignEntries = stored.foreign;
   }
 
   /** Opens the database and loads the raw bytes; nothing is decoded yet. */
@@ -224,6 +237,18 @@ export class Box<T> {
     });
   }
 
+  /**
+   * How many stored entries cannot be read: records whose bytes do not decode (each one not read yet
+   * is decoded here, as `values()` would) and entries no box wrote. They stay on disk untouched; a
+   * screen tells the user they are there rather than leave them out without a word.
+   */
+  unreadableCount(): number {
+    this.assertOpen();
+    let count = this.foreignEntries;
+    for (const [key, entry] of this.live) if (!this.decode(key, entry)) count++;
+    return count;
+  }
+
   containsKey(key: BoxKey): boolean {
     this.assertOpen();
     return this.live.has(key);
@@ -295,6 +320,7 @@ export class Box<T> {
     const write = this.beginWrite();
     write.clear();
     await this.write(changes, write);
+    this.foreignEntries = 0;
   }
 
   /**
@@ -311,6 +337,42 @@ export class Box<T> {
       const fresh = freshEntry(entry.bytes);
       this.committed.set(key, fresh);
       this.live.set(key, fresh);
+    }
+  }
+
+  /**
+   * Takes in what another holder of the same database (a second browser tab) has written since
+   * this box read it: keys gone from disk leave, new and changed records are read afresh, and an
+   * unchanged record keeps the object handed out for it. Keys this box writes meanwhile keep
+   * what it wrote.
+   */
+  async reread(): Promise<void> {
+    this.assertOpen();
+    const touched = new Set<BoxKey>();
+    this.rereading.add(touched);
+    let stored: StoredEntries;
+    try {
+      stored = await Box.readAll(this.db, this.name, this.context.report.bind(this.context));
+    } finally {
+      this.rereading.delete(touched);
+    }
+    if (this.closed !== null) return;
+    this.foreignEntries = stored.foreign;
+    const onDisk = new Map<BoxKey, Uint8Array>();
+    stored.keys.forEach((key, i) => onDisk.set(key, stored.bytes[i] as Uint8Array));
+    const ownWrite = (key: BoxKey) => touched.has(key) || this.pendingByKey.has(key);
+    for (const key of [...this.committed.keys()]) {
+      if (onDisk.has(key) || ownWrite(key)) continue;
+      this.committed.delete(key);
+      this.show(key, null);
+    }
+    for (const [key, bytes] of onDisk) {
+      if (ownWrite(key)) continue;
+      const known = this.committed.get(key);
+      if (known !== undefined && sameBytes(known.bytes, bytes)) continue;
+      const entry = freshEntry(bytes);
+      this.committed.set(key, entry);
+      this.show(key, entry);
     }
   }
 
@@ -344,7 +406,9 @@ export class Box<T> {
       throw new Error(`There is no box "${name}".`, { cause: error });
     });
     try {
-      if (!db.objectStoreNames.contains(STORE)) return Box.encode({ keys: [], bytes: [], values: [] });
+      if (!db.objectStoreNames.contains(STORE)) {
+        return Box.encode({ keys: [], bytes: [], values: [], foreign: 0 });
+      }
       return Box.encode(await Box.readAll(db, name, report));
     } finally {
       db.close();
@@ -388,7 +452,7 @@ export class Box<T> {
   ): Promise<StoredEntries> {
     const tx = db.transaction(STORE, 'readonly');
     const store = unwrap(tx.store) as IDBObjectStore & Partial<RecordsReader>;
-    const stored: StoredEntries = { keys: [], bytes: [], values: [] };
+    const stored: StoredEntries = { keys: [], bytes: [], values: [], foreign: 0 };
     const { decodeAhead } = reading;
     let index = 0;
     const take = (key: unknown, value: unknown) => {
@@ -398,6 +462,7 @@ export class Box<T> {
         stored.values.push(decodeAhead === undefined ? UNDECODED : decodeAhead(value));
       } else {
         // Not written by a box: leave it on disk untouched, but out of the box.
+        stored.foreign++;
         report(
           new TypeError('The stored entry is not a box key with encoded bytes.'),
           `Box "${name}": entry ${index} is skipped`,
@@ -526,6 +591,7 @@ export class Box<T> {
   private async write(changes: Map<BoxKey, Entry | null>, open: OpenWrite): Promise<void> {
     const pending: PendingWrite = { changes };
     for (const [key, entry] of changes) {
+      for (const touched of this.rereading) touched.add(key);
       this.show(key, entry);
       const queue = this.pendingByKey.get(key);
       if (queue === undefined) this.pendingByKey.set(key, [pending]);

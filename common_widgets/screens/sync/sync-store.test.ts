@@ -7,7 +7,12 @@ import { CompanyConfig } from '../../localstorage/models/company-config';
 import { FakeNetworkPlatform } from '../../platform/network/fake-network-platform';
 import { setNetworkPlatform } from '../../platform/network/network-platform';
 import { SocketError } from '../../platform/network/socket-error';
-import { CommandRepository, type DownloadRunner } from '../../repositories/command-repository';
+import {
+  CommandRepository,
+  DOWNLOAD_FAILED_DESCRIPTION,
+  DOWNLOAD_FAILED_MESSAGE,
+  type DownloadRunner,
+} from '../../repositories/command-repository';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../repositories/company-repository';
 import { useEmulatorSession } from '../../repositories/testing/emulator-session';
 import { HttpService } from '../../services/http-service';
@@ -15,6 +20,18 @@ import { InternetConnectivity } from '../../services/internet-connectivity';
 import { SharedParameters } from '../../services/shared-parameters';
 import { DeviceUtils } from '../../utils/device-utils';
 import { StoreState } from '../../utils/store-state';
+import type { Fault } from '../../../emulator/src/faults';
+import { AppKeys } from '../../constants/app-keys';
+import {
+  initializationDownloadRunner,
+  InitializationService,
+} from '../../orchestration/initialization-service';
+import { setDeviceFiles } from '../../platform/files/device-files';
+import { MemoryDeviceFiles } from '../../platform/files/memory-device-files';
+import { FakeSecureKeyStore } from '../../platform/secure-storage/fake-secure-key-store';
+import { setSecureKeyStore } from '../../platform/secure-storage/secure-key-store';
+import { SiteRepository } from '../../repositories/site-repository';
+import { BaseUrl } from '../../services/base-url';
 import { commandsCount } from './commands-count';
 import { SyncStore } from './sync-store';
 
@@ -454,13 +471,14 @@ describe('SyncStore.startSync against the service', () => {
       work('Site', { api: 'Site/CreateSite', minute: 0 }),
       work('Area', { api: 'Site/CreateArea', minute: 1 }),
     );
-    session.emulator.faults.set('Site/CreateSite', { kind: 'status', status: 500, body: 'boom', times: 1 });
+    session.emulator.faults.set('Site/CreateSite', { kind: 'status', status: 400, body: 'boom', times: 1 });
     const store = newStore();
     await store.initialiseSyncScreen();
 
     await store.startSync();
 
     expect(store.itemsToUpload).toBe('Sync failed. Please try again later.');
+    expect(store.detailsHeading).toBe('Sync failed. Please try again later.');
     const [site, area] = store.commands;
     expect(site).toMatchObject({ description: 'Site', result: CommandResult.Failed });
     expect(site?.syncError).toMatchObject({ path: 'Site/CreateSite', method: 'post', text: '' });
@@ -498,7 +516,31 @@ describe('SyncStore.startSync against the service', () => {
       ['Downloading recent changes', CommandResult.Pending],
     ]);
     expect(store.itemsToUpload).toBe('Sync failed. Please try again later.');
+    expect(store.detailsHeading).toBe('Sync failed. Please try again later.');
     expect(store.syncComplete).toBe(true);
+  });
+
+  it('stops at a service in trouble: the work after the failed command waits, and the run reads as failed', async () => {
+    await queue(
+      work('Site', { api: 'Site/CreateSite', minute: 0 }),
+      work('Area', { api: 'Site/CreateArea', minute: 1 }),
+    );
+    session.emulator.faults.set('Site/CreateSite', { kind: 'status', status: 503, times: 1 });
+    const store = newStore();
+    await store.initialiseSyncScreen();
+
+    await store.startSync();
+
+    expect(store.commands.map((command) => [command.description, command.result])).toEqual([
+      ['Site', CommandResult.Failed],
+      ['Area', CommandResult.Pending],
+      ['Downloading recent changes', CommandResult.Pending],
+    ]);
+    expect(session.emulator.commands.all()).toEqual([]);
+    expect([store.itemsToUpload, store.detailsHeading]).toEqual([
+      'Sync failed. Please try again later.',
+      'Sync failed. Please try again later.',
+    ]);
   });
 
   it('changes nothing but its list when signed out', async () => {
@@ -531,6 +573,104 @@ describe('SyncStore.startSync against the service', () => {
 
     expect(store.showHttpLogs).toBe(shown);
     expect(await store.getHttpLogs).toBe(shown);
+  });
+});
+
+describe('SyncStore.startSync with the real download of recent changes', () => {
+  const SITES_PATH = 'Site/GetSites';
+  let allowLoopbackHttp: boolean;
+
+  /** The stored sites as a fresh process reads them: id and name. */
+  async function storedSites(): Promise<string[]> {
+    await session.restart();
+    return (await SiteRepository.instance().getAll()).map((site) => `${site.siteId} ${site.siteName}`).sort();
+  }
+
+  beforeEach(async () => {
+    setDeviceFiles(new MemoryDeviceFiles('/fake/documents'));
+    AppKeys.appDocumentsDirectoryPath = '/fake/documents';
+    session.preferences.values.set('clientid', JSON.stringify(session.emulator.settings.demoClientId));
+    session.preferences.values.set('APP_NAME', JSON.stringify('ORVANE Handover'));
+    // Signed in an hour ago: the download's renewal finds the token valid.
+    setSecureKeyStore(
+      new FakeSecureKeyStore({
+        accessToken: session.token,
+        API_KEY: session.emulator.settings.apiKey,
+        lastTokenSaved: JSON.stringify({
+          access_token: session.token,
+          expire_timestamp: Date.now() + 3600_000,
+        }),
+      }),
+    );
+    allowLoopbackHttp = BaseUrl.allowLoopbackHttp;
+    BaseUrl.allowLoopbackHttp = true;
+    CommandRepository.setDownloadRunner(initializationDownloadRunner);
+    // The data as an earlier synchronisation left it.
+    expect(await InitializationService.instance().initialize(null, true)).toBe(true);
+    expect(InitializationService.instance().lastLoadWhole).toBe(true);
+    session.emulator.requests.clear();
+  });
+
+  afterEach(() => {
+    BaseUrl.allowLoopbackHttp = allowLoopbackHttp;
+  });
+
+  it('ends "Sync complete" when every data set came', async () => {
+    const store = newStore();
+    await store.initialiseSyncScreen();
+
+    await store.startSync();
+
+    expect(store.commands.map((command) => [command.description, command.result, command.syncError])).toEqual(
+      [['Downloaded all recent changes', CommandResult.Succeeded, null]],
+    );
+    expect([store.itemsToUpload, store.detailsHeading, store.failed]).toEqual([
+      'Sync complete',
+      'Sync complete',
+      false,
+    ]);
+  });
+
+  it.each<[string, Fault]>([
+    ['a 500', { kind: 'status', status: 500, body: { error: 'database unavailable' } }],
+    ['a JSON text cut short', { kind: 'status', status: 200, body: '{"sitesWithChanges": [' }],
+    [
+      'a list where the sites should be',
+      {
+        kind: 'status',
+        status: 200,
+        body: { sitesWithChanges: 'none', accessDeniedSite: [], closedSites: [] },
+      },
+    ],
+    [
+      'a Wi-Fi sign-in page',
+      { kind: 'status', status: 200, body: '<html>Sign in</html>', contentType: 'text/html' },
+    ],
+  ])('shows the download failed after %s on the sites, and keeps the stored sites', async (_case, fault) => {
+    const before = await storedSites();
+    expect(before.length).toBeGreaterThan(0);
+    session.emulator.faults.set(SITES_PATH, { ...fault, times: 1 });
+    const store = newStore();
+    await store.initialiseSyncScreen();
+
+    await store.startSync();
+
+    const [download, ...rest] = store.commands;
+    expect(rest).toEqual([]);
+    expect(download).toMatchObject({
+      commandType: CommandType.Download,
+      description: DOWNLOAD_FAILED_DESCRIPTION,
+      result: CommandResult.Failed,
+      percentage: 100,
+    });
+    expect(download?.syncError?.message).toBe(DOWNLOAD_FAILED_MESSAGE);
+    expect([store.itemsToUpload, store.detailsHeading, store.failed]).toEqual([
+      'Sync failed. Please try again later.',
+      'Sync failed. Please try again later.',
+      true,
+    ]);
+    expect(session.emulator.requests.forPath(SITES_PATH)).toHaveLength(1);
+    expect(await storedSites()).toEqual(before);
   });
 });
 

@@ -56,6 +56,7 @@ export class SyncStore {
         isOffline: computed,
         failed: computed,
         itemsToUpload: computed,
+        detailsHeading: computed,
         photoCount: computed,
         audioCount: computed,
         videoCount: computed,
@@ -106,6 +107,11 @@ export class SyncStore {
       return 'You have items to upload';
     }
     return 'Sync complete';
+  }
+
+  /** The details view's heading: once the run is over it names the outcome the status line names. */
+  get detailsHeading(): string {
+    return this.inProgress ? 'Sync in progress' : this.itemsToUpload;
   }
 
   get photoCount(): number {

@@ -13,7 +13,12 @@ import { setNetworkPlatform } from '../../platform/network/network-platform';
 import { FakePreferenceStore } from '../../platform/preferences/fake-preference-store';
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
 import { BaseRepository } from '../../repositories/base-repository';
-import { CommandRepository, type DownloadOutcome } from '../../repositories/command-repository';
+import {
+  CommandRepository,
+  DOWNLOAD_FAILED_DESCRIPTION,
+  DOWNLOAD_FAILED_MESSAGE,
+  type DownloadOutcome,
+} from '../../repositories/command-repository';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../repositories/company-repository';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { HttpRequestLog } from '../../services/http-request-log';
@@ -230,6 +235,8 @@ describe('the synchronisation screen', () => {
 
     footerButton('Details').click();
     await expect.poll(() => document.querySelector('[data-testid="sync-command"]') !== null).toBe(true);
+    // One outcome, one text.
+    expect(text('sync-details-state')).toBe('Sync failed. Please try again later.');
     const row = byTestId('sync-command');
     expect(row.getAttribute('data-result')).toBe(CommandResult.Failed);
     expect(row.querySelector('[data-testid="sync-command-status"] [data-icon="times"]')).not.toBeNull();
@@ -268,6 +275,30 @@ describe('the synchronisation screen', () => {
     await loaded();
     expect(text('sync-status-line')).toBe('Sync failed. Please try again later.');
     expect(footerButtons()).toEqual(['Start']);
+  });
+
+  it('shows a download that did not bring everything as failed: status line, heading and its row', async () => {
+    CommandRepository.setDownloadRunner((setStatusMessage) => {
+      setStatusMessage('Downloading sites...');
+      setStatusMessage('Downloaded all recent changes');
+      return Promise.resolve({ completed: true, success: false } satisfies DownloadOutcome);
+    });
+    showSyncScreen();
+    await loaded();
+
+    footerButton('Start').click();
+    await expect.poll(() => footerButtons()).toEqual(['Details', 'Done']);
+    expect(text('sync-status-line')).toBe('Sync failed. Please try again later.');
+
+    footerButton('Details').click();
+    await expect.poll(() => document.querySelector('[data-testid="sync-command"]') !== null).toBe(true);
+    expect(text('sync-details-state')).toBe('Sync failed. Please try again later.');
+    const row = byTestId('sync-command');
+    expect(row.getAttribute('data-result')).toBe(CommandResult.Failed);
+    expect(row.textContent).toContain(DOWNLOAD_FAILED_DESCRIPTION);
+    expect(row.textContent).not.toContain('Downloaded all recent changes');
+    expect(row.querySelector('[data-testid="sync-command-status"] [data-icon="times"]')).not.toBeNull();
+    expect(text('sync-error-message')).toBe(DOWNLOAD_FAILED_MESSAGE);
   });
 
   it('refuses with "Unable to Sync" under "OFF" and starts nothing', async () => {

@@ -149,7 +149,7 @@ const DetailsView = observer(function DetailsView({ store }: { store: SyncStore 
         </div>
         <div style={{ minWidth: 0 }}>
           <div data-testid="sync-details-state" style={{ color: GREY, fontSize: 25, fontWeight: 700 }}>
-            {store.inProgress ? 'Sync in progress' : 'Sync complete'}
+            {store.detailsHeading}
           </div>
           <div data-testid="sync-count-line" style={{ color: GREY, fontSize: 15, fontWeight: 700 }}>
             {commandsCount(store)}
