@@ -95,6 +95,14 @@ export class BaseRepository<T> {
     return values.filter((value): value is T => this.kind.is(value));
   }
 
+  /**
+   * How many entries of the box cannot be read (`Box.unreadableCount`): `getAll` and `get` pass
+   * over them, and they stay stored. Records of another type are readable and not counted.
+   */
+  async unreadableCount(): Promise<number> {
+    return (await this.openBox()).unreadableCount();
+  }
+
   /** Stores the value under the key once it is on disk; with no key, stores nothing. */
   async insert(key: BoxKey | null | undefined, value: T): Promise<void> {
     if (key === null || key === undefined) return;

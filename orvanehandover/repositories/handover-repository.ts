@@ -6,7 +6,7 @@ import { ON_HIRE_SCAFFOLD_STATUS_ID } from '../../common_widgets/localstorage/mo
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { logError } from '../../common_widgets/log/log';
 import { scaffoldStore, type ScaffoldStore } from './scaffold-store';
-import { submitWork } from './submit-work';
+import { submitWork, type WorkSubmission } from './submit-work';
 
 export const CREATE_INITIAL_HANDOVER_PATH = 'Handover/CreateInitialHandover';
 export const CREATE_RE_HANDOVER_PATH = 'Handover/CreateReHandover';
@@ -49,6 +49,11 @@ export class HandoverRepository extends BaseRepository<CreateInitialHandoverData
    * scaffold that is not stored, or storing fails: it then stays in progress.
    */
   createHandover(handover: CreateInitialHandoverData): Promise<boolean> {
+    return submitWork(this._submissionOf(handover));
+  }
+
+  /** What submitting the handover writes; the start-up finishes a stopped one from it as well. */
+  _submissionOf(handover: CreateInitialHandoverData): WorkSubmission {
     const initial = handover.isInitialHandover;
     const command = new Command({
       api: initial === false ? CREATE_RE_HANDOVER_PATH : CREATE_INITIAL_HANDOVER_PATH,
@@ -57,7 +62,7 @@ export class HandoverRepository extends BaseRepository<CreateInitialHandoverData
       commandType: CommandType.Command,
     });
     const specifications = handover.scaffoldSpecifications;
-    return submitWork({
+    return {
       operation: 'HandoverRepo.createHandover()',
       command,
       // The body refuses a handover whose kind is unset, so the path above is never a guess.
@@ -75,7 +80,7 @@ export class HandoverRepository extends BaseRepository<CreateInitialHandoverData
         },
       },
       document: { box: this, key: handover.newHandoverId },
-    });
+    };
   }
 
   /** A new handover, stored under its id before any screen sees it; returned even when storing fails. */

@@ -5,7 +5,7 @@ import { CreateOffhireData } from '../../common_widgets/localstorage/handover/cr
 import { OFF_HIRED_SCAFFOLD_STATUS_ID } from '../../common_widgets/localstorage/models/scaffolds';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { scaffoldStore } from './scaffold-store';
-import { submitWork } from './submit-work';
+import { submitWork, type WorkSubmission } from './submit-work';
 
 export const CREATE_OFFHIRE_PATH = 'Scaffold/CreateOffhire';
 
@@ -39,6 +39,11 @@ export class OffHireRepository extends BaseRepository<CreateOffhireData> {
    * sent, names a scaffold that is not stored, or storing fails: it then stays in progress.
    */
   createOffHire(offHire: CreateOffhireData): Promise<boolean> {
+    return submitWork(this._submissionOf(offHire));
+  }
+
+  /** What submitting the off-hire writes; the start-up finishes a stopped one from it as well. */
+  _submissionOf(offHire: CreateOffhireData): WorkSubmission {
     const full = offHire.offHireType === OffHireType.FullOffHire;
     const command = new Command({
       api: CREATE_OFFHIRE_PATH,
@@ -47,7 +52,7 @@ export class OffHireRepository extends BaseRepository<CreateOffhireData> {
       commandType: CommandType.Command,
     });
     const scaffoldIds = offHire.scaffoldIds;
-    return submitWork({
+    return {
       operation: 'OffHireRepository.createOffHire()',
       command,
       body: () => {
@@ -66,7 +71,7 @@ export class OffHireRepository extends BaseRepository<CreateOffhireData> {
         },
       }),
       document: { box: this, key: offHire.newOffhireId },
-    });
+    };
   }
 
   /** A new off-hire, stored under its id before any screen sees it. */

@@ -3,6 +3,7 @@ import type { Scaffolds } from '../../common_widgets/localstorage/models/scaffol
 import type { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { logFailure } from '../../common_widgets/log/log';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
+import { deleteFinishingCommand, forgetFinishing, storeFinishingCommand } from './finishing-records';
 import type { ScaffoldStore } from './scaffold-store';
 
 /** A document names a scaffold that the device does not hold (or names none): nothing is written. */
@@ -33,7 +34,14 @@ export interface WorkSubmission {
     mark: (scaffold: Scaffolds) => void;
   };
   /** The finished document's box and key, to remove it; none when the document stays (an e-mail). */
-  document?: { box: Pick<BaseRepository<unknown>, 'delete'>; key: string | null };
+  document?: { box: Pick<BaseRepository<unknown>, 'delete' | 'boxName'>; key: string | null };
+}
+
+/** The stored document a submission removes, as its finishing record names it; none without a key. */
+function finishedJob(submission: WorkSubmission): { box: string; key: string } | null {
+  const document = submission.document;
+  if (document === undefined || document.key === null) return null;
+  return { box: document.box.boxName, key: document.key };
 }
 
 /** A scaffold the submission marked: the fields the mark changed, as they were before it. */
@@ -59,6 +67,7 @@ function changedFields(copy: Partial<Scaffolds>, scaffold: Scaffolds): Partial<S
  */
 async function takeBack(
   command: Command,
+  job: { box: string; key: string } | null,
   marked: readonly MarkedScaffold[],
   store: ScaffoldStore | undefined,
   operation: string,
@@ -66,7 +75,10 @@ async function takeBack(
   // A scaffold whose write was refused holds its mark in memory only.
   for (const { scaffold, before, stored } of marked) if (!stored) Object.assign(scaffold, before);
   try {
-    if (command.id !== null) await CommandRepository.instance().delete(command.id);
+    if (command.id !== null) {
+      if (job === null) await CommandRepository.instance().delete(command.id);
+      else await deleteFinishingCommand(command.id, job);
+    }
   } catch (error) {
     void logFailure(error, operation);
     return false;
@@ -89,14 +101,20 @@ async function takeBack(
  * before anything is written: the body is built and every scaffold looked up first. Then the
  * command is stored, the scaffolds marked and the document removed, in that order.
  *
+ * A command that removes a document is stored together with a finishing record of it (see
+ * `FinishingRecord`), dropped once the document is gone: should the app stop in between, the next
+ * start marks the scaffolds and removes the document (`finishSubmittedWork`).
+ *
  * Resolves true once all of that is done; false, with the failure logged, when a step fails: what
- * the earlier steps wrote is taken back (the command removed from the queue, the scaffolds as they
- * were), the document stays in progress and no success may be shown. When the command cannot be
- * taken back it will be sent, so the submission stands and resolves true: the marks made stay, and
- * a document left in the box carries the same document id, which the service answers as a duplicate.
+ * the earlier steps wrote is taken back (the command and its record removed from the queue, the
+ * scaffolds as they were), the document stays in progress and no success may be shown. When the
+ * command cannot be taken back it will be sent, so the submission stands and resolves true: the
+ * marks made stay, and its record has the next start remove the document.
  */
 export async function submitWork(submission: WorkSubmission): Promise<boolean> {
   const { command, operation, scaffolds } = submission;
+  const job = finishedJob(submission);
+  let forget: (() => Promise<void>) | null = null;
   const found: Array<[string, Scaffolds]> = [];
   try {
     const data = JSON.stringify(submission.body());
@@ -110,7 +128,8 @@ export async function submitWork(submission: WorkSubmission): Promise<boolean> {
     // The body is not printed: it holds signatures, photos and customers' names.
     console.debug(`calling ${command.api ?? ''}...`);
     command.data = data;
-    await CommandRepository.instance().addCommand(command);
+    if (job === null) await CommandRepository.instance().addCommand(command);
+    else forget = await storeFinishingCommand(command, job);
   } catch (error) {
     void logFailure(error, operation);
     return false;
@@ -125,12 +144,36 @@ export async function submitWork(submission: WorkSubmission): Promise<boolean> {
       await scaffolds?.store.insert(id, scaffold);
       mark.stored = true;
     }
-    const document = submission.document;
     // A document without an id was never stored under one: there is nothing to remove.
-    if (document !== undefined && document.key !== null) await document.box.delete(document.key);
+    if (job !== null) await submission.document?.box.delete(job.key);
   } catch (error) {
     void logFailure(error, operation);
-    return !(await takeBack(command, marked, scaffolds?.store, operation));
+    return !(await takeBack(command, job, marked, scaffolds?.store, operation));
   }
+  // Not awaited: the submission is whole without it, and a record left behind names a job that is
+  // gone, which the next start only drops.
+  void forget?.().catch((error: unknown) => logFailure(error, operation));
   return true;
+}
+
+/**
+ * Ends a submission whose command was stored but which did not get to the end (the app stopped):
+ * marks the scaffolds as the submission does, removes the document, then its finishing record. A
+ * scaffold no longer stored is passed over: the command is queued or the service has it already. Fails
+ * when a write fails; what was written stays, and a later call does the rest.
+ */
+export async function finishStoredSubmission(submission: WorkSubmission): Promise<void> {
+  const { scaffolds } = submission;
+  const job = finishedJob(submission);
+  if (scaffolds !== undefined) {
+    for (const id of new Set(scaffolds.ids)) {
+      const scaffold = id === null ? null : await scaffolds.store.getScaffoldById(id);
+      if (id === null || scaffold === null) continue;
+      scaffolds.mark(scaffold);
+      await scaffolds.store.insert(id, scaffold);
+    }
+  }
+  if (job === null) return;
+  await submission.document?.box.delete(job.key);
+  await forgetFinishing(job);
 }

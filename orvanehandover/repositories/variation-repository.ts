@@ -15,7 +15,7 @@ import { FixedConfigurationRepository } from '../../common_widgets/repositories/
 import { SiteRepository } from '../../common_widgets/repositories/site-repository';
 import { logFailure } from '../../common_widgets/log/log';
 import { scaffoldStore, type ScaffoldStore } from './scaffold-store';
-import { submitWork } from './submit-work';
+import { submitWork, type WorkSubmission } from './submit-work';
 
 export const CREATE_VARIATION_PATH = 'Handover/CreateVariationNewStructureData';
 export const CREATE_ADAPTION_PATH = 'Handover/CreateAdaptionData';
@@ -96,8 +96,13 @@ export class VariationRepository extends BaseRepository<CreateVariationData> {
    * not stored, or storing fails: it then stays in progress.
    */
   createVariationNewStructure(variation: CreateVariationNewStructureData): Promise<boolean> {
+    return submitWork(this._variationSubmissionOf(variation));
+  }
+
+  /** What submitting the variation writes; the start-up finishes a stopped one from it as well. */
+  _variationSubmissionOf(variation: CreateVariationNewStructureData): WorkSubmission {
     const specifications = variation.instruction?.scaffoldSpecifications ?? null;
-    return submitWork({
+    return {
       operation: 'VariationRepository.createVariation()',
       command: command(CREATE_VARIATION_PATH, 'post', 'Create Variation For New Structure'),
       body: () => {
@@ -113,7 +118,7 @@ export class VariationRepository extends BaseRepository<CreateVariationData> {
         mark: markHandedOver,
       },
       document: { box: this, key: variation.newVariationId },
-    });
+    };
   }
 
   /**
@@ -121,7 +126,12 @@ export class VariationRepository extends BaseRepository<CreateVariationData> {
    * and removes it from the box. Resolves as `createVariationNewStructure` does.
    */
   createAdaption(adaption: CreateAdaptionData): Promise<boolean> {
-    return submitWork({
+    return submitWork(this._adaptionSubmissionOf(adaption));
+  }
+
+  /** What submitting the adaption writes; the start-up finishes a stopped one from it as well. */
+  _adaptionSubmissionOf(adaption: CreateAdaptionData): WorkSubmission {
+    return {
       operation: 'VariationRepository.createAdaption()',
       command: command(CREATE_ADAPTION_PATH, 'post', 'Create Adaption'),
       body: () => adaption.toJson(),
@@ -132,7 +142,7 @@ export class VariationRepository extends BaseRepository<CreateVariationData> {
         mark: markHandedOver,
       },
       document: { box: this, key: adaption.newVariationId },
-    });
+    };
   }
 
   /**

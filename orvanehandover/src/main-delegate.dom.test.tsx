@@ -21,6 +21,7 @@ import { BackgroundFetchUtil } from '../../common_widgets/orchestration/backgrou
 import { HttpService } from '../../common_widgets/services/http-service';
 import { InitializationService } from '../../common_widgets/orchestration/initialization-service';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
+import { isOutOfStorage } from '../../common_widgets/utils/out-of-storage';
 import { backgroundFetchHeadlessTask, mainDelegate } from './main-delegate';
 import { didChangeAppLifecycleState } from './orvane-handover';
 
@@ -82,6 +83,38 @@ describe('the start-up chain', () => {
     await expect(mainDelegate(render)).rejects.toThrow();
     expect(render).not.toHaveBeenCalled();
     expect(initClient).not.toHaveBeenCalled();
+  });
+
+  it('stops, out of storage, before the preferences when the device refuses a write, and starts once it takes one', async () => {
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    const render = vi.fn();
+    const failure: unknown = await mainDelegate(render).catch((error: unknown) => error);
+    expect(isOutOfStorage(failure)).toBe(true);
+    expect(render).not.toHaveBeenCalled();
+    expect(DeviceUtils.deviceId).toBeNull();
+    expect(await Preferences.getString('APP_NAME')).toBeNull();
+
+    // Space freed: the next start goes through.
+    put.mockRestore();
+    await mainDelegate(render);
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a write check that fails for another reason, and starts', async () => {
+    const record = vi.mocked(TelemetryRepository.prototype.record);
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('Refused for the test.', 'UnknownError');
+    });
+    const render = vi.fn();
+    await mainDelegate(render);
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(record).toHaveBeenCalledWith(
+      expect.stringContaining('Refused for the test.'),
+      expect.anything(),
+      '_checkDeviceStorage()',
+    );
   });
 
   it('stops when the HTTP client cannot be made', async () => {

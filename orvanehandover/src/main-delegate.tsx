@@ -17,6 +17,8 @@ import {
   SharedParameters,
 } from '../../common_widgets/services/shared-parameters';
 import { initialiseBoxStore } from '../../common_widgets/localstorage/box/box-store-folder';
+import { boxStore } from '../../common_widgets/localstorage/box/box-store';
+import { isOutOfStorage } from '../../common_widgets/utils/out-of-storage';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
 import { createHiveDBs } from '../core/hive/create-hive-dbs';
 import { OrvaneHandover } from './orvane-handover';
@@ -36,12 +38,27 @@ export async function _initialiseHive(): Promise<void> {
 }
 
 /**
+ * A device out of storage would let the app start and then fail, without a word, at its first
+ * write (the sign-in's, the first load's): start-up stops here instead, and the failure page says
+ * so. Any other failure of the check is logged: the boxes' own writes report it where it matters.
+ */
+export async function _checkDeviceStorage(): Promise<void> {
+  try {
+    await boxStore.checkWritable();
+  } catch (error) {
+    if (isOutOfStorage(error)) throw error;
+    await logFailure(error, '_checkDeviceStorage()');
+  }
+}
+
+/**
  * The start-up chain. Each step waits for the one before; the first failure ends start-up before
  * the root view is shown and reaches the caller.
  */
 export async function mainDelegate(render: RootRenderer): Promise<void> {
   await _forcePortraitMode();
   await _initialiseHive();
+  await _checkDeviceStorage();
   await DeviceUtils.initDeviceId();
   await SharedParameters.init(APP_NAME_HANDOVER);
   await HttpService.initClient(Constants.BASE_URL);

@@ -9,6 +9,24 @@ afterEach(() => {
 });
 
 describe('startApplication', () => {
+  it('says the device is out of storage, and what to do, when it refuses to write at start', async () => {
+    vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
+    setOrientationPlatform({ lockPortrait: () => Promise.resolve() });
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    const container = document.createElement('div');
+    document.body.append(container);
+    await startApplication(container);
+    await vi.waitFor(() =>
+      expect(container.textContent).toContain(
+        'This device is out of storage. Free some space, then open the app again.',
+      ),
+    );
+    expect(container.textContent).toContain('ORVANE Handover could not start');
+    expect(container.textContent).not.toContain('contact your administrator');
+  });
+
   it('shows a plain error page, and logs, when start-up fails', async () => {
     const logError = vi.spyOn(TelemetryRepository.prototype, 'record').mockResolvedValue();
     setOrientationPlatform({ lockPortrait: () => Promise.reject(new Error('orientation refused')) });
@@ -17,6 +35,8 @@ describe('startApplication', () => {
     await startApplication(container);
     await vi.waitFor(() => expect(container.textContent).toContain('ORVANE Handover could not start'));
     expect(container.textContent).toContain('orientation refused');
+    expect(container.textContent).toContain('Close the app and open it again.');
+    expect(container.textContent).not.toContain('out of storage');
     expect(container.querySelector('[role="alert"]')).not.toBeNull();
     expect(logError).toHaveBeenCalledWith(
       'orientation refused',

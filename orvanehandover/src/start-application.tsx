@@ -8,6 +8,9 @@ import { installTelemetryLog } from '../../common_widgets/repositories/telemetry
 import { initializationDownloadRunner } from '../../common_widgets/orchestration/initialization-service';
 import { installSignInHooks } from '../../common_widgets/orchestration/install-sign-in-hooks';
 import { stackOf } from '../../common_widgets/utils/ex';
+import { isOutOfStorage } from '../../common_widgets/utils/out-of-storage';
+import { setUserStartTask } from '../../common_widgets/orchestration/user-start-task';
+import { finishSubmittedWork } from '../repositories/finish-submitted-work';
 import { showInitialRoute } from './app-navigator';
 import { mainDelegate } from './main-delegate';
 import { INITIAL_ROUTE } from './orvane-handover';
@@ -15,7 +18,7 @@ import { StartUpFailurePage } from './pages/start-up-failure-page';
 
 async function showStartUpFailure(root: Root, error: unknown): Promise<void> {
   const reason = error instanceof Error ? error.message : String(error);
-  root.render(<StartUpFailurePage reason={reason} />);
+  root.render(<StartUpFailurePage reason={reason} outOfStorage={isOutOfStorage(error)} />);
   await logError(reason, stackOf(error), 'main() - start-up failed');
 }
 
@@ -31,6 +34,7 @@ export async function startApplication(container: HTMLElement): Promise<void> {
   installSignInHooks();
   installHandoverCompanyConfigurationFetch();
   CommandRepository.setDownloadRunner(initializationDownloadRunner);
+  setUserStartTask(finishSubmittedWork);
   const root = createRoot(container);
   try {
     await mainDelegate((view) => {

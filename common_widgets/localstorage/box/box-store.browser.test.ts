@@ -41,3 +41,16 @@ describe('BoxStore on Chromium IndexedDB', () => {
     await store.closeAll();
   });
 });
+
+describe('BoxStore.checkWritable on Chromium IndexedDB', () => {
+  it('commits its write beside the boxes, where no box file shows it', async () => {
+    const store = newStore();
+    await (await store.openBox('Site')).put('a', 1);
+    await store.checkWritable();
+    const folder = store.folder ?? '';
+    expect(await store.listBoxFiles()).toEqual([`${folder}/site.hive`]);
+    const names = (await indexedDB.databases()).map((database) => database.name);
+    expect(names).toContain(`${folder}.write-check`);
+    await store.closeAll();
+  });
+});

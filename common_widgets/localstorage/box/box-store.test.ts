@@ -163,6 +163,33 @@ describe('BoxStore', () => {
   });
 });
 
+describe('BoxStore.checkWritable', () => {
+  it('writes beside the boxes, in a database that no list, export or wipe of boxes takes in', async () => {
+    const { store } = newStore();
+    await store.openBox('Site');
+    await store.checkWritable();
+    await store.checkWritable();
+    const folder = store.folder ?? '';
+    expect(await store.listBoxFiles()).toEqual([`${folder}/site.hive`]);
+    await store.deleteAllBoxesFromDisk();
+    expect(await store.listBoxFiles()).toEqual([]);
+    await store.checkWritable();
+  });
+
+  it.each([
+    ['QuotaExceededError', 'Quota exceeded'],
+    ['UnknownError', 'Refused for the test.'],
+  ])('passes on the %s of a device that refuses the write', async (name, message) => {
+    const { store } = newStore();
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException(message, name);
+    });
+    await expect(store.checkWritable()).rejects.toMatchObject({ name, message });
+    vi.restoreAllMocks();
+    await store.checkWritable();
+  });
+});
+
 describe('box files', () => {
   it('lists one file per box of the folder, by its name in lower case and encoded, in path order', async () => {
     const { store } = newStore();
@@ -541,6 +568,34 @@ describe.each([
     const disk = await onDisk(databaseOf('Scaffold'));
     expect(disk.get('bad')).toEqual(garbage);
     expect(disk.get('foreign')).toBe('not bytes');
+  });
+
+  it('counts the entries it cannot read, large or small, and keeps them on disk and in its export', async () => {
+    const { store, databaseOf } = newStore();
+    const good = encodeStoredValue(store.registry, Sample.of({ name: 'good' }));
+    const small = new Uint8Array([STORED_VALUE_FORMAT, ValueTag.registered, 202, 9, 0]);
+    // Too large to be decoded while the box opens: found only when counted.
+    const large = new Uint8Array(64 * 1024).fill(0xff);
+    large.set([STORED_VALUE_FORMAT, ValueTag.registered, 202]);
+    await writeRaw(databaseOf('Parts'), [
+      ['good', good],
+      ['small', small],
+      ['large', large],
+      ['foreign', 'not bytes'],
+    ]);
+
+    const box = await store.openBox<Sample>('Parts');
+    expect(box.unreadableCount()).toBe(3);
+    expect(box.values().map((sample) => sample.name)).toEqual(['good']);
+    await box.put('good', Sample.of({ name: 'written' }));
+    await box.delete('small');
+    expect(box.unreadableCount()).toBe(2);
+    expect(readBoxFile(await box.exportBytes()).map((entry) => entry.key)).toEqual(['good', 'large']);
+    await box.clear();
+    expect(box.unreadableCount()).toBe(0);
+
+    const empty = await store.openBox<Sample>('Empty');
+    expect(empty.unreadableCount()).toBe(0);
   });
 
   // Read in parts of three: a part boundary falls between the numbers and the texts, and the last

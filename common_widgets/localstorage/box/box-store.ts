@@ -1,4 +1,4 @@
-import { deleteDB } from 'idb';
+import { deleteDB, openDB, unwrap } from 'idb';
 import { logError } from '../../log/log';
 import { AdapterRegistry } from './adapter-registry';
 import { Box, type BoxContext } from './box';
@@ -16,6 +16,10 @@ export const logErrorSink: ErrorSink = (message, stackTrace, extraInfo) => {
 export const consoleErrorSink: ErrorSink = (message, stackTrace, extraInfo) => {
   console.error(`${extraInfo}: ${message}${stackTrace === '' ? '' : `\n${stackTrace}`}`);
 };
+
+/** The write check's database: beside the folder's boxes, not among them. */
+const WRITE_CHECK_SUFFIX = '.write-check';
+const WRITE_CHECK_STORE = 'check';
 
 function boxNameKey(name: string): string {
   if (typeof name !== 'string' || name === '') throw new TypeError('A box name must be a non-empty text.');
@@ -211,6 +215,33 @@ export class BoxStore {
     return Box.exportDatabase(this.databaseName(folder, key), key, (error, extraInfo) =>
       this.report(error, extraInfo),
     );
+  }
+
+  /**
+   * Writes a byte beside the boxes and waits for the commit, so that a device out of storage is
+   * found before any work depends on a write: it refuses this one as it would theirs (a
+   * "QuotaExceededError"). The database is one no box list, export or wipe takes in.
+   */
+  async checkWritable(): Promise<void> {
+    const db = await openDB(`${this.requireFolder()}${WRITE_CHECK_SUFFIX}`, 1, {
+      upgrade(database) {
+        database.createObjectStore(WRITE_CHECK_STORE);
+      },
+    });
+    try {
+      const tx = db.transaction(WRITE_CHECK_STORE, 'readwrite');
+      const done = tx.done;
+      try {
+        unwrap(tx.store).put(new Uint8Array([1]), WRITE_CHECK_STORE);
+      } catch (error) {
+        done.catch(() => undefined);
+        tx.abort();
+        throw error;
+      }
+      await done;
+    } finally {
+      db.close();
+    }
   }
 
   /** The names (in lower case) of the boxes that have a database in the folder. */

@@ -9,6 +9,7 @@ import { afterHomeShown } from '../../orchestration/after-home-shown';
 import { InitializationService } from '../../orchestration/initialization-service';
 import { SharedParameters } from '../../services/shared-parameters';
 import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
+import { runUserStartTask } from '../../orchestration/user-start-task';
 
 /** The debug line of a start whose connectivity setting or connection holds the queue back. */
 export const START_SYNC_SKIPPED = 'Start-up synchronisation skipped: not allowed on this connection';
@@ -73,6 +74,8 @@ export class LoadingStore {
   }
 
   private async runTasks(): Promise<void> {
+    // Before the home screen counts or lists any of the user's records.
+    await runUserStartTask();
     if ((await this.isUserOfflineAndLoggedIn()) && (await this.initialDataLoaded())) {
       runInAction(() => {
         this._loadingStatus = true;

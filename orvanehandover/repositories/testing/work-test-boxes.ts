@@ -1,3 +1,4 @@
+import { openDB } from 'idb';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { refuseWrites as refuseDatabaseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
@@ -138,4 +139,16 @@ export function failingSubmissionSteps(
       true,
     ],
   ];
+}
+
+/**
+ * Cuts the bytes stored under the key in the user's box to half, on disk, as a failing flash
+ * write leaves them: the record can no longer be read. Close the box first.
+ */
+export async function corruptStoredRecord(box: string, key: string): Promise<void> {
+  const db = await openDB(`${boxStore.folder}/${`${USER}_${box}`.toLowerCase()}`);
+  const bytes = (await db.get('records', key)) as Uint8Array | undefined;
+  if (bytes === undefined) throw new Error(`Nothing is stored under ${key} in ${box}.`);
+  await db.put('records', bytes.slice(0, Math.floor(bytes.length / 2)), key);
+  db.close();
 }

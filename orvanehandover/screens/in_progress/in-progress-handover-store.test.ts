@@ -26,7 +26,12 @@ import { StaffSite } from '../../../common_widgets/localstorage/models/staff-sit
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { VariationRepository } from '../../repositories/variation-repository';
-import { logged, reopen, useWorkBoxes } from '../../repositories/testing/work-test-boxes';
+import {
+  corruptStoredRecord,
+  logged,
+  reopen,
+  useWorkBoxes,
+} from '../../repositories/testing/work-test-boxes';
 import { InProgressHandoverStore } from './in-progress-handover-store';
 
 useWorkBoxes('in-progress', ['Handover', 'Variation', 'OffHire', 'Site', HANDOVER_COMPANY_CONFIGURATION_BOX]);
@@ -136,6 +141,7 @@ describe('InProgressHandoverStore.getInProgress', () => {
     await storeConfiguration();
     const store = await load();
     expect(store.state).toBe(StoreState.loaded);
+    expect(store.unreadableCount).toBe(0);
     expect([
       ...store.handoversMapped,
       ...store.adaptionsMapped,
@@ -356,6 +362,30 @@ describe('InProgressHandoverStore.getInProgress', () => {
     expect(store.offHiresMapped.map((row) => row.id)).toEqual([offHire.newOffhireId]);
     expect(store.variationsMapped).toEqual([]);
     expect(logged).toEqual(['InProgressHandoverStore.getInProgress() - variations']);
+  });
+
+  it('counts the stored jobs it cannot read, of every kind, and lists the others', async () => {
+    await storeConfiguration();
+    const [kept, first, second] = [1, 2, 3].map(() => onSite(new CreateInitialHandoverData()));
+    for (const handover of [kept!, first!, second!])
+      await handovers().insert(handover.newHandoverId, handover);
+    const adaption = onSite(new CreateAdaptionData());
+    await adaptions().insert(adaption.newVariationId, adaption);
+    const offHire = onSite(new CreateOffhireData());
+    await offHires().insert(offHire.newOffhireId, offHire);
+    await reopen();
+    await corruptStoredRecord('Handover', first!.newHandoverId!);
+    await corruptStoredRecord('Handover', second!.newHandoverId!);
+    await corruptStoredRecord('Variation', adaption.newVariationId!);
+    await corruptStoredRecord('OffHire', offHire.newOffhireId!);
+
+    const store = await load();
+    expect(store.state).toBe(StoreState.loaded);
+    expect(store.unreadableCount).toBe(4);
+    expect(store.handoversMapped.map((row) => row.id)).toEqual([kept!.newHandoverId]);
+    expect([...store.adaptionsMapped, ...store.offHiresMapped]).toEqual([]);
+    // Nothing was written over them: the next load counts them again.
+    expect((await load()).unreadableCount).toBe(4);
   });
 
   it('overlapping loads never mix or repeat rows', async () => {

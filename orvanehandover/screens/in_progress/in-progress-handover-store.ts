@@ -60,10 +60,12 @@ function row(parts: RowParts): NavRow {
 /**
  * The unfinished jobs stored on the device, as rows of the in-progress list: what each job is, its
  * date, whether it is ready to sign and the route that resumes it. A part that cannot be read is
- * logged and left out; the rest is still shown.
+ * logged and left out; the rest is still shown, and the stored jobs that cannot be read are counted.
  */
 export class InProgressHandoverStore {
   _loaded = false;
+  /** How many stored jobs cannot be read: they stay on the device, and the list says so. */
+  unreadableCount = 0;
   companyConfiguration: HandoverAppCompanyConfiguration | null = null;
   handoversInProgress: CreateInitialHandoverData[] = [];
   variationsInProgress: CreateVariationNewStructureData[] = [];
@@ -86,6 +88,7 @@ export class InProgressHandoverStore {
       this,
       {
         _loaded: observable,
+        unreadableCount: observable,
         state: computed,
         // The rows are handed to the list, which ticks them in place: they stay plain objects.
         companyConfiguration: observableRef,
@@ -131,7 +134,14 @@ export class InProgressHandoverStore {
       this.variationRepository.getAdaptionsInProgress(),
     );
     const offHires = await this.read('off-hires', [], () => this.offHireRepository.getAll());
+    let unreadable = 0;
+    for (const repository of [this.handoverRepository, this.variationRepository, this.offHireRepository]) {
+      unreadable += await this.read(`unreadable ${repository.boxName} records`, 0, () =>
+        repository.unreadableCount(),
+      );
+    }
     runInAction(() => {
+      this.unreadableCount = unreadable;
       this.companyConfiguration = configuration;
       this.handoversInProgress = handovers;
       this.variationsInProgress = variations;
@@ -323,6 +333,7 @@ export class InProgressHandoverStore {
   toString(): string {
     return [
       `state: ${this.state}`,
+      `unreadableCount: ${this.unreadableCount}`,
       `handoversMapped: ${this.handoversMapped.length}`,
       `adaptionsMapped: ${this.adaptionsMapped.length}`,
       `variationsMapped: ${this.variationsMapped.length}`,

@@ -1,4 +1,5 @@
 import '../../src/ionic-setup';
+import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import {
@@ -10,6 +11,7 @@ import { CreateAdaptionData } from '../../../common_widgets/localstorage/handove
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
+import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
@@ -61,6 +63,17 @@ async function store(...records: Array<CreateInitialHandoverData | CreateAdaptio
   }
 }
 
+/** Cuts the stored bytes of each record to half on disk, as a failing flash write leaves them. */
+async function corrupt(box: string, keys: ReadonlyArray<string | null>): Promise<void> {
+  await boxStore.closeAll();
+  const db = await openDB(`${boxStore.folder}/${BaseRepository.userEmail}_${box}`.toLowerCase());
+  for (const key of keys) {
+    const bytes = (await db.get('records', key!)) as Uint8Array;
+    await db.put('records', bytes.slice(0, bytes.length / 2), key!);
+  }
+  db.close();
+}
+
 /** The app with the in-progress list as its first page, built as the home menu builds it. */
 function show(): void {
   navigator = app.mount('/in-progress', () => <InProgressHandover screens={flow} />);
@@ -108,6 +121,7 @@ describe('InProgressHandover', () => {
     show();
     await expect.element(page.getByText('No Items Found.')).toBeVisible();
     await expect.element(page.getByTestId('app-bar-title')).toHaveTextContent('In Progress');
+    expect(document.querySelector('[data-testid="unreadable-items"]')).toBeNull();
     expect(app.logged).toEqual([]);
   });
 
@@ -259,6 +273,26 @@ describe('InProgressHandover', () => {
     await expect.element(page.getByText('No Items Found.')).toBeVisible();
     expect(await handovers().getAll()).toEqual([]);
     expect(await offHires().getAll()).toEqual([]);
+  });
+
+  it.each([
+    ['one of two', 2, 1, '1 stored item could not be read.'],
+    ['all three', 3, 3, '3 stored items could not be read.'],
+  ])('says how many stored jobs it could not read when %s cannot be', async (_case, count, broken, text) => {
+    const records = Array.from({ length: count }, (_, i) => handover('Wharf', `S-${String(i + 1)}`));
+    await store(...records);
+    await corrupt(
+      'Handover',
+      records.slice(0, broken).map((record) => record.newHandoverId),
+    );
+    show();
+
+    await expect.element(page.getByRole('status')).toHaveTextContent(text);
+    if (broken === count) await expect.element(page.getByText('No Items Found.')).toBeVisible();
+    else await expect.element(rowNamed(`S-${String(count)}`)).toBeVisible();
+    expect(drawn().flatMap((group) => group.states.flatMap((state) => state.rows))).toHaveLength(
+      count - broken,
+    );
   });
 
   it('shows the rows it could read when one box fails, and logs the failure', async () => {

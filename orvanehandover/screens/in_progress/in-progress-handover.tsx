@@ -19,6 +19,12 @@ import { InProgressHandoverStore } from './in-progress-handover-store';
 
 const HEADER_GREEN = '#5CBE7B';
 
+/** The line above the list when stored jobs cannot be read; none when all can. */
+export function unreadableText(count: number): string | null {
+  if (count < 1) return null;
+  return count === 1 ? '1 stored item could not be read.' : `${count} stored items could not be read.`;
+}
+
 /** The list's description, built afresh from the store's rows. */
 export function getNavigationListconfig(
   store: InProgressHandoverStore,
@@ -68,11 +74,19 @@ const InProgressBody = observer(function InProgressBody({
   if (store.state === StoreState.loading) {
     return <CentredProgress testId="progress" />;
   }
+  const unreadable = unreadableText(store.unreadableCount);
   return (
-    <NavigationEditList
-      data={getNavigationListconfig(store, screens)}
-      onDelete={(rows) => deleteSelectedItems(store, rows)}
-    />
+    <>
+      {unreadable !== null && (
+        <p role="status" data-testid="unreadable-items" style={{ margin: 0, padding: '12px 16px' }}>
+          {unreadable}
+        </p>
+      )}
+      <NavigationEditList
+        data={getNavigationListconfig(store, screens)}
+        onDelete={(rows) => deleteSelectedItems(store, rows)}
+      />
+    </>
   );
 });
 
