@@ -20,6 +20,8 @@ import { logFailure } from '../../log/log';
 export class SyncStore {
   /** The pending commands in sending order: the queue's own records, which a run changes in place. */
   commands: Command[] = [];
+  /** How many stored commands could not be read: never sent, never listed. */
+  unreadable = 0;
   isInitialScreen = true;
   showHttpLogs = false;
   _loaded = false;
@@ -42,6 +44,7 @@ export class SyncStore {
       this,
       {
         commands: observableRef,
+        unreadable: observable,
         isInitialScreen: observable,
         showHttpLogs: observable,
         _loaded: observable,
@@ -154,8 +157,11 @@ export class SyncStore {
     this._loaded = false;
     try {
       const pending = await this.commandRepository.getAllPendingCommands();
+      // Never sent and never listed otherwise: the user hears of them here.
+      const unreadable = await this.commandRepository.unreadableCount();
       runInAction(() => {
         this.commands = [...pending];
+        this.unreadable = unreadable;
       });
     } catch (error) {
       // The list keeps what it held; the screen still opens.

@@ -1,4 +1,5 @@
 import { cleanup } from '@testing-library/react';
+import { openDB } from 'idb';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '../../localstorage/box/box-store';
 import { Command } from '../../localstorage/create_update/command';
@@ -299,6 +300,25 @@ describe('the synchronisation screen', () => {
     expect(row.textContent).not.toContain('Downloaded all recent changes');
     expect(row.querySelector('[data-testid="sync-command-status"] [data-icon="times"]')).not.toBeNull();
     expect(text('sync-error-message')).toBe(DOWNLOAD_FAILED_MESSAGE);
+  });
+
+  it('says how many stored commands could not be read, and lists the readable ones', async () => {
+    await queue(localWork('Readable work', 1), localWork('Damaged work', 2));
+    const damaged = (await CommandRepository.instance().getAllPendingCommands()).find(
+      (command) => command.description === 'Damaged work',
+    )!;
+    await boxStore.closeAll();
+    BaseRepository.clearRepositories();
+    // Half its bytes: the record can no longer be decoded, and stays on disk as it is.
+    const db = await openDB(`${boxStore.folder}/${`${USER}_Command`.toLowerCase()}`);
+    const bytes = (await db.get('records', damaged.id!)) as Uint8Array;
+    await db.put('records', bytes.slice(0, Math.floor(bytes.length / 2)), damaged.id!);
+    db.close();
+
+    showSyncScreen();
+    await loaded();
+    await expect.poll(() => text('sync-unreadable')).toBe('1 stored item could not be read.');
+    expect(text('sync-status-line')).toBe('You have items to upload');
   });
 
   it('refuses with "Unable to Sync" under "OFF" and starts nothing', async () => {

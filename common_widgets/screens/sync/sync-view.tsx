@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { unreadableText } from '../../ui/navigation/unreadable-text';
 import { useEffect, useRef, useState } from 'react';
 import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import { Preferences } from '../../platform/preferences/preferences';
@@ -85,6 +86,7 @@ const InitialView = observer(function InitialView({ store }: { store: SyncStore 
   const offline = store.isOffline;
   const lineColour = offline ? ALERT_RED : store.failed ? FAILED_RED : '#FFFFFF';
   const hint = offline || store.syncComplete ? '' : "Press 'Start' to begin the sync";
+  const unreadable = unreadableText(store.unreadable);
   return (
     <div data-testid="sync-initial-view">
       <div
@@ -110,6 +112,11 @@ const InitialView = observer(function InitialView({ store }: { store: SyncStore 
       {!store.inProgress && (
         <p data-testid="sync-hint" style={{ textAlign: 'center', margin: '0 0 12px' }}>
           {hint}
+        </p>
+      )}
+      {unreadable !== null && (
+        <p role="status" data-testid="sync-unreadable" style={{ textAlign: 'center', margin: '0 0 12px' }}>
+          {unreadable}
         </p>
       )}
       {store.inProgress && <OverallProgress store={store} height={25} />}

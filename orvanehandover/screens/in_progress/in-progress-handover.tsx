@@ -15,15 +15,10 @@ import {
 } from '../../../common_widgets/ui/navigation/nav-screens';
 import { NavigationEditList } from '../../../common_widgets/ui/navigation/navigation-edit-list';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { unreadableText } from '../../../common_widgets/ui/navigation/unreadable-text';
 import { InProgressHandoverStore } from './in-progress-handover-store';
 
 const HEADER_GREEN = '#5CBE7B';
-
-/** The line above the list when stored jobs cannot be read; none when all can. */
-export function unreadableText(count: number): string | null {
-  if (count < 1) return null;
-  return count === 1 ? '1 stored item could not be read.' : `${count} stored items could not be read.`;
-}
 
 /** The list's description, built afresh from the store's rows. */
 export function getNavigationListconfig(
