@@ -1,12 +1,14 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { useOnePress } from '../../common_widgets/ui/forms/use-one-press';
 
 const DONE_GREEN = '#45B975';
 const SAVE_FOR_LATER_BLUE = '#2196F3';
 
 /**
  * A job page's footer button: "Done" in green once the page is complete, "Save For Later" in blue
- * before. Its label carries the test id with "-label".
+ * before. Its label carries the test id with "-label". From a press until its action settles a
+ * spinner shows and presses are ignored.
  */
 export function DoneOrSaveFooter({
   complete,
@@ -15,9 +17,10 @@ export function DoneOrSaveFooter({
 }: {
   complete: boolean;
   testId: string;
-  onClick: () => void;
+  onClick: () => unknown;
 }) {
   const colour = complete ? DONE_GREEN : SAVE_FOR_LATER_BLUE;
+  const { busy, press } = useOnePress(onClick, `${testId} - press`);
   return (
     <IonButton
       data-testid={testId}
@@ -30,9 +33,14 @@ export function DoneOrSaveFooter({
         minHeight: 52,
         textTransform: 'none',
       }}
-      onClick={onClick}
+      data-busy={busy ? 'true' : 'false'}
+      onClick={press}
     >
-      <IonIcon slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
+      {busy ? (
+        <IonSpinner slot="start" name="crescent" style={{ width: 20, height: 20, color: '#FFFFFF' }} />
+      ) : (
+        <IonIcon slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
+      )}
       <span data-testid={`${testId}-label`}>{complete ? 'Done' : 'Save For Later'}</span>
     </IonButton>
   );

@@ -1,4 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
+import { useOnePress } from '../../common_widgets/ui/forms/use-one-press';
 import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
 
 export const STEP_DONE_GREEN = '#45B975';
@@ -6,7 +7,8 @@ export const STEP_SAVE_BLUE = '#2196F3';
 
 /**
  * A job step's one full-width footer button with a check mark: green when the step is complete,
- * blue otherwise. While `busy`, a spinner stands in for the mark and presses are ignored.
+ * blue otherwise. From a press until its action settles, and while `busy`, a spinner stands in
+ * for the mark and presses are ignored.
  */
 export function StepFooterButton({
   label,
@@ -17,18 +19,21 @@ export function StepFooterButton({
 }: {
   label: string;
   complete: boolean;
-  onPress: () => void;
+  onPress: () => unknown;
   busy?: boolean;
   testId?: string;
 }) {
   const colour = complete ? STEP_DONE_GREEN : STEP_SAVE_BLUE;
+  const pressing = useOnePress(onPress, `${testId} - press`);
+  const waiting = busy || pressing.busy;
   return (
     <IonButton
       data-testid={testId}
       data-complete={complete ? 'true' : 'false'}
       expand="full"
+      data-busy={waiting ? 'true' : 'false'}
       onClick={() => {
-        if (!busy) onPress();
+        if (!busy) pressing.press();
       }}
       style={{
         margin: 0,
@@ -42,7 +47,7 @@ export function StepFooterButton({
       }}
     >
       <span style={{ display: 'inline-flex', marginRight: 8 }}>
-        {busy ? (
+        {waiting ? (
           <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#FFFFFF' }} />
         ) : (
           <IconMapping icon="check" color="white" size={20} />

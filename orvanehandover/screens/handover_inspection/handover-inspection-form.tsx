@@ -159,7 +159,6 @@ const InspectionPage = observer(function InspectionPage({
   ids: { handoverId: string | null; variationId: string | null };
 }) {
   const [formKey] = useState(() => new FormKey());
-  const [busy, setBusy] = useState(false);
   // A reload on return keeps the page: its controls are waiting for what the screen above hands back.
   const shown = store.hasLoaded;
 
@@ -187,11 +186,7 @@ const InspectionPage = observer(function InspectionPage({
         <StepFooterButton
           label={complete ? 'Done' : 'Save For Later'}
           complete={complete}
-          busy={busy}
-          onPress={() => {
-            setBusy(true);
-            void finish(store).finally(() => setBusy(false));
-          }}
+          onPress={() => finish(store)}
         />
       }
     >

@@ -372,7 +372,6 @@ async function pressFooter(store: HandoverSummaryStore, done: boolean): Promise<
 
 const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSummaryStore }) {
   const [formKey] = useState(() => new FormKey());
-  const [busy, setBusy] = useState(false);
   const appBar = (
     <HeaderAppBar title="Handover Summary" showBackButton showSyncStatus backgroundColor={APP_BAR_GREEN} />
   );
@@ -396,11 +395,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
         <StepFooterButton
           label={complete ? 'Done' : 'Sign Later'}
           complete={complete}
-          busy={busy}
-          onPress={() => {
-            setBusy(true);
-            void pressFooter(store, complete).finally(() => setBusy(false));
-          }}
+          onPress={() => pressFooter(store, complete)}
         />
       }
     >
