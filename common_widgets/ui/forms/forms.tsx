@@ -19,6 +19,7 @@ import { SubformView } from './subform-view';
 import { TextInput } from './text-input';
 import { TimeControl } from './time-control';
 import { ToggleSwitch } from './toggle-switch';
+import { useOnePress } from './use-one-press';
 
 /** The control of each type name, compared exactly (letter case counts). */
 export const CONTROL_TYPES: ReadonlyMap<string, ComponentType<ControlProps>> = new Map<
@@ -72,10 +73,12 @@ export function Forms({
   hideSaveButton = false,
 }: {
   controls: readonly FormControls[];
-  onSave?: ((formKey: FormKey) => void) | null;
+  onSave?: ((formKey: FormKey) => unknown) | null;
   formKey: FormKey;
   hideSaveButton?: boolean;
 }) {
+  // A save that awaits its write takes one press however quickly the button is tapped again.
+  const saving = useOnePress(() => (formKey.validate() ? onSave?.(formKey) : undefined), 'Forms - Save');
   return (
     <FormKeyContext.Provider value={formKey}>
       <form
@@ -89,13 +92,7 @@ export function Forms({
           return Control === null ? null : <Control key={index} controls={entry} />;
         })}
         {!hideSaveButton && (
-          <IonButton
-            data-testid="form-save"
-            style={{ minHeight: 44 }}
-            onClick={() => {
-              if (formKey.validate()) onSave?.(formKey);
-            }}
-          >
+          <IonButton data-testid="form-save" style={{ minHeight: 44 }} onClick={saving.press}>
             Save
           </IonButton>
         )}

@@ -91,6 +91,21 @@ describe('AddAreaForm', () => {
     ]);
   });
 
+  it('takes a double tap on "Save" as one: one area, one command', async () => {
+    await open({});
+    await enterName('Roof');
+    const save = document.querySelector<HTMLElement>('[data-testid="form-save"]')!;
+    save.click();
+    save.click();
+    await closed;
+    await pageShown('base-page');
+    const site = await SiteRepository.instance().getSite('s1');
+    expect(site?.areas?.map((area) => area.areaName)).toEqual(['North Face', 'Roof']);
+    expect((await CommandRepository.instance().getAll()).map((command) => command.api)).toEqual([
+      'Site/CreateArea',
+    ]);
+  });
+
   it.each<[string, boolean | null]>([
     ['without the right', false],
     ['without a value for the right', null],

@@ -78,7 +78,7 @@ export const AddAreaForm = observer(function AddAreaForm({ siteId }: { siteId: s
 
   let body;
   if (store.state === StoreState.authorized) {
-    body = <Forms formKey={formKey} controls={controls} onSave={() => void save()} />;
+    body = <Forms formKey={formKey} controls={controls} onSave={() => save()} />;
   } else if (store.state === StoreState.loaded) {
     body = <NoPermissionPanel message={NO_AREA_PERMISSION} onClose={close} />;
   } else if (store.loadFailed) {

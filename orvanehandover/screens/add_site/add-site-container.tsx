@@ -244,7 +244,7 @@ export const AddSiteContainer = observer(function AddSiteContainer({
 
   let body;
   if (store.state === StoreState.authorized) {
-    body = <Forms formKey={formKey} controls={controls} onSave={() => void save()} />;
+    body = <Forms formKey={formKey} controls={controls} onSave={() => save()} />;
   } else if (store.state === StoreState.loaded) {
     body = <NoPermissionPanel message={NO_SITE_PERMISSION} onClose={() => close()} />;
   } else if (store.loadFailed) {
