@@ -1,6 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startEmulator } from '../emulator/src/server';
 import { APP_DIST, test } from './fixtures';
 import {
@@ -102,42 +102,32 @@ test.describe('a new user on this device', () => {
 });
 
 test.describe('an expired sign-in', () => {
-  test('is renewed at the next start without the sign-in page', async ({ browser }) => {
-    const lifetime = 12;
-    const emulator = await startEmulator({
-      staticDir: resolve(APP_DIST),
-      size: 2,
-      accessTokenLifetime: lifetime,
-    });
-    const context = await browser.newContext({ baseURL: emulator.origin });
-    try {
-      const page = await context.newPage();
-      await signInAsDemoUser(page, emulator);
-      const first = storedToken(await secureValue(page, 'lastTokenSaved'));
-      // The app counts a token expired 5 s before the identity provider does.
-      await page.waitForTimeout((lifetime - 5) * 1000);
-      const refreshesBefore = emulator.requests
-        .all()
-        .filter((request) => request.body.includes('grant_type=refresh_token')).length;
+  test('is renewed at the next start without the sign-in page', async ({ page, context, emulator }) => {
+    await signInAsDemoUser(page, emulator);
+    const first = storedToken(await secureValue(page, 'lastTokenSaved'));
+    expect(first.expire_timestamp, 'the stored expiry time').toEqual(expect.any(Number));
+    // Closed, so that only the next start can renew the token.
+    await page.close();
+    // The next start comes at the moment the app counts the token expired, without waiting for it.
+    await context.clock.setSystemTime(first.expire_timestamp!);
+    const refreshesBefore = emulator.requests
+      .all()
+      .filter((request) => request.body.includes('grant_type=refresh_token')).length;
 
-      const next = await context.newPage();
-      const popups: string[] = [];
-      next.on('popup', (popup) => popups.push(popup.url()));
-      await next.goto('/');
-      await expect(pageOf(next, '/home').or(pageOf(next, '/initial-loading'))).toBeVisible({
-        timeout: 30_000,
-      });
-      const refreshes = emulator.requests
-        .all()
-        .filter((request) => request.body.includes('grant_type=refresh_token')).length;
-      expect(refreshes).toBeGreaterThan(refreshesBefore);
-      expect(popups).toEqual([]);
-      const renewed = storedToken(await secureValue(next, 'lastTokenSaved'));
-      expect(renewed.access_token).not.toBe(first.access_token);
-    } finally {
-      await context.close();
-      await emulator.close();
-    }
+    const next = await context.newPage();
+    const popups: string[] = [];
+    next.on('popup', (popup) => popups.push(popup.url()));
+    await next.goto('/');
+    await expect(pageOf(next, '/home').or(pageOf(next, '/initial-loading'))).toBeVisible({
+      timeout: 30_000,
+    });
+    const refreshes = emulator.requests
+      .all()
+      .filter((request) => request.body.includes('grant_type=refresh_token')).length;
+    expect(refreshes).toBeGreaterThan(refreshesBefore);
+    expect(popups).toEqual([]);
+    const renewed = storedToken(await secureValue(next, 'lastTokenSaved'));
+    expect(renewed.access_token).not.toBe(first.access_token);
   });
 });
 

@@ -3,45 +3,53 @@ import { APP_DIST, test } from './fixtures';
 import { completeSignInPopup, expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
 test.describe('a sign-in the service refuses during a synchronisation', () => {
-  test('drops to "/login" saying why, and signing in again reaches home as at start', async ({ browser }) => {
-    let emulator = await startEmulator({ staticDir: APP_DIST, size: 2 });
-    const context = await browser.newContext({ baseURL: emulator.origin });
-    try {
-      const page = await context.newPage();
-      await signInPastAgreement(page, emulator);
+  // With the switch off the run queues no telemetry upload, so the refused run reaches its download.
+  for (const telemetryEnabled of [true, false]) {
+    const company = telemetryEnabled ? '' : " (the company's telemetry off)";
+    test(`drops to "/login" saying why, and signing in again reaches home as at start${company}`, async ({
+      browser,
+    }) => {
+      let emulator = await startEmulator({ staticDir: APP_DIST, size: 2 });
+      emulator.data.telemetryEnabled = telemetryEnabled;
+      const context = await browser.newContext({ baseURL: emulator.origin });
+      try {
+        const page = await context.newPage();
+        await signInPastAgreement(page, emulator);
 
-      // Started again with new signing keys, the service refuses the token the app holds.
-      const port = Number(new URL(emulator.origin).port);
-      await emulator.close();
-      emulator = await startEmulator({ staticDir: APP_DIST, size: 2, port });
+        // Started again with new signing keys, the service refuses the token the app holds.
+        const port = Number(new URL(emulator.origin).port);
+        await emulator.close();
+        emulator = await startEmulator({ staticDir: APP_DIST, size: 2, port });
+        emulator.data.telemetryEnabled = telemetryEnabled;
 
-      await shownPage(page).getByTestId('menu-entry').filter({ hasText: /^Sync/ }).click();
-      await shownOn(page, '/sync');
-      await shownPage(page)
-        .getByTestId('sync-footer')
-        .locator('ion-button')
-        .filter({ hasText: 'Start' })
-        .click();
+        await shownPage(page).getByTestId('menu-entry').filter({ hasText: /^Sync/ }).click();
+        await shownOn(page, '/sync');
+        await shownPage(page)
+          .getByTestId('sync-footer')
+          .locator('ion-button')
+          .filter({ hasText: 'Start' })
+          .click();
 
-      await shownOn(page, '/login');
-      await expect(shownPage(page).getByTestId('signed-out-notice')).toHaveText(
-        'You were signed out because the service refused your sign-in. Please sign in again.',
-      );
+        await shownOn(page, '/login');
+        await expect(shownPage(page).getByTestId('signed-out-notice')).toHaveText(
+          'You were signed out because the service refused your sign-in. Please sign in again.',
+        );
 
-      const popup = page.waitForEvent('popup');
-      await shownPage(page)
-        .getByRole('button', { name: /^(Continue as|Sign in)/ })
-        .click();
-      // The identity provider may still know the user and answer without its form.
-      const window = await popup;
-      await Promise.race([window.waitForEvent('close'), window.getByLabel('E-mail address').waitFor()]);
-      if (!window.isClosed()) await completeSignInPopup(window, emulator);
-      await shownOn(page, '/home', 30_000);
-      await expect(shownPage(page).getByTestId('menu-entry').first()).toBeVisible();
-      await expect(page.getByTestId('signed-out-notice')).toHaveCount(0);
-    } finally {
-      await context.close();
-      await emulator.close();
-    }
-  });
+        const popup = page.waitForEvent('popup');
+        await shownPage(page)
+          .getByRole('button', { name: /^(Continue as|Sign in)/ })
+          .click();
+        // The identity provider may still know the user and answer without its form.
+        const window = await popup;
+        await Promise.race([window.waitForEvent('close'), window.getByLabel('E-mail address').waitFor()]);
+        if (!window.isClosed()) await completeSignInPopup(window, emulator);
+        await shownOn(page, '/home', 30_000);
+        await expect(shownPage(page).getByTestId('menu-entry').first()).toBeVisible();
+        await expect(page.getByTestId('signed-out-notice')).toHaveCount(0);
+      } finally {
+        await context.close();
+        await emulator.close();
+      }
+    });
+  }
 });

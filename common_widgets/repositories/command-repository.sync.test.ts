@@ -741,6 +741,43 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
     for (const command of commands) expect(applied(command), command.description ?? '').toHaveLength(1);
   });
 
+  it('ends at a sign-out before its first command, also when the next sign-in comes before the run gets there', async () => {
+    const commands = await queue(
+      work('Site', { api: 'Site/CreateSite', minute: 0 }),
+      work('Area', { api: 'Site/CreateArea', minute: 1 }),
+    );
+    let downloads = 0;
+    CommandRepository.setDownloadRunner(() => {
+      downloads += 1;
+      return Promise.resolve({ completed: true, success: true });
+    });
+    session.emulator.faults.set('Telemetry/GetIsTelemetryEnabled', {
+      kind: 'status',
+      status: 401,
+      body: { error: 'expired' },
+      times: 1,
+    });
+    // Signed out while the run gathers its telemetry, and signed in again at once.
+    HttpService.setSignOutHook(async () => {
+      secure.delete('accessToken');
+      secure.set('accessToken', session.token);
+      await HttpService.resume();
+    });
+
+    await CommandRepository.instance().syncData(signal);
+
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/login']);
+    expect(queuedPaths()).toEqual([]);
+    expect(downloads).toBe(0);
+    expect((await storedWork()).map((command) => [command.description, command.result])).toEqual([
+      ['Site', CommandResult.Pending],
+      ['Area', CommandResult.Pending],
+    ]);
+    // The run the new sign-in starts sends them.
+    await expectDrainedOnce(commands);
+    expect(downloads).toBe(1);
+  });
+
   it('does not run while signed out after a 403, and sends the rest after the next sign-in', async () => {
     const commands = await queue(
       work('Suspended', { api: 'Site/CreateSite', minute: 0 }),

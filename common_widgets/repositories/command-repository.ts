@@ -53,6 +53,7 @@ let downloadRunner: DownloadRunner = nothingToDownload;
  * the middle of a run empties the registry, and the next instance must still see the run.
  */
 let running = false;
+const runEndListeners = new Set<() => void>();
 
 /** The one lock of a user's runs across the tabs of the browser build. */
 export function syncLockName(email: string | null): string {
@@ -172,6 +173,15 @@ export class CommandRepository extends BaseRepository<Command> {
     downloadRunner = runner ?? nothingToDownload;
   }
 
+  /**
+   * Hears the end of every run, whoever started it (the timer, the start, a screen), so a count of
+   * the queue shown elsewhere can follow it. Answers the function that ends the subscription.
+   */
+  static onRunEnded(listener: () => void): () => void {
+    runEndListeners.add(listener);
+    return () => runEndListeners.delete(listener);
+  }
+
   /** True while a synchronisation run is under way in this process, through any instance. */
   get isSyncing(): boolean {
     return running;
@@ -280,25 +290,30 @@ export class CommandRepository extends BaseRepository<Command> {
     if (running) return;
     running = true;
     let finished = false;
+    const cancellations = HttpService.cancellationCount;
     try {
       this._signalStartOrEnd();
       // Another tab of the browser build may be running the same user's queue: one at a time.
       finished = await lockPlatform().withLock(syncLockName(BaseRepository.userEmail), async () => {
         // What that tab sent and deleted meanwhile is gone from disk, and must not go twice.
         await (await this.openBox()).reread();
-        return this.sendQueue();
+        return this.sendQueue(cancellations);
       });
     } catch (error) {
       await logFailure(error, 'syncData()');
     } finally {
       running = false;
       this._signalStartOrEnd();
+      for (const listener of [...runEndListeners]) listener();
     }
     if (finished) await LoginHint.UpdateToLastLoginEmail();
   }
 
-  /** The run's steps; true when it went through the whole queue, false when it stopped early. */
-  private async sendQueue(): Promise<boolean> {
+  /**
+   * The run's steps; true when it went through the whole queue, false when it stopped early.
+   * `cancellations` is the client's cancellation count when the run began.
+   */
+  private async sendQueue(cancellations: number): Promise<boolean> {
     const company = await this.companyRepository.initializeCompanyConfig();
     await HttpService.initClient(await BaseUrl.getUrl(company));
     await this._setSyncIds();
@@ -319,6 +334,10 @@ export class CommandRepository extends BaseRepository<Command> {
       for (const command of commands) {
         // A delete that failed: the box store is failing, as below.
         if (taken.failed) return false;
+        // Signed out since the run began (a 401 outside a command, say): the rest waits for the
+        // next sign-in's run, even when that sign-in has lifted the cancellation already. Going on,
+        // the download would find no token and start a sign-in of its own over the user's.
+        if (HttpService.cancellationCount !== cancellations) return false;
         try {
           if (command.result === CommandResult.Succeeded) {
             // Taken by the service in an earlier run that ended before the delete.

@@ -259,6 +259,7 @@ export class HttpService {
   private static client: Client | null = null;
   private static abort = new AbortController();
   private static cancelled = false;
+  private static cancellations = 0;
   private static signOutHook: (() => Promise<void>) | null = null;
   private static logout: Promise<void> | null = null;
   private static receiveTimeout = RECEIVE_TIMEOUT_MS;
@@ -298,7 +299,16 @@ export class HttpService {
   static cancel(): void {
     console.debug('requesting cancellation of current http request...');
     HttpService.cancelled = true;
+    HttpService.cancellations += 1;
     HttpService.abort.abort();
+  }
+
+  /**
+   * How often the client has been cancelled (a sign-out, a data reset). Work begun before a
+   * cancellation can tell by it that it was cut off, also once a sign-in has lifted it.
+   */
+  static get cancellationCount(): number {
+    return HttpService.cancellations;
   }
 
   static Get(path: string): Promise<unknown> {

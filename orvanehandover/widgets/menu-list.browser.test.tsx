@@ -19,6 +19,7 @@ import { setPreferenceStore } from '../../common_widgets/platform/preferences/pr
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../common_widgets/repositories/company-repository';
+import { SharedParameters } from '../../common_widgets/services/shared-parameters';
 import { DynamicTypesEnum } from '../../common_widgets/ui/navigation/dynamic-types-enum';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { NavigationService, type RouteEntry } from '../../common_widgets/services/navigation-service';
@@ -304,6 +305,28 @@ describe('MenuList', () => {
     navigator.pop();
 
     await vi.waitFor(() => expect(badgeOf('Sync')).toBe('2'));
+  });
+
+  it('counts again when a run started elsewhere ends', async () => {
+    await storeCompany(true, true);
+    // Work done without a request: a run takes it without the service.
+    await CommandRepository.instance().addCommand(
+      new Command({ api: 'Local/Nothing', method: null, commandType: CommandType.Command }),
+    );
+    show();
+    await vi.waitFor(() => expect(badgeOf('Sync')).toBe('1'));
+
+    SharedParameters.useSecureStorage({
+      read: (key) => Promise.resolve(key === 'accessToken' ? 'a.token.here' : null),
+      write: () => Promise.resolve(),
+    });
+    try {
+      // As the start's or the timer's run would, with home on screen.
+      await CommandRepository.instance().syncData();
+      await vi.waitFor(() => expect(badgeOf('Sync')).toBeNull());
+    } finally {
+      SharedParameters.useSecureStorage(null);
+    }
   });
 
   it("counts again when a job's way out closes the whole flow", async () => {

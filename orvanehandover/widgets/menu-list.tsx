@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { homeShown } from '../../common_widgets/orchestration/after-home-shown';
 import { DynamicTypesEnum } from '../../common_widgets/ui/navigation/dynamic-types-enum';
+import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { NavigationService, type RouteArguments } from '../../common_widgets/services/navigation-service';
 import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
@@ -186,6 +187,8 @@ export const MenuList = observer(function MenuList() {
 
   useEffect(() => {
     void store.loadMenuStates();
+    // A run that ended behind the menu (at start, on the timer) changed what is queued.
+    return CommandRepository.onRunEnded(() => void store.loadMenuStates());
   }, [store]);
 
   const loaded = store.menuListState !== StoreState.loading;
