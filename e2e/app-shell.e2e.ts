@@ -19,7 +19,8 @@ test.describe('app shell', () => {
 
   test('a request off this machine fails the guard', async ({ page, offMachineRequests }) => {
     await page.goto('/');
-    await page.evaluate(() => fetch('https://example.com/').catch(() => undefined));
+    // A navigation: the app's own policy would refuse a fetch before it reached the guard.
+    await page.goto('https://example.com/').catch(() => undefined);
     expect(offMachineRequests).toEqual(['https://example.com/']);
     // Emptied so this test, which provoked the request on purpose, still passes.
     offMachineRequests.length = 0;

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startEmulator, isLoopback, type Emulator } from '../emulator/src/server';
 
@@ -14,6 +14,10 @@ function isLoopbackUrl(url: string): boolean {
 interface Fixtures {
   /** Requests the page tried to send off this machine; the test fails when any were made. */
   offMachineRequests: string[];
+  /** What the pages' Content-Security-Policy refused, as Chromium reports it; the test fails on any. */
+  policyViolations: string[];
+  /** For the tests that provoke the policy on purpose. */
+  policyViolationsExpected: boolean;
 }
 
 interface WorkerFixtures {
@@ -33,15 +37,31 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   offMachineRequests: async ({}, use) => {
     await use([]);
   },
-  context: async ({ context, offMachineRequests }, use) => {
+  policyViolations: async ({}, use) => {
+    await use([]);
+  },
+  policyViolationsExpected: [false, { option: true }],
+  context: async ({ context, offMachineRequests, policyViolations, policyViolationsExpected }, use) => {
     await context.route('**/*', async (route) => {
       const url = route.request().url();
       if (isLoopbackUrl(url)) return route.continue();
       offMachineRequests.push(url);
       return route.abort('blockedbyclient');
     });
+    // Chromium reports each refusal of a policy on the page's console.
+    const watch = (page: Page) =>
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+          policyViolations.push(message.text());
+        }
+      });
+    context.pages().forEach(watch);
+    context.on('page', watch);
     await use(context);
     expect(offMachineRequests, 'requests to non-loopback addresses').toEqual([]);
+    if (!policyViolationsExpected) {
+      expect(policyViolations, 'refusals of the Content-Security-Policy').toEqual([]);
+    }
   },
   baseURL: async ({ emulator }, use) => {
     await use(emulator.origin);

@@ -1,13 +1,41 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy } from './content-security-policy';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * Writes the page's Content-Security-Policy from the build settings into the built index.html,
+ * first in the head so that it governs everything after it. Builds only: the development server
+ * runs inline script of its own.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'orvane-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env as Record<string, string | undefined>);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const charset = /<meta charset="utf-8"\s*\/?>/i.exec(html);
+        if (charset === null)
+          throw new Error('index.html has no <meta charset="utf-8"> to put the policy after.');
+        const at = charset.index + charset[0].length;
+        const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return html.slice(0, at) + meta + html.slice(at);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyMeta()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -209,7 +209,8 @@ describe('the data-connection probe', () => {
 describe('the built app', () => {
   let app: Emulator;
   let folder: string;
-  const INDEX = '<!doctype html><title>app</title>';
+  const POLICY = "default-src 'self'; connect-src 'self'";
+  const INDEX = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>app</title>`;
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'emulator-static-'));
@@ -235,5 +236,17 @@ describe('the built app', () => {
     expect(head.headers.get('content-type')).toBe(type);
     expect(head.headers.get('content-length')).toBe(String(Buffer.byteLength(body)));
     expect(await head.text()).toBe('');
+  });
+
+  it.each([
+    ['/', `${POLICY}; frame-ancestors 'none'`, 'DENY'],
+    ['/home', `${POLICY}; frame-ancestors 'none'`, 'DENY'],
+    ['/assets/app.js', null, null],
+  ])("sends %s with its page's own policy, framed by no one", async (path, policy, frames) => {
+    const answer = await fetch(app.origin + path);
+    expect([answer.headers.get('content-security-policy'), answer.headers.get('x-frame-options')]).toEqual([
+      policy,
+      frames,
+    ]);
   });
 });

@@ -53,6 +53,21 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The security headers of an app page: the policy its own `<meta>` states, and what only a header
+ * can say, that no other page may frame it.
+ */
+function pageSecurityHeaders(html: Buffer): Record<string, string> {
+  const stated = POLICY_META.exec(html.toString('utf8'))?.[1];
+  const frames = "frame-ancestors 'none'";
+  return {
+    'content-security-policy': stated === undefined ? frames : `${stated}; ${frames}`,
+    'x-frame-options': 'DENY',
+  };
+}
+
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
@@ -136,6 +151,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
         'content-type': MIME[extname(file)] ?? 'application/octet-stream',
         'content-length': bytes.length,
         'cache-control': 'no-store',
+        ...(extname(file) === '.html' ? pageSecurityHeaders(bytes) : {}),
       });
       // Node sends no body in answer to HEAD.
       res.end(bytes);

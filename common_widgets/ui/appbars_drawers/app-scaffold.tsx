@@ -56,9 +56,16 @@ export function AppScaffold({ appBar, drawer, children, footer }: AppScaffoldPro
           </IonMenu>
         )}
         <div id={contentId} className="ion-page">
-          <IonHeader>{appBar}</IonHeader>
+          {/* In fragments: ion-header and ion-footer parse a lone string child as markup. */}
+          <IonHeader>
+            <>{appBar}</>
+          </IonHeader>
           <IonContent>{children}</IonContent>
-          {footer !== undefined && footer !== null && <IonFooter>{footer}</IonFooter>}
+          {footer !== undefined && footer !== null && (
+            <IonFooter>
+              <>{footer}</>
+            </IonFooter>
+          )}
         </div>
       </IonPage>
     </DrawerContext.Provider>

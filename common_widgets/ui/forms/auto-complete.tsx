@@ -15,6 +15,7 @@ import { logError, logFailure } from '../../log/log';
 import { LocactionService } from '../../services/locaction-service';
 import type { PlacePrediction } from '../../services/maps/maps-places-client';
 import { IconMapping } from '../icons/icon-mapping';
+import { PlainText } from '../plain-text';
 import type { AutoCompleteSuggestion } from './auto-complete-config';
 import { addressOf, commitPlace, commitSuggestion, commitText, suggestionText } from './auto-complete-rules';
 import type { ControlProps, FormControls } from './form-controls';
@@ -263,7 +264,9 @@ export function AutoComplete({ controls }: ControlProps) {
                   onClick={() => choose(index)}
                 >
                   {suggestions.kind === 'places' ? (
-                    <IonLabel>{(item as PlacePrediction).description ?? ''}</IonLabel>
+                    <IonLabel>
+                      <PlainText>{(item as PlacePrediction).description}</PlainText>
+                    </IonLabel>
                   ) : (
                     <IonLabel>
                       <h3>{suggestionText(item, settings?.title ?? null)}</h3>

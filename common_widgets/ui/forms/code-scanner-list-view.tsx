@@ -20,6 +20,7 @@ import { APP_BAR_GREEN, HeaderAppBar } from '../appbars_drawers/header-app-bar';
 import { IconMapping } from '../icons/icon-mapping';
 import { showMediaPermissions } from '../media/media-permissions';
 import { useRoute } from '../navigation/route-context';
+import { PlainText } from '../plain-text';
 import { DeleteSheet } from './delete-sheet';
 import { QRDescription } from './qr-description';
 
@@ -189,7 +190,7 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
                     className="ion-text-wrap"
                     style={{ overflowWrap: 'anywhere' }}
                   >
-                    {code}
+                    <PlainText>{code}</PlainText>
                   </IonLabel>
                 </IonItem>
               </IonCard>

@@ -2,6 +2,7 @@ import './auto-height-sheet.css';
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { closeCircle, trash } from 'ionicons/icons';
 import { useRef } from 'react';
+import { PlainText } from '../plain-text';
 
 const DELETE_RED = '#D0021B';
 const CANCEL_GREY = '#E9E9E9';
@@ -31,7 +32,9 @@ export function DeleteSheet({ testId, title, isOpen, onDidDismiss, onDelete }: D
     >
       <IonList style={{ paddingBottom: 'var(--ion-safe-area-bottom, 0px)' }}>
         <IonItem data-testid={`${testId}-title`} lines="full" style={{ '--min-height': '48px' }}>
-          <IonLabel style={{ fontWeight: 700 }}>{title}</IonLabel>
+          <IonLabel style={{ fontWeight: 700 }}>
+            <PlainText>{title}</PlainText>
+          </IonLabel>
         </IonItem>
         <IonItem
           data-testid={`${testId}-cancel`}

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { Fragment, memo, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { IconMapping } from '../icons/icon-mapping';
+import { PlainText } from '../plain-text';
 import type { ControlConfig } from './control-config';
 import type { ControlProps } from './form-controls';
 import type { GroupedListItems } from './grouped-list-items';
@@ -174,7 +175,9 @@ function Header({ config }: { config: ControlConfig }) {
           <IconMapping icon={config.icon} color="white" />
         </span>
       )}
-      <IonLabel style={{ fontWeight: 700, color: '#FFFFFF' }}>{config.label ?? ''}</IonLabel>
+      <IonLabel style={{ fontWeight: 700, color: '#FFFFFF' }}>
+        <PlainText>{config.label}</PlainText>
+      </IonLabel>
     </IonItem>
   );
 }
@@ -197,7 +200,9 @@ const SubHeader = memo(function SubHeader({
       lines="none"
       style={{ '--background': SUB_HEADER_GREY, '--min-height': '48px' }}
     >
-      <IonLabel style={{ fontWeight: 700 }}>{group ?? ''}</IonLabel>
+      <IonLabel style={{ fontWeight: 700 }}>
+        <PlainText>{group}</PlainText>
+      </IonLabel>
       {showSwitch && (
         <IonToggle
           slot="end"
@@ -297,7 +302,7 @@ export function GroupedList({ controls }: ControlProps) {
           if (option !== undefined) actions.choose(option);
         }}
       >
-        {rows}
+        <>{rows}</>
       </IonRadioGroup>
     );
   }

@@ -43,6 +43,7 @@ import { IconSpinner } from '../icons/icon-spinner';
 import { showImageDialog } from '../media/image-dialog';
 import { showVideoDialog } from '../media/video-dialog';
 import { useRoute } from '../navigation/route-context';
+import { PlainText } from '../plain-text';
 import type { MediaFeatureLock } from './media-feature-lock';
 import { MediaFormStore } from './media-form-store';
 import { MediaAction, menuActions, noDataWord } from './media-rules';
@@ -200,7 +201,7 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
               )}
             </div>
             <IonLabel data-testid="media-item-name" className="ion-text-wrap">
-              {item.fileNameWithExtension ?? ''}
+              <PlainText>{item.fileNameWithExtension}</PlainText>
             </IonLabel>
             {!photo && item.transcribe === true && (
               <IonIcon
@@ -394,7 +395,9 @@ export const MediaForm = observer(function MediaForm({
                 }
               >
                 <IonIcon icon={TABS[tabKind]?.icon} />
-                <IonLabel>{TABS[tabKind]?.heading}</IonLabel>
+                <IonLabel>
+                  <PlainText>{TABS[tabKind]?.heading}</PlainText>
+                </IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

@@ -426,6 +426,16 @@ describe('the media screen', () => {
     await expect.poll(names).toEqual(['VID_0001.mp4', 'VID_0002.mov']);
   });
 
+  it('shows the name of a picked file as text, whatever markup it holds', async () => {
+    await showCard({ mediaFeatureLock: MediaFeatureLock.PhotosOnly });
+    capture.imagePicks.push([await cachedImage('x<img src=x onerror=alert(1)>.png')]);
+    await openScreen();
+    await press('Image From Library');
+    await compressor.finished(1);
+    await expect.poll(names).toEqual(['x<img src=x onerror=alert(1)>_ffc.jpg']);
+    expect(q('media-form').querySelector('[data-testid="media-item-name"] img')).toBeNull();
+  });
+
   it('records a camera video as "video_" + the time + its extension', async () => {
     await showCard();
     capture.videos.push(new DeviceFile(`${WEB_CACHE_PATH}/captured/video-1.mp4`));

@@ -287,7 +287,12 @@ describe('HandoverView', () => {
     await expect.poll(() => record.hirePeriod).toBe(13);
   });
 
-  it('keeps no more than two decimals as they are typed', async () => {
+  it.each([
+    ['12.345', '12.34'],
+    ['1234567890123456789012345678901234567890', '1234'],
+    ['999.99', '999.9'],
+    ['9.999', '9.99'],
+  ])('keeps no more than two decimals and four digits as they are typed: %s as %s', async (typed, kept) => {
     await storeSite();
     await show(await stored(incomplete()));
     await userEvent.click(card('Hire Period (wks)'));
@@ -296,8 +301,19 @@ describe('HandoverView', () => {
       'ion-modal.show-modal [data-testid="text-input-field"] input',
     )!;
     await expect.poll(() => document.activeElement === input, { timeout: 5000 }).toBe(true);
-    await userEvent.keyboard('12.345');
-    await expect.poll(() => input.value).toBe('12.34');
+    await userEvent.keyboard(typed);
+    await expect.poll(() => input.value).toBe(kept);
+  });
+
+  it('stores and shows forty typed digits as the hire period of their first four', async () => {
+    await storeSite();
+    const record = await stored(incomplete());
+    await show(record);
+    await typeInto('Hire Period (wks)', '9'.repeat(40));
+    await expect.poll(async () => (await reread(record))?.hirePeriod).toBe(9999);
+    expect(card('Hire Period (wks)').querySelector('[data-testid="text-input-text"]')?.textContent).toBe(
+      '9999',
+    );
   });
 
   it('opens the next inspection picker a week after the page was drawn', async () => {

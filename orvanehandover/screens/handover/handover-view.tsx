@@ -47,9 +47,22 @@ export const SAVE_FAILED_TITLE = 'Unable to save';
 export const SAVE_FAILED_MESSAGE =
   'The handover could not be saved on this device. What you entered is kept; please try again.';
 
-/** Keeps only the leading part of a typed hire period: digits, one point, at most two decimals. */
+/** Digits a hire period may have, whole weeks and decimals together: rounded up, it stays as long. */
+const HIRE_PERIOD_DIGITS = 4;
+
+/**
+ * Keeps only the leading part of a typed hire period: digits, one point, at most two decimals and
+ * at most four digits in all. A longer number is no hire period and would show as "1e+40".
+ */
 export function hirePeriodFilter(text: string): string {
-  return /^(\d+)?\.?\d{0,2}/.exec(text)?.[0] ?? '';
+  const leading = /^(\d+)?\.?\d{0,2}/.exec(text)?.[0] ?? '';
+  let digits = 0;
+  let kept = '';
+  for (const char of leading) {
+    if (char !== '.' && ++digits > HIRE_PERIOD_DIGITS) break;
+    kept += char;
+  }
+  return kept;
 }
 
 /** Whole weeks, rounded up; null for no text; undefined for a text that is no number. */
@@ -333,7 +346,7 @@ const Footer = observer(function Footer({
     <DoneOrSaveFooter
       complete={store.isHandoverComplete}
       testId="handover-footer"
-      onClick={() => void finish(store, screens)}
+      onClick={() => finish(store, screens)}
     />
   );
 });
