@@ -190,7 +190,7 @@ describe('HandoverStore loading', () => {
 });
 
 describe('HandoverStore dates', () => {
-  it('sets the date and the time without writing; the next save writes them', async () => {
+  it('writes the date and the time as each is set', async () => {
     await storeSite();
     await storeConfiguration();
     const record = completeHandover();
@@ -198,21 +198,14 @@ describe('HandoverStore dates', () => {
     await stored(record);
     const store = await loaded(record);
 
-    store.setDate(new Date(2024, 2, 5));
+    expect(await store.setDate(new Date(2024, 2, 5))).toBe(true);
     expect(store.dateTime).toEqual(new Date(2024, 2, 5, 14, 35, 20));
-    expect(record.onHireDate).toEqual(new Date(2024, 2, 5, 14, 35, 20));
-    store.setTime('08:05:09');
-    expect(record.onHireDate).toEqual(new Date(2024, 2, 5, 8, 5, 9));
-    expect((await fromDisk(record.newHandoverId))?.onHireDate).toEqual(
-      new Date(2023, 10, 1, 14, 35, 20, 123),
-    );
-
-    const again = await loaded(record);
-    // The reopened box holds what was written: the edits were in memory only, in the old instance.
-    expect(again.handover?.onHireDate).toEqual(new Date(2023, 10, 1, 14, 35, 20, 123));
-    again.setDate(new Date(2024, 2, 5));
-    expect(await again.updateHandover()).toBe(true);
     expect((await fromDisk(record.newHandoverId))?.onHireDate).toEqual(new Date(2024, 2, 5, 14, 35, 20));
+    expect(await store.setTime('08:05:09')).toBe(true);
+    expect((await fromDisk(record.newHandoverId))?.onHireDate).toEqual(new Date(2024, 2, 5, 8, 5, 9));
+    // A text that is no time changes and writes nothing.
+    expect(await store.setTime('late')).toBe(false);
+    expect((await fromDisk(record.newHandoverId))?.onHireDate).toEqual(new Date(2024, 2, 5, 8, 5, 9));
   });
 
   it('edits the re-handover date of a re-handover, while the hire date still shows the on-hire date', async () => {
@@ -225,7 +218,7 @@ describe('HandoverStore dates', () => {
     await stored(record);
     const store = await loaded(record);
     expect(store.dateTime).toEqual(new Date(2024, 5, 1, 10, 0, 0));
-    store.setTime('11:12:13');
+    expect(await store.setTime('11:12:13')).toBe(true);
     expect([record.reHandoverDate, record.onHireDate]).toEqual([
       new Date(2024, 5, 1, 11, 12, 13),
       new Date(2024, 2, 5, 9),

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { logFailure } from '../../../common_widgets/log/log';
+import { logError, logFailure } from '../../../common_widgets/log/log';
 import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
 import { InspectionStatus } from '../../../common_widgets/localstorage/enums/inspection-status';
 import type { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstorage/handover/create-handover-identified-risk';
@@ -11,16 +11,17 @@ import type { MediaData } from '../../../common_widgets/localstorage/models/medi
 import type { Site } from '../../../common_widgets/localstorage/models/site';
 import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
-import { TelemetryRepository } from '../../../common_widgets/repositories/telemetry-repository';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
+import { stackOf } from '../../../common_widgets/utils/ex';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 
 const LOAD = 'HandoverStore.loadScaffold()';
 const SAVE = 'HandoverStore.updateHandover()';
 
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
+/** The failure under the operation, with an empty trace where the error carries none. */
+function logCaught(error: unknown, operation: string): Promise<void> {
+  return logError(String(error), stackOf(error) ?? '', operation);
 }
 
 /**
@@ -46,7 +47,6 @@ export class HandoverStore {
   readonly handoverRepository = HandoverRepository.instance();
   readonly siteRepository = SiteRepository.instance();
   readonly handoverCompanyConfigurationRepository = HandoverCompanyConfigurationRepository.instance();
-  readonly telemetryRepository = TelemetryRepository.instance();
 
   constructor() {
     makeObservable(
@@ -174,11 +174,11 @@ export class HandoverStore {
             ? await this.handoverRepository.get(handoverId)
             : null;
     } catch (error) {
-      await this.telemetryRepository.logError(String(error), stackOf(error), LOAD);
+      await logCaught(error, LOAD);
       record = null;
     }
     if (record === null) {
-      await this.telemetryRepository.logError(
+      await logError(
         `No handover is stored under the id ${JSON.stringify(handoverId ?? null)}.`,
         new Error().stack ?? '',
         LOAD,
@@ -216,7 +216,7 @@ export class HandoverStore {
       await this.judgeCompleteness();
       written = await this.updateHandover();
     } catch (error) {
-      await this.telemetryRepository.logError(String(error), stackOf(error), LOAD);
+      await logCaught(error, LOAD);
     }
     runInAction(() => {
       this._loaded = true;
@@ -242,7 +242,7 @@ export class HandoverStore {
       await this.handoverRepository.insert(record.newHandoverId, record);
     } catch (error) {
       this.unsaved = true;
-      await this.telemetryRepository.logError(String(error), stackOf(error), SAVE);
+      await logCaught(error, SAVE);
       return false;
     }
     this.unsaved = false;
@@ -250,8 +250,11 @@ export class HandoverStore {
     return true;
   }
 
-  /** The date part of the control's date-time; written with the next save. */
-  setDate(date: Date): void {
+  /**
+   * The date part of the control's date-time, written at once: an app ended before any other
+   * save must not cost the date picked. Resolves as `updateHandover` does.
+   */
+  setDate(date: Date): Promise<boolean> {
     const current = this.dateTime ?? new Date();
     this.dateTime = new Date(
       date.getFullYear(),
@@ -262,17 +265,19 @@ export class HandoverStore {
       current.getSeconds(),
     );
     this.copyDateTime();
+    return this.updateHandover();
   }
 
-  /** The time part, from "HH:mm:ss"; written with the next save. A text that is no time changes nothing. */
-  setTime(text: string): void {
+  /** The time part, from "HH:mm:ss", written at once. A text that is no time changes nothing. */
+  setTime(text: string): Promise<boolean> {
     try {
       this.dateTime = DateTimeUtils.parseTime(text, this.dateTime ?? new Date());
     } catch (error) {
       void logFailure(error, 'HandoverStore.setTime()');
-      return;
+      return Promise.resolve(false);
     }
     this.copyDateTime();
+    return this.updateHandover();
   }
 
   async updateNextInspectionDate(date: Date): Promise<boolean> {
@@ -295,11 +300,7 @@ export class HandoverStore {
       try {
         await photo.load();
       } catch (error) {
-        await this.telemetryRepository.logError(
-          String(error),
-          stackOf(error),
-          'HandoverStore.setHandoverPhotos()',
-        );
+        await logCaught(error, 'HandoverStore.setHandoverPhotos()');
         return false;
       }
     }

@@ -436,6 +436,16 @@ describe('HandoverView', () => {
     await settledOn('/home');
   });
 
+  it('writes a comment the moment its sheet is saved, with nothing else done', async () => {
+    await storeSite();
+    const record = await stored(incomplete());
+    await show(record);
+    await expect.poll(footerLabel).toBe('Save For Later');
+    await typeInto('Comments', 'Scaffold tag missing');
+    // On disk already: an app ended now keeps it.
+    await expect.poll(async () => (await reread(record))?.comments).toBe('Scaffold tag missing');
+  });
+
   it('tells a failed save and stays, with what was entered still there', async () => {
     await storeSite();
     const record = await stored(incomplete());

@@ -132,13 +132,13 @@ export function handoverFormElements(
             initial ? 'On Hire Date' : 'Date and Time',
             LAST_DATE,
             FIRST_DATE,
-            (date) => store.setDate(date),
+            (date) => void store.setDate(date),
           ),
           new TimePickerConfig({
             placeholder: 'select time',
             label: 'Time',
             time: store.dateTime,
-            onConfirm: (time) => store.setTime(time),
+            onConfirm: (time) => void store.setTime(time),
           }),
         ),
       }),
@@ -229,8 +229,9 @@ export function handoverFormElements(
         value: record.comments,
         onChange: (value) => {
           const config = value as ControlConfig;
-          // Written with the record's next save.
           record.comments = typeof config.value === 'string' ? config.value : '';
+          // Written at once: the app may be ended before anything else is saved.
+          void store.updateHandover();
         },
       }),
     ),
