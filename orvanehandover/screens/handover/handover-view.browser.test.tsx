@@ -285,6 +285,11 @@ describe('HandoverView', () => {
 
     await typeInto('Hire Period (wks)', '12.345');
     await expect.poll(() => record.hirePeriod).toBe(13);
+
+    // No number: the period stays, and so does what the field shows.
+    await typeInto('Hire Period (wks)', '.');
+    await expect.poll(shownText).toBe('13');
+    expect(record.hirePeriod).toBe(13);
   });
 
   it.each([

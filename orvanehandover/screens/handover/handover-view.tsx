@@ -207,7 +207,11 @@ export function handoverFormElements(
           onChange: (value) => {
             const config = value as ControlConfig;
             const weeks = hirePeriodOf(typeof config.value === 'string' ? config.value : '');
-            if (weeks === undefined) return;
+            if (weeks === undefined) {
+              // No number (a lone "."): the field shows the period it had.
+              config.value = record.hirePeriod === null ? null : String(record.hirePeriod);
+              return;
+            }
             record.hirePeriod = weeks;
             config.value = weeks === null ? null : String(weeks);
             void store.updateHandover().then((written) => toldIfUnsaved(store, written));
