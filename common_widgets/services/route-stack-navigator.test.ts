@@ -189,7 +189,7 @@ describe('RouteStackNavigator.pushNamedAndRemoveUntil', () => {
 });
 
 describe('RouteStackNavigator.popUntil', () => {
-  it('pops every page above the kept one in one change, each telling the page below it', async () => {
+  it('pops every page above the kept one in one change; only the page left on top hears it shows again', async () => {
     const { navigator, outcome, heard } = stackOf('/home', '/sites', '/details', '/photo');
     const log: string[] = [];
     watch(navigator, log);
@@ -201,7 +201,8 @@ describe('RouteStackNavigator.popUntil', () => {
     expect(outcome('/photo')).toEqual({ done: true, result: undefined });
     expect(outcome('/details')).toEqual({ done: true, result: undefined });
     expect(outcome('/sites').done).toBe(false);
-    expect(log).toEqual(['/photo pop', '/details popNext', '/details pop', '/sites popNext']);
+    // The page removed with it never shows again: only the one left on top hears it shows.
+    expect(log).toEqual(['/photo pop', '/details pop', '/sites popNext']);
   });
 
   it.each([

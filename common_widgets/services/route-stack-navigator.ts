@@ -83,11 +83,15 @@ export class RouteStackNavigator implements AppNavigator {
     this.reportPops(removed);
   }
 
+  /**
+   * Each removed page hears that it went; only the page left on top hears that it shows again. A
+   * page removed in the same step never shows again, so it must not reload (its record may be gone
+   * with the job that closed the flow).
+   */
   private reportPops(removed: StackItem[]): void {
     for (const [i, item] of removed.entries()) {
       item.complete(undefined);
-      const below = removed[i + 1]?.entry ?? this.current;
-      routeObserver.didPop(item.entry, below);
+      routeObserver.didPop(item.entry, i === removed.length - 1 ? this.current : null);
     }
   }
 
