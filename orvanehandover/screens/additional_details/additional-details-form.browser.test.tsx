@@ -13,6 +13,8 @@ import {
 } from '../../../common_widgets/repositories/company-configuration-loader';
 import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
+import { refuseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
+import { SAVE_FAILED_TITLE } from '../../widgets/save-failed-alert';
 import { appHarness } from '../testing/app-harness';
 import { PendingScreen } from '../../src/pages/pending-screen';
 
@@ -174,6 +176,25 @@ describe('AdditionalDetailsForm', () => {
     await expect
       .poll(() => document.querySelector('[data-testid="message-alert"]')?.textContent ?? '')
       .toContain('Document Saved');
+  });
+
+  it('"Save For Later" whose write fails says so and stays, with the answer still there', async () => {
+    await storeSettings(setting('g', 'Gate code', HandoverSettingsType.Text));
+    await show(new CreateInitialHandoverData());
+    await typeInto('Gate code', '');
+    await expect.poll(footerLabel).toBe('Save For Later');
+    const database = `${boxStore.folder}/${`${BaseRepository.userEmail}_Handover`.toLowerCase()}`;
+    refuseWrites({ database, request: 'put' });
+
+    await userEvent.click(footer());
+    await expect
+      .poll(() => document.querySelector('[data-testid="message-alert"]')?.textContent ?? '')
+      .toContain(SAVE_FAILED_TITLE);
+    expect(document.querySelector('[data-testid="message-alert"]')?.textContent).not.toContain(
+      'Document Saved',
+    );
+    expect(app.logged).toContain('AdditionalSpecificationStore.updateHandover()');
+    expect(navigator.current?.name).toBe('/additional-details');
   });
 });
 

@@ -18,6 +18,7 @@ import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-c
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { AdditionalSpecificationStore } from './additional-specification-store';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
+import { saveFailedAlert } from '../../widgets/save-failed-alert';
 
 const MAX_CHARACTERS = 24;
 
@@ -174,14 +175,14 @@ const AdditionalDetailsBody = observer(function AdditionalDetailsBody({
         <DoneOrSaveFooter
           complete={complete}
           testId="additional-details-footer"
-          onClick={() => {
-            if (complete) {
-              void store.updateHandover();
-              leave();
+          onClick={async () => {
+            // On disk before the page goes or says so; else the user stays with the answers.
+            if (!(await store.updateHandover())) {
+              await saveFailedAlert();
               return;
             }
             leave();
-            void getSaveForLaterAlert();
+            if (!complete) void getSaveForLaterAlert();
           }}
         />
       }

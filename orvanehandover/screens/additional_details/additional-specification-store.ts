@@ -102,14 +102,16 @@ export class AdditionalSpecificationStore {
     );
   }
 
-  /** Writes the handover; a failure is logged. */
-  async updateHandover(): Promise<void> {
+  /** Writes the handover; true once it is on disk, false (logged) when the write failed. */
+  async updateHandover(): Promise<boolean> {
     const handover = this.handover;
-    if (handover === null) return;
+    if (handover === null) return false;
     try {
       await this.handoverRepository.insert(handover.newHandoverId, handover);
+      return true;
     } catch (error) {
       await logFailure(error, 'AdditionalSpecificationStore.updateHandover()');
+      return false;
     }
   }
 

@@ -28,7 +28,7 @@ import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
 import { appHarness } from '../testing/app-harness';
 import { PendingScreen } from '../../src/pages/pending-screen';
 import { InProgressHandover } from '../in_progress/in-progress-handover';
-import { SAVE_FAILED_TITLE } from './handover-view';
+import { SAVE_FAILED_TITLE } from '../../widgets/save-failed-alert';
 
 const SITE_ID = 'a0000000-0000-4000-8000-0000000000c1';
 

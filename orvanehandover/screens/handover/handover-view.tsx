@@ -6,7 +6,7 @@ import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/loc
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
-import { messageAlertDialog } from '../../../common_widgets/ui/alert/message-alert-dialog';
+import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { getSaveForLaterAlert } from '../../../common_widgets/ui/alert/save-for-later-alert';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
@@ -35,7 +35,6 @@ export const ADDITIONAL_DETAILS_ROUTE = '/additional-details';
 export const HANDOVER_INSPECTION_ROUTE = '/handover-inspection';
 
 const APP_BAR_GREEN = '#5CBE7B';
-const WARNING_ORANGE = '#E67E22';
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
 const WEEK_MS = 604_800_000;
@@ -43,9 +42,6 @@ const WEEK_MS = 604_800_000;
 export const NO_RISK_IDENTIFIED = 'No Risk Identified';
 export const HANDOVER_NOT_FOUND =
   'This handover could not be found on this device. It may have been submitted or deleted.';
-export const SAVE_FAILED_TITLE = 'Unable to save';
-export const SAVE_FAILED_MESSAGE =
-  'The handover could not be saved on this device. What you entered is kept; please try again.';
 
 /** Digits a hire period may have, whole weeks and decimals together: rounded up, it stays as long. */
 const HIRE_PERIOD_DIGITS = 4;
@@ -75,12 +71,7 @@ export function hirePeriodOf(text: string): number | null | undefined {
 /** A write the store could not make is told once per failure; the screen and its values stay. */
 function toldIfUnsaved(store: HandoverStore, written: boolean): boolean {
   if (!written && store.hasUnsavedChanges) {
-    void messageAlertDialog(SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE, {
-      messageIcon: 'exclamationTriangle',
-      messageIconColor: 'orange',
-      headerColor: WARNING_ORANGE,
-      okBtnColor: WARNING_ORANGE,
-    });
+    void saveFailedAlert();
   }
   return written;
 }
