@@ -207,8 +207,8 @@ describe('AutoComplete', () => {
     await expect.poll(() => heard.map((h) => h.call)).toEqual(['onSuggestionSelected', 'onChange']);
     expect(heard[0]!.value).toBe('  Acme Ltd ');
     expect(heard[1]).toMatchObject({ value: 'Acme Ltd', isValid: true, received: config });
-    // The field keeps what was typed, and the list closes.
-    expect(field.value).toBe('Ac');
+    // The field shows what was chosen, which is what is saved, and the list closes.
+    await expect.poll(() => field.value).toBe('Acme Ltd');
     await expect.poll(() => rows().length).toBe(0);
   });
 

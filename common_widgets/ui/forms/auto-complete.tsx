@@ -172,6 +172,8 @@ export function AutoComplete({ controls }: ControlProps) {
     if (suggestion === undefined) return;
     edits.current++;
     commitSuggestion(controls.config, suggestion);
+    // The field shows what was chosen, which is what is saved.
+    setText(initialText(controls.config.value));
     redraw();
   };
 
