@@ -84,7 +84,9 @@ export function AutoComplete({ controls }: ControlProps) {
   const lookUps = useRef(0);
   const edits = useRef(0);
   const mounted = useRef(true);
-  const message = useFieldValidator(() => validate(latest.current.controls, latest.current.text));
+  const { message, recheck } = useFieldValidator(() =>
+    validate(latest.current.controls, latest.current.text),
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -120,6 +122,7 @@ export function AutoComplete({ controls }: ControlProps) {
     setText(next);
     latest.current = { controls, text: next };
     commitText(controls.config, next);
+    recheck();
     redraw();
     if (focused.current) scheduleLookUp();
   };

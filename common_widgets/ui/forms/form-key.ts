@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 /** One field of a form, as its validation sees it. */
 interface FormField {
@@ -38,7 +38,11 @@ export const FormKeyContext = createContext<FormKey | null>(null);
  * Registers a field validator with the form the control sits in (none outside a form) and gives
  * the message its last validation left to show under the field.
  */
-export function useFieldValidator(validator: () => string | null): string | null {
+export function useFieldValidator(validator: () => string | null): {
+  message: string | null;
+  /** Once a message shows, it follows the field's value: called after each committed edit. */
+  recheck: () => void;
+} {
   const formKey = useContext(FormKeyContext);
   const [message, setMessage] = useState<string | null>(null);
   const latest = useRef(validator);
@@ -49,5 +53,8 @@ export function useFieldValidator(validator: () => string | null): string | null
     if (formKey === null) return;
     return formKey.register({ validate: () => latest.current(), show: setMessage });
   }, [formKey]);
-  return message;
+  const recheck = useCallback(() => {
+    setMessage((shown) => (shown === null ? null : latest.current()));
+  }, []);
+  return { message, recheck };
 }

@@ -154,6 +154,8 @@ describe('Forms', () => {
     await userEvent.type(sheet.querySelector('input')!, '2');
     await userEvent.click(within(sheet, 'text-input-save'));
     await sheetsClosed();
+    // Each message follows its field's value, as the badge does, not the last Save.
+    await expect.poll(subscripts).toEqual(['', '', 'Invalid email format']);
     await userEvent.click(at(cards, 2));
     const emailSheet = await presentedSheet();
     await userEvent.type(emailSheet.querySelector('input')!, '.test');

@@ -82,7 +82,9 @@ export function TextInput({ controls }: ControlProps) {
   const presented = useRef(false);
   // Counts openings and closings of the sheet: a contact picked after its sheet closed is dropped.
   const opening = useRef(0);
-  const message = useFieldValidator(() => validate(controls, textOf(controls.config.value) ?? ''));
+  const { message, recheck } = useFieldValidator(() =>
+    validate(controls, textOf(controls.config.value) ?? ''),
+  );
   const inset = useKeyboardInset(open);
 
   const text = textOf(config.value) ?? '';
@@ -119,6 +121,7 @@ export function TextInput({ controls }: ControlProps) {
 
   const commit = () => {
     commitText(controls);
+    recheck();
     redraw();
   };
 

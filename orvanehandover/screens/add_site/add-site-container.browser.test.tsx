@@ -165,6 +165,14 @@ describe('AddSiteContainer', () => {
   it('refuses a contact e-mail that is no e-mail address', async () => {
     await open({});
     await typeInSheet('Contact Email', 'not-an-address');
+    // The badge says so before Save, as Save's message will.
+    await expect
+      .poll(
+        () =>
+          cardLabelled('Contact Email').querySelector<HTMLElement>('[data-testid="validity-badge"]')?.dataset
+            .state,
+      )
+      .toBe('invalid');
     await page.getByTestId('form-save').click();
     await expect.poll(() => cardLabelled('Contact Email').textContent).toContain(INVALID_EMAIL);
     expect(await CommandRepository.instance().getAll()).toEqual([]);

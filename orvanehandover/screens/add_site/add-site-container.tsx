@@ -7,6 +7,7 @@ import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaf
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { AutoCompleteConfig } from '../../../common_widgets/ui/forms/auto-complete-config';
 import { ControlConfig, TextInputType } from '../../../common_widgets/ui/forms/control-config';
+import { validateEmail } from '../../../common_widgets/ui/forms/form-validation';
 import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
@@ -32,6 +33,10 @@ function close(result?: CreateSiteData): void {
 /** Null while nothing was entered, else whether something was. */
 function enteredValidity(text: string | null): boolean | null {
   return text === null ? null : text !== '';
+}
+
+function emailValidity(text: string | null): boolean | null {
+  return text === null ? null : validateEmail(text.trim()) === null;
 }
 
 /**
@@ -204,7 +209,8 @@ export const AddSiteContainer = observer(function AddSiteContainer({
         isRequired: true,
         inputType: TextInputType.emailAddress,
         value: customer?.contactEmail ?? null,
-        isValid: enteredValidity(customer?.contactEmail ?? null),
+        // The badge agrees with the message Save would give.
+        isValid: emailValidity(customer?.contactEmail ?? null),
         onChange: (value) => {
           const text = textOf((value as ControlConfig).value);
           console.debug(`selected value: ${text}`);
