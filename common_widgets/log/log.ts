@@ -5,7 +5,7 @@
  * then entries are printed and held in a small buffer that the sink receives when it arrives.
  */
 
-/** Where logged failures go once the app has started: shaped like `TelemetryRepository.logError`. */
+/** Where logged failures go once the app has started: shaped like `TelemetryRepository.record`. */
 export type LogSink = (message: string, stackTrace: string, operation: string) => Promise<void> | void;
 
 export const REDACTED = '[redacted]';

@@ -7,6 +7,7 @@ import { AppExceptionAdapter } from '../localstorage/create_update/app-exception
 import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
 import { setPreferenceStore } from '../platform/preferences/preference-store';
 import { Preferences } from '../platform/preferences/preferences';
+import { logError } from '../log/log';
 import { BaseRepository } from './base-repository';
 import { TelemetryRepository } from './telemetry-repository';
 
@@ -53,9 +54,9 @@ afterEach(async () => {
   for (const box of ['a@x_Telemetry', 'a@x_Sample']) await boxStore.deleteBoxFromDisk(box);
 });
 
-describe('TelemetryRepository.logError', () => {
+describe('the error log stored by TelemetryRepository', () => {
   it('prints the failure and stores it with the operation, the trace and the app name', async () => {
-    await TelemetryRepository.instance().logError('Boom', 'at line 1', 'SiteRepo.load()');
+    await logError('Boom', 'at line 1', 'SiteRepo.load()');
 
     expect(printed).toEqual([
       'sendTelemetry: true',
@@ -82,23 +83,19 @@ describe('TelemetryRepository.logError', () => {
       'Error: x\n  at f',
     ],
   ])('writes %s as text', async (_name, trace, text) => {
-    await TelemetryRepository.instance().logError('Boom', trace, 'op()');
+    await logError('Boom', trace, 'op()');
     expect((await storedExceptions())[0]?.stackTrace).toBe(text);
   });
 
   it('drops a message naming BAD_DECRYPT without printing it as an error', async () => {
-    await TelemetryRepository.instance().logError(
-      'read failed: BAD_DECRYPT',
-      'trace',
-      'SecureStorage.read()',
-    );
+    await logError('read failed: BAD_DECRYPT', 'trace', 'SecureStorage.read()');
     expect(printed).toEqual(['sendTelemetry: false']);
     expect(await storedExceptions()).toEqual([]);
   });
 
   it('only prints while no user is signed in, and never fails', async () => {
     BaseRepository.userEmail = null;
-    await expect(TelemetryRepository.instance().logError('Boom', null, 'op()')).resolves.toBeUndefined();
+    await expect(logError('Boom', null, 'op()')).resolves.toBeUndefined();
     expect(printed.slice(0, 2)).toEqual([
       'sendTelemetry: true',
       'ERROR: Boom - Stacktrace: null - ExtraInfo: op()',
@@ -114,17 +111,13 @@ describe('TelemetryRepository.logError', () => {
     const preferences = new FakePreferenceStore();
     preferences.failure = new Error('preferences unavailable');
     setPreferenceStore(preferences);
-    await TelemetryRepository.instance().logError('Boom', null, 'op()');
+    await logError('Boom', null, 'op()');
     expect(printed.at(-1)).toMatch(/^ERROR: logError\(\) - error: Error: preferences unavailable/);
     expect(await storedExceptions()).toEqual([]);
   });
 
   it('stores two failures logged at once, each under its own id', async () => {
-    const repository = TelemetryRepository.instance();
-    await Promise.all([
-      repository.logError('first', null, 'a()'),
-      repository.logError('second', null, 'b()'),
-    ]);
+    await Promise.all([logError('first', null, 'a()'), logError('second', null, 'b()')]);
     const stored = await storedExceptions();
     expect(stored.map((exception) => exception.message).sort()).toEqual([
       'first - ExtraInfo: a()',
@@ -152,7 +145,7 @@ describe('the box store reporting into the error log', () => {
   it('only prints a bad record of the Telemetry box itself', async () => {
     const logged = vi.spyOn(TelemetryRepository.prototype, 'record');
     await writeBadRecord('a@x_Telemetry', 'broken');
-    await TelemetryRepository.instance().logError('Boom', null, 'op()');
+    await logError('Boom', null, 'op()');
     const stored = await TelemetryRepository.instance().getAll();
 
     expect(stored.map((exception) => exception.message)).toEqual(['Boom - ExtraInfo: op()']);

@@ -1,7 +1,7 @@
 import { AppException } from '../localstorage/create_update/app-exception';
 import type { Command } from '../localstorage/create_update/command';
 import type { CreateTelemetryLogData } from '../localstorage/create_update/create-telemetry-log-data';
-import { logError, logFailure, installLogSink, type LogSink } from '../log/log';
+import { installLogSink, type LogSink } from '../log/log';
 import { Preferences } from '../platform/preferences/preferences';
 import { BaseRepository } from './base-repository';
 
@@ -36,22 +36,8 @@ export class TelemetryRepository extends BaseRepository<AppException> {
   }
 
   /**
-   * Logs the failure through the error log, which prints it and stores it under a new id in the
-   * signed-in user's "Telemetry" box. Never fails: while no user is signed in (or the store fails)
-   * it only prints.
-   */
-  logError(message: string, stackTrace: unknown, extraInfo: string): Promise<void> {
-    return logError(message, stackTrace, extraInfo);
-  }
-
-  /** Logs the failure under the operation; never fails. */
-  logFailure(error: unknown, operation: string): Promise<void> {
-    return logFailure(error, operation);
-  }
-
-  /**
    * The error log's sink: prints the entry and stores it as an `AppException`. Only the sink calls
-   * this; everything else logs through `logError`.
+   * this; everything else logs through `log/`.
    */
   async record(message: string, stackTrace: string, extraInfo: string): Promise<void> {
     const send = !EXCLUDED_TEXTS.some((excluded) => message.includes(excluded));

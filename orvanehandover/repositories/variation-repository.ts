@@ -90,6 +90,19 @@ export class VariationRepository extends BaseRepository<CreateVariationData> {
   }
 
   /**
+   * The record stored under the box key: an adaption when it reads as one, else a new-structure
+   * variation; null for neither or no key.
+   */
+  async getStoredVariation(
+    key: string | null,
+  ): Promise<CreateAdaptionData | CreateVariationNewStructureData | null> {
+    const record = await this.get(key);
+    return record instanceof CreateAdaptionData || record instanceof CreateVariationNewStructureData
+      ? record
+      : null;
+  }
+
+  /**
    * Queues the variation ("Handover/CreateVariationNewStructureData"), marks the scaffold of each of
    * its specifications handed over and on hire, and removes it from the box. Resolves true once its
    * command is stored; false (logged) when the variation cannot be sent, names a scaffold that is

@@ -10,6 +10,7 @@ import { BackupDataService } from '../../services/backup-data-service';
 import { followConnectivity, reachabilityOf } from '../../services/follow-connectivity';
 import { isInternetReachable } from '../../services/internet-connectivity';
 import { PreferenceKeys, SharedParameters } from '../../services/shared-parameters';
+import { stackOf } from '../../utils/ex';
 import { StoreState } from '../../utils/store-state';
 
 const BACKUP_NOT_RUNNING: ReadonlySet<BackupDataStatus> = new Set([
@@ -306,8 +307,4 @@ export class SettingsStore {
 /** An error's own text: the offline message is logged as it was written. */
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }

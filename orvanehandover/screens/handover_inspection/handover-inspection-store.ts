@@ -5,13 +5,11 @@ import { CreateAdaptionData } from '../../../common_widgets/localstorage/handove
 import { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import type { CreateVariationData } from '../../../common_widgets/localstorage/handover/create-variation-data';
-import { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
 import type {
   IdentifiedRisk,
   RiskConfiguration,
 } from '../../../common_widgets/localstorage/handover/identified-risk';
 import type { Site } from '../../../common_widgets/localstorage/models/site';
-import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { takeCompanyConfiguration } from '../../widgets/state/take-company-configuration';
@@ -243,14 +241,12 @@ export class HandoverInspectionStore {
       });
       return handover;
     }
-    const adaption = await new BaseRepository('Variation', CreateAdaptionData).get(variationId);
-    const variation =
-      adaption ?? (await new BaseRepository('Variation', CreateVariationNewStructureData).get(variationId));
+    const variation = await this.variationRepository.getStoredVariation(variationId);
     if (variation === null)
       throw new RiskStepLoadError(`No variation is stored under ${String(variationId)}.`);
     runInAction(() => {
       this.variation = variation;
-      this.isAdaption = adaption !== null;
+      this.isAdaption = variation instanceof CreateAdaptionData;
     });
     return variation;
   }

@@ -1,17 +1,15 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logFailure } from '../../../common_widgets/log/log';
 import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
-import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import type { CreateVariationData } from '../../../common_widgets/localstorage/handover/create-variation-data';
-import { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
 import type { IdentifiedRisk } from '../../../common_widgets/localstorage/handover/identified-risk';
-import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
 import { takeCompanyConfiguration } from '../../widgets/state/take-company-configuration';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { IdentifiedRisksRepository } from '../../repositories/identified-risks-repository';
+import { VariationRepository } from '../../repositories/variation-repository';
 import { riskBlockOf } from '../handover_inspection/handover-inspection-store';
 
 /**
@@ -105,9 +103,7 @@ export class IdentifiedRisksStore {
         this.handover = handover;
       });
       if (variationId !== null) {
-        const variation =
-          (await new BaseRepository('Variation', CreateAdaptionData).get(variationId)) ??
-          (await new BaseRepository('Variation', CreateVariationNewStructureData).get(variationId));
+        const variation = await VariationRepository.instance().getStoredVariation(variationId);
         runInAction(() => {
           this.variation = variation;
         });

@@ -72,6 +72,40 @@ interface RecordPlace {
   contract: { id: string | null } | null;
 }
 
+/** The fields every job record takes from its place. */
+interface PlacedRecord {
+  siteId: string | null;
+  siteName: string | null;
+  customerId: string | null;
+  customerName: string | null;
+  contractId: string | null;
+}
+
+/** The record asked for (none: a new one) and what the picker's flow chose for it. */
+interface JobSelection {
+  recordId: string | null;
+  scaffoldIds: readonly string[];
+  customerId: string | null;
+  customerName: string | null;
+}
+
+/** What differs between the jobs whose record the picker opens from its selection. */
+interface JobRecordOpening<R extends PlacedRecord> {
+  /** Names the step in the log. */
+  name: string;
+  /** Works out, before the record is touched, what the job writes into it besides its place. */
+  prepare(scaffoldIds: readonly string[]): Promise<(record: R) => void>;
+  open(id: string | null): Promise<R>;
+  keep(record: R): void;
+  idOf(record: R): string | null;
+}
+
+/** A variation's or adaption's instruction; a record without one cannot be filled. */
+function instructionOf<I>(record: { instruction: I | null }, kind: string): I {
+  if (record.instruction === null) throw new Error(`The ${kind} has no instruction.`);
+  return record.instruction;
+}
+
 function isOffHireType(type: DynamicTypesEnum | null): boolean {
   return type === DynamicTypesEnum.FullOffHire || type === DynamicTypesEnum.PartialOffHire;
 }
@@ -157,6 +191,49 @@ export class ScaffoldsToHandoverStore {
 
   /** Moves on with each load, so that only the latest load sets what it found. */
   private loads = 0;
+
+  private readonly handoverJob: JobRecordOpening<CreateInitialHandoverData> = {
+    name: 'getHandover',
+    prepare: async (scaffoldIds) => {
+      const scaffolds = await this.storedScaffolds(scaffoldIds);
+      const specifications = await this.specificationsOf(scaffolds, CreateHandoverScaffoldSpecification);
+      const hirePeriod = this.longestHirePeriod(scaffolds);
+      return (handover) => {
+        if (this.dynamicTypesEnumVal === DynamicTypesEnum.InitialHandover) handover.isInitialHandover = true;
+        if (this.dynamicTypesEnumVal === DynamicTypesEnum.ReHandover) handover.isInitialHandover = false;
+        handover.scaffoldSpecifications = specifications;
+        if (hirePeriod !== null) handover.hirePeriod = hirePeriod;
+      };
+    },
+    open: (id) => this.handoverRepository.getHandover(id),
+    keep: (handover) => (this.handover = handover),
+    idOf: (handover) => handover.newHandoverId,
+  };
+
+  private readonly variationJob: JobRecordOpening<CreateVariationNewStructureData> = {
+    name: 'getNewStructureVariation',
+    prepare: async (scaffoldIds) => {
+      const scaffolds = await this.storedScaffolds(scaffoldIds);
+      const specifications = await this.specificationsOf(scaffolds, CreateVariationScaffoldSpecification);
+      return (variation) => {
+        instructionOf(variation, 'variation').scaffoldSpecifications = specifications;
+      };
+    },
+    open: (id) => this.variationRepository.getVariationNewStructure(id),
+    keep: (variation) => (this.variation = variation),
+    idOf: (variation) => variation.newVariationId,
+  };
+
+  private readonly adaptionJob: JobRecordOpening<CreateAdaptionData> = {
+    name: 'getAdaption',
+    prepare: (scaffoldIds) =>
+      Promise.resolve((adaption) => {
+        instructionOf(adaption, 'adaption').scaffoldId = scaffoldIds[0] ?? null;
+      }),
+    open: (id) => this.variationRepository.getAdaption(id),
+    keep: (adaption) => (this.adaption = adaption),
+    idOf: (adaption) => adaption.newVariationId,
+  };
 
   constructor() {
     makeObservable(
@@ -291,81 +368,48 @@ export class ScaffoldsToHandoverStore {
    * flow's site, customer and contract; the longest hire period. Everything is worked out before
    * the record is touched, so a failure (logged; gives null) leaves the record as it was.
    */
-  async getHandover(
+  getHandover(
     handoverId: string | null,
     scaffoldIds: readonly string[],
     customerId: string | null,
     customerName: string | null,
   ): Promise<string | null> {
-    try {
-      const scaffolds = await this.storedScaffolds(scaffoldIds);
-      const specifications = await this.specificationsOf(scaffolds, CreateHandoverScaffoldSpecification);
-      const place = await this.placeOf(scaffoldIds, customerId, customerName);
-      const hirePeriod = this.longestHirePeriod(scaffolds);
-      const handover = await this.handoverRepository.getHandover(handoverId);
-      runInAction(() => {
-        if (this.dynamicTypesEnumVal === DynamicTypesEnum.InitialHandover) handover.isInitialHandover = true;
-        if (this.dynamicTypesEnumVal === DynamicTypesEnum.ReHandover) handover.isInitialHandover = false;
-        handover.scaffoldSpecifications = specifications;
-        this.place(handover, place);
-        if (hirePeriod !== null) handover.hirePeriod = hirePeriod;
-        this.handover = handover;
-      });
-      return handover.newHandoverId;
-    } catch (error) {
-      void logFailure(error, 'getHandover()');
-      return null;
-    }
+    return this.openJobRecord(this.handoverJob, {
+      recordId: handoverId,
+      scaffoldIds,
+      customerId,
+      customerName,
+    });
   }
 
   /** As `getHandover`, for a new-structure variation: no kind flag and no hire period. */
-  async getNewStructureVariation(
+  getNewStructureVariation(
     variationId: string | null,
     scaffoldIds: readonly string[],
     customerId: string | null,
     customerName: string | null,
   ): Promise<string | null> {
-    try {
-      const scaffolds = await this.storedScaffolds(scaffoldIds);
-      const specifications = await this.specificationsOf(scaffolds, CreateVariationScaffoldSpecification);
-      const place = await this.placeOf(scaffoldIds, customerId, customerName);
-      const variation = await this.variationRepository.getVariationNewStructure(variationId);
-      const instruction = variation.instruction;
-      if (instruction === null) throw new Error('The variation has no instruction.');
-      runInAction(() => {
-        instruction.scaffoldSpecifications = specifications;
-        this.place(variation, place);
-        this.variation = variation;
-      });
-      return variation.newVariationId;
-    } catch (error) {
-      void logFailure(error, 'getNewStructureVariation()');
-      return null;
-    }
+    return this.openJobRecord(this.variationJob, {
+      recordId: variationId,
+      scaffoldIds,
+      customerId,
+      customerName,
+    });
   }
 
   /** Opens the adaption under the id (a new one without it) for the first selected scaffold. */
-  async getAdaption(
+  getAdaption(
     variationId: string | null,
     scaffoldIds: readonly string[],
     customerId: string | null,
     customerName: string | null,
   ): Promise<string | null> {
-    try {
-      const place = await this.placeOf(scaffoldIds, customerId, customerName);
-      const adaption = await this.variationRepository.getAdaption(variationId);
-      const instruction = adaption.instruction;
-      if (instruction === null) throw new Error('The adaption has no instruction.');
-      runInAction(() => {
-        instruction.scaffoldId = scaffoldIds[0] ?? null;
-        this.place(adaption, place);
-        this.adaption = adaption;
-      });
-      return adaption.newVariationId;
-    } catch (error) {
-      void logFailure(error, 'getAdaption()');
-      return null;
-    }
+    return this.openJobRecord(this.adaptionJob, {
+      recordId: variationId,
+      scaffoldIds,
+      customerId,
+      customerName,
+    });
   }
 
   /**
@@ -399,6 +443,30 @@ export class ScaffoldsToHandoverStore {
       return offHire.newOffhireId;
     } catch (error) {
       void logFailure(error, 'getOffHire()');
+      return null;
+    }
+  }
+
+  /**
+   * Works out what the job writes, then its place, then opens the record and writes both in one
+   * action; the record is touched only once nothing more can fail on the way.
+   */
+  private async openJobRecord<R extends PlacedRecord>(
+    job: JobRecordOpening<R>,
+    { recordId, scaffoldIds, customerId, customerName }: JobSelection,
+  ): Promise<string | null> {
+    try {
+      const fill = await job.prepare(scaffoldIds);
+      const place = await this.placeOf(scaffoldIds, customerId, customerName);
+      const record = await job.open(recordId);
+      runInAction(() => {
+        fill(record);
+        this.place(record, place);
+        job.keep(record);
+      });
+      return job.idOf(record);
+    } catch (error) {
+      void logFailure(error, `${job.name}()`);
       return null;
     }
   }
@@ -472,16 +540,7 @@ export class ScaffoldsToHandoverStore {
     return { site, customerId, customerName, contract: first === null ? null : { id: first.contractId } };
   }
 
-  private place(
-    record: {
-      siteId: string | null;
-      siteName: string | null;
-      customerId: string | null;
-      customerName: string | null;
-      contractId: string | null;
-    },
-    place: RecordPlace,
-  ): void {
+  private place(record: PlacedRecord, place: RecordPlace): void {
     record.siteId = place.site.siteId;
     record.siteName = place.site.siteName;
     record.customerId = place.customerId;

@@ -1,0 +1,142 @@
+import { logFailure } from '../log/log';
+import type { ScaffoldLookUpData } from '../localstorage/create_update/scaffold-look-up-data';
+import { asJsonObject, JsonTypeError, requireObject, requireText } from '../localstorage/json/json-reader';
+import { MediaData } from '../localstorage/models/media-data';
+import type { Scaffolds } from '../localstorage/models/scaffolds';
+import { HttpService } from '../services/http-service';
+import {
+  codesRequest,
+  FETCH_PHOTOS,
+  report,
+  requireSent,
+  ScaffoldPaths,
+  type StatusCallback,
+} from './scaffold-messages';
+import { ScaffoldPhotoRepository } from './scaffold-photo-repository';
+import type { ScaffoldRepository } from './scaffold-repository';
+
+/** How the photos download pages its requests (`ScaffoldRepository` holds the settings). */
+export interface PhotoPaging {
+  readonly photosPerRequest: number;
+  readonly photoAnswerChars: number;
+}
+
+/**
+ * The photo as the scaffold record keeps it: without its Base64 content once that is in its file.
+ * Nothing reads the content from the scaffold record; the photo box and the file keep it.
+ */
+function inScaffold(media: MediaData): MediaData {
+  if (media.imagePath === null) return media;
+  const copy = new MediaData({
+    mediaType: media.mediaType,
+    fileNameWithExtension: media.fileNameWithExtension,
+    mediaFile: media.mediaFile,
+    transcribe: media.transcribe,
+  });
+  copy.imagePath = media.imagePath;
+  copy.mimeType = media.mimeType;
+  return copy;
+}
+
+/** After a failed step: stores the scaffolds still held, so that none downloaded is lost. */
+export async function storeHeldScaffolds(
+  repository: ScaffoldRepository,
+  unwritten: ReadonlyMap<string, Scaffolds>,
+  operation: string,
+): Promise<void> {
+  if (unwritten.size === 0) return;
+  try {
+    await (await repository.openBox()).putAll(unwritten);
+  } catch (failure) {
+    await logFailure(failure, operation);
+  }
+}
+
+/** The scaffolds of the next photos request, from the photo text per scaffold seen so far. */
+function nextPageSize(paging: PhotoPaging, size: number, charsPerScaffold: number): number {
+  const fitting = Math.floor(paging.photoAnswerChars / Math.max(1, charsPerScaffold));
+  return Math.max(1, Math.min(size * 10, fitting));
+}
+
+/** `fetchScaffoldPhotos`, taking the held scaffolds over: each is taken out once stored. */
+export async function downloadScaffoldPhotos(
+  repository: ScaffoldRepository,
+  paging: PhotoPaging,
+  statusCallback: StatusCallback | null,
+  lookups: readonly ScaffoldLookUpData[],
+  modifiedSince: Date,
+  unwritten: Map<string, Scaffolds>,
+): Promise<boolean> {
+  const photoRepository = ScaffoldPhotoRepository.instance();
+  // Whatever this step brings, the scaffolds an earlier step changed are stored.
+  report(statusCallback, 'Getting scaffold images...');
+  try {
+    const box = await repository.openBox();
+    const photoBox = await photoRepository.openBox();
+    let size = Math.max(1, paging.photosPerRequest);
+    let askedSoFar = 0;
+    let charsSoFar = 0;
+    let complete = true;
+    // One request, even for no scaffolds.
+    for (let from = 0; from === 0 || from < lookups.length; from += size) {
+      if (from > 0) size = nextPageSize(paging, size, charsSoFar / askedSoFar);
+      const asked = lookups.slice(from, from + size);
+      askedSoFar += asked.length;
+      const scaffoldPage = new Map<string, Scaffolds>();
+      for (const { scaffoldId } of asked) {
+        const held = scaffoldId === null ? undefined : unwritten.get(scaffoldId);
+        if (scaffoldId !== null && held !== undefined) scaffoldPage.set(scaffoldId, held);
+      }
+      const answer = requireSent(
+        await HttpService.Post(ScaffoldPaths.getScaffoldPhotos, codesRequest(asked, modifiedSince).toJson()),
+        'The scaffold photos',
+      );
+      const list = asJsonObject(answer, 'the photos answer')['photos'];
+      if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
+      const photoPage = new Map<string, MediaData>();
+      const toSave: Array<[MediaData, string]> = [];
+      const photoOf = new Map<Scaffolds, MediaData>();
+      for (const [index, element] of list.entries()) {
+        try {
+          const item = asJsonObject(element, `photos[${index}]`);
+          const scaffoldId = requireText(item, 'scaffoldId');
+          const media = MediaData.fromJson(requireObject(item, 'photo'));
+          charsSoFar += media.mediaBase64String?.length ?? 0;
+          const scaffold =
+            scaffoldPage.get(scaffoldId) ?? unwritten.get(scaffoldId) ?? (await repository.get(scaffoldId));
+          if (scaffold === null) {
+            await logFailure(
+              `The photo of scaffold ${scaffoldId} is skipped: it is not stored.`,
+              FETCH_PHOTOS,
+            );
+            continue;
+          }
+          report(statusCallback, `Getting image for ${String(scaffold.name)}...`);
+          photoOf.set(scaffold, media);
+          scaffoldPage.set(scaffoldId, scaffold);
+          photoPage.set(scaffoldId, media);
+          toSave.push([media, scaffoldId]);
+        } catch (error) {
+          complete = false;
+          await logFailure(`Photos element ${index} is skipped: ${String(error)}`, FETCH_PHOTOS);
+        }
+      }
+      // Before the boxes: they keep the paths the files were written to.
+      await MediaData.savePhotos(toSave);
+      for (const [scaffold, media] of photoOf) scaffold.photos = [inScaffold(media)];
+      // Two databases: their commits overlap.
+      await Promise.all([box.putAll(scaffoldPage), photoBox.putAll(photoPage)]);
+      for (const scaffoldId of scaffoldPage.keys()) unwritten.delete(scaffoldId);
+      // A first download holds every scaffold until here: the screens decode them as they need.
+      box.releaseValues(scaffoldPage.keys());
+      // Their Base64 content is on disk now: not held for the rest of the download.
+      photoBox.releaseValues(photoPage.keys());
+    }
+    if (unwritten.size > 0) await box.putAll(unwritten);
+    return complete;
+  } catch (error) {
+    await logFailure(error, FETCH_PHOTOS);
+    await storeHeldScaffolds(repository, unwritten, FETCH_PHOTOS);
+    return false;
+  }
+}
