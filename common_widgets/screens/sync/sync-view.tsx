@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { unreadableText } from '../../ui/navigation/unreadable-text';
+import { unreadableText } from '../../ui/navigation/unreadable-notice';
 import { useEffect, useRef, useState } from 'react';
 import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import { Preferences } from '../../platform/preferences/preferences';

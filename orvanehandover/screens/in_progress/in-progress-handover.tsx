@@ -15,7 +15,7 @@ import {
 } from '../../../common_widgets/ui/navigation/nav-screens';
 import { NavigationEditList } from '../../../common_widgets/ui/navigation/navigation-edit-list';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { unreadableText } from '../../../common_widgets/ui/navigation/unreadable-text';
+import { UnreadableNotice } from '../../../common_widgets/ui/navigation/unreadable-notice';
 import { InProgressHandoverStore } from './in-progress-handover-store';
 
 const HEADER_GREEN = '#5CBE7B';
@@ -69,14 +69,9 @@ const InProgressBody = observer(function InProgressBody({
   if (store.state === StoreState.loading) {
     return <CentredProgress testId="progress" />;
   }
-  const unreadable = unreadableText(store.unreadableCount);
   return (
     <>
-      {unreadable !== null && (
-        <p role="status" data-testid="unreadable-items" style={{ margin: 0, padding: '12px 16px' }}>
-          {unreadable}
-        </p>
-      )}
+      <UnreadableNotice count={store.unreadableCount} />
       <NavigationEditList
         data={getNavigationListconfig(store, screens)}
         onDelete={(rows) => deleteSelectedItems(store, rows)}

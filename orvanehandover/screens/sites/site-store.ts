@@ -99,6 +99,8 @@ export class SiteStore {
   isHandoverApp = true;
 
   readonly siteRepository = SiteRepository.instance();
+  /** Stored sites that could not be read: they stay on disk, and the list says how many. */
+  unreadable = 0;
   readonly scaffoldRepository = ScaffoldRepository.instance();
   readonly companyRepository = CompanyRepository.instance();
   readonly commandRepository = CommandRepository.instance();
@@ -117,6 +119,7 @@ export class SiteStore {
         _companyConfiguration: observableRef,
         _company: observableRef,
         _sitesCreatedToSyncCount: observable,
+        unreadable: observable,
         isHandoverApp: observable,
         state: computed,
         hasAddSiteOnMobile: computed,
@@ -172,8 +175,10 @@ export class SiteStore {
         this._sitesPending = true;
       });
       const sites = await this.siteRepository.getAllSites({ customerId });
+      const unreadable = await this.siteRepository.unreadableCount();
       runInAction(() => {
         this._sitesPending = false;
+        this.unreadable = unreadable;
       });
       const scaffolds = await this.scaffoldRepository.getAllScaffolds();
       const counts = scaffoldsCountOf(scaffolds);

@@ -1,6 +1,9 @@
 import '../../src/ionic-setup';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { openDB } from 'idb';
+import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
+import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { CreateSiteData } from '../../../common_widgets/localstorage/create_update/create-site-data';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import { InspectionStatus } from '../../../common_widgets/localstorage/enums/inspection-status';
@@ -137,6 +140,24 @@ describe('SitesView', () => {
     await settledOn('/sites');
     await expect.poll(rowTitles).toHaveLength(4);
     expect(rowChips().map((chips) => chips[2])).toEqual(Array<string>(4).fill('distance ? miles'));
+  });
+
+  it('lists the readable sites and says how many stored ones could not be read', async () => {
+    await storeFourSites();
+    await boxStore.closeAll();
+    BaseRepository.clearRepositories();
+    // Half its bytes: "Delta" can no longer be decoded, and stays on disk as it is.
+    const db = await openDB(`${boxStore.folder}/${`${BaseRepository.userEmail}_Site`.toLowerCase()}`);
+    const bytes = (await db.get('records', 's-d')) as Uint8Array;
+    await db.put('records', bytes.slice(0, Math.floor(bytes.length / 2)), 's-d');
+    db.close();
+
+    await open('/sites', { screens: sitesMenuFlow() });
+    await settledOn('/sites');
+    await expect.poll(rowTitles).toEqual(['alpha', 'Bravo', 'Charlie']);
+    expect(top()?.querySelector('[data-testid="unreadable-items"]')?.textContent).toBe(
+      '1 stored item could not be read.',
+    );
   });
 
   it.each<[string, () => NavScreens, string]>([

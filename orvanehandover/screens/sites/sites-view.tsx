@@ -1,6 +1,7 @@
 import { IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { UnreadableNotice } from '../../../common_widgets/ui/navigation/unreadable-notice';
 import { useEffect, useMemo, useState } from 'react';
 import { logFailure } from '../../../common_widgets/log/log';
 import { CreateSiteData } from '../../../common_widgets/localstorage/create_update/create-site-data';
@@ -185,6 +186,7 @@ export const SitesView = observer(function SitesView() {
         >
           <IonRefresherContent />
         </IonRefresher>
+        <UnreadableNotice count={store.unreadable} />
         <KeyboardDismissingList data={data} />
         {store.showAddSiteButton && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
