@@ -41,7 +41,7 @@ describe('IdentifiedRisksStore', () => {
     expect(store.risks.map((item) => item.title)).toEqual(['Loose Boards', 'kept', null]);
   });
 
-  it("adds, edits and removes in the record's own list; only added and edited risks are stored", async () => {
+  it("adds, edits and removes in the record's own list, writing the record each time; only added and edited risks are stored by themselves", async () => {
     const record = handover();
     const first = risk();
     record.identifiedRisk!.risks = [first];
@@ -49,11 +49,22 @@ describe('IdentifiedRisksStore', () => {
     const store = new IdentifiedRisksStore();
     await store.load(record.newHandoverId, null);
 
+    const onDisk = async () => {
+      await reopen();
+      const stored = await new BaseRepository('Handover', CreateInitialHandoverData).get(
+        record.newHandoverId,
+      );
+      return stored?.identifiedRisk?.risks?.map((item) => [item.key, item.notes]);
+    };
     const added = risk(NEEDS_TEXT);
     const adding = store.addRisk(added);
     // The list changes before the write, so a load started meanwhile already lists the new risk.
     expect(record.identifiedRisk!.risks).toEqual([first, added]);
     await adding;
+    expect(await onDisk()).toEqual([
+      [first.key, first.notes],
+      [added.key, added.notes],
+    ]);
 
     const edited = Object.assign(new IdentifiedRisk(), { ...first, notes: 'lift 3' });
     await store.editRisk(edited);
@@ -64,11 +75,9 @@ describe('IdentifiedRisksStore', () => {
     expect(store.risks).toEqual([edited]);
     expect(record.identifiedRisk!.risks).toEqual([edited]);
 
-    // The deleted risk's own entry stays; the record itself is not written here.
+    // The deleted risk's own entry stays; the record holds what the list shows.
     expect((await storedRisks()).map((item) => item.key).sort()).toEqual([first.key, added.key].sort());
-    await reopen();
-    const stored = await new BaseRepository('Handover', CreateInitialHandoverData).get(record.newHandoverId);
-    expect(stored?.identifiedRisk?.risks).toHaveLength(1);
+    expect(await onDisk()).toEqual([[edited.key, 'lift 3']]);
   });
 
   it('lists the risks of an adaption', async () => {

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logFailure } from '../../../common_widgets/log/log';
 import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
-import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
+import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import type { CreateVariationData } from '../../../common_widgets/localstorage/handover/create-variation-data';
 import type { IdentifiedRisk } from '../../../common_widgets/localstorage/handover/identified-risk';
 import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
@@ -130,30 +130,49 @@ export class IdentifiedRisksStore {
     }
   }
 
-  /** Appends the risk to the record's list, then stores it by itself. */
+  /** Appends the risk to the record's list, then stores it by itself and writes the record. */
   async addRisk(risk: IdentifiedRisk): Promise<void> {
     const list = this.recordList();
     list.push(risk);
     this.risks = [...list];
     await this.identifiedRisksRepository.insert(risk.key, risk);
+    await this.writeRecord();
   }
 
-  /** Stores the risk, then puts it in place of the record's risk with its key. */
+  /** Stores the risk, puts it in place of the record's risk with its key, and writes the record. */
   async editRisk(risk: IdentifiedRisk): Promise<void> {
     await this.identifiedRisksRepository.insert(risk.key, risk);
     runInAction(() => {
       riskBlockOf(this.inspection!).updateRisk(risk);
       this.risks = [...this.recordList()];
     });
+    await this.writeRecord();
   }
 
-  /** Takes the risk out of the record's list; its own entry in "IdentifiedRisks" stays. */
+  /** Takes the risk out of the record's list and writes the record; its own entry in "IdentifiedRisks" stays. */
   async removeRisk(risk: IdentifiedRisk): Promise<void> {
     const list = this.recordList();
     const at = list.indexOf(risk);
     if (at >= 0) list.splice(at, 1);
     this.risks = [...list];
-    return Promise.resolve();
+    await this.writeRecord();
+  }
+
+  /**
+   * Writes the job's record as the list left it, at once: an app ended before the inspection's next
+   * save must not cost a risk added or deleted. A failed write is logged; the list stays as shown.
+   */
+  private async writeRecord(): Promise<void> {
+    const record = this.inspection;
+    try {
+      if (record instanceof CreateInitialHandoverData) {
+        await this.handoverRepository.insert(record.newHandoverId, record);
+      } else if (record !== null && this.variationId !== null) {
+        await VariationRepository.instance().insert(this.variationId, record);
+      }
+    } catch (error) {
+      await logFailure(error, 'IdentifiedRisksStore.writeRecord()');
+    }
   }
 
   /** Marks the risk whose action sheet is open; null clears the mark. Kept in memory only. */
