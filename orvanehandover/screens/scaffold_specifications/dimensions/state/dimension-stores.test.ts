@@ -61,7 +61,7 @@ describe('DimensionsStore', () => {
     expect(store.scaffoldSpecification).toBeNull();
   });
 
-  it('adds, edits and deletes rows in the document in memory and writes single rows only', async () => {
+  it('adds, edits and deletes rows in the document, writing the job at each change', async () => {
     const { store, specification, variation } = await openSpecificationRows(['Lift 1', 'Lift 2']);
     const [first, second] = specification.dimensions!;
     const added = row('');
@@ -82,7 +82,11 @@ describe('DimensionsStore', () => {
     const stored = await boxOf('Variation', variation.constructor as new () => typeof variation).get(
       variation.newVariationId,
     );
-    expect(stored?.instruction?.scaffoldSpecifications?.[1]?.dimensions).toHaveLength(2);
+    // The job on disk holds the rows as the list shows them: none came back, none was lost.
+    expect(stored?.instruction?.scaffoldSpecifications?.[1]?.dimensions?.map((kept) => kept.key)).toEqual([
+      edited.key,
+      added.key,
+    ]);
   });
 
   it.each<[string, (id: string) => [string | null, string | null]]>([

@@ -148,6 +148,7 @@ export class DimensionsStore {
     this.dimension = [...rows];
     row.title = row.description;
     await this.dimensionsRepository.insert(row.key, row);
+    await this.writeJob();
   }
 
   /** Writes the edited row, then puts it in the place of the row with its key. */
@@ -158,15 +159,30 @@ export class DimensionsStore {
       this.updateDimensions(row);
       this.dimension = [...this.rows()];
     });
+    await this.writeJob();
   }
 
-  /** Takes the row out of the document in memory; its record stays in the "Dimensions" box. */
-  removeDimension(row: DimensionData): Promise<void> {
+  /** Takes the row out of the document and writes the job; its record stays in the "Dimensions" box. */
+  async removeDimension(row: DimensionData): Promise<void> {
     const rows = this.rows();
     const at = rows.indexOf(row);
     if (at >= 0) rows.splice(at, 1);
     this.dimension = [...rows];
-    return Promise.resolve();
+    await this.writeJob();
+  }
+
+  /**
+   * Writes the job as the list left it, at once: an app ended before the next save must not bring
+   * a deleted row back or lose an added one. A failed write is logged; the list stays as shown.
+   */
+  private async writeJob(): Promise<void> {
+    const job = this.selectedVariation;
+    if (job === null) return;
+    try {
+      await this.variationRepository.insert(job.newVariationId, job);
+    } catch (error) {
+      await logFailure(error, 'DimensionsStore.writeJob()');
+    }
   }
 
   updateDimensions(row: DimensionData): void {
