@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
-import { jobCandidate, openJobPicker, type JobCandidate } from './support/job-flow';
+import { jobCandidate, openJobPicker, pickScaffolds, type JobCandidate } from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { signCard } from './support/signature';
 
@@ -103,14 +103,7 @@ test('an initial handover from the home menu to the service: picked, filled on t
 
   // Home → Handover → site → customer → contract → "Initial Handover" → two scaffolds.
   await openJobPicker(page, candidate, 'Handover', 'Initial Handover');
-  for (const number of candidate.numbers) {
-    await shownPage(page)
-      .getByTestId('grouped-list-row')
-      .filter({ hasText: `${number} (` })
-      .locator('ion-checkbox')
-      .click();
-  }
-  await shownPage(page).getByTestId('picker-done').click();
+  await pickScaffolds(page, candidate.numbers);
 
   // The hub: the next inspection date, hire period, comments, a photo from a file.
   await onHub(page);

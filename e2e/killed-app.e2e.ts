@@ -6,7 +6,7 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { isLoopback } from '../emulator/src/server';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { expect, test } from './fixtures';
-import { jobCandidate, openJobPicker } from './support/job-flow';
+import { jobCandidate, openJobPicker, pickScaffolds } from './support/job-flow';
 import { shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
 /** What the guard of the fixtures watches, for contexts the test launches itself. */
@@ -107,14 +107,7 @@ test('a comment saved on the hub is still there after the OS kills the app', asy
     const page = first.page;
     await signInPastAgreement(page, emulator);
     await openJobPicker(page, candidate, 'Handover', 'Initial Handover');
-    for (const number of candidate.numbers) {
-      await shownPage(page)
-        .getByTestId('grouped-list-row')
-        .filter({ hasText: `${number} (` })
-        .locator('ion-checkbox')
-        .click();
-    }
-    await shownPage(page).getByTestId('picker-done').click();
+    await pickScaffolds(page, candidate.numbers);
     await shownOn(page, '/handover');
     await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
 

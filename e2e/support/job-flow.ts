@@ -82,3 +82,15 @@ export async function openJobPicker(
   await shownPage(page).getByText(jobType, { exact: true }).click();
   await shownOn(page, '/scaffolds-to-handover');
 }
+
+/** Ticks the scaffolds of these numbers on the picker and goes on with "Done". */
+export async function pickScaffolds(page: Page, numbers: readonly string[]): Promise<void> {
+  for (const number of numbers) {
+    await shownPage(page)
+      .getByTestId('grouped-list-row')
+      .filter({ hasText: `${number} (` })
+      .locator('ion-checkbox')
+      .click();
+  }
+  await shownPage(page).getByTestId('picker-done').click();
+}
