@@ -1,7 +1,7 @@
 import './auto-height-sheet.css';
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { closeCircle, trash } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { PlainText } from '../plain-text';
 
 const DELETE_RED = '#D0021B';
@@ -20,6 +20,11 @@ export interface DeleteSheetProps {
 /** A bottom sheet asking to delete one row: the title, "Cancel" and "Delete". */
 export function DeleteSheet({ testId, title, isOpen, onDidDismiss, onDelete }: DeleteSheetProps) {
   const sheet = useRef<HTMLIonModalElement>(null);
+  // One "Delete" per opening: a second tap while the sheet slides away deletes nothing more.
+  const deleted = useRef(false);
+  useEffect(() => {
+    if (isOpen) deleted.current = false;
+  }, [isOpen]);
   return (
     <IonModal
       ref={sheet}
@@ -54,6 +59,8 @@ export function DeleteSheet({ testId, title, isOpen, onDidDismiss, onDelete }: D
           lines="none"
           style={{ '--min-height': '48px' }}
           onClick={() => {
+            if (deleted.current) return;
+            deleted.current = true;
             onDelete();
             void sheet.current?.dismiss();
           }}
