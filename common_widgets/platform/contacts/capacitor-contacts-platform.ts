@@ -27,6 +27,8 @@ export function contactOfPayload(payload: ContactPayload): Contact {
  * anything else up waiting for it.
  */
 export class CapacitorContactsPlatform implements ContactsPlatform {
+  readonly available = true;
+
   constructor(private readonly plugin: Pick<ContactsPlugin, 'pickContact'> = Contacts) {}
 
   async pickContact(): Promise<Contact | null> {

@@ -35,6 +35,8 @@ export function isContact(value: unknown): value is Contact {
 
 /** The device's address book, through its own contact picker. */
 export interface ContactsPlatform {
+  /** Whether there is an address book to pick from at all (a browser has none). */
+  readonly available: boolean;
   /**
    * Opens the system's contact picker and gives the contact chosen, or null when the picker gives
    * none. The contacts permission is the caller's to obtain first.
@@ -49,7 +51,9 @@ let current: ContactsPlatform | null = null;
  * no address book to offer, so there the picker never gives a contact.
  */
 export function contactsPlatform(): ContactsPlatform {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorContactsPlatform() : new FakeContactsPlatform();
+  current ??= Capacitor.isNativePlatform()
+    ? new CapacitorContactsPlatform()
+    : new FakeContactsPlatform(null, false);
   return current;
 }
 

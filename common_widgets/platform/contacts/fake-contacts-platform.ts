@@ -1,8 +1,9 @@
 import type { Contact, ContactsPlatform } from './contacts-platform';
 
 /**
- * An address book in memory, for tests and the browser build: each pick gives `picked` (null: the
- * picker was closed without a choice); `failure` makes every pick fail.
+ * An address book in memory, for tests and the browser build (which has none: not `available`):
+ * each pick gives `picked` (null: the picker was closed without a choice); `failure` makes every
+ * pick fail.
  */
 export class FakeContactsPlatform implements ContactsPlatform {
   picked: Contact | null = null;
@@ -10,7 +11,10 @@ export class FakeContactsPlatform implements ContactsPlatform {
   /** How many times the picker was opened. */
   picks = 0;
 
-  constructor(picked: Contact | null = null) {
+  constructor(
+    picked: Contact | null = null,
+    readonly available: boolean = true,
+  ) {
     this.picked = picked;
   }
 

@@ -13,6 +13,7 @@ import {
 import { byTestId, rgb } from '../appbars_drawers/testing/render-in-ionic';
 import { ControlConfig, TextInputType, type ControlConfigOptions } from './control-config';
 import { FormControls } from './form-controls';
+import { CONTACTS_UNAVAILABLE } from './text-input';
 import {
   keyboardInset,
   setViewportSource,
@@ -324,6 +325,20 @@ describe('TextInput, picking a contact', () => {
     await save(sheet);
     await expect.poll(() => received).toEqual([config]);
     expect(config.value).toBe('Ann Lee');
+  });
+
+  it('says contacts are not available where there is no address book, and keeps the sheet for typing', async () => {
+    contacts = new FakeContactsPlatform(ANN, false);
+    setContactsPlatform(contacts);
+    const { received, sheet } = await pick(null);
+    await expect
+      .poll(() => document.querySelector('[data-testid="message-alert"]')?.textContent ?? '')
+      .toContain(CONTACTS_UNAVAILABLE);
+    expect([contacts.picks, permissions.dialogs]).toEqual([0, []]);
+    expect(sheet.isConnected && openSheets().length).toBe(1);
+    expect(received).toEqual([]);
+    await userEvent.click(document.querySelector<HTMLElement>('[data-testid="message-alert-ok"]')!);
+    await expect.poll(() => document.querySelector('[data-testid="message-alert"]')).toBeNull();
   });
 
   it('offers the contact button only to "contactsAutoComplete"', async () => {

@@ -10,6 +10,7 @@ import { IconMapping } from '../icons/icon-mapping';
 import { TextInputType, type ControlConfig, type InputFormatter } from './control-config';
 import type { ControlProps, FormControls } from './form-controls';
 import { useFieldValidator } from './form-key';
+import { messageAlertDialog } from '../alert/message-alert-dialog';
 import { validate } from './form-validation';
 import { useKeyboardInset } from './keyboard-inset';
 import { Validate } from './validate';
@@ -59,6 +60,9 @@ function commitText(controls: FormControls): void {
   config.value = entered.trim();
   config.onChange?.(config);
 }
+
+export const CONTACTS_UNAVAILABLE =
+  'Contacts are not available here: type the name instead. On the phone or tablet app, pick it from your contacts.';
 
 /** At most `lines` lines of the text, the rest cut off. */
 function clamped(lines: number | null): CSSProperties {
@@ -129,6 +133,11 @@ export function TextInput({ controls }: ControlProps) {
     const current = controls.config;
     const pickedFor = opening.current;
     try {
+      if (!contactsPlatform().available) {
+        // Said, not silent: the button would otherwise seem broken.
+        await messageAlertDialog(CONTACTS_UNAVAILABLE, 'Contacts');
+        return;
+      }
       const status = await PermissionService.getPermission(Permission.contacts);
       if (status === PermissionStatus.granted) {
         const contact = await contactsPlatform().pickContact();
