@@ -9,8 +9,8 @@ import { InspectionAppCompanyConfiguration } from '../localstorage/company_confi
 import { BaseRepository } from './base-repository';
 
 /**
- * The inspection product's company configuration, one record per user. This application never
- * reaches it: its product name is always the handover product's.
+ * The company configuration of the inspection app, which shares this code, one record per user.
+ * The first load asks for it only when the app runs under the inspection app's name.
  */
 export class InspectionAppCompanyConfigurationRepository extends BaseRepository<InspectionAppCompanyConfiguration> {
   private constructor() {

@@ -1,3 +1,4 @@
+import { PictureFrame } from './picture-frame';
 import { IonIcon } from '@ionic/react';
 import {
   alertCircle,
@@ -146,15 +147,7 @@ function ConnectivityPicture({ shape, size, color }: { shape: ConnectivityShape 
   );
   const slash = { x1: 40, y1: 40, x2: 472, y2: 472 };
   return (
-    <svg
-      data-icon={shape.name}
-      width={size}
-      height={size}
-      viewBox="0 0 512 512"
-      role="img"
-      aria-label={shape.label}
-      style={{ color, display: 'block' }}
-    >
+    <PictureFrame name={shape.name} label={shape.label} size={size} color={color}>
       {shape.off ? (
         <>
           <mask id={maskId}>
@@ -167,7 +160,7 @@ function ConnectivityPicture({ shape, size, color }: { shape: ConnectivityShape 
       ) : (
         strokes
       )}
-    </svg>
+    </PictureFrame>
   );
 }
 

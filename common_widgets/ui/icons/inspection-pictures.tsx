@@ -1,7 +1,7 @@
-/**
- * The inspection pictures, drawn like the connectivity ones: a 512-unit square, round strokes 32
- * wide in the current colour, so a tint colours the whole picture.
- */
+import { PictureFrame } from './picture-frame';
+
+// Drawn like the connectivity pictures: round strokes 32 wide in the current colour, so a tint
+// colours the whole picture.
 
 /** Letters as strokes, so they look the same whatever fonts the device has. */
 const LETTERS: Readonly<Record<string, (x: number, width: number) => string>> = {
@@ -33,15 +33,7 @@ export interface InspectionStatusShape {
 /** An inspection's outcome: its letters in white on a disc of the status's colour. */
 export function InspectionStatusPicture({ shape, size }: { shape: InspectionStatusShape; size: number }) {
   return (
-    <svg
-      data-icon={shape.name}
-      width={size}
-      height={size}
-      viewBox="0 0 512 512"
-      role="img"
-      aria-label={shape.label}
-      style={{ display: 'block' }}
-    >
+    <PictureFrame name={shape.name} label={shape.label} size={size}>
       <circle cx="256" cy="256" r="240" fill={shape.colour} />
       <path
         d={lettersPath(shape.letters)}
@@ -51,7 +43,7 @@ export function InspectionStatusPicture({ shape, size }: { shape: InspectionStat
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </PictureFrame>
   );
 }
 
@@ -81,20 +73,12 @@ export function InspectionTypePicture({
   color: string | undefined;
 }) {
   return (
-    <svg
-      data-icon={shape.name}
-      width={size}
-      height={size}
-      viewBox="0 0 512 512"
-      role="img"
-      aria-label={shape.label}
-      style={{ color, display: 'block' }}
-    >
+    <PictureFrame name={shape.name} label={shape.label} size={size} color={color}>
       <g fill="none" stroke="currentColor" strokeWidth="32" strokeLinecap="round" strokeLinejoin="round">
         <rect x="96" y="80" width="320" height="400" rx="40" />
         <path d={MARKS[shape.mark]} strokeWidth={shape.mark === 'adverse-weather' ? 32 : 40} />
       </g>
       <rect x="176" y="40" width="160" height="80" rx="24" fill="currentColor" />
-    </svg>
+    </PictureFrame>
   );
 }
