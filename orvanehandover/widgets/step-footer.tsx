@@ -7,34 +7,29 @@ export const STEP_SAVE_BLUE = '#2196F3';
 
 /**
  * A job step's one full-width footer button with a check mark: green when the step is complete,
- * blue otherwise. From a press until its action settles, and while `busy`, a spinner stands in
- * for the mark and presses are ignored.
+ * blue otherwise. From a press until its action settles a spinner stands in for the mark and
+ * presses are ignored.
  */
 export function StepFooterButton({
   label,
   complete,
   onPress,
-  busy = false,
   testId = 'step-footer',
 }: {
   label: string;
   complete: boolean;
   onPress: () => unknown;
-  busy?: boolean;
   testId?: string;
 }) {
   const colour = complete ? STEP_DONE_GREEN : STEP_SAVE_BLUE;
-  const pressing = useOnePress(onPress, `${testId} - press`);
-  const waiting = busy || pressing.busy;
+  const { busy, press } = useOnePress(onPress, `${testId} - press`);
   return (
     <IonButton
       data-testid={testId}
       data-complete={complete ? 'true' : 'false'}
       expand="full"
-      data-busy={waiting ? 'true' : 'false'}
-      onClick={() => {
-        if (!busy) pressing.press();
-      }}
+      data-busy={busy ? 'true' : 'false'}
+      onClick={press}
       style={{
         margin: 0,
         minHeight: 52,
@@ -47,7 +42,7 @@ export function StepFooterButton({
       }}
     >
       <span style={{ display: 'inline-flex', marginRight: 8 }}>
-        {waiting ? (
+        {busy ? (
           <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#FFFFFF' }} />
         ) : (
           <IconMapping icon="check" color="white" size={20} />

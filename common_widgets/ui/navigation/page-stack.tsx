@@ -6,7 +6,7 @@ import type { RouteEntry } from '../../services/navigation-service';
 import type { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { dispatchBack, type BackButtonEvent } from './back-event';
 import { BackActions, BackActionsContext, RouteContext } from './route-context';
-import { stackSteps, type StackStep } from './stack-steps';
+import { afterSteps, stackSteps, type StackStep } from './stack-steps';
 
 /** Below Ionic's menus (99) and overlays (100): an open menu or dialog takes the back press first. */
 const PAGE_BACK_PRIORITY = 0;
@@ -19,7 +19,7 @@ const sameEntry = (a: RouteEntry, b: RouteEntry) => a.key === b.key;
  * steps asked for meanwhile are drawn in order and the pages shown end as the stack's pages.
  */
 class StackDrawer {
-  private shown: RouteEntry[] = [];
+  private shown: readonly RouteEntry[] = [];
   private nav: HTMLIonNavElement | null = null;
   private drawing = false;
 
@@ -56,17 +56,16 @@ class StackDrawer {
   }
 
   private async apply(nav: HTMLIonNavElement, step: StackStep<RouteEntry>): Promise<void> {
+    // Taken before the call: a change of the stack meanwhile is worked out against this.
+    this.shown = afterSteps(this.shown, [step]);
     if (step.kind === 'push') {
-      this.shown.push(step.page);
       // Animated as Ionic is set to animate; a page on its way to one above it not at all.
       await nav.push(this.page(step.page), undefined, step.animated ? {} : { animated: false });
       const view = await nav.getActive();
       if (view?.element instanceof HTMLElement) view.element.dataset.route = step.page.name;
     } else if (step.kind === 'popTo') {
-      this.shown.splice(step.index + 1);
       await nav.popTo(step.index);
     } else {
-      this.shown.splice(step.start, step.count);
       await nav.removeIndex(step.start, step.count, { animated: false });
     }
   }
