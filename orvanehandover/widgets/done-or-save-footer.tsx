@@ -1,9 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useOnePress } from '../../common_widgets/ui/forms/use-one-press';
-
-const DONE_GREEN = '#45B975';
-const SAVE_FOR_LATER_BLUE = '#2196F3';
+import { ACTION_BLUE, DONE_GREEN } from '../../common_widgets/ui/theme/colours';
 
 /**
  * A job page's footer button: "Done" in green once the page is complete, "Save For Later" in blue
@@ -19,7 +17,7 @@ export function DoneOrSaveFooter({
   testId: string;
   onClick: () => unknown;
 }) {
-  const colour = complete ? DONE_GREEN : SAVE_FOR_LATER_BLUE;
+  const colour = complete ? DONE_GREEN : ACTION_BLUE;
   const { busy, press } = useOnePress(onClick, `${testId} - press`);
   return (
     <IonButton

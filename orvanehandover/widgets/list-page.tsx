@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppScaffold } from '../../common_widgets/ui/appbars_drawers/app-scaffold';
-import { APP_BAR_GREEN, HeaderAppBar } from '../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { HeaderAppBar } from '../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { BRAND_GREEN } from '../../common_widgets/ui/theme/colours';
 import { dismissKeyboard } from '../../common_widgets/ui/forms/dismiss-keyboard';
 import { CentredProgress } from '../../common_widgets/ui/navigation/centred-progress';
 import { LoadFailure } from '../../common_widgets/ui/navigation/load-failure';
@@ -31,7 +32,7 @@ export function ListPage({
   else body = children;
   return (
     <AppScaffold
-      appBar={<HeaderAppBar title={title} showBackButton showSyncStatus backgroundColor={APP_BAR_GREEN} />}
+      appBar={<HeaderAppBar title={title} showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />}
     >
       {body}
     </AppScaffold>

@@ -15,12 +15,10 @@ import { PendingScreen } from '../src/pages/pending-screen';
 import { routeTable } from '../src/routes';
 import { MenuListStore } from './state/menu-list-store';
 import { logFailure } from '../../common_widgets/log/log';
-
-const GREEN = '#5CBE7B';
-const BADGE_ORANGE = '#E67E22';
+import { BRAND_GREEN, CARD_GREY, NOTICE_ORANGE } from '../../common_widgets/ui/theme/colours';
 
 function glyph(icon: string): ReactNode {
-  return <IonIcon icon={icon} aria-hidden="true" style={{ color: GREEN, fontSize: 30 }} />;
+  return <IonIcon icon={icon} aria-hidden="true" style={{ color: BRAND_GREEN, fontSize: 30 }} />;
 }
 
 /** A new flow; only the job flows start with a choice made, their job type. */
@@ -67,7 +65,7 @@ function Badge({ count }: { count: number | null }) {
         minWidth: 28,
         padding: '4px 10px',
         borderRadius: 16,
-        background: BADGE_ORANGE,
+        background: NOTICE_ORANGE,
         color: '#FFFFFF',
         fontWeight: 'bold',
         textAlign: 'center',
@@ -212,7 +210,7 @@ export const MenuList = observer(function MenuList() {
           button
           data-testid="menu-entry"
           onClick={() => open(store, entry)}
-          style={{ margin: '8px 10px', '--background': '#424242' }}
+          style={{ margin: '8px 10px', '--background': CARD_GREY }}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 16, minHeight: 64, padding: '0 16px' }}>
             <span style={{ width: 40, display: 'flex', justifyContent: 'center' }}>{entry.icon}</span>

@@ -1,11 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
+import { DONE_GREEN } from '../../common_widgets/ui/theme/colours';
 
 /** The roles that may add sites and areas; the decision itself is the company configuration's. */
 export const ROLES_THAT_MAY_ADD = ['Administrator', 'Regional Manager', 'Site Supervisor', 'Depot Admin'];
-
-const CONFIRM_GREEN = '#45B975';
 
 /**
  * What a user without the right to add sites or areas sees instead of the form: why, the roles
@@ -53,7 +52,7 @@ export function NoPermissionPanel({ message, onClose }: { message: string; onClo
           position: 'relative',
           margin: 0,
           minHeight: 48,
-          '--background': CONFIRM_GREEN,
+          '--background': DONE_GREEN,
           '--color': '#FFFFFF',
         }}
         onClick={onClose}

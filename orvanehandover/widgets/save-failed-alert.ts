@@ -1,6 +1,6 @@
 import { messageAlertDialog } from '../../common_widgets/ui/alert/message-alert-dialog';
+import { NOTICE_ORANGE } from '../../common_widgets/ui/theme/colours';
 
-const WARNING_ORANGE = '#E67E22';
 export const SAVE_FAILED_TITLE = 'Unable to save';
 export const SAVE_FAILED_MESSAGE =
   'The handover could not be saved on this device. What you entered is kept; please try again.';
@@ -10,7 +10,7 @@ export function saveFailedAlert(): Promise<void> {
   return messageAlertDialog(SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE, {
     messageIcon: 'exclamationTriangle',
     messageIconColor: 'orange',
-    headerColor: WARNING_ORANGE,
-    okBtnColor: WARNING_ORANGE,
+    headerColor: NOTICE_ORANGE,
+    okBtnColor: NOTICE_ORANGE,
   });
 }

@@ -1,9 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useOnePress } from '../../common_widgets/ui/forms/use-one-press';
 import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
-
-export const STEP_DONE_GREEN = '#45B975';
-export const STEP_SAVE_BLUE = '#2196F3';
+import { ACTION_BLUE, DONE_GREEN } from '../../common_widgets/ui/theme/colours';
 
 /**
  * A job step's one full-width footer button with a check mark: green when the step is complete,
@@ -21,7 +19,7 @@ export function StepFooterButton({
   onPress: () => unknown;
   testId?: string;
 }) {
-  const colour = complete ? STEP_DONE_GREEN : STEP_SAVE_BLUE;
+  const colour = complete ? DONE_GREEN : ACTION_BLUE;
   const { busy, press } = useOnePress(onPress, `${testId} - press`);
   return (
     <IonButton

@@ -19,6 +19,7 @@ import { getEula } from '../../ui/eula/eula';
 import { CentredProgress } from '../../ui/navigation/centred-progress';
 import { StoreState } from '../../utils/store-state';
 import { HomeStore } from './home-store';
+import { BRAND_GREEN, DONE_GREEN } from '../../ui/theme/colours';
 
 /** How long after a load the agreement dialog opens. */
 const EULA_DELAY_MS = 10;
@@ -76,7 +77,7 @@ function EulaDialog({
       <IonHeader>
         <IonToolbar
           className="header-app-bar"
-          style={{ '--background': '#5CBE7B', '--color': '#FFFFFF' } as CSSProperties}
+          style={{ '--background': BRAND_GREEN, '--color': '#FFFFFF' } as CSSProperties}
         >
           <IonTitle>End User License Agreement</IonTitle>
         </IonToolbar>
@@ -88,7 +89,7 @@ function EulaDialog({
           disabled={accepting}
           onClick={() => void accept()}
           style={{
-            '--background': '#45B975',
+            '--background': DONE_GREEN,
             '--color': '#FFFFFF',
             margin: 0,
             minHeight: 48,

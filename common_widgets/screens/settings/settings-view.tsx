@@ -24,10 +24,7 @@ import { IconMapping } from '../../ui/icons/icon-mapping';
 import { CentredProgress } from '../../ui/navigation/centred-progress';
 import { StoreState } from '../../utils/store-state';
 import { SettingsStore } from './settings-store';
-
-const GREEN = '#45B975';
-const RED = '#D0021B';
-const ORANGE = '#E67E22';
+import { ALERT_RED, DONE_GREEN, NOTICE_ORANGE } from '../../ui/theme/colours';
 
 /** Two taps on the title this close together are a double tap. */
 const DOUBLE_TAP_MS = 300;
@@ -199,7 +196,10 @@ function TelemetryDialog({
         <div data-testid="telemetry-days-unit" style={{ fontSize: 14 }}>
           {text === '1' ? 'Day' : 'Days'}
         </div>
-        <div data-testid="telemetry-days-error" style={{ color: RED, fontSize: 12, minHeight: '1.4em' }}>
+        <div
+          data-testid="telemetry-days-error"
+          style={{ color: ALERT_RED, fontSize: 12, minHeight: '1.4em' }}
+        >
           {error ?? ''}
         </div>
         <IonButton
@@ -210,8 +210,8 @@ function TelemetryDialog({
           style={{
             marginTop: 12,
             minHeight: 44,
-            '--background': isTelemetryDaysValid ? GREEN : RED,
-            '--background-activated': isTelemetryDaysValid ? GREEN : RED,
+            '--background': isTelemetryDaysValid ? DONE_GREEN : ALERT_RED,
+            '--background-activated': isTelemetryDaysValid ? DONE_GREEN : ALERT_RED,
             '--color': '#FFFFFF',
             textTransform: 'none',
           }}
@@ -337,8 +337,8 @@ export const SettingsView = observer(function SettingsView() {
       await messageAlertDialog(message, operation === 'backup' ? 'Upload All Data' : 'Repair Data', {
         messageIcon: failed ? 'exclamationTriangle' : 'check',
         messageIconColor: failed ? 'orange' : 'green',
-        headerColor: failed ? ORANGE : GREEN,
-        okBtnColor: failed ? ORANGE : GREEN,
+        headerColor: failed ? NOTICE_ORANGE : DONE_GREEN,
+        okBtnColor: failed ? NOTICE_ORANGE : DONE_GREEN,
         okBtnText: 'Done',
       });
     });
@@ -476,7 +476,11 @@ export const SettingsView = observer(function SettingsView() {
             data-testid="settings-footer"
             style={{ display: 'flex', alignItems: 'center', minHeight: 50 }}
           >
-            <IonButton data-testid="settings-cancel" style={footerButtonStyle(RED)} onClick={closeScreen}>
+            <IonButton
+              data-testid="settings-cancel"
+              style={footerButtonStyle(ALERT_RED)}
+              onClick={closeScreen}
+            >
               <ButtonIcon>
                 <IconMapping icon="close" size={18} color="white" />
               </ButtonIcon>
@@ -485,7 +489,7 @@ export const SettingsView = observer(function SettingsView() {
             {isChanged && (
               <IonButton
                 data-testid="settings-done"
-                style={footerButtonStyle(GREEN)}
+                style={footerButtonStyle(DONE_GREEN)}
                 onClick={() => void _save()}
               >
                 <ButtonIcon>

@@ -4,9 +4,8 @@ import { HttpRequestLog, type HttpRequestLogEntry } from '../../services/http-re
 import { HeaderAppBar } from '../../ui/appbars_drawers/header-app-bar';
 import { AppScaffold } from '../../ui/appbars_drawers/app-scaffold';
 import { ExpansionTile } from '../../ui/navigation/expansion-tile';
+import { BRAND_GREEN, CARD_GREY } from '../../ui/theme/colours';
 
-const PANEL_GREY = '#424242';
-const OK_GREEN = '#5CBE7B';
 const FAILED_RED = '#F44336';
 
 const selectable: CSSProperties = { userSelect: 'text', WebkitUserSelect: 'text' };
@@ -54,14 +53,14 @@ function EntryView({ entry }: { entry: HttpRequestLogEntry }) {
   return (
     <div data-testid="http-log-entry" style={{ marginBottom: 8 }}>
       <ExpansionTile
-        headerColor={PANEL_GREY}
-        expandedColor={PANEL_GREY}
+        headerColor={CARD_GREY}
+        expandedColor={CARD_GREY}
         arrowColor="#FFFFFF"
         title={
           <div style={{ minWidth: 0 }}>
             <div style={{ display: 'flex', gap: 8, fontWeight: 700, fontSize: 14 }}>
               <span>{entry.method}</span>
-              <span style={{ color: outcome.ok ? OK_GREEN : FAILED_RED }}>{outcome.text}</span>
+              <span style={{ color: outcome.ok ? BRAND_GREEN : FAILED_RED }}>{outcome.text}</span>
               <span style={{ color: '#9E9E9E', fontWeight: 400 }}>{format(entry.time, 'HH:mm:ss')}</span>
             </div>
             <div style={{ fontSize: 13, overflowWrap: 'anywhere' }}>{shortUrl(entry.url)}</div>

@@ -9,10 +9,9 @@ import { IconMapping } from '../../ui/icons/icon-mapping';
 import { IconSpinner } from '../../ui/icons/icon-spinner';
 import { ExpansionTile } from '../../ui/navigation/expansion-tile';
 import { ProgressBar } from '../../ui/navigation/progress-bar';
+import { BRAND_GREEN, CARD_GREY } from '../../ui/theme/colours';
 
-const BAR_GREEN = '#5CBE7B';
 const FAILED_RED = '#F44336';
-const PANEL_GREY = '#424242';
 /** How long the copy notice stays. */
 const COPIED_NOTICE_MS = 3000;
 
@@ -76,8 +75,8 @@ function ErrorPanel({ syncError }: { syncError: SyncError }) {
           {syncError.message ?? ''}
         </span>
       }
-      headerColor={PANEL_GREY}
-      expandedColor={PANEL_GREY}
+      headerColor={CARD_GREY}
+      expandedColor={CARD_GREY}
       arrowColor="#FFFFFF"
     >
       <div style={{ padding: '4px 16px 12px' }}>
@@ -119,7 +118,7 @@ export function SyncCommandRow({ command }: { command: Command }) {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, margin: '8px 15px' }}>
           <ProgressBar
-            color={failed ? FAILED_RED : BAR_GREEN}
+            color={failed ? FAILED_RED : BRAND_GREEN}
             value={command.percentage ?? 0}
             label={command.description ?? ''}
             labelStyle={barLabelStyle}

@@ -21,10 +21,8 @@ import { commandsCount } from './commands-count';
 import { HttpRequestLogPage } from './http-request-log-page';
 import { SyncCommandRow } from './sync-command-row';
 import { SyncStore } from './sync-store';
+import { ALERT_RED, BRAND_GREEN, DONE_GREEN } from '../../ui/theme/colours';
 
-const APP_BAR_GREEN = '#5CBE7B';
-const BUTTON_GREEN = '#45B975';
-const ALERT_RED = '#D0021B';
 const FAILED_RED = '#F44336';
 const GREY = '#9E9E9E';
 
@@ -72,7 +70,7 @@ const OverallProgress = observer(function OverallProgress({
   return (
     <div data-testid="sync-overall-progress" style={{ flex: '1 1 auto', margin: '0 15px' }}>
       <ProgressBar
-        color={APP_BAR_GREEN}
+        color={BRAND_GREEN}
         value={store.progress}
         label={`${store.progress}%`}
         labelStyle={{ fontSize: 12, fontWeight: 700 }}
@@ -207,7 +205,7 @@ const Footer = observer(function Footer({
   return (
     <div data-testid="sync-footer" style={{ display: 'flex', alignItems: 'center', minHeight: 50 }}>
       {(inProgress || syncComplete) && !hideDetailsBtn && (
-        <IonButton style={footerButtonStyle(BUTTON_GREEN, '0 0 auto')} onClick={onDetails}>
+        <IonButton style={footerButtonStyle(DONE_GREEN, '0 0 auto')} onClick={onDetails}>
           <ButtonIcon>
             <IconMapping icon="settings" size={15} color="white" />
           </ButtonIcon>
@@ -218,7 +216,7 @@ const Footer = observer(function Footer({
         <OverallProgress store={store} height={35} />
       ) : (
         !syncComplete && (
-          <IonButton style={footerButtonStyle(isOffline ? ALERT_RED : BUTTON_GREEN)} onClick={onStart}>
+          <IonButton style={footerButtonStyle(isOffline ? ALERT_RED : DONE_GREEN)} onClick={onStart}>
             <ButtonIcon>
               <IconSpinner icon={<IconMapping icon="sync" size={15} color="white" />} turning={inProgress} />
             </ButtonIcon>
@@ -227,7 +225,7 @@ const Footer = observer(function Footer({
         )
       )}
       {syncComplete && (
-        <IonButton style={footerButtonStyle(BUTTON_GREEN)} onClick={done}>
+        <IonButton style={footerButtonStyle(DONE_GREEN)} onClick={done}>
           <ButtonIcon>
             <IconMapping icon="check" size={15} color="white" />
           </ButtonIcon>
@@ -284,7 +282,7 @@ export const SyncView = observer(function SyncView() {
     <AppScaffold
       appBar={
         loaded ? (
-          <HeaderAppBar title="Sync" showBackButton backgroundColor={APP_BAR_GREEN} showSyncStatus />
+          <HeaderAppBar title="Sync" showBackButton backgroundColor={BRAND_GREEN} showSyncStatus />
         ) : null
       }
       drawer={loaded ? undefined : null}

@@ -1,12 +1,11 @@
 import { messageAlertDialog, type MessageAlertOptions } from './message-alert-dialog';
-
-const WARNING_ORANGE = '#E67E22';
+import { NOTICE_ORANGE } from '../theme/colours';
 
 const WARNING: MessageAlertOptions = {
   messageIcon: 'exclamationTriangle',
   messageIconColor: 'orange',
-  headerColor: WARNING_ORANGE,
-  okBtnColor: WARNING_ORANGE,
+  headerColor: NOTICE_ORANGE,
+  okBtnColor: NOTICE_ORANGE,
   okBtnText: 'Done',
 };
 

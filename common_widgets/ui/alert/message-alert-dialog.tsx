@@ -2,8 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useId, useRef, type ReactNode } from 'react';
 import { IconMapping } from '../icons/icon-mapping';
 import { mountOverPage, useModal } from './page-overlay';
-
-const GREEN = '#5CBE7B';
+import { BRAND_GREEN, CARD_GREY } from '../theme/colours';
 
 export interface MessageAlertOptions {
   /** The header band's colour. */
@@ -71,7 +70,7 @@ export function AlertFrame({
         style={{
           width: 'calc(100% - 48px)',
           maxWidth: 420,
-          background: '#424242',
+          background: CARD_GREY,
           color: '#FFFFFF',
           borderRadius: 4,
           overflow: 'hidden',
@@ -97,10 +96,10 @@ function MessageAlert({
   onClose: () => void;
 }) {
   const {
-    headerColor = GREEN,
+    headerColor = BRAND_GREEN,
     messageIcon = null,
     messageIconColor = 'default',
-    okBtnColor = GREEN,
+    okBtnColor = BRAND_GREEN,
     okBtnText = 'OK',
     timer = null,
     titleIcon = null,

@@ -7,8 +7,7 @@ import { IconCircle } from '../icons/icon-circle';
 import { useRoute } from '../navigation/route-context';
 import { AppDrawerState } from './app-drawer-state';
 import { usePageDrawer } from './drawer-context';
-
-const GREEN = '#5CBE7B';
+import { BRAND_GREEN } from '../theme/colours';
 
 /** The route of the page being shown: the page's own, else the navigator's top one. */
 function useCurrentRouteName(): string | null {
@@ -38,7 +37,7 @@ export const AppDrawer = observer(function AppDrawer() {
           data-testid="drawer-header"
           className="drawer-header"
           style={{
-            background: GREEN,
+            background: BRAND_GREEN,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -50,7 +49,7 @@ export const AppDrawer = observer(function AppDrawer() {
           }}
         >
           <IconCircle decorative>
-            <IonIcon icon={person} style={{ fontSize: 50, color: GREEN }} />
+            <IonIcon icon={person} style={{ fontSize: 50, color: BRAND_GREEN }} />
           </IconCircle>
           <div
             data-testid="drawer-name"

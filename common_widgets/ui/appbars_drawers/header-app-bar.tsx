@@ -9,9 +9,9 @@ import { IconMapping } from '../icons/icon-mapping';
 import { useBackAction, useRouteAware } from '../navigation/route-context';
 import { usePageDrawer } from './drawer-context';
 import { HeaderAppBarState } from './header-app-bar-state';
+import { BRAND_GREEN } from '../theme/colours';
 
 export const APP_BAR_HEIGHT = 55;
-export const APP_BAR_GREEN = '#5CBE7B';
 const TITLE_SIZE = 20;
 const SIDE_WIDTH = 90;
 
@@ -177,7 +177,7 @@ export function DrawerMenuButton() {
 export function HeaderAppBar({
   title,
   showBackButton = false,
-  backgroundColor = APP_BAR_GREEN,
+  backgroundColor = BRAND_GREEN,
   backIcon,
   popResult,
   showSyncStatus = true,

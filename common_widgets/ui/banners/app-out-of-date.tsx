@@ -4,6 +4,7 @@ import { Preferences } from '../../platform/preferences/preferences';
 import { signInView } from '../../platform/sign-in-view/sign-in-view';
 import { logError } from '../../log/log';
 import { IconMapping } from '../icons/icon-mapping';
+import { ALERT_RED } from '../theme/colours';
 
 /**
  * Where each product's store page is: the store app's own link on Android, the App Store web site
@@ -62,7 +63,7 @@ export function AppOutOfDate() {
         margin: 0,
         padding: '8px 0',
         border: 'none',
-        background: '#D0021B',
+        background: ALERT_RED,
         color: '#FFFFFF',
         textAlign: 'left',
         font: 'inherit',

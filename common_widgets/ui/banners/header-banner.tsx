@@ -1,8 +1,6 @@
 import { IconCircle } from '../icons/icon-circle';
 import { IconMapping } from '../icons/icon-mapping';
-
-export const BANNER_RED = '#D0021B';
-export const BANNER_GREEN = '#5CBE7B';
+import { ALERT_RED, BRAND_GREEN } from '../theme/colours';
 
 export interface BannerControlsFields {
   /** First line, large: as a rule the customer's name (empty when none) or a scaffold number. */
@@ -52,7 +50,7 @@ export class BannerControls {
 
 /** The coloured band at the top of a job screen's body. */
 export function HeaderBanner({ controls }: { controls: BannerControls }) {
-  const background = controls.color === 'red' ? BANNER_RED : BANNER_GREEN;
+  const background = controls.color === 'red' ? ALERT_RED : BRAND_GREEN;
   return (
     <div data-testid="header-banner" style={{ background, margin: 0, padding: 15, boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>

@@ -1,9 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { DONE_GREEN } from '../theme/colours';
 
-const GREEN = '#45B975';
-
-const titleStyle: CSSProperties = { color: GREEN, fontSize: 20, fontWeight: 'bold', margin: '0 0 8px' };
-const subTitleStyle: CSSProperties = { color: GREEN, fontSize: 18, margin: '0 0 16px' };
+const titleStyle: CSSProperties = { color: DONE_GREEN, fontSize: 20, fontWeight: 'bold', margin: '0 0 8px' };
+const subTitleStyle: CSSProperties = { color: DONE_GREEN, fontSize: 18, margin: '0 0 16px' };
 const paragraphStyle: CSSProperties = { margin: '0 0 8px', lineHeight: 1.4 };
 
 interface Section {

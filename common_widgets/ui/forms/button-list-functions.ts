@@ -14,6 +14,7 @@ import {
 import { HttpService } from '../../services/http-service';
 import type { AppNavigator } from '../../services/navigation-service';
 import { messageAlertDialog, type MessageAlertOptions } from '../alert/message-alert-dialog';
+import { ALERT_RED } from '../theme/colours';
 
 /** The one function a button-list entry can name. */
 export const RESET_DATA_AND_SETTINGS = 'resetDataAndSettings';
@@ -28,9 +29,9 @@ export const RESTART_MESSAGE =
   "The app's data was deleted, but its storage could not be opened again. Please close the app and open it again.";
 
 const FAILURE_ALERT: MessageAlertOptions = {
-  headerColor: '#D0021B',
+  headerColor: ALERT_RED,
   titleIcon: 'exclamationTriangle',
-  okBtnColor: '#D0021B',
+  okBtnColor: ALERT_RED,
 };
 
 /**

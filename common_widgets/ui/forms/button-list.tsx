@@ -9,9 +9,7 @@ import { IconSpinner } from '../icons/icon-spinner';
 import type { ButtonListItems } from './button-list-items';
 import { callButtonListFunction, INITIAL_LOADING_ROUTE } from './button-list-functions';
 import type { ControlProps } from './form-controls';
-
-const GREEN = '#5CBE7B';
-const RED = '#D0021B';
+import { ALERT_RED, BRAND_GREEN } from '../theme/colours';
 
 export const WARNING_TITLE = '  Reset Data & Settings?';
 export const WARNING_MESSAGE =
@@ -81,7 +79,7 @@ function WarningAlert({
       data-testid={testId}
       fill="clear"
       onClick={onClick}
-      style={{ '--color': RED, minHeight: 44, minWidth: 88, fontWeight: 700, textTransform: 'none' }}
+      style={{ '--color': ALERT_RED, minHeight: 44, minWidth: 88, fontWeight: 700, textTransform: 'none' }}
     >
       {text}
     </IonButton>
@@ -98,7 +96,7 @@ function WarningAlert({
         <>
           <div
             data-testid="warning-alert-header"
-            style={{ background: RED, padding: '16px 12px', display: 'flex', alignItems: 'center' }}
+            style={{ background: ALERT_RED, padding: '16px 12px', display: 'flex', alignItems: 'center' }}
           >
             <IconMapping icon="exclamationTriangle" color="white" size={20} />
             <span
@@ -193,7 +191,7 @@ export function ButtonList({ controls }: ControlProps) {
       <div
         data-testid="button-list-header"
         style={{
-          background: GREEN,
+          background: BRAND_GREEN,
           color: '#FFFFFF',
           display: 'flex',
           alignItems: 'center',

@@ -16,19 +16,18 @@ import { logError, logFailure } from '../../log/log';
 import { barcodeScannerPlatform } from '../../platform/barcode-scanner/barcode-scanner-platform';
 import { NavigationService } from '../../services/navigation-service';
 import { PermissionService } from '../../services/permission-service';
-import { APP_BAR_GREEN, HeaderAppBar } from '../appbars_drawers/header-app-bar';
+import { HeaderAppBar } from '../appbars_drawers/header-app-bar';
 import { IconMapping } from '../icons/icon-mapping';
 import { showMediaPermissions } from '../media/media-permissions';
 import { useRoute } from '../navigation/route-context';
 import { PlainText } from '../plain-text';
 import { DeleteSheet } from './delete-sheet';
 import { QRDescription } from './qr-description';
+import { ACTION_BLUE, BRAND_GREEN, DONE_GREEN } from '../theme/colours';
 
 /** The name the code list is pushed under. */
 export const CODE_SCANNER_ROUTE = '/code-scanner';
 
-const DONE_GREEN = '#45B975';
-const ADD_BLUE = '#2196F3';
 const MARK_GREY = '#9E9E9E';
 
 const SCAN_OPERATION = 'CodeScannerListView - ADD';
@@ -145,7 +144,7 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
         <HeaderAppBar
           title="QR Code List"
           showBackButton
-          backgroundColor={APP_BAR_GREEN}
+          backgroundColor={BRAND_GREEN}
           backIcon={<IconMapping icon="close" color="white" size={24} />}
           showSyncStatus={false}
           onBack={() => leave(createDescription())}
@@ -215,7 +214,7 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
               width: '40vw',
               minHeight: 44,
               margin: 0,
-              '--background': ADD_BLUE,
+              '--background': ACTION_BLUE,
               '--color': '#FFFFFF',
             }}
             onClick={() => void scanCode()}

@@ -7,12 +7,13 @@ import type { DatePickerConfig } from './date-picker-config';
 import type { ControlProps } from './form-controls';
 import { PickerField, PickerSheet } from './picker-field';
 import { Validate } from './validate';
+import { CARD_GREY } from '../theme/colours';
 
 /** How a date control shows a date: "5 March 2024". */
 export const DATE_TEXT_PATTERN = 'd MMMM y';
 
 const OPERATION = 'DateControl';
-const PICKER_STYLE = { '--background': '#424242' } as CSSProperties;
+const PICKER_STYLE = { '--background': CARD_GREY } as CSSProperties;
 
 /** The shown text of a date: "" for none. */
 export function dateText(date: Date | '' | null | undefined): string {

@@ -3,8 +3,8 @@ import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { closeCircle, trash } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { PlainText } from '../plain-text';
+import { ALERT_RED } from '../theme/colours';
 
-const DELETE_RED = '#D0021B';
 const CANCEL_GREY = '#E9E9E9';
 
 export interface DeleteSheetProps {
@@ -65,7 +65,7 @@ export function DeleteSheet({ testId, title, isOpen, onDidDismiss, onDelete }: D
             void sheet.current?.dismiss();
           }}
         >
-          <IonIcon slot="start" icon={trash} style={{ color: DELETE_RED }} />
+          <IonIcon slot="start" icon={trash} style={{ color: ALERT_RED }} />
           <IonLabel>Delete</IonLabel>
         </IonItem>
       </IonList>

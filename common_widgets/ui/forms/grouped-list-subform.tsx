@@ -15,11 +15,10 @@ import {
   TAP_TO_SELECT,
 } from './grouped-list-rules';
 import { SubformCard } from './subform-card';
+import { DONE_GREEN } from '../theme/colours';
 
 /** The name the full-screen list is pushed under. */
 export const GROUPED_LIST_SUBFORM_ROUTE = '/grouped-list-subform';
-
-const DONE_GREEN = '#45B975';
 
 /** What "DONE" hands back: the chosen keys of several choices, the value of one. */
 function dialogResult(config: ControlConfig): unknown {

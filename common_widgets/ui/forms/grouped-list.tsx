@@ -24,12 +24,11 @@ import {
   toggleSwitchSubHeaderChanged,
 } from './grouped-list-rules';
 import { RowWindowProvider, useWindowedRow } from './row-window';
+import { BRAND_GREEN, CARD_GREY } from '../theme/colours';
 
 /** Rows built with the list; the others when they near the screen. */
 const EAGER_ROWS = 40;
 
-const HEADER_GREEN = '#5CBE7B';
-const SUB_HEADER_GREY = '#424242';
 const SUBTITLE_GREY = '#9E9E9E';
 
 // Rows off screen are neither laid out nor painted.
@@ -168,7 +167,7 @@ function Header({ config }: { config: ControlConfig }) {
     <IonItem
       data-testid="grouped-list-header"
       lines="none"
-      style={{ '--background': HEADER_GREEN, '--color': '#FFFFFF', '--min-height': '48px' }}
+      style={{ '--background': BRAND_GREEN, '--color': '#FFFFFF', '--min-height': '48px' }}
     >
       {config.icon !== null && (
         <span slot="start" style={{ display: 'flex' }}>
@@ -198,7 +197,7 @@ const SubHeader = memo(function SubHeader({
       data-testid="grouped-list-subheader"
       data-group={group ?? ''}
       lines="none"
-      style={{ '--background': SUB_HEADER_GREY, '--min-height': '48px' }}
+      style={{ '--background': CARD_GREY, '--min-height': '48px' }}
     >
       <IonLabel style={{ fontWeight: 700 }}>
         <PlainText>{group}</PlainText>

@@ -47,13 +47,11 @@ import { PlainText } from '../plain-text';
 import type { MediaFeatureLock } from './media-feature-lock';
 import { MediaFormStore } from './media-form-store';
 import { MediaAction, menuActions, noDataWord } from './media-rules';
+import { ACTION_BLUE, ALERT_RED, BRAND_GREEN, CARD_GREY } from '../theme/colours';
 
 /** The name the media screen is pushed under. */
 export const MEDIA_FORM_ROUTE = '/media-form';
 
-export const MEDIA_GREEN = '#5CBE7B';
-export const MEDIA_BLUE = '#2196F3';
-export const MEDIA_RED = '#D0021B';
 export const MEDIA_ORANGE = '#FF9800';
 
 const TABS: Readonly<Record<string, { heading: string; icon: string }>> = {
@@ -63,10 +61,10 @@ const TABS: Readonly<Record<string, { heading: string; icon: string }>> = {
 };
 
 const ACTIONS: Readonly<Record<MediaAction, { icon: string; colour: string }>> = {
-  [MediaAction.imageFromLibrary]: { icon: images, colour: MEDIA_GREEN },
-  [MediaAction.takePhoto]: { icon: camera, colour: MEDIA_GREEN },
-  [MediaAction.takeVideo]: { icon: videocam, colour: MEDIA_RED },
-  [MediaAction.videoFromLibrary]: { icon: film, colour: MEDIA_RED },
+  [MediaAction.imageFromLibrary]: { icon: images, colour: BRAND_GREEN },
+  [MediaAction.takePhoto]: { icon: camera, colour: BRAND_GREEN },
+  [MediaAction.takeVideo]: { icon: videocam, colour: ALERT_RED },
+  [MediaAction.videoFromLibrary]: { icon: film, colour: ALERT_RED },
   [MediaAction.recordAudio]: { icon: mic, colour: MEDIA_ORANGE },
 };
 
@@ -114,7 +112,7 @@ function Thumbnail({ item }: { item: MediaData }) {
         border: 'none',
         borderRadius: '50%',
         overflow: 'hidden',
-        background: '#424242',
+        background: CARD_GREY,
         flex: '0 0 auto',
       }}
     >
@@ -193,7 +191,7 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
                 <Thumbnail item={item} />
               ) : kind === MediaTypes.Video ? (
                 <PlayButton
-                  colour={MEDIA_RED}
+                  colour={ALERT_RED}
                   onPlay={() => void showVideoDialog(item.mediaFile?.path ?? item.file.path)}
                 />
               ) : (
@@ -245,7 +243,7 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
                     data-testid="media-menu-cancelTranscription"
                     onClick={() => choose((item) => store.setTranscribe(item, false))}
                   >
-                    <IonIcon slot="start" icon={musicalNote} style={{ color: MEDIA_RED }} />
+                    <IonIcon slot="start" icon={musicalNote} style={{ color: ALERT_RED }} />
                     <IonLabel>Cancel Transcription</IonLabel>
                   </IonItem>
                 ) : (
@@ -268,7 +266,7 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
               data-testid="media-menu-delete"
               onClick={() => choose((item) => store.deleteItem(item))}
             >
-              <IonIcon slot="start" icon={trash} style={{ color: MEDIA_RED }} />
+              <IonIcon slot="start" icon={trash} style={{ color: ALERT_RED }} />
               <IonLabel>Delete</IonLabel>
             </IonItem>
           </IonList>
@@ -413,8 +411,8 @@ export const MediaForm = observer(function MediaForm({
           data-loading={store.isLoading ? 'true' : 'false'}
           expand="full"
           style={{
-            '--background': filled ? MEDIA_GREEN : MEDIA_BLUE,
-            '--background-activated': filled ? MEDIA_GREEN : MEDIA_BLUE,
+            '--background': filled ? BRAND_GREEN : ACTION_BLUE,
+            '--background-activated': filled ? BRAND_GREEN : ACTION_BLUE,
             '--color': '#FFFFFF',
             margin: 0,
             minHeight: 52,

@@ -38,9 +38,10 @@ import { showVideoDialog } from '../media/video-dialog';
 import { ControlConfig, type ControlConfigOptions } from './control-config';
 import { FormControls } from './form-controls';
 import { MediaFeatureLock } from './media-feature-lock';
-import { MEDIA_BLUE, MEDIA_FORM_ROUTE, MEDIA_GREEN } from './media-form';
+import { MEDIA_FORM_ROUTE } from './media-form';
 import { allWithin, captureLog, entry, renderForm, type LoggedEntry } from './testing/form-test-kit';
 import { FORM_ROUTE, pageShown, showRoutedForm } from './testing/routed-form';
+import { ACTION_BLUE, BRAND_GREEN } from '../theme/colours';
 
 // The media dialogs of their own are another screen's business: here only what they are asked.
 // The screen's outside entry points are watched; everything else of their modules stays real.
@@ -266,7 +267,7 @@ describe('the media screen', () => {
     expect(actions()).toEqual(['Image From Library', 'Take a Photo']);
     expect(all('media-action').map((button) => button.getAttribute('title'))).toEqual(actions());
     expect(saveLabel()).toBe('Save For Later');
-    expect(getComputedStyle(q('media-save')).getPropertyValue('--background').trim()).toBe(MEDIA_BLUE);
+    expect(getComputedStyle(q('media-save')).getPropertyValue('--background').trim()).toBe(ACTION_BLUE);
     expect(q('media-no-data').textContent).toBe('No photos to display.Use the bottom bar to add one.');
     for (const target of [...all('media-action'), q('media-back'), q('media-save')]) {
       const box = target.getBoundingClientRect();
@@ -332,7 +333,7 @@ describe('the media screen', () => {
     // The camera's passing copy in the cache is gone once compressed.
     expect(await files.exists(shot.path)).toBe(false);
     expect(saveLabel()).toBe('Save');
-    expect(getComputedStyle(q('media-save')).getPropertyValue('--background').trim()).toBe(MEDIA_GREEN);
+    expect(getComputedStyle(q('media-save')).getPropertyValue('--background').trim()).toBe(BRAND_GREEN);
 
     await userEvent.click(q('media-save'));
     await backToForm();

@@ -5,9 +5,8 @@ import { IconMapping } from '../icons/icon-mapping';
 import type { ControlProps } from './form-controls';
 import type { QuestionConfig } from './question-config';
 import { Validate } from './validate';
+import { ALERT_RED, DONE_GREEN } from '../theme/colours';
 
-const NEGATIVE_RED = '#D0021B';
-const POSITIVE_GREEN = '#45B975';
 const MESSAGE_BOX_DARK = '#212121';
 const HINT_COLOUR = 'var(--ion-placeholder-color)';
 const HELP_COLOUR = 'var(--ion-text-color-step-400)';
@@ -195,14 +194,14 @@ function QuestionDialog({
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
           <AnswerButton
             testId="question-negative"
-            colour={NEGATIVE_RED}
+            colour={ALERT_RED}
             icon="close"
             text={question.negativeText ?? ''}
             onClick={() => onAnswer(false)}
           />
           <AnswerButton
             testId="question-positive"
-            colour={POSITIVE_GREEN}
+            colour={DONE_GREEN}
             icon="check"
             text={question.positiveText ?? ''}
             onClick={() => onAnswer(true)}

@@ -23,7 +23,7 @@ import { Forms } from './forms';
 import { SignatureData } from './signature-data';
 import { SignaturePadView, type SignaturePadHandle } from './signature-pad';
 import { canShowSignature, getcustomers, signatureFileName } from './signature-rules';
-import { INVALID_RED } from './validate';
+import { ALERT_RED } from '../theme/colours';
 
 /** The name the signature dialog is pushed under. */
 export const SIGNATURES_ROUTE = '/signatures';
@@ -121,8 +121,8 @@ export function Signatures({
     } catch (error) {
       void logFailure(error, SAVE_OPERATION);
       void messageAlertDialog('The signature could not be saved. Please try again.', 'Signature Not Saved', {
-        headerColor: INVALID_RED,
-        okBtnColor: INVALID_RED,
+        headerColor: ALERT_RED,
+        okBtnColor: ALERT_RED,
       });
     } finally {
       saving.current = false;

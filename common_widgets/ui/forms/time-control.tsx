@@ -6,9 +6,10 @@ import { logError } from '../../log/log';
 import type { ControlProps } from './form-controls';
 import { PickerField, PickerSheet } from './picker-field';
 import type { TimePickerConfig } from './time-picker-config';
+import { CARD_GREY } from '../theme/colours';
 
 const OPERATION = 'TimeControl';
-const PICKER_STYLE = { '--background': '#424242' } as CSSProperties;
+const PICKER_STYLE = { '--background': CARD_GREY } as CSSProperties;
 
 /** The shown text of a time of day, hours 00 to 23: "14:07:04"; "" for none. */
 export function timeText(time: Date | '' | null | undefined): string {
@@ -52,7 +53,7 @@ function TimeWheels({ onDone, onCancel }: { onDone: (text: string) => void; onCa
     setPicked((current) => ({ ...current, [wheel]: value }));
   };
   return (
-    <div data-testid="time-picker-wheels" style={{ background: '#424242', paddingTop: 8 }}>
+    <div data-testid="time-picker-wheels" style={{ background: CARD_GREY, paddingTop: 8 }}>
       <IonPicker style={PICKER_STYLE}>
         {WHEELS.map((wheel) => (
           <IonPickerColumn

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
+import { ALERT_RED, DONE_GREEN, NOTICE_ORANGE } from '../theme/colours';
 
-export const VALID_GREEN = '#45B975';
-export const UNANSWERED_ORANGE = '#E67E22';
-export const INVALID_RED = '#D0021B';
 const MARK_DARK = '#303030';
 
 /**
@@ -30,7 +28,7 @@ export function Validate({
 
 function Badge({ isValid }: { isValid: boolean | null | undefined }) {
   const state = isValid === true ? 'valid' : isValid === false ? 'invalid' : 'unanswered';
-  const colour = state === 'valid' ? VALID_GREEN : state === 'invalid' ? INVALID_RED : UNANSWERED_ORANGE;
+  const colour = state === 'valid' ? DONE_GREEN : state === 'invalid' ? ALERT_RED : NOTICE_ORANGE;
   return (
     <span
       data-testid="validity-badge"

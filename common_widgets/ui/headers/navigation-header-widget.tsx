@@ -9,10 +9,10 @@ import { IconMapping } from '../icons/icon-mapping';
 import { useFileUrl } from '../media/use-file-url';
 import { FILE_PICKER_ERROR, headerPhotoSource } from './header-photo-source';
 import type { IconLabels, NavigationHeader } from './navigation-header';
+import { BRAND_GREEN } from '../theme/colours';
 
 const PHOTO_AREA_HEIGHT = 235;
 const CAMERA_QUALITY = 50;
-const DESCRIPTION_GREEN = '#5CBE7B';
 const GREY = '#9E9E9E';
 
 function failureCode(error: unknown): unknown {
@@ -192,7 +192,7 @@ export function NavigationHeaderWidget({
       <div
         data-testid="navigation-header-description"
         style={{
-          background: DESCRIPTION_GREEN,
+          background: BRAND_GREEN,
           color: '#FFFFFF',
           textAlign: 'center',
           fontSize: 15,

@@ -61,12 +61,13 @@ import {
   InspectionTypePicture,
   type InspectionTypeMark,
 } from './inspection-pictures';
+import { ALERT_RED, BRAND_GREEN, DONE_GREEN } from '../theme/colours';
 
 /** The colours an icon can be asked for by name. */
 export const ICON_COLOURS: Readonly<Record<string, string>> = {
-  default: '#5CBE7B',
-  green: '#5CBE7B',
-  red: '#D0021B',
+  default: BRAND_GREEN,
+  green: BRAND_GREEN,
+  red: ALERT_RED,
   darkRed: '#B71C1C',
   calm: '#E9E9E9',
   yellow: '#FFEB3B',
@@ -188,7 +189,7 @@ function inspectionType(name: string, label: string, mark: InspectionTypeMark): 
   const shape = { name, label, mark };
   return {
     kind: 'picture',
-    fallback: '#45B975',
+    fallback: DONE_GREEN,
     draw: ({ size, color }) => <InspectionTypePicture shape={shape} size={size} color={color} />,
   };
 }
@@ -283,13 +284,13 @@ const ICONS: Readonly<Record<string, Registered>> = {
   repair: glyph(hammer),
   logs: glyph(newspaperOutline),
   telemetry: glyph(analytics),
-  handover: glyphPicture('handover', 'Handover', clipboardOutline, '#45B975'),
-  offhire: glyphPicture('offhire', 'OffHire', clipboardOutline, '#D0021B'),
-  variation: glyphPicture('variation', 'Variation', swapHorizontalOutline, '#45B975'),
-  n: inspectionStatus('n', 'No Defects', 'N', '#5CBE7B'),
-  nf: inspectionStatus('nf', 'Defects Fixed By The Inspector', 'NF', '#5CBE7B'),
+  handover: glyphPicture('handover', 'Handover', clipboardOutline, DONE_GREEN),
+  offhire: glyphPicture('offhire', 'OffHire', clipboardOutline, ALERT_RED),
+  variation: glyphPicture('variation', 'Variation', swapHorizontalOutline, DONE_GREEN),
+  n: inspectionStatus('n', 'No Defects', 'N', BRAND_GREEN),
+  nf: inspectionStatus('nf', 'Defects Fixed By The Inspector', 'NF', BRAND_GREEN),
   nm: inspectionStatus('nm', 'Minor Defects Remain', 'NM', '#FF9800'),
-  u: inspectionStatus('u', 'Unsafe', 'U', '#D0021B'),
+  u: inspectionStatus('u', 'Unsafe', 'U', ALERT_RED),
   'inspection-adverse-weather': inspectionType(
     'inspection-adverse-weather',
     'Inspection Adverse Weather',

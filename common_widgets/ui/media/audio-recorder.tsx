@@ -8,6 +8,7 @@ import { FullScreenDialogHeader, useLeavePage } from '../navigation/full-screen-
 import { useRouteAware } from '../navigation/route-context';
 import { elapsedText, mainButtonLabel, NAME_EXISTS, RecorderStatus } from './audio-recorder-rules';
 import { AudioRecorderStore, InitOutcome } from './audio-recorder-store';
+import { ALERT_RED, DONE_GREEN, NOTICE_ORANGE } from '../theme/colours';
 
 /** The name the recorder is pushed under. */
 export const AUDIO_RECORDER_ROUTE = '/audio-recorder';
@@ -19,9 +20,6 @@ export const NOTICE_MS = 3000;
 const MAIN_ORANGE = '#FF7043';
 const STOP_RED = '#FF5252';
 const PLAY_GREEN = '#4CAF50';
-const SAVE_GREEN = '#45B975';
-const SAVE_RED = '#D0021B';
-const BOX_ORANGE = '#E67E22';
 
 function buttonStyle(background: string): CSSProperties {
   return {
@@ -135,7 +133,7 @@ export const AudioRecorder = observer(function AudioRecorder({
               <div
                 data-testid="audio-recorder-current-name"
                 style={{
-                  background: BOX_ORANGE,
+                  background: NOTICE_ORANGE,
                   color: '#FFFFFF',
                   fontSize: 18,
                   textAlign: 'center',
@@ -179,7 +177,7 @@ export const AudioRecorder = observer(function AudioRecorder({
             expand="full"
             disabled={store.saving}
             style={{
-              ...buttonStyle(store.isNameFree ? SAVE_GREEN : SAVE_RED),
+              ...buttonStyle(store.isNameFree ? DONE_GREEN : ALERT_RED),
               minHeight: 52,
             }}
             onClick={() => void save()}

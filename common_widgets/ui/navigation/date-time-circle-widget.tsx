@@ -1,15 +1,15 @@
 import { format } from 'date-fns';
 import { IconMapping } from '../icons/icon-mapping';
+import { ALERT_RED } from '../theme/colours';
 
 /** The fill of a circle that marks a failure: it shows a cross, a little larger. */
-export const CIRCLE_RED = '#D0021B';
 
 const DIAMETER = 140;
 const BORDER = 7;
 
 function isRed(color: string): boolean {
   const hex = color.trim().toUpperCase();
-  return hex === CIRCLE_RED || hex === `${CIRCLE_RED}FF`;
+  return hex === ALERT_RED || hex === `${ALERT_RED}FF`;
 }
 
 /** The icon a circle shows: `icon` when given, else a cross on red and a check on any other fill. */

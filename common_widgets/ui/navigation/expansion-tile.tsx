@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useId, useState, type ReactNode } from 'react';
+import { CARD_GREY } from '../theme/colours';
 
-const DARK_GREY = '#424242';
 const MOVE_MS = 200;
 
 export interface ExpansionTileProps {
@@ -24,8 +24,8 @@ export function ExpansionTile({
   icon,
   title,
   children,
-  headerColor = DARK_GREY,
-  expandedColor = DARK_GREY,
+  headerColor = CARD_GREY,
+  expandedColor = CARD_GREY,
   arrowColor = '#FFFFFF',
   initiallyExpanded = false,
 }: ExpansionTileProps) {

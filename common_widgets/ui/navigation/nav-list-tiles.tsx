@@ -8,9 +8,8 @@ import { IconMapping } from '../icons/icon-mapping';
 import placeholderImage from '../icons/placeholder.png';
 import { useFileUrl } from '../media/use-file-url';
 import type { NavigationListData, NavRow, NavScreens, NoItemErrorMessage } from './nav-screens';
+import { BRAND_GREEN, CARD_GREY } from '../theme/colours';
 
-export const NAV_LIST_GREEN = '#5CBE7B';
-const DARK_BAND = '#424242';
 const LIGHT_GREY = '#D3D3D3';
 const AVATAR_SIZE = 40;
 
@@ -156,7 +155,7 @@ export function NavListGetTrailingImage({
   return (
     <div slot="end" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
       {showCheckIcon === true && <NavListCheckIcon icon={icon ?? ''} />}
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: NAV_LIST_GREEN, fontSize: 20 }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: BRAND_GREEN, fontSize: 20 }} />
     </div>
   );
 }
@@ -219,10 +218,10 @@ export function NavListBuildHeader({
         width: '100%',
         boxSizing: 'border-box',
         padding: '10px 16px',
-        background: darkStyle ? DARK_BAND : NAV_LIST_GREEN,
+        background: darkStyle ? CARD_GREY : BRAND_GREEN,
       }}
     >
-      <span style={{ ...line, color: darkStyle ? NAV_LIST_GREEN : '#FFFFFF' }}>{title}</span>
+      <span style={{ ...line, color: darkStyle ? BRAND_GREEN : '#FFFFFF' }}>{title}</span>
       {subtitle !== null && subtitle !== undefined && subtitle !== '' && (
         <span style={{ ...line, color: '#FFFFFF' }}>, {subtitle}</span>
       )}
@@ -258,7 +257,7 @@ export function NavListPlaceholder({
   if (useCustomNoItemMessage) {
     return (
       <IonCard data-testid="nav-list-placeholder" style={{ margin: 12 }}>
-        <div style={{ background: DARK_BAND, padding: 24, textAlign: 'center' }}>
+        <div style={{ background: CARD_GREY, padding: 24, textAlign: 'center' }}>
           <div data-testid="nav-list-placeholder-title" style={{ color: LIGHT_GREY, fontSize: 30 }}>
             {noItemErrorMessage?.title ?? ''}
           </div>

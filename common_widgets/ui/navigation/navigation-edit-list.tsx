@@ -14,8 +14,7 @@ import {
   type NavSubGroup,
 } from './nav-list-store';
 import type { NavigationListData, NavRow } from './nav-screens';
-
-const GROUP_GREEN = '#45B975';
+import { DONE_GREEN } from '../theme/colours';
 
 function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -242,7 +241,7 @@ export function NavigationEditList({
         groups.map((group, groupIndex) =>
           group.actions.length === 0 ? null : (
             <section key={`${groupIndex}-${shown(group.groupHeader)}`} data-testid="edit-list-group">
-              <h2 style={{ color: GROUP_GREEN, fontWeight: 'bold', fontSize: 20, margin: '16px 16px 4px' }}>
+              <h2 style={{ color: DONE_GREEN, fontWeight: 'bold', fontSize: 20, margin: '16px 16px 4px' }}>
                 {shown(group.groupHeader)}
               </h2>
               {group.actions.map((subGroup, subIndex) =>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { DONE_GREEN } from '../theme/colours';
 
-export const PROGRESS_GREEN = '#45B975';
 const MOVE_MS = 300;
 const DEFAULT_HEIGHT = 30;
 
@@ -13,11 +13,11 @@ export function progressFillColor(
   color: string,
   changeColorValue: number | null | undefined,
 ): string {
-  if (changeColorValue === null || changeColorValue === undefined) return PROGRESS_GREEN;
+  if (changeColorValue === null || changeColorValue === undefined) return DONE_GREEN;
   const share = Math.min(1, Math.max(0, (shownPercent - (changeColorValue - 5)) * 0.2));
-  if (share === 0) return PROGRESS_GREEN;
+  if (share === 0) return DONE_GREEN;
   if (share === 1) return color;
-  return `color-mix(in srgb, ${color} ${String(share * 100)}%, ${PROGRESS_GREEN})`;
+  return `color-mix(in srgb, ${color} ${String(share * 100)}%, ${DONE_GREEN})`;
 }
 
 export interface ProgressBarProps {

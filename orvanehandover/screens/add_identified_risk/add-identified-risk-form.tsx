@@ -22,10 +22,9 @@ import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure'
 import { StepFooterButton } from '../../widgets/step-footer';
 import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
 import { AddEditIdentifiedRiskStore } from './add-edit-identified-risk-store';
+import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 
 export const ADD_EDIT_IDENTIFIED_RISK_ROUTE = '/add-edit-identified-risks';
-
-const APP_BAR_GREEN = '#5CBE7B';
 
 /** A choice titled "other", in any letter case: its free text goes into the risk's title. */
 export function isOtherTitle(title: string | null): boolean {
@@ -172,7 +171,7 @@ const RiskPage = observer(function RiskPage({
   // Edits are made in place: the count of them redraws the form.
   void store._revision;
   const title = `${(store.isAdd ?? adding) ? 'Add' : 'Edit'} Risk`;
-  const appBar = <HeaderAppBar title={title} showBackButton showSyncStatus backgroundColor={APP_BAR_GREEN} />;
+  const appBar = <HeaderAppBar title={title} showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />;
   const risk = store.risk;
   if (store.state !== StoreState.loaded || risk === null) {
     return (

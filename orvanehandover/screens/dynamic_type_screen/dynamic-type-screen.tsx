@@ -14,9 +14,8 @@ import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboa
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
+import { ALERT_RED, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 
-const OFF_HIRE_COLOUR = '#D0021B';
-const JOB_COLOUR = '#45B975';
 const SCAFFOLD_PICKER = '/scaffolds-to-handover';
 
 /** The choice's leading image: its icon in its colour on a dark circle. */
@@ -92,7 +91,7 @@ export function DynamicTypeScreen({
           title={`${DynamicTypes.getNameFromType(jobType)} Type`}
           showBackButton
           showSyncStatus
-          backgroundColor={DynamicTypes.isOffHire(jobType) ? OFF_HIRE_COLOUR : JOB_COLOUR}
+          backgroundColor={DynamicTypes.isOffHire(jobType) ? ALERT_RED : DONE_GREEN}
         />
       }
     >

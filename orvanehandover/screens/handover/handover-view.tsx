@@ -27,6 +27,7 @@ import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-h
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverStore } from './handover-store';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
+import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 
 export const HANDOVER_ROUTE = '/handover';
 export const HANDOVER_SUMMARY_ROUTE = '/handover-summary';
@@ -34,7 +35,6 @@ export const SCAFFOLD_SPECIFICATION_ROUTE = '/scaffoldSpecification';
 export const ADDITIONAL_DETAILS_ROUTE = '/additional-details';
 export const HANDOVER_INSPECTION_ROUTE = '/handover-inspection';
 
-const APP_BAR_GREEN = '#5CBE7B';
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
 const WEEK_MS = 604_800_000;
@@ -397,7 +397,7 @@ const HandoverBody = observer(function HandoverBody({
   screens: NavScreens | null;
 }) {
   const appBar = (
-    <HeaderAppBar title="Handover" showBackButton showSyncStatus backgroundColor={APP_BAR_GREEN} />
+    <HeaderAppBar title="Handover" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
   );
   if (store.isRecordMissing) {
     return (

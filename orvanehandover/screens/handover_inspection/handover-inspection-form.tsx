@@ -18,12 +18,11 @@ import { NavigationService } from '../../../common_widgets/services/navigation-s
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { StepFooterButton } from '../../widgets/step-footer';
 import { HandoverInspectionStore } from './handover-inspection-store';
+import { ALERT_RED, BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 
 export const HANDOVER_INSPECTION_ROUTE = '/handover-inspection';
 export const IDENTIFIED_RISKS_ROUTE = '/identified-risks';
 
-const APP_BAR_GREEN = '#5CBE7B';
-const FAILURE_RED = '#D0021B';
 const QUESTION =
   'Following the handover inspection have you identified any matter that could give rise to a risk to the health and safety of any person?';
 
@@ -141,8 +140,8 @@ async function finish(store: HandoverInspectionStore): Promise<void> {
   } catch (error) {
     await logFailure(error, 'HandoverInspectionForm - footer');
     await messageAlertDialog('The inspection could not be saved. Please try again.', 'Not Saved', {
-      headerColor: FAILURE_RED,
-      okBtnColor: FAILURE_RED,
+      headerColor: ALERT_RED,
+      okBtnColor: ALERT_RED,
     });
     return;
   }
@@ -163,7 +162,7 @@ const InspectionPage = observer(function InspectionPage({
   const shown = store.hasLoaded;
 
   const title = ids.handoverId === null ? 'Variation Inspection' : 'Handover Inspection';
-  const appBar = <HeaderAppBar title={title} showBackButton showSyncStatus backgroundColor={APP_BAR_GREEN} />;
+  const appBar = <HeaderAppBar title={title} showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />;
   if (store.loadFailure !== null && !shown) {
     return (
       <AppScaffold appBar={appBar}>

@@ -27,13 +27,11 @@ import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure'
 import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
 import { StepFooterButton } from '../../widgets/step-footer';
 import { HandoverSummaryStore, SubmitOutcome } from './handover-summary-store';
+import { ALERT_RED, BRAND_GREEN, CARD_GREY, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 
 export const HANDOVER_SUMMARY_ROUTE = '/handover-summary';
 export const ADDITIONAL_DETAILS_ROUTE = '/additional-details';
 
-const APP_BAR_GREEN = '#5CBE7B';
-const DONE_GREEN = '#45B975';
-const RISK_RED = '#D0021B';
 const NO_RISKS = 'No risks were identified during the inspection of the scaffold(s).';
 
 /** The declaration under each identified risk: its title between the fixed texts. */
@@ -147,10 +145,10 @@ function CommentCard({
           width: '100%',
           minHeight: 44,
           textAlign: 'left',
-          background: '#424242',
+          background: CARD_GREY,
           color: '#FFFFFF',
           border: 'none',
-          borderLeft: `4px solid ${APP_BAR_GREEN}`,
+          borderLeft: `4px solid ${BRAND_GREEN}`,
           padding: '10px 24px 10px 12px',
           fontSize: 15,
         }}
@@ -162,9 +160,9 @@ function CommentCard({
           <i data-testid="comment-text">Click to add a comment</i>
         ) : (
           <span data-testid="comment-text">
-            <span style={{ color: APP_BAR_GREEN, fontSize: 24 }}>“</span>
+            <span style={{ color: BRAND_GREEN, fontSize: 24 }}>“</span>
             {text}
-            <span style={{ color: APP_BAR_GREEN, fontSize: 24 }}>”</span>
+            <span style={{ color: BRAND_GREEN, fontSize: 24 }}>”</span>
           </span>
         )}
       </button>
@@ -252,7 +250,7 @@ function RiskCard({ risk }: { risk: IdentifiedRisk }) {
   return (
     <div
       data-testid="summary-risk"
-      style={{ display: 'flex', gap: 12, margin: '8px', padding: 8, background: '#424242', color: RISK_RED }}
+      style={{ display: 'flex', gap: 12, margin: '8px', padding: 8, background: CARD_GREY, color: ALERT_RED }}
     >
       {(risk.photos ?? []).length > 0 && (
         <PhotoThumbnail photos={risk.photos} operation="HandoverSummary - risk photo" />
@@ -323,7 +321,7 @@ function signatureControls(store: HandoverSummaryStore): FormControls[] {
   return [staff, customer];
 }
 
-const FAILURE_OPTIONS = { headerColor: RISK_RED, okBtnColor: RISK_RED, messageIcon: 'exclamationTriangle' };
+const FAILURE_OPTIONS = { headerColor: ALERT_RED, okBtnColor: ALERT_RED, messageIcon: 'exclamationTriangle' };
 
 /**
  * "Done" submits only when the recomputed completeness holds (else the footer now reads "Sign
@@ -373,7 +371,7 @@ async function pressFooter(store: HandoverSummaryStore, done: boolean): Promise<
 const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSummaryStore }) {
   const [formKey] = useState(() => new FormKey());
   const appBar = (
-    <HeaderAppBar title="Handover Summary" showBackButton showSyncStatus backgroundColor={APP_BAR_GREEN} />
+    <HeaderAppBar title="Handover Summary" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
   );
   const handover = store.record;
   if (store.handoverState !== StoreState.loaded || handover === null) {
@@ -465,8 +463,8 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
         {store.scaffoldDescription}
       </div>
       <hr style={{ borderColor: DONE_GREEN, margin: '0 8px' }} />
-      <div data-testid="risk-details" style={{ color: RISK_RED }}>
-        <Heading color={RISK_RED}>Identified Risk Details</Heading>
+      <div data-testid="risk-details" style={{ color: ALERT_RED }}>
+        <Heading color={ALERT_RED}>Identified Risk Details</Heading>
         {block?.isIdentifiedRisk === false && (
           <div data-testid="no-risks-notice" style={{ margin: '4px 8px' }}>
             {NO_RISKS}

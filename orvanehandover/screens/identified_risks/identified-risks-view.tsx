@@ -16,13 +16,11 @@ import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure'
 import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
 import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
 import { IdentifiedRisksStore } from './identified-risks-store';
+import { ACTION_BLUE, BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 
 export const IDENTIFIED_RISKS_ROUTE = '/identified-risks';
 export const ADD_EDIT_IDENTIFIED_RISK_ROUTE = '/add-edit-identified-risks';
 
-const APP_BAR_GREEN = '#5CBE7B';
-const DONE_GREEN = '#45B975';
-const ADD_BLUE = '#2196F3';
 const MARK_GREY = '#9E9E9E';
 
 interface ListArguments {
@@ -266,16 +264,11 @@ export function IdentifiedRisksView() {
   return (
     <AppScaffold
       appBar={
-        <HeaderAppBar
-          title="Identified Risks"
-          showBackButton
-          showSyncStatus
-          backgroundColor={APP_BAR_GREEN}
-        />
+        <HeaderAppBar title="Identified Risks" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
       }
       footer={
         <div style={{ display: 'flex', gap: 10, justifyContent: 'space-between', padding: 8 }}>
-          <IonButton data-testid="risks-add" onClick={addRisk} style={footerButton(ADD_BLUE)}>
+          <IonButton data-testid="risks-add" onClick={addRisk} style={footerButton(ACTION_BLUE)}>
             <IonIcon slot="start" icon={add} />
             ADD
           </IonButton>

@@ -17,8 +17,7 @@ import { NavigationEditList } from '../../../common_widgets/ui/navigation/naviga
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { UnreadableNotice } from '../../../common_widgets/ui/navigation/unreadable-notice';
 import { InProgressHandoverStore } from './in-progress-handover-store';
-
-const HEADER_GREEN = '#5CBE7B';
+import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 
 /** The list's description, built afresh from the store's rows. */
 export function getNavigationListconfig(
@@ -96,7 +95,7 @@ export function InProgressHandover({ screens = null }: { screens?: NavScreens | 
   return (
     <AppScaffold
       appBar={
-        <HeaderAppBar title="In Progress" showBackButton showSyncStatus backgroundColor={HEADER_GREEN} />
+        <HeaderAppBar title="In Progress" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
       }
     >
       <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>

@@ -25,8 +25,7 @@ import { MissingDocument, StepFooter } from './job-part-list';
 import { popOutOfScaffoldSingleSelection } from './pop-out-of-scaffold-single-selection';
 import { getGroupedListScaffoldSystems, getList, twoDecimals } from './specification-options';
 import { AddEditScaffoldSpecificationStore } from './store/add-edit-scaffold-specification-store';
-
-const HEADER_GREEN = '#5CBE7B';
+import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 
 /** The route values taken so far; each is taken only when present and not null. */
 interface FormRoute {
@@ -383,7 +382,7 @@ const SpecificationFormPage = observer(function SpecificationFormPage({
           title={`${store.isAdd === true ? 'Add' : 'Edit'} Scaffold Specification`}
           showBackButton
           showSyncStatus
-          backgroundColor={HEADER_GREEN}
+          backgroundColor={BRAND_GREEN}
           onBack={() => void popOutOfScaffoldSingleSelection()}
         />
       }

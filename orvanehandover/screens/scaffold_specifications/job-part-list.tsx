@@ -2,11 +2,9 @@ import { IonActionSheet, IonButton, IonCard, IonIcon, IonItem, IonLabel } from '
 import { add, checkmark, close, ellipseOutline, radioButtonOn, search, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
+import { ACTION_BLUE, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 
 // The look the lists of a job's parts share: specifications and dimension rows.
-
-const DONE_GREEN = '#45B975';
-const ADD_BLUE = '#2196F3';
 
 /** One item: its status button, its icon, its title and subtitle; a tap opens it. */
 export function PartCard({
@@ -137,7 +135,7 @@ function FooterButton({
 export function AddDoneFooter({ onAdd, onDone }: { onAdd: () => void; onDone: () => void }) {
   return (
     <div style={{ display: 'flex', gap: 10, padding: 8 }}>
-      <FooterButton testId="footer-add" color={ADD_BLUE} icon={add} label="ADD" onClick={onAdd} />
+      <FooterButton testId="footer-add" color={ACTION_BLUE} icon={add} label="ADD" onClick={onAdd} />
       <FooterButton testId="footer-done" color={DONE_GREEN} icon={checkmark} label="DONE" onClick={onDone} />
     </div>
   );
@@ -152,7 +150,7 @@ export function StepFooter({ isComplete, onPress }: { isComplete: boolean; onPre
       style={{
         margin: 0,
         minHeight: 52,
-        '--background': isComplete ? DONE_GREEN : ADD_BLUE,
+        '--background': isComplete ? DONE_GREEN : ACTION_BLUE,
         '--color': '#FFFFFF',
       }}
       onClick={onPress}

@@ -15,12 +15,12 @@ import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { AddDoneFooter, DeleteSheet, PartCard, PartGroups } from './job-part-list';
 import { ScaffoldSpecificationStore } from './store/scaffold-specification-store';
+import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 
 export const SCAFFOLD_SPECIFICATION_ROUTE = '/scaffoldSpecification';
 export const ADD_SCAFFOLD_SPECIFICATION_ROUTE = '/addScaffoldSpecification';
 export const SCAFFOLD_PICKER_ROUTE = '/scaffolds-to-handover';
 
-const HEADER_GREEN = '#5CBE7B';
 const ADD = '_ScaffoldSpecificationView._addScaffoldSpecification()';
 
 /** What the screen takes from its route: the document's ids, the flow and its job type. */
@@ -199,7 +199,7 @@ const SpecificationPage = observer(function SpecificationPage({
           title="Scaffold Specification"
           showBackButton
           showSyncStatus
-          backgroundColor={HEADER_GREEN}
+          backgroundColor={BRAND_GREEN}
           popResult={handedBack(store)}
         />
       }

@@ -15,12 +15,8 @@ import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure'
 import { NavListPlaceholder } from '../../../common_widgets/ui/navigation/nav-list-tiles';
 import { NavigationList } from '../../../common_widgets/ui/navigation/navigation-list';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import {
-  APP_BAR_GREEN,
-  DONE_GREEN,
-  OFF_HIRE_RED,
-  ScaffoldToHandoverScreenState,
-} from './scaffold-to-handover-state';
+import { ScaffoldToHandoverScreenState } from './scaffold-to-handover-state';
+import { ALERT_RED, BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 
 const MultiSelect = observer(function MultiSelect({
   state,
@@ -93,14 +89,14 @@ export function ScaffoldToHandoverScreen() {
           title="Scaffolds"
           showBackButton
           showSyncStatus
-          backgroundColor={offHire ? OFF_HIRE_RED : APP_BAR_GREEN}
+          backgroundColor={offHire ? ALERT_RED : BRAND_GREEN}
         />
       }
       footer={
         <IonButton
           data-testid="picker-done"
           expand="full"
-          style={footerButtonStyle(offHire ? OFF_HIRE_RED : DONE_GREEN, null)}
+          style={footerButtonStyle(offHire ? ALERT_RED : DONE_GREEN, null)}
           onClick={() => void state.redirectToScreen()}
         >
           <ButtonIcon>

@@ -23,20 +23,18 @@ import {
   ScaffoldsToHandoverStore,
   type ScaffoldsToHandoverGroupList,
 } from './scaffolds-to-handover-store';
+import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
 
 export const SCAFFOLDS_TO_HANDOVER_ROUTE = '/scaffolds-to-handover';
-export const OFF_HIRE_RED = '#D0021B';
-export const APP_BAR_GREEN = '#5CBE7B';
-export const DONE_GREEN = '#45B975';
 
 export const OPEN_FAILED_TITLE = 'Unable to Continue';
 export const OPEN_FAILED_MESSAGE =
   'The job could not be started from the selected scaffolds. Please try again.';
 
 const OPEN_FAILED_ALERT = {
-  headerColor: OFF_HIRE_RED,
+  headerColor: ALERT_RED,
   titleIcon: 'exclamationTriangle',
-  okBtnColor: OFF_HIRE_RED,
+  okBtnColor: ALERT_RED,
 };
 
 type JobFamily = 'handover' | 'variation' | 'offhire' | 'unknown';

@@ -5,7 +5,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { logError, logFailure } from '../../../common_widgets/log/log';
 import type { DeviceFile } from '../../../common_widgets/platform/files/device-file';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
-import { APP_BAR_GREEN, HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import { IconLabels, NavigationHeader } from '../../../common_widgets/ui/headers/navigation-header';
 import { NavigationHeaderWidget } from '../../../common_widgets/ui/headers/navigation-header-widget';
@@ -106,7 +107,7 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
     return (
       <AppScaffold
         appBar={
-          store.loadFailed ? <HeaderAppBar title="" showBackButton backgroundColor={APP_BAR_GREEN} /> : null
+          store.loadFailed ? <HeaderAppBar title="" showBackButton backgroundColor={BRAND_GREEN} /> : null
         }
         drawer={null}
       >
@@ -142,7 +143,7 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
   return (
     <AppScaffold
       appBar={
-        <HeaderAppBar title={store.site?.siteName ?? ''} showBackButton backgroundColor={APP_BAR_GREEN} />
+        <HeaderAppBar title={store.site?.siteName ?? ''} showBackButton backgroundColor={BRAND_GREEN} />
       }
     >
       <IonRefresher

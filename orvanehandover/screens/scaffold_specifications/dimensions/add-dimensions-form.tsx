@@ -16,8 +16,7 @@ import { useRouteAware, useRouteArguments } from '../../../../common_widgets/ui/
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { MissingDocument, StepFooter } from '../job-part-list';
 import { AddEditDimensionsStore } from './state/add-edit-dimensions-store';
-
-const HEADER_GREEN = '#5CBE7B';
+import { BRAND_GREEN } from '../../../../common_widgets/ui/theme/colours';
 
 type RowField = Exclude<
   keyof DimensionData,
@@ -120,7 +119,7 @@ const DimensionFormPage = observer(function DimensionFormPage({
           title={`${store.isAdd ? 'Add' : 'Edit'} Dimension`}
           showBackButton
           showSyncStatus
-          backgroundColor={HEADER_GREEN}
+          backgroundColor={BRAND_GREEN}
         />
       }
       footer={loaded ? <StepFooter isComplete={store.isComplete} onPress={() => void finish()} /> : null}

@@ -14,11 +14,10 @@ import { useRouteAware, useRouteArguments } from '../../../../common_widgets/ui/
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { AddDoneFooter, DeleteSheet, MissingDocument, PartCard, PartGroups } from '../job-part-list';
 import { DimensionsStore } from './state/dimensions-store';
+import { BRAND_GREEN } from '../../../../common_widgets/ui/theme/colours';
 
 export const DIMENSIONS_LIST_ROUTE = '/dimensions-list';
 export const ADD_DIMENSION_ROUTE = '/add-dimension';
-
-const HEADER_GREEN = '#5CBE7B';
 
 interface DimensionsRoute {
   variationId: string | null;
@@ -107,7 +106,7 @@ const DimensionsPage = observer(function DimensionsPage({ store }: { store: Dime
   return (
     <AppScaffold
       appBar={
-        <HeaderAppBar title="Dimensions List" showBackButton showSyncStatus backgroundColor={HEADER_GREEN} />
+        <HeaderAppBar title="Dimensions List" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
       }
       footer={
         loaded ? (
