@@ -16,7 +16,8 @@ import {
   type ShownApp,
 } from '../site_details/testing/site-screen-harness';
 import { ADD_AREA_LOAD } from './add-area-store';
-import { ADD_AREA_ROUTE, NO_AREA_PERMISSION, openAddAreaForm } from './add-area-form';
+import { NO_AREA_PERMISSION, openAddAreaForm } from './add-area-form';
+import { ADD_AREA_ROUTE } from '../route-names';
 
 let app: ShownApp;
 let closed: Promise<unknown>;

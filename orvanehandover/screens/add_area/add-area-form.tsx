@@ -14,9 +14,9 @@ import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure'
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { NoPermissionPanel } from '../../widgets/no-permission-panel';
 import { AddAreaStore } from './add-area-store';
+import { ADD_AREA_ROUTE } from '../route-names';
 
 /** The name the add-area page is pushed under, with its own builder. */
-export const ADD_AREA_ROUTE = '/add-area';
 
 export const NO_AREA_PERMISSION =
   'Sorry, you do not have the necessary permissions to add an area. Only the following roles can add areas:';

@@ -23,8 +23,7 @@ import { StepFooterButton } from '../../widgets/step-footer';
 import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
 import { AddEditIdentifiedRiskStore } from './add-edit-identified-risk-store';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
-
-export const ADD_EDIT_IDENTIFIED_RISK_ROUTE = '/add-edit-identified-risks';
+import { ADD_EDIT_IDENTIFIED_RISK_ROUTE } from '../route-names';
 
 /** A choice titled "other", in any letter case: its free text goes into the risk's title. */
 export function isOtherTitle(title: string | null): boolean {

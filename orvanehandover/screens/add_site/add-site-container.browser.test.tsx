@@ -31,8 +31,9 @@ import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load
 import { pageShown } from '../../../common_widgets/ui/forms/testing/routed-form';
 import { presentedSheet, sheetsClosed, within } from '../../../common_widgets/ui/forms/testing/form-test-kit';
 import { ADD_SITE_LOAD } from './add-site-store';
-import { ADD_SITE_ROUTE, openAddSite } from '../sites/add-site-page';
+import { openAddSite } from '../sites/add-site-page';
 import { NO_SITE_PERMISSION } from './add-site-container';
+import { ADD_SITE_ROUTE } from '../route-names';
 
 const ANN: Contact = {
   displayName: 'Ann Lee',

@@ -28,12 +28,12 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverStore } from './handover-store';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
-
-export const HANDOVER_ROUTE = '/handover';
-export const HANDOVER_SUMMARY_ROUTE = '/handover-summary';
-export const SCAFFOLD_SPECIFICATION_ROUTE = '/scaffoldSpecification';
-export const ADDITIONAL_DETAILS_ROUTE = '/additional-details';
-export const HANDOVER_INSPECTION_ROUTE = '/handover-inspection';
+import {
+  ADDITIONAL_DETAILS_ROUTE,
+  HANDOVER_INSPECTION_ROUTE,
+  HANDOVER_SUMMARY_ROUTE,
+  SCAFFOLD_SPECIFICATION_ROUTE,
+} from '../route-names';
 
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);

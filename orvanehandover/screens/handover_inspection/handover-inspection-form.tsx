@@ -19,9 +19,7 @@ import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure'
 import { StepFooterButton } from '../../widgets/step-footer';
 import { HandoverInspectionStore } from './handover-inspection-store';
 import { ALERT_RED, BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
-
-export const HANDOVER_INSPECTION_ROUTE = '/handover-inspection';
-export const IDENTIFIED_RISKS_ROUTE = '/identified-risks';
+import { HANDOVER_INSPECTION_ROUTE, IDENTIFIED_RISKS_ROUTE } from '../route-names';
 
 const QUESTION =
   'Following the handover inspection have you identified any matter that could give rise to a risk to the health and safety of any person?';

@@ -28,9 +28,7 @@ import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
 import { StepFooterButton } from '../../widgets/step-footer';
 import { HandoverSummaryStore, SubmitOutcome } from './handover-summary-store';
 import { ALERT_RED, BRAND_GREEN, CARD_GREY, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
-
-export const HANDOVER_SUMMARY_ROUTE = '/handover-summary';
-export const ADDITIONAL_DETAILS_ROUTE = '/additional-details';
+import { ADDITIONAL_DETAILS_ROUTE } from '../route-names';
 
 const NO_RISKS = 'No risks were identified during the inspection of the scaffold(s).';
 

@@ -17,9 +17,7 @@ import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
 import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
 import { IdentifiedRisksStore } from './identified-risks-store';
 import { ACTION_BLUE, BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
-
-export const IDENTIFIED_RISKS_ROUTE = '/identified-risks';
-export const ADD_EDIT_IDENTIFIED_RISK_ROUTE = '/add-edit-identified-risks';
+import { ADD_EDIT_IDENTIFIED_RISK_ROUTE, IDENTIFIED_RISKS_ROUTE } from '../route-names';
 
 const MARK_GREY = '#9E9E9E';
 

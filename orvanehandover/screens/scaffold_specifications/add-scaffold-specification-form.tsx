@@ -20,12 +20,12 @@ import {
 import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { DIMENSIONS_LIST_ROUTE } from './dimensions/dimensions-list-view';
 import { MissingDocument, StepFooter } from './job-part-list';
 import { popOutOfScaffoldSingleSelection } from './pop-out-of-scaffold-single-selection';
 import { getGroupedListScaffoldSystems, getList, twoDecimals } from './specification-options';
 import { AddEditScaffoldSpecificationStore } from './store/add-edit-scaffold-specification-store';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
+import { DIMENSIONS_LIST_ROUTE } from '../route-names';
 
 /** The route values taken so far; each is taken only when present and not null. */
 interface FormRoute {

@@ -16,10 +16,7 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 import { AddDoneFooter, DeleteSheet, PartCard, PartGroups } from './job-part-list';
 import { ScaffoldSpecificationStore } from './store/scaffold-specification-store';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
-
-export const SCAFFOLD_SPECIFICATION_ROUTE = '/scaffoldSpecification';
-export const ADD_SCAFFOLD_SPECIFICATION_ROUTE = '/addScaffoldSpecification';
-export const SCAFFOLD_PICKER_ROUTE = '/scaffolds-to-handover';
+import { ADD_SCAFFOLD_SPECIFICATION_ROUTE, SCAFFOLDS_TO_HANDOVER_ROUTE } from '../route-names';
 
 const ADD = '_ScaffoldSpecificationView._addScaffoldSpecification()';
 
@@ -70,8 +67,8 @@ async function addScaffoldSpecification(
   params.customerId = document.customerId;
   params.contractId = document.contractId;
   try {
-    const navigator = NavigationService.navigator(SCAFFOLD_PICKER_ROUTE);
-    const picked = await navigator.pushNamed(SCAFFOLD_PICKER_ROUTE, {
+    const navigator = NavigationService.navigator(SCAFFOLDS_TO_HANDOVER_ROUTE);
+    const picked = await navigator.pushNamed(SCAFFOLDS_TO_HANDOVER_ROUTE, {
       screens: route.screens,
       scaffoldsToExclude,
       ...(store.isVariationInspection

@@ -24,8 +24,7 @@ import {
   type ScaffoldsToHandoverGroupList,
 } from './scaffolds-to-handover-store';
 import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
-
-export const SCAFFOLDS_TO_HANDOVER_ROUTE = '/scaffolds-to-handover';
+import { SCAFFOLDS_TO_HANDOVER_ROUTE } from '../route-names';
 
 export const OPEN_FAILED_TITLE = 'Unable to Continue';
 export const OPEN_FAILED_MESSAGE =

@@ -13,7 +13,6 @@ import { installWebFiles, pngBytes } from '../../../common_widgets/ui/media/test
 import { presentedSheet, sheetsClosed, within } from '../../../common_widgets/ui/forms/testing/form-test-kit';
 import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
-import { ADD_AREA_ROUTE } from '../add_area/add-area-form';
 import { SELECTED_SITE_LOAD } from './selected-site-store';
 import { scaffoldOf, siteOf, storeCompany, storeScaffolds, storeSites } from './testing/site-fixtures';
 import {
@@ -24,6 +23,7 @@ import {
   tearDownSiteScreen,
   type ShownApp,
 } from './testing/site-screen-harness';
+import { ADD_AREA_ROUTE } from '../route-names';
 
 const SITE = 'b1d7c6a0-2222-4a1a-9a1a-000000000001';
 

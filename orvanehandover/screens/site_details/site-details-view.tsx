@@ -24,9 +24,9 @@ import {
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { openAddAreaForm } from '../add_area/add-area-form';
 import { SelectedSiteStore } from './selected-site-store';
+import { SITE_DETAILS_ROUTE } from '../route-names';
 
 export const SITE_DETAILS_STEP = 'site-details';
-const SITE_DETAILS_ROUTE = '/site-details';
 
 /** The flow and the site as the route's arguments give them; without arguments, neither. */
 function readArguments(args: Readonly<Record<string, unknown>> | null): {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { AddSiteContainer } from '../add_site/add-site-container';
+import { ADD_SITE_ROUTE } from '../route-names';
 
 /** The page name under which the add-site form is pushed. */
-export const ADD_SITE_ROUTE = '/add-site';
 
 /** The add-site form for the customer (none: any company); it closes with the new site's payload. */
 export function addSitePage(customerId: string | null): () => ReactNode {

@@ -15,9 +15,7 @@ import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { AddDoneFooter, DeleteSheet, MissingDocument, PartCard, PartGroups } from '../job-part-list';
 import { DimensionsStore } from './state/dimensions-store';
 import { BRAND_GREEN } from '../../../../common_widgets/ui/theme/colours';
-
-export const DIMENSIONS_LIST_ROUTE = '/dimensions-list';
-export const ADD_DIMENSION_ROUTE = '/add-dimension';
+import { ADD_DIMENSION_ROUTE } from '../../route-names';
 
 interface DimensionsRoute {
   variationId: string | null;
