@@ -56,7 +56,9 @@ export async function createScaffold(
   scaffold: Scaffolds,
   repair: boolean,
 ): Promise<void> {
-  scaffold.scaffoldStatusId = await repository._getIncompleteScaffoldStatus();
+  // Without an "Incomplete" status the scaffold keeps the one it was made with.
+  const incomplete = await repository._getIncompleteScaffoldStatus();
+  if (incomplete !== null) scaffold.scaffoldStatusId = incomplete;
   const payload = CreateScaffoldData.fromScaffold(scaffold);
   const command = commandOf(
     'post',

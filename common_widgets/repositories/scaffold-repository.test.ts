@@ -12,7 +12,7 @@ import { InspectionStatus } from '../localstorage/enums/inspection-status';
 import { FixedConfiguration } from '../localstorage/fixed_configuration/fixed-configuration';
 import { ScaffoldStatus } from '../localstorage/fixed_configuration/scaffold-status';
 import { Contract } from '../localstorage/models/contract';
-import { Scaffolds } from '../localstorage/models/scaffolds';
+import { NEW_SCAFFOLD_STATUS_ID, Scaffolds } from '../localstorage/models/scaffolds';
 import { Site } from '../localstorage/models/site';
 import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
 import { base64ToBytes } from '../platform/files/base64';
@@ -230,12 +230,12 @@ describe('ScaffoldRepository commands', () => {
       'last',
     ],
     [
-      'no status id without an incomplete status',
+      'the new-scaffold status kept without an incomplete status',
       [
         ['incomplete', 'lower'],
         ['On Hire', 'x'],
       ],
-      null,
+      NEW_SCAFFOLD_STATUS_ID,
     ],
   ])('creates a scaffold stored and queued with %s', async (_case, statuses, statusId) => {
     await storeStatuses(statuses);

@@ -22,6 +22,10 @@ import { DimensionsListView } from '../screens/scaffold_specifications/dimension
 import { ScaffoldSpecificationView } from '../screens/scaffold_specifications/scaffold-specification-view';
 import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
 import { SitesView } from '../screens/sites/sites-view';
+import { ScaffoldView } from '../screens/scaffold_list/scaffold-view';
+import { ScaffoldDetailsView } from '../screens/scaffold_details/scaffold-details-view';
+import { AddScaffoldForm } from '../screens/add_edit_scaffold/add-scaffold-form';
+import { DismantleFormView } from '../screens/dismantle/dismantle-form-view';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -45,13 +49,13 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/site-details', () => <SiteDetailsView />],
   ['/customers', () => <CustomerView />],
   ['/contracts', () => <ContractsView />],
-  ['/add-edit-scaffold', pending('Scaffold')],
-  ['/scaffold', pending('Scaffolds')],
+  ['/add-edit-scaffold', () => <AddScaffoldForm />],
+  ['/scaffold', () => <ScaffoldView />],
   ['/diary', pending('Diary')],
   ['/site-diary', pending('Site diary')],
   ['/sync', () => <SyncView />],
-  ['/scaffold-details', pending('Scaffold details')],
-  ['/dismantle', pending('Dismantle')],
+  ['/scaffold-details', () => <ScaffoldDetailsView />],
+  ['/dismantle', () => <DismantleFormView />],
   ['/code-scanner', () => <CodeScannerListView />],
   ['/handover', () => <HandoverView />],
   ['/scaffoldSpecification', () => <ScaffoldSpecificationView />],

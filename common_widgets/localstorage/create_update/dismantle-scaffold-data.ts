@@ -1,4 +1,5 @@
 import { recordAdapter } from '../box/record-adapter';
+import { requireDateText } from '../handover/unsendable-payload-error';
 import { MediaData } from '../models/media-data';
 import { EditBaseData, headFields, headJson, readHead } from './create-base-data';
 import { requireScaffoldLookup } from './edit-scaffold-data';
@@ -26,7 +27,7 @@ export class DismantleScaffoldData extends EditBaseData {
       ...headJson(this),
       ScaffoldLookup: requireScaffoldLookup(this.scaffoldLookup).toJson(),
       NewDismantleId: this.newDismantleId,
-      DismantleDateTime: this.dismantleDateTime,
+      DismantleDateTime: requireDateText(this.dismantleDateTime, 'The dismantle', 'DismantleDateTime'),
       Notes: this.notes,
       Photos: this.photosToJson(),
     };

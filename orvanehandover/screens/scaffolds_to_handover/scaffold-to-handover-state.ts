@@ -30,7 +30,7 @@ export const OPEN_FAILED_TITLE = 'Unable to Continue';
 export const OPEN_FAILED_MESSAGE =
   'The job could not be started from the selected scaffolds. Please try again.';
 
-const OPEN_FAILED_ALERT = {
+export const OPEN_FAILED_ALERT = {
   headerColor: ALERT_RED,
   titleIcon: 'exclamationTriangle',
   okBtnColor: ALERT_RED,

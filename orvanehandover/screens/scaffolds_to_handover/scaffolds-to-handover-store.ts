@@ -27,7 +27,7 @@ import { HandoverRepository } from '../../repositories/handover-repository';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { ScaffoldSpecificationRepository } from '../../repositories/scaffold-specification-repository';
 import { VariationRepository } from '../../repositories/variation-repository';
-import { compareAsciiUpperCase } from '../../../common_widgets/utils/group-and-sort-service';
+import { byScaffoldNumber, NO_NUMBER, scaffoldStatusName } from '../../widgets/scaffold-titles';
 
 const HIRE_STATUS_WORDS: Readonly<Record<HireStatus, string>> = {
   [HireStatus.Dismantled]: 'Dismantled',
@@ -36,8 +36,7 @@ const HIRE_STATUS_WORDS: Readonly<Record<HireStatus, string>> = {
   [HireStatus.OnHire]: 'On-Hire',
 };
 
-/** Shown for a scaffold that has no number. */
-export const NO_NUMBER = '?????';
+export { NO_NUMBER };
 
 /** One row of the multi-select checklist. */
 export class ScaffoldsToHandoverGroupList {
@@ -134,13 +133,6 @@ function keptForJob(scaffold: Scaffolds, type: DynamicTypesEnum): boolean {
       console.debug('ERROR: (scaffolds to handover store) DynamicTypesEnum not recognised');
       return false;
   }
-}
-
-/** By number; scaffolds without one come last. */
-function byNumber(a: Scaffolds, b: Scaffolds): number {
-  if (a.number === null || b.number === null)
-    return (a.number === null ? 1 : 0) - (b.number === null ? 1 : 0);
-  return compareAsciiUpperCase(a.number, b.number);
 }
 
 function nameAndDescriptionOf(scaffold: Scaffolds): string {
@@ -325,7 +317,7 @@ export class ScaffoldsToHandoverStore {
         // A type worked out here does not filter.
         if (type !== null) candidates = candidates.filter((scaffold) => keptForJob(scaffold, type));
       }
-      const sorted = [...candidates].sort(byNumber);
+      const sorted = [...candidates].sort(byScaffoldNumber);
       const rows: ScaffoldsToHandoverGroupList[] = [];
       for (const scaffold of sorted) rows.push(await this.rowOf(scaffold));
       if (load !== this.loads) return false;
@@ -357,9 +349,7 @@ export class ScaffoldsToHandoverStore {
 
   /** The display name of a scaffold status; "Incomplete" without an id, null for an unknown id. */
   getStatusName(scaffoldStatusId: string | null): string | null {
-    if (scaffoldStatusId === null) return 'Incomplete';
-    const statuses = this.configuration?.scaffoldStatuses ?? [];
-    return statuses.findLast((status) => status.id === scaffoldStatusId)?.title ?? null;
+    return scaffoldStatusName(this.configuration, scaffoldStatusId);
   }
 
   /**
