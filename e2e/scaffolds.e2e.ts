@@ -1,0 +1,225 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+import { HIRE_STATE } from '../emulator/src/data/generator';
+import type { DemoData } from '../emulator/src/data/demo-data';
+import { test } from './fixtures';
+import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
+
+const require = createRequire(import.meta.url);
+const CODE = 'SCAF-JOURNEY-7';
+const PATHS = ['Scaffold/CreateScaffold', 'Scaffold/EditScaffoldPhoto', 'Scaffold/DismantleScaffold'];
+
+/** A QR code of the text as a PNG, in Base64, drawn by the reader's own library. */
+async function qrPng(text: string): Promise<string> {
+  const wasm = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'));
+  prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+  });
+  const written = await writeBarcode(text, { format: 'QRCode', scale: 6 });
+  if (written.image === null) throw new Error(written.error);
+  return Buffer.from(await written.image.arrayBuffer()).toString('base64');
+}
+
+/** The back camera films the code: a canvas with it drawn, streamed as the camera's picture. */
+async function cameraShowing(page: Page, png: string): Promise<void> {
+  await page.addInitScript((picture) => {
+    const bytes = Uint8Array.from(atob(picture), (char) => char.charCodeAt(0));
+    const devices = navigator.mediaDevices;
+    devices.getUserMedia = async () => {
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width + 40;
+      canvas.height = bitmap.height + 40;
+      const context = canvas.getContext('2d')!;
+      const draw = () => {
+        context.fillStyle = '#FFFFFF';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        context.drawImage(bitmap, 20, 20);
+      };
+      draw();
+      setInterval(draw, 100);
+      return canvas.captureStream(10);
+    };
+  }, png);
+}
+
+/** A picture of one colour as a PNG file, drawn by the page's own canvas. */
+async function photoPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(8, 6);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = 'rgb(200, 60, 40)';
+    context.fillRect(0, 0, 8, 6);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The size of the picture that Base64 image bytes hold. */
+function pictureSize(page: Page, base64: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    return { width: bitmap.width, height: bitmap.height };
+  }, base64);
+}
+
+/** A site with an area holding a scaffold that may come down at once (not on hire). */
+function candidate(data: DemoData) {
+  for (const { json: site } of data.sites) {
+    for (const area of site.areas) {
+      const scaffold = data.scaffolds.find(
+        ({ json, siteId, dismantled }) =>
+          siteId === site.siteId &&
+          !dismantled &&
+          json.areaId === area.areaId &&
+          json.hireState !== HIRE_STATE.onHire,
+      );
+      if (scaffold !== undefined) return { site, area, scaffold: scaffold.json };
+    }
+  }
+  throw new Error('The demo data has no area with a scaffold that is not on hire.');
+}
+
+async function enterText(page: Page, label: string, text: string): Promise<void> {
+  await shownPage(page).getByTestId('text-input').filter({ hasText: label }).first().click();
+  const sheet = page.locator('ion-modal.show-modal');
+  await sheet.getByTestId('text-input-field').locator('input').fill(text);
+  await sheet.getByTestId('text-input-save').click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await shownPage(page).getByTestId('grouped-list-subform').filter({ hasText: label }).first().click();
+  await shownOn(page, '/grouped-list-subform');
+  const dialog = page.getByTestId('grouped-list-subform-dialog');
+  await dialog
+    .getByTestId('grouped-list-row')
+    .filter({ hasText: option })
+    .first()
+    .locator('ion-radio')
+    .click();
+  await dialog.getByTestId('dialog-done').click();
+  await shownOn(page, '/add-edit-scaffold');
+}
+
+test('a scaffold added with a photo and a code, another dismantled, and Sync sends each once, in order, with its photo', async ({
+  page,
+  emulator,
+}) => {
+  test.setTimeout(120_000);
+  const { site, area, scaffold: other } = candidate(emulator.data);
+  const systems = emulator.data.companyConfiguration.scaffoldingSystems.filter((system) => !system.isDeleted);
+  await cameraShowing(page, await qrPng(CODE));
+  await signInPastAgreement(page, emulator);
+  const png = await photoPng(page);
+  const before = emulator.commands.all().length;
+
+  // Sites → the site → the area → the scaffolds of the area.
+  await page
+    .getByTestId('menu-entry')
+    .filter({ hasText: /^Sites/, visible: true })
+    .click();
+  await shownOn(page, '/sites');
+  await shownPage(page).getByTestId('nav-list-title').filter({ hasText: site.siteName }).click();
+  await shownOn(page, '/site-details');
+  await shownPage(page).getByTestId('nav-list-title').filter({ hasText: area.areaName }).first().click();
+  await shownOn(page, '/scaffold');
+  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Scaffolds');
+  await expect(shownPage(page).getByTestId('nav-list-title').filter({ hasText: other.number })).toHaveCount(
+    1,
+  );
+
+  // Add: a name, the contract and system where none is proposed, and a scanned code.
+  await shownPage(page).getByTestId('add-scaffold-button').click();
+  await shownOn(page, '/add-edit-scaffold');
+  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Add Scaffold');
+  await enterText(page, 'Scaffold Name', 'Journey Tower');
+  if (site.contracts.length > 1) await choose(page, 'Contract', site.contracts[0]!.name);
+  if (!systems.some((system) => system.isDefault))
+    await choose(page, 'Scaffolding System', systems[0]!.title);
+  await shownPage(page).getByTestId('qr-code-subform-card').click();
+  await shownOn(page, '/code-scanner');
+  await shownPage(page).getByTestId('code-add').click();
+  await expect(shownPage(page).getByTestId('code-text')).toHaveText([CODE], { timeout: 20_000 });
+  await shownPage(page).getByTestId('code-done').click();
+  await shownOn(page, '/add-edit-scaffold');
+  await expect(shownPage(page).getByTestId('qr-code-subform')).toContainText('1');
+  await shownPage(page).getByTestId('form-save').click();
+
+  // The form gives way to the new scaffold's details; its photo comes from the library.
+  await shownOn(page, '/scaffold-details');
+  const details = shownPage(page);
+  await expect(details.getByTestId('scaffold-actions')).toContainText('Dismantle');
+  await details.getByTestId('navigation-header-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photo Library' }).click();
+  await (await chooser).setFiles({ name: 'tower.png', mimeType: 'image/png', buffer: png });
+  await expect(details.getByTestId('navigation-header-image')).toBeVisible();
+  await details.getByTestId('back-button').click();
+
+  // Back on the list, which now holds the new scaffold; the other one is dismantled.
+  await shownOn(page, '/scaffold');
+  await expect(
+    shownPage(page).getByTestId('nav-list-subtitle').filter({ hasText: 'Journey Tower' }),
+  ).toHaveCount(1);
+  await shownPage(page).getByTestId('nav-list-title').filter({ hasText: other.number }).click();
+  await shownOn(page, '/scaffold-details');
+  await shownPage(page).getByTestId('scaffold-action-Dismantle').click();
+  await shownOn(page, '/dismantle');
+  await enterText(page, 'Notes', 'Struck after the works');
+  await shownPage(page).getByTestId('dismantle-button').click();
+  const alert = page.getByTestId('message-alert');
+  await expect(alert).toContainText('The scaffold has been dismantled');
+  await alert.getByTestId('message-alert-ok').click();
+  await shownOn(page, '/scaffold');
+  await expect(
+    shownPage(page).getByTestId('nav-list-subtitle').filter({ hasText: 'Journey Tower' }),
+  ).toHaveCount(1);
+  await expect(shownPage(page).getByTestId('nav-list-title').filter({ hasText: other.number })).toHaveCount(
+    0,
+  );
+
+  await page.getByTestId('back-button').last().click();
+  await shownOn(page, '/site-details');
+  await shownPage(page).getByTestId('back-button').click();
+  await shownOn(page, '/sites');
+  await shownPage(page).getByTestId('back-button').click();
+  await shownOn(page, '/home');
+  await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
+  await shownOn(page, '/sync');
+  await shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: 'Start' }).click();
+  await expect(shownPage(page).getByTestId('sync-status-line')).toHaveText('Sync complete', {
+    timeout: 60_000,
+  });
+
+  const sent = emulator.commands
+    .all()
+    .slice(before)
+    .filter((command) => PATHS.includes(command.path));
+  expect(sent.map((command) => command.path)).toEqual(PATHS);
+  for (const path of PATHS) expect(emulator.requests.forPath(path)).toHaveLength(1);
+  const [created, photo, dismantled] = sent.map((command) => command.body);
+  expect(created).toMatchObject({
+    SiteId: site.siteId,
+    AreaId: area.areaId,
+    Name: 'Journey Tower',
+    QrCodes: [CODE],
+  });
+  const newId = created!['NewScaffoldId'];
+  expect(photo).toMatchObject({ ScaffoldLookup: { scaffoldId: newId, scaffoldSiteId: site.siteId } });
+  const media = photo!['Photo'] as { MediaType: string; MimeType: string; MediaBase64String: string };
+  expect(media).toMatchObject({ MediaType: 'Photo', MimeType: 'image/jpeg' });
+  expect(await pictureSize(page, media.MediaBase64String.replace(/^"|"$/g, ''))).toEqual({
+    width: 8,
+    height: 6,
+  });
+  expect(dismantled).toMatchObject({
+    ScaffoldLookup: { scaffoldId: other.scaffoldId, scaffoldSiteId: site.siteId },
+    Notes: 'Struck after the works',
+    Photos: [],
+  });
+});
