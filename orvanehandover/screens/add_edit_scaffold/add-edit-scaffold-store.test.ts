@@ -1,22 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
 import type { Command } from '../../../common_widgets/localstorage/create_update/command';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import { Contract } from '../../../common_widgets/localstorage/models/contract';
 import { Customer } from '../../../common_widgets/localstorage/models/customer';
-import { ScaffoldingSystem } from '../../../common_widgets/localstorage/models/scaffolding-system';
 import { NEW_SCAFFOLD_STATUS_ID } from '../../../common_widgets/localstorage/models/scaffolds';
 import type { Site } from '../../../common_widgets/localstorage/models/site';
 import { StaffSite } from '../../../common_widgets/localstorage/models/staff-site';
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
-import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../../../common_widgets/repositories/company-configuration-loader';
-import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
 import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { useEmulatorSession } from '../../../common_widgets/repositories/testing/emulator-session';
 import { APP_NAME_HANDOVER } from '../../../common_widgets/services/shared-parameters';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { MY_EMAIL, siteOf, storeScaffolds, storeSites } from '../site_details/testing/site-fixtures';
-import { AREA, scaffold, SITE, STATUSES, storeStatuses } from '../scaffold_details/testing/scaffold-fixtures';
+import {
+  AREA,
+  scaffold,
+  SITE,
+  STATUSES,
+  storeStatuses,
+  storeSystems,
+} from '../scaffold_details/testing/scaffold-fixtures';
 import {
   ADD_EDIT_SCAFFOLD_LOAD,
   AddEditScaffoldStore,
@@ -46,15 +49,6 @@ async function storeSite(change: (site: Site) => void = () => undefined): Promis
   change(site);
   await storeSites(site);
   return site;
-}
-
-async function storeSystems(...systems: Array<Partial<ScaffoldingSystem>>): Promise<void> {
-  const configuration = new HandoverAppCompanyConfiguration();
-  configuration.scaffoldingSystems = systems.map((fields) => Object.assign(new ScaffoldingSystem(), fields));
-  await HandoverCompanyConfigurationRepository.instance().insert(
-    HANDOVER_COMPANY_CONFIGURATION_KEY,
-    configuration,
-  );
 }
 
 async function loadedForAdding(customerId: string | null = null): Promise<AddEditScaffoldStore> {

@@ -1,3 +1,7 @@
+import { HandoverAppCompanyConfiguration } from '../../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
+import { ScaffoldingSystem } from '../../../../common_widgets/localstorage/models/scaffolding-system';
+import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../../../../common_widgets/repositories/company-configuration-loader';
+import { HandoverCompanyConfigurationRepository } from '../../../../common_widgets/repositories/handover-company-configuration-repository';
 import { FixedConfiguration } from '../../../../common_widgets/localstorage/fixed_configuration/fixed-configuration';
 import { ScaffoldStatus } from '../../../../common_widgets/localstorage/fixed_configuration/scaffold-status';
 import { HireStatus } from '../../../../common_widgets/localstorage/enums/hire-status';
@@ -48,4 +52,14 @@ export function scaffold(fields: Partial<Scaffolds> = {}): Scaffolds {
     scaffoldStatusId: ON_HIRE_SCAFFOLD_STATUS_ID,
     ...fields,
   });
+}
+
+/** The handover configuration with these scaffolding systems (and nothing else). */
+export async function storeSystems(...systems: Array<Partial<ScaffoldingSystem>>): Promise<void> {
+  const configuration = new HandoverAppCompanyConfiguration();
+  configuration.scaffoldingSystems = systems.map((fields) => Object.assign(new ScaffoldingSystem(), fields));
+  await HandoverCompanyConfigurationRepository.instance().insert(
+    HANDOVER_COMPANY_CONFIGURATION_KEY,
+    configuration,
+  );
 }
