@@ -1,29 +1,15 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ZXING_WASM_SHA256 } from 'zxing-wasm/reader';
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { APP_DIST, expect, test } from './fixtures';
-
-const require = createRequire(import.meta.url);
+import { qrPng } from './support/qr-code';
 
 /** The built module that loads the code reader, as the app fetches it on the first scan. */
 function readerChunk(): string {
   const chunks = readdirSync(join(APP_DIST, 'assets')).filter((file) => /^zxing-detector-.*\.js$/.test(file));
   expect(chunks, 'the reader module in the build').toHaveLength(1);
   return `/assets/${chunks[0]!}`;
-}
-
-/** A QR code of the text as a PNG, in Base64, drawn by the reader's own library. */
-async function qrPng(text: string): Promise<string> {
-  const wasm = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'));
-  prepareZXingModule({
-    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
-  });
-  const written = await writeBarcode(text, { format: 'QRCode', scale: 6 });
-  if (written.image === null) throw new Error(written.error);
-  return Buffer.from(await written.image.arrayBuffer()).toString('base64');
 }
 
 test('the built app serves the code reader and its WebAssembly itself, and reads a QR code with them', async ({

@@ -1,26 +1,14 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { HIRE_STATE } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
+import { choose, enterText } from './support/form-cards';
+import { syncFromHome } from './support/job-flow';
+import { qrPng } from './support/qr-code';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
-const require = createRequire(import.meta.url);
 const CODE = 'SCAF-JOURNEY-7';
 const PATHS = ['Scaffold/CreateScaffold', 'Scaffold/EditScaffoldPhoto', 'Scaffold/DismantleScaffold'];
-
-/** A QR code of the text as a PNG, in Base64, drawn by the reader's own library. */
-async function qrPng(text: string): Promise<string> {
-  const wasm = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'));
-  prepareZXingModule({
-    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
-  });
-  const written = await writeBarcode(text, { format: 'QRCode', scale: 6 });
-  if (written.image === null) throw new Error(written.error);
-  return Buffer.from(await written.image.arrayBuffer()).toString('base64');
-}
 
 /** The back camera films the code: a canvas with it drawn, streamed as the camera's picture. */
 async function cameraShowing(page: Page, png: string): Promise<void> {
@@ -84,28 +72,6 @@ function candidate(data: DemoData) {
   throw new Error('The demo data has no area with a scaffold that is not on hire.');
 }
 
-async function enterText(page: Page, label: string, text: string): Promise<void> {
-  await shownPage(page).getByTestId('text-input').filter({ hasText: label }).first().click();
-  const sheet = page.locator('ion-modal.show-modal');
-  await sheet.getByTestId('text-input-field').locator('input').fill(text);
-  await sheet.getByTestId('text-input-save').click();
-  await expect(sheet).toHaveCount(0);
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await shownPage(page).getByTestId('grouped-list-subform').filter({ hasText: label }).first().click();
-  await shownOn(page, '/grouped-list-subform');
-  const dialog = page.getByTestId('grouped-list-subform-dialog');
-  await dialog
-    .getByTestId('grouped-list-row')
-    .filter({ hasText: option })
-    .first()
-    .locator('ion-radio')
-    .click();
-  await dialog.getByTestId('dialog-done').click();
-  await shownOn(page, '/add-edit-scaffold');
-}
-
 test('a scaffold added with a photo and a code, another dismantled, and Sync sends each once, in order, with its photo', async ({
   page,
   emulator,
@@ -138,9 +104,10 @@ test('a scaffold added with a photo and a code, another dismantled, and Sync sen
   await shownOn(page, '/add-edit-scaffold');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Add Scaffold');
   await enterText(page, 'Scaffold Name', 'Journey Tower');
-  if (site.contracts.length > 1) await choose(page, 'Contract', site.contracts[0]!.name);
+  if (site.contracts.length > 1)
+    await choose(page, 'Contract', site.contracts[0]!.name, '/add-edit-scaffold');
   if (!systems.some((system) => system.isDefault))
-    await choose(page, 'Scaffolding System', systems[0]!.title);
+    await choose(page, 'Scaffolding System', systems[0]!.title, '/add-edit-scaffold');
   await shownPage(page).getByTestId('qr-code-subform-card').click();
   await shownOn(page, '/code-scanner');
   await shownPage(page).getByTestId('code-add').click();
@@ -189,12 +156,7 @@ test('a scaffold added with a photo and a code, another dismantled, and Sync sen
   await shownOn(page, '/sites');
   await shownPage(page).getByTestId('back-button').click();
   await shownOn(page, '/home');
-  await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
-  await shownOn(page, '/sync');
-  await shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: 'Start' }).click();
-  await expect(shownPage(page).getByTestId('sync-status-line')).toHaveText('Sync complete', {
-    timeout: 60_000,
-  });
+  await syncFromHome(page);
 
   const sent = emulator.commands
     .all()

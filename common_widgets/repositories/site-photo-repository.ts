@@ -1,4 +1,5 @@
 import { AppKeys } from '../constants/app-keys';
+import { fileExists } from '../platform/files/file-exists';
 import { Command } from '../localstorage/create_update/command';
 import { EditSitePhotoData } from '../localstorage/create_update/edit-site-photo-data';
 import { GetSitePhotosInput } from '../localstorage/create_update/get-site-photos-input';
@@ -29,16 +30,6 @@ const EDIT_SITE_PHOTO = 'editSitePhoto()';
 /** Some site photos of an answer could not be read; the readable ones were stored. */
 export class SitePhotosIncompleteError extends Error {
   override name = 'SitePhotosIncompleteError';
-}
-
-/** Whether a file is at the path; a path the files module refuses (relative, "..") names none. */
-async function fileExists(path: string | null): Promise<boolean> {
-  if (path === null || path === '') return false;
-  try {
-    return await deviceFiles().exists(path);
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -94,3 +94,13 @@ export async function pickScaffolds(page: Page, numbers: readonly string[]): Pro
   }
   await shownPage(page).getByTestId('picker-done').click();
 }
+
+/** From the home menu: the synchronisation screen, its "Start", and the run's end. */
+export async function syncFromHome(page: Page): Promise<void> {
+  await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
+  await shownOn(page, '/sync');
+  await shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: 'Start' }).click();
+  await expect(shownPage(page).getByTestId('sync-status-line')).toHaveText('Sync complete', {
+    timeout: 60_000,
+  });
+}

@@ -26,3 +26,16 @@ export function scaffoldStatusName(
   const statuses = configuration?.scaffoldStatuses ?? [];
   return statuses.findLast((status) => status.id === scaffoldStatusId)?.title ?? null;
 }
+
+/** The scaffold's number, or "?????", then its status title when the status is known. */
+export function numberAndStatus(scaffold: Scaffolds, statusName: string | null): string {
+  const number = scaffold.number ?? NO_NUMBER;
+  return statusName === null ? number : `${number} ${statusName}`;
+}
+
+/** The text under a scaffold's number: its name and description as far as they are there; null for neither. */
+export function nameAndDescription(scaffold: Scaffolds): string | null {
+  const { name, description } = scaffold;
+  if (name !== null && description !== null) return `${name}, ${description}`;
+  return name ?? description;
+}

@@ -11,7 +11,10 @@ import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffol
 import { presentedSheet, sheetsClosed, within } from '../../../common_widgets/ui/forms/testing/form-test-kit';
 import { installWebFiles } from '../../../common_widgets/ui/media/testing/media-test-kit';
 import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
+import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
+import { VariationRepository } from '../../repositories/variation-repository';
 import { siteOf, storeCompany, storeScaffolds, storeSites } from '../site_details/testing/site-fixtures';
 import {
   BASE_ROUTE,
@@ -168,6 +171,57 @@ describe('ScaffoldDetailsView', () => {
     );
     expect((await CommandRepository.instance().getAll()).map((command) => command.api)).toEqual([
       'Scaffold/DismantleScaffold',
+    ]);
+  });
+
+  it('starts a re-handover in the scaffold picker and an adaption of this scaffold, each with a new flow', async () => {
+    await storeSite();
+    const shown = scaffold({ number: '00014' });
+    await storeScaffolds(shown);
+    await open('/scaffold-details', { screens: sitesFlow(), scaffoldId: shown.scaffoldId });
+    await expect.poll(actionLabels).toContain('Adaption');
+
+    await page.getByTestId('scaffold-action-Handover').click();
+    await expect.poll(routeNames).toEqual([BASE_ROUTE, '/scaffold-details', '/scaffolds-to-handover']);
+    const handover = app.navigator.routes.at(-1)?.arguments;
+    expect(handover?.source).toBe(DynamicTypesEnum.ReHandover);
+    expect((handover?.screens as NavScreens).params).toMatchObject({
+      scaffoldId: shown.scaffoldId,
+      dynamicTypesEnum: DynamicTypesEnum.ReHandover,
+      source: 'scaffold-details',
+      customerName: 'Acme, Wharf',
+    });
+    app.navigator.pop();
+    await expect.poll(routeNames).toEqual([BASE_ROUTE, '/scaffold-details']);
+
+    await page.getByTestId('scaffold-action-Adaption').click();
+    await expect.poll(routeNames).toEqual([BASE_ROUTE, '/scaffold-details', '/adaption']);
+    const variationId = app.navigator.routes.at(-1)?.arguments?.variationId;
+    const adaption = await VariationRepository.instance().getStoredVariation(variationId as string);
+    expect(adaption).toBeInstanceOf(CreateAdaptionData);
+    expect(adaption).toMatchObject({ siteId: SITE, instruction: { scaffoldId: shown.scaffoldId } });
+  });
+
+  it('edits the scaffold with the weather question and goes back to its details', async () => {
+    await storeSite();
+    await storeSystems({ id: 'sys-1', title: 'Tube' });
+    const shown = scaffold({
+      number: '00015',
+      name: 'Tower',
+      scaffoldingSystem: 'sys-1',
+      affectedByAdverseWeather: false,
+    });
+    await storeScaffolds(shown);
+    await open('/scaffold-details', { screens: sitesFlow(), scaffoldId: shown.scaffoldId });
+    await page.getByTestId('scaffold-action-Edit').click();
+
+    await expect.element(page.getByTestId('app-bar-title').last()).toHaveTextContent('Edit Scaffold');
+    expect(document.body.textContent).toContain('Affected by Adverse Weather');
+    await page.getByTestId('form-save').click();
+
+    await expect.poll(routeNames).toEqual([BASE_ROUTE, '/scaffold-details']);
+    expect((await CommandRepository.instance().getAll()).map((command) => command.api)).toEqual([
+      'Scaffold/EditScaffold',
     ]);
   });
 

@@ -1,11 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { fileExists } from '../../../common_widgets/platform/files/file-exists';
 import { logFailure } from '../../../common_widgets/log/log';
 import { InspectionStatus } from '../../../common_widgets/localstorage/enums/inspection-status';
 import type { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
 import type { Contract } from '../../../common_widgets/localstorage/models/contract';
 import type { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
 import type { Site } from '../../../common_widgets/localstorage/models/site';
-import { deviceFiles } from '../../../common_widgets/platform/files/device-files';
 import { CompanyRepository } from '../../../common_widgets/repositories/company-repository';
 import { FixedConfigurationRepository } from '../../../common_widgets/repositories/fixed-configuration-repository';
 import { ScaffoldPhotoRepository } from '../../../common_widgets/repositories/scaffold-photo-repository';
@@ -18,15 +18,6 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 import { NO_NUMBER } from '../../widgets/scaffold-titles';
 
 export const SELECTED_SCAFFOLD_LOAD = '_SelectedScaffoldStore.loadSelectedScaffold()';
-
-async function fileExists(path: string | null): Promise<boolean> {
-  if (path === null || path === '') return false;
-  try {
-    return await deviceFiles().exists(path);
-  } catch {
-    return false;
-  }
-}
 
 /**
  * One scaffold as its details screen shows it: the scaffold, its site, area and status, its photo

@@ -3,7 +3,6 @@ import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { logError, logFailure } from '../../../common_widgets/log/log';
-import type { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import {
   BindItem,
@@ -15,18 +14,11 @@ import {
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { KeyboardDismissingList, ListPage } from '../../widgets/list-page';
-import { NO_NUMBER } from '../../widgets/scaffold-titles';
+import { nameAndDescription, numberAndStatus } from '../../widgets/scaffold-titles';
 import { ADD_EDIT_SCAFFOLD_ROUTE, SITE_DETAILS_ROUTE } from '../route-names';
 import { ScaffoldStore } from './scaffold-store';
 
 export const SCAFFOLD_LIST_STEP = 'scaffold';
-
-/** The text under the number: name and description as far as they are there; null for neither. */
-export function nameAndDescription(scaffold: Scaffolds): string | null {
-  const { name, description } = scaffold;
-  if (name !== null && description !== null) return `${name}, ${description}`;
-  return name ?? description;
-}
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -44,9 +36,7 @@ export function scaffoldRows(store: ScaffoldStore, siteId: string | null, today:
         description: scaffold.description,
         name: scaffold.name,
         nameAndDescription: nameAndDescription(scaffold),
-        // A status the configuration does not know leaves the number alone.
-        number:
-          status === null ? (scaffold.number ?? NO_NUMBER) : `${scaffold.number ?? NO_NUMBER} ${status}`,
+        number: numberAndStatus(scaffold, status),
         image: 'scaffold',
         isInspectionDue: store.isHandoverApp === true ? false : scaffold.isDue,
         trailingImage: 'inspections-due',

@@ -18,11 +18,8 @@ import {
   type NavRow,
 } from '../../../common_widgets/ui/navigation/nav-screens';
 import { compareAsciiUpperCase } from '../../../common_widgets/utils/group-and-sort-service';
-import {
-  NO_NUMBER,
-  ScaffoldsToHandoverStore,
-  type ScaffoldsToHandoverGroupList,
-} from './scaffolds-to-handover-store';
+import { ScaffoldsToHandoverStore, type ScaffoldsToHandoverGroupList } from './scaffolds-to-handover-store';
+import { nameAndDescription, numberAndStatus } from '../../widgets/scaffold-titles';
 import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
 import { SCAFFOLDS_TO_HANDOVER_ROUTE } from '../route-names';
 
@@ -157,15 +154,12 @@ export class ScaffoldToHandoverScreenState {
           scaffold.siteId === siteId && !this.scaffoldsToExclude.includes(scaffold.scaffoldId ?? ''),
       )
       .map((scaffold) => {
-        const { name, description } = scaffold;
-        const nameAndDescription =
-          name !== null && description !== null ? `${name}, ${description}` : (name ?? description ?? '');
         return {
           scaffoldId: scaffold.scaffoldId,
-          description,
-          name,
-          nameAndDescription,
-          number: `${scaffold.number ?? NO_NUMBER} ${this.store.getStatusName(scaffold.scaffoldStatusId) ?? ''}`,
+          description: scaffold.description,
+          name: scaffold.name,
+          nameAndDescription: nameAndDescription(scaffold) ?? '',
+          number: numberAndStatus(scaffold, this.store.getStatusName(scaffold.scaffoldStatusId)),
           image: 'scaffold',
         };
       });

@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { fileExists } from '../../../common_widgets/platform/files/file-exists';
 import { logFailure } from '../../../common_widgets/log/log';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import type { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
 import type { Site } from '../../../common_widgets/localstorage/models/site';
 import type { SiteArea } from '../../../common_widgets/localstorage/models/site-area';
-import { deviceFiles } from '../../../common_widgets/platform/files/device-files';
 import { Preferences } from '../../../common_widgets/platform/preferences/preferences';
 import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { SitePhotoRepository } from '../../../common_widgets/repositories/site-photo-repository';
@@ -16,15 +16,6 @@ import { compareAsciiUpperCase } from '../../../common_widgets/utils/group-and-s
 import { StoreState } from '../../../common_widgets/utils/store-state';
 
 export const SELECTED_SITE_LOAD = '_SelectedSiteStore.loadSelectedSite()';
-
-async function fileExists(path: string | null): Promise<boolean> {
-  if (path === null || path === '') return false;
-  try {
-    return await deviceFiles().exists(path);
-  } catch {
-    return false;
-  }
-}
 
 /**
  * One site as its details screen shows it: the site with its areas sorted by name, the scaffolds
