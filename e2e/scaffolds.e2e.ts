@@ -82,7 +82,9 @@ test('a scaffold added with a photo and a code, another dismantled, and Sync sen
   await cameraShowing(page, await qrPng(CODE));
   await signInPastAgreement(page, emulator);
   const png = await photoPng(page);
+  // The worker's emulator serves the tests before this one too.
   const before = emulator.commands.all().length;
+  const requestsBefore = PATHS.map((path) => emulator.requests.forPath(path).length);
 
   // Sites → the site → the area → the scaffolds of the area.
   await page
@@ -163,7 +165,9 @@ test('a scaffold added with a photo and a code, another dismantled, and Sync sen
     .slice(before)
     .filter((command) => PATHS.includes(command.path));
   expect(sent.map((command) => command.path)).toEqual(PATHS);
-  for (const path of PATHS) expect(emulator.requests.forPath(path)).toHaveLength(1);
+  expect(PATHS.map((path, i) => emulator.requests.forPath(path).length - requestsBefore[i]!)).toEqual([
+    1, 1, 1,
+  ]);
   const [created, photo, dismantled] = sent.map((command) => command.body);
   expect(created).toMatchObject({
     SiteId: site.siteId,
