@@ -69,13 +69,21 @@ export async function createScaffold(
   );
   const queue = CommandRepository.instance();
   if (!repair) {
+    let stored = false;
     try {
       await repository.insert(scaffold.scaffoldId, scaffold);
+      stored = true;
     } catch (error) {
       // The command still goes: the service's copy comes back with the next download.
       await logFailure(error, 'createScaffold()');
     }
-    await queue.addCommand(command);
+    try {
+      await queue.addCommand(command);
+    } catch (error) {
+      // A scaffold the service would never hear of is not kept: the caller tells the user.
+      if (stored) await takeBackScaffold(repository, scaffold);
+      throw error;
+    }
     return;
   }
   for (const pending of await queue.getAllPendingCommands()) {
@@ -117,8 +125,33 @@ export async function editScaffold(repository: ScaffoldRepository, scaffold: Sca
     CommandType.Command,
     payload.toJson(),
   );
-  await repository.insert(scaffold.scaffoldId, scaffold);
-  await CommandRepository.instance().addCommand(command);
+  // The command first: an edit stored without one would never reach the service.
+  const queue = CommandRepository.instance();
+  await queue.addCommand(command);
+  try {
+    await repository.insert(scaffold.scaffoldId, scaffold);
+  } catch (error) {
+    await takeBackCommand(queue, command, 'editScaffold()');
+    throw error;
+  }
+}
+
+/** Removes a scaffold just stored; one that cannot be removed is logged and stays. */
+async function takeBackScaffold(repository: ScaffoldRepository, scaffold: Scaffolds): Promise<void> {
+  try {
+    if (scaffold.scaffoldId !== null) await repository.delete(scaffold.scaffoldId);
+  } catch (error) {
+    await logFailure(error, 'createScaffold()');
+  }
+}
+
+/** Removes a command just queued; one that cannot be removed is logged and will be sent. */
+async function takeBackCommand(queue: CommandRepository, command: Command, operation: string): Promise<void> {
+  try {
+    if (command.id !== null) await queue.delete(command.id);
+  } catch (error) {
+    await logFailure(error, operation);
+  }
 }
 
 /**

@@ -296,6 +296,39 @@ describe('ScaffoldRepository commands', () => {
     expect(commands).toEqual([]);
   });
 
+  it.each<[string, (repository: ScaffoldRepository) => Promise<void>]>([
+    [
+      'a new scaffold whose command cannot be queued is not kept',
+      async (repository) => {
+        vi.spyOn(CommandRepository.instance(), 'addCommand').mockRejectedValueOnce(new Error('disk full'));
+        await repository.createScaffold(scaffold(2));
+      },
+    ],
+    [
+      'an edit whose command cannot be queued is not stored',
+      async (repository) => {
+        vi.spyOn(CommandRepository.instance(), 'addCommand').mockRejectedValueOnce(new Error('disk full'));
+        await repository.editScaffold(scaffold(1, { name: 'Renamed' }));
+      },
+    ],
+    [
+      'an edit that cannot be stored takes its command back',
+      async (repository) => {
+        vi.spyOn(repository, 'insert').mockRejectedValueOnce(new Error('disk full'));
+        await repository.editScaffold(scaffold(1, { name: 'Renamed' }));
+      },
+    ],
+  ])('fails, leaving the boxes as they were: %s', async (_case, change) => {
+    await storeStatuses([['Incomplete', INCOMPLETE_ID]]);
+    const repository = await store(scaffold(1));
+
+    await expect(change(repository)).rejects.toThrow('disk full');
+
+    const { scaffolds, commands } = await reopened();
+    expect((await scaffolds.getAll()).map((s) => [s.scaffoldId, s.name])).toEqual([[ID(1), 'Scaffold 1']]);
+    expect(commands).toEqual([]);
+  });
+
   it('still queues a new scaffold whose local write fails, logged', async () => {
     const repository = ScaffoldRepository.instance();
     vi.spyOn(repository, 'insert').mockRejectedValueOnce(new Error('disk full'));
