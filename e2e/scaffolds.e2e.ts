@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { HIRE_STATE } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
-import { choose, enterText } from './support/form-cards';
+import { choose, enterText, shownCard } from './support/form-cards';
 import { syncFromHome } from './support/job-flow';
 import { qrPng } from './support/qr-code';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
@@ -72,7 +72,7 @@ function candidate(data: DemoData) {
   throw new Error('The demo data has no area with a scaffold that is not on hire.');
 }
 
-test('a scaffold added with a photo and a code, another dismantled, and Sync sends each once, in order, with its photo', async ({
+test('a scaffold added with a photo and a code, another dismantled, and Sync sends each once, in order, with the photos', async ({
   page,
   emulator,
 }) => {
@@ -140,6 +140,14 @@ test('a scaffold added with a photo and a code, another dismantled, and Sync sen
   await shownPage(page).getByTestId('scaffold-action-Dismantle').click();
   await shownOn(page, '/dismantle');
   await enterText(page, 'Notes', 'Struck after the works');
+  await shownCard(page, 'media-modal', 'Photos').click();
+  await shownOn(page, '/media-form');
+  const library = page.waitForEvent('filechooser');
+  await page.getByTestId('media-form').getByRole('button', { name: 'Image From Library' }).click();
+  await (await library).setFiles({ name: 'struck.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByTestId('media-form').getByTestId('media-item')).toHaveCount(1);
+  await page.getByTestId('media-form').getByTestId('media-save').click();
+  await shownOn(page, '/dismantle');
   await shownPage(page).getByTestId('dismantle-button').click();
   const alert = page.getByTestId('message-alert');
   await expect(alert).toContainText('The scaffold has been dismantled');
@@ -186,6 +194,12 @@ test('a scaffold added with a photo and a code, another dismantled, and Sync sen
   expect(dismantled).toMatchObject({
     ScaffoldLookup: { scaffoldId: other.scaffoldId, scaffoldSiteId: site.siteId },
     Notes: 'Struck after the works',
-    Photos: [],
+  });
+  const photos = dismantled!['Photos'] as Array<{ MediaType: string; MediaBase64String: string }>;
+  expect(photos).toHaveLength(1);
+  expect(photos[0]?.MediaType).toBe('Photo');
+  expect(await pictureSize(page, photos[0]!.MediaBase64String.replace(/^"|"$/g, ''))).toEqual({
+    width: 8,
+    height: 6,
   });
 });
