@@ -18,6 +18,7 @@ import { SharedParameters } from '../../../common_widgets/services/shared-parame
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
+import { releaseJobFiles } from '../../repositories/job-files';
 
 export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
 
@@ -56,6 +57,9 @@ export class HandoverSummaryStore {
   site: Site | null = null;
   /** The signed-in user's staff id, read at each load: only this signer's strokes count. */
   staffId: string | null = null;
+
+  /** Signature images the record no longer names: deleted once it is written without them. */
+  private readonly replacedImages = new Set<string>();
 
   readonly handoverRepository = HandoverRepository.instance();
   readonly handoverCompanyConfigurationRepository = HandoverCompanyConfigurationRepository.instance();
@@ -135,6 +139,7 @@ export class HandoverSummaryStore {
         const staff = (handover.staffSignature ??= new CreateSignatureData());
         // Strokes drawn under an earlier user are not this user's signature.
         if (staff.signatureById !== staffId) {
+          if (staff.signatureImagePath !== null) this.replacedImages.add(staff.signatureImagePath);
           staff.signatureById = staffId;
           staff.signaturePoints = [];
           staff.signatureImagePath = null;
@@ -197,16 +202,50 @@ export class HandoverSummaryStore {
     return Promise.resolve();
   }
 
+  /** Takes the new staff signature and writes the record at once. */
   async updateStaffSignature(data: SignatureDialogResult): Promise<void> {
     const handover = this.handover;
-    if (handover !== null) (handover.staffSignature ??= new CreateSignatureData()).setSignarure(data);
+    if (handover !== null)
+      this.replaceSignature((handover.staffSignature ??= new CreateSignatureData()), data);
     await this.updateHandover();
+    await this.writeSignature('HandoverSummaryStore.updateStaffSignature()');
   }
 
+  /** Takes the new customer signature and writes the record at once. */
   async updateCustomerSignature(data: SignatureDialogResult): Promise<void> {
     const handover = this.handover;
-    if (handover !== null) (handover.customerSignature ??= new CreateSignatureData()).setSignarure(data);
+    if (handover !== null) {
+      this.replaceSignature((handover.customerSignature ??= new CreateSignatureData()), data);
+    }
     await this.updateHandover();
+    await this.writeSignature('HandoverSummaryStore.updateCustomerSignature()');
+  }
+
+  /** Every save of the signing dialog writes a new image: the one it replaces is let go. */
+  private replaceSignature(signature: CreateSignatureData, data: SignatureDialogResult): void {
+    const replaced = signature.signatureImagePath;
+    signature.setSignarure(data);
+    if (replaced !== null && replaced !== signature.signatureImagePath) this.replacedImages.add(replaced);
+  }
+
+  /** A failed write is logged; the replaced images stay, as the stored record may still name them. */
+  private async writeSignature(operation: string): Promise<void> {
+    const handover = this.handover;
+    if (handover === null) return;
+    try {
+      await this.handoverRepository.insert(handover.newHandoverId, handover);
+    } catch (error) {
+      void logFailure(error, operation);
+      return;
+    }
+    await this.releaseReplacedImages(operation);
+  }
+
+  /** Only once the record is written without them: never while it names them on disk. */
+  private async releaseReplacedImages(operation: string): Promise<void> {
+    const images = [...this.replacedImages];
+    this.replacedImages.clear();
+    await releaseJobFiles(images, operation);
   }
 
   /**
@@ -218,7 +257,9 @@ export class HandoverSummaryStore {
     const handover = this.handover;
     if (!this.isHandoverComplete || handover === null) return SubmitOutcome.incomplete;
     const stored = await this.handoverRepository.createHandover(handover);
-    return stored ? SubmitOutcome.submitted : SubmitOutcome.failed;
+    if (!stored) return SubmitOutcome.failed;
+    await this.releaseReplacedImages('HandoverSummaryStore.submitHandover()');
+    return SubmitOutcome.submitted;
   }
 
   /** Writes the record as it stands, signatures and edits included, so it outlives a restart. */
@@ -226,6 +267,7 @@ export class HandoverSummaryStore {
     const handover = this.handover;
     if (handover === null) throw new Error('No handover is loaded.');
     await this.handoverRepository.insert(handover.newHandoverId, handover);
+    await this.releaseReplacedImages('HandoverSummaryStore.saveForLater()');
   }
 
   get customerName(): string {

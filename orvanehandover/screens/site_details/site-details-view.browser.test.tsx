@@ -160,6 +160,28 @@ describe('SiteDetailsView', () => {
     ]);
   });
 
+  it('a camera file that is no image leaves the good photo and queues nothing', async () => {
+    const good = `${AppKeys.appDocumentsDirectoryPath}/cache-photo.png`;
+    const bad = `${AppKeys.appDocumentsDirectoryPath}/bad.jpg`;
+    await files.writeBytes(good, await pngBytes(40, 20));
+    await files.writeBytes(bad, new TextEncoder().encode('not a picture'));
+    await open(sitesFlow());
+    photos.photo = new DeviceFile(good);
+    await page.getByTestId('navigation-header-photo').click();
+    await page.getByRole('button', { name: 'Camera' }).click();
+    await expect.element(page.getByTestId('navigation-header-image')).toBeVisible();
+    const shown = page.getByTestId('navigation-header-image').element().getAttribute('src');
+
+    photos.photo = new DeviceFile(bad);
+    await page.getByTestId('navigation-header-photo').click();
+    await page.getByRole('button', { name: 'Camera' }).click();
+    await expect.element(page.getByTestId('message-alert')).toHaveTextContent('Unable to add file');
+    expect(page.getByTestId('navigation-header-image').element().getAttribute('src')).toBe(shown);
+    expect(await files.exists(`${AppKeys.appDocumentsDirectoryPath}/${SITE}/bad.jpg`)).toBe(false);
+    expect(await CommandRepository.instance().getAll()).toHaveLength(1);
+    await page.getByTestId('message-alert-ok').click();
+  });
+
   it("adds an area for this screen's site and lists it on return, sorted, with no scaffolds", async () => {
     // The flow names another site: the form is for the site shown.
     const flow = sitesFlow();
