@@ -22,6 +22,7 @@ import { DimensionsListView } from '../screens/scaffold_specifications/dimension
 import { ScaffoldSpecificationView } from '../screens/scaffold_specifications/scaffold-specification-view';
 import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
 import { SitesView } from '../screens/sites/sites-view';
+import { OffHireView } from '../screens/offhire/offhire-view';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -69,7 +70,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/add-dimension', () => <AddDimensionsForm />],
   ['/dimensions-list', () => <DimensionsListView />],
   ['/variation-summary', pending('Variation summary')],
-  ['/offhire', pending('Off hire')],
+  ['/offhire', () => <OffHireView />],
   ['/offhire-summary', pending('Off hire summary')],
 ];
 
