@@ -23,6 +23,7 @@ import { ScaffoldSpecificationView } from '../screens/scaffold_specifications/sc
 import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
 import { SitesView } from '../screens/sites/sites-view';
 import { OffHireView } from '../screens/offhire/offhire-view';
+import { OffHireSummaryView } from '../screens/offhire_summary/offhire-summary-view';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -71,7 +72,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/dimensions-list', () => <DimensionsListView />],
   ['/variation-summary', pending('Variation summary')],
   ['/offhire', () => <OffHireView />],
-  ['/offhire-summary', pending('Off hire summary')],
+  ['/offhire-summary', () => <OffHireSummaryView />],
 ];
 
 export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);

@@ -52,19 +52,24 @@ export function CommentSheet({
   );
 }
 
-/** A titled quote box; a tap opens the sheet, and a changed text goes to `onEdit`. */
+/**
+ * A titled quote box; a tap opens the sheet, and a changed text goes to `onEdit`. Its border and
+ * quote marks take the job's `accent` (the brand green unless told).
+ */
 export function CommentCard({
   title,
   text,
   icon,
   testId,
   onEdit,
+  accent = BRAND_GREEN,
 }: {
   title: string;
   text: string;
   icon?: ReactNode;
   testId: string;
   onEdit: (text: string) => void;
+  accent?: string;
 }) {
   const [open, setOpen] = useState(false);
   return (
@@ -85,7 +90,7 @@ export function CommentCard({
           background: CARD_GREY,
           color: '#FFFFFF',
           border: 'none',
-          borderLeft: `4px solid ${BRAND_GREEN}`,
+          borderLeft: `4px solid ${accent}`,
           padding: '10px 24px 10px 12px',
           fontSize: 15,
         }}
@@ -97,9 +102,9 @@ export function CommentCard({
           <i data-testid="comment-text">Click to add a comment</i>
         ) : (
           <span data-testid="comment-text">
-            <span style={{ color: BRAND_GREEN, fontSize: 24 }}>“</span>
+            <span style={{ color: accent, fontSize: 24 }}>“</span>
             {text}
-            <span style={{ color: BRAND_GREEN, fontSize: 24 }}>”</span>
+            <span style={{ color: accent, fontSize: 24 }}>”</span>
           </span>
         )}
       </button>
