@@ -12,6 +12,7 @@ import { SiteRepository } from '../../../common_widgets/repositories/site-reposi
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
+import { dayAtTimeOf, loadPhotos, replaceAll, stampAndRepublish } from '../job-record-edits';
 import { contactsOf, offHireTitle } from './offhire-texts';
 
 const LOAD = 'OffHireStore.loadOffHire()';
@@ -185,13 +186,7 @@ export class OffHireStore {
   async updateOffHire(): Promise<boolean> {
     const record = this.offhire;
     if (record === null) return false;
-    record.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
-    runInAction(() => {
-      this.offhire = null;
-    });
-    runInAction(() => {
-      this.offhire = record;
-    });
+    stampAndRepublish(record, (value) => (this.offhire = value));
     try {
       await this.offHireRepository.insert(record.newOffhireId, record);
     } catch (error) {
@@ -210,8 +205,7 @@ export class OffHireStore {
   updateScaffolds(scaffoldIds: readonly string[]): Promise<boolean> {
     const record = this.offhire;
     if (record === null) return Promise.resolve(false);
-    if (record.scaffoldIds === null) record.scaffoldIds = [...scaffoldIds];
-    else record.scaffoldIds.splice(0, record.scaffoldIds.length, ...scaffoldIds);
+    record.scaffoldIds = replaceAll(record.scaffoldIds, scaffoldIds);
     return this.updateOffHire();
   }
 
@@ -224,15 +218,7 @@ export class OffHireStore {
 
   /** The day of `date` at the time of day shown, written at once. */
   setDate(date: Date): Promise<boolean> {
-    const current = this.dateTime;
-    this.dateTime = new Date(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate(),
-      current.getHours(),
-      current.getMinutes(),
-      current.getSeconds(),
-    );
+    this.dateTime = dayAtTimeOf(date, this.dateTime);
     return this.copyDateTime();
   }
 
@@ -254,17 +240,8 @@ export class OffHireStore {
   async setOffHirePhotos(photos: readonly MediaData[]): Promise<boolean> {
     const record = this.offhire;
     if (record === null) return false;
-    const given = [...photos];
-    if (record.photos === null) record.photos = given;
-    else record.photos.splice(0, record.photos.length, ...given);
-    for (const photo of given) {
-      try {
-        await photo.load();
-      } catch (error) {
-        void logFailure(error, 'OffHireStore.setOffHirePhotos()');
-        return false;
-      }
-    }
+    record.photos = replaceAll(record.photos, photos);
+    if (!(await loadPhotos(record.photos, 'OffHireStore.setOffHirePhotos()'))) return false;
     return this.updateOffHire();
   }
 

@@ -17,6 +17,7 @@ import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
+import { stampAndRepublish } from '../job-record-edits';
 import { contactsOf, offHireTitle } from '../offhire/offhire-texts';
 
 const LOAD = 'OffHireSummaryStore.loadOffHire()';
@@ -180,13 +181,7 @@ export class OffHireSummaryStore {
   async updateOffHire(): Promise<void> {
     const record = this.offhire;
     if (record === null) throw new Error('No off-hire is loaded.');
-    record.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
-    runInAction(() => {
-      this.offhire = null;
-    });
-    runInAction(() => {
-      this.offhire = record;
-    });
+    stampAndRepublish(record, (value) => (this.offhire = value));
     try {
       await this.offHireRepository.insert(record.newOffhireId, record);
     } catch (error) {
