@@ -1,24 +1,8 @@
-import type { Page } from '@playwright/test';
 import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { test } from './fixtures';
-import { jobCandidate, openJobPicker, pickScaffolds } from './support/job-flow';
+import { chooseOption, jobCandidate, openJobPicker, pickScaffolds, syncFromHome } from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { signCard } from './support/signature';
-
-/** Chooses the option with the text in the grouped-list card's full-screen list. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await shownPage(page).getByTestId('grouped-list-subform').filter({ hasText: label }).first().click();
-  await shownOn(page, '/grouped-list-subform');
-  const dialog = page.getByTestId('grouped-list-subform-dialog');
-  await dialog
-    .getByTestId('grouped-list-row')
-    .filter({ hasText: option })
-    .first()
-    .locator('ion-radio')
-    .click();
-  await dialog.getByTestId('dialog-done').click();
-  await shownOn(page, '/offhire');
-}
 
 test('a full off-hire of two on-hire scaffolds from the home menu, signed, submitted and sent by Sync; the scaffolds can then be handed over anew', async ({
   page,
@@ -43,7 +27,7 @@ test('a full off-hire of two on-hire scaffolds from the home menu, signed, submi
   await shownOn(page, '/offhire');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Full Off-Hire');
   await expect(shownPage(page).getByTestId('offhire-footer-label')).toHaveText('Save For Later');
-  await choose(page, 'Requested By', contact.name);
+  await chooseOption(page, 'Requested By', contact.name, '/offhire');
   await expect(shownPage(page).getByTestId('offhire-footer-label')).toHaveText('Done');
   await shownPage(page).getByTestId('offhire-footer').click();
 
@@ -63,12 +47,7 @@ test('a full off-hire of two on-hire scaffolds from the home menu, signed, submi
   await shownOn(page, '/home');
 
   // Sync sends the queued command.
-  await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
-  await shownOn(page, '/sync');
-  await shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: 'Start' }).click();
-  await expect(shownPage(page).getByTestId('sync-status-line')).toHaveText('Sync complete', {
-    timeout: 60_000,
-  });
+  await syncFromHome(page);
   const sent = emulator.requests.forPath('Scaffold/CreateOffhire').slice(sentBefore);
   expect(sent).toHaveLength(1);
   const body = sent[0]!.json as {

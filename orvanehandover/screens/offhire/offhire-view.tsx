@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react';
 import { logFailure } from '../../../common_widgets/log/log';
 import type { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { NavigationService } from '../../../common_widgets/services/navigation-service';
-import { getSaveForLaterAlert } from '../../../common_widgets/ui/alert/save-for-later-alert';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
@@ -29,6 +27,7 @@ import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/nav
 import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
+import { leaveHub } from '../../widgets/hub-footer';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { OFFHIRE_SUMMARY_ROUTE } from '../route-names';
 import { OffHireStore } from './offhire-store';
@@ -193,20 +192,15 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
 async function finish(store: OffHireStore, screens: NavScreens | null): Promise<void> {
   const record = store.offhire;
   if (record === null || !told(store, await store.updateOffHire())) return;
-  try {
-    if (store.isOffhireComplete) {
-      // The summary is not waited for: the screen reloads when it shows again.
-      void NavigationService.navigator(OFFHIRE_SUMMARY_ROUTE).pushNamed(OFFHIRE_SUMMARY_ROUTE, {
-        offHireId: record.newOffhireId,
-        headers: screens?.params ?? null,
-      });
-      return;
-    }
-    await popOutOfOffHire();
-    void getSaveForLaterAlert();
-  } catch (error) {
-    void logFailure(error, 'OffHireView - footer');
-  }
+  await leaveHub(
+    store.isOffhireComplete,
+    {
+      route: OFFHIRE_SUMMARY_ROUTE,
+      args: { offHireId: record.newOffhireId, headers: screens?.params ?? null },
+    },
+    () => popOutOfOffHire(),
+    'OffHireView - footer',
+  );
 }
 
 const Footer = observer(function Footer({
