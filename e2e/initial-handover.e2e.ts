@@ -3,7 +3,14 @@ import { format } from 'date-fns';
 import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
-import { jobCandidate, openJobPicker, pickScaffolds, type JobCandidate } from './support/job-flow';
+import {
+  jobCandidate,
+  openJobPicker,
+  pickScaffolds,
+  syncFromHome,
+  chooseOption as choose,
+  type JobCandidate,
+} from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { signCard } from './support/signature';
 
@@ -70,21 +77,6 @@ async function enterText(page: Page, label: string, text: string): Promise<void>
   await sheet.getByTestId('text-input-field').locator('input').fill(text);
   await sheet.getByTestId('text-input-save').click();
   await expect(sheet).toHaveCount(0);
-}
-
-/** Chooses the option with the text in the grouped-list card's full-screen list. */
-async function choose(page: Page, label: string, option: string, back: string): Promise<void> {
-  await shownCard(page, 'grouped-list-subform', label).click();
-  await shownOn(page, '/grouped-list-subform');
-  const dialog = page.getByTestId('grouped-list-subform-dialog');
-  await dialog
-    .getByTestId('grouped-list-row')
-    .filter({ hasText: option })
-    .first()
-    .locator('ion-radio')
-    .click();
-  await dialog.getByTestId('dialog-done').click();
-  await shownOn(page, back);
 }
 
 test('an initial handover from the home menu to the service: picked, filled on the hub, inspected, signed, submitted and sent by Sync', async ({
@@ -182,12 +174,7 @@ test('an initial handover from the home menu to the service: picked, filled on t
   await shownOn(page, '/home');
 
   // Sync sends the queued command.
-  await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
-  await shownOn(page, '/sync');
-  await shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: 'Start' }).click();
-  await expect(shownPage(page).getByTestId('sync-status-line')).toHaveText('Sync complete', {
-    timeout: 60_000,
-  });
+  await syncFromHome(page);
 
   const sent = emulator.requests.forPath('Handover/CreateInitialHandover').slice(sentBefore);
   expect(sent).toHaveLength(1);

@@ -94,3 +94,28 @@ export async function pickScaffolds(page: Page, numbers: readonly string[]): Pro
   }
   await shownPage(page).getByTestId('picker-done').click();
 }
+
+/** Home → "Sync" → "Start", until the run reports "Sync complete"; ends on the sync screen. */
+export async function syncFromHome(page: Page): Promise<void> {
+  await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
+  await shownOn(page, '/sync');
+  await shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: 'Start' }).click();
+  await expect(shownPage(page).getByTestId('sync-status-line')).toHaveText('Sync complete', {
+    timeout: 60_000,
+  });
+}
+
+/** Chooses the option with the text in the grouped-list card's full-screen list; ends on `back`. */
+export async function chooseOption(page: Page, label: string, option: string, back: string): Promise<void> {
+  await shownPage(page).getByTestId('grouped-list-subform').filter({ hasText: label }).first().click();
+  await shownOn(page, '/grouped-list-subform');
+  const dialog = page.getByTestId('grouped-list-subform-dialog');
+  await dialog
+    .getByTestId('grouped-list-row')
+    .filter({ hasText: option })
+    .first()
+    .locator('ion-radio')
+    .click();
+  await dialog.getByTestId('dialog-done').click();
+  await shownOn(page, back);
+}

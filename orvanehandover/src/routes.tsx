@@ -22,6 +22,8 @@ import { DimensionsListView } from '../screens/scaffold_specifications/dimension
 import { ScaffoldSpecificationView } from '../screens/scaffold_specifications/scaffold-specification-view';
 import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
 import { SitesView } from '../screens/sites/sites-view';
+import { OffHireView } from '../screens/offhire/offhire-view';
+import { OffHireSummaryView } from '../screens/offhire_summary/offhire-summary-view';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -69,8 +71,8 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/add-dimension', () => <AddDimensionsForm />],
   ['/dimensions-list', () => <DimensionsListView />],
   ['/variation-summary', pending('Variation summary')],
-  ['/offhire', pending('Off hire')],
-  ['/offhire-summary', pending('Off hire summary')],
+  ['/offhire', () => <OffHireView />],
+  ['/offhire-summary', () => <OffHireSummaryView />],
 ];
 
 export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);

@@ -15,6 +15,7 @@ import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { stackOf } from '../../../common_widgets/utils/ex';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
+import { dayAtTimeOf, loadPhotos, replaceAll, stampAndRepublish } from '../job-record-edits';
 
 const LOAD = 'HandoverStore.loadScaffold()';
 const SAVE = 'HandoverStore.updateHandover()';
@@ -231,13 +232,7 @@ export class HandoverStore {
   async updateHandover(): Promise<boolean> {
     const record = this.handover;
     if (record === null) return false;
-    record.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
-    runInAction(() => {
-      this.handover = null;
-    });
-    runInAction(() => {
-      this.handover = record;
-    });
+    stampAndRepublish(record, (value) => (this.handover = value));
     try {
       await this.handoverRepository.insert(record.newHandoverId, record);
     } catch (error) {
@@ -255,15 +250,7 @@ export class HandoverStore {
    * save must not cost the date picked. Resolves as `updateHandover` does.
    */
   setDate(date: Date): Promise<boolean> {
-    const current = this.dateTime ?? new Date();
-    this.dateTime = new Date(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate(),
-      current.getHours(),
-      current.getMinutes(),
-      current.getSeconds(),
-    );
+    this.dateTime = dayAtTimeOf(date, this.dateTime ?? new Date());
     this.copyDateTime();
     return this.updateHandover();
   }
@@ -293,17 +280,8 @@ export class HandoverStore {
   async setHandoverPhotos(photos: readonly MediaData[] | null | undefined): Promise<boolean> {
     const record = this.handover;
     if (photos === null || photos === undefined || record === null) return false;
-    const given = [...photos];
-    if (record.photos === null) record.photos = given;
-    else record.photos.splice(0, record.photos.length, ...given);
-    for (const photo of given) {
-      try {
-        await photo.load();
-      } catch (error) {
-        await logCaught(error, 'HandoverStore.setHandoverPhotos()');
-        return false;
-      }
-    }
+    record.photos = replaceAll(record.photos, photos);
+    if (!(await loadPhotos(record.photos, 'HandoverStore.setHandoverPhotos()'))) return false;
     return this.updateHandover();
   }
 

@@ -30,7 +30,8 @@ import {
   storeJob,
   type SiteOptions,
 } from '../testing/handover-fixtures';
-import { CUSTOMER_NOT_PRESENT, HandoverSummaryStore, SubmitOutcome } from './handover-summary-store';
+import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
+import { CUSTOMER_NOT_PRESENT, HandoverSummaryStore } from './handover-summary-store';
 
 useWorkBoxes(
   'handover-summary-store',

@@ -19,18 +19,9 @@ import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { releaseJobFiles } from '../../repositories/job-files';
+import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
 
 export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
-
-/** How a press of "Done" ended. */
-export enum SubmitOutcome {
-  /** The command is queued and the handover is gone from the box. */
-  submitted = 'submitted',
-  /** The recomputed completeness did not hold: nothing was sent. */
-  incomplete = 'incomplete',
-  /** The repository refused or failed: nothing changed and the handover stays in progress. */
-  failed = 'failed',
-}
 
 /** A look-up's title, then its further information in parentheses when there is some. */
 function titled(title: string | null, furtherInformation: string | null | undefined): string {
