@@ -233,6 +233,10 @@ describe('AddSiteContainer', () => {
       .toHaveTextContent(
         'Scaffolding material tonnage is tracked on site, so some app tonnage fields will be mandatory',
       );
+    // Shown without a title, and without an empty heading in its place.
+    await expect.element(page.getByRole('dialog', { name: 'Manage Stock Control' })).toBeVisible();
+    const dialog = document.querySelector('[data-testid="question-dialog"]')!;
+    expect(dialog.querySelectorAll('h1, h2, h3, h4, h5, h6')).toHaveLength(0);
     await userEvent.click(page.getByRole('button', { name: 'No', exact: true }));
     await expect.poll(() => cardLabelled('Manage Stock Control').textContent).toContain('No');
     await page.getByTestId('form-save').click();
