@@ -158,6 +158,17 @@ describe('AddSiteContainer', () => {
     expect(app.logged).toContain(ADD_SITE_LOAD);
   });
 
+  it.each(['Site Address', 'Company'])(
+    'draws what is typed as "%s" in the text colour, and its hint in grey',
+    async (label) => {
+      await open({});
+      const field = await typeInField(label, '5 Mill');
+      const placeholder = getComputedStyle(field, '::placeholder').color;
+      expect(getComputedStyle(field).color).toBe('rgb(255, 255, 255)');
+      expect(placeholder).toBe('rgb(162, 162, 162)');
+    },
+  );
+
   it('opened for a customer shows its name as a valid company', async () => {
     await open({}, 'cust-1');
     await expect.poll(() => cardLabelled('Company').querySelector('input')?.value).toBe('Acme Scaffolding');
