@@ -159,10 +159,10 @@ describe('HandoverInspectionForm', () => {
     await tapShown('risks-add');
     await shownOn('/add-edit-identified-risks');
     await expect.poll(appBarTitle).toBe('Add Risk');
-    expect(allShown('grouped-list-subform').map((card) => card.textContent)).toEqual([
-      expect.stringContaining('Identified Risk'),
-      expect.stringContaining('Reason'),
-    ]);
+    // The title shows while the form still loads: wait for its cards.
+    await expect
+      .poll(() => allShown('grouped-list-subform').map((card) => card.textContent))
+      .toEqual([expect.stringContaining('Identified Risk'), expect.stringContaining('Reason')]);
     expect(shownWith('text-input', 'Notes').textContent).toContain(
       'Please enter any comments related to the risk found',
     );
