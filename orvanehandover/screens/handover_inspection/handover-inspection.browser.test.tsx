@@ -35,6 +35,7 @@ import {
   tapShown,
   type ShownApp,
 } from '../testing/job-screen-kit';
+import { rowsTopToBottom } from '../../../common_widgets/ui/forms/testing/form-test-kit';
 
 let app: ShownApp | null = null;
 
@@ -158,10 +159,10 @@ describe('HandoverInspectionForm', () => {
     await tapShown('risks-add');
     await shownOn('/add-edit-identified-risks');
     await expect.poll(appBarTitle).toBe('Add Risk');
-    expect(allShown('grouped-list-subform').map((card) => card.textContent)).toEqual([
-      expect.stringContaining('Identified Risk'),
-      expect.stringContaining('Reason'),
-    ]);
+    // The title shows while the form still loads: wait for its cards.
+    await expect
+      .poll(() => allShown('grouped-list-subform').map((card) => card.textContent))
+      .toEqual([expect.stringContaining('Identified Risk'), expect.stringContaining('Reason')]);
     expect(shownWith('text-input', 'Notes').textContent).toContain(
       'Please enter any comments related to the risk found',
     );
@@ -271,11 +272,7 @@ describe('IdentifiedRisksView', () => {
     await expect.poll(() => openSheets().length).toBe(1);
     expect(allShown('risk-mark').map((mark) => mark.dataset.selected)).toEqual(['false', 'true']);
     const sheet = openSheets()[0]!;
-    expect([...sheet.querySelectorAll('ion-label')].map((label) => label.textContent)).toEqual([
-      'Delete Identified Risk?',
-      'Cancel',
-      'Delete',
-    ]);
+    expect(rowsTopToBottom(sheet)).toEqual(['Delete Identified Risk?', 'Cancel', 'Delete']);
     await tap(sheet.querySelector('[data-testid="risk-delete-confirm"]')!);
     await expect.poll(() => openSheets().length).toBe(0);
     await expect.poll(() => allShown('risk-tile').length).toBe(1);

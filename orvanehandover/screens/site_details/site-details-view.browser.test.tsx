@@ -24,6 +24,7 @@ import {
   type ShownApp,
 } from './testing/site-screen-harness';
 import { ADD_AREA_ROUTE } from '../route-names';
+import { expectLastRowClearOfAddFab } from '../../widgets/testing/add-fab-kit';
 
 const SITE = 'b1d7c6a0-2222-4a1a-9a1a-000000000001';
 
@@ -211,6 +212,18 @@ describe('SiteDetailsView', () => {
     expect(commands.map((command) => [command.api, command.dataJson?.['SiteId']])).toEqual([
       ['Site/CreateArea', SITE],
     ]);
+  });
+
+  it('leaves room under the last area for the "+" floating over the list', async () => {
+    const areas = Array.from({ length: 14 }, (_, at) => [`a-${String(at)}`, `Area ${String(at)}`] as const);
+    await storeSites(siteOf(SITE, { name: 'Wharf', areas, contracts: [['c1', 'cust-1', 'Acme']] }));
+    await storeCompany();
+    app = await showApp((navigator) => {
+      void navigator.pushNamed('/site-details', { siteId: SITE, screens: sitesFlow(), title: 'Wharf' });
+    });
+    await expect.poll(rows).toHaveLength(areas.length);
+    const shown = document.querySelector('[data-testid="site-details"]')!.closest('.ion-page')!;
+    await expectLastRowClearOfAddFab(shown, 'site-details-add-area');
   });
 
   it('logs a site that is not stored and shows its fixed message with a back button', async () => {

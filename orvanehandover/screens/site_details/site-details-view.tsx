@@ -1,5 +1,4 @@
-import { IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { logError, logFailure } from '../../../common_widgets/log/log';
@@ -23,6 +22,7 @@ import {
 } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { openAddAreaForm } from '../add_area/add-area-form';
+import { AddFab, ROOM_UNDER_ADD_FAB } from '../../widgets/add-fab';
 import { SelectedSiteStore } from './selected-site-store';
 import { SITE_DETAILS_ROUTE } from '../route-names';
 
@@ -152,7 +152,11 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div data-testid="site-details" onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
+      <div
+        data-testid="site-details"
+        onPointerDown={dismissKeyboard}
+        style={{ minHeight: '100%', ...ROOM_UNDER_ADD_FAB }}
+      >
         {header !== null && (
           <>
             <NavigationHeaderWidget header={header} onImagePicked={onSiteImagePicked} />
@@ -160,11 +164,7 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
           </>
         )}
       </div>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton data-testid="site-details-add-area" aria-label="Add area" onClick={addArea}>
-          <IonIcon icon={add} />
-        </IonFabButton>
-      </IonFab>
+      <AddFab testId="site-details-add-area" label="Add area" onClick={addArea} />
     </AppScaffold>
   );
 });
