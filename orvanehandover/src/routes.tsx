@@ -22,6 +22,9 @@ import { DimensionsListView } from '../screens/scaffold_specifications/dimension
 import { ScaffoldSpecificationView } from '../screens/scaffold_specifications/scaffold-specification-view';
 import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
 import { SitesView } from '../screens/sites/sites-view';
+import { VariationView } from '../screens/variation/variation-view';
+import { VariationInstructionForm } from '../screens/variation_instruction/variation-instruction-form';
+import { VariationSummaryView } from '../screens/variation_summary/variation-summary-view';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -32,7 +35,7 @@ function pending(title: string): RouteBuilder {
 }
 
 // One builder serves both: the flow's job type tells an adaption from a new-structure variation.
-const variationView = pending('Variation');
+const variationView: RouteBuilder = () => <VariationView />;
 
 /** The app's named routes, in table order. Builders read no arguments; screens read their own. */
 export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
@@ -64,11 +67,11 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/add-edit-identified-risks', () => <AddIdentifiedRiskForm />],
   ['/handover-summary', () => <HandoverSummaryView />],
   ['/variation', variationView],
-  ['/variation-instruction', pending('Variation instruction')],
+  ['/variation-instruction', () => <VariationInstructionForm />],
   ['/adaption', variationView],
   ['/add-dimension', () => <AddDimensionsForm />],
   ['/dimensions-list', () => <DimensionsListView />],
-  ['/variation-summary', pending('Variation summary')],
+  ['/variation-summary', () => <VariationSummaryView />],
   ['/offhire', pending('Off hire')],
   ['/offhire-summary', pending('Off hire summary')],
 ];
