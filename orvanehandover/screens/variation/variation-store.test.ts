@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
-import { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
+import type { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import type { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
 import { InspectionStatus } from '../../../common_widgets/localstorage/enums/inspection-status';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { HANDOVER_COMPANY_CONFIGURATION_BOX } from '../../../common_widgets/repositories/company-configuration-loader';

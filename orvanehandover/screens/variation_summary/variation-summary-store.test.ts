@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import type { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
 import { setDeviceFiles } from '../../../common_widgets/platform/files/device-files';
 import { MemoryDeviceFiles } from '../../../common_widgets/platform/files/memory-device-files';
@@ -30,7 +32,7 @@ useWorkBoxes(
   STAFF_PREFERENCES,
 );
 
-const STROKE = [
+const STROKE: Array<[number, number]> = [
   [1, 1],
   [5, 5],
 ];
@@ -39,7 +41,10 @@ beforeEach(() => {
   setDeviceFiles(new MemoryDeviceFiles());
 });
 
-async function opened(record = instructedAdaption(), site = variationSite()): Promise<VariationSummaryStore> {
+async function opened(
+  record: CreateAdaptionData | CreateVariationNewStructureData = instructedAdaption(),
+  site = variationSite(),
+): Promise<VariationSummaryStore> {
   await storeVariationJob([record], site);
   const store = new VariationSummaryStore();
   await store.loadVariation(record.newVariationId);

@@ -22,16 +22,15 @@ import { SharedParameters } from '../../../common_widgets/services/shared-parame
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { VariationRepository } from '../../repositories/variation-repository';
+import { specificationTitles } from '../../widgets/summary/specification-titles';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
 import { loadPhotos } from '../variation/load-photos';
 import type { VariationRecord } from '../variation/variation-store';
 
-export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
+// An empty further information shows as empty brackets.
+const VARIATION_TITLES = specificationTitles(true);
 
-/** A look-up's title, then its further information in parentheses when it is set. */
-function titled(title: string | null, furtherInformation: string | null | undefined): string {
-  return furtherInformation == null ? (title ?? '') : `${title ?? ''} (${furtherInformation})`;
-}
+export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
 
 /** Every photo a submission sends: the job's, the estimator's and each risk's. */
 function photosOf(record: VariationRecord): MediaData[] {
@@ -183,50 +182,27 @@ export class VariationSummaryStore {
   }
 
   getScaffoldTitle(specification: CreateVariationScaffoldSpecification): string {
-    const type = specification.scaffoldType;
-    let title = this.companyConfiguration?.getScaffoldTypeTitle(type?.scaffoldTypeId ?? null) ?? '';
-    if (type !== null && type.scaffoldTypeName !== null) title += ` (${type.scaffoldTypeName})`;
-    return `${title} (${specification.scaffoldReference ?? ''})`;
+    return VARIATION_TITLES.scaffold(this.companyConfiguration, specification);
   }
 
   getDesignTitle(specification: CreateVariationScaffoldSpecification): string {
-    const part = specification.designNumber;
-    return titled(
-      this.companyConfiguration?.getDesignTitle(part?.designTypeId ?? null) ?? null,
-      part?.designTypeFurtherInformation,
-    );
+    return VARIATION_TITLES.design(this.companyConfiguration, specification);
   }
 
   getCladdingTitle(specification: CreateVariationScaffoldSpecification): string {
-    const part = specification.methodOfCladding;
-    return titled(
-      this.companyConfiguration?.getCladdingTitle(part?.methodOfCladdingId ?? null) ?? null,
-      part?.methodOfCladdingFurtherInformation,
-    );
+    return VARIATION_TITLES.cladding(this.companyConfiguration, specification);
   }
 
   getTiesTitle(specification: CreateVariationScaffoldSpecification): string {
-    const part = specification.methodOfTying;
-    return titled(
-      this.companyConfiguration?.getTiesTitle(part?.methodOfTyingId ?? null) ?? null,
-      part?.methodOfTyingFurtherInformation,
-    );
+    return VARIATION_TITLES.ties(this.companyConfiguration, specification);
   }
 
   getLoadingLimitTitle(specification: CreateVariationScaffoldSpecification): string {
-    const part = specification.loadingLimit;
-    return titled(
-      this.companyConfiguration?.getLoadingLimitTitle(part?.loadingLimitId ?? null) ?? null,
-      part?.loadingLimitFurtherInformation,
-    );
+    return VARIATION_TITLES.loadingLimit(this.companyConfiguration, specification);
   }
 
   getLoadingLimitDescription(specification: CreateVariationScaffoldSpecification): string {
-    return (
-      this.companyConfiguration?.getLoadingLimitDescription(
-        specification.loadingLimit?.loadingLimitId ?? null,
-      ) ?? ''
-    );
+    return VARIATION_TITLES.loadingLimitDescription(this.companyConfiguration, specification);
   }
 
   /**

@@ -4,7 +4,7 @@ import { DimensionData } from '../../../../common_widgets/localstorage/handover/
 import { InspectionStatus } from '../../../../common_widgets/localstorage/enums/inspection-status';
 import { HireStatus } from '../../../../common_widgets/localstorage/enums/hire-status';
 import { Scaffolds } from '../../../../common_widgets/localstorage/models/scaffolds';
-import { Site } from '../../../../common_widgets/localstorage/models/site';
+import type { Site } from '../../../../common_widgets/localstorage/models/site';
 import { StaffSite } from '../../../../common_widgets/localstorage/models/staff-site';
 import { BaseRepository } from '../../../../common_widgets/repositories/base-repository';
 import { VariationRepository } from '../../../repositories/variation-repository';
