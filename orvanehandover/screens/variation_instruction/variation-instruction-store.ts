@@ -90,7 +90,6 @@ export class VariationInstructionStore {
         title: observable,
         _loaded: observable,
         _loadFailure: observable,
-        instruction: computed,
         state: computed,
         canEstimate: computed,
         isComplete: computed,
@@ -104,6 +103,8 @@ export class VariationInstructionStore {
     );
   }
 
+  // Not cached: the record is changed in place and re-published, and a cached instruction (the same
+  // object) would keep every value derived from it from being worked out again.
   get instruction(): CreateAdaptionInstruction | CreateVariationInstructionNewStructure | null {
     return this.variation?.instruction ?? null;
   }
