@@ -3,14 +3,17 @@ import { CreateVariationNewStructureData } from '../../../../common_widgets/loca
 import { DimensionData } from '../../../../common_widgets/localstorage/handover/dimension-data';
 import { InspectionStatus } from '../../../../common_widgets/localstorage/enums/inspection-status';
 import { HireStatus } from '../../../../common_widgets/localstorage/enums/hire-status';
-import { Scaffolds } from '../../../../common_widgets/localstorage/models/scaffolds';
+import {
+  ON_HIRE_SCAFFOLD_STATUS_ID,
+  Scaffolds,
+} from '../../../../common_widgets/localstorage/models/scaffolds';
 import type { Site } from '../../../../common_widgets/localstorage/models/site';
 import { StaffSite } from '../../../../common_widgets/localstorage/models/staff-site';
 import { BaseRepository } from '../../../../common_widgets/repositories/base-repository';
 import { VariationRepository } from '../../../repositories/variation-repository';
 import { CONTRACT_ID, site, SITE_ID, storeJob } from '../../testing/handover-fixtures';
 
-// A variation job on the handover fixtures' site: two staff (one who may price), one scaffold.
+// A variation job on the handover fixtures' site: two staff (one who may price), one scaffold on hire.
 
 export const PRICER = 'e2000000-0000-4000-8000-000000000002';
 export const FITTER = 'e3000000-0000-4000-8000-000000000003';
@@ -73,6 +76,7 @@ export async function storeVariationJob(
     siteId: SITE_ID,
     contractId: CONTRACT_ID,
     hireState: HireStatus.OnHire,
+    scaffoldStatusId: ON_HIRE_SCAFFOLD_STATUS_ID,
   });
   await new BaseRepository('Scaffold', Scaffolds).insert(SCAFFOLD_ID, scaffold);
   for (const record of records) {
