@@ -63,7 +63,7 @@ async function openInstruction(record: CreateAdaptionData): Promise<void> {
 }
 
 /** The record as the box holds it after the app is started again. */
-async function storedAfterRestart(id: string): Promise<CreateAdaptionData | null> {
+async function storedAfterRestart(id: string | null): Promise<CreateAdaptionData | null> {
   await boxStore.closeAll();
   BaseRepository.clearRepositories();
   const stored = await VariationRepository.instance().get(id);
