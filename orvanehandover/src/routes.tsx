@@ -24,6 +24,9 @@ import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaff
 import { SitesView } from '../screens/sites/sites-view';
 import { OffHireView } from '../screens/offhire/offhire-view';
 import { OffHireSummaryView } from '../screens/offhire_summary/offhire-summary-view';
+import { VariationView } from '../screens/variation/variation-view';
+import { VariationInstructionForm } from '../screens/variation_instruction/variation-instruction-form';
+import { VariationSummaryView } from '../screens/variation_summary/variation-summary-view';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -34,7 +37,7 @@ function pending(title: string): RouteBuilder {
 }
 
 // One builder serves both: the flow's job type tells an adaption from a new-structure variation.
-const variationView = pending('Variation');
+const variationView: RouteBuilder = () => <VariationView />;
 
 /** The app's named routes, in table order. Builders read no arguments; screens read their own. */
 export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
@@ -66,11 +69,11 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/add-edit-identified-risks', () => <AddIdentifiedRiskForm />],
   ['/handover-summary', () => <HandoverSummaryView />],
   ['/variation', variationView],
-  ['/variation-instruction', pending('Variation instruction')],
+  ['/variation-instruction', () => <VariationInstructionForm />],
   ['/adaption', variationView],
   ['/add-dimension', () => <AddDimensionsForm />],
   ['/dimensions-list', () => <DimensionsListView />],
-  ['/variation-summary', pending('Variation summary')],
+  ['/variation-summary', () => <VariationSummaryView />],
   ['/offhire', () => <OffHireView />],
   ['/offhire-summary', () => <OffHireSummaryView />],
 ];

@@ -19,15 +19,12 @@ import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { releaseJobFiles } from '../../repositories/job-files';
+import { specificationTitles } from '../../widgets/summary/specification-titles';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
 
-export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
+const HANDOVER_TITLES = specificationTitles(false);
 
-/** A look-up's title, then its further information in parentheses when there is some. */
-function titled(title: string | null, furtherInformation: string | null | undefined): string {
-  const more = furtherInformation ?? '';
-  return more === '' ? (title ?? '') : `${title ?? ''} (${more})`;
-}
+export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
 
 /**
  * The last step of a handover: the record under review, its default signers, its completeness for
@@ -301,50 +298,27 @@ export class HandoverSummaryStore {
   }
 
   getScaffoldTitle(specification: CreateHandoverScaffoldSpecification): string {
-    const type = specification.scaffoldType;
-    let title = this.companyConfiguration?.getScaffoldTypeTitle(type?.scaffoldTypeId ?? null) ?? '';
-    if (type !== null && type.scaffoldTypeName !== null) title += ` (${type.scaffoldTypeName})`;
-    return `${title} (${specification.scaffoldReference ?? ''})`;
+    return HANDOVER_TITLES.scaffold(this.companyConfiguration, specification);
   }
 
   getDesignTitle(specification: CreateHandoverScaffoldSpecification): string {
-    const part = specification.designNumber;
-    return titled(
-      this.companyConfiguration?.getDesignTitle(part?.designTypeId ?? null) ?? null,
-      part?.designTypeFurtherInformation,
-    );
+    return HANDOVER_TITLES.design(this.companyConfiguration, specification);
   }
 
   getCladdingTitle(specification: CreateHandoverScaffoldSpecification): string {
-    const part = specification.methodOfCladding;
-    return titled(
-      this.companyConfiguration?.getCladdingTitle(part?.methodOfCladdingId ?? null) ?? null,
-      part?.methodOfCladdingFurtherInformation,
-    );
+    return HANDOVER_TITLES.cladding(this.companyConfiguration, specification);
   }
 
   getTiesTitle(specification: CreateHandoverScaffoldSpecification): string {
-    const part = specification.methodOfTying;
-    return titled(
-      this.companyConfiguration?.getTiesTitle(part?.methodOfTyingId ?? null) ?? null,
-      part?.methodOfTyingFurtherInformation,
-    );
+    return HANDOVER_TITLES.ties(this.companyConfiguration, specification);
   }
 
   getLoadingLimitTitle(specification: CreateHandoverScaffoldSpecification): string {
-    const part = specification.loadingLimit;
-    return titled(
-      this.companyConfiguration?.getLoadingLimitTitle(part?.loadingLimitId ?? null) ?? null,
-      part?.loadingLimitFurtherInformation,
-    );
+    return HANDOVER_TITLES.loadingLimit(this.companyConfiguration, specification);
   }
 
   getLoadingLimitDescription(specification: CreateHandoverScaffoldSpecification): string {
-    return (
-      this.companyConfiguration?.getLoadingLimitDescription(
-        specification.loadingLimit?.loadingLimitId ?? null,
-      ) ?? ''
-    );
+    return HANDOVER_TITLES.loadingLimitDescription(this.companyConfiguration, specification);
   }
 
   /**
