@@ -225,7 +225,12 @@ export class HandoverSummaryStore {
   async saveForLater(): Promise<void> {
     const handover = this.handover;
     if (handover === null) throw new Error('No handover is loaded.');
-    await this.handoverRepository.insert(handover.newHandoverId, handover);
+    // A failed write leaves the store on the box's object for the handover, which keeps the edits.
+    await this.handoverRepository.writeEdited(handover.newHandoverId, handover, (current) => {
+      runInAction(() => {
+        this.handover = current;
+      });
+    });
   }
 
   get customerName(): string {

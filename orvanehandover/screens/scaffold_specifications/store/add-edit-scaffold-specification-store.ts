@@ -23,6 +23,7 @@ import { DynamicTypesEnum } from '../../../../common_widgets/ui/navigation/dynam
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../../repositories/handover-repository';
 import { ScaffoldSpecificationRepository } from '../../../repositories/scaffold-specification-repository';
+import { writeJob } from '../../../repositories/job-record';
 import { VariationRepository } from '../../../repositories/variation-repository';
 import { describeValue } from './describe-value';
 import { takeCompanyConfiguration } from '../../../widgets/state/take-company-configuration';
@@ -34,6 +35,12 @@ export function tonnageOf(text: string | null): number | null | undefined {
   if (text === null || text === '') return null;
   return /^(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : undefined;
 }
+
+/**
+ * The store holds no job record, only the specification nested in it, which a failed write leaves
+ * in the box's object for the job: every load reads the job from the box afresh.
+ */
+function ignoreAdopted(): void {}
 
 /** Which option text a choice keeps: the further text of an option that asks for one, else none. */
 function furtherText(isOther: boolean | null, text: string | null): string | null {
@@ -293,13 +300,13 @@ export class AddEditScaffoldSpecificationStore {
       const list = variation.instruction?.scaffoldSpecifications;
       if (list === null || list === undefined) throw new Error('The variation holds no specification list.');
       list.push(specification as CreateVariationScaffoldSpecification);
-      await this.variationRepository.insert(variation.newVariationId, variation);
+      await writeJob(variation, ignoreAdopted);
     } else {
       const handover = record as CreateInitialHandoverData;
       const list = handover.scaffoldSpecifications;
       if (list === null) throw new Error('The handover holds no specification list.');
       list.push(specification as CreateHandoverScaffoldSpecification);
-      await this.handoverRepository.insert(handover.newHandoverId, handover);
+      await writeJob(handover, ignoreAdopted);
     }
   }
 
