@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CreateInitialHandoverData } from '../../common_widgets/localstorage/handover/create-initial-handover-data';
+import type { CreateInitialHandoverData } from '../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { ControlConfig } from '../../common_widgets/ui/forms/control-config';
 import { HandoverRepository } from '../repositories/handover-repository';
 import { refuseWrites, reopen, useWorkBoxes } from '../repositories/testing/work-test-boxes';
