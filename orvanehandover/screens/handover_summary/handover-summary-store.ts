@@ -40,7 +40,8 @@ function titled(title: string | null, furtherInformation: string | null | undefi
 /**
  * The last step of a handover: the record under review, its default signers, its completeness for
  * the footer, the signatures and comments applied to it, and its submission. The record is the open
- * box's own instance; "Sign Later" writes it, "Done" hands it to the repository.
+ * box's own instance; each signature and comment is written to it at once, so that a restart keeps
+ * it, "Sign Later" writes it again and "Done" hands it to the repository.
  */
 export class HandoverSummaryStore {
   handover: CreateInitialHandoverData | null = null;
@@ -184,29 +185,58 @@ export class HandoverSummaryStore {
 
   async editHandoverComments(text: string): Promise<void> {
     if (this.handover !== null) this.handover.comments = text;
+    await this.writeEdit('editHandoverComments');
     await this.updateHandover();
   }
 
-  /** Changes the scaffold entry's description in the record; nothing is recomputed or stored. */
+  /** Changes the scaffold entry's description in the record and writes it; completeness stays. */
   async editSpecificationDescription(
     specification: CreateHandoverScaffoldSpecification,
     text: string,
   ): Promise<void> {
     specification.description = text;
-    this._revision++;
-    return Promise.resolve();
+    runInAction(() => {
+      this._revision++;
+    });
+    await this.writeEdit('editSpecificationDescription');
   }
 
+  /** Applies the drawn strokes, the image and the chosen signer, and writes the record. */
   async updateStaffSignature(data: SignatureDialogResult): Promise<void> {
     const handover = this.handover;
     if (handover !== null) (handover.staffSignature ??= new CreateSignatureData()).setSignarure(data);
+    await this.writeEdit('updateStaffSignature');
     await this.updateHandover();
   }
 
   async updateCustomerSignature(data: SignatureDialogResult): Promise<void> {
     const handover = this.handover;
     if (handover !== null) (handover.customerSignature ??= new CreateSignatureData()).setSignarure(data);
+    await this.writeEdit('updateCustomerSignature');
     await this.updateHandover();
+  }
+
+  /**
+   * Writes an edit made on the summary at once. A failed write is logged and the store goes on with
+   * the box's object, which carries the edit: "Sign Later" writes it again and says when it fails.
+   */
+  private async writeEdit(operation: string): Promise<void> {
+    try {
+      await this.writeRecord();
+    } catch (error) {
+      await logFailure(error, `HandoverSummaryStore.${operation}()`);
+    }
+  }
+
+  /** Writes the record under its id; after a failed write the store holds the box's object. */
+  private async writeRecord(): Promise<void> {
+    const handover = this.handover;
+    if (handover === null) throw new Error('No handover is loaded.');
+    await this.handoverRepository.writeEdited(handover.newHandoverId, handover, (current) => {
+      runInAction(() => {
+        this.handover = current;
+      });
+    });
   }
 
   /**
@@ -222,15 +252,8 @@ export class HandoverSummaryStore {
   }
 
   /** Writes the record as it stands, signatures and edits included, so it outlives a restart. */
-  async saveForLater(): Promise<void> {
-    const handover = this.handover;
-    if (handover === null) throw new Error('No handover is loaded.');
-    // A failed write leaves the store on the box's object for the handover, which keeps the edits.
-    await this.handoverRepository.writeEdited(handover.newHandoverId, handover, (current) => {
-      runInAction(() => {
-        this.handover = current;
-      });
-    });
+  saveForLater(): Promise<void> {
+    return this.writeRecord();
   }
 
   get customerName(): string {
