@@ -5,6 +5,7 @@ import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
 import { jobCandidate, openJobPicker, pickScaffolds, type JobCandidate } from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
+import { choose, enterText, shownCard } from './support/form-cards';
 import { signCard } from './support/signature';
 
 /** The picked photo: a small picture of one colour, which its JPEG re-encoding keeps. */
@@ -59,32 +60,6 @@ function journeyCandidate(data: DemoData): JobCandidate {
 async function onHub(page: Page): Promise<void> {
   await shownOn(page, '/handover');
   await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
-}
-
-const shownCard = (page: Page, testId: string, label: string) =>
-  shownPage(page).getByTestId(testId).filter({ hasText: label }).first();
-
-async function enterText(page: Page, label: string, text: string): Promise<void> {
-  await shownCard(page, 'text-input', label).click();
-  const sheet = page.locator('ion-modal.show-modal');
-  await sheet.getByTestId('text-input-field').locator('input').fill(text);
-  await sheet.getByTestId('text-input-save').click();
-  await expect(sheet).toHaveCount(0);
-}
-
-/** Chooses the option with the text in the grouped-list card's full-screen list. */
-async function choose(page: Page, label: string, option: string, back: string): Promise<void> {
-  await shownCard(page, 'grouped-list-subform', label).click();
-  await shownOn(page, '/grouped-list-subform');
-  const dialog = page.getByTestId('grouped-list-subform-dialog');
-  await dialog
-    .getByTestId('grouped-list-row')
-    .filter({ hasText: option })
-    .first()
-    .locator('ion-radio')
-    .click();
-  await dialog.getByTestId('dialog-done').click();
-  await shownOn(page, back);
 }
 
 test('an initial handover from the home menu to the service: picked, filled on the hub, inspected, signed, submitted and sent by Sync', async ({
