@@ -6,7 +6,7 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { isLoopback } from '../emulator/src/server';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { expect, test } from './fixtures';
-import { choose, enterText, shownCard } from './support/form-cards';
+import { choose, enterText, openNewRisk, shownCard } from './support/form-cards';
 import { jobCandidate, openJobPicker, pickScaffolds } from './support/job-flow';
 import { shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
@@ -179,17 +179,7 @@ test('a risk typed on the risk form, the app killed at once: the reopened handov
   await killedAndReopened(
     emulator,
     async (page) => {
-      await shownCard(page, 'subform-view', 'Inspection').click();
-      await shownOn(page, '/handover-inspection');
-      await shownPage(page).getByTestId('question-field').click();
-      await page
-        .locator('ion-modal.show-modal[data-testid="question-dialog"]')
-        .getByTestId('question-positive')
-        .click();
-      await shownCard(page, 'subform-view', 'Nature of Identified Risk(s)').click();
-      await shownOn(page, '/identified-risks');
-      await shownPage(page).getByTestId('risks-add').click();
-      await shownOn(page, '/add-edit-identified-risks');
+      await openNewRisk(page);
       // A type and notes, no reason: the risk is not complete, and no footer is pressed.
       await choose(page, 'Identified Risk', riskType.title, '/add-edit-identified-risks');
       await enterText(page, 'Notes', notes);

@@ -28,3 +28,18 @@ export async function choose(page: Page, label: string, option: string, back: st
   await dialog.getByTestId('dialog-done').click();
   await shownOn(page, back);
 }
+
+/** From the hub: the inspection answered "Yes", its risks list opened and "ADD" pressed. */
+export async function openNewRisk(page: Page): Promise<void> {
+  await shownCard(page, 'subform-view', 'Inspection').click();
+  await shownOn(page, '/handover-inspection');
+  await shownPage(page).getByTestId('question-field').click();
+  await page
+    .locator('ion-modal.show-modal[data-testid="question-dialog"]')
+    .getByTestId('question-positive')
+    .click();
+  await shownCard(page, 'subform-view', 'Nature of Identified Risk(s)').click();
+  await shownOn(page, '/identified-risks');
+  await shownPage(page).getByTestId('risks-add').click();
+  await shownOn(page, '/add-edit-identified-risks');
+}
