@@ -8,10 +8,10 @@ import {
   openJobPicker,
   pickScaffolds,
   syncFromHome,
-  chooseOption as choose,
   type JobCandidate,
 } from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
+import { choose, enterText, openNewRisk, shownCard } from './support/form-cards';
 import { signCard } from './support/signature';
 
 /** The picked photo: a small picture of one colour, which its JPEG re-encoding keeps. */
@@ -68,17 +68,6 @@ async function onHub(page: Page): Promise<void> {
   await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
 }
 
-const shownCard = (page: Page, testId: string, label: string) =>
-  shownPage(page).getByTestId(testId).filter({ hasText: label }).first();
-
-async function enterText(page: Page, label: string, text: string): Promise<void> {
-  await shownCard(page, 'text-input', label).click();
-  const sheet = page.locator('ion-modal.show-modal');
-  await sheet.getByTestId('text-input-field').locator('input').fill(text);
-  await sheet.getByTestId('text-input-save').click();
-  await expect(sheet).toHaveCount(0);
-}
-
 test('an initial handover from the home menu to the service: picked, filled on the hub, inspected, signed, submitted and sent by Sync', async ({
   page,
   emulator,
@@ -123,17 +112,7 @@ test('an initial handover from the home menu to the service: picked, filled on t
   await onHub(page);
 
   // The inspection: "Yes", one risk, its details.
-  await shownCard(page, 'subform-view', 'Inspection').click();
-  await shownOn(page, '/handover-inspection');
-  await shownPage(page).getByTestId('question-field').click();
-  await page
-    .locator('ion-modal.show-modal[data-testid="question-dialog"]')
-    .getByTestId('question-positive')
-    .click();
-  await shownCard(page, 'subform-view', 'Nature of Identified Risk(s)').click();
-  await shownOn(page, '/identified-risks');
-  await shownPage(page).getByTestId('risks-add').click();
-  await shownOn(page, '/add-edit-identified-risks');
+  await openNewRisk(page);
   await choose(page, 'Identified Risk', riskType.title, '/add-edit-identified-risks');
   await choose(page, 'Reason', riskReason.title, '/add-edit-identified-risks');
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');

@@ -29,7 +29,8 @@ export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
 /**
  * The last step of a handover: the record under review, its default signers, its completeness for
  * the footer, the signatures and comments applied to it, and its submission. The record is the open
- * box's own instance; "Sign Later" writes it, "Done" hands it to the repository.
+ * box's own instance; each signature and comment is written to it at once, so that a restart keeps
+ * it, "Sign Later" writes it again and "Done" hands it to the repository.
  */
 export class HandoverSummaryStore {
   handover: CreateInitialHandoverData | null = null;
@@ -177,17 +178,20 @@ export class HandoverSummaryStore {
 
   async editHandoverComments(text: string): Promise<void> {
     if (this.handover !== null) this.handover.comments = text;
+    await this.writeEdit('editHandoverComments');
     await this.updateHandover();
   }
 
-  /** Changes the scaffold entry's description in the record; nothing is recomputed or stored. */
+  /** Changes the scaffold entry's description in the record and writes it; completeness stays. */
   async editSpecificationDescription(
     specification: CreateHandoverScaffoldSpecification,
     text: string,
   ): Promise<void> {
     specification.description = text;
-    this._revision++;
-    return Promise.resolve();
+    runInAction(() => {
+      this._revision++;
+    });
+    await this.writeEdit('editSpecificationDescription');
   }
 
   /** Takes the new staff signature and writes the record at once. */
@@ -195,8 +199,8 @@ export class HandoverSummaryStore {
     const handover = this.handover;
     if (handover !== null)
       this.replaceSignature((handover.staffSignature ??= new CreateSignatureData()), data);
+    await this.writeEdit('updateStaffSignature');
     await this.updateHandover();
-    await this.writeSignature('HandoverSummaryStore.updateStaffSignature()');
   }
 
   /** Takes the new customer signature and writes the record at once. */
@@ -205,8 +209,8 @@ export class HandoverSummaryStore {
     if (handover !== null) {
       this.replaceSignature((handover.customerSignature ??= new CreateSignatureData()), data);
     }
+    await this.writeEdit('updateCustomerSignature');
     await this.updateHandover();
-    await this.writeSignature('HandoverSummaryStore.updateCustomerSignature()');
   }
 
   /** Every save of the signing dialog writes a new image: the one it replaces is let go. */
@@ -216,24 +220,38 @@ export class HandoverSummaryStore {
     if (replaced !== null && replaced !== signature.signatureImagePath) this.replacedImages.add(replaced);
   }
 
-  /** A failed write is logged; the replaced images stay, as the stored record may still name them. */
-  private async writeSignature(operation: string): Promise<void> {
-    const handover = this.handover;
-    if (handover === null) return;
-    try {
-      await this.handoverRepository.insert(handover.newHandoverId, handover);
-    } catch (error) {
-      void logFailure(error, operation);
-      return;
-    }
-    await this.releaseReplacedImages(operation);
-  }
-
-  /** Only once the record is written without them: never while it names them on disk. */
+  /**
+   * Only once the record is written without them: never while it names them on disk. After a
+   * failed write they stay, as the stored record may still name them, and go with the next one.
+   */
   private async releaseReplacedImages(operation: string): Promise<void> {
     const images = [...this.replacedImages];
     this.replacedImages.clear();
     await releaseJobFiles(images, operation);
+  }
+
+  /**
+   * Writes an edit made on the summary at once. A failed write is logged and the store goes on with
+   * the box's object, which carries the edit: "Sign Later" writes it again and says when it fails.
+   */
+  private async writeEdit(operation: string): Promise<void> {
+    try {
+      await this.writeRecord();
+    } catch (error) {
+      await logFailure(error, `HandoverSummaryStore.${operation}()`);
+    }
+  }
+
+  /** Writes the record under its id; after a failed write the store holds the box's object. */
+  private async writeRecord(): Promise<void> {
+    const handover = this.handover;
+    if (handover === null) throw new Error('No handover is loaded.');
+    await this.handoverRepository.writeEdited(handover.newHandoverId, handover, (current) => {
+      runInAction(() => {
+        this.handover = current;
+      });
+    });
+    await this.releaseReplacedImages('HandoverSummaryStore - written');
   }
 
   /**
@@ -251,11 +269,8 @@ export class HandoverSummaryStore {
   }
 
   /** Writes the record as it stands, signatures and edits included, so it outlives a restart. */
-  async saveForLater(): Promise<void> {
-    const handover = this.handover;
-    if (handover === null) throw new Error('No handover is loaded.');
-    await this.handoverRepository.insert(handover.newHandoverId, handover);
-    await this.releaseReplacedImages('HandoverSummaryStore.saveForLater()');
+  saveForLater(): Promise<void> {
+    return this.writeRecord();
   }
 
   get customerName(): string {
