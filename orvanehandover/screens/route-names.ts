@@ -26,3 +26,4 @@ export const ADD_EDIT_SCAFFOLD_ROUTE = '/add-edit-scaffold';
 export const DISMANTLE_ROUTE = '/dismantle';
 export const SCAFFOLD_DIARY_ROUTE = '/diary';
 export const SITE_DIARY_ROUTE = '/site-diary';
+export const QR_SCANNER_ROUTE = '/qr-scanner';

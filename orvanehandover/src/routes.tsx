@@ -22,6 +22,9 @@ import { DimensionsListView } from '../screens/scaffold_specifications/dimension
 import { ScaffoldSpecificationView } from '../screens/scaffold_specifications/scaffold-specification-view';
 import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaffold-to-handover-screen';
 import { SitesView } from '../screens/sites/sites-view';
+import { DiaryView } from '../screens/scaffold_diary/diary-view';
+import { SiteDiaryView } from '../screens/site_diary/site-diary-view';
+import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -47,12 +50,13 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/contracts', () => <ContractsView />],
   ['/add-edit-scaffold', pending('Scaffold')],
   ['/scaffold', pending('Scaffolds')],
-  ['/diary', pending('Diary')],
-  ['/site-diary', pending('Site diary')],
+  ['/diary', () => <DiaryView />],
+  ['/site-diary', () => <SiteDiaryView />],
   ['/sync', () => <SyncView />],
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', () => <CodeScannerListView />],
+  ['/qr-scanner', () => <CodeScannerPage />],
   ['/handover', () => <HandoverView />],
   ['/scaffoldSpecification', () => <ScaffoldSpecificationView />],
   ['/addScaffoldSpecification', () => <AddScaffoldSpecificationForm />],

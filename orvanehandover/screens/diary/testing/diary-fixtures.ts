@@ -1,4 +1,4 @@
-import { Command } from '../../../../common_widgets/localstorage/create_update/command';
+import type { Command } from '../../../../common_widgets/localstorage/create_update/command';
 import { DiaryCategory } from '../../../../common_widgets/localstorage/models/diary-category';
 import { CommandRepository } from '../../../../common_widgets/repositories/command-repository';
 import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../../../../common_widgets/repositories/company-configuration-loader';

@@ -1,0 +1,148 @@
+import { untracked } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { logError } from '../../../common_widgets/log/log';
+import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
+import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import { ControlConfig, TextInputType } from '../../../common_widgets/ui/forms/control-config';
+import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
+import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
+import { FormKey } from '../../../common_widgets/ui/forms/form-key';
+import { Forms } from '../../../common_widgets/ui/forms/forms';
+import { SliderConfig } from '../../../common_widgets/ui/forms/slider-config';
+import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
+import { NavScreens, type ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
+import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
+import { StoreState } from '../../../common_widgets/utils/store-state';
+import { StepFooterButton } from '../../widgets/step-footer';
+import { diaryEntryControls, pressDiaryDone } from '../diary/diary-form';
+import { DiaryStore } from './diary-store';
+
+/** Digits with at most one point and two decimals: the leading part of the text that is so. */
+export function tonnageFilter(text: string): string {
+  return /^(\d+)?\.?\d{0,2}/.exec(text)?.[0] ?? '';
+}
+
+function tonnageControls(store: DiaryStore): FormControls[] {
+  const controls = [
+    new FormControls(
+      'slider',
+      new ControlConfig({
+        key: 'percentageStanding',
+        label: 'Amount(%) Standing',
+        value: store.entry.percentStanding,
+        sliderConfig: new SliderConfig({
+          min: 0,
+          max: 100,
+          unit: '%',
+          onDragCompleted: (percent) => void store.slideTo(percent),
+        }),
+      }),
+    ),
+  ];
+  if (store.hasManageStockControl) {
+    const offered = store.standingTonnageValue;
+    controls.push(
+      new FormControls(
+        'decimal',
+        new ControlConfig({
+          key: 'standingTonnage',
+          label: 'Standing Tonnage',
+          value: offered === null ? '' : String(offered),
+          placeholder: 'Enter a value',
+          inputType: TextInputType.decimal,
+          inputFormatters: [tonnageFilter],
+          onChange: (value) => {
+            const text = (value as ControlConfig).value;
+            store.commitStandingTonnage(typeof text === 'string' ? text : null);
+          },
+        }),
+      ),
+    );
+  }
+  return controls;
+}
+
+const DiaryPage = observer(function DiaryPage({
+  store,
+  params,
+}: {
+  store: DiaryStore;
+  params: ScreenParams | null;
+}) {
+  const [formKey] = useState(() => new FormKey());
+  const [newCategoryId] = useState(() => crypto.randomUUID());
+  const reported = useRef<string | null>(null);
+  const appBar = <HeaderAppBar title="Diary" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />;
+
+  if (store.diaryState !== StoreState.loaded) {
+    return (
+      <AppScaffold appBar={appBar}>
+        <CentredProgress testId="diary-progress" />
+      </AppScaffold>
+    );
+  }
+  if (store.loadFailed) {
+    return (
+      <AppScaffold appBar={appBar}>
+        <LoadFailure />
+      </AppScaffold>
+    );
+  }
+
+  let controls: FormControls[] = [];
+  try {
+    // Each drawing copies the tonnage into the entry; only the shown controls decide what redraws it.
+    untracked(() => store.copyTonnageForDrawing());
+    controls = [...diaryEntryControls(store, newCategoryId), ...tonnageControls(store)];
+  } catch (error) {
+    const text = String(error);
+    if (reported.current !== text) {
+      reported.current = text;
+      void logError(text, error instanceof Error ? (error.stack ?? null) : null, 'getScaffold()');
+    }
+  }
+
+  return (
+    <AppScaffold
+      appBar={appBar}
+      footer={
+        <StepFooterButton label="Done" complete testId="diary-done" onPress={() => pressDiaryDone(store)} />
+      }
+    >
+      <div data-testid="diary-page" onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
+        <HeaderBanner
+          controls={
+            new BannerControls(
+              params?.number ?? '',
+              params?.customerName ?? '',
+              params?.siteName ?? '',
+              'diary',
+              'green',
+            )
+          }
+        />
+        <Forms controls={controls} formKey={formKey} hideSaveButton />
+      </div>
+    </AppScaffold>
+  );
+});
+
+/**
+ * "/diary": one new diary entry for the scaffold of the flow's params. It loads once per opening,
+ * so that what the user entered survives every later drawing; leaving without "Done" drops it.
+ */
+export function DiaryView() {
+  const args = useRouteArguments();
+  const [params] = useState(() => (args?.screens instanceof NavScreens ? args.screens.params : null));
+  const [store] = useState(() => new DiaryStore());
+
+  useEffect(() => {
+    void store.loadScaffold(params?.scaffoldId ?? null);
+  }, [store, params]);
+
+  return <DiaryPage store={store} params={params} />;
+}
