@@ -45,7 +45,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await tearDownSiteScreen();
   setBarcodeScannerPlatform(null);
-  setPermissionPlatform(null);
   for (const alert of document.querySelectorAll('ion-alert')) alert.remove();
 });
 
