@@ -26,4 +26,5 @@ export const ADD_EDIT_SCAFFOLD_ROUTE = '/add-edit-scaffold';
 export const DISMANTLE_ROUTE = '/dismantle';
 export const SCAFFOLD_DIARY_ROUTE = '/diary';
 export const SITE_DIARY_ROUTE = '/site-diary';
+/** The scanner page's name on the stack; the home menu builds the page, the route table has none. */
 export const QR_SCANNER_ROUTE = '/qr-scanner';

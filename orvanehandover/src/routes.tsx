@@ -24,7 +24,6 @@ import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaff
 import { SitesView } from '../screens/sites/sites-view';
 import { DiaryView } from '../screens/scaffold_diary/diary-view';
 import { SiteDiaryView } from '../screens/site_diary/site-diary-view';
-import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -56,7 +55,6 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', () => <CodeScannerListView />],
-  ['/qr-scanner', () => <CodeScannerPage />],
   ['/handover', () => <HandoverView />],
   ['/scaffoldSpecification', () => <ScaffoldSpecificationView />],
   ['/addScaffoldSpecification', () => <AddScaffoldSpecificationForm />],

@@ -23,6 +23,7 @@ import {
 } from '../site_details/testing/site-screen-harness';
 import { QR_SCANNER_ROUTE, SCAFFOLD_DETAILS_ROUTE } from '../route-names';
 import { NOT_FOUND_MESSAGE } from './code-scanner-state';
+import { CodeScannerPage } from './code-scanner-page';
 
 const SITE = 'e4d7c6a0-1111-4a1a-9a1a-000000000001';
 
@@ -55,7 +56,8 @@ async function open(...reads: string[]): Promise<void> {
   await storeScaffolds(scaffold);
   scanner = new FakeBarcodeScanner(...reads);
   setBarcodeScannerPlatform(scanner);
-  app = await showApp((navigator) => void navigator.pushNamed(QR_SCANNER_ROUTE));
+  // The home menu builds the page itself, under its name.
+  app = await showApp((navigator) => void navigator.push(QR_SCANNER_ROUTE, () => <CodeScannerPage />));
 }
 
 const routeNames = () => app.navigator.routes.map((route) => route.name);

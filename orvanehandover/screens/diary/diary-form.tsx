@@ -1,4 +1,8 @@
+import type { ReactNode } from 'react';
 import { logFailure } from '../../../common_widgets/log/log';
+import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
+import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { messageAlertDialog } from '../../../common_widgets/ui/alert/message-alert-dialog';
@@ -10,6 +14,7 @@ import { GroupedListSingleSelectItems } from '../../../common_widgets/ui/forms/g
 import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
 import { ALERT_RED, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
+import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DiarySubmitOutcome, type DiaryEntryStore } from './diary-entry-store';
 
 const FIRST_DATE = new Date(1900, 0, 1);
@@ -164,4 +169,25 @@ export async function pressDiaryDone(store: DiaryEntryStore): Promise<void> {
   } catch (error) {
     void logFailure(error, 'pressDiaryDone()');
   }
+}
+
+/** A diary's page while it loads, or when its load failed: the progress, else the fixed message. */
+export function DiaryWaitOrFailure({
+  store,
+  appBar,
+  testId,
+}: {
+  store: DiaryEntryStore;
+  appBar: ReactNode;
+  testId: string;
+}) {
+  return (
+    <AppScaffold appBar={appBar}>
+      {store.diaryState === StoreState.loaded && store.loadFailed ? (
+        <LoadFailure />
+      ) : (
+        <CentredProgress testId={testId} />
+      )}
+    </AppScaffold>
+  );
 }

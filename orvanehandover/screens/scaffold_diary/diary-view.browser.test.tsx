@@ -98,7 +98,10 @@ describe('DiaryView', () => {
     await userEvent.click(page.getByTestId('diary-done'));
     await expect.element(page.getByTestId('message-alert')).toHaveTextContent('Diary Submitted');
     const body = (await queuedBodies(API))[0]![1];
-    expect(body.Category).toEqual({ CategoryId: expect.stringMatching(UUID_V4), Category: 'Wind damage' });
+    expect(body.Category).toEqual({
+      CategoryId: expect.stringMatching(UUID_V4) as unknown,
+      Category: 'Wind damage',
+    });
     await userEvent.click(page.getByTestId('message-alert-ok'));
   });
 

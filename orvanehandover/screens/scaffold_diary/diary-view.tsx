@@ -11,14 +11,12 @@ import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { SliderConfig } from '../../../common_widgets/ui/forms/slider-config';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens, type ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { StepFooterButton } from '../../widgets/step-footer';
-import { diaryEntryControls, pressDiaryDone } from '../diary/diary-form';
+import { DiaryWaitOrFailure, diaryEntryControls, pressDiaryDone } from '../diary/diary-form';
 import { DiaryStore } from './diary-store';
 
 /** Digits with at most one point and two decimals: the leading part of the text that is so. */
@@ -78,19 +76,8 @@ const DiaryPage = observer(function DiaryPage({
   const reported = useRef<string | null>(null);
   const appBar = <HeaderAppBar title="Diary" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />;
 
-  if (store.diaryState !== StoreState.loaded) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <CentredProgress testId="diary-progress" />
-      </AppScaffold>
-    );
-  }
-  if (store.loadFailed) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <LoadFailure />
-      </AppScaffold>
-    );
+  if (store.diaryState !== StoreState.loaded || store.loadFailed) {
+    return <DiaryWaitOrFailure store={store} appBar={appBar} testId="diary-progress" />;
   }
 
   let controls: FormControls[] = [];

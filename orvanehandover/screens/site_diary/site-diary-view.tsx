@@ -10,13 +10,11 @@ import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { IconLabels, NavigationHeader } from '../../../common_widgets/ui/headers/navigation-header';
 import { NavigationHeaderWidget } from '../../../common_widgets/ui/headers/navigation-header-widget';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { StepFooterButton } from '../../widgets/step-footer';
-import { diaryEntryControls, pressDiaryDone } from '../diary/diary-form';
+import { DiaryWaitOrFailure, diaryEntryControls, pressDiaryDone } from '../diary/diary-form';
 import { SiteDiaryStore } from './site-diary-store';
 
 const SiteDiaryPage = observer(function SiteDiaryPage({ store }: { store: SiteDiaryStore }) {
@@ -32,19 +30,8 @@ const SiteDiaryPage = observer(function SiteDiaryPage({ store }: { store: SiteDi
     />
   );
 
-  if (store.diaryState !== StoreState.loaded) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <CentredProgress testId="site-diary-progress" />
-      </AppScaffold>
-    );
-  }
-  if (store.loadFailed) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <LoadFailure />
-      </AppScaffold>
-    );
+  if (store.diaryState !== StoreState.loaded || store.loadFailed) {
+    return <DiaryWaitOrFailure store={store} appBar={appBar} testId="site-diary-progress" />;
   }
 
   const onImagePicked = (file: DeviceFile | null) => {
