@@ -24,6 +24,8 @@ import { ScaffoldToHandoverScreen } from '../screens/scaffolds_to_handover/scaff
 import { SitesView } from '../screens/sites/sites-view';
 import { DiaryView } from '../screens/scaffold_diary/diary-view';
 import { SiteDiaryView } from '../screens/site_diary/site-diary-view';
+import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
+import { QR_SCANNER_ROUTE } from '../screens/route-names';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -55,6 +57,7 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', () => <CodeScannerListView />],
+  [QR_SCANNER_ROUTE, () => <CodeScannerPage />],
   ['/handover', () => <HandoverView />],
   ['/scaffoldSpecification', () => <ScaffoldSpecificationView />],
   ['/addScaffoldSpecification', () => <AddScaffoldSpecificationForm />],

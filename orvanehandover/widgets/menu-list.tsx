@@ -12,7 +12,6 @@ import { NavScreens, Screen, ScreenParams } from '../../common_widgets/ui/naviga
 import { StoreState } from '../../common_widgets/utils/store-state';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
 import { QR_SCANNER_ROUTE } from '../screens/route-names';
-import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
 import { routeTable } from '../src/routes';
 import { MenuListStore } from './state/menu-list-store';
 import { logFailure } from '../../common_widgets/log/log';
@@ -149,9 +148,8 @@ function entries(store: MenuListStore): MenuEntry[] {
       label: 'Scanner',
       icon: glyph(qrCode),
       badge: null,
-      // Built here, not by the route table; "/code-scanner" there is a form's list of codes.
       routeName: QR_SCANNER_ROUTE,
-      page: () => () => <CodeScannerPage />,
+      page: () => tableScreen(QR_SCANNER_ROUTE),
       args: () => null,
     },
     {
