@@ -28,6 +28,55 @@ async function addPhoto(page: Page, route: string, name: string, picture: Buffer
   await shownOn(page, route);
 }
 
+/**
+ * Records a voice note of a little over a second on the fake microphone through the diary's
+ * "Media" control, saves it and comes back to the diary.
+ */
+async function recordVoiceNote(page: Page, route: string): Promise<void> {
+  await shownPage(page).getByTestId('media-modal').filter({ hasText: 'Media' }).click();
+  await shownOn(page, '/media-form');
+  await page.getByTestId('media-form').getByRole('button', { name: 'Record Audio' }).click();
+  await shownOn(page, '/audio-recorder');
+  const recorder = shownPage(page);
+  const main = recorder.getByTestId('audio-recorder-main');
+  await expect(main).toHaveText('Record');
+  await expect(main).not.toHaveAttribute('disabled');
+  await main.click();
+  await expect(main).toHaveText('Pause');
+  await expect(recorder.getByTestId('audio-recorder-elapsed')).toHaveText(/^0:00:(0[2-9]|[1-5]\d)$/, {
+    timeout: 15_000,
+  });
+  await recorder.getByTestId('audio-recorder-stop').click();
+  await expect(main).toHaveText('Reset');
+  await recorder.getByTestId('audio-recorder-save').click();
+  await shownOn(page, '/media-form');
+  await expect(
+    page.getByTestId('media-form').locator('[data-testid="media-item"][data-kind="Audio"]'),
+  ).toHaveCount(1);
+  await page.getByTestId('media-form').getByTestId('media-save').click();
+  await shownOn(page, route);
+}
+
+/** The RIFF header's parts of a WAV file: its format tag, sample rate and the length of its samples. */
+function wavFormat(bytes: Buffer): { riff: string; wave: string; sampleRate: number; dataBytes: number } {
+  let offset = 12;
+  let sampleRate = 0;
+  let dataBytes = 0;
+  while (offset + 8 <= bytes.length) {
+    const id = bytes.toString('ascii', offset, offset + 4);
+    const size = bytes.readUInt32LE(offset + 4);
+    if (id === 'fmt ') sampleRate = bytes.readUInt32LE(offset + 12);
+    if (id === 'data') dataBytes = Math.min(size, bytes.length - offset - 8);
+    offset += 8 + size + (size % 2);
+  }
+  return {
+    riff: bytes.toString('ascii', 0, 4),
+    wave: bytes.toString('ascii', 8, 12),
+    sampleRate,
+    dataBytes,
+  };
+}
+
 async function submit(page: Page, doneTestId: string): Promise<void> {
   await shownPage(page).getByTestId(doneTestId).click();
   const alert = page.getByTestId('message-alert');
@@ -36,7 +85,7 @@ async function submit(page: Page, doneTestId: string): Promise<void> {
   await page.getByTestId('message-alert-ok').click();
 }
 
-test('a scaffold diary and a site diary, each with a photo, reach the service once each, in order, at Sync', async ({
+test('a scaffold diary with a photo and a voice note and a site diary with a photo reach the service once each, in order, at Sync', async ({
   page,
   emulator,
 }) => {
@@ -76,6 +125,7 @@ test('a scaffold diary and a site diary, each with a photo, reach the service on
   await shownOn(page, '/diary');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Diary');
   await addPhoto(page, '/diary', 'boards.png', scaffoldPhoto);
+  await recordVoiceNote(page, '/diary');
   await submit(page, 'diary-done');
   await shownOn(page, '/sites');
 
@@ -105,13 +155,25 @@ test('a scaffold diary and a site diary, each with a photo, reach the service on
     ScaffoldLookup: { scaffoldId: scaffold.json.scaffoldId, scaffoldSiteId: site.siteId },
     Media: [
       { MediaType: 'Photo', FileNameWithExtension: expect.stringMatching(/\.(png|jpe?g)$/) as unknown },
+      {
+        MediaType: expect.stringMatching(/^Audio/) as unknown,
+        MimeType: expect.stringMatching(/^audio\/(x-)?wav$/) as unknown,
+        FileNameWithExtension: expect.stringMatching(/^audio_\d+\.wav$/) as unknown,
+      },
     ],
   });
   expect(scaffoldEntry).not.toHaveProperty('SiteId');
   expect(siteEntry).toMatchObject({ SiteId: site.siteId, StandingTonnage: null, PercentStanding: 100 });
-  for (const entry of [scaffoldEntry, siteEntry]) {
-    const media = entry!['Media'] as Array<{ MediaBase64String: string }>;
-    expect(media).toHaveLength(1);
-    expect(media[0]!.MediaBase64String).toMatch(/^"[A-Za-z0-9+/]+={0,2}"$/);
-  }
+  const sentMedia = (entry: Record<string, unknown> | undefined) =>
+    (entry!['Media'] as Array<{ MediaBase64String: string }>).map(({ MediaBase64String: text }) => {
+      expect(text).toMatch(/^"[A-Za-z0-9+/]+={0,2}"$/);
+      return Buffer.from(text.slice(1, -1), 'base64');
+    });
+  const [, voiceBytes] = sentMedia(scaffoldEntry);
+  expect(sentMedia(siteEntry)).toHaveLength(1);
+  // At least the two seconds the recorder counted, of 16-bit samples.
+  const voice = wavFormat(voiceBytes!);
+  expect(voice).toMatchObject({ riff: 'RIFF', wave: 'WAVE' });
+  expect(voice.dataBytes).toBeGreaterThanOrEqual(voice.sampleRate * 2 * 2);
+  expect(voice.sampleRate).toBeGreaterThan(0);
 });
