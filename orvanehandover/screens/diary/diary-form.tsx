@@ -13,6 +13,10 @@ import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { GroupedListSingleSelectItems } from '../../../common_widgets/ui/forms/grouped-list-items';
 import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
 import { ALERT_RED, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
+import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
+import type { FormKey } from '../../../common_widgets/ui/forms/form-key';
+import { Forms } from '../../../common_widgets/ui/forms/forms';
+import { StepFooterButton } from '../../widgets/step-footer';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DiarySubmitOutcome, type DiaryEntryStore } from './diary-entry-store';
@@ -188,6 +192,43 @@ export function DiaryWaitOrFailure({
       ) : (
         <CentredProgress testId={testId} />
       )}
+    </AppScaffold>
+  );
+}
+
+/** A diary's loaded page: what it is about above the entry's controls, and "Done". */
+export function DiaryFormPage({
+  store,
+  appBar,
+  testId,
+  header,
+  controls,
+  formKey,
+}: {
+  store: DiaryEntryStore;
+  appBar: ReactNode;
+  /** "<testId>-page" and "<testId>-done". */
+  testId: string;
+  header: ReactNode;
+  controls: FormControls[];
+  formKey: FormKey;
+}) {
+  return (
+    <AppScaffold
+      appBar={appBar}
+      footer={
+        <StepFooterButton
+          label="Done"
+          complete
+          testId={`${testId}-done`}
+          onPress={() => pressDiaryDone(store)}
+        />
+      }
+    >
+      <div data-testid={`${testId}-page`} onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
+        {header}
+        <Forms controls={controls} formKey={formKey} hideSaveButton />
+      </div>
     </AppScaffold>
   );
 }

@@ -1,22 +1,18 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { logError } from '../../../common_widgets/log/log';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
+import { useEffect, useState } from 'react';
+import { useReportOnce } from '../../../common_widgets/log/use-report-once';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig, TextInputType } from '../../../common_widgets/ui/forms/control-config';
-import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { SliderConfig } from '../../../common_widgets/ui/forms/slider-config';
 import { NavScreens, type ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { StepFooterButton } from '../../widgets/step-footer';
-import { DiaryWaitOrFailure, diaryEntryControls, pressDiaryDone } from '../diary/diary-form';
+import { DiaryFormPage, DiaryWaitOrFailure, diaryEntryControls } from '../diary/diary-form';
 import { DiaryStore } from './diary-store';
 
 /** Digits with at most one point and two decimals: the leading part of the text that is so. */
@@ -73,7 +69,7 @@ const DiaryPage = observer(function DiaryPage({
 }) {
   const [formKey] = useState(() => new FormKey());
   const [newCategoryId] = useState(() => crypto.randomUUID());
-  const reported = useRef<string | null>(null);
+  const report = useReportOnce('getScaffold()');
   const appBar = <HeaderAppBar title="Diary" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />;
 
   if (store.diaryState !== StoreState.loaded || store.loadFailed) {
@@ -86,21 +82,15 @@ const DiaryPage = observer(function DiaryPage({
     untracked(() => store.copyTonnageForDrawing());
     controls = [...diaryEntryControls(store, newCategoryId), ...tonnageControls(store)];
   } catch (error) {
-    const text = String(error);
-    if (reported.current !== text) {
-      reported.current = text;
-      void logError(text, error instanceof Error ? (error.stack ?? null) : null, 'getScaffold()');
-    }
+    report(error);
   }
 
   return (
-    <AppScaffold
+    <DiaryFormPage
+      store={store}
       appBar={appBar}
-      footer={
-        <StepFooterButton label="Done" complete testId="diary-done" onPress={() => pressDiaryDone(store)} />
-      }
-    >
-      <div data-testid="diary-page" onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
+      testId="diary"
+      header={
         <HeaderBanner
           controls={
             new BannerControls(
@@ -112,9 +102,10 @@ const DiaryPage = observer(function DiaryPage({
             )
           }
         />
-        <Forms controls={controls} formKey={formKey} hideSaveButton />
-      </div>
-    </AppScaffold>
+      }
+      controls={controls}
+      formKey={formKey}
+    />
   );
 });
 

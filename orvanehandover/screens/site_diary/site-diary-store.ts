@@ -12,8 +12,8 @@ import '../../../common_widgets/repositories/company-configuration-loader';
 import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { SitePhotoRepository } from '../../../common_widgets/repositories/site-photo-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
-import { LocactionService } from '../../../common_widgets/services/locaction-service';
 import { PreferenceKeys } from '../../../common_widgets/services/shared-parameters';
+import { editSiteImage, siteDistance } from '../site_details/site-header';
 import { DiaryEntryStore, NoDefaultCategoryError } from '../diary/diary-entry-store';
 
 export const SITE_DIARY_LOAD = 'SiteDiaryStore.loadSite()';
@@ -81,12 +81,7 @@ export class SiteDiaryStore extends DiaryEntryStore {
   }
 
   get location(): string {
-    return LocactionService.getDistanceStringInMiles(
-      this.deviceLatitude,
-      this.deviceLongitude,
-      this.site?.latitude ?? '',
-      this.site?.longitude,
-    );
+    return siteDistance(this);
   }
 
   /**
@@ -134,16 +129,8 @@ export class SiteDiaryStore extends DiaryEntryStore {
     }
   }
 
-  /** Makes the picture the site's photo, stored and queued, and shows the copy. */
-  async editSiteImage(path: string): Promise<void> {
-    const siteId = this.siteId;
-    if (siteId === null) return;
-    await this.sitePhotoRepository.editSitePhoto(siteId, path);
-    const site = await this.siteRepository.getSite(siteId);
-    runInAction(() => {
-      this.site = site;
-      this.imageUrl = site?.siteImage ?? null;
-    });
+  editSiteImage(path: string): Promise<void> {
+    return editSiteImage(this, path);
   }
 
   override toString(): string {

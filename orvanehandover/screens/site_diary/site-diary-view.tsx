@@ -1,26 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { logError, logFailure } from '../../../common_widgets/log/log';
+import { useEffect, useState } from 'react';
+import { logFailure } from '../../../common_widgets/log/log';
+import { useReportOnce } from '../../../common_widgets/log/use-report-once';
 import type { DeviceFile } from '../../../common_widgets/platform/files/device-file';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { IconLabels, NavigationHeader } from '../../../common_widgets/ui/headers/navigation-header';
 import { NavigationHeaderWidget } from '../../../common_widgets/ui/headers/navigation-header-widget';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { StepFooterButton } from '../../widgets/step-footer';
-import { DiaryWaitOrFailure, diaryEntryControls, pressDiaryDone } from '../diary/diary-form';
+import { DiaryFormPage, DiaryWaitOrFailure, diaryEntryControls } from '../diary/diary-form';
 import { SiteDiaryStore } from './site-diary-store';
 
 const SiteDiaryPage = observer(function SiteDiaryPage({ store }: { store: SiteDiaryStore }) {
   const [formKey] = useState(() => new FormKey());
   const [newCategoryId] = useState(() => crypto.randomUUID());
-  const reported = useRef<string | null>(null);
+  const report = useReportOnce('SiteDiaryView.build()');
   const appBar = (
     <HeaderAppBar
       title={store.site?.siteName ?? ''}
@@ -53,30 +50,18 @@ const SiteDiaryPage = observer(function SiteDiaryPage({ store }: { store: SiteDi
     });
     controls = diaryEntryControls(store, newCategoryId);
   } catch (error) {
-    const text = String(error);
-    if (reported.current !== text) {
-      reported.current = text;
-      void logError(text, error instanceof Error ? (error.stack ?? null) : null, 'SiteDiaryView.build()');
-    }
+    report(error);
   }
 
   return (
-    <AppScaffold
+    <DiaryFormPage
+      store={store}
       appBar={appBar}
-      footer={
-        <StepFooterButton
-          label="Done"
-          complete
-          testId="site-diary-done"
-          onPress={() => pressDiaryDone(store)}
-        />
-      }
-    >
-      <div data-testid="site-diary-page" onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
-        {header !== null && <NavigationHeaderWidget header={header} onImagePicked={onImagePicked} />}
-        <Forms controls={controls} formKey={formKey} hideSaveButton />
-      </div>
-    </AppScaffold>
+      testId="site-diary"
+      header={header !== null && <NavigationHeaderWidget header={header} onImagePicked={onImagePicked} />}
+      controls={controls}
+      formKey={formKey}
+    />
   );
 });
 
