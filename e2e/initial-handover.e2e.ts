@@ -3,7 +3,6 @@ import { format } from 'date-fns';
 import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
-import { choose, enterText, shownCard } from './support/form-cards';
 import {
   jobCandidate,
   openJobPicker,
@@ -12,6 +11,7 @@ import {
   type JobCandidate,
 } from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
+import { choose, enterText, openNewRisk, shownCard } from './support/form-cards';
 import { signCard } from './support/signature';
 
 /** The picked photo: a small picture of one colour, which its JPEG re-encoding keeps. */
@@ -112,17 +112,7 @@ test('an initial handover from the home menu to the service: picked, filled on t
   await onHub(page);
 
   // The inspection: "Yes", one risk, its details.
-  await shownCard(page, 'subform-view', 'Inspection').click();
-  await shownOn(page, '/handover-inspection');
-  await shownPage(page).getByTestId('question-field').click();
-  await page
-    .locator('ion-modal.show-modal[data-testid="question-dialog"]')
-    .getByTestId('question-positive')
-    .click();
-  await shownCard(page, 'subform-view', 'Nature of Identified Risk(s)').click();
-  await shownOn(page, '/identified-risks');
-  await shownPage(page).getByTestId('risks-add').click();
-  await shownOn(page, '/add-edit-identified-risks');
+  await openNewRisk(page);
   await choose(page, 'Identified Risk', riskType.title, '/add-edit-identified-risks');
   await choose(page, 'Reason', riskReason.title, '/add-edit-identified-risks');
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');

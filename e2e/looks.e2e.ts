@@ -173,21 +173,28 @@ test.describe('what a new user sees', () => {
     await page.screenshot({ path: 'test-results/sync-finished.png' });
   });
 
-  test('a screen not yet in this version has the app bar, whose back arrow leads home', async ({
-    page,
-    emulator,
-  }) => {
+  test('a screen down a flow has the app bar, whose back arrow leads back', async ({ page, emulator }) => {
     await signInPastAgreement(page, emulator);
-    await page.getByTestId('menu-entry').filter({ hasText: 'Scanner', visible: true }).click();
-    await shownOn(page, '/code-scanner');
-    const pending = shownPage(page);
-    await expect(pending.getByTestId('pending-screen')).toHaveText(
-      'This screen is not available in this version.',
-    );
-    await expect(pending.getByTestId('app-bar-title')).toHaveText('Code scanner');
-    await expect(pending.getByRole('button', { name: 'Menu' })).toBeVisible();
+    // Home → Sites → a site → an area: the scaffold list.
+    await page
+      .getByTestId('menu-entry')
+      .filter({ hasText: /^Sites/, visible: true })
+      .click();
+    await shownOn(page, '/sites');
+    await shownPage(page).getByTestId('nav-list-row').first().click();
+    await shownOn(page, '/site-details');
+    await shownPage(page).getByTestId('nav-list-row').first().click();
+    await shownOn(page, '/scaffold');
+    const list = shownPage(page);
+    await expect(list.getByTestId('add-scaffold-button')).toBeVisible();
+    await expect(list.getByTestId('app-bar-title')).toHaveText('Scaffolds');
+    await expect(list.getByRole('button', { name: 'Menu' })).toBeVisible();
 
-    await pending.getByRole('button', { name: 'Back' }).click();
+    await list.getByRole('button', { name: 'Back' }).click();
+    await shownOn(page, '/site-details');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownOn(page, '/sites');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
     await shownOn(page, '/home');
     await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Home');
     await expect(page.getByTestId('menu-entry').filter({ visible: true })).toHaveCount(9);

@@ -179,13 +179,23 @@ export class InitializationService {
 
   /** Whether the connectivity setting allows the connection the device is on now. */
   get canPerformSync(): Promise<boolean> {
-    return this.allowsCurrentConnection();
+    return this.connectivitySetting().then((setting) => this.allowsConnection(setting));
   }
 
-  private async allowsCurrentConnection(): Promise<boolean> {
+  /** The connectivity setting as it stands; null when it cannot be read (nothing is sent then). */
+  async connectivitySetting(): Promise<AppConnectivity | null> {
     try {
-      const setting = await SharedParameters.getAppDataSettings();
-      if (setting === AppConnectivity.None) return false;
+      return await SharedParameters.getAppDataSettings();
+    } catch (error) {
+      await logFailure(error, 'canPerformSync');
+      return null;
+    }
+  }
+
+  /** Whether the current connection is one the setting allows the queue to be sent on. */
+  async allowsConnection(setting: AppConnectivity | null): Promise<boolean> {
+    if (setting === null || setting === AppConnectivity.None) return false;
+    try {
       const connection = await networkPlatform().connectionType();
       console.debug(`Connectivity result = ${connection}`);
       if (connection === 'none') return false;

@@ -95,7 +95,7 @@ export async function pickScaffolds(page: Page, numbers: readonly string[]): Pro
   await shownPage(page).getByTestId('picker-done').click();
 }
 
-/** From the home menu: the synchronisation screen, its "Start", and the run's end. */
+/** Home → "Sync" → "Start", until the run reports "Sync complete"; ends on the sync screen. */
 export async function syncFromHome(page: Page): Promise<void> {
   await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
   await shownOn(page, '/sync');

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { START_SYNC_SKIPPED } from '../../common_widgets/screens/loading/loading-store';
 import { setPreference, shownOn } from './sign-in';
 
 interface Restart {
@@ -12,17 +11,12 @@ interface Restart {
 /**
  * The app started again over the same storage with the connectivity setting "OFF", so that the
  * start sends nothing and the test decides when the queue runs; then "Data & Wifi" again. The
- * start checks the setting after home shows, so the setting goes back only once it has.
+ * start reads the setting before home shows, so the setting goes back once it has.
  */
 export async function restartWithoutSync(page: Page, { open, keepOff = false }: Restart = {}): Promise<void> {
   await setPreference(page, 'appSettings', 2);
-  const heldBack = page.waitForEvent('console', {
-    predicate: (message) => message.text() === START_SYNC_SKIPPED,
-    timeout: 30_000,
-  });
   await (open ?? ((shown: Page) => shown.reload()))(page);
   await shownOn(page, '/home', 30_000);
-  await heldBack;
   // "Data & Wifi"
   if (!keepOff) await setPreference(page, 'appSettings', 0);
 }

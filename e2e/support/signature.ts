@@ -10,9 +10,9 @@ const inked = (canvas: HTMLCanvasElement) =>
 
 /**
  * Opens the summary's signature card `card`, draws one stroke on its pad with a finger and saves
- * it: back on the summary, the card shows the signature.
+ * it: back on the summary (its route `summary`), the card shows the signature.
  */
-export async function signCard(page: Page, card: number): Promise<void> {
+export async function signCard(page: Page, card: number, summary = '/handover-summary'): Promise<void> {
   await shownPage(page).getByTestId('signature-card').nth(card).click();
   // The dialog has come to rest once the page below it is hidden: a touch during its slide lands
   // where the pad is no longer.
@@ -35,6 +35,6 @@ export async function signCard(page: Page, card: number): Promise<void> {
   await session.detach();
   await expect.poll(() => pad.evaluate(inked), 'the stroke on the pad').toBeGreaterThan(0);
   await shownPage(page).getByTestId('signatures-save').click();
-  await shownOn(page, '/handover-summary');
+  await shownOn(page, summary);
   await expect(shownPage(page).getByTestId('signature-image')).toHaveCount(card + 1);
 }

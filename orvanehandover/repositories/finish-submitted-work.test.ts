@@ -99,7 +99,7 @@ const KINDS: Record<string, JobKind> = {
   'full off-hire': {
     box: 'OffHire',
     scaffolds: 2,
-    marked: [OFF_HIRED, HireStatus.Incomplete],
+    marked: [OFF_HIRED, HireStatus.OffHire],
     store: (ids) => {
       const offHire = new CreateOffhireData();
       offHire.offHireType = OffHireType.FullOffHire;

@@ -62,7 +62,7 @@ describe('OffHireRepository.getOffHire', () => {
 
 describe('OffHireRepository.createOffHire', () => {
   it.each([
-    [OffHireType.FullOffHire, 'Create Full Off Hire', 1, [OFF_HIRED, HireStatus.Incomplete]],
+    [OffHireType.FullOffHire, 'Create Full Off Hire', 1, [OFF_HIRED, HireStatus.OffHire]],
     [OffHireType.PartialOffHire, 'Create Partial Off Hire', 2, UNCHANGED],
     [null, 'Create Partial Off Hire', 2, UNCHANGED],
   ])(
@@ -90,7 +90,6 @@ describe('OffHireRepository.createOffHire', () => {
         OffHireType: sentType,
       });
       expect(await inProgressIds()).toEqual([]);
-      // The hire status is the summary's to change.
       expect(await scaffoldStates(ids)).toEqual([state, state]);
     },
   );
@@ -131,7 +130,7 @@ describe('OffHireRepository.createOffHire', () => {
 
       // Each refused step is logged once.
       expect(logged).toEqual(refusals.map(() => 'OffHireRepository.createOffHire()'));
-      const state = submitted ? [OFF_HIRED, HireStatus.Incomplete] : UNCHANGED;
+      const state = submitted ? [OFF_HIRED, HireStatus.OffHire] : UNCHANGED;
       expect(await liveScaffoldStates(ids)).toEqual([state, state]);
       expect(await scaffoldStates(ids)).toEqual([state, state]);
       expect(await queuedCommands()).toHaveLength(submitted ? 1 : 0);

@@ -1,5 +1,6 @@
 import { Command } from '../../common_widgets/localstorage/create_update/command';
 import { CommandType } from '../../common_widgets/localstorage/enums/command-type';
+import { HireStatus } from '../../common_widgets/localstorage/enums/hire-status';
 import { OffHireType } from '../../common_widgets/localstorage/enums/off-hire-type';
 import { CreateOffhireData } from '../../common_widgets/localstorage/handover/create-offhire-data';
 import { OFF_HIRED_SCAFFOLD_STATUS_ID } from '../../common_widgets/localstorage/models/scaffolds';
@@ -34,8 +35,8 @@ export class OffHireRepository extends BaseRepository<CreateOffhireData> {
 
   /**
    * Queues the off-hire ("Scaffold/CreateOffhire") and removes it from the box; a full off-hire
-   * first gives each of its scaffolds the off-hired status id (their hire status is the summary's
-   * to set). Resolves true once its command is stored; false (logged) when the off-hire cannot be
+   * first gives each of its scaffolds the off-hired status id and the hire status `OffHire`, in one
+   * write per scaffold so that neither change can undo the other. Resolves true once its command is stored; false (logged) when the off-hire cannot be
    * sent, names a scaffold that is not stored, or storing fails: it then stays in progress.
    */
   createOffHire(offHire: CreateOffhireData): Promise<boolean> {
@@ -67,6 +68,7 @@ export class OffHireRepository extends BaseRepository<CreateOffhireData> {
           ids: scaffoldIds ?? [],
           mark: (scaffold) => {
             scaffold.scaffoldStatusId = OFF_HIRED_SCAFFOLD_STATUS_ID;
+            scaffold.hireState = HireStatus.OffHire;
           },
         },
       }),

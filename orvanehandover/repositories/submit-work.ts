@@ -3,7 +3,9 @@ import type { Scaffolds } from '../../common_widgets/localstorage/models/scaffol
 import type { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { logFailure } from '../../common_widgets/log/log';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
+import { namedFilePaths } from '../../common_widgets/localstorage/named-files';
 import { deleteFinishingCommand, forgetFinishing, storeFinishingCommand } from './finishing-records';
+import { releaseJobFiles } from './job-files';
 import type { ScaffoldStore } from './scaffold-store';
 
 /** A document names a scaffold that the device does not hold (or names none): nothing is written. */
@@ -34,7 +36,7 @@ export interface WorkSubmission {
     mark: (scaffold: Scaffolds) => void;
   };
   /** The finished document's box and key, to remove it; none when the document stays (an e-mail). */
-  document?: { box: Pick<BaseRepository<unknown>, 'delete' | 'boxName'>; key: string | null };
+  document?: { box: Pick<BaseRepository<unknown>, 'get' | 'delete' | 'boxName'>; key: string | null };
 }
 
 /** The stored document a submission removes, as its finishing record names it; none without a key. */
@@ -99,7 +101,8 @@ async function takeBack(
 /**
  * Queues a finished document as its command. Everything that can refuse the document is checked
  * before anything is written: the body is built and every scaffold looked up first. Then the
- * command is stored, the scaffolds marked and the document removed, in that order.
+ * command is stored, the scaffolds marked and the document removed, in that order; last, the files
+ * the document named (its photos, its signature images) are deleted unless another job names them.
  *
  * A command that removes a document is stored together with a finishing record of it (see
  * `FinishingRecord`), dropped once the document is gone: should the app stop in between, the next
@@ -135,6 +138,7 @@ export async function submitWork(submission: WorkSubmission): Promise<boolean> {
     return false;
   }
   const marked: MarkedScaffold[] = [];
+  let files: string[] = [];
   try {
     for (const [id, scaffold] of found) {
       const mark: MarkedScaffold = { id, scaffold, before: { ...scaffold }, stored: false };
@@ -145,7 +149,7 @@ export async function submitWork(submission: WorkSubmission): Promise<boolean> {
       mark.stored = true;
     }
     // A document without an id was never stored under one: there is nothing to remove.
-    if (job !== null) await submission.document?.box.delete(job.key);
+    if (job !== null) files = await removeDocument(submission, job);
   } catch (error) {
     void logFailure(error, operation);
     return !(await takeBack(command, job, marked, scaffolds?.store, operation));
@@ -153,12 +157,29 @@ export async function submitWork(submission: WorkSubmission): Promise<boolean> {
   // Not awaited: the submission is whole without it, and a record left behind names a job that is
   // gone, which the next start only drops.
   void forget?.().catch((error: unknown) => logFailure(error, operation));
+  await releaseJobFiles(files, operation);
   return true;
 }
 
 /**
+ * Removes the submitted document and gives the files it named: the command carries their content,
+ * so once the document is gone they are kept only for another job that names them.
+ */
+async function removeDocument(
+  submission: WorkSubmission,
+  job: { box: string; key: string },
+): Promise<string[]> {
+  const box = submission.document?.box;
+  if (box === undefined) return [];
+  const files = namedFilePaths(await box.get(job.key));
+  await box.delete(job.key);
+  return files;
+}
+
+/**
  * Ends a submission whose command was stored but which did not get to the end (the app stopped):
- * marks the scaffolds as the submission does, removes the document, then its finishing record. A
+ * marks the scaffolds as the submission does, removes the document and the files only it named,
+ * then its finishing record. A
  * scaffold no longer stored is passed over: the command is queued or the service has it already. Fails
  * when a write fails; what was written stays, and a later call does the rest.
  */
@@ -174,6 +195,7 @@ export async function finishStoredSubmission(submission: WorkSubmission): Promis
     }
   }
   if (job === null) return;
-  await submission.document?.box.delete(job.key);
+  const files = await removeDocument(submission, job);
+  await releaseJobFiles(files, submission.operation);
   await forgetFinishing(job);
 }

@@ -26,17 +26,21 @@ import { ScaffoldView } from '../screens/scaffold_list/scaffold-view';
 import { ScaffoldDetailsView } from '../screens/scaffold_details/scaffold-details-view';
 import { AddScaffoldForm } from '../screens/add_edit_scaffold/add-scaffold-form';
 import { DismantleFormView } from '../screens/dismantle/dismantle-form-view';
+import { OffHireView } from '../screens/offhire/offhire-view';
+import { OffHireSummaryView } from '../screens/offhire_summary/offhire-summary-view';
+import { VariationView } from '../screens/variation/variation-view';
+import { VariationInstructionForm } from '../screens/variation_instruction/variation-instruction-form';
+import { VariationSummaryView } from '../screens/variation_summary/variation-summary-view';
+import { DiaryView } from '../screens/scaffold_diary/diary-view';
+import { SiteDiaryView } from '../screens/site_diary/site-diary-view';
+import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
+import { QR_SCANNER_ROUTE } from '../screens/route-names';
 import { MenuList } from '../widgets/menu-list';
-import { PendingScreen } from './pages/pending-screen';
 
 export type RouteBuilder = () => ReactNode;
 
-function pending(title: string): RouteBuilder {
-  return () => <PendingScreen title={title} />;
-}
-
 // One builder serves both: the flow's job type tells an adaption from a new-structure variation.
-const variationView = pending('Variation');
+const variationView: RouteBuilder = () => <VariationView />;
 
 /** The app's named routes, in table order. Builders read no arguments; screens read their own. */
 export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
@@ -51,12 +55,13 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/contracts', () => <ContractsView />],
   ['/add-edit-scaffold', () => <AddScaffoldForm />],
   ['/scaffold', () => <ScaffoldView />],
-  ['/diary', pending('Diary')],
-  ['/site-diary', pending('Site diary')],
+  ['/diary', () => <DiaryView />],
+  ['/site-diary', () => <SiteDiaryView />],
   ['/sync', () => <SyncView />],
   ['/scaffold-details', () => <ScaffoldDetailsView />],
   ['/dismantle', () => <DismantleFormView />],
   ['/code-scanner', () => <CodeScannerListView />],
+  [QR_SCANNER_ROUTE, () => <CodeScannerPage />],
   ['/handover', () => <HandoverView />],
   ['/scaffoldSpecification', () => <ScaffoldSpecificationView />],
   ['/addScaffoldSpecification', () => <AddScaffoldSpecificationForm />],
@@ -68,13 +73,13 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/add-edit-identified-risks', () => <AddIdentifiedRiskForm />],
   ['/handover-summary', () => <HandoverSummaryView />],
   ['/variation', variationView],
-  ['/variation-instruction', pending('Variation instruction')],
+  ['/variation-instruction', () => <VariationInstructionForm />],
   ['/adaption', variationView],
   ['/add-dimension', () => <AddDimensionsForm />],
   ['/dimensions-list', () => <DimensionsListView />],
-  ['/variation-summary', pending('Variation summary')],
-  ['/offhire', pending('Off hire')],
-  ['/offhire-summary', pending('Off hire summary')],
+  ['/variation-summary', () => <VariationSummaryView />],
+  ['/offhire', () => <OffHireView />],
+  ['/offhire-summary', () => <OffHireSummaryView />],
 ];
 
 export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(routes);

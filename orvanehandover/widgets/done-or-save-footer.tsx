@@ -4,20 +4,22 @@ import { useOnePress } from '../../common_widgets/ui/forms/use-one-press';
 import { ACTION_BLUE, DONE_GREEN } from '../../common_widgets/ui/theme/colours';
 
 /**
- * A job page's footer button: "Done" in green once the page is complete, "Save For Later" in blue
- * before. Its label carries the test id with "-label". From a press until its action settles a
+ * A job page's footer button: "Done" in green (or the job's `doneColour`) once the page is
+ * complete, "Save For Later" in blue before. Its label carries the test id with "-label". From a press until its action settles a
  * spinner shows and presses are ignored.
  */
 export function DoneOrSaveFooter({
   complete,
   testId,
   onClick,
+  doneColour = DONE_GREEN,
 }: {
   complete: boolean;
   testId: string;
   onClick: () => unknown;
+  doneColour?: string;
 }) {
-  const colour = complete ? DONE_GREEN : ACTION_BLUE;
+  const colour = complete ? doneColour : ACTION_BLUE;
   const { busy, press } = useOnePress(onClick, `${testId} - press`);
   return (
     <IonButton

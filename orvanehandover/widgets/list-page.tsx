@@ -7,6 +7,7 @@ import { CentredProgress } from '../../common_widgets/ui/navigation/centred-prog
 import { LoadFailure } from '../../common_widgets/ui/navigation/load-failure';
 import type { NavigationListData } from '../../common_widgets/ui/navigation/nav-screens';
 import { NavigationList } from '../../common_widgets/ui/navigation/navigation-list';
+import { ROOM_UNDER_ADD_FAB } from './add-fab';
 
 /**
  * The frame of a page of the job flow that lists what to choose: the green app bar, then the load's
@@ -39,10 +40,22 @@ export function ListPage({
   );
 }
 
-/** The list, where a tap beside a field puts the keyboard away. */
-export function KeyboardDismissingList({ data }: { data: NavigationListData }) {
+/**
+ * The list, where a tap beside a field puts the keyboard away; with `underAddFab`, with room under
+ * its last row for the "+" floating over it.
+ */
+export function KeyboardDismissingList({
+  data,
+  underAddFab = false,
+}: {
+  data: NavigationListData;
+  underAddFab?: boolean;
+}) {
   return (
-    <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
+    <div
+      onPointerDown={dismissKeyboard}
+      style={{ minHeight: '100%', ...(underAddFab ? ROOM_UNDER_ADD_FAB : {}) }}
+    >
       <NavigationList data={data} />
     </div>
   );

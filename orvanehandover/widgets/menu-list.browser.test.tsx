@@ -24,7 +24,8 @@ import { DynamicTypesEnum } from '../../common_widgets/ui/navigation/dynamic-typ
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { NavigationService, type RouteEntry } from '../../common_widgets/services/navigation-service';
 import type { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
-import { NavScreens } from '../../common_widgets/ui/navigation/nav-screens';
+import { BindItem, NavigationListData, NavScreens } from '../../common_widgets/ui/navigation/nav-screens';
+import { NavListTile } from '../../common_widgets/ui/navigation/nav-list-tiles';
 import {
   captureLoggedErrors,
   installNavigator,
@@ -35,7 +36,7 @@ import { HandoverRepository } from '../repositories/handover-repository';
 import { OffHireRepository } from '../repositories/off-hire-repository';
 import { VariationRepository } from '../repositories/variation-repository';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
-import { PendingScreen } from '../src/pages/pending-screen';
+import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
 import { routeTable } from '../src/routes';
 import { MenuList } from './menu-list';
 import { MenuListStore } from './state/menu-list-store';
@@ -201,6 +202,41 @@ describe('MenuList', () => {
     for (const entry of cards()) expect(entry.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
   });
 
+  it('shows the keyboard focus on an entry as a sites row shows it', async () => {
+    await storeCompany(null, null);
+    const sites = new NavigationListData({
+      items: [{ siteId: 's-1', siteName: 'Mill Road' }],
+      bindItem: new BindItem({ id: 'siteId', title: 'siteName' }),
+    });
+    ({ host, root } = mountInIonApp(
+      <>
+        <MenuList />
+        <NavListTile row={sites.items[0]!} index={0} items={sites.items} data={sites} onTap={() => {}} />
+      </>,
+    ));
+    await shownEntries();
+    const siteRow = host.querySelector<HTMLElement>('[data-testid="nav-list-row"]')!;
+
+    /** Tabs on until the focus is inside the row, then reads the layer drawn over it once it has faded in. */
+    const focusLayer = async (row: HTMLElement) => {
+      for (let presses = 0; presses < 20 && !row.contains(document.activeElement); presses++) {
+        await userEvent.tab();
+      }
+      const item = row.querySelector('ion-item')!;
+      expect(item.contains(document.activeElement)).toBe(true);
+      const layer = () => getComputedStyle(item.shadowRoot!.querySelector('.item-native')!, '::after');
+      const full = getComputedStyle(item).getPropertyValue('--background-focused-opacity').trim();
+      await expect.poll(() => Number(layer().opacity)).toBe(Number(full));
+      return { colour: layer().backgroundColor, opacity: layer().opacity };
+    };
+
+    const onEntry = await focusLayer(card('Sites'));
+    const onSiteRow = await focusLayer(siteRow);
+    expect(Number(onSiteRow.opacity)).toBeGreaterThan(0);
+    expect(onSiteRow.colour).not.toBe('rgba(0, 0, 0, 0)');
+    expect(onEntry).toEqual(onSiteRow);
+  });
+
   it.each<[string, string, string, string[], DynamicTypesEnum | null]>([
     ['Sites', '/sites', 'scaffold-details', ['sites', 'site-details', 'scaffold', 'scaffold-details'], null],
     ['Customers', '/customers', 'sites', ['site-details', 'scaffold', 'scaffold-details'], null],
@@ -278,7 +314,7 @@ describe('MenuList', () => {
 
   it.each([
     ['Sync', '/sync'],
-    ['Scanner', '/code-scanner'],
+    ['Scanner', '/qr-scanner'],
   ])('"%s" pushes "%s" without arguments', async (label, routeName) => {
     show();
 
@@ -288,10 +324,7 @@ describe('MenuList', () => {
     expect(pushed.arguments).toBeNull();
     const built = (pushed.page as () => unknown)();
     if (label === 'Sync') expect(isValidElement(built) && built.type === SyncView).toBe(true);
-    else
-      expect(isValidElement(built) && built.type === PendingScreen && built.props).toEqual({
-        title: 'Code scanner',
-      });
+    else expect(isValidElement(built) && built.type === CodeScannerPage).toBe(true);
   });
 
   it('counts again when the pushed page is popped', async () => {

@@ -1,4 +1,4 @@
-import { IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonSpinner } from '@ionic/react';
 import { book, business, list, people, qrCode, sync } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -11,7 +11,7 @@ import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
 import { NavScreens, Screen, ScreenParams } from '../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../common_widgets/utils/store-state';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
-import { PendingScreen } from '../src/pages/pending-screen';
+import { QR_SCANNER_ROUTE } from '../screens/route-names';
 import { routeTable } from '../src/routes';
 import { MenuListStore } from './state/menu-list-store';
 import { logFailure } from '../../common_widgets/log/log';
@@ -148,9 +148,8 @@ function entries(store: MenuListStore): MenuEntry[] {
       label: 'Scanner',
       icon: glyph(qrCode),
       badge: null,
-      routeName: '/code-scanner',
-      // The scanner's own page is yet to come; the route's code list is a form's, not this one.
-      page: () => () => <PendingScreen title="Code scanner" />,
+      routeName: QR_SCANNER_ROUTE,
+      page: () => tableScreen(QR_SCANNER_ROUTE),
       args: () => null,
     },
     {
@@ -205,18 +204,30 @@ export const MenuList = observer(function MenuList() {
   return (
     <nav aria-label="Menu" style={{ padding: '4px 0' }}>
       {entries(store).map((entry) => (
-        <IonCard
-          key={entry.label}
-          button
-          data-testid="menu-entry"
-          onClick={() => open(store, entry)}
-          style={{ margin: '8px 10px', '--background': CARD_GREY }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 16, minHeight: 64, padding: '0 16px' }}>
-            <span style={{ width: 40, display: 'flex', justifyContent: 'center' }}>{entry.icon}</span>
-            <span style={{ flex: 1, fontSize: 18, color: '#FFFFFF' }}>{entry.label}</span>
-            <Badge count={entry.badge} />
-          </div>
+        <IonCard key={entry.label} data-testid="menu-entry" style={{ margin: '8px 10px' }}>
+          {/* A row of its own, as the list rows have: it shows the keyboard focus as they do. */}
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            onClick={() => open(store, entry)}
+            style={{ '--background': CARD_GREY, '--padding-start': '0', '--inner-padding-end': '0' }}
+          >
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 16,
+                minHeight: 64,
+                padding: '0 16px',
+                width: '100%',
+              }}
+            >
+              <span style={{ width: 40, display: 'flex', justifyContent: 'center' }}>{entry.icon}</span>
+              <span style={{ flex: 1, fontSize: 18, color: '#FFFFFF' }}>{entry.label}</span>
+              <Badge count={entry.badge} />
+            </div>
+          </IonItem>
         </IonCard>
       ))}
     </nav>

@@ -4,8 +4,8 @@ import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
 import { ACTION_BLUE, DONE_GREEN } from '../../common_widgets/ui/theme/colours';
 
 /**
- * A job step's one full-width footer button with a check mark: green when the step is complete,
- * blue otherwise. From a press until its action settles a spinner stands in for the mark and
+ * A job step's one full-width footer button with a check mark: green (or the job's `doneColour`)
+ * when the step is complete, blue otherwise. From a press until its action settles a spinner stands in for the mark and
  * presses are ignored.
  */
 export function StepFooterButton({
@@ -13,13 +13,15 @@ export function StepFooterButton({
   complete,
   onPress,
   testId = 'step-footer',
+  doneColour = DONE_GREEN,
 }: {
   label: string;
   complete: boolean;
   onPress: () => unknown;
   testId?: string;
+  doneColour?: string;
 }) {
-  const colour = complete ? DONE_GREEN : ACTION_BLUE;
+  const colour = complete ? doneColour : ACTION_BLUE;
   const { busy, press } = useOnePress(onPress, `${testId} - press`);
   return (
     <IonButton

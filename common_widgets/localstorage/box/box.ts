@@ -249,6 +249,16 @@ export class Box<T> {
     return count;
   }
 
+  /**
+   * Every record as IndexedDB holds it, decoded afresh from its committed bytes: the objects handed
+   * out, edits made in place since their last write and writes in flight do not show. Fails when a
+   * committed record cannot be read.
+   */
+  storedValues(): unknown[] {
+    this.assertOpen();
+    return [...this.committed.values()].map((entry) => decodeStoredValue(this.context.registry, entry.bytes));
+  }
+
   containsKey(key: BoxKey): boolean {
     this.assertOpen();
     return this.live.has(key);

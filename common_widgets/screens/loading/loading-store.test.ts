@@ -272,6 +272,28 @@ describe('LoadingStore', () => {
     },
   );
 
+  it('decides with the setting as it was when home showed, whatever it is changed to from there', async () => {
+    await prepare({ connection: 'wifi', token: false, loadedBefore: true, setting: 2 });
+    const { command } = await queueWorkOfSignedInUser();
+    const store = new LoadingStore();
+    // The moment the way on is taken, the setting goes to "Data & Wifi".
+    const stop = reaction(
+      () => store.loadingStatus,
+      (status) => {
+        if (status === true) session.preferences.values.set('appSettings', '0');
+      },
+    );
+    try {
+      await store.runInitializationTasks();
+    } finally {
+      stop();
+    }
+
+    expect(session.preferences.values.get('appSettings')).toBe('0');
+    expect(syncData).not.toHaveBeenCalled();
+    expect((await CommandRepository.instance().getAllCommands()).map(({ id }) => id)).toContain(command.id);
+  });
+
   // The app's task finishes work on the user's boxes that the home screen must not list as it was.
   it.each<[string, Device]>([
     ['offline with data', { connection: 'none', token: true, loadedBefore: true }],

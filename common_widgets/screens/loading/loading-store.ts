@@ -11,9 +11,6 @@ import { SharedParameters } from '../../services/shared-parameters';
 import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
 import { runUserStartTask } from '../../orchestration/user-start-task';
 
-/** The debug line of a start whose connectivity setting or connection holds the queue back. */
-export const START_SYNC_SKIPPED = 'Start-up synchronisation skipped: not allowed on this connection';
-
 /**
  * How the app gets its data before the home screen: straight on when offline with data, on with
  * a synchronisation behind it when the data was loaded before, else the first full load.
@@ -94,6 +91,9 @@ export class LoadingStore {
     }
     await SitePhotoRepository.instance().updateSiteImageUrls();
     const loadedBefore = await this.initialDataLoaded();
+    // Read before the home screen shows, so that a setting changed from there on (the settings
+    // screen) counts from the next start; the connection itself is checked behind home.
+    const setting = loadedBefore ? await this.initializationService.connectivitySetting() : null;
     runInAction(() => {
       // Set together, so the step that follows `loaded` becoming true sees the way on.
       if (loadedBefore) this._loadingStatus = true;
@@ -104,10 +104,8 @@ export class LoadingStore {
     });
     if (loadedBefore) {
       // The screen has moved on by now: this runs behind the home screen.
-      if (await this.initializationService.canPerformSync) {
+      if (await this.initializationService.allowsConnection(setting)) {
         await CommandRepository.instance().syncData();
-      } else {
-        console.debug(START_SYNC_SKIPPED);
       }
       runInAction(() => {
         this._loaded = true;

@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { LAST_TOKEN_KEY } from '../../aad_oauth/aad-login';
 import { setAppInfoPlatform } from '../../platform/app-info/app-info-platform';
 import { FakeAppInfoPlatform } from '../../platform/app-info/fake-app-info-platform';
@@ -89,6 +90,36 @@ describe('the app bar', () => {
     await expect
       .poll(() => getComputedStyle(bar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor)
       .toBe(rgb('#D0021B'));
+  });
+
+  it('cuts a very long title with an ellipsis on one line, in a readable size, beside its buttons', async () => {
+    await page.viewport(390, 844);
+    showScreen({ title: 'Wharf Road '.repeat(455), showBackButton: true }, <p>Drawer</p>);
+    await expect.poll(networkIcon).not.toBeNull();
+    const title = byTestId('app-bar-title');
+    const style = getComputedStyle(title);
+    expect([style.whiteSpace, style.overflow, style.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
+    expect(parseFloat(style.fontSize)).toBeGreaterThanOrEqual(14);
+    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+
+    const bar = byTestId('header-app-bar').getBoundingClientRect();
+    const box = title.getBoundingClientRect();
+    const back = byTestId('back-button').getBoundingClientRect();
+    const ends = ['network-button', 'menu-button'].map((id) => byTestId(id).getBoundingClientRect());
+    // One line inside the bar, between the back button and the buttons at the end, all in sight.
+    expect(box.height).toBeLessThan(parseFloat(style.fontSize) * 2);
+    expect([box.top >= bar.top, box.bottom <= bar.bottom]).toEqual([true, true]);
+    expect(box.left).toBeGreaterThanOrEqual(back.right);
+    for (const end of ends) expect(box.right).toBeLessThanOrEqual(end.left);
+    for (const button of [back, ...ends]) {
+      expect([button.left >= 0, button.right <= 390, button.width >= 44]).toEqual([true, true, true]);
+    }
+  });
+
+  it('keeps a title that fits at its full size', async () => {
+    await page.viewport(390, 844);
+    showScreen({ title: 'Handover', showBackButton: true });
+    await expect.poll(() => getComputedStyle(byTestId('app-bar-title')).fontSize).toBe('20px');
   });
 
   it.each<[string, string, ConnectionType, boolean, string, string]>([

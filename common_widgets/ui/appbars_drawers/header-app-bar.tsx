@@ -13,6 +13,8 @@ import { BRAND_GREEN } from '../theme/colours';
 
 export const APP_BAR_HEIGHT = 55;
 const TITLE_SIZE = 20;
+/** Below this a title is no longer read: a longer one is cut with an ellipsis instead. */
+const MIN_TITLE_SIZE = 14;
 const SIDE_WIDTH = 90;
 
 export interface HeaderAppBarProps {
@@ -40,7 +42,7 @@ function openSettings(): void {
   }
 }
 
-/** One line, made smaller until it fits the width it has. */
+/** One line, made smaller until it fits the width it has, down to a size still read; then cut short. */
 function FittedTitle({ title }: { title: string }) {
   const ref = useRef<HTMLDivElement>(null);
 
@@ -54,7 +56,8 @@ function FittedTitle({ title }: { title: string }) {
       element.style.fontSize = `${String(TITLE_SIZE)}px`;
       const { scrollWidth } = element;
       if (scrollWidth > clientWidth && clientWidth > 0) {
-        element.style.fontSize = `${String((TITLE_SIZE * clientWidth) / scrollWidth)}px`;
+        const fitted = Math.max(MIN_TITLE_SIZE, (TITLE_SIZE * clientWidth) / scrollWidth);
+        element.style.fontSize = `${String(fitted)}px`;
       }
     };
     fit();
@@ -83,6 +86,7 @@ function FittedTitle({ title }: { title: string }) {
         fontWeight: 400,
         whiteSpace: 'nowrap',
         overflow: 'hidden',
+        textOverflow: 'ellipsis',
         textAlign: 'center',
         color: '#FFFFFF',
       }}

@@ -241,11 +241,15 @@ describe('Question', () => {
     expect(box.scrollTop).toBeGreaterThan(0);
   });
 
-  it('with hideModalTitle shows no title, only the close button', async () => {
+  it('with hideModalTitle shows no title and no empty heading, only the close button', async () => {
     const { config } = riskQuestion({ hideModalTitle: true });
     await showForm(['question', config]);
     await openDialog();
-    expect(text('question-title')).toBe('');
+    const dialog = byTestId('question-dialog');
+    expect(shown('question-title')).toBe(false);
+    expect([...dialog.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]).toEqual([]);
+    // Still named for assistive technology, by the control's label.
+    await expect.element(page.getByRole('dialog', { name: 'Identified Risks' })).toBeInTheDocument();
     expect(shown('question-close')).toBe(true);
   });
 

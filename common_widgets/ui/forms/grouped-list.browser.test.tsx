@@ -141,6 +141,52 @@ describe('the grouped list in place', () => {
   });
 });
 
+describe('a long description', () => {
+  const LONG =
+    'A tube and fitting independent scaffold with boarded lifts at every two metres and ladder access bays';
+
+  it.each<[string, ControlConfigOptions]>([
+    [
+      'one choice',
+      {
+        groupedListItems: [
+          new GroupedListSingleSelectItems({
+            key: 'a',
+            label: 'Independent',
+            description: LONG,
+            value: 1,
+            icon: 'scaffold',
+          }),
+        ],
+      },
+    ],
+    [
+      'several choices',
+      {
+        isMultiselect: true,
+        groupedListItems: [
+          new GroupedListMultiSelectItems({
+            key: 'a',
+            label: 'Independent',
+            description: LONG,
+            value: false,
+          }),
+        ],
+      },
+    ],
+  ])('with %s ends in an ellipsis inside the row', async (_case, options) => {
+    await showList(options);
+    const line = row('a').querySelector<HTMLElement>('[data-testid="grouped-list-subtitle"]')!;
+    const control = row('a').querySelector('ion-radio, ion-checkbox')!;
+    const visible = control.shadowRoot!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+    const style = getComputedStyle(line);
+    // Cut on its own box, where its ellipsis shows, not by the row around it.
+    expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
+    expect([style.overflow, style.textOverflow, style.whiteSpace]).toEqual(['hidden', 'ellipsis', 'nowrap']);
+    expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(visible.right + 0.5);
+  });
+});
+
 describe('one choice', () => {
   const options = () => [
     new GroupedListSingleSelectItems({ key: 'on', label: 'Wifi & Mobile Data', value: 0 }),

@@ -44,12 +44,15 @@ const BORDERLESS_INPUT: CSSProperties = {
   minHeight: 44,
 } as CSSProperties;
 
+// The row's label area keeps to one line and clips what is longer: a line cut short shows it.
+const ONE_LINE: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
 /** One grey, italic, smaller line under an option's label. */
 function SubtitleText({ text }: { text: string }) {
   return (
     <div
       data-testid="grouped-list-subtitle"
-      style={{ color: SUBTITLE_GREY, fontStyle: 'italic', fontSize: 14 }}
+      style={{ color: SUBTITLE_GREY, fontStyle: 'italic', fontSize: 14, ...ONE_LINE }}
     >
       {text}
     </div>
@@ -66,7 +69,7 @@ function OptionTitle({ option, subtitle }: { option: GroupedListItems; subtitle:
         </span>
       )}
       <div style={{ minWidth: 0 }}>
-        <div data-testid="grouped-list-label" style={{ fontWeight: 700, fontSize: 17 }}>
+        <div data-testid="grouped-list-label" style={{ fontWeight: 700, fontSize: 17, ...ONE_LINE }}>
           {option.label ?? ''}
         </div>
         {subtitle && option.description !== null && <SubtitleText text={option.description} />}

@@ -10,8 +10,8 @@ import {
 } from '../../platform/media-capture/media-capture-platform';
 import { PermissionService } from '../../services/permission-service';
 import { DateTimeUtils } from '../../utils/date-time-utils';
-import { FileCompression } from '../../utils/file-compression';
 import { FilePath } from '../../utils/file-path';
+import { compressedPhoto, UndecodableImageError } from '../../utils/photo-intake';
 import { getFileCorruptedAlert, getLowStorageAlert, type FileKind } from '../alert/file-alerts';
 import { openAudioRecorder } from '../media/audio-recorder';
 import { showMediaPermissions } from '../media/media-permissions';
@@ -221,7 +221,13 @@ export class MediaFormStore {
       return;
     }
     if (picture === null) return;
-    const compressed = await FileCompression.compressImage(picture);
+    let compressed: DeviceFile;
+    try {
+      compressed = await compressedPhoto(picture);
+    } catch (error) {
+      this.showErrorToUser(error, 'image');
+      return;
+    }
     const name = `photo_${DateTimeUtils.getFileDateTimeFormat()}${dottedExtension(compressed.path)}`;
     this.addToMediaList(compressed, name, MediaTypes.Photo);
   }
@@ -256,6 +262,8 @@ export class MediaFormStore {
       runInAction(() => (this.isLoading = false));
       return;
     }
+    // A file that is no image is left out; the others are added and one alert tells of it after.
+    const refused: UndecodableImageError[] = [];
     try {
       runInAction(() => (this.isLoading = true));
       const steps = importSteps(picked.length);
@@ -269,8 +277,17 @@ export class MediaFormStore {
               : null;
           this.addToMediaList(file, name, MediaTypes.Video);
         } else {
-          this.addToMediaList(await FileCompression.compressImage(file), null, MediaTypes.Photo);
+          try {
+            this.addToMediaList(await compressedPhoto(file), null, MediaTypes.Photo);
+          } catch (error) {
+            if (!(error instanceof UndecodableImageError)) throw error;
+            refused.push(error);
+          }
         }
+      }
+      if (refused.length > 0) {
+        void getFileCorruptedAlert('image');
+        for (const error of refused) void logFailure(error, '_showErrorToUser() - File Error');
       }
       runInAction(() => (this.isLoading = false));
     } catch (error) {

@@ -147,6 +147,14 @@ async function cachedImage(name: string, colour = '#FF0000'): Promise<DeviceFile
   return new DeviceFile(path);
 }
 
+/** A text file in the app's cache where the camera or a picker would leave a photo. */
+async function cachedText(name: string): Promise<DeviceFile> {
+  const path = `${WEB_CACHE_PATH}/picked/${crypto.randomUUID()}/${name}`;
+  await makeFolderFor(path, files);
+  await files.writeBytes(path, new TextEncoder().encode('Scaffold 14: ties checked on level 3.\n'));
+  return new DeviceFile(path);
+}
+
 const media = (mediaType: MediaTypes, name: string) =>
   new MediaData({
     mediaType,
@@ -527,6 +535,59 @@ describe('the media screen', () => {
       expect(routeNames()).toEqual([FORM_ROUTE, MEDIA_FORM_ROUTE]);
     },
   );
+
+  const CORRUPTED = 'The selected image(s) could not be added. Please try again or select a different image.';
+  const alertText = () => document.querySelector('[data-testid="message-alert"]')?.textContent;
+
+  it.each([
+    ['a text file', 'notes.txt'],
+    ['text named as a JPEG', 'bad.jpg'],
+  ])('a camera photo that is %s shows the file-corrupted alert and adds nothing', async (_, name) => {
+    const config = await showCard({ mediaFeatureLock: MediaFeatureLock.PhotosOnly });
+    capture.photos.push(await cachedText(name));
+    await openScreen();
+    await press('Take a Photo');
+    await expect.poll(alertText).toContain('Unable to add file');
+    expect(alertText()).toContain(CORRUPTED);
+    expect(logged.map((line) => line.operation)).toEqual(['_showErrorToUser() - File Error']);
+    expect(names()).toEqual([]);
+    expect(saveLabel()).toBe('Save For Later');
+
+    await userEvent.click(q('message-alert-ok'));
+    await userEvent.click(q('media-save'));
+    await backToForm();
+    expect(config.value).toEqual([]);
+  });
+
+  it('a library import adds its images, leaves out the files that are none and says so once', async () => {
+    const config = await showCard({ mediaFeatureLock: MediaFeatureLock.PhotosOnly });
+    capture.imagePicks.push([
+      await cachedImage('IMG_1.png'),
+      await cachedText('notes.txt'),
+      await cachedText('bad.jpg'),
+      await cachedImage('IMG_2.png'),
+    ]);
+    await openScreen();
+    await press('Image From Library');
+    await compressor.finished(2);
+    await expect.poll(saveLabel).toBe('Save');
+    await expect.poll(alertText).toContain(CORRUPTED);
+    expect(document.querySelectorAll('[data-testid="message-alert"]')).toHaveLength(1);
+    expect(logged.map((line) => line.operation)).toEqual([
+      '_showErrorToUser() - File Error',
+      '_showErrorToUser() - File Error',
+    ]);
+    expect(names()).toEqual(['IMG_1_ffc.jpg', 'IMG_2_ffc.jpg']);
+
+    await userEvent.click(q('message-alert-ok'));
+    await userEvent.click(q('media-save'));
+    await backToForm();
+    expect(subtitle()).toBe('2 Photos');
+    expect((config.value as MediaData[]).map((item) => item.fileNameWithExtension)).toEqual([
+      'IMG_1_ffc.jpg',
+      'IMG_2_ffc.jpg',
+    ]);
+  });
 });
 
 describe('the items', () => {

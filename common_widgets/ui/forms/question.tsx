@@ -156,12 +156,17 @@ function QuestionDialog({
       <div style={{ padding: '8px 16px 20px' }}>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
           <span style={{ width: 44, flex: '0 0 44px' }} />
-          <h2
-            data-testid="question-title"
-            style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 700 }}
-          >
-            {title}
-          </h2>
+          {/* A hidden title leaves its space but no heading: an empty heading is announced as one. */}
+          {title === '' ? (
+            <span style={{ flex: 1 }} />
+          ) : (
+            <h2
+              data-testid="question-title"
+              style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 700 }}
+            >
+              {title}
+            </h2>
+          )}
           <IonButton
             fill="clear"
             title="Close"

@@ -1,6 +1,5 @@
-import './auto-height-sheet.css';
-import { IonButton, IonCard, IonIcon, IonInput, IonModal } from '@ionic/react';
-import { checkmark, people } from 'ionicons/icons';
+import { IonButton, IonCard, IonIcon, IonInput } from '@ionic/react';
+import { people } from 'ionicons/icons';
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import { logFailure } from '../../log/log';
 import { contactsPlatform } from '../../platform/contacts/contacts-platform';
@@ -12,7 +11,7 @@ import type { ControlProps, FormControls } from './form-controls';
 import { useFieldValidator } from './form-key';
 import { messageAlertDialog } from '../alert/message-alert-dialog';
 import { validate } from './form-validation';
-import { useKeyboardInset } from './keyboard-inset';
+import { TextSheet } from './text-sheet';
 import { Validate } from './validate';
 
 /** The keyboard each kind asks the system for. */
@@ -21,6 +20,12 @@ const INPUT_MODES: Readonly<Record<TextInputType, 'text' | 'email' | 'numeric' |
   [TextInputType.emailAddress]: 'email',
   [TextInputType.number]: 'numeric',
   [TextInputType.decimal]: 'decimal',
+};
+
+const SHEET_TEST_IDS = {
+  sheet: 'text-input-sheet',
+  title: 'text-input-sheet-title',
+  save: 'text-input-save',
 };
 
 const ERROR_STYLE: CSSProperties = {
@@ -81,7 +86,6 @@ export function TextInput({ controls }: ControlProps) {
   const [open, setOpen] = useState(false);
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((revision) => revision + 1);
-  const sheet = useRef<HTMLIonModalElement>(null);
   const field = useRef<HTMLIonInputElement | null>(null);
   const presented = useRef(false);
   // Counts openings and closings of the sheet: a contact picked after its sheet closed is dropped.
@@ -89,7 +93,6 @@ export function TextInput({ controls }: ControlProps) {
   const { message, recheck } = useFieldValidator(() =>
     validate(controls, textOf(controls.config.value) ?? ''),
   );
-  const inset = useKeyboardInset(open);
 
   const text = textOf(config.value) ?? '';
   const shown = isPassword ? '•'.repeat(text.length) : text;
@@ -101,7 +104,8 @@ export function TextInput({ controls }: ControlProps) {
     setOpen(true);
   };
 
-  const closeSheet = () => void sheet.current?.dismiss();
+  // The sheet closes through its open state; its dismissal then commits as any other close does.
+  const closeSheet = () => setOpen(false);
 
   // The field gets the focus once both the sheet is presented and the field is there, whichever
   // comes last; its own input may still be on its way then, so it is waited for.
@@ -198,13 +202,11 @@ export function TextInput({ controls }: ControlProps) {
           </div>
         </Validate>
       </IonCard>
-      <IonModal
-        ref={sheet}
-        data-testid="text-input-sheet"
-        className="auto-height-sheet"
+      <TextSheet
         isOpen={open}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
+        title={config.label}
+        testIds={SHEET_TEST_IDS}
+        saveLabel="SAVE"
         onDidPresent={() => {
           presented.current = true;
           void focusField();
@@ -216,57 +218,36 @@ export function TextInput({ controls }: ControlProps) {
           commit();
         }}
       >
-        <div
-          style={{
-            padding: 16,
-            // Lifted above the on-screen keyboard; without one, clear of the home indicator.
-            paddingBottom: inset > 0 ? 16 + inset : 'calc(16px + var(--ion-safe-area-bottom, 0px))',
-          }}
+        <IonInput
+          ref={fieldRef}
+          data-testid="text-input-field"
+          aria-label={config.label ?? undefined}
+          value={text}
+          type={isPassword ? 'password' : 'text'}
+          clearOnEdit={false}
+          inputmode={INPUT_MODES[config.inputType ?? TextInputType.text]}
+          enterkeyhint="next"
+          maxlength={config.maxCharacters ?? undefined}
+          counter={config.maxCharacters !== null}
+          helperText={config.helpText ?? ''}
+          placeholder={config.placeholder ?? ''}
+          disabled={!config.isEnabled}
+          onIonInput={(event) => changed(event.detail.value ?? '', event.target)}
         >
-          <div data-testid="text-input-sheet-title" style={{ fontSize: 20, fontWeight: 'bold' }}>
-            {config.label}
-          </div>
-          <div style={{ borderTop: '1px solid #FFFFFF1F', margin: '12px 0' }} />
-          <IonInput
-            ref={fieldRef}
-            data-testid="text-input-field"
-            aria-label={config.label ?? undefined}
-            value={text}
-            type={isPassword ? 'password' : 'text'}
-            clearOnEdit={false}
-            inputmode={INPUT_MODES[config.inputType ?? TextInputType.text]}
-            enterkeyhint="next"
-            maxlength={config.maxCharacters ?? undefined}
-            counter={config.maxCharacters !== null}
-            helperText={config.helpText ?? ''}
-            placeholder={config.placeholder ?? ''}
-            disabled={!config.isEnabled}
-            onIonInput={(event) => changed(event.detail.value ?? '', event.target)}
-          >
-            {controls.controlType === 'contactsAutoComplete' && (
-              <IonButton
-                slot="end"
-                fill="clear"
-                data-testid="text-input-contact"
-                aria-label="Pick a contact"
-                style={{ minWidth: 44, minHeight: 44 }}
-                onClick={() => void pickContact()}
-              >
-                <IonIcon slot="icon-only" icon={people} />
-              </IonButton>
-            )}
-          </IonInput>
-          <IonButton
-            data-testid="text-input-save"
-            expand="block"
-            style={{ marginTop: 16, minHeight: 44 }}
-            onClick={closeSheet}
-          >
-            <IonIcon slot="start" icon={checkmark} />
-            SAVE
-          </IonButton>
-        </div>
-      </IonModal>
+          {controls.controlType === 'contactsAutoComplete' && (
+            <IonButton
+              slot="end"
+              fill="clear"
+              data-testid="text-input-contact"
+              aria-label="Pick a contact"
+              style={{ minWidth: 44, minHeight: 44 }}
+              onClick={() => void pickContact()}
+            >
+              <IonIcon slot="icon-only" icon={people} />
+            </IonButton>
+          )}
+        </IonInput>
+      </TextSheet>
     </>
   );
 }

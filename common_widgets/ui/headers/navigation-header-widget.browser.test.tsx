@@ -169,6 +169,7 @@ describe('NavigationHeaderWidget', () => {
     await page.getByRole('button', { name: 'Camera', exact: true }).click();
     await expect.poll(() => sheet()).toBeNull();
 
+    await files.writeBytes(`${documents}/camera.jpg`, await pngBytes(64, 48));
     source.photo = new DeviceFile(`${documents}/camera.jpg`);
     await choose('Camera');
     await expect.poll(() => picked).toEqual([null, `${documents}/camera.jpg`]);
@@ -222,6 +223,27 @@ describe('NavigationHeaderWidget', () => {
       expect(picked).toEqual([]);
     },
   );
+
+  it.each<[string, 'Camera' | 'Photo Library', string, string]>([
+    ['a library file of text named as a JPEG', 'Photo Library', 'bad.jpg', 'not a picture'],
+    ['a library text file', 'Photo Library', 'notes.txt', 'Scaffold 14: ties checked.'],
+    ['a camera file that is no image', 'Camera', 'camera.jpg', 'not a picture'],
+  ])('refuses %s with the file-corrupted alert and hands nothing on', async (_, entry, name, content) => {
+    show(header());
+    await files.writeBytes(`${documents}/${name}`, new TextEncoder().encode(content));
+    if (entry === 'Camera') source.photo = new DeviceFile(`${documents}/${name}`);
+    else source.image = new DeviceFile(`${documents}/${name}`);
+    await choose(entry);
+    await expect.poll(alertTitle).toBe('Unable to add file');
+    expect(document.querySelector('[data-testid="message-alert"]')?.textContent).toContain(
+      'The selected image(s) could not be added. Please try again or select a different image.',
+    );
+    await expect
+      .poll(() => logged.map((logEntry) => logEntry.operation))
+      .toEqual(['_showErrorToUser() - File Error']);
+    expect(picked).toEqual([]);
+    expect(await files.exists(`${documents}/${name.replace(/\.\w+$/, '_ffc.jpg')}`)).toBe(false);
+  });
 
   it('logs a camera failure, shows no alert and hands nothing on', async () => {
     show(header());

@@ -3,7 +3,7 @@ import { camera, images } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { logFailure } from '../../log/log';
 import type { DeviceFile } from '../../platform/files/device-file';
-import { FileCompression } from '../../utils/file-compression';
+import { checkPhoto, compressedPhoto } from '../../utils/photo-intake';
 import { getFileCorruptedAlert, getLowStorageAlert } from '../alert/file-alerts';
 import { IconMapping } from '../icons/icon-mapping';
 import { useFileUrl } from '../media/use-file-url';
@@ -122,7 +122,8 @@ function LabelBand({ labels }: { labels: readonly IconLabels[] }) {
 /**
  * The header of a detail screen: the photo area, the facts with their icons and the green
  * description band. A tap on the photo area offers "Camera" and "Photo Library"; the new photo goes
- * to `onImagePicked` (null when the camera was cancelled), a library image compressed to JPEG.
+ * to `onImagePicked` (null when the camera was cancelled), a library image compressed to JPEG. A
+ * file that is no image is refused with the file-corrupted alert and never handed on.
  */
 export function NavigationHeaderWidget({
   header,
@@ -141,6 +142,14 @@ export function NavigationHeaderWidget({
       void logFailure(error, 'NavigationHeaderWidget - Unable to take a photo');
       return;
     }
+    if (photo !== null) {
+      try {
+        await checkPhoto(photo);
+      } catch (error) {
+        _showErrorToUser(error);
+        return;
+      }
+    }
     onImagePicked(photo);
   };
 
@@ -149,7 +158,7 @@ export function NavigationHeaderWidget({
     try {
       const picked = await headerPhotoSource().pickImage();
       if (picked === null) return;
-      compressed = await FileCompression.compressImage(picked);
+      compressed = await compressedPhoto(picked);
     } catch (error) {
       _showErrorToUser(error);
       return;

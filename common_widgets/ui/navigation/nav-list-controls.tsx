@@ -55,26 +55,30 @@ export function NavListSortRow({
   return (
     <div
       data-testid="sort-options"
-      style={{
-        width: '95%',
-        margin: '0 auto',
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        gap: 8,
-      }}
+      style={{ width: '95%', margin: '0 auto', display: 'flex', alignItems: 'center', gap: 8 }}
     >
-      {options.map((option) => (
-        <IonButton
-          key={option.label}
-          size="small"
-          // The label as written ("Site A to Z"), not in Material's capitals.
-          style={{ textTransform: 'none', minHeight: 44 }}
-          onClick={() => onSort(option)}
-        >
-          {option.label}
-        </IonButton>
-      ))}
+      {/* The "X" keeps its place at the end of the row: options that do not fit scroll sideways. */}
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', gap: 8, overflowX: 'auto' }}>
+        {options.map((option) => (
+          <IonButton
+            key={option.label}
+            size="small"
+            // The label as written ("Site A to Z"), not in Material's capitals; only as wide as it.
+            style={{
+              textTransform: 'none',
+              minHeight: 44,
+              minWidth: 0,
+              margin: 0,
+              flex: 'none',
+              '--padding-start': '10px',
+              '--padding-end': '10px',
+            }}
+            onClick={() => onSort(option)}
+          >
+            {option.label}
+          </IonButton>
+        ))}
+      </div>
       <IonButton
         shape="round"
         size="small"
@@ -84,6 +88,7 @@ export function NavListSortRow({
           width: 44,
           height: 44,
           margin: 0,
+          flex: 'none',
           // Round: the theme squares every button's corners.
           '--border-radius': '50%',
           '--padding-start': '0',

@@ -142,6 +142,35 @@ describe('NavigationList sorting and search', () => {
     await expect.poll(() => document.querySelector('[data-testid="nav-list-sort-button"]')).not.toBeNull();
   });
 
+  it('keeps the close button on the row of sort buttons at phone width', async () => {
+    await page.viewport(390, 844);
+    show(
+      sitesData({
+        sortOptions: [
+          { label: 'Distance', field: 'distance' },
+          { label: 'Site A to Z', field: 'siteName' },
+          { label: 'Inspection Due', field: 'inspectionDue' },
+        ],
+      }),
+    );
+    await page.getByRole('button', { name: 'Sort options' }).click();
+    const close = page.getByRole('button', { name: 'Close sort options' });
+    await expect.element(close).toBeVisible();
+
+    const row = document.querySelector('[data-testid="sort-options"]')!.getBoundingClientRect();
+    const buttons = ['Distance', 'Site A to Z', 'Inspection Due', 'Close sort options'].map((name) =>
+      page.getByRole('button', { name, exact: true }).element().getBoundingClientRect(),
+    );
+    const middle = (box: DOMRect) => box.top + box.height / 2;
+    // One line: every button centred on the first one's line, in order, whole, inside the row.
+    buttons.forEach((box, at) => {
+      expect(Math.abs(middle(box) - middle(buttons[0]!))).toBeLessThan(2);
+      expect(box.right).toBeLessThanOrEqual((buttons[at + 1]?.left ?? row.right) + 0.5);
+    });
+    const closeBox = buttons.at(-1)!;
+    expect(Math.min(closeBox.width, closeBox.height)).toBeGreaterThanOrEqual(44);
+  });
+
   it.each<[string, string[]]>([
     ['high', ['alpha', 'Charlie']],
     ['HIGH', ['alpha', 'Charlie']],

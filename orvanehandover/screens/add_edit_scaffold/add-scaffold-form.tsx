@@ -25,9 +25,6 @@ import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { ADD_EDIT_SCAFFOLD_ROUTE, SCAFFOLD_DETAILS_ROUTE } from '../route-names';
 import { AddEditScaffoldStore, tonnageFilter } from './add-edit-scaffold-store';
 
-export const SCAFFOLD_SAVE_FAILED =
-  'The scaffold could not be saved on this device. What you entered is kept; please try again.';
-
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
 
@@ -258,7 +255,7 @@ async function save(store: AddEditScaffoldStore, flow: NavScreens | null): Promi
     else await store.editScaffold();
   } catch (error) {
     await logFailure(error, adding ? 'AddScaffoldForm - add' : 'AddScaffoldForm - edit');
-    await saveFailedAlert(SCAFFOLD_SAVE_FAILED);
+    await saveFailedAlert('scaffold');
     return;
   }
   const navigator = NavigationService.navigator(ADD_EDIT_SCAFFOLD_ROUTE);

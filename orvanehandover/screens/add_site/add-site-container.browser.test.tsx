@@ -158,6 +158,17 @@ describe('AddSiteContainer', () => {
     expect(app.logged).toContain(ADD_SITE_LOAD);
   });
 
+  it.each(['Site Address', 'Company'])(
+    'draws what is typed as "%s" in the text colour, and its hint in grey',
+    async (label) => {
+      await open({});
+      const field = await typeInField(label, '5 Mill');
+      const placeholder = getComputedStyle(field, '::placeholder').color;
+      expect(getComputedStyle(field).color).toBe('rgb(255, 255, 255)');
+      expect(placeholder).toBe('rgb(162, 162, 162)');
+    },
+  );
+
   it('opened for a customer shows its name as a valid company', async () => {
     await open({}, 'cust-1');
     await expect.poll(() => cardLabelled('Company').querySelector('input')?.value).toBe('Acme Scaffolding');
@@ -233,6 +244,10 @@ describe('AddSiteContainer', () => {
       .toHaveTextContent(
         'Scaffolding material tonnage is tracked on site, so some app tonnage fields will be mandatory',
       );
+    // Shown without a title, and without an empty heading in its place.
+    await expect.element(page.getByRole('dialog', { name: 'Manage Stock Control' })).toBeVisible();
+    const dialog = document.querySelector('[data-testid="question-dialog"]')!;
+    expect(dialog.querySelectorAll('h1, h2, h3, h4, h5, h6')).toHaveLength(0);
     await userEvent.click(page.getByRole('button', { name: 'No', exact: true }));
     await expect.poll(() => cardLabelled('Manage Stock Control').textContent).toContain('No');
     await page.getByTestId('form-save').click();

@@ -27,8 +27,6 @@ import { DISMANTLE_ROUTE } from '../route-names';
 import { DismantleState, isOutOfScaffoldAndInspection, type DismantleOutcome } from './dismantle-state';
 
 export const DISMANTLED_MESSAGE = 'The scaffold has been dismantled';
-export const DISMANTLE_FAILED =
-  'The dismantle could not be saved on this device. What you entered is kept; please try again.';
 export const DISMANTLE_NOT_SENT_TITLE = 'Unable to Dismantle';
 export const DISMANTLE_DATE_ERROR = 'The dismantle date and time could not be read. Please pick them again.';
 
@@ -55,7 +53,7 @@ async function tell(outcome: DismantleOutcome): Promise<void> {
     case 'dateError':
       return notSent(DISMANTLE_DATE_ERROR);
     case 'failed':
-      return saveFailedAlert(DISMANTLE_FAILED);
+      return saveFailedAlert('dismantle');
     case 'dismantled':
       await messageAlertDialog(DISMANTLED_MESSAGE, '', {
         headerColor: DONE_GREEN,

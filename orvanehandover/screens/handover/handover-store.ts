@@ -15,6 +15,7 @@ import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { stackOf } from '../../../common_widgets/utils/ex';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
+import { dayAtTimeOf, loadPhotos, replaceAll, stampAndRepublish } from '../job-record-edits';
 
 const LOAD = 'HandoverStore.loadScaffold()';
 const SAVE = 'HandoverStore.updateHandover()';
@@ -28,7 +29,8 @@ function logCaught(error: unknown, operation: string): Promise<void> {
  * The handover hub's store: the unfinished handover read from the "Handover" box (the box's own
  * instance, so every screen of the flow edits the same record), its site, contract and the company's
  * handover configuration, and whether the record is complete. The actions that write report whether
- * the write happened; a failed write is logged here and the record keeps its values in memory.
+ * the write happened; a failed write is logged here, and the store goes on with the box's object for
+ * the record, which keeps the values entered.
  */
 export class HandoverStore {
   handover: CreateInitialHandoverData | null = null;
@@ -41,7 +43,7 @@ export class HandoverStore {
   /** The latest load found no record (no id, or none stored under it). */
   _recordMissing = false;
 
-  // The latest write failed: the held record has changes the box does not, so a reload keeps it.
+  // The latest write failed: the record holds changes that are not on disk yet.
   private unsaved = false;
 
   readonly handoverRepository = HandoverRepository.instance();
@@ -166,13 +168,11 @@ export class HandoverStore {
     });
     let record: CreateInitialHandoverData | null;
     try {
-      const held = this.handover;
+      // Always the box's object: after a failed write it carries what was entered here.
       record =
-        this.unsaved && held !== null && held.newHandoverId === handoverId
-          ? held
-          : typeof handoverId === 'string' && handoverId !== ''
-            ? await this.handoverRepository.get(handoverId)
-            : null;
+        typeof handoverId === 'string' && handoverId !== ''
+          ? await this.handoverRepository.get(handoverId)
+          : null;
     } catch (error) {
       await logCaught(error, LOAD);
       record = null;
@@ -231,15 +231,13 @@ export class HandoverStore {
   async updateHandover(): Promise<boolean> {
     const record = this.handover;
     if (record === null) return false;
-    record.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
-    runInAction(() => {
-      this.handover = null;
-    });
-    runInAction(() => {
-      this.handover = record;
-    });
+    stampAndRepublish(record, (value) => (this.handover = value));
     try {
-      await this.handoverRepository.insert(record.newHandoverId, record);
+      await this.handoverRepository.writeEdited(record.newHandoverId, record, (current) => {
+        runInAction(() => {
+          this.handover = current;
+        });
+      });
     } catch (error) {
       this.unsaved = true;
       await logCaught(error, SAVE);
@@ -255,15 +253,7 @@ export class HandoverStore {
    * save must not cost the date picked. Resolves as `updateHandover` does.
    */
   setDate(date: Date): Promise<boolean> {
-    const current = this.dateTime ?? new Date();
-    this.dateTime = new Date(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate(),
-      current.getHours(),
-      current.getMinutes(),
-      current.getSeconds(),
-    );
+    this.dateTime = dayAtTimeOf(date, this.dateTime ?? new Date());
     this.copyDateTime();
     return this.updateHandover();
   }
@@ -293,17 +283,8 @@ export class HandoverStore {
   async setHandoverPhotos(photos: readonly MediaData[] | null | undefined): Promise<boolean> {
     const record = this.handover;
     if (photos === null || photos === undefined || record === null) return false;
-    const given = [...photos];
-    if (record.photos === null) record.photos = given;
-    else record.photos.splice(0, record.photos.length, ...given);
-    for (const photo of given) {
-      try {
-        await photo.load();
-      } catch (error) {
-        await logCaught(error, 'HandoverStore.setHandoverPhotos()');
-        return false;
-      }
-    }
+    record.photos = replaceAll(record.photos, photos);
+    if (!(await loadPhotos(record.photos, 'HandoverStore.setHandoverPhotos()'))) return false;
     return this.updateHandover();
   }
 

@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { logFailure } from '../../../common_widgets/log/log';
 import { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { NavigationService } from '../../../common_widgets/services/navigation-service';
+import { leaveHub } from '../../widgets/hub-footer';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
-import { getSaveForLaterAlert } from '../../../common_widgets/ui/alert/save-for-later-alert';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
@@ -316,19 +314,15 @@ async function finish(store: HandoverStore, screens: NavScreens | null): Promise
   const record = store.handover;
   if (record === null) return;
   if (!toldIfUnsaved(store, await store.updateHandover())) return;
-  try {
-    if (complete) {
-      void NavigationService.navigator(HANDOVER_SUMMARY_ROUTE).pushNamed(HANDOVER_SUMMARY_ROUTE, {
-        handoverId: record.newHandoverId,
-        headers: screens?.params ?? null,
-      });
-      return;
-    }
-    await popOutOfHandover();
-    void getSaveForLaterAlert();
-  } catch (error) {
-    void logFailure(error, 'HandoverView - footer');
-  }
+  await leaveHub(
+    complete,
+    {
+      route: HANDOVER_SUMMARY_ROUTE,
+      args: { handoverId: record.newHandoverId, headers: screens?.params ?? null },
+    },
+    () => popOutOfHandover(),
+    'HandoverView - footer',
+  );
 }
 
 const Footer = observer(function Footer({

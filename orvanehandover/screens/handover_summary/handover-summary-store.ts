@@ -18,29 +18,19 @@ import { SharedParameters } from '../../../common_widgets/services/shared-parame
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
+import { releaseJobFiles } from '../../repositories/job-files';
+import { specificationTitles } from '../../widgets/summary/specification-titles';
+import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
+
+const HANDOVER_TITLES = specificationTitles(false);
 
 export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
-
-/** How a press of "Done" ended. */
-export enum SubmitOutcome {
-  /** The command is queued and the handover is gone from the box. */
-  submitted = 'submitted',
-  /** The recomputed completeness did not hold: nothing was sent. */
-  incomplete = 'incomplete',
-  /** The repository refused or failed: nothing changed and the handover stays in progress. */
-  failed = 'failed',
-}
-
-/** A look-up's title, then its further information in parentheses when there is some. */
-function titled(title: string | null, furtherInformation: string | null | undefined): string {
-  const more = furtherInformation ?? '';
-  return more === '' ? (title ?? '') : `${title ?? ''} (${more})`;
-}
 
 /**
  * The last step of a handover: the record under review, its default signers, its completeness for
  * the footer, the signatures and comments applied to it, and its submission. The record is the open
- * box's own instance; "Sign Later" writes it, "Done" hands it to the repository.
+ * box's own instance; each signature and comment is written to it at once, so that a restart keeps
+ * it, "Sign Later" writes it again and "Done" hands it to the repository.
  */
 export class HandoverSummaryStore {
   handover: CreateInitialHandoverData | null = null;
@@ -56,6 +46,9 @@ export class HandoverSummaryStore {
   site: Site | null = null;
   /** The signed-in user's staff id, read at each load: only this signer's strokes count. */
   staffId: string | null = null;
+
+  /** Signature images the record no longer names: deleted once it is written without them. */
+  private readonly replacedImages = new Set<string>();
 
   readonly handoverRepository = HandoverRepository.instance();
   readonly handoverCompanyConfigurationRepository = HandoverCompanyConfigurationRepository.instance();
@@ -135,6 +128,7 @@ export class HandoverSummaryStore {
         const staff = (handover.staffSignature ??= new CreateSignatureData());
         // Strokes drawn under an earlier user are not this user's signature.
         if (staff.signatureById !== staffId) {
+          if (staff.signatureImagePath !== null) this.replacedImages.add(staff.signatureImagePath);
           staff.signatureById = staffId;
           staff.signaturePoints = [];
           staff.signatureImagePath = null;
@@ -184,29 +178,80 @@ export class HandoverSummaryStore {
 
   async editHandoverComments(text: string): Promise<void> {
     if (this.handover !== null) this.handover.comments = text;
+    await this.writeEdit('editHandoverComments');
     await this.updateHandover();
   }
 
-  /** Changes the scaffold entry's description in the record; nothing is recomputed or stored. */
+  /** Changes the scaffold entry's description in the record and writes it; completeness stays. */
   async editSpecificationDescription(
     specification: CreateHandoverScaffoldSpecification,
     text: string,
   ): Promise<void> {
     specification.description = text;
-    this._revision++;
-    return Promise.resolve();
+    runInAction(() => {
+      this._revision++;
+    });
+    await this.writeEdit('editSpecificationDescription');
   }
 
+  /** Takes the new staff signature and writes the record at once. */
   async updateStaffSignature(data: SignatureDialogResult): Promise<void> {
     const handover = this.handover;
-    if (handover !== null) (handover.staffSignature ??= new CreateSignatureData()).setSignarure(data);
+    if (handover !== null)
+      this.replaceSignature((handover.staffSignature ??= new CreateSignatureData()), data);
+    await this.writeEdit('updateStaffSignature');
     await this.updateHandover();
   }
 
+  /** Takes the new customer signature and writes the record at once. */
   async updateCustomerSignature(data: SignatureDialogResult): Promise<void> {
     const handover = this.handover;
-    if (handover !== null) (handover.customerSignature ??= new CreateSignatureData()).setSignarure(data);
+    if (handover !== null) {
+      this.replaceSignature((handover.customerSignature ??= new CreateSignatureData()), data);
+    }
+    await this.writeEdit('updateCustomerSignature');
     await this.updateHandover();
+  }
+
+  /** Every save of the signing dialog writes a new image: the one it replaces is let go. */
+  private replaceSignature(signature: CreateSignatureData, data: SignatureDialogResult): void {
+    const replaced = signature.signatureImagePath;
+    signature.setSignarure(data);
+    if (replaced !== null && replaced !== signature.signatureImagePath) this.replacedImages.add(replaced);
+  }
+
+  /**
+   * Only once the record is written without them: never while it names them on disk. After a
+   * failed write they stay, as the stored record may still name them, and go with the next one.
+   */
+  private async releaseReplacedImages(operation: string): Promise<void> {
+    const images = [...this.replacedImages];
+    this.replacedImages.clear();
+    await releaseJobFiles(images, operation);
+  }
+
+  /**
+   * Writes an edit made on the summary at once. A failed write is logged and the store goes on with
+   * the box's object, which carries the edit: "Sign Later" writes it again and says when it fails.
+   */
+  private async writeEdit(operation: string): Promise<void> {
+    try {
+      await this.writeRecord();
+    } catch (error) {
+      await logFailure(error, `HandoverSummaryStore.${operation}()`);
+    }
+  }
+
+  /** Writes the record under its id; after a failed write the store holds the box's object. */
+  private async writeRecord(): Promise<void> {
+    const handover = this.handover;
+    if (handover === null) throw new Error('No handover is loaded.');
+    await this.handoverRepository.writeEdited(handover.newHandoverId, handover, (current) => {
+      runInAction(() => {
+        this.handover = current;
+      });
+    });
+    await this.releaseReplacedImages('HandoverSummaryStore - written');
   }
 
   /**
@@ -218,14 +263,14 @@ export class HandoverSummaryStore {
     const handover = this.handover;
     if (!this.isHandoverComplete || handover === null) return SubmitOutcome.incomplete;
     const stored = await this.handoverRepository.createHandover(handover);
-    return stored ? SubmitOutcome.submitted : SubmitOutcome.failed;
+    if (!stored) return SubmitOutcome.failed;
+    await this.releaseReplacedImages('HandoverSummaryStore.submitHandover()');
+    return SubmitOutcome.submitted;
   }
 
   /** Writes the record as it stands, signatures and edits included, so it outlives a restart. */
-  async saveForLater(): Promise<void> {
-    const handover = this.handover;
-    if (handover === null) throw new Error('No handover is loaded.');
-    await this.handoverRepository.insert(handover.newHandoverId, handover);
+  saveForLater(): Promise<void> {
+    return this.writeRecord();
   }
 
   get customerName(): string {
@@ -268,50 +313,27 @@ export class HandoverSummaryStore {
   }
 
   getScaffoldTitle(specification: CreateHandoverScaffoldSpecification): string {
-    const type = specification.scaffoldType;
-    let title = this.companyConfiguration?.getScaffoldTypeTitle(type?.scaffoldTypeId ?? null) ?? '';
-    if (type !== null && type.scaffoldTypeName !== null) title += ` (${type.scaffoldTypeName})`;
-    return `${title} (${specification.scaffoldReference ?? ''})`;
+    return HANDOVER_TITLES.scaffold(this.companyConfiguration, specification);
   }
 
   getDesignTitle(specification: CreateHandoverScaffoldSpecification): string {
-    const part = specification.designNumber;
-    return titled(
-      this.companyConfiguration?.getDesignTitle(part?.designTypeId ?? null) ?? null,
-      part?.designTypeFurtherInformation,
-    );
+    return HANDOVER_TITLES.design(this.companyConfiguration, specification);
   }
 
   getCladdingTitle(specification: CreateHandoverScaffoldSpecification): string {
-    const part = specification.methodOfCladding;
-    return titled(
-      this.companyConfiguration?.getCladdingTitle(part?.methodOfCladdingId ?? null) ?? null,
-      part?.methodOfCladdingFurtherInformation,
-    );
+    return HANDOVER_TITLES.cladding(this.companyConfiguration, specification);
   }
 
   getTiesTitle(specification: CreateHandoverScaffoldSpecification): string {
-    const part = specification.methodOfTying;
-    return titled(
-      this.companyConfiguration?.getTiesTitle(part?.methodOfTyingId ?? null) ?? null,
-      part?.methodOfTyingFurtherInformation,
-    );
+    return HANDOVER_TITLES.ties(this.companyConfiguration, specification);
   }
 
   getLoadingLimitTitle(specification: CreateHandoverScaffoldSpecification): string {
-    const part = specification.loadingLimit;
-    return titled(
-      this.companyConfiguration?.getLoadingLimitTitle(part?.loadingLimitId ?? null) ?? null,
-      part?.loadingLimitFurtherInformation,
-    );
+    return HANDOVER_TITLES.loadingLimit(this.companyConfiguration, specification);
   }
 
   getLoadingLimitDescription(specification: CreateHandoverScaffoldSpecification): string {
-    return (
-      this.companyConfiguration?.getLoadingLimitDescription(
-        specification.loadingLimit?.loadingLimitId ?? null,
-      ) ?? ''
-    );
+    return HANDOVER_TITLES.loadingLimitDescription(this.companyConfiguration, specification);
   }
 
   /**

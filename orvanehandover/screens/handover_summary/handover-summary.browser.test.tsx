@@ -33,7 +33,7 @@ import {
   tapShown,
   type ShownApp,
 } from '../testing/job-screen-kit';
-import { riskDeclaration } from './handover-summary-view';
+import { riskDeclaration } from '../../widgets/summary/summary-parts';
 
 const ON_HIRE = '47a83b47-590f-4f21-839d-904d696d6f66';
 const SETTING = 's1000000-0000-4000-8000-000000000001';

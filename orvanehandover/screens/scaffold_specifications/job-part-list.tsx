@@ -1,5 +1,5 @@
-import { IonActionSheet, IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { add, checkmark, close, ellipseOutline, radioButtonOn, search, trash } from 'ionicons/icons';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { add, checkmark, ellipseOutline, radioButtonOn, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { ACTION_BLUE, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
@@ -158,31 +158,6 @@ export function StepFooter({ isComplete, onPress }: { isComplete: boolean; onPre
       <IonIcon slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
       {isComplete ? 'Done' : 'Save For Later'}
     </IonButton>
-  );
-}
-
-/** The sheet of an item's status button: its heading, "Cancel" and "Delete". */
-export function DeleteSheet({
-  isOpen,
-  heading,
-  onDelete,
-  onClosed,
-}: {
-  isOpen: boolean;
-  heading: string;
-  onDelete: () => void;
-  onClosed: () => void;
-}) {
-  return (
-    <IonActionSheet
-      isOpen={isOpen}
-      header={heading}
-      buttons={[
-        { text: 'Cancel', role: 'cancel', icon: close },
-        { text: 'Delete', role: 'destructive', icon: trash, handler: onDelete },
-      ]}
-      onDidDismiss={onClosed}
-    />
   );
 }
 

@@ -23,6 +23,11 @@ import {
   variationSpecification,
 } from './testing/specification-fixtures';
 import { pickerOffers, shown, shownPage } from './testing/specification-screens';
+import {
+  presentedSheet,
+  rowsTopToBottom,
+  within,
+} from '../../../common_widgets/ui/forms/testing/form-test-kit';
 
 const screen = setUpScreenTests('specifications');
 
@@ -214,11 +219,11 @@ describe('ScaffoldSpecificationView', () => {
 
     const status = shownPage().querySelectorAll<HTMLElement>('[data-testid="part-status"]')[1]!;
     await userEvent.click(status);
-    const sheet = () => document.querySelector('ion-action-sheet');
-    await expect.poll(() => sheet()?.classList.contains('overlay-hidden') === false).toBe(true);
-    expect(sheet()?.header).toBe('Delete Scaffold Specification?');
+    const sheet = await presentedSheet();
+    // The heading, then "Cancel", then "Delete", as the sheet draws them.
+    expect(rowsTopToBottom(sheet)).toEqual(['Delete Scaffold Specification?', 'Cancel', 'Delete']);
     await expect.poll(() => status.dataset.active).toBe('true');
-    await userEvent.click(sheet()!.querySelector<HTMLElement>('.action-sheet-destructive')!);
+    await userEvent.click(within(sheet, 'specification-delete-confirm'));
     await expect.poll(drawn).toEqual(['S-1 | Scaffold S-1, Front elevation']);
     expect(handover.scaffoldSpecifications).toEqual([kept]);
     expect(

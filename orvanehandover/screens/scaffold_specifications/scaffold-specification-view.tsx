@@ -13,7 +13,8 @@ import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-p
 import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { AddDoneFooter, DeleteSheet, PartCard, PartGroups } from './job-part-list';
+import { AddDoneFooter, PartCard, PartGroups } from './job-part-list';
+import { DeleteSheet } from '../../../common_widgets/ui/forms/delete-sheet';
 import { ScaffoldSpecificationStore } from './store/scaffold-specification-store';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { ADD_SCAFFOLD_SPECIFICATION_ROUTE, SCAFFOLDS_TO_HANDOVER_ROUTE } from '../route-names';
@@ -160,12 +161,13 @@ const SpecificationBody = observer(function SpecificationBody({
         emptyText="No scafold specifications found"
       />
       <DeleteSheet
+        testId="specification-delete"
+        title="Delete Scaffold Specification?"
         isOpen={sheetFor !== null}
-        heading="Delete Scaffold Specification?"
         onDelete={() => {
           if (sheetFor !== null) void store.removeScaffoldSpecification(sheetFor);
         }}
-        onClosed={() => {
+        onDidDismiss={() => {
           if (sheetFor !== null) sheetFor.isActive = false;
           setSheetFor(null);
         }}

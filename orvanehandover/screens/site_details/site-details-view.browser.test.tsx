@@ -24,6 +24,7 @@ import {
   type ShownApp,
 } from './testing/site-screen-harness';
 import { ADD_AREA_ROUTE } from '../route-names';
+import { expectLastRowClearOfAddFab } from '../../widgets/testing/add-fab-kit';
 
 const SITE = 'b1d7c6a0-2222-4a1a-9a1a-000000000001';
 
@@ -160,6 +161,28 @@ describe('SiteDetailsView', () => {
     ]);
   });
 
+  it('a camera file that is no image leaves the good photo and queues nothing', async () => {
+    const good = `${AppKeys.appDocumentsDirectoryPath}/cache-photo.png`;
+    const bad = `${AppKeys.appDocumentsDirectoryPath}/bad.jpg`;
+    await files.writeBytes(good, await pngBytes(40, 20));
+    await files.writeBytes(bad, new TextEncoder().encode('not a picture'));
+    await open(sitesFlow());
+    photos.photo = new DeviceFile(good);
+    await page.getByTestId('navigation-header-photo').click();
+    await page.getByRole('button', { name: 'Camera' }).click();
+    await expect.element(page.getByTestId('navigation-header-image')).toBeVisible();
+    const shown = page.getByTestId('navigation-header-image').element().getAttribute('src');
+
+    photos.photo = new DeviceFile(bad);
+    await page.getByTestId('navigation-header-photo').click();
+    await page.getByRole('button', { name: 'Camera' }).click();
+    await expect.element(page.getByTestId('message-alert')).toHaveTextContent('Unable to add file');
+    expect(page.getByTestId('navigation-header-image').element().getAttribute('src')).toBe(shown);
+    expect(await files.exists(`${AppKeys.appDocumentsDirectoryPath}/${SITE}/bad.jpg`)).toBe(false);
+    expect(await CommandRepository.instance().getAll()).toHaveLength(1);
+    await page.getByTestId('message-alert-ok').click();
+  });
+
   it("adds an area for this screen's site and lists it on return, sorted, with no scaffolds", async () => {
     // The flow names another site: the form is for the site shown.
     const flow = sitesFlow();
@@ -189,6 +212,18 @@ describe('SiteDetailsView', () => {
     expect(commands.map((command) => [command.api, command.dataJson?.['SiteId']])).toEqual([
       ['Site/CreateArea', SITE],
     ]);
+  });
+
+  it('leaves room under the last area for the "+" floating over the list', async () => {
+    const areas = Array.from({ length: 14 }, (_, at) => [`a-${String(at)}`, `Area ${String(at)}`] as const);
+    await storeSites(siteOf(SITE, { name: 'Wharf', areas, contracts: [['c1', 'cust-1', 'Acme']] }));
+    await storeCompany();
+    app = await showApp((navigator) => {
+      void navigator.pushNamed('/site-details', { siteId: SITE, screens: sitesFlow(), title: 'Wharf' });
+    });
+    await expect.poll(rows).toHaveLength(areas.length);
+    const shown = document.querySelector('[data-testid="site-details"]')!.closest('.ion-page')!;
+    await expectLastRowClearOfAddFab(shown, 'site-details-add-area');
   });
 
   it('logs a site that is not stored and shows its fixed message with a back button', async () => {

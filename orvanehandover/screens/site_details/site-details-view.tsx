@@ -1,8 +1,8 @@
-import { IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { logError, logFailure } from '../../../common_widgets/log/log';
+import { useReportOnce } from '../../../common_widgets/log/use-report-once';
 import type { DeviceFile } from '../../../common_widgets/platform/files/device-file';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
@@ -23,6 +23,7 @@ import {
 } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { openAddAreaForm } from '../add_area/add-area-form';
+import { AddFab, ROOM_UNDER_ADD_FAB } from '../../widgets/add-fab';
 import { SelectedSiteStore } from './selected-site-store';
 import { SITE_DETAILS_ROUTE } from '../route-names';
 
@@ -53,7 +54,7 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
   const args = useRouteArguments();
   const [{ flow, siteId }] = useState(() => readArguments(args));
   const [store] = useState(() => new SelectedSiteStore());
-  const reported = useRef<string | null>(null);
+  const report = useReportOnce('getScaffold()');
 
   const reload = () => store.loadSelectedSite(siteId);
 
@@ -133,11 +134,7 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
       ],
     });
   } catch (error) {
-    const text = String(error);
-    if (reported.current !== text) {
-      reported.current = text;
-      void logError(text, error instanceof Error ? (error.stack ?? null) : null, 'getScaffold()');
-    }
+    report(error);
   }
 
   return (
@@ -152,7 +149,11 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div data-testid="site-details" onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
+      <div
+        data-testid="site-details"
+        onPointerDown={dismissKeyboard}
+        style={{ minHeight: '100%', ...ROOM_UNDER_ADD_FAB }}
+      >
         {header !== null && (
           <>
             <NavigationHeaderWidget header={header} onImagePicked={onSiteImagePicked} />
@@ -160,11 +161,7 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
           </>
         )}
       </div>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton data-testid="site-details-add-area" aria-label="Add area" onClick={addArea}>
-          <IonIcon icon={add} />
-        </IonFabButton>
-      </IonFab>
+      <AddFab testId="site-details-add-area" label="Add area" onClick={addArea} />
     </AppScaffold>
   );
 });

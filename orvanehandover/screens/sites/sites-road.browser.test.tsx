@@ -17,6 +17,7 @@ import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
 import { appHarness } from '../testing/app-harness';
+import { expectLastRowClearOfAddFab } from '../../widgets/testing/add-fab-kit';
 import {
   contract,
   customer,
@@ -236,6 +237,16 @@ describe('SitesView', () => {
     await expect.poll(() => top()?.textContent).toContain('No Items Found.');
     expect(flow.params).toBe(before);
     expect(navigator.routes.map((entry) => entry.name)).toEqual(['/settings', '/sites']);
+  });
+
+  it('leaves room under the last site for the "+" floating over the list', async () => {
+    await storeCompany({ noOfOpenSites: 20, maxOpenSites: 30, addSiteOnMobile: true });
+    const names = Array.from({ length: 14 }, (_, at) => `Site ${String(at).padStart(2, '0')}`);
+    await storeSites(...names.map((name, at) => site(`s-${String(at)}`, name)));
+    await open('/sites', { screens: sitesMenuFlow() });
+    await settledOn('/sites');
+    await expect.poll(rowTitles).toHaveLength(names.length);
+    await expectLastRowClearOfAddFab(top()!, 'add-site-button');
   });
 
   it('offers no "+" when the company does not add sites on the device', async () => {

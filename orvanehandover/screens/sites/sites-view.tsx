@@ -1,5 +1,4 @@
-import { IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { UnreadableNotice } from '../../../common_widgets/ui/navigation/unreadable-notice';
 import { useEffect, useMemo, useState } from 'react';
@@ -24,6 +23,7 @@ import { openAddSite } from './add-site-page';
 import type { ScaffoldEntry } from './site-store';
 import { SiteStore } from './site-store';
 import { KeyboardDismissingList, ListPage } from '../../widgets/list-page';
+import { AddFab } from '../../widgets/add-fab';
 
 const OWN_NAME = 'sites';
 /** Where a site goes when the flow names no step after the sites list. */
@@ -187,17 +187,13 @@ export const SitesView = observer(function SitesView() {
           <IonRefresherContent />
         </IonRefresher>
         <UnreadableNotice count={store.unreadable} />
-        <KeyboardDismissingList data={data} />
+        <KeyboardDismissingList data={data} underAddFab={store.showAddSiteButton} />
         {store.showAddSiteButton && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              data-testid="add-site-button"
-              aria-label="Add site"
-              onClick={() => void addSite(store, flow, customerId, route)}
-            >
-              <IonIcon icon={add} />
-            </IonFabButton>
-          </IonFab>
+          <AddFab
+            testId="add-site-button"
+            label="Add site"
+            onClick={() => void addSite(store, flow, customerId, route)}
+          />
         )}
       </>
     </ListPage>

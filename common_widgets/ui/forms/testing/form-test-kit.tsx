@@ -82,3 +82,11 @@ export async function presentedSheet(): Promise<HTMLIonModalElement> {
 export async function sheetsClosed(): Promise<void> {
   await expect.poll(() => openSheets().length).toBe(0);
 }
+
+/** The texts of the sheet's rows in the order they are laid out, top to bottom. */
+export function rowsTopToBottom(sheet: Element): string[] {
+  return [...sheet.querySelectorAll('ion-item')]
+    .map((row) => ({ top: row.getBoundingClientRect().top, text: row.textContent.trim() }))
+    .sort((a, b) => a.top - b.top)
+    .map((row) => row.text);
+}

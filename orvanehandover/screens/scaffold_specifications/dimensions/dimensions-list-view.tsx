@@ -12,7 +12,8 @@ import {
 } from '../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { useRouteAware, useRouteArguments } from '../../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
-import { AddDoneFooter, DeleteSheet, MissingDocument, PartCard, PartGroups } from '../job-part-list';
+import { AddDoneFooter, MissingDocument, PartCard, PartGroups } from '../job-part-list';
+import { DeleteSheet } from '../../../../common_widgets/ui/forms/delete-sheet';
 import { DimensionsStore } from './state/dimensions-store';
 import { BRAND_GREEN } from '../../../../common_widgets/ui/theme/colours';
 import { ADD_DIMENSION_ROUTE } from '../../route-names';
@@ -78,12 +79,13 @@ const DimensionsBody = observer(function DimensionsBody({ store }: { store: Dime
         emptyText="No dimensions found"
       />
       <DeleteSheet
+        testId="dimension-delete"
+        title="Delete Dimension?"
         isOpen={sheetFor !== null}
-        heading="Delete Dimension?"
         onDelete={() => {
           if (sheetFor !== null) void store.removeDimension(sheetFor);
         }}
-        onClosed={() => {
+        onDidDismiss={() => {
           if (sheetFor !== null) sheetFor.isActive = false;
           setSheetFor(null);
         }}

@@ -13,6 +13,11 @@ import {
   variationSpecification,
 } from '../testing/specification-fixtures';
 import { shown, shownPage } from '../testing/specification-screens';
+import {
+  presentedSheet,
+  rowsTopToBottom,
+  within,
+} from '../../../../common_widgets/ui/forms/testing/form-test-kit';
 
 const screen = setUpScreenTests('dimensions');
 
@@ -149,10 +154,9 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     const { specification } = await openRows(['Lift 1', 'Lift 2']);
     await expect.poll(drawn).toEqual(['Lift 1', 'Lift 2']);
     await userEvent.click(shownPage().querySelectorAll<HTMLElement>('[data-testid="part-status"]')[0]!);
-    const sheet = () => document.querySelector('ion-action-sheet');
-    await expect.poll(() => sheet()?.classList.contains('overlay-hidden') === false).toBe(true);
-    expect(sheet()?.header).toBe('Delete Dimension?');
-    await userEvent.click(sheet()!.querySelector<HTMLElement>('.action-sheet-destructive')!);
+    const sheet = await presentedSheet();
+    expect(rowsTopToBottom(sheet)).toEqual(['Delete Dimension?', 'Cancel', 'Delete']);
+    await userEvent.click(within(sheet, 'dimension-delete-confirm'));
     await expect.poll(drawn).toEqual(['Lift 2']);
     expect(specification.dimensions!.map((row) => row.description)).toEqual(['Lift 2']);
   });

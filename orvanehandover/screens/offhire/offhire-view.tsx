@@ -1,0 +1,303 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { logFailure } from '../../../common_widgets/log/log';
+import type { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
+import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
+import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
+import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
+import { DatePickerConfig } from '../../../common_widgets/ui/forms/date-picker-config';
+import { DateTimePickerConfig } from '../../../common_widgets/ui/forms/date-time-picker-config';
+import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
+import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
+import { FormKey } from '../../../common_widgets/ui/forms/form-key';
+import { Forms } from '../../../common_widgets/ui/forms/forms';
+import {
+  GroupedListMultiSelectItems,
+  GroupedListSingleSelectItems,
+} from '../../../common_widgets/ui/forms/grouped-list-items';
+import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
+import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
+import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
+import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
+import { popOutOfOffHire } from '../../../common_widgets/ui/navigation/out-of-handover';
+import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
+import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
+import { StoreState } from '../../../common_widgets/utils/store-state';
+import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
+import { leaveHub } from '../../widgets/hub-footer';
+import { saveFailedAlert } from '../../widgets/save-failed-alert';
+import { OFFHIRE_SUMMARY_ROUTE } from '../route-names';
+import { OffHireStore } from './offhire-store';
+
+const FIRST_DATE = new Date(1900, 0, 1);
+const LAST_DATE = new Date(3000, 11, 31);
+
+/** A write the store could not make is told once per failure; the screen and its values stay. */
+function told(store: OffHireStore, written: boolean): boolean {
+  if (!written && store.hasUnsavedChanges) void saveFailedAlert('off-hire');
+  return written;
+}
+
+function whenWritten(store: OffHireStore, done: Promise<boolean>, operation: string): Promise<void> {
+  return done.then(
+    (written) => void told(store, written),
+    (error: unknown) => logFailure(error, operation),
+  );
+}
+
+const hasScaffolds = (record: CreateOffhireData) => ((record.scaffoldIds ?? []).length > 0 ? true : null);
+const hasRequester = (record: CreateOffhireData) =>
+  record.requestedBy !== null && record.requestedBy !== '' ? true : null;
+const photosValidity = (record: CreateOffhireData) =>
+  record.photos === null ? null : record.photos.length > 0;
+
+/** The off-hire's entries, made afresh from the store at each drawing. */
+export function offHireFormElements(store: OffHireStore, record: CreateOffhireData): FormControls[] {
+  const ids = [...(record.scaffoldIds ?? [])];
+  const dateTime = new FormControls(
+    'dateTimePicker',
+    new ControlConfig({
+      key: 'date',
+      label: 'Off-Hire Date',
+      dateTimePickerConfig: new DateTimePickerConfig(
+        new DatePickerConfig(store.dateTime, 'Off-Hire Date', LAST_DATE, FIRST_DATE, (date) => {
+          void whenWritten(store, store.setDate(date), 'OffHireView - date');
+        }),
+        // The record's own time of day, not the time the form was drawn.
+        new TimePickerConfig({
+          placeholder: 'select time',
+          label: 'Time',
+          time: store.dateTime,
+          onConfirm: (time) => void whenWritten(store, store.setTime(time), 'OffHireView - time'),
+        }),
+      ),
+    }),
+  );
+
+  const scaffolds = new FormControls(
+    'groupedListSubForm',
+    new ControlConfig({
+      key: 'scaffoldsforoffhire',
+      label: 'Scaffolds For Off-Hire',
+      isRequired: true,
+      isMultiselect: true,
+      isGrouped: false,
+      showMainHeader: false,
+      showGroupItemTitle: false,
+      value: [...ids],
+      selectedValues: [...ids],
+      isValid: hasScaffolds(record),
+      groupedListItems: (store.scaffolds ?? []).map(
+        (scaffold) =>
+          new GroupedListMultiSelectItems({
+            key: scaffold.scaffoldId,
+            label: scaffold.number,
+            description: scaffold.name,
+            value: scaffold.scaffoldId !== null && ids.includes(scaffold.scaffoldId),
+            icon: 'scaffold',
+          }),
+      ),
+      onSave: (config) => {
+        const chosen = (config.selectedValues ?? []).filter((id): id is string => typeof id === 'string');
+        void (async () => {
+          await whenWritten(store, store.updateScaffolds(chosen), 'OffHireView - scaffolds');
+          config.isValid = hasScaffolds(record);
+        })();
+      },
+    }),
+  );
+
+  const requestedBy = new FormControls(
+    'groupedListSubForm',
+    new ControlConfig({
+      key: 'requestedBy',
+      label: 'Requested By',
+      isRequired: true,
+      isMultiselect: false,
+      isGrouped: true,
+      showMainHeader: false,
+      showGroupItemTitle: false,
+      value: record.requestedBy,
+      isValid: hasRequester(record),
+      groupedListItems: Object.entries(store.customerList).map(
+        ([personId, name]) =>
+          new GroupedListSingleSelectItems({
+            key: personId,
+            value: personId,
+            label: name,
+            description: '',
+            icon: 'customers',
+            group: 'Customer',
+            isOther: false,
+          }),
+      ),
+      onSave: (config) => {
+        const personId = typeof config.value === 'string' ? config.value : null;
+        void (async () => {
+          await whenWritten(store, store.updateRequestedBy(personId), 'OffHireView - requested by');
+          config.isValid = hasRequester(record);
+        })();
+      },
+    }),
+  );
+
+  const comments = new FormControls(
+    'textInput',
+    new ControlConfig({
+      key: 'comments',
+      label: 'Comments',
+      icon: 'textfield',
+      iconColor: '',
+      placeholder: 'Please enter your comments',
+      value: record.comments,
+      onChange: (value) => {
+        const config = value as ControlConfig;
+        record.comments = typeof config.value === 'string' ? config.value : '';
+        // Written at once: the app may be ended before anything else is saved.
+        void whenWritten(store, store.updateOffHire(), 'OffHireView - comments');
+      },
+    }),
+  );
+
+  const photos = new FormControls(
+    'media',
+    new ControlConfig({
+      key: 'photos',
+      label: 'Photos',
+      description: 'Take photos or add from library',
+      mediaFeatureLock: MediaFeatureLock.PhotosOnly,
+      isRequired: false,
+      isValid: photosValidity(record),
+      value: [...(record.photos ?? [])],
+      onChange: (value) => {
+        const config = value as ControlConfig;
+        const list = Array.isArray(config.value)
+          ? config.value.filter((item): item is MediaData => item instanceof MediaData)
+          : [];
+        void whenWritten(store, store.setOffHirePhotos(list), 'OffHireView - photos');
+        config.isValid = photosValidity(record);
+      },
+    }),
+  );
+  return [dateTime, scaffolds, requestedBy, comments, photos];
+}
+
+/**
+ * Writes the record first, whichever way the footer leads: "Done" opens the summary, "Save For
+ * Later" leaves the flow and then says the document was saved. A failed write stays on the screen.
+ */
+async function finish(store: OffHireStore, screens: NavScreens | null): Promise<void> {
+  const record = store.offhire;
+  if (record === null || !told(store, await store.updateOffHire())) return;
+  await leaveHub(
+    store.isOffhireComplete,
+    {
+      route: OFFHIRE_SUMMARY_ROUTE,
+      args: { offHireId: record.newOffhireId, headers: screens?.params ?? null },
+    },
+    () => popOutOfOffHire(),
+    'OffHireView - footer',
+  );
+}
+
+const Footer = observer(function Footer({
+  store,
+  screens,
+}: {
+  store: OffHireStore;
+  screens: NavScreens | null;
+}) {
+  return (
+    <DoneOrSaveFooter
+      complete={store.isOffhireComplete}
+      doneColour={ALERT_RED}
+      testId="offhire-footer"
+      onClick={() => finish(store, screens)}
+    />
+  );
+});
+
+const OffHireForm = observer(function OffHireForm({ store }: { store: OffHireStore }) {
+  const [formKey] = useState(() => new FormKey());
+  const record = store.offhire;
+  if (record === null) return null;
+  return (
+    <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
+      <HeaderBanner
+        controls={
+          new BannerControls(
+            store.customerName ?? '',
+            store.siteName ?? '',
+            store.offHireDate,
+            'handover',
+            'red',
+          )
+        }
+      />
+      <Forms controls={offHireFormElements(store, record)} formKey={formKey} hideSaveButton />
+    </div>
+  );
+});
+
+const OffHireBody = observer(function OffHireBody({
+  store,
+  screens,
+}: {
+  store: OffHireStore;
+  screens: NavScreens | null;
+}) {
+  if (store.scaffoldState !== StoreState.loaded) {
+    return (
+      <AppScaffold appBar={null}>
+        <CentredProgress testId="offhire-progress" />
+      </AppScaffold>
+    );
+  }
+  const title = store.offhire === null ? 'Off-Hire' : store.pageTitle;
+  const appBar = <HeaderAppBar title={title} showBackButton showSyncStatus backgroundColor={ALERT_RED} />;
+  if (store.loadFailed) {
+    return (
+      <AppScaffold appBar={appBar}>
+        <LoadFailure />
+      </AppScaffold>
+    );
+  }
+  return (
+    <AppScaffold appBar={appBar} footer={<Footer store={store} screens={screens} />}>
+      <OffHireForm store={store} />
+    </AppScaffold>
+  );
+});
+
+/**
+ * "/offhire": one unfinished full or partial off-hire. It loads when first shown, with the flow's
+ * choices, and again from the box alone whenever a screen opened above it closes.
+ */
+export function OffHireView() {
+  const args = useRouteArguments();
+  const offHireId = typeof args?.offHireId === 'string' ? args.offHireId : null;
+  const screens = args?.screens instanceof NavScreens ? args.screens : null;
+  const [store] = useState(() => new OffHireStore());
+
+  useEffect(() => {
+    const params = screens?.params ?? null;
+    void whenWritten(
+      store,
+      store.loadOffHire(offHireId, {
+        customerName: params?.customerName ?? null,
+        siteId: params?.siteId ?? null,
+        scaffoldId: params?.scaffoldId ?? null,
+      }),
+      'OffHireView - load',
+    );
+  }, [store, offHireId, screens]);
+
+  useRouteAware({
+    didPopNext: () => void whenWritten(store, store.loadOffHire(offHireId), 'OffHireView - reload'),
+  });
+
+  return <OffHireBody store={store} screens={screens} />;
+}

@@ -1,0 +1,178 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
+import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
+import { FormKey } from '../../../common_widgets/ui/forms/form-key';
+import { Forms } from '../../../common_widgets/ui/forms/forms';
+import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
+import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
+import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date-time-circle-widget';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
+import { popOutOfOffHire } from '../../../common_widgets/ui/navigation/out-of-handover';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
+import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
+import { StoreState } from '../../../common_widgets/utils/store-state';
+import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
+import { saveFailedAlert } from '../../widgets/save-failed-alert';
+import { StepFooterButton } from '../../widgets/step-footer';
+import { CommentCard } from '../../widgets/summary/comment-card';
+import { signatureControls, staffSigners } from '../../widgets/summary/signature-controls';
+import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
+import { Heading } from '../../widgets/summary/summary-parts';
+import { OffHireSummaryStore } from './offhire-summary-store';
+
+const FOOTER_TEXTS = summaryFooterTexts('Off-Hire', 'OffHireSummary');
+
+/** The customer's confirmation above the customer signature. */
+export function offHireDeclaration(customerName: string): string {
+  return (
+    `As a ${customerName} representative, I can confirm that the scaffolding detailed above is ` +
+    'clear of all materials and debris and is ready for dismantle.'
+  );
+}
+
+/** An edit the store could not write is told; the screen stays, with what was entered. */
+function toldIfUnwritten(done: Promise<void>): Promise<void> {
+  return done.catch(() => saveFailedAlert('off-hire'));
+}
+
+function offHireSignatureControls(store: OffHireSummaryStore): FormControls[] {
+  const record = store.offhire;
+  const staffId = record?.staffSignature?.signatureById ?? null;
+  return signatureControls(
+    {
+      label: `${store.companyName} Representative`,
+      imagePath: record?.staffSignature?.signatureImagePath ?? null,
+      signers: staffSigners(staffId, store.staffName),
+      selected: staffId,
+      onSigned: (data) => toldIfUnwritten(store.updateStaffSignature(data)),
+    },
+    {
+      label: store.customerName,
+      imagePath: record?.customerSignature?.signatureImagePath ?? null,
+      signers: store.customerList,
+      selected: record?.customerSignature?.signatureById ?? null,
+      onSigned: (data) => toldIfUnwritten(store.updateCustomerSignature(data)),
+    },
+    'OffHireSummary',
+  );
+}
+
+function pressFooter(store: OffHireSummaryStore, done: boolean): Promise<void> {
+  return pressSummaryFooter(done, FOOTER_TEXTS, {
+    submit: () => store.submitOffHire(),
+    save: () => store.updateOffHire(),
+    popOut: () => popOutOfOffHire(),
+  });
+}
+
+const Scaffolds = observer(function Scaffolds({ store }: { store: OffHireSummaryStore }) {
+  const ids = store.offhire?.scaffoldIds ?? [];
+  return (
+    <div data-testid="offhire-scaffolds">
+      <Heading color={ALERT_RED}>
+        {store.isFullOffHire ? 'Scaffolds For Full Off-Hire' : 'Scaffolds For Partial Off-Hire'}
+      </Heading>
+      {ids.map((id) => {
+        const scaffold = store.getScaffold(id);
+        if (scaffold === null) return null;
+        return (
+          <div
+            key={id}
+            data-testid="offhire-scaffold"
+            style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '4px 16px', fontWeight: 700 }}
+          >
+            <IconMapping icon="check-circle" size={15} color="red" />
+            <span>{` ${store.getScaffoldType(id) ?? ''} (${scaffold.number ?? ''})`}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSummaryStore }) {
+  const [formKey] = useState(() => new FormKey());
+  const appBar = (
+    <HeaderAppBar title="Off-Hire Summary" showBackButton showSyncStatus backgroundColor={ALERT_RED} />
+  );
+  const record = store.offhire;
+  if (store.offHireState !== StoreState.loaded || store.loadFailed || record === null) {
+    return (
+      <AppScaffold appBar={appBar}>
+        {store.offHireState === StoreState.loaded ? <LoadFailure /> : <CentredProgress testId="progress" />}
+      </AppScaffold>
+    );
+  }
+  const complete = store.isOffhireComplete;
+  const photos = record.photos ?? [];
+  const comments = record.comments ?? '';
+  return (
+    <AppScaffold
+      appBar={appBar}
+      footer={
+        <StepFooterButton
+          label={complete ? 'Done' : 'Sign Later'}
+          complete={complete}
+          doneColour={ALERT_RED}
+          onPress={() => pressFooter(store, complete)}
+        />
+      }
+    >
+      <HeaderBanner
+        controls={
+          new BannerControls(store.customerName, store.siteName, store.offHireDate, 'handover', 'red')
+        }
+      />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <DateTimeCircleWidget dateTime={record.offHireDate ?? new Date()} color={ALERT_RED} icon="check" />
+      </div>
+      <Heading color={ALERT_RED}>{'Off-Hire Requested by '}</Heading>
+      <div data-testid="requested-by" style={{ margin: '0 8px', fontSize: 14 }}>
+        {store.requestedBy ?? ''}
+      </div>
+      {photos.length > 0 && (
+        <div data-testid="offhire-photo" style={{ margin: '0 8px' }}>
+          <Heading color={ALERT_RED}>{`${store.pageTitle} Photo`}</Heading>
+          <PhotoThumbnail photos={photos} operation="OffHireSummary - photo" />
+        </div>
+      )}
+      <Scaffolds store={store} />
+      {comments !== '' && (
+        <CommentCard
+          testId="offhire-comments"
+          title="Comments"
+          text={comments}
+          accent={ALERT_RED}
+          onEdit={(text) => void toldIfUnwritten(store.editOffHireComments(text))}
+        />
+      )}
+      <div data-testid="customer-declaration" style={{ margin: '16px 8px 0' }}>
+        <div style={{ color: ALERT_RED, fontSize: 20 }}>{`${store.customerName} Representative`}</div>
+        <p style={{ fontWeight: 700, fontSize: 14 }}>{offHireDeclaration(store.customerName)}</p>
+        <p style={{ fontWeight: 700, fontSize: 14 }}>
+          I can confirm this written instruction to off-hire the scaffolding.
+        </p>
+      </div>
+      <Forms controls={offHireSignatureControls(store)} formKey={formKey} hideSaveButton />
+    </AppScaffold>
+  );
+});
+
+/**
+ * "/offhire-summary": the off-hire for review, both signatures, and its end: "Done" submits it,
+ * "Sign Later" keeps it in progress. Every signature and comment is written at once.
+ */
+export function OffHireSummaryView() {
+  const args = useRouteArguments();
+  const offHireId = typeof args?.offHireId === 'string' ? args.offHireId : null;
+  const [store] = useState(() => new OffHireSummaryStore());
+
+  useEffect(() => {
+    void store.loadOffHire(offHireId);
+  }, [store, offHireId]);
+
+  return <SummaryPage store={store} />;
+}

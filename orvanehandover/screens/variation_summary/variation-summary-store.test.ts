@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import type { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
+import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
+import { setDeviceFiles } from '../../../common_widgets/platform/files/device-files';
+import { MemoryDeviceFiles } from '../../../common_widgets/platform/files/memory-device-files';
+import { HANDOVER_COMPANY_CONFIGURATION_BOX } from '../../../common_widgets/repositories/company-configuration-loader';
+import { SignatureData } from '../../../common_widgets/ui/forms/signature-data';
+import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
+import { VariationRepository } from '../../repositories/variation-repository';
+import {
+  liveScaffoldStates,
+  queuedCommands,
+  reopen,
+  useWorkBoxes,
+} from '../../repositories/testing/work-test-boxes';
+import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
+import { FIRST_CONTACT, STAFF_ID, STAFF_PREFERENCES } from '../testing/handover-fixtures';
+import {
+  adaption,
+  instructedAdaption,
+  newStructure,
+  SCAFFOLD_ID,
+  storeVariationJob,
+  variationSite,
+} from '../variation/testing/variation-fixtures';
+import { VariationSummaryStore } from './variation-summary-store';
+
+useWorkBoxes(
+  'variation-summary',
+  ['Variation', 'Site', 'FixedConfiguration', HANDOVER_COMPANY_CONFIGURATION_BOX],
+  STAFF_PREFERENCES,
+);
+
+const STROKE: Array<[number, number]> = [
+  [1, 1],
+  [5, 5],
+];
+
+beforeEach(() => {
+  setDeviceFiles(new MemoryDeviceFiles());
+});
+
+async function opened(
+  record: CreateAdaptionData | CreateVariationNewStructureData = instructedAdaption(),
+  site = variationSite(),
+): Promise<VariationSummaryStore> {
+  await storeVariationJob([record], site);
+  const store = new VariationSummaryStore();
+  await store.loadVariation(record.newVariationId);
+  return store;
+}
+
+async function signBoth(store: VariationSummaryStore): Promise<void> {
+  await store.updateStaffSignature(new SignatureData(STROKE, null, STAFF_ID));
+  await store.updateCustomerSignature(new SignatureData(STROKE, null, FIRST_CONTACT));
+}
+
+describe('VariationSummaryStore', () => {
+  it('titles each kind and fills the default signers', async () => {
+    const store = await opened(newStructure());
+    expect(store.summaryTitle).toBe('Variation Summary');
+    expect(store.variation?.staffSignature?.signatureById).toBe(STAFF_ID);
+    expect(store.variation?.customerSignature?.signatureById).toBe(FIRST_CONTACT);
+    const other = await opened(adaption());
+    expect(other.summaryTitle).toBe('Adaption Summary');
+  });
+
+  it('writes each signature and comment at once, so they outlive a restart', async () => {
+    const store = await opened();
+    await store.editComments('Checked');
+    await signBoth(store);
+    expect(store.isVariationComplete).toBe(true);
+    await reopen();
+    const again = new VariationSummaryStore();
+    await again.loadVariation(store.variation!.newVariationId);
+    expect(again.variation?.comments).toBe('Checked');
+    expect(again.isVariationComplete).toBe(true);
+  });
+
+  it('with no contract found, asks for the customer to sign', async () => {
+    const site = variationSite();
+    site.contracts![0]!.canSubmitDocumentsWithoutSignature = true;
+    const record = instructedAdaption();
+    record.contractId = 'gone';
+    const store = await opened(record, site);
+    await store.updateStaffSignature(new SignatureData(STROKE, null, STAFF_ID));
+    await store.updateCustomerSignature(new SignatureData([], null, '00000000-0000-0000-0000-000000000000'));
+    expect(store.isVariationComplete).toBe(false);
+  });
+
+  it('submits an adaption: one post, its scaffold handed over and on hire, the record gone', async () => {
+    const store = await opened();
+    await signBoth(store);
+    expect(await store.submitVariation()).toBe(SubmitOutcome.submitted);
+    expect(await liveScaffoldStates([SCAFFOLD_ID])).toEqual([
+      ['47a83b47-590f-4f21-839d-904d696d6f66', HireStatus.OnHire],
+    ]);
+    const commands = await queuedCommands();
+    expect(commands.map((command) => [command.api, command.method, command.description])).toEqual([
+      ['Handover/CreateAdaptionData', 'post', 'Create Adaption'],
+    ]);
+    expect(await VariationRepository.instance().getAll()).toEqual([]);
+  });
+
+  it('sends nothing and keeps the record when a photo cannot be read', async () => {
+    const record = instructedAdaption();
+    const unreadable = new MediaData({ fileNameWithExtension: 'gone.jpg' });
+    unreadable.imagePath = '/nowhere/gone.jpg';
+    record.photos = [unreadable];
+    const store = await opened(record);
+    await signBoth(store);
+    expect(await store.submitVariation()).toBe(SubmitOutcome.failed);
+    expect(await queuedCommands()).toEqual([]);
+    expect(await VariationRepository.instance().getAll()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,330 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import type { CreateVariationScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
+import type { DimensionData } from '../../../common_widgets/localstorage/handover/dimension-data';
+import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
+import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
+import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
+import { FormKey } from '../../../common_widgets/ui/forms/form-key';
+import { Forms } from '../../../common_widgets/ui/forms/forms';
+import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
+import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
+import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date-time-circle-widget';
+import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
+import { popOutOfVariation } from '../../../common_widgets/ui/navigation/out-of-handover';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
+import { BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
+import { StoreState } from '../../../common_widgets/utils/store-state';
+import { StepFooterButton } from '../../widgets/step-footer';
+import { CommentCard } from '../../widgets/summary/comment-card';
+import { signatureControls, staffSigners } from '../../widgets/summary/signature-controls';
+import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
+import {
+  clamp,
+  DetailRow,
+  HandoverPhoto,
+  Heading,
+  RiskDetails,
+  SummaryDescription,
+} from '../../widgets/summary/summary-parts';
+import { priceText } from '../variation_instruction/variation-instruction-store';
+import { VariationSummaryStore } from './variation-summary-store';
+
+const OPERATION = 'VariationSummary';
+const SCHEDULE_OF_RATES = 'Priced to Agreed Schedule Of Rates';
+
+const scaffoldIcon = <IconMapping icon="scaffold" size={20} color="green" />;
+
+function money(price: number | null): string {
+  return price === null ? SCHEDULE_OF_RATES : `£${priceText(price)}`;
+}
+
+function PriceCard({ label, value }: { label: string; value: string }) {
+  return (
+    <div data-testid="price-card" style={{ flex: '1 1 0', border: `1px solid ${DONE_GREEN}`, minWidth: 0 }}>
+      <div
+        data-testid="price-card-label"
+        style={{
+          background: DONE_GREEN,
+          color: '#FFFFFF',
+          whiteSpace: 'pre-line',
+          textAlign: 'center',
+          padding: 4,
+        }}
+      >
+        {label}
+      </div>
+      <div
+        data-testid="price-card-value"
+        style={{ textAlign: 'center', padding: 6, overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </div>
+    </div>
+  );
+}
+
+function Instructions({ store }: { store: VariationSummaryStore }) {
+  const record = store.record;
+  const instruction = record?.instruction ?? null;
+  const hirePeriod = instruction?.hirePeriod ?? null;
+  return (
+    <>
+      <div style={{ display: 'flex', gap: 6, margin: '8px' }}>
+        <PriceCard label={'CONTRACT \n PRICE'} value={money(record?.estimation?.contractPrice ?? null)} />
+        <PriceCard
+          label={'HIRE \n PERIOD'}
+          value={hirePeriod === null ? 'Not specified' : `${String(hirePeriod)} Weeks`}
+        />
+        <PriceCard
+          label={'EXTRA HIRE \n RATE'}
+          value={money(record?.estimation?.extraHireRatePerWeek ?? null)}
+        />
+      </div>
+      <Heading color={DONE_GREEN}>Site Instruction</Heading>
+      <DetailRow label="Reference: " value={instruction?.siteInstructionReference ?? ''} />
+      <DetailRow label="Received From: " value={store.getCustomerName() ?? ''} />
+    </>
+  );
+}
+
+type DimensionText =
+  | 'description'
+  | 'quantity'
+  | 'length'
+  | 'width'
+  | 'height'
+  | 'heightBand'
+  | 'totalNumberOfLift'
+  | 'totalNumberOfBoardedLift';
+
+const DIMENSION_ROWS: ReadonlyArray<readonly [string, DimensionText]> = [
+  ['Description', 'description'],
+  ['Quantity', 'quantity'],
+  ['Length', 'length'],
+  ['Width', 'width'],
+  ['Height', 'height'],
+  ['Height Band', 'heightBand'],
+  ['Total Lifts', 'totalNumberOfLift'],
+  ['Boarded Lifts', 'totalNumberOfBoardedLift'],
+];
+
+/** "Dimension N", then a row for each value that is set. */
+function Dimension({ dimension, number }: { dimension: DimensionData; number: number }) {
+  return (
+    <div data-testid="dimension">
+      <div
+        data-testid="dimension-heading"
+        style={{ margin: '8px 16px 2px', fontWeight: 700, color: DONE_GREEN }}
+      >
+        {`Dimension ${String(number)}`}
+      </div>
+      {DIMENSION_ROWS.map(([label, field]) => {
+        const value = dimension[field];
+        return typeof value === 'string' ? (
+          <DetailRow key={field} testId="dimension-row" label={`${label}: `} value={value} />
+        ) : null;
+      })}
+    </div>
+  );
+}
+
+function SpecificationCard({
+  store,
+  specification,
+}: {
+  store: VariationSummaryStore;
+  specification: CreateVariationScaffoldSpecification;
+}) {
+  const rows: Array<[string, string]> = [
+    ['Design Number', store.getDesignTitle(specification)],
+    ['Cladding', store.getCladdingTitle(specification)],
+    ['Ties', store.getTiesTitle(specification)],
+    ['Loading Limit', store.getLoadingLimitTitle(specification)],
+  ];
+  return (
+    <div data-testid="specification-card">
+      <CommentCard
+        testId="specification-description"
+        title={store.getScaffoldTitle(specification)}
+        text={specification.description ?? ''}
+        icon={scaffoldIcon}
+        onEdit={(text) => void store.editSpecificationDescription(specification, text)}
+      />
+      <div style={{ margin: '4px 16px', fontWeight: 700, color: DONE_GREEN }}>Scaffold Specification</div>
+      {rows.map(([label, value]) => (
+        <DetailRow key={label} testId="specification-row" label={`${label}: `} value={value} />
+      ))}
+      <div
+        data-testid="loading-limit-description"
+        style={{ padding: '2px 16px', fontStyle: 'italic', ...clamp(5) }}
+      >
+        {store.getLoadingLimitDescription(specification)}
+      </div>
+      {(specification.dimensions ?? []).map((dimension, index) => (
+        <Dimension key={dimension.key ?? index} dimension={dimension} number={index + 1} />
+      ))}
+    </div>
+  );
+}
+
+function Scaffolds({ store }: { store: VariationSummaryStore }) {
+  const record = store.record;
+  if (record === null) return null;
+  const photos = record.photos ?? [];
+  let work;
+  if (record instanceof CreateAdaptionData) {
+    const scaffoldId = record.instruction?.scaffoldId ?? null;
+    const scaffold = store.getScaffold(scaffoldId);
+    work = (
+      <>
+        {scaffold !== null && (
+          <CommentCard
+            testId="adapted-scaffold"
+            title={`${store.getScaffoldType(scaffoldId) ?? ''} (${scaffold.number ?? ''})`}
+            text={scaffold.description ?? ''}
+            icon={scaffoldIcon}
+            onEdit={(text) => store.editScaffoldDescription(scaffold, text)}
+          />
+        )}
+        {(record.instruction?.dimensions ?? []).map((dimension, index) => (
+          <Dimension key={dimension.key ?? index} dimension={dimension} number={index + 1} />
+        ))}
+      </>
+    );
+  } else {
+    work = (record.instruction?.scaffoldSpecifications ?? []).map((specification) => (
+      <SpecificationCard
+        key={specification.scaffoldSpecificationId ?? ''}
+        store={store}
+        specification={specification}
+      />
+    ));
+  }
+  return (
+    <>
+      <Heading color={DONE_GREEN}>
+        {store.isVariation ? 'Scaffolds For Handover' : 'Adaption Details'}
+      </Heading>
+      <CommentCard
+        testId="variation-comments"
+        title="Comments"
+        text={record.comments ?? ''}
+        onEdit={(text) => void store.editComments(text)}
+      />
+      {photos.length > 0 && <HandoverPhoto photos={photos} operation={`${OPERATION} - photo`} />}
+      {work}
+    </>
+  );
+}
+
+function signatures(store: VariationSummaryStore): FormControls[] {
+  const record = store.record;
+  const staffId = record?.staffSignature?.signatureById ?? null;
+  return signatureControls(
+    {
+      label: `${store.companyName} Representative`,
+      imagePath: record?.staffSignature?.signatureImagePath ?? null,
+      signers: staffSigners(staffId, store.staffName),
+      selected: staffId,
+      onSigned: (data) => store.updateStaffSignature(data),
+    },
+    {
+      label: record?.customerName ?? '',
+      imagePath: record?.customerSignature?.signatureImagePath ?? null,
+      signers: store.customerList,
+      selected: record?.customerSignature?.signatureById ?? null,
+      onSigned: (data) => store.updateCustomerSignature(data),
+    },
+    OPERATION,
+  );
+}
+
+function pressFooter(store: VariationSummaryStore, done: boolean): Promise<void> {
+  const texts = summaryFooterTexts(store.isVariation ? 'Variation' : 'Adaption', OPERATION);
+  return pressSummaryFooter(done, texts, {
+    submit: () => store.submitVariation(),
+    save: async () => {
+      await store.updateVariation();
+      await store.saveForLater();
+    },
+    popOut: () => popOutOfVariation(),
+  });
+}
+
+const SummaryPage = observer(function SummaryPage({ store }: { store: VariationSummaryStore }) {
+  const [formKey] = useState(() => new FormKey());
+  const record = store.record;
+  const appBar = (
+    <HeaderAppBar
+      title={record === null ? 'Variation Summary' : store.summaryTitle}
+      showBackButton
+      showSyncStatus
+      backgroundColor={BRAND_GREEN}
+    />
+  );
+  if (store.variationState !== StoreState.loaded || record === null) {
+    return (
+      <AppScaffold appBar={appBar}>
+        {store.loadFailure !== null ? <LoadFailure /> : <CentredProgress testId="progress" />}
+      </AppScaffold>
+    );
+  }
+  const complete = store.isVariationComplete;
+  const risk = record.identifiedRisk;
+  return (
+    <AppScaffold
+      appBar={appBar}
+      footer={
+        <StepFooterButton
+          label={complete ? 'Done' : 'Sign Later'}
+          complete={complete}
+          onPress={() => pressFooter(store, complete)}
+        />
+      }
+    >
+      <HeaderBanner
+        controls={
+          new BannerControls(
+            store.getCustomerName() ?? '',
+            store.siteName,
+            store.hireDate,
+            'handover',
+            'green',
+          )
+        }
+      />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <DateTimeCircleWidget dateTime={store.jobDate ?? new Date()} color={DONE_GREEN} />
+      </div>
+      <Instructions store={store} />
+      <Scaffolds store={store} />
+      <SummaryDescription
+        insideBoards={store.insideBoardsDescription}
+        scaffoldDescription={store.scaffoldDescription}
+      />
+      <RiskDetails
+        risks={risk?.risks ?? []}
+        noRisks={risk?.isIdentifiedRisk !== true}
+        operation={`${OPERATION} - risk photo`}
+      />
+      <Forms controls={signatures(store)} formKey={formKey} hideSaveButton />
+    </AppScaffold>
+  );
+});
+
+/**
+ * "/variation-summary": the variation or adaption for review, both signatures, and its end: "Done"
+ * submits it, "Sign Later" keeps it in progress. Signatures and comments are written as they are made.
+ */
+export function VariationSummaryView() {
+  const args = useRouteArguments();
+  const variationId = typeof args?.variationId === 'string' ? args.variationId : null;
+  const [store] = useState(() => new VariationSummaryStore());
+  useEffect(() => {
+    void store.loadVariation(variationId);
+  }, [store, variationId]);
+  return <SummaryPage store={store} />;
+}

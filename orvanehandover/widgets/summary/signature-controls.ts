@@ -1,0 +1,52 @@
+import { logFailure } from '../../../common_widgets/log/log';
+import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
+import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
+import type { SignatureData } from '../../../common_widgets/ui/forms/signature-data';
+
+/** One signer's side of a summary: whom it names, what was drawn, and where a new drawing goes. */
+export interface SignerSide {
+  readonly label: string;
+  /** The saved image of the drawn signature; null while none was drawn. */
+  readonly imagePath: string | null;
+  /** The signers offered, by id. */
+  readonly signers: Record<string, string>;
+  readonly selected: string | null;
+  readonly onSigned: (signature: SignatureData) => Promise<void>;
+}
+
+function signatureControl(key: string, side: SignerSide, operation: string): FormControls {
+  return new FormControls(
+    'signature',
+    new ControlConfig({
+      key,
+      label: side.label,
+      value: side.imagePath,
+      showCustomers: true,
+      customers: side.signers,
+      selectedCustomer: side.selected,
+      isSignatureRequired: true,
+      onChange: (data) => {
+        side
+          .onSigned(data as SignatureData)
+          .catch((error: unknown) => logFailure(error, `${operation} - ${key}`));
+      },
+    }),
+  );
+}
+
+/** The staff and customer signature controls of a summary, in that order. */
+export function signatureControls(
+  staff: SignerSide,
+  customer: SignerSide,
+  operation: string,
+): FormControls[] {
+  return [
+    signatureControl('StaffSignature', staff, operation),
+    signatureControl('CustomerSignature', customer, operation),
+  ];
+}
+
+/** The staff side's only signer: the signed-in user under the signature's id. */
+export function staffSigners(staffId: string | null, staffName: string | null): Record<string, string> {
+  return staffId === null ? {} : { [staffId]: staffName ?? '' };
+}
