@@ -248,9 +248,9 @@ describe('box files', () => {
     for (const path of [`${folder}/scaffold.hive`, `${folder}/site`, `${folder}/`, 'site.hive']) {
       await expect(store.readBoxFileBytes(path)).rejects.toThrow(/no box file|not a box file/);
     }
-    await expect(Box.exportDatabase(`${folder}/scaffold`, 'scaffold', () => undefined)).rejects.toThrow(
-      'There is no box "scaffold".',
-    );
+    await expect(
+      Box.exportStorage(await store.backend.openExisting(folder, 'scaffold'), 'scaffold', () => undefined),
+    ).rejects.toThrow('There is no box "scaffold".');
     expect(await store.listBoxFiles()).toEqual([`${folder}/site.hive`]);
   });
 });
