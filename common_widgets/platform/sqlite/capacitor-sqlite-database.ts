@@ -19,8 +19,6 @@ function startWebStore(sqlite: SQLiteConnection, wasmFolder: string): Promise<vo
     let element = document.querySelector('jeep-sqlite');
     if (element === null) {
       element = document.createElement('jeep-sqlite');
-      // Each write is saved before it resolves: nothing is reported stored before it is.
-      element.setAttribute('autosave', 'true');
       element.setAttribute('wasmpath', new URL(wasmFolder, document.baseURI).href.replace(/\/$/u, ''));
       document.body.appendChild(element);
     }
@@ -59,7 +57,7 @@ export async function openCapacitorSqliteDatabase(
     if ((await connection.isDBOpen()).result !== true) await connection.open();
     await connection.query('PRAGMA journal_mode = WAL;');
     await connection.query('PRAGMA synchronous = FULL;');
-    return new CapacitorSqliteDatabase(connection, platform);
+    return new CapacitorSqliteDatabase(connection, platform, () => sqlite.saveToStore(name));
   } catch (error) {
     throw asError(error);
   }
@@ -69,6 +67,7 @@ class CapacitorSqliteDatabase implements SqliteDatabase {
   constructor(
     private readonly connection: SQLiteDBConnection,
     private readonly platform: string,
+    private readonly save: () => Promise<void>,
   ) {}
 
   async query(statement: string, values: readonly unknown[] = []): Promise<SqliteRow[]> {
@@ -80,16 +79,26 @@ class CapacitorSqliteDatabase implements SqliteDatabase {
     }
   }
 
+  /**
+   * Begun, run and committed in steps, so that a refused statement is given back at once; in a
+   * browser the database is then saved, as it is only in memory until it is.
+   */
   async transaction(statements: readonly SqliteStatement[]): Promise<void> {
     if (statements.length === 0) return;
+    const set = statements.map(({ statement, values }) => ({
+      statement,
+      values: values === undefined ? [] : [...values],
+    }));
     try {
-      await this.connection.executeSet(
-        statements.map(({ statement, values }) => ({
-          statement,
-          values: values === undefined ? [] : [...values],
-        })),
-        true,
-      );
+      await this.connection.beginTransaction();
+      try {
+        await this.connection.executeSet(set, false);
+        await this.connection.commitTransaction();
+      } catch (error) {
+        await this.connection.rollbackTransaction().catch(() => undefined);
+        throw error;
+      }
+      if (this.platform === 'web') await this.save();
     } catch (error) {
       throw asError(error);
     }

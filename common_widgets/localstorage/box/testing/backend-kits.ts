@@ -99,7 +99,8 @@ function literal(value: string | Uint8Array): string {
 
 /**
  * The SQLite backend on a database of the plugin (the web implementation in Chromium); writes are
- * refused by temporary triggers, so that the refusal happens inside the SQL transaction.
+ * refused by triggers (not temporary ones: the web implementation reopens its database after each
+ * save), so that the refusal happens inside the SQL transaction.
  */
 export function sqliteKit(database: SqliteDatabase): BackendKit {
   let writes = 0;
@@ -147,14 +148,14 @@ export function sqliteKit(database: SqliteDatabase): BackendKit {
       const when = `NEW.key = ${literal(key)}${bytes === undefined ? '' : ` AND NEW.value = ${literal(bytes)}`}`;
       await addTrigger(
         (name) =>
-          `CREATE TEMP TRIGGER ${name} BEFORE INSERT ON ${table(folder, box)} WHEN ${when} BEGIN ${refusal} END;`,
+          `CREATE TRIGGER ${name} BEFORE INSERT ON ${table(folder, box)} WHEN ${when} BEGIN ${refusal} END;`,
       );
     },
     async refuseDelete(folder, box, key) {
       await ensureTable(folder, box);
       await addTrigger(
         (name) =>
-          `CREATE TEMP TRIGGER ${name} BEFORE DELETE ON ${table(folder, box)} WHEN OLD.key = ${literal(key)} BEGIN ${refusal} END;`,
+          `CREATE TRIGGER ${name} BEFORE DELETE ON ${table(folder, box)} WHEN OLD.key = ${literal(key)} BEGIN ${refusal} END;`,
       );
     },
     countWrites() {

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { BoxStore } from '../box-store';
 import type { BackendKit } from './backend-kits';
 import { sampleAdapters } from './sample-records';
@@ -22,7 +22,10 @@ export function ignore(): void {
  * registered and its log collected; the kit's refusals end after each case.
  */
 export function storeMaker(kit: () => BackendKit) {
-  afterEach(() => kit().restore());
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await kit().restore();
+  });
   return (options: { readChunk?: number } = {}) => {
     const logged: LoggedError[] = [];
     const store = new BoxStore({
