@@ -18,6 +18,9 @@ const TABLE_NAME = /^[A-Za-z0-9@._+%:/-]{1,1024}$/u;
 /** The write check's table: no box table's name begins with it. */
 const WRITE_CHECK_TABLE = 'write-check';
 
+/** Facts about the database itself (a one-time copy done): no box table's name begins with it. */
+const FLAGS_TABLE = 'flags';
+
 /** The tables of the store's home folder: named by the box alone, wherever the folder lies. */
 const HOME_SCOPE = 'box';
 
@@ -97,6 +100,26 @@ export class SqliteBoxBackend implements BoxBackend {
           statement: `INSERT OR REPLACE INTO ${table} (id, value) VALUES (?, ?);`,
           values: [1, this.database.blob(new Uint8Array([1]))],
         },
+      ]),
+    );
+  }
+
+  /** Whether the flag of that name has been set. */
+  async hasFlag(name: string): Promise<boolean> {
+    if (!(await this.tableNames()).includes(FLAGS_TABLE)) return false;
+    const table = quoteTableName(FLAGS_TABLE);
+    const rows = await this.run(() =>
+      this.database.query(`SELECT name FROM ${table} WHERE name = ?;`, [name]),
+    );
+    return rows.length > 0;
+  }
+
+  async setFlag(name: string): Promise<void> {
+    const table = quoteTableName(FLAGS_TABLE);
+    await this.run(() =>
+      this.database.transaction([
+        { statement: `CREATE TABLE IF NOT EXISTS ${table} (name TEXT NOT NULL PRIMARY KEY);` },
+        { statement: `INSERT OR REPLACE INTO ${table} (name) VALUES (?);`, values: [name] },
       ]),
     );
   }
