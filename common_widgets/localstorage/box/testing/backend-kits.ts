@@ -62,8 +62,9 @@ export function indexedDbKit(): BackendKit {
         this: IDBObjectStore,
         ...args: Parameters<IDBObjectStore['put']>
       ) {
-        const [value, at] = args;
-        if (this.transaction.db.name === database && at === key && sameBytes(value, bytes)) throw refuse();
+        const value: unknown = args[0];
+        if (this.transaction.db.name === database && args[1] === key && sameBytes(value, bytes))
+          throw refuse();
         return put.apply(this, args);
       });
       return Promise.resolve();
