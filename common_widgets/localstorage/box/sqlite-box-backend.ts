@@ -224,30 +224,23 @@ class SqliteBoxConnection implements BoxConnection {
     // The database stays open for the other boxes.
   }
 
-  /** The operations as statements, runs of the same kind in one statement of many rows. */
+  /**
+   * One statement per operation, its values bound. Never the plugin's many-rows form: on Android
+   * that writes the values into the SQL text instead of binding them.
+   */
   private statements(operations: Operation[]): SqliteStatement[] {
-    const statements: Array<{ statement: string; values: unknown[][] }> = [];
-    const add = (statement: string, row: unknown[]) => {
-      const last = statements.at(-1);
-      if (last !== undefined && last.statement === statement && row.length > 0) last.values.push(row);
-      else statements.push({ statement, values: row.length > 0 ? [row] : [] });
-    };
-    for (const operation of operations) {
+    return operations.map((operation) => {
       switch (operation.kind) {
         case 'put':
-          add(`INSERT OR REPLACE INTO ${this.quoted} (key, value) VALUES (?, ?);`, [
-            operation.key,
-            this.backend.blob(operation.bytes),
-          ]);
-          break;
+          return {
+            statement: `INSERT OR REPLACE INTO ${this.quoted} (key, value) VALUES (?, ?);`,
+            values: [operation.key, this.backend.blob(operation.bytes)],
+          };
         case 'delete':
-          add(`DELETE FROM ${this.quoted} WHERE key = ?;`, [operation.key]);
-          break;
+          return { statement: `DELETE FROM ${this.quoted} WHERE key = ?;`, values: [operation.key] };
         case 'clear':
-          add(`DELETE FROM ${this.quoted};`, []);
-          break;
+          return { statement: `DELETE FROM ${this.quoted};` };
       }
-    }
-    return statements;
+    });
   }
 }

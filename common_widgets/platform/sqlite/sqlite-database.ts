@@ -1,7 +1,7 @@
 /** One statement and the values bound to its parameters, in order. */
 export interface SqliteStatement {
   readonly statement: string;
-  /** One row of values, or (to run the statement once per row) a list of rows. */
+  /** The values of its parameters: one row, never the plugin's list of rows. */
   readonly values?: readonly unknown[];
 }
 
