@@ -79,11 +79,15 @@ export class SqliteBoxBackend implements BoxBackend {
 
   async boxNames(folder: string): Promise<string[]> {
     const prefix = `${this.scopeOf(folder)}/`;
-    return (await this.tableNames()).flatMap((table) =>
-      table.startsWith(prefix) && table.length > prefix.length
-        ? [decodeURIComponent(table.slice(prefix.length))]
-        : [],
-    );
+    return (await this.tableNames()).flatMap((table) => {
+      if (!table.startsWith(prefix) || table.length === prefix.length) return [];
+      try {
+        return [decodeURIComponent(table.slice(prefix.length))];
+      } catch {
+        // Not a name this backend made: no box of it.
+        return [];
+      }
+    });
   }
 
   async deleteBox(folder: string, name: string): Promise<void> {
