@@ -4,7 +4,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
  * The plugins are dependencies of the shared package, not of the workspace root that the native
- * projects are made from: they are named here so that `cap sync` finds them.
+ * projects are made from: its dependencies are named here so that `cap sync` finds them (it
+ * passes over those that are no Capacitor plugin).
  */
 function sharedPackagePlugins(): string[] {
   const manifest = JSON.parse(
@@ -12,7 +13,7 @@ function sharedPackagePlugins(): string[] {
   ) as {
     dependencies?: Record<string, string>;
   };
-  return Object.keys(manifest.dependencies ?? {}).filter((name) => name.includes('capacitor'));
+  return Object.keys(manifest.dependencies ?? {});
 }
 
 const config: CapacitorConfig = {
