@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openCapacitorSqliteDatabase } from '../../platform/sqlite/capacitor-sqlite-database';
 import { BoxStore } from './box-store';
 import { indexedDbKit, sqliteKit, type BackendKit } from './testing/backend-kits';
-import { boxOpeningSuite, boxSuite } from './testing/box-suite';
+import { boxOpeningSuite } from './testing/box-opening-suite';
+import { boxSuite } from './testing/box-suite';
 import { boxStoreSuite } from './testing/box-store-suite';
 import { Point, Sample, sampleAdapters } from './testing/sample-records';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { indexedDbKit } from './testing/backend-kits';
-import { boxOpeningSuite, boxSuite } from './testing/box-suite';
+import { boxOpeningSuite } from './testing/box-opening-suite';
+import { boxSuite } from './testing/box-suite';
 import { boxStoreSuite } from './testing/box-store-suite';
 import { storeMaker, type ReadVariant } from './testing/suite-store';
 
