@@ -1,7 +1,7 @@
 import { logError, logFailure } from '../../log/log';
 import { appDirectories } from '../../platform/app-directories/app-directories';
 import { durableBoxDatabase, requestPersistentStorage } from '../../platform/sqlite/durable-database';
-import { copyIndexedDbBoxesOnce } from './box-store-migration';
+import { copyIndexedDbBoxesOnce, earlierBoxFolder } from './box-store-migration';
 import { boxStore, logErrorSink, type BoxStore } from './box-store';
 import { IndexedDbBoxBackend } from './indexeddb-box-backend';
 import { SqliteBoxBackend } from './sqlite-box-backend';
@@ -44,7 +44,9 @@ export async function chooseBoxBackend(store: BoxStore, folder: string): Promise
   }
   try {
     const sqlite = new SqliteBoxBackend(await open(), { homeFolder: folder });
-    await copyIndexedDbBoxesOnce(new IndexedDbBoxBackend(), sqlite, folder, report);
+    const indexedDb = new IndexedDbBoxBackend();
+    const source = await earlierBoxFolder(indexedDb, folder, report);
+    await copyIndexedDbBoxesOnce(indexedDb, sqlite, folder, report, source);
     store.setBackend(sqlite);
   } catch (error) {
     await logFailure(error, 'chooseBoxBackend() - the boxes stay in IndexedDB for this start');

@@ -3,7 +3,7 @@ import { openCapacitorSqliteDatabase } from '../../platform/sqlite/capacitor-sql
 import { setDurableBoxDatabase } from '../../platform/sqlite/durable-database';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
 import { chooseBoxBackend } from './box-store-folder';
-import { copyIndexedDbBoxesOnce } from './box-store-migration';
+import { copyIndexedDbBoxesOnce, earlierBoxFolder } from './box-store-migration';
 import { BoxStore } from './box-store';
 import { IndexedDbBoxBackend } from './indexeddb-box-backend';
 import { quoteTableName, SqliteBoxBackend } from './sqlite-box-backend';
@@ -136,6 +136,31 @@ describe('chooseBoxBackend', () => {
     expect(store.backend).toBeInstanceOf(SqliteBoxBackend);
     expect(database).not.toBeNull();
     expect((await store.openBox<unknown>('a@x.com_Command')).get(2)).toBe('second');
+  });
+
+  it('copies the boxes of the folder the version before had, where an update moved the folder', async () => {
+    const name = `hivedb-${crypto.randomUUID()}`;
+    await earlierInstall(`/var/old-${crypto.randomUUID()}/Documents/${name}`);
+    const folder = `/var/new-${crypto.randomUUID()}/Documents/${name}`;
+    setDurableBoxDatabase(newDatabase);
+    const store = storeOn(new IndexedDbBoxBackend(), folder);
+    await chooseBoxBackend(store, folder);
+    expect(store.backend).toBeInstanceOf(SqliteBoxBackend);
+    expect((await store.openBox<unknown>('a@x.com_Command')).get(2)).toBe('second');
+  });
+
+  it('copies none of several earlier folders, which cannot be told apart, and logs it', async () => {
+    const name = `hivedb-${crypto.randomUUID()}`;
+    await earlierInstall(`/var/one/Documents/${name}`);
+    await earlierInstall(`/var/two/Documents/${name}`);
+    const logged: string[] = [];
+    const folder = `/var/three/Documents/${name}`;
+    expect(
+      await earlierBoxFolder(new IndexedDbBoxBackend(), folder, (error) =>
+        logged.push((error as Error).message),
+      ),
+    ).toBe(folder);
+    expect(logged).toEqual(['2 earlier box folders are in IndexedDB: none is copied.']);
   });
 
   it('keeps a device store on IndexedDB for this start when the database does not open', async () => {

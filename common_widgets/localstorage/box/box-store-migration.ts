@@ -1,10 +1,31 @@
 import { READ_CHUNK } from './box';
 import type { BoxBackend } from './box-backend';
 import { isBoxKey } from './box-key';
+import type { IndexedDbBoxBackend } from './indexeddb-box-backend';
 import type { SqliteBoxBackend } from './sqlite-box-backend';
 
 /** Set once every box of the earlier install's IndexedDB is in SQLite. */
 export const COPIED_FROM_INDEXEDDB = 'copied-from-indexeddb';
+
+/**
+ * Where the earlier install's boxes are: the store's folder where it holds boxes, else the one other
+ * folder of that name that does (an iOS update moved the folder). Several: none can be told the
+ * latest, and none is taken (logged).
+ */
+export async function earlierBoxFolder(
+  from: IndexedDbBoxBackend,
+  folder: string,
+  report: (error: unknown, extraInfo: string) => void,
+): Promise<string> {
+  const folders = await from.foldersLike(folder);
+  if (folders.includes(folder) || folders.length === 0) return folder;
+  if (folders.length === 1) return folders[0] as string;
+  report(
+    new Error(`${folders.length} earlier box folders are in IndexedDB: none is copied.`),
+    'earlierBoxFolder()',
+  );
+  return folder;
+}
 
 /** What the one-time copy did. */
 export interface BoxCopy {
@@ -26,11 +47,12 @@ export async function copyIndexedDbBoxesOnce(
   to: SqliteBoxBackend,
   folder: string,
   report: (error: unknown, extraInfo: string) => void,
+  sourceFolder: string = folder,
 ): Promise<BoxCopy> {
   if (await to.hasFlag(COPIED_FROM_INDEXEDDB)) return { copied: false, boxes: [] };
   const boxes: Array<[string, number]> = [];
-  for (const name of (await from.boxNames(folder)).sort()) {
-    const source = await from.openExisting(folder, name);
+  for (const name of (await from.boxNames(sourceFolder)).sort()) {
+    const source = await from.openExisting(sourceFolder, name);
     if (source === null) continue;
     const records: Array<[string | number, Uint8Array]> = [];
     let skipped = 0;

@@ -83,6 +83,22 @@ export class IndexedDbBoxBackend implements BoxBackend {
     );
   }
 
+  /**
+   * The folders named like this one (the same last part) that hold boxes. On iOS an update moves
+   * the app's folder, and the boxes of the version before it stay under the folder it had.
+   */
+  async foldersLike(folder: string): Promise<string[]> {
+    const last = `${folder.slice(folder.lastIndexOf('/'))}/`;
+    const folders = new Set<string>();
+    for (const { name } of await indexedDB.databases()) {
+      const at = name?.indexOf(last) ?? -1;
+      if (name !== undefined && at >= 0 && name.length > at + last.length) {
+        folders.add(name.slice(0, at + last.length - 1));
+      }
+    }
+    return [...folders].sort();
+  }
+
   async deleteBox(folder: string, name: string, blocked: () => void): Promise<void> {
     await deleteDB(indexedDbBoxDatabaseName(folder, name), { blocked });
   }
