@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { boxStore } from './box-store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installLogSink } from '../../log/log';
+import { boxStore, BoxStore } from './box-store';
+import { IndexedDbBoxBackend } from './indexeddb-box-backend';
 import { setAppDirectories } from '../../platform/app-directories/app-directories';
 import { FakeAppDirectories } from '../../platform/app-directories/fake-app-directories';
 import { WebAppDirectories } from '../../platform/app-directories/web-app-directories';
-import { cleanupBoxStore, getBoxStoreDir, initialiseBoxStore } from './box-store-folder';
+import { chooseBoxBackend, cleanupBoxStore, getBoxStoreDir, initialiseBoxStore } from './box-store-folder';
 
-afterEach(() => {
+afterEach(async () => {
   setAppDirectories(new WebAppDirectories());
+  vi.unstubAllGlobals();
+  await installLogSink(null);
 });
 
 describe('box-store folder', () => {
@@ -32,5 +36,27 @@ describe('box-store folder', () => {
   it('passes a failure to find the documents directory on to the caller', async () => {
     setAppDirectories(new FakeAppDirectories('/unused', new Error('no documents directory')));
     await expect(initialiseBoxStore()).rejects.toThrow('no documents directory');
+  });
+
+  // The browser build keeps its boxes in IndexedDB, which the browser may evict unless asked not to.
+  it.each([
+    [
+      'refuses',
+      false,
+      ['The browser refused to keep the page storage: it may evict the boxes when short of space.'],
+    ],
+    ['grants', true, []],
+  ])('asks a browser to keep the storage, and logs it when it %s', async (_case, persisted, expected) => {
+    const logged: string[] = [];
+    await installLogSink((message) => {
+      logged.push(message);
+    });
+    const persist = vi.fn(() => Promise.resolve(persisted));
+    vi.stubGlobal('navigator', { storage: { persist } });
+    const store = new BoxStore();
+    await chooseBoxBackend(store, '/persist-test/hivedb');
+    expect(persist).toHaveBeenCalledOnce();
+    expect(store.backend).toBeInstanceOf(IndexedDbBoxBackend);
+    expect(logged).toEqual(expected);
   });
 });
