@@ -1,5 +1,4 @@
-import { IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { logError, logFailure } from '../../../common_widgets/log/log';
@@ -13,6 +12,7 @@ import {
 } from '../../../common_widgets/ui/navigation/nav-screens';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { AddFab } from '../../widgets/add-fab';
 import { KeyboardDismissingList, ListPage } from '../../widgets/list-page';
 import { nameAndDescription, numberAndStatus } from '../../widgets/scaffold-titles';
 import { ADD_EDIT_SCAFFOLD_ROUTE, SITE_DETAILS_ROUTE } from '../route-names';
@@ -127,16 +127,8 @@ export const ScaffoldView = observer(function ScaffoldView() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <KeyboardDismissingList data={data} />
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            data-testid="add-scaffold-button"
-            aria-label="Add scaffold"
-            onClick={() => addScaffold(flow)}
-          >
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
+        <KeyboardDismissingList data={data} underAddFab />
+        <AddFab testId="add-scaffold-button" label="Add scaffold" onClick={() => addScaffold(flow)} />
       </>
     </ListPage>
   );
