@@ -68,7 +68,7 @@ export function scaffoldFormElements(store: AddEditScaffoldStore, rebuild: () =>
         isValid: value === null ? null : true,
         groupedListItems: options,
         onSave: (config) => {
-          config.isValid = present(config.value) ? true : null;
+          config.isValid = present(config.value);
           if (present(config.value)) onValue(String(config.value));
           rebuild();
         },
@@ -119,7 +119,7 @@ export function scaffoldFormElements(store: AddEditScaffoldStore, rebuild: () =>
         isValid: validity(store.name),
         onChange: (value) => {
           const config = value as ControlConfig;
-          config.isValid = validity(config.value);
+          config.isValid = present(config.value);
           store.name = textOf(config.value);
           rebuild();
         },
@@ -135,7 +135,7 @@ export function scaffoldFormElements(store: AddEditScaffoldStore, rebuild: () =>
         value: store.description,
         onChange: (value) => {
           const config = value as ControlConfig;
-          config.isValid = validity(config.value);
+          config.isValid = present(config.value);
           store.description = textOf(config.value);
           rebuild();
         },
