@@ -78,7 +78,7 @@ describe('CodeScannerPage', () => {
       customerName: 'Acme',
       areaId: null,
     });
-    await expect.element(page.getByTestId('app-bar-title').last()).toHaveTextContent('Scaffold details');
+    await expect.element(page.getByTestId('app-bar-title').last()).toHaveTextContent('Scaffold Details');
     await userEvent.click(page.getByRole('button', { name: 'Back' }).last());
     await expect.poll(routeNames).toEqual([BASE_ROUTE]);
   });
