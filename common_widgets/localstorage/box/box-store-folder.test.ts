@@ -50,7 +50,7 @@ describe('box-store folder', () => {
         logged.push(message);
       });
       const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    info.mockClear();
+      info.mockClear();
       const persist = vi.fn(() => Promise.resolve(persisted));
       vi.stubGlobal('navigator', { storage: { persist } });
       const store = new BoxStore();
