@@ -12,7 +12,7 @@ import {
   type JobCandidate,
 } from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
-import { enterText, pickNextInspectionDate, shownCard } from './support/form-steps';
+import { answerInspection, enterText, pickNextInspectionDate, shownCard } from './support/form-steps';
 import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
 import { signCard } from './support/signature';
 
@@ -66,13 +66,7 @@ test('an initial handover from the home menu to the service: picked, filled on t
   await onHub(page);
 
   // The inspection: "Yes", one risk, its details.
-  await shownCard(page, 'subform-view', 'Inspection').click();
-  await shownOn(page, '/handover-inspection');
-  await shownPage(page).getByTestId('question-field').click();
-  await page
-    .locator('ion-modal.show-modal[data-testid="question-dialog"]')
-    .getByTestId('question-positive')
-    .click();
+  await answerInspection(page, 'Yes');
   await shownCard(page, 'subform-view', 'Nature of Identified Risk(s)').click();
   await shownOn(page, '/identified-risks');
   await shownPage(page).getByTestId('risks-add').click();

@@ -4,7 +4,7 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import type { Emulator } from '../emulator/src/server';
 import { test } from './fixtures';
-import { enterText, pickNextInspectionDate, shownCard } from './support/form-steps';
+import { answerInspection, enterText, pickNextInspectionDate, shownCard } from './support/form-steps';
 import {
   chooseOption,
   jobCandidate,
@@ -119,13 +119,7 @@ async function enterPrices(page: Page): Promise<void> {
 
 /** The hub's inspection answered "No": no risk identified. */
 async function answerNoRisk(page: Page): Promise<void> {
-  await shownCard(page, 'subform-view', 'Inspection').click();
-  await shownOn(page, '/handover-inspection');
-  await shownPage(page).getByTestId('question-field').click();
-  await page
-    .locator('ion-modal.show-modal[data-testid="question-dialog"]')
-    .getByTestId('question-negative')
-    .click();
+  await answerInspection(page, 'No');
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
   await shownPage(page).getByTestId('step-footer').click();
   await onHub(page, '/variation');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shownPage } from './sign-in';
+import { expect, shownOn, shownPage } from './sign-in';
 
 /** The shown page's first card of the kind `testId` whose text holds `label`. */
 export const shownCard = (page: Page, testId: string, label: string) =>
@@ -27,4 +27,15 @@ export async function pickNextInspectionDate(page: Page): Promise<string> {
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   await expect(inspectionDate.locator('input')).not.toHaveValue('');
   return inspectionDate.locator('input').inputValue();
+}
+
+/** Opens the hub's "Inspection" and answers its question "Yes" or "No"; ends on the inspection. */
+export async function answerInspection(page: Page, answer: 'Yes' | 'No'): Promise<void> {
+  await shownCard(page, 'subform-view', 'Inspection').click();
+  await shownOn(page, '/handover-inspection');
+  await shownPage(page).getByTestId('question-field').click();
+  await page
+    .locator('ion-modal.show-modal[data-testid="question-dialog"]')
+    .getByTestId(answer === 'Yes' ? 'question-positive' : 'question-negative')
+    .click();
 }
