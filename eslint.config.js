@@ -27,6 +27,8 @@ export default tseslint.config(
       '**/dist/**',
       'test-results/**',
       'playwright-report/**',
+      'android/**',
+      'ios/**',
       '**/*.js',
       '**/*.mjs',
     ],

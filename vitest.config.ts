@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { browserTestServers } from './scripts/browser-test-servers';
 import { chromiumTestLaunchOptions } from './scripts/chromium';
+import { sqlWasmAsset } from './scripts/sql-wasm-asset';
 
 const shared = ['**/node_modules/**', '**/dist/**', 'e2e/**', 'bench/**'];
 
@@ -28,7 +29,7 @@ export default defineConfig({
       },
       {
         // The emulator of the global set-up and the maps stand-in, on the test page's own origin.
-        plugins: [browserTestServers()],
+        plugins: [browserTestServers(), sqlWasmAsset()],
         // Found up front: a dependency discovered mid-run reloads the page and splits React in two.
         optimizeDeps: {
           include: [
@@ -42,6 +43,8 @@ export default defineConfig({
             'mobx',
             'mobx-react-lite',
             'idb',
+            '@capacitor-community/sqlite',
+            'jeep-sqlite/dist/components/jeep-sqlite',
             'axios',
             'date-fns',
             '@testing-library/react',

@@ -45,7 +45,7 @@ export const BENCH_USAGE = `Usage: npm run bench -- [flags]
   --smoke               small sizes and 2 runs, no goal checks (CI)
   --runs N              runs of each case (default ${BENCH_DEFAULTS.runs})
   --sites N             sites in the data set, 10 scaffolds and 5 areas each (default ${BENCH_DEFAULTS.sites})
-  --page-size N         records per box transaction in case 1 (default: the whole answer, as the download writes it)
+  --page-size N         records per box transaction in cases 1 and 6 (default: the whole answer, as the download writes it)
   --commands N          queued commands in case 4 (default ${BENCH_DEFAULTS.commands})
   --command-bytes N     body size of each command (default ${BENCH_DEFAULTS.commandBytes})
   --photo-bytes N       size of every photo the emulator sends (default: its demo photos, under 1 KB)
@@ -94,7 +94,7 @@ export function parseBenchOptions(argv: readonly string[]): BenchOptions {
         break;
       case '--cases': {
         const list = (value() ?? '').split(',').map((part) => whole(name, part.trim(), 1));
-        if (list.some((n) => n > 5)) throw new Error('--cases takes numbers from 1 to 5.');
+        if (list.some((n) => n > 7)) throw new Error('--cases takes numbers from 1 to 7.');
         named.cases = list;
         break;
       }

@@ -11,7 +11,13 @@ import { completeSignInPopup, pageOf } from '../e2e/support/sign-in';
 import { buildApp } from '../scripts/build-app';
 import { chromiumArgs, chromiumLaunchOptions, findChromium } from '../scripts/chromium';
 import { EMULATOR_BUILD_SETTINGS } from '../scripts/emulator-build-settings';
-import { benchBoxDatabase, type BenchApi, type RecordedRequest, type WriteCounts } from './harness/bench-api';
+import {
+  benchBoxDatabase,
+  type BenchApi,
+  type BenchBackend,
+  type RecordedRequest,
+  type WriteCounts,
+} from './harness/bench-api';
 import { BENCH_USAGE, parseBenchOptions, type BenchOptions } from './bench-options';
 import { formatTable, median, type BenchRow } from './bench-table';
 import { cpuProfileSummary } from './cpu-profile-summary';
@@ -210,8 +216,20 @@ function check(ctx: Context, met: boolean): boolean | null {
 // ---------------------------------------------------------------------------------------------
 // The cases
 
-async function boxWriteCase(ctx: Context): Promise<BenchRow[]> {
-  step('1. box write');
+/** Cases 1 and 2 on the browser build's IndexedDB; 6 and 7 the same on SQLite, against the same floor. */
+const BOX_CASES = {
+  indexeddb: { write: '1. Box write', read: '2. Box open and read', key: '', prefix: '' },
+  sqlite: {
+    write: '6. Box write, SQLite',
+    read: '7. Box open and read, SQLite',
+    key: 'Sqlite',
+    prefix: 'sqlite-',
+  },
+} as const;
+
+async function boxWriteCase(ctx: Context, backend: BenchBackend = 'indexeddb'): Promise<BenchRow[]> {
+  const names = BOX_CASES[backend];
+  step(names.write.toLowerCase());
   const records = ctx.emulator.data.scaffolds.length;
   const pageSize = ctx.options.pageSize === 0 ? records : ctx.options.pageSize;
   const details: unknown[] = [];
@@ -221,8 +239,8 @@ async function boxWriteCase(ctx: Context): Promise<BenchRow[]> {
       const page = await harness(ctx);
       await call(page, 'dropDatabases', '/bench/write');
       await call(page, 'loadScaffolds', SCAFFOLDS_URL);
-      const result = await (run === 0 ? profiled : unprofiled)(ctx, page, 'box-write', () =>
-        call(page, 'boxWrite', `/bench/write-${run}`, pageSize),
+      const result = await (run === 0 ? profiled : unprofiled)(ctx, page, `${names.prefix}box-write`, () =>
+        call(page, 'boxWrite', `/bench/${names.prefix}write-${run}`, pageSize, backend),
       );
       await page.close();
       details.push({ run, kind: 'box', ...result });
@@ -242,19 +260,20 @@ async function boxWriteCase(ctx: Context): Promise<BenchRow[]> {
       return result.ms;
     },
   );
-  ctx.raw['boxWrite'] = { pageSize, times, details };
+  ctx.raw[`boxWrite${names.key}`] = { pageSize, times, details };
   const ms = median(times.box);
   const floorMs = median(times.floor);
   const perSecond = records / (ms / 1000);
   return [
     {
-      case: '1. Box write',
+      case: names.write,
       unit: 'ms',
       median: ms,
       floorMedian: floorMs,
       ratio: ms / floorMs,
-      goal: 'ratio ≤ 1.1',
-      met: check(ctx, ms / floorMs <= 1.1),
+      ...(backend === 'indexeddb'
+        ? { goal: 'ratio ≤ 1.1', met: check(ctx, ms / floorMs <= 1.1) }
+        : { goal: 'reported only', met: null }),
       detail:
         `${thousands(records)} records, ${thousands(pageSize)} per transaction: ` +
         `${thousands(perSecond)} records/s (floor ${thousands(records / (floorMs / 1000))} records/s)`,
@@ -262,20 +281,26 @@ async function boxWriteCase(ctx: Context): Promise<BenchRow[]> {
   ];
 }
 
-async function boxReadCase(ctx: Context): Promise<BenchRow[]> {
-  step('2. box open and read');
-  const folder = '/bench/read';
+async function boxReadCase(ctx: Context, backend: BenchBackend = 'indexeddb'): Promise<BenchRow[]> {
+  const names = BOX_CASES[backend];
+  step(names.read.toLowerCase());
+  const folder = `/bench/${names.prefix}read`;
   const setup = await harness(ctx);
   await call(setup, 'dropDatabases', folder);
   await call(setup, 'loadScaffolds', SCAFFOLDS_URL);
-  const written = await call(setup, 'boxWrite', folder, ctx.emulator.data.scaffolds.length);
+  const written = await call(setup, 'boxWrite', folder, ctx.emulator.data.scaffolds.length, backend);
+  const floorFolder = backend === 'indexeddb' ? folder : `${folder}-floor`;
+  if (floorFolder !== folder) {
+    await call(setup, 'dropDatabases', floorFolder);
+    await call(setup, 'boxWrite', floorFolder, ctx.emulator.data.scaffolds.length);
+  }
   await setup.close();
   const times = await paired(
     ctx.options.runs,
     async (run) => {
       const page = await harness(ctx);
-      const result = await (run === 0 ? profiled : unprofiled)(ctx, page, 'box-read', () =>
-        call(page, 'boxRead', folder),
+      const result = await (run === 0 ? profiled : unprofiled)(ctx, page, `${names.prefix}box-read`, () =>
+        call(page, 'boxRead', folder, backend),
       );
       await page.close();
       if (result.records !== written.records) throw new Error(`The box read ${result.records} records.`);
@@ -284,24 +309,26 @@ async function boxReadCase(ctx: Context): Promise<BenchRow[]> {
     },
     async (run) => {
       const page = await harness(ctx);
-      const result = await call(page, 'boxReadFloor', benchBoxDatabase(folder));
+      // The floor is IndexedDB's, for either backend: its box was written for the purpose.
+      const result = await call(page, 'boxReadFloor', benchBoxDatabase(floorFolder));
       await page.close();
       console.log(`  run ${run + 1}: floor ${result.ms.toFixed(0)} ms`);
       return result.ms;
     },
   );
-  ctx.raw['boxRead'] = { records: written.records, times };
+  ctx.raw[`boxRead${names.key}`] = { records: written.records, times };
   const ms = median(times.box);
   const floorMs = median(times.floor);
   return [
     {
-      case: '2. Box open and read',
+      case: names.read,
       unit: 'ms',
       median: ms,
       floorMedian: floorMs,
       ratio: ms / floorMs,
-      goal: 'ratio ≤ 1.5',
-      met: check(ctx, ms / floorMs <= 1.5),
+      ...(backend === 'indexeddb'
+        ? { goal: 'ratio ≤ 1.5', met: check(ctx, ms / floorMs <= 1.5) }
+        : { goal: 'reported only', met: null }),
       detail: `${thousands(written.records)} records opened and decoded, each in a fresh page`,
     },
   ];
@@ -603,6 +630,8 @@ async function main(): Promise<number> {
       [5, '5. Cold start, offline', coldStartCase],
       [1, '1. Box write', boxWriteCase],
       [2, '2. Box open and read', boxReadCase],
+      [6, '6. Box write, SQLite', (c) => boxWriteCase(c, 'sqlite')],
+      [7, '7. Box open and read, SQLite', (c) => boxReadCase(c, 'sqlite')],
       [3, '3. First download', downloadCase],
       [4, '4. Synchronisation', syncCase],
     ];

@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { sqlWasmAsset } from '../scripts/sql-wasm-asset';
 
 // The harness page: the app's modules without its screens, built as the app is built.
 export default defineConfig({
   root: fileURLToPath(new URL('./harness', import.meta.url)),
   base: './',
   logLevel: 'warn',
+  plugins: [sqlWasmAsset()],
   build: {
     outDir: fileURLToPath(new URL('./dist/site/harness', import.meta.url)),
     emptyOutDir: true,

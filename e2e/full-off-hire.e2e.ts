@@ -1,6 +1,7 @@
 import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { test } from './fixtures';
-import { chooseOption, jobCandidate, openJobPicker, pickScaffolds, syncFromHome } from './support/job-flow';
+import { choose } from './support/form-cards';
+import { jobCandidate, openJobPicker, pickScaffolds, syncFromHome } from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { signCard } from './support/signature';
 
@@ -27,7 +28,7 @@ test('a full off-hire of two on-hire scaffolds from the home menu, signed, submi
   await shownOn(page, '/offhire');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Full Off-Hire');
   await expect(shownPage(page).getByTestId('offhire-footer-label')).toHaveText('Save For Later');
-  await chooseOption(page, 'Requested By', contact.name, '/offhire');
+  await choose(page, 'Requested By', contact.name, '/offhire');
   await expect(shownPage(page).getByTestId('offhire-footer-label')).toHaveText('Done');
   await shownPage(page).getByTestId('offhire-footer').click();
 

@@ -8,11 +8,10 @@ import {
   openJobPicker,
   pickScaffolds,
   syncFromHome,
-  chooseOption as choose,
   type JobCandidate,
 } from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
-import { answerInspection, enterText, pickNextInspectionDate, shownCard } from './support/form-steps';
+import { choose, enterText, openNewRisk, pickNextInspectionDate, shownCard } from './support/form-cards';
 import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
 import { signCard } from './support/signature';
 
@@ -66,11 +65,7 @@ test('an initial handover from the home menu to the service: picked, filled on t
   await onHub(page);
 
   // The inspection: "Yes", one risk, its details.
-  await answerInspection(page, 'Yes');
-  await shownCard(page, 'subform-view', 'Nature of Identified Risk(s)').click();
-  await shownOn(page, '/identified-risks');
-  await shownPage(page).getByTestId('risks-add').click();
-  await shownOn(page, '/add-edit-identified-risks');
+  await openNewRisk(page);
   await choose(page, 'Identified Risk', riskType.title, '/add-edit-identified-risks');
   await choose(page, 'Reason', riskReason.title, '/add-edit-identified-risks');
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');

@@ -6,6 +6,7 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { isLoopback } from '../emulator/src/server';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { expect, test } from './fixtures';
+import { choose, enterText, openNewRisk, shownCard } from './support/form-cards';
 import { jobCandidate, openJobPicker, pickScaffolds } from './support/job-flow';
 import { shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
@@ -89,15 +90,27 @@ const commentsCard = (page: Page) =>
     .getByTestId('text-input')
     .filter({ has: page.getByTestId('text-input-label').getByText('Comments', { exact: true }) });
 
-test('a comment saved on the hub is still there after the OS kills the app', async ({ emulator }) => {
-  test.setTimeout(150_000);
+async function onHub(page: Page): Promise<void> {
+  await shownOn(page, '/handover');
+  await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
+}
+
+/**
+ * Starts an initial handover of two off-hired scaffolds on a fresh profile, lets `enter` work on
+ * its hub, kills the browser at once, starts it again on the profile and reopens the handover from
+ * "In Progress" for `check`. No request leaves the machine and the page's policy refuses nothing.
+ */
+async function killedAndReopened(
+  emulator: Parameters<typeof signInPastAgreement>[1],
+  enter: (page: Page) => Promise<void>,
+  check: (page: Page) => Promise<void>,
+): Promise<void> {
   const candidate = jobCandidate(emulator.data, {
     contract: (contract) => contract.inspectionStatus === 1,
     scaffold: (scaffold) => scaffold.scaffoldStatusId === SCAFFOLD_STATUS.offHired,
   });
   if (candidate === null)
     throw new Error('The demo data has no running contract with two off-hired scaffolds.');
-  const comment = 'Ladder tied off at bay 3';
   const guard: Guard = { offMachineRequests: [], policyViolations: [] };
   const dir = mkdtempSync(join(tmpdir(), 'orvane-killed-'));
   let context: BrowserContext | undefined;
@@ -108,15 +121,8 @@ test('a comment saved on the hub is still there after the OS kills the app', asy
     await signInPastAgreement(page, emulator);
     await openJobPicker(page, candidate, 'Handover', 'Initial Handover');
     await pickScaffolds(page, candidate.numbers);
-    await shownOn(page, '/handover');
-    await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
-
-    await commentsCard(page).click();
-    const sheet = page.locator('ion-modal.show-modal');
-    await sheet.getByTestId('text-input-field').locator('input').fill(comment);
-    await sheet.getByTestId('text-input-save').click();
-    await expect(sheet).toHaveCount(0);
-    await expect(commentsCard(page).getByTestId('text-input-text')).toHaveText(comment);
+    await onHub(page);
+    await enter(page);
     await killBrowser(context, dir);
     context = undefined;
 
@@ -131,13 +137,61 @@ test('a comment saved on the hub is still there after the OS kills the app', asy
     let row = shownPage(again).getByRole('button');
     for (const number of candidate.numbers) row = row.filter({ hasText: number });
     await row.click();
-    await shownOn(again, '/handover');
-    await expect(shownPage(again).getByTestId('handover-footer')).toBeVisible();
-    await expect(commentsCard(again).getByTestId('text-input-text')).toHaveText(comment);
+    await onHub(again);
+    await check(again);
   } finally {
     await context?.close().catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
   }
   expect(guard.offMachineRequests, 'requests to non-loopback addresses').toEqual([]);
   expect(guard.policyViolations, 'refusals of the Content-Security-Policy').toEqual([]);
+}
+
+test('a comment saved on the hub is still there after the OS kills the app', async ({ emulator }) => {
+  test.setTimeout(150_000);
+  const comment = 'Ladder tied off at bay 3';
+  await killedAndReopened(
+    emulator,
+    async (page) => {
+      await enterText(page, 'Comments', comment);
+      await expect(commentsCard(page).getByTestId('text-input-text')).toHaveText(comment);
+    },
+    async (page) => {
+      await expect(commentsCard(page).getByTestId('text-input-text')).toHaveText(comment);
+    },
+  );
+});
+
+test('a risk typed on the risk form, the app killed at once: the reopened handover lists it as incomplete', async ({
+  emulator,
+}) => {
+  test.setTimeout(150_000);
+  const riskType = emulator.data.companyConfiguration.handoverRiskTypes.find(
+    (item) => !item.requireFurtherInformation,
+  )!;
+  const notes = 'Power lines over the north bay';
+  const openRisks = async (page: Page) => {
+    await shownCard(page, 'subform-view', 'Inspection').click();
+    await shownOn(page, '/handover-inspection');
+    await shownCard(page, 'subform-view', 'Nature of Identified Risk(s)').click();
+    await shownOn(page, '/identified-risks');
+  };
+  await killedAndReopened(
+    emulator,
+    async (page) => {
+      await openNewRisk(page);
+      // A type and notes, no reason: the risk is not complete, and no footer is pressed.
+      await choose(page, 'Identified Risk', riskType.title, '/add-edit-identified-risks');
+      await enterText(page, 'Notes', notes);
+      await expect(shownCard(page, 'text-input', 'Notes')).toContainText(notes);
+    },
+    async (page) => {
+      await openRisks(page);
+      const incomplete = shownPage(page).getByTestId('incomplete-risks');
+      await expect(incomplete.getByTestId('incomplete-header')).toBeVisible();
+      await expect(incomplete.getByTestId('risk-title')).toHaveText([riskType.title]);
+      await expect(incomplete.getByTestId('risk-notes')).toHaveText([notes]);
+      await expect(shownPage(page).getByTestId('complete-risks')).toHaveCount(0);
+    },
+  );
 });

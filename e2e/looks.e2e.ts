@@ -173,21 +173,33 @@ test.describe('what a new user sees', () => {
     await page.screenshot({ path: 'test-results/sync-finished.png' });
   });
 
-  test('a screen not yet in this version has the app bar, whose back arrow leads home', async ({
+  test('a screen not yet in this version has the app bar, whose back arrow leads back', async ({
     page,
     emulator,
   }) => {
     await signInPastAgreement(page, emulator);
-    await page.getByTestId('menu-entry').filter({ hasText: 'Scanner', visible: true }).click();
-    await shownOn(page, '/code-scanner');
+    // Home → Sites → a site → an area: the scaffold list is not in this version.
+    await page
+      .getByTestId('menu-entry')
+      .filter({ hasText: /^Sites/, visible: true })
+      .click();
+    await shownOn(page, '/sites');
+    await shownPage(page).getByTestId('nav-list-row').first().click();
+    await shownOn(page, '/site-details');
+    await shownPage(page).getByTestId('nav-list-row').first().click();
+    await shownOn(page, '/scaffold');
     const pending = shownPage(page);
     await expect(pending.getByTestId('pending-screen')).toHaveText(
       'This screen is not available in this version.',
     );
-    await expect(pending.getByTestId('app-bar-title')).toHaveText('Code scanner');
+    await expect(pending.getByTestId('app-bar-title')).toHaveText('Scaffolds');
     await expect(pending.getByRole('button', { name: 'Menu' })).toBeVisible();
 
     await pending.getByRole('button', { name: 'Back' }).click();
+    await shownOn(page, '/site-details');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownOn(page, '/sites');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
     await shownOn(page, '/home');
     await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Home');
     await expect(page.getByTestId('menu-entry').filter({ visible: true })).toHaveCount(9);

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumLaunchOptions, findChromium } from '../scripts/chromium';
+import { chromiumTestLaunchOptions, findChromium } from '../scripts/chromium';
 
 if (!findChromium()) {
   throw new Error('No chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
@@ -17,7 +17,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     // Pixel 7's preset is Chrome on Android; the browser itself is Debian's chromium.
     browserName: 'chromium',
-    launchOptions: chromiumLaunchOptions(),
+    // A fake camera and microphone, so that a journey can record as the unit tests' browser does.
+    launchOptions: chromiumTestLaunchOptions(),
     trace: 'off',
   },
 });

@@ -4,9 +4,8 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import type { Emulator } from '../emulator/src/server';
 import { test } from './fixtures';
-import { answerInspection, enterText, pickNextInspectionDate, shownCard } from './support/form-steps';
+import { answerInspection, choose, enterText, pickNextInspectionDate, shownCard } from './support/form-cards';
 import {
-  chooseOption,
   jobCandidate,
   openJobPicker,
   pickScaffolds,
@@ -167,7 +166,7 @@ test('an adaption of an on-hire scaffold from the home menu: instructed, photogr
   await shownCard(page, 'subform-view', 'Adaption Instruction').click();
   await shownOn(page, '/variation-instruction');
   await enterText(page, 'Site Instruction Reference', 'SI-7');
-  await chooseOption(page, 'Site Instruction Received From', contact.name, '/variation-instruction');
+  await choose(page, 'Site Instruction Received From', contact.name, '/variation-instruction');
   await addDimension(page, 'Two more lifts on the east bay', '/variation-instruction');
   await enterText(page, 'Hire Period', '6');
   await enterPrices(page);
@@ -216,7 +215,7 @@ test('a new-structure variation of an off-hired scaffold from the home menu: ins
   await shownCard(page, 'subform-view', 'Variation Instruction').click();
   await shownOn(page, '/variation-instruction');
   await enterText(page, 'Site Instruction Reference', 'SI-8');
-  await chooseOption(page, 'Site Instruction Received From', contact.name, '/variation-instruction');
+  await choose(page, 'Site Instruction Received From', contact.name, '/variation-instruction');
   await enterText(page, 'Hire Period', '6');
   await shownCard(page, 'subform-view', 'Scaffold Specification(s)').click();
   // The scaffold's last specification fills the new one: it lacks only a dimension row.

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './content-security-policy';
+import { sqlWasmAsset } from '../scripts/sql-wasm-asset';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -35,7 +36,7 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), contentSecurityPolicyMeta()],
+  plugins: [react(), contentSecurityPolicyMeta(), sqlWasmAsset()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

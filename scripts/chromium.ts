@@ -31,7 +31,7 @@ export function chromiumLaunchOptions(): { executablePath?: string; args: string
 }
 
 /**
- * For the unit tests' browser: a fake microphone and camera (a tone and a test picture) that pages
+ * For the test browsers (unit tests and journeys): a fake microphone and camera (a tone and a test picture) that pages
  * may use without a prompt, so that recording and capture run headless.
  */
 export const fakeMediaArgs = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];

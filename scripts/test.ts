@@ -1,4 +1,5 @@
-// The whole check: type-check, lint, unit tests (Node, jsdom, Chromium), build, browser tests.
+// The whole check: type-check, lint, unit tests (Node, jsdom, Chromium), build, the Android project's
+// sync with the build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
 import { buildApp } from './build-app';
@@ -37,5 +38,7 @@ if (buildApp() !== 0) {
   console.error('\nbuild failed.');
   process.exit(1);
 }
+// Copies the build and the plugins' settings into the Android project; needs no Java or Gradle.
+run('native project sync', 'npx', ['cap', 'sync', 'android']);
 run('browser tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
 console.log('\nAll checks passed.');

@@ -60,12 +60,16 @@ export interface SyncResult extends Timed {
   left: number;
 }
 
+/** What keeps the boxes of a box case: the browser build's IndexedDB, or the devices' SQLite. */
+export type BenchBackend = 'indexeddb' | 'sqlite';
+
 export interface BenchApi {
   /** Fetches the scaffold answers' records the box cases write; gives how many. */
   loadScaffolds(url: string): Promise<number>;
-  boxWrite(folder: string, pageSize: number): Promise<BoxWriteResult>;
+  boxWrite(folder: string, pageSize: number, backend?: BenchBackend): Promise<BoxWriteResult>;
   boxWriteFloor(database: string, pageSize: number): Promise<BoxWriteResult>;
-  boxRead(folder: string): Promise<BoxReadResult>;
+  /** On SQLite, the time includes opening the database (the plugin's web implementation). */
+  boxRead(folder: string, backend?: BenchBackend): Promise<BoxReadResult>;
   boxReadFloor(database: string): Promise<BoxReadResult>;
   download(folder: string): Promise<DownloadResult>;
   downloadFloor(folder: string, outFolder: string, requests: RecordedRequest[]): Promise<DownloadFloorResult>;

@@ -19,9 +19,11 @@ import { HttpService } from '../../common_widgets/services/http-service';
 import { InitializationService } from '../../common_widgets/orchestration/initialization-service';
 import { APP_NAME_HANDOVER, SharedParameters } from '../../common_widgets/services/shared-parameters';
 import { getBoxStoreDir } from '../../common_widgets/localstorage/box/box-store-folder';
+import { SqliteBoxBackend } from '../../common_widgets/localstorage/box/sqlite-box-backend';
+import { openCapacitorSqliteDatabase } from '../../common_widgets/platform/sqlite/capacitor-sqlite-database';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
 import { createHiveDBs } from '../../orvanehandover/core/hive/create-hive-dbs';
-import { BENCH_BOX, type BenchApi, type RecordedRequest } from './bench-api';
+import { BENCH_BOX, type BenchApi, type BenchBackend, type RecordedRequest } from './bench-api';
 import { RawDatabase } from './raw-database';
 import { countWrites } from './write-counter';
 
@@ -57,6 +59,17 @@ async function storeOn(folder: string): Promise<BoxStore> {
   await createHiveDBs(store);
   store.init(folder);
   return store;
+}
+
+/** On SQLite, puts the store on a database named after the folder. */
+async function useBackend(
+  store: BoxStore,
+  folder: string,
+  backend: BenchBackend = 'indexeddb',
+): Promise<void> {
+  if (backend === 'indexeddb') return;
+  const database = await openCapacitorSqliteDatabase(`bench${folder.replaceAll('/', '-')}`);
+  store.setBackend(new SqliteBoxBackend(database));
 }
 
 function pagesOf(count: number, pageSize: number): Array<[number, number]> {
@@ -100,8 +113,9 @@ const api: BenchApi = {
     return scaffolds.length;
   },
 
-  async boxWrite(folder, pageSize) {
+  async boxWrite(folder, pageSize, backend) {
     const store = await storeOn(folder);
+    await useBackend(store, folder, backend);
     const box = await store.openBox<Scaffolds>(BENCH_BOX);
     const pages = pagesOf(scaffolds.length, pageSize);
     const start = performance.now();
@@ -128,9 +142,10 @@ const api: BenchApi = {
     return { ms, records: keys.length, transactions: pages.length, bytes };
   },
 
-  async boxRead(folder) {
+  async boxRead(folder, backend) {
     const store = await storeOn(folder);
     const start = performance.now();
+    await useBackend(store, folder, backend);
     const box = await store.openBox<Scaffolds>(BENCH_BOX);
     const values = box.values();
     const ms = performance.now() - start;

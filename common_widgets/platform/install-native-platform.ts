@@ -23,6 +23,8 @@ import { setPreferenceStore } from './preferences/preference-store';
 import { CapacitorSecureKeyStore } from './secure-storage/capacitor-secure-key-store';
 import { setSecureKeyStore } from './secure-storage/secure-key-store';
 import { CapacitorSignInView } from './sign-in-view/capacitor-sign-in-view';
+import { openCapacitorSqliteDatabase } from './sqlite/capacitor-sqlite-database';
+import { BOX_DATABASE_NAME, setDurableBoxDatabase } from './sqlite/durable-database';
 import { setSignInView } from './sign-in-view/sign-in-view';
 
 /**
@@ -50,5 +52,6 @@ export function installNativePlatform(native: boolean = Capacitor.isNativePlatfo
   setAppInfoPlatform(new CapacitorAppInfoPlatform());
   setBarcodeScannerPlatform(new CapacitorBarcodeScanner());
   setMediaCapturePlatform(new CapacitorMediaCapturePlatform());
+  setDurableBoxDatabase(() => openCapacitorSqliteDatabase(BOX_DATABASE_NAME));
   return true;
 }

@@ -1,5 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '../localstorage/box/box-store';
+import { refuseWrites } from '../localstorage/box/testing/refused-writes';
 import { Point, Sample, sampleAdapters } from '../localstorage/box/testing/sample-records';
 import { BaseRepository, NoUserError } from './base-repository';
 
@@ -30,6 +31,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   BaseRepository.clearRepositories();
   await boxStore.closeAll();
   for (const user of ['a@x', 'b@x']) await boxStore.deleteBoxFromDisk(`${user}_Sample`);
@@ -136,5 +138,57 @@ describe('BaseRepository', () => {
     await repository.delete('missing');
     await repository.delete('k');
     expect(await repository.getAll()).toEqual([]);
+  });
+
+  describe('writeEdited', () => {
+    const refuse = (...nths: number[]) =>
+      refuseWrites(
+        ...nths.map((nth) => ({ database: `${boxStore.folder}/a@x_sample`, request: 'put' as const, nth })),
+      );
+
+    /** What a fresh process reads under the key. */
+    async function onDisk(key: string): Promise<Sample | null> {
+      await boxStore.closeAll();
+      return SampleRepository.instance().get(key);
+    }
+
+    it("after failed writes carries every edit onto the box's new object, adopted before the failure, and the next write stores them", async () => {
+      const repository = SampleRepository.instance();
+      await repository.insert('k', Sample.of({ name: 'stored', count: 1 }));
+      const held = (await repository.get('k'))!;
+      const points = held.points;
+      refuse(1, 2);
+      const adopted: Sample[] = [];
+      const adopt = (current: Sample) => adopted.push(current);
+
+      held.name = 'first edit';
+      await expect(repository.writeEdited('k', held, adopt)).rejects.toThrow('Refused for the test.');
+      const first = adopted[0]!;
+      expect(first).not.toBe(held);
+      expect(await repository.get('k')).toBe(first);
+      first.count = 2;
+      await expect(repository.writeEdited('k', first, adopt)).rejects.toThrow('Refused for the test.');
+      const second = adopted[1]!;
+
+      // One object for the key, holding both edits and the nested parts the screens hold.
+      expect(await repository.get('k')).toBe(second);
+      expect([second.name, second.count, second.points]).toEqual(['first edit', 2, points]);
+      expect(second.points).toBe(points);
+      await repository.writeEdited('k', second, adopt);
+      expect(adopted).toHaveLength(2);
+      expect(await onDisk('k')).toMatchObject({ name: 'first edit', count: 2 });
+    });
+
+    it("keeps the caller's object when the box holds nothing under the key after a failed first write", async () => {
+      const repository = SampleRepository.instance();
+      refuse(1);
+      const made = Sample.of({ name: 'new' });
+      const adopt = vi.fn();
+      await expect(repository.writeEdited('k', made, adopt)).rejects.toThrow('Refused for the test.');
+      expect(adopt).not.toHaveBeenCalled();
+      expect(await repository.get('k')).toBeNull();
+      await repository.writeEdited('k', made, adopt);
+      expect(await repository.get('k')).toBe(made);
+    });
   });
 });

@@ -109,6 +109,36 @@ export class BaseRepository<T> {
     await (await this.openBox()).put(key, value);
   }
 
+  /**
+   * Writes a record that a screen edits in place, the box's own object for the key. A failed write
+   * makes the box hand out what disk holds, as a new object: what the screen's object holds (every
+   * edit not stored yet) is carried onto that new object, which `adopt` hands the screen before the
+   * failure is thrown on. The box and the screens then keep one object for the key, with what the
+   * user entered on it, and the next write stores it. Where the box then holds no record of the
+   * same class under the key (a first write failed), the screen keeps its own object.
+   */
+  async writeEdited(key: BoxKey | null | undefined, record: T, adopt: (current: T) => void): Promise<void> {
+    if (key === null || key === undefined) return;
+    const box = await this.openBox();
+    try {
+      await box.put(key, record);
+    } catch (error) {
+      const current = box.isOpen ? box.get(key) : undefined;
+      if (
+        current !== record &&
+        this.kind.is(current) &&
+        typeof record === 'object' &&
+        record !== null &&
+        Object.getPrototypeOf(current) === Object.getPrototypeOf(record)
+      ) {
+        // Nested parts move over as they are: screens holding one (a risk, a list) still edit the record.
+        Object.assign(current as object, record);
+        adopt(current);
+      }
+      throw error;
+    }
+  }
+
   /** Removes the record under the key; a missing key changes nothing. */
   async delete(key: BoxKey): Promise<void> {
     await (await this.openBox()).delete(key);

@@ -104,18 +104,3 @@ export async function syncFromHome(page: Page): Promise<void> {
     timeout: 60_000,
   });
 }
-
-/** Chooses the option with the text in the grouped-list card's full-screen list; ends on `back`. */
-export async function chooseOption(page: Page, label: string, option: string, back: string): Promise<void> {
-  await shownPage(page).getByTestId('grouped-list-subform').filter({ hasText: label }).first().click();
-  await shownOn(page, '/grouped-list-subform');
-  const dialog = page.getByTestId('grouped-list-subform-dialog');
-  await dialog
-    .getByTestId('grouped-list-row')
-    .filter({ hasText: option })
-    .first()
-    .locator('ion-radio')
-    .click();
-  await dialog.getByTestId('dialog-done').click();
-  await shownOn(page, back);
-}

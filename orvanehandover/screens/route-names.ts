@@ -26,3 +26,5 @@ export const ADD_EDIT_SCAFFOLD_ROUTE = '/add-edit-scaffold';
 export const DISMANTLE_ROUTE = '/dismantle';
 export const SCAFFOLD_DIARY_ROUTE = '/diary';
 export const SITE_DIARY_ROUTE = '/site-diary';
+/** The home menu's scanner page; "/code-scanner" is a form's list of codes. */
+export const QR_SCANNER_ROUTE = '/qr-scanner';

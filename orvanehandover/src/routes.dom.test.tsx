@@ -1,12 +1,13 @@
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CodeScannerListView } from '../../common_widgets/ui/forms/code-scanner-list-view';
+import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
 import { routeTable, routes } from './routes';
 
 describe('the route table', () => {
-  it('names 35 distinct routes', () => {
-    expect(routes).toHaveLength(35);
-    expect(routeTable.size).toBe(35);
+  it('names 36 distinct routes', () => {
+    expect(routes).toHaveLength(36);
+    expect(routeTable.size).toBe(36);
     for (const [name] of routes) expect(name).toMatch(/^\/[A-Za-z-]+$/);
   });
 
@@ -14,8 +15,11 @@ describe('the route table', () => {
     expect(routeTable.get('/adaption')).toBe(routeTable.get('/variation'));
   });
 
-  it('opens the code list at "/code-scanner" with no codes', () => {
-    const built = routeTable.get('/code-scanner')!();
-    expect(isValidElement(built) && built.type === CodeScannerListView && built.props).toEqual({});
+  it.each([
+    ['/code-scanner', CodeScannerListView],
+    ['/qr-scanner', CodeScannerPage],
+  ])('builds "%s" without arguments', (name, screen) => {
+    const built = routeTable.get(name)!();
+    expect(isValidElement(built) && built.type === screen && built.props).toEqual({});
   });
 });

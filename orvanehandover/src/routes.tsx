@@ -27,6 +27,10 @@ import { OffHireSummaryView } from '../screens/offhire_summary/offhire-summary-v
 import { VariationView } from '../screens/variation/variation-view';
 import { VariationInstructionForm } from '../screens/variation_instruction/variation-instruction-form';
 import { VariationSummaryView } from '../screens/variation_summary/variation-summary-view';
+import { DiaryView } from '../screens/scaffold_diary/diary-view';
+import { SiteDiaryView } from '../screens/site_diary/site-diary-view';
+import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
+import { QR_SCANNER_ROUTE } from '../screens/route-names';
 import { MenuList } from '../widgets/menu-list';
 import { PendingScreen } from './pages/pending-screen';
 
@@ -52,12 +56,13 @@ export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
   ['/contracts', () => <ContractsView />],
   ['/add-edit-scaffold', pending('Scaffold')],
   ['/scaffold', pending('Scaffolds')],
-  ['/diary', pending('Diary')],
-  ['/site-diary', pending('Site diary')],
+  ['/diary', () => <DiaryView />],
+  ['/site-diary', () => <SiteDiaryView />],
   ['/sync', () => <SyncView />],
   ['/scaffold-details', pending('Scaffold details')],
   ['/dismantle', pending('Dismantle')],
   ['/code-scanner', () => <CodeScannerListView />],
+  [QR_SCANNER_ROUTE, () => <CodeScannerPage />],
   ['/handover', () => <HandoverView />],
   ['/scaffoldSpecification', () => <ScaffoldSpecificationView />],
   ['/addScaffoldSpecification', () => <AddScaffoldSpecificationForm />],

@@ -36,7 +36,7 @@ import { HandoverRepository } from '../repositories/handover-repository';
 import { OffHireRepository } from '../repositories/off-hire-repository';
 import { VariationRepository } from '../repositories/variation-repository';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
-import { PendingScreen } from '../src/pages/pending-screen';
+import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
 import { routeTable } from '../src/routes';
 import { MenuList } from './menu-list';
 import { MenuListStore } from './state/menu-list-store';
@@ -314,7 +314,7 @@ describe('MenuList', () => {
 
   it.each([
     ['Sync', '/sync'],
-    ['Scanner', '/code-scanner'],
+    ['Scanner', '/qr-scanner'],
   ])('"%s" pushes "%s" without arguments', async (label, routeName) => {
     show();
 
@@ -324,10 +324,7 @@ describe('MenuList', () => {
     expect(pushed.arguments).toBeNull();
     const built = (pushed.page as () => unknown)();
     if (label === 'Sync') expect(isValidElement(built) && built.type === SyncView).toBe(true);
-    else
-      expect(isValidElement(built) && built.type === PendingScreen && built.props).toEqual({
-        title: 'Code scanner',
-      });
+    else expect(isValidElement(built) && built.type === CodeScannerPage).toBe(true);
   });
 
   it('counts again when the pushed page is popped', async () => {

@@ -11,7 +11,7 @@ import { IconMapping } from '../../common_widgets/ui/icons/icon-mapping';
 import { NavScreens, Screen, ScreenParams } from '../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../common_widgets/utils/store-state';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
-import { PendingScreen } from '../src/pages/pending-screen';
+import { QR_SCANNER_ROUTE } from '../screens/route-names';
 import { routeTable } from '../src/routes';
 import { MenuListStore } from './state/menu-list-store';
 import { logFailure } from '../../common_widgets/log/log';
@@ -148,9 +148,8 @@ function entries(store: MenuListStore): MenuEntry[] {
       label: 'Scanner',
       icon: glyph(qrCode),
       badge: null,
-      routeName: '/code-scanner',
-      // The scanner's own page is yet to come; the route's code list is a form's, not this one.
-      page: () => () => <PendingScreen title="Code scanner" />,
+      routeName: QR_SCANNER_ROUTE,
+      page: () => tableScreen(QR_SCANNER_ROUTE),
       args: () => null,
     },
     {

@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { boxStore } from './box-store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installLogSink } from '../../log/log';
+import { boxStore, BoxStore } from './box-store';
+import { IndexedDbBoxBackend } from './indexeddb-box-backend';
 import { setAppDirectories } from '../../platform/app-directories/app-directories';
 import { FakeAppDirectories } from '../../platform/app-directories/fake-app-directories';
 import { WebAppDirectories } from '../../platform/app-directories/web-app-directories';
-import { cleanupBoxStore, getBoxStoreDir, initialiseBoxStore } from './box-store-folder';
+import { chooseBoxBackend, cleanupBoxStore, getBoxStoreDir, initialiseBoxStore } from './box-store-folder';
 
-afterEach(() => {
+afterEach(async () => {
   setAppDirectories(new WebAppDirectories());
+  vi.unstubAllGlobals();
+  await installLogSink(null);
 });
 
 describe('box-store folder', () => {
@@ -33,4 +37,28 @@ describe('box-store folder', () => {
     setAppDirectories(new FakeAppDirectories('/unused', new Error('no documents directory')));
     await expect(initialiseBoxStore()).rejects.toThrow('no documents directory');
   });
+
+  // The browser build keeps its boxes in IndexedDB, which the browser may evict unless asked not to.
+  it.each([
+    ['refuses', false, 'Persistent storage: refused; the browser may evict the boxes when short of space.'],
+    ['grants', true, 'Persistent storage: granted; the browser keeps the boxes.'],
+  ])(
+    'asks a browser to keep the storage and logs its answer when it %s, as no fault',
+    async (_case, persisted, line) => {
+      const logged: string[] = [];
+      await installLogSink((message) => {
+        logged.push(message);
+      });
+      const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    info.mockClear();
+      const persist = vi.fn(() => Promise.resolve(persisted));
+      vi.stubGlobal('navigator', { storage: { persist } });
+      const store = new BoxStore();
+      await chooseBoxBackend(store, '/persist-test/hivedb');
+      expect(persist).toHaveBeenCalledOnce();
+      expect(store.backend).toBeInstanceOf(IndexedDbBoxBackend);
+      expect(info.mock.calls).toEqual([[line]]);
+      expect(logged).toEqual([]);
+    },
+  );
 });

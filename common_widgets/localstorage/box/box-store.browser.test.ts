@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openCapacitorSqliteDatabase } from '../../platform/sqlite/capacitor-sqlite-database';
 import { BoxStore } from './box-store';
+import { indexedDbKit, sqliteKit, type BackendKit } from './testing/backend-kits';
+import { boxOpeningSuite } from './testing/box-opening-suite';
+import { boxSuite } from './testing/box-suite';
+import { boxStoreSuite } from './testing/box-store-suite';
 import { Point, Sample, sampleAdapters } from './testing/sample-records';
 
 // The same box store on Chromium's own IndexedDB.
@@ -53,4 +58,23 @@ describe('BoxStore.checkWritable on Chromium IndexedDB', () => {
     expect(names).toContain(`${folder}.write-check`);
     await store.closeAll();
   });
+});
+
+// The box store's cases on each backend in Chromium: SQLite through the plugin's web implementation
+// (sql.js WebAssembly), so that its SQL, transactions and refusals run for real.
+describe.each<[string, () => Promise<BackendKit>]>([
+  ['IndexedDB', () => Promise.resolve(indexedDbKit())],
+  [
+    'SQLite',
+    async () => sqliteKit(await openCapacitorSqliteDatabase(`box-store-suite-${crypto.randomUUID()}`)),
+  ],
+])('on %s', (_name, makeKit) => {
+  let kit: BackendKit | null = null;
+  beforeAll(async () => {
+    kit = await makeKit();
+  });
+  const current = () => kit!;
+  boxStoreSuite(current);
+  boxSuite(current);
+  boxOpeningSuite(current);
 });

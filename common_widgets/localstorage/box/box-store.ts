@@ -1,8 +1,9 @@
-import { deleteDB, openDB, unwrap } from 'idb';
 import { logError } from '../../log/log';
 import { AdapterRegistry } from './adapter-registry';
 import { Box, type BoxContext } from './box';
+import type { BoxBackend } from './box-backend';
 import { boxFileName } from './box-file';
+import { IndexedDbBoxBackend } from './indexeddb-box-backend';
 import type { TypeAdapter } from './type-adapter';
 
 /** Where the store reports what it skips: shaped like the error log's `logError`. */
@@ -17,10 +18,6 @@ export const consoleErrorSink: ErrorSink = (message, stackTrace, extraInfo) => {
   console.error(`${extraInfo}: ${message}${stackTrace === '' ? '' : `\n${stackTrace}`}`);
 };
 
-/** The write check's database: beside the folder's boxes, not among them. */
-const WRITE_CHECK_SUFFIX = '.write-check';
-const WRITE_CHECK_STORE = 'check';
-
 function boxNameKey(name: string): string {
   if (typeof name !== 'string' || name === '') throw new TypeError('A box name must be a non-empty text.');
   return name.toLowerCase();
@@ -28,7 +25,8 @@ function boxNameKey(name: string): string {
 
 /**
  * Named boxes of typed values in one folder, and the adapters of the kinds they hold. Box names are
- * case-insensitive; each box is the IndexedDB database "<folder>/<box name in lower case>".
+ * case-insensitive; each box is kept by the store's backend under its folder and lower-case name
+ * (IndexedDB unless another backend is set).
  * Registered adapters stay in force for the life of the store, across `init` and `closeAll`.
  */
 export class BoxStore {
@@ -36,6 +34,7 @@ export class BoxStore {
   readonly registry = new AdapterRegistry();
   private folderPath: string | null = null;
   private errorSink: ErrorSink;
+  private storage: BoxBackend;
   /** Boxes being opened or open, by lower-case name. */
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
   private readonly openBoxes = new Map<string, Box<unknown>>();
@@ -47,13 +46,27 @@ export class BoxStore {
   /** Records per request when a box opens (tests make it small). */
   private readonly readChunk: number | undefined;
 
-  constructor(options: { errorSink?: ErrorSink; readChunk?: number } = {}) {
+  constructor(options: { errorSink?: ErrorSink; readChunk?: number; backend?: BoxBackend } = {}) {
     this.errorSink = options.errorSink ?? logErrorSink;
     this.readChunk = options.readChunk;
+    this.storage = options.backend ?? new IndexedDbBoxBackend();
   }
 
   get folder(): string | null {
     return this.folderPath;
+  }
+
+  /** What keeps the bytes. */
+  get backend(): BoxBackend {
+    return this.storage;
+  }
+
+  /** Sets what keeps the bytes of boxes opened from now on; refused while a box is open. */
+  setBackend(backend: BoxBackend): void {
+    if (this.boxes.size > 0 || this.closing.size > 0) {
+      throw new Error('The box store cannot change its backend while boxes are open.');
+    }
+    this.storage = backend;
   }
 
   /** Sets the folder that boxes opened from now on live in; opens nothing. */
@@ -122,7 +135,7 @@ export class BoxStore {
     await Promise.all(open.map((box) => box.close()));
   }
 
-  /** Closes the box if it is open, then deletes its database. */
+  /** Closes the box if it is open, then deletes its storage. */
   async deleteBoxFromDisk(name: string): Promise<void> {
     const key = boxNameKey(name);
     const folder = this.requireFolder();
@@ -132,18 +145,16 @@ export class BoxStore {
       await box?.close();
     }
     await this.closing.get(key);
-    await deleteDB(this.databaseName(folder, key), {
-      blocked: () => {
-        this.report(
-          new Error('Another connection keeps the box open; deleting waits for it to close.'),
-          `BoxStore.deleteBoxFromDisk() - "${key}"`,
-        );
-      },
+    await this.storage.deleteBox(folder, key, () => {
+      this.report(
+        new Error('Another connection keeps the box open; deleting waits for it to close.'),
+        `BoxStore.deleteBoxFromDisk() - "${key}"`,
+      );
     });
   }
 
   /**
-   * Closes every box, then deletes the database of every box in the folder, whoever's it is. A box
+   * Closes every box, then deletes the storage of every box in the folder, whoever's it is. A box
    * asked for meanwhile is a new one that opens once this is done, empty: an open connection would
    * hold the deletion up for good.
    */
@@ -158,18 +169,12 @@ export class BoxStore {
       const open = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
       await Promise.all(open.map((box) => box.close()));
       await Promise.all([...this.closing.values()]);
-      const prefix = `${folder}/`;
-      const names = (await indexedDB.databases())
-        .map((database) => database.name ?? '')
-        .filter((name) => name.startsWith(prefix));
-      for (const name of names) {
-        await deleteDB(name, {
-          blocked: () => {
-            this.report(
-              new Error('Another connection keeps the box open; deleting waits for it to close.'),
-              `BoxStore.deleteAllBoxesFromDisk() - "${name.slice(prefix.length)}"`,
-            );
-          },
+      for (const name of await this.storage.boxNames(folder)) {
+        await this.storage.deleteBox(folder, name, () => {
+          this.report(
+            new Error('Another connection keeps the box open; deleting waits for it to close.'),
+            `BoxStore.deleteAllBoxesFromDisk() - "${name}"`,
+          );
         });
       }
     })();
@@ -182,7 +187,7 @@ export class BoxStore {
   }
 
   /**
-   * The box files of the folder (the store's own by default): one path per box database there,
+   * The box files of the folder (the store's own by default): one path per box stored there,
    * "<folder>/<box name in lower case>.hive" (see `boxFileName`), in path order. Boxes have no files
    * of their own; `readBoxFileBytes` gives what such a path stands for.
    */
@@ -212,7 +217,7 @@ export class BoxStore {
       }
       await this.closing.get(key);
     }
-    return Box.exportDatabase(this.databaseName(folder, key), key, (error, extraInfo) =>
+    return Box.exportStorage(await this.storage.openExisting(folder, key), key, (error, extraInfo) =>
       this.report(error, extraInfo),
     );
   }
@@ -220,45 +225,22 @@ export class BoxStore {
   /**
    * Writes a byte beside the boxes and waits for the commit, so that a device out of storage is
    * found before any work depends on a write: it refuses this one as it would theirs (a
-   * "QuotaExceededError"). The database is one no box list, export or wipe takes in.
+   * "QuotaExceededError"). What it writes is in no box list, export or wipe.
    */
   async checkWritable(): Promise<void> {
-    const db = await openDB(`${this.requireFolder()}${WRITE_CHECK_SUFFIX}`, 1, {
-      upgrade(database) {
-        database.createObjectStore(WRITE_CHECK_STORE);
-      },
-    });
-    try {
-      const tx = db.transaction(WRITE_CHECK_STORE, 'readwrite');
-      const done = tx.done;
-      try {
-        unwrap(tx.store).put(new Uint8Array([1]), WRITE_CHECK_STORE);
-      } catch (error) {
-        done.catch(() => undefined);
-        tx.abort();
-        throw error;
-      }
-      await done;
-    } finally {
-      db.close();
-    }
+    await this.storage.checkWritable(this.requireFolder());
   }
 
-  /** The names (in lower case) of the boxes that have a database in the folder. */
-  private async boxNamesIn(folder: string): Promise<string[]> {
-    const prefix = `${folder}/`;
-    return (await indexedDB.databases()).flatMap(({ name }) =>
-      name !== undefined && name.startsWith(prefix) && name.length > prefix.length
-        ? [name.slice(prefix.length)]
-        : [],
-    );
+  /** The names (in lower case) of the boxes stored in the folder. */
+  private boxNamesIn(folder: string): Promise<string[]> {
+    return this.storage.boxNames(folder);
   }
 
   private async openNew(folder: string, key: string): Promise<Box<unknown>> {
     await this.wiping?.catch(() => undefined);
     // Reopening right after a close: let the old connection finish its writes first.
     await this.closing.get(key);
-    const box = await Box.open<unknown>(this.databaseName(folder, key), key, this.contextFor(key));
+    const box = await Box.open<unknown>(await this.storage.open(folder, key), key, this.contextFor(key));
     this.openBoxes.set(key, box);
     return box;
   }
@@ -279,10 +261,6 @@ export class BoxStore {
         });
       },
     };
-  }
-
-  private databaseName(folder: string, key: string): string {
-    return `${folder}/${key}`;
   }
 
   private requireFolder(): string {

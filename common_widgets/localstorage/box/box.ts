@@ -1,17 +1,8 @@
-import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { AdapterRegistry } from './adapter-registry';
+import type { BoxConnection, OpenWrite } from './box-backend';
 import { encodeBoxFile, type BoxFileEntry } from './box-file';
 import { assertBoxKey, compareBoxKeys, isBoxKey, type BoxKey } from './box-key';
 import { decodeStoredValue, encodeStoredValue, readStoredRecordField } from './stored-value';
-
-const STORE = 'records';
-
-interface BoxSchema extends DBSchema {
-  // Typed unknown: what comes back from disk is checked, not trusted.
-  records: { key: BoxKey; value: unknown };
-}
-
-type BoxDatabase = IDBPDatabase<BoxSchema>;
 
 /** What a box needs from its store. */
 export interface BoxContext {
@@ -25,7 +16,7 @@ export interface BoxContext {
 
 /**
  * Records per request when a box opens. Reading in parts lets the records of one part be decoded
- * while IndexedDB fetches the next, where one request for all leaves the page idle, then busy.
+ * while the storage fetches the next, where one request for all leaves the page idle, then busy.
  */
 export const READ_CHUNK = 2500;
 
@@ -46,21 +37,6 @@ interface Entry {
   value: unknown;
 }
 
-/** A write's transaction while its requests are made. */
-interface OpenWrite {
-  /**
-   * Make one request each. A request refused at once (as IndexedDB refuses some) is not thrown: the
-   * write goes on to be shown and then fails with that refusal, as a refusal on disk does.
-   */
-  put(key: BoxKey, bytes: Uint8Array): void;
-  delete(key: BoxKey): void;
-  clear(): void;
-  /** Gives the write up: none of its requests lands. */
-  abort(): void;
-  /** Settles when the transaction has ended: fulfilled once committed, else with the first refusal. */
-  committed(): Promise<void>;
-}
-
 /** One write in flight: the entries it sets (null: deletes). */
 interface PendingWrite {
   readonly changes: ReadonlyMap<BoxKey, Entry | null>;
@@ -70,22 +46,10 @@ function freshEntry(bytes: Uint8Array): Entry {
   return { bytes, decoded: false, broken: false, value: undefined };
 }
 
-function ignore(): void {}
-
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-/** `IDBObjectStore.getAllRecords`, which engines before it lack (and the DOM types do not know yet). */
-interface RecordsReader {
-  getAllRecords(options?: { query?: IDBKeyRange | null; count?: number }): IDBRequest<StoredRecord[]>;
-}
-
-interface StoredRecord {
-  readonly primaryKey: IDBValidKey;
-  readonly value: unknown;
 }
 
 /**
@@ -103,26 +67,19 @@ interface StoredEntries {
 /** Decodes the bytes of one record as they are read; `UNDECODED` leaves it for its first read. */
 type DecodeAhead = (bytes: Uint8Array) => unknown;
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('An IndexedDB read failed.'));
-  });
-}
-
 /**
- * A box: keys (texts or whole numbers) to values of registered kinds, kept in one IndexedDB database
- * of raw encoded bytes. Small values are decoded while the box opens, large ones on first read, and
+ * A box: keys (texts or whole numbers) to values of registered kinds, kept in its store's backend
+ * as raw encoded bytes. Small values are decoded while the box opens, large ones on first read, and
  * the same object is handed out for a key until that key is written or deleted, or the box closes.
  * A value that cannot be read is logged at its first read. Writes show in memory at once and resolve
- * once IndexedDB has committed them; a failed write puts memory back to what is committed.
+ * once the storage has committed them; a failed write puts memory back to what is committed.
  *
  * `T` is what the caller expects the box to hold; a value is not checked against it.
  */
 export class Box<T> {
   /** What callers see: committed values with the writes in flight applied over them. */
   private readonly live = new Map<BoxKey, Entry>();
-  /** What IndexedDB holds, as far as this box knows. */
+  /** What the storage holds, as far as this box knows. */
   private readonly committed = new Map<BoxKey, Entry>();
   /** Writes in flight, per key, in the order they were made. */
   private readonly pendingByKey = new Map<BoxKey, PendingWrite[]>();
@@ -137,7 +94,7 @@ export class Box<T> {
   private constructor(
     /** The box name in lower case. */
     readonly name: string,
-    private readonly db: BoxDatabase,
+    private readonly storage: BoxConnection,
     private readonly context: BoxContext,
     stored: StoredEntries,
   ) {
@@ -153,18 +110,13 @@ export class Box<T> {
       this.live.set(key, entry);
       this.committed.set(key, entry);
     }
-    // IndexedDB lists keys in their order already.
+    // The storage lists keys in their order already.
     this.sortedKeys = keys;
     this.foreignEntries = stored.foreign;
   }
 
-  /** Opens the database and loads the raw bytes; nothing is decoded yet. */
-  static async open<T>(databaseName: string, name: string, context: BoxContext): Promise<Box<T>> {
-    const db = await openDB<BoxSchema>(databaseName, 1, {
-      upgrade(database) {
-        if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
-      },
-    });
+  /** Loads the raw bytes from the opened storage, which the box then owns; small records are decoded. */
+  static async open<T>(storage: BoxConnection, name: string, context: BoxContext): Promise<Box<T>> {
     const { registry } = context;
     // Quietly: a record that fails here is decoded again, and logged, on its first read (by then
     // its adapter may be registered).
@@ -177,13 +129,13 @@ export class Box<T> {
       }
     };
     try {
-      const stored = await Box.readAll(db, name, context.report.bind(context), {
+      const stored = await Box.readAll(storage, name, context.report.bind(context), {
         chunk: context.readChunk ?? READ_CHUNK,
         decodeAhead,
       });
-      return new Box<T>(name, db, context, stored);
+      return new Box<T>(name, storage, context, stored);
     } catch (error) {
-      db.close();
+      storage.close();
       throw error;
     }
   }
@@ -198,7 +150,7 @@ export class Box<T> {
     return this.live.size;
   }
 
-  /** Every key, in IndexedDB's order: numbers ascending, then texts. */
+  /** Every key, in the storage's order: numbers ascending, then texts. */
   keys(): BoxKey[] {
     this.assertOpen();
     return [...this.orderedKeys()];
@@ -280,7 +232,7 @@ export class Box<T> {
   async putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
     this.assertOpen();
     const changes = new Map<BoxKey, Entry | null>();
-    // Each record is handed to IndexedDB as soon as it is encoded, so that IndexedDB writes while
+    // Each record is handed to the storage as soon as it is encoded, so that it writes while
     // the rest are encoded; a value that cannot be written aborts the transaction before memory
     // shows any of them, so that memory and disk stay untouched.
     // Begun with the first record, in this same task: no transaction for an empty batch.
@@ -362,7 +314,7 @@ export class Box<T> {
     this.rereading.add(touched);
     let stored: StoredEntries;
     try {
-      stored = await Box.readAll(this.db, this.name, this.context.report.bind(this.context));
+      stored = await Box.readAll(this.storage, this.name, this.context.report.bind(this.context));
     } finally {
       this.rereading.delete(touched);
     }
@@ -387,41 +339,28 @@ export class Box<T> {
   }
 
   /**
-   * The box as a ".hive" file (see `readBoxFile`): exactly what IndexedDB holds, read after every
+   * The box as a ".hive" file (see `readBoxFile`): exactly what the storage holds, read after every
    * write made before this call, unreadable records included.
    */
   async exportBytes(): Promise<Uint8Array> {
     this.assertOpen();
-    return Box.encode(await Box.readAll(this.db, this.name, this.context.report.bind(this.context)));
+    return Box.encode(await Box.readAll(this.storage, this.name, this.context.report.bind(this.context)));
   }
 
   /**
-   * The ".hive" file of a box's database that no box has open, as `exportBytes` gives it; raw, no
-   * record decoded. Fails when there is no such database (and creates none).
+   * The ".hive" file of a box's storage that no box has open (null: there is none), as
+   * `exportBytes` gives it; raw, no record decoded. The storage is closed afterwards.
    */
-  static async exportDatabase(
-    databaseName: string,
+  static async exportStorage(
+    storage: BoxConnection | null,
     name: string,
     report: (error: unknown, extraInfo: string) => void,
   ): Promise<Uint8Array> {
-    const db = await openDB<BoxSchema>(databaseName, undefined, {
-      upgrade(_database, oldVersion, _newVersion, transaction) {
-        // Not there: leave it so, rather than make an empty box on disk.
-        if (oldVersion === 0) {
-          transaction.done.catch(ignore);
-          transaction.abort();
-        }
-      },
-    }).catch((error: unknown) => {
-      throw new Error(`There is no box "${name}".`, { cause: error });
-    });
+    if (storage === null) throw new Error(`There is no box "${name}".`);
     try {
-      if (!db.objectStoreNames.contains(STORE)) {
-        return Box.encode({ keys: [], bytes: [], values: [], foreign: 0 });
-      }
-      return Box.encode(await Box.readAll(db, name, report));
+      return Box.encode(await Box.readAll(storage, name, report));
     } finally {
-      db.close();
+      storage.close();
     }
   }
 
@@ -430,7 +369,7 @@ export class Box<T> {
     if (this.closed !== null) return this.closed;
     const closed = (async () => {
       await Promise.allSettled([...this.inFlight]);
-      this.db.close();
+      this.storage.close();
       this.live.clear();
       this.committed.clear();
       this.pendingByKey.clear();
@@ -449,23 +388,17 @@ export class Box<T> {
     return encodeBoxFile(entries);
   }
 
-  /**
-   * Reads every key and its bytes. Where IndexedDB has `getAllRecords`, in parts of `chunk` records,
-   * each asked for before the one just received is taken in (and, given `decodeAhead`, decoded):
-   * the page decodes while IndexedDB reads.
-   */
+  /** Reads every key and its bytes, each taken in (and, given `decodeAhead`, decoded) as it arrives. */
   private static async readAll(
-    db: BoxDatabase,
+    storage: BoxConnection,
     name: string,
     report: (error: unknown, extraInfo: string) => void,
     reading: { chunk: number; decodeAhead?: DecodeAhead } = { chunk: READ_CHUNK },
   ): Promise<StoredEntries> {
-    const tx = db.transaction(STORE, 'readonly');
-    const store = unwrap(tx.store) as IDBObjectStore & Partial<RecordsReader>;
     const stored: StoredEntries = { keys: [], bytes: [], values: [], foreign: 0 };
     const { decodeAhead } = reading;
     let index = 0;
-    const take = (key: unknown, value: unknown) => {
+    await storage.readAll((key, value) => {
       if (isBoxKey(key) && value instanceof Uint8Array) {
         stored.keys.push(key);
         stored.bytes.push(value);
@@ -479,32 +412,7 @@ export class Box<T> {
         );
       }
       index++;
-    };
-    const done = tx.done;
-    // Not left unhandled while a part is read; awaited below.
-    done.catch(ignore);
-    if (typeof store.getAllRecords === 'function') {
-      const reader = store as IDBObjectStore & RecordsReader;
-      const count = Math.max(1, Math.floor(reading.chunk));
-      let next: Promise<StoredRecord[]> | null = requestResult(reader.getAllRecords({ count }));
-      while (next !== null) {
-        const records: StoredRecord[] = await next;
-        next = null;
-        // A full part: ask for the next one (after its last key) before taking this one in.
-        if (records.length === count) {
-          const last = (records[count - 1] as StoredRecord).primaryKey;
-          next = requestResult(reader.getAllRecords({ query: IDBKeyRange.lowerBound(last, true), count }));
-        }
-        for (let i = 0; i < records.length; i++) {
-          const record = records[i] as StoredRecord;
-          take(record.primaryKey, record.value);
-        }
-      }
-    } else {
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      for (let i = 0; i < keys.length; i++) take(keys[i], values[i]);
-    }
-    await done;
+    }, reading.chunk);
     return stored;
   }
 
@@ -547,54 +455,8 @@ export class Box<T> {
     }
   }
 
-  /**
-   * A read-write transaction for one write, its requests to be made by the caller in the same task.
-   * Strict durability: the write resolves only once the data is on disk, not merely handed to the OS.
-   */
   private beginWrite(): OpenWrite {
-    const tx = this.db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    // The plain store: a failed request aborts the transaction, so its end alone tells the outcome,
-    // and a batch costs no promise per record. Requests' errors reach the transaction: the first
-    // one says more than the abort that follows.
-    let refusal: unknown = null;
-    unwrap(tx).addEventListener('error', (event) => {
-      refusal ??= (event.target as IDBRequest | null)?.error ?? null;
-    });
-    const done = tx.done;
-    // Awaited by `write`; a write given up before it is not left unhandled.
-    done.catch(ignore);
-    const store = unwrap(tx.store);
-    const abort = () => {
-      try {
-        tx.abort();
-      } catch {
-        // already finished
-      }
-    };
-    let refusedAtOnce = false;
-    const request = (make: () => void) => {
-      if (refusedAtOnce) return;
-      try {
-        make();
-      } catch (error) {
-        refusedAtOnce = true;
-        refusal ??= error;
-        abort();
-      }
-    };
-    return {
-      put: (key, bytes) => request(() => store.put(bytes, key)),
-      delete: (key) => request(() => store.delete(key)),
-      clear: () => request(() => store.clear()),
-      abort,
-      committed: async () => {
-        try {
-          await done;
-        } catch (error) {
-          throw refusal ?? error;
-        }
-      },
-    };
+    return this.storage.beginWrite();
   }
 
   /** Shows the changes, whose requests `open` holds, and waits for them to be committed. */

@@ -74,7 +74,7 @@ beforeEach(() => {
   lastToken.mockReset().mockResolvedValue(null);
   initialize = spyOnInitialize().mockResolvedValue(true);
   syncData = spyOnSyncData().mockResolvedValue(undefined);
-  vi.spyOn(InitializationService.prototype, 'canPerformSync', 'get').mockResolvedValue(true);
+  vi.spyOn(InitializationService.prototype, 'allowsConnection').mockResolvedValue(true);
 });
 
 afterEach(async () => {
@@ -182,7 +182,9 @@ describe('LoadingScreen ("/initial-loading")', () => {
     show();
 
     await vi.waitFor(() => expect(routeNames()).toEqual(['/settings', '/home']));
-    expect(syncData).toHaveBeenCalledTimes(1);
+    // The connection is checked behind home; the run it starts is still held at the gate.
+    await vi.waitFor(() => expect(syncData).toHaveBeenCalledTimes(1));
+    expect(routeNames()).toEqual(['/settings', '/home']);
     expect(host.textContent).not.toContain('Initializing....');
     syncing.open();
   });

@@ -11,16 +11,25 @@ import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/
 import { takeCompanyConfiguration } from '../../widgets/state/take-company-configuration';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { IdentifiedRisksRepository } from '../../repositories/identified-risks-repository';
-import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
+import { readJob, writeJob, type JobRecord } from '../../repositories/job-record';
+import { NO_RISK_CONFIGURATION, riskBlockOf } from '../handover_inspection/handover-inspection-store';
+
+/** The job whose risk the form edits: a handover, or else an adaption or new-structure variation. */
+export interface RiskJobIds {
+  handoverId: string | null;
+  variationId: string | null;
+}
 
 /**
- * One identified risk being added or edited: its type, reason, notes and photos, changed in memory
- * and judged at every change. The only box write is the new risk made by the first load of an
- * opening in add mode; the risk list stores what the screen hands back.
+ * One identified risk of a job being added or edited: its type, reason, notes and photos, judged at
+ * every change. From its first change the risk is in the job's own risk list, and every change
+ * writes the job at once, so that leaving the screen in any way (or the app ending) keeps it.
  */
 export class AddEditIdentifiedRiskStore {
   _loaded = false;
   risk: IdentifiedRisk | null = null;
+  /** The job's record, the box's own object. */
+  job: JobRecord | null = null;
   isAdd: boolean | null = null;
   companyConfig: HandoverAppCompanyConfiguration | null = null;
   _isComplete: boolean | null = false;
@@ -41,6 +50,7 @@ export class AddEditIdentifiedRiskStore {
       {
         _loaded: observable,
         risk: observableRef,
+        job: observableRef,
         isAdd: observable,
         companyConfig: observableRef,
         _isComplete: observable,
@@ -55,6 +65,7 @@ export class AddEditIdentifiedRiskStore {
         updateNotes: action,
         updateMedia: action,
         updateCompletion: action,
+        save: action,
       },
       { name: '_AddEditIdentifiedRiskStore' },
     );
@@ -81,11 +92,16 @@ export class AddEditIdentifiedRiskStore {
   }
 
   /**
-   * Loads the configuration (a failure is logged, and the load goes on), then the risk: with a key,
-   * the one stored under it; without, the one new risk of this opening, made and stored at the first
-   * load only. A key that names no stored risk ends the load with `loadFailure` set (logged).
+   * Loads the configuration (a failure is logged, and the load goes on), the job, then the risk:
+   * with a key, the job's risk with that key (else the one stored by itself under it); without, the
+   * one new risk of this opening, made and stored at the first load only. A job or a key that names
+   * nothing stored ends the load with `loadFailure` set (logged).
    */
-  async loadIdentifiedRisk(defectId: string | null, isCameraAllowed: boolean): Promise<void> {
+  async loadIdentifiedRisk(
+    defectId: string | null,
+    isCameraAllowed: boolean,
+    ids: RiskJobIds,
+  ): Promise<void> {
     this._loaded = false;
     this._loadFailure = null;
     this.isCameraAllowed = isCameraAllowed;
@@ -97,6 +113,13 @@ export class AddEditIdentifiedRiskStore {
       },
     );
     try {
+      const job = await readJob(ids.handoverId, ids.variationId);
+      if (job === null) {
+        throw new Error(`No job is stored under ${String(ids.handoverId ?? ids.variationId)}.`);
+      }
+      runInAction(() => {
+        this.job = job;
+      });
       let risk: IdentifiedRisk | null;
       if (defectId === null) {
         runInAction(() => {
@@ -109,8 +132,9 @@ export class AddEditIdentifiedRiskStore {
         runInAction(() => {
           this.isAdd = false;
         });
-        // The box hands out its own instance: edits made before a reload are still on it.
-        risk = await this.identifiedRisksRepository.getExistingRisk(defectId);
+        risk =
+          (job.identifiedRisk?.risks ?? []).find((item) => item.key === defectId) ??
+          (await this.identifiedRisksRepository.getExistingRisk(defectId));
         if (risk === null) throw new Error(`No identified risk is stored under ${defectId}.`);
       }
       runInAction(() => {
@@ -143,6 +167,7 @@ export class AddEditIdentifiedRiskStore {
     const title = this.companyConfig?.getIdentifiedRiskTypeTitle(id) ?? null;
     risk.title = isOther && userValue !== null && userValue !== '' ? `${title ?? ''} (${userValue})` : title;
     await this.updateCompletion();
+    await this.commit();
   }
 
   async updateReasonType(id: string | null, userValue: string | null): Promise<void> {
@@ -150,20 +175,64 @@ export class AddEditIdentifiedRiskStore {
     risk.identifiedRiskReasonId = id;
     risk.identifiedRiskReason = userValue;
     await this.updateCompletion();
+    await this.commit();
   }
 
   async updateNotes(text: string | null): Promise<void> {
     this.editedRisk().notes = text;
     await this.updateCompletion();
+    await this.commit();
   }
 
-  /** Replaces the photos in place, then reads each one's content in turn. */
+  /**
+   * Replaces the photos in place, reads each one's content in turn, then writes the job. A photo
+   * that cannot be read stays listed and is written too; its failure then reaches the caller.
+   */
   async updateMedia(photos: readonly MediaData[]): Promise<void> {
     const risk = this.editedRisk();
     risk.photos ??= [];
     risk.photos.splice(0, risk.photos.length, ...photos);
-    for (const photo of [...photos]) await photo.load();
+    let unreadable: Error | null = null;
+    for (const photo of [...photos]) {
+      try {
+        await photo.load();
+      } catch (error) {
+        unreadable ??= error instanceof Error ? error : new Error(String(error));
+      }
+    }
     await this.updateCompletion();
+    await this.commit();
+    if (unreadable !== null) throw unreadable;
+  }
+
+  /** Writes the risk into the job for the footer; false (logged) when the write failed. */
+  async save(): Promise<boolean> {
+    try {
+      await this.commit();
+      return true;
+    } catch (error) {
+      await logFailure(error, 'AddEditIdentifiedRiskStore.save()');
+      return false;
+    }
+  }
+
+  /**
+   * Puts the risk into the job's own risk list (once, by its key) and writes the job. A failed
+   * write leaves the store on the box's object for the job, which keeps the risk; it reaches the caller.
+   */
+  private async commit(): Promise<void> {
+    const job = this.job;
+    const risk = this.editedRisk();
+    if (job === null) throw new Error('No job is loaded to keep the identified risk in.');
+    const list = riskBlockOf(job).risks ?? [];
+    const at = list.findIndex((item) => item.key === risk.key);
+    if (at < 0) list.push(risk);
+    else list[at] = risk;
+    await writeJob(job, (current) => {
+      runInAction(() => {
+        this.job = current;
+      });
+    });
   }
 
   async updateCompletion(): Promise<void> {

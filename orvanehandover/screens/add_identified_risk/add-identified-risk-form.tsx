@@ -23,6 +23,7 @@ import { StepFooterButton } from '../../widgets/step-footer';
 import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
 import { AddEditIdentifiedRiskStore } from './add-edit-identified-risk-store';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
+import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { ADD_EDIT_IDENTIFIED_RISK_ROUTE } from '../route-names';
 
 /** A choice titled "other", in any letter case: its free text goes into the risk's title. */
@@ -187,9 +188,14 @@ const RiskPage = observer(function RiskPage({
         <StepFooterButton
           label={complete ? 'Done' : 'Save For Later'}
           complete={complete}
-          onPress={() => {
+          onPress={async () => {
+            // The risk is written before the screen closes: a failed write keeps it open.
+            if (!(await store.save())) {
+              await saveFailedAlert();
+              return;
+            }
             try {
-              NavigationService.navigator(ADD_EDIT_IDENTIFIED_RISK_ROUTE).pop(risk);
+              NavigationService.navigator(ADD_EDIT_IDENTIFIED_RISK_ROUTE).pop(store.risk ?? risk);
             } catch (error) {
               void logFailure(error, '_AddIdentifiedRiskForm - footer');
               return;
@@ -207,18 +213,22 @@ const RiskPage = observer(function RiskPage({
 });
 
 /**
- * "/add-edit-identified-risks": one risk's type, reason, notes and photos. Its footer hands the risk
- * back to the list; the back button and the system back hand back nothing.
+ * "/add-edit-identified-risks": one risk's type, reason, notes and photos, kept in the job named by
+ * "handoverId" or "variationId" from the first change on. Its footer writes the job and hands the
+ * risk back to the list; the back button and the system back hand back nothing.
  */
 export function AddIdentifiedRiskForm() {
   const args = useRouteArguments();
-  const defectId = typeof args?.defectId === 'string' ? args.defectId : null;
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  const defectId = text(args?.defectId);
+  const handoverId = text(args?.handoverId);
+  const variationId = text(args?.variationId);
   const isCameraAllowed = args?.isCameraAllowed === true;
   const [store] = useState(() => new AddEditIdentifiedRiskStore());
 
   useEffect(() => {
-    void store.loadIdentifiedRisk(defectId, isCameraAllowed);
-  }, [store, defectId, isCameraAllowed]);
+    void store.loadIdentifiedRisk(defectId, isCameraAllowed, { handoverId, variationId });
+  }, [store, defectId, isCameraAllowed, handoverId, variationId]);
 
   return <RiskPage store={store} adding={defectId === null} />;
 }

@@ -102,12 +102,20 @@ export class AdditionalSpecificationStore {
     );
   }
 
-  /** Writes the handover; true once it is on disk, false (logged) when the write failed. */
+  /**
+   * Writes the handover; true once it is on disk, false (logged) when the write failed. The store
+   * then holds the box's object for the handover, which keeps the answers given.
+   */
   async updateHandover(): Promise<boolean> {
     const handover = this.handover;
     if (handover === null) return false;
     try {
-      await this.handoverRepository.insert(handover.newHandoverId, handover);
+      await this.handoverRepository.writeEdited(handover.newHandoverId, handover, (current) => {
+        runInAction(() => {
+          this.handover = current;
+          this.additionalDetails = current.handoverAdditionalData ?? this.additionalDetails;
+        });
+      });
       return true;
     } catch (error) {
       await logFailure(error, 'AdditionalSpecificationStore.updateHandover()');

@@ -31,6 +31,7 @@ import {
   reopen,
   useWorkBoxes,
 } from '../../repositories/testing/work-test-boxes';
+import { HandoverInspectionStore } from '../handover_inspection/handover-inspection-store';
 import { HandoverStore } from './handover-store';
 
 useWorkBoxes('handover-hub', ['Handover', 'Site', HANDOVER_COMPANY_CONFIGURATION_BOX]);
@@ -431,7 +432,7 @@ describe('HandoverStore edits', () => {
     ]).toEqual([['S-202'], false]);
   });
 
-  it('catches a failed write, logs it and keeps the entered values, also through a reload', async () => {
+  it("after a failed write goes on with the box's object, so a reload writes what the inspection saved meanwhile too", async () => {
     await storeSite();
     await storeConfiguration();
     const record = await stored(completeHandover());
@@ -442,6 +443,10 @@ describe('HandoverStore edits', () => {
     record.hirePeriod = 4;
     await expect(store.updateHandover()).resolves.toBe(false);
     expect(logged).toEqual(['HandoverStore.updateHandover()']);
+    // One object for the key: the hub holds what the box hands out, with the values entered.
+    const boxObject = await handovers().get(record.newHandoverId);
+    expect(store.handover).toBe(boxObject);
+    expect([boxObject?.comments, boxObject?.hirePeriod]).toEqual(['Left gate open', 4]);
     // The reload's own write fails too; the values are still those entered.
     await expect(store.loadScaffold(record.newHandoverId)).resolves.toBe(false);
     expect([store.handover?.comments, store.handover?.hirePeriod, store.scaffoldState]).toEqual([
@@ -449,7 +454,17 @@ describe('HandoverStore edits', () => {
       4,
       StoreState.loaded,
     ]);
-    expect(await store.updateHandover()).toBe(true);
-    expect((await fromDisk(record.newHandoverId))?.comments).toBe('Left gate open');
+
+    // Another step saves an answer on the object the box hands out; the hub's next load keeps it.
+    const inspection = new HandoverInspectionStore();
+    await inspection.loadAdditionalDetails(record.newHandoverId, null);
+    await inspection.updateRiskSummary('Gate left open');
+    await expect(store.loadScaffold(record.newHandoverId)).resolves.toBe(true);
+    const onDisk = await fromDisk(record.newHandoverId);
+    expect([onDisk?.comments, onDisk?.hirePeriod, onDisk?.identifiedRisk?.identifiedRiskSummary]).toEqual([
+      'Left gate open',
+      4,
+      'Gate left open',
+    ]);
   });
 });

@@ -29,7 +29,8 @@ function logCaught(error: unknown, operation: string): Promise<void> {
  * The handover hub's store: the unfinished handover read from the "Handover" box (the box's own
  * instance, so every screen of the flow edits the same record), its site, contract and the company's
  * handover configuration, and whether the record is complete. The actions that write report whether
- * the write happened; a failed write is logged here and the record keeps its values in memory.
+ * the write happened; a failed write is logged here, and the store goes on with the box's object for
+ * the record, which keeps the values entered.
  */
 export class HandoverStore {
   handover: CreateInitialHandoverData | null = null;
@@ -42,7 +43,7 @@ export class HandoverStore {
   /** The latest load found no record (no id, or none stored under it). */
   _recordMissing = false;
 
-  // The latest write failed: the held record has changes the box does not, so a reload keeps it.
+  // The latest write failed: the record holds changes that are not on disk yet.
   private unsaved = false;
 
   readonly handoverRepository = HandoverRepository.instance();
@@ -167,13 +168,11 @@ export class HandoverStore {
     });
     let record: CreateInitialHandoverData | null;
     try {
-      const held = this.handover;
+      // Always the box's object: after a failed write it carries what was entered here.
       record =
-        this.unsaved && held !== null && held.newHandoverId === handoverId
-          ? held
-          : typeof handoverId === 'string' && handoverId !== ''
-            ? await this.handoverRepository.get(handoverId)
-            : null;
+        typeof handoverId === 'string' && handoverId !== ''
+          ? await this.handoverRepository.get(handoverId)
+          : null;
     } catch (error) {
       await logCaught(error, LOAD);
       record = null;
@@ -234,7 +233,11 @@ export class HandoverStore {
     if (record === null) return false;
     stampAndRepublish(record, (value) => (this.handover = value));
     try {
-      await this.handoverRepository.insert(record.newHandoverId, record);
+      await this.handoverRepository.writeEdited(record.newHandoverId, record, (current) => {
+        runInAction(() => {
+          this.handover = current;
+        });
+      });
     } catch (error) {
       this.unsaved = true;
       await logCaught(error, SAVE);

@@ -15,6 +15,7 @@ import { SiteRepository } from '../../../common_widgets/repositories/site-reposi
 import { takeCompanyConfiguration } from '../../widgets/state/take-company-configuration';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
+import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
 
 export const NO_RISKS_IDENTIFIED = 'No risks identified.';
@@ -280,29 +281,26 @@ export class HandoverInspectionStore {
     await this.updateInspection();
   }
 
-  /** Judges the block, re-publishes the record and writes all of it to its box. */
+  /**
+   * Judges the block, re-publishes the record and writes all of it to its box. After a failed write
+   * the store holds the box's object for the record, which keeps what was entered.
+   */
   async updateInspection(): Promise<void> {
     const record = this.inspection;
     if (record === null) throw new RiskStepLoadError('No record is loaded.');
     this._isComplete = this.judge();
     this._revision++;
-    if (this.isVariationInspection) {
-      const variation = this.variation;
-      this.variation = null;
-      this.variation = variation;
-      await this.variationRepository.insert(
-        (record as CreateVariationData).newVariationId,
-        record as CreateVariationData,
-      );
-    } else {
-      const handover = this.handover;
-      this.handover = null;
-      this.handover = handover;
-      await this.handoverRepository.insert(
-        (record as CreateInitialHandoverData).newHandoverId,
-        record as CreateInitialHandoverData,
-      );
-    }
+    const hold = (current: CreateInitialHandoverData | CreateVariationData | null) => {
+      if (this.isVariationInspection) this.variation = current as CreateVariationData | null;
+      else this.handover = current as CreateInitialHandoverData | null;
+    };
+    hold(null);
+    hold(record);
+    await writeJob(record, (current) => {
+      runInAction(() => {
+        hold(current);
+      });
+    });
   }
 
   private editedBlock(): CreateHandoverIdentifiedRisk {

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
+import { refuseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import type { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { IdentifiedRisk } from '../../../common_widgets/localstorage/handover/identified-risk';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { ExtraValidationSubform } from '../../../common_widgets/ui/forms/extra-validation-subform';
+import { SAVE_FAILED_TITLE } from '../../widgets/save-failed-alert';
 import { appHarness } from '../testing/app-harness';
 import {
   handover,
@@ -41,6 +43,8 @@ let app: ShownApp | null = null;
 
 const handovers = () => new BaseRepository('Handover', CreateInitialHandoverData);
 const storedRisks = () => new BaseRepository('IdentifiedRisks', IdentifiedRisk);
+
+const alertShown = () => document.querySelector('[data-testid="message-alert"]');
 
 const harness = appHarness({ user: 'inspection', height: 844 });
 
@@ -303,11 +307,66 @@ describe('IdentifiedRisksView', () => {
 });
 
 describe('AddIdentifiedRiskForm', () => {
+  let job = handover();
+
   async function openForm(defectId: string | null, isCameraAllowed: boolean, stored: IdentifiedRisk[] = []) {
-    await storeJob();
+    job = handover();
+    job.identifiedRisk!.risks = [...stored];
+    await storeJob({ handovers: [job] });
     for (const item of stored) await storedRisks().insert(item.key, item);
-    app = await openOverBase(harness, '/add-edit-identified-risks', { defectId, isCameraAllowed });
+    app = await openOverBase(harness, '/add-edit-identified-risks', {
+      defectId,
+      isCameraAllowed,
+      handoverId: job.newHandoverId,
+      variationId: null,
+    });
   }
+
+  it('keeps each choice and the notes in the job as they are made; the list read afresh shows the risk as incomplete', async () => {
+    await openForm(null, true);
+    await expect.poll(footerText).toBe('Save For Later');
+    await choose('Identified Risk', LOOSE);
+    const notes = 'Boards loose at lift 3. '.repeat(209).slice(0, 5000);
+    await enterText('Notes', notes);
+    // On disk with no footer press: a reload or a killed app finds it.
+    await expect
+      .poll(async () => {
+        const stored = (await storedBlock(job.newHandoverId))?.risks ?? [];
+        return stored.map((item) => [item.identifiedRiskTypeId, item.notes?.length]);
+      })
+      .toEqual([[LOOSE, 5000]]);
+
+    // A new list over what is stored lists it, under "Incomplete Risk" (no reason, no photo).
+    void app!.navigator.pushNamed('/identified-risks', {
+      extraParams: { handoverId: job.newHandoverId, variationId: null, isCameraAllowed: true },
+      extraValidation: new ExtraValidationSubform({ isCameraAllowed: true }),
+    });
+    await shownOn('/identified-risks');
+    await expect
+      .poll(() => allShown('incomplete-risks').map((group) => group.textContent))
+      .toEqual([expect.stringContaining('Loose Boards')]);
+  });
+
+  it('"Save For Later" whose write fails says so and stays; pressed again it writes, then hands back the risk', async () => {
+    await openForm(null, false);
+    await choose('Identified Risk', LOOSE);
+    await expect.poll(footerText).toBe('Save For Later');
+    const database = `${boxStore.folder}/${`${BaseRepository.userEmail}_Handover`.toLowerCase()}`;
+    refuseWrites({ database, request: 'put' });
+
+    await tapShown('step-footer');
+    await expect.poll(() => alertShown()?.textContent ?? '').toContain(SAVE_FAILED_TITLE);
+    expect(harness.logged).toContain('AddEditIdentifiedRiskStore.save()');
+    await tap(document.querySelector<HTMLElement>('[data-testid="message-alert-ok"]')!);
+    expect(app!.navigator.current?.name).toBe('/add-edit-identified-risks');
+
+    await tapShown('step-footer');
+    expect(await app!.result).toMatchObject({ identifiedRiskTypeId: LOOSE });
+    await expect.element(page.getByText('Document Saved')).toBeVisible();
+    expect((await storedBlock(job.newHandoverId))?.risks?.map((item) => item.identifiedRiskTypeId)).toEqual([
+      LOOSE,
+    ]);
+  });
 
   it('edits a stored risk under "Edit Risk"; switching type away from "other" clears its text', async () => {
     const stored = risk(OTHER_TYPE);

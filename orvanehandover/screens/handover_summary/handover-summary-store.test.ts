@@ -323,6 +323,58 @@ describe('HandoverSummaryStore.submitHandover', () => {
   );
 });
 
+describe('HandoverSummaryStore: edits are written at once', () => {
+  it.each<
+    [string, (store: HandoverSummaryStore) => Promise<void>, (stored: CreateInitialHandoverData) => unknown]
+  >([
+    ['a comment', (store) => store.editHandoverComments('Gate at north end'), (stored) => stored.comments],
+    [
+      'the staff signature',
+      (store) => store.updateStaffSignature(signed(STAFF_ID)),
+      (stored) => [stored.staffSignature?.signatureById, stored.staffSignature?.signaturePoints],
+    ],
+    [
+      'the customer signature with its signer',
+      (store) => store.updateCustomerSignature(signed(SECOND_CONTACT)),
+      (stored) => [stored.customerSignature?.signatureById, stored.customerSignature?.signaturePoints],
+    ],
+    [
+      "a specification's description",
+      (store) => store.editSpecificationDescription(store.handover!.scaffoldSpecifications![0]!, 'West face'),
+      (stored) => stored.scaffoldSpecifications?.[0]?.description,
+    ],
+  ])('%s outlives a restart without "Sign Later"', async (_case, edit, entered) => {
+    const record = handover(['s-1']);
+    const store = await loaded(record);
+    await edit(store);
+    const expected = entered(record);
+
+    await reopen();
+    const stored = await handovers().get(record.newHandoverId);
+    expect(stored).not.toBe(record);
+    expect(entered(stored!)).toEqual(expected);
+    expect(expected).not.toEqual(entered(handover(['s-1'])));
+  });
+
+  it("a refused write is logged; the store goes on with the box's object, carrying the edit", async () => {
+    const record = handover();
+    const store = await loaded(record);
+    refuseWrites({ box: 'Handover', request: 'put' });
+    await store.updateCustomerSignature(signed(SECOND_CONTACT));
+    expect(logged).toEqual(['HandoverSummaryStore.updateCustomerSignature()']);
+
+    const boxObject = await handovers().get(record.newHandoverId);
+    expect(store.handover).toBe(boxObject);
+    expect(boxObject?.customerSignature?.signatureById).toBe(SECOND_CONTACT);
+    // The next edit writes the first one too.
+    await store.editHandoverComments('Signed on site');
+    await reopen();
+    const stored = await handovers().get(record.newHandoverId);
+    expect(stored?.customerSignature?.signatureById).toBe(SECOND_CONTACT);
+    expect(stored?.comments).toBe('Signed on site');
+  });
+});
+
 describe('HandoverSummaryStore.saveForLater', () => {
   it('writes the record with its signatures and comments, so they outlive a restart', async () => {
     const { store, record } = await completeStore();

@@ -29,7 +29,8 @@ export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
 /**
  * The last step of a handover: the record under review, its default signers, its completeness for
  * the footer, the signatures and comments applied to it, and its submission. The record is the open
- * box's own instance; "Sign Later" writes it, "Done" hands it to the repository.
+ * box's own instance; each signature and comment is written to it at once, so that a restart keeps
+ * it, "Sign Later" writes it again and "Done" hands it to the repository.
  */
 export class HandoverSummaryStore {
   handover: CreateInitialHandoverData | null = null;
@@ -169,17 +170,20 @@ export class HandoverSummaryStore {
 
   async editHandoverComments(text: string): Promise<void> {
     if (this.handover !== null) this.handover.comments = text;
+    await this.writeEdit('editHandoverComments');
     await this.updateHandover();
   }
 
-  /** Changes the scaffold entry's description in the record; nothing is recomputed or stored. */
+  /** Changes the scaffold entry's description in the record and writes it; completeness stays. */
   async editSpecificationDescription(
     specification: CreateHandoverScaffoldSpecification,
     text: string,
   ): Promise<void> {
     specification.description = text;
-    this._revision++;
-    return Promise.resolve();
+    runInAction(() => {
+      this._revision++;
+    });
+    await this.writeEdit('editSpecificationDescription');
   }
 
   /** Takes the new staff signature and writes the record at once. */
@@ -187,8 +191,8 @@ export class HandoverSummaryStore {
     const handover = this.handover;
     if (handover !== null)
       this.replaced.replace((handover.staffSignature ??= new CreateSignatureData()), data);
+    await this.writeEdit('updateStaffSignature');
     await this.updateHandover();
-    await this.writeSignature('HandoverSummaryStore.updateStaffSignature()');
   }
 
   /** Takes the new customer signature and writes the record at once. */
@@ -197,22 +201,35 @@ export class HandoverSummaryStore {
     if (handover !== null) {
       this.replaced.replace((handover.customerSignature ??= new CreateSignatureData()), data);
     }
+    await this.writeEdit('updateCustomerSignature');
     await this.updateHandover();
-    await this.writeSignature('HandoverSummaryStore.updateCustomerSignature()');
   }
 
-  /** A failed write is logged; the replaced images stay, as the stored record may still name them. */
-  private async writeSignature(operation: string): Promise<void> {
-    const handover = this.handover;
-    if (handover === null) return;
+  /**
+   * Writes an edit made on the summary at once. A failed write is logged and the store goes on with
+   * the box's object, which carries the edit: "Sign Later" writes it again and says when it fails.
+   */
+  private async writeEdit(operation: string): Promise<void> {
     try {
-      await this.replaced.written(
-        () => this.handoverRepository.insert(handover.newHandoverId, handover),
-        operation,
-      );
+      await this.writeRecord();
     } catch (error) {
-      void logFailure(error, operation);
+      await logFailure(error, `HandoverSummaryStore.${operation}()`);
     }
+  }
+
+  /** Writes the record under its id; after a failed write the store holds the box's object. */
+  private async writeRecord(): Promise<void> {
+    const handover = this.handover;
+    if (handover === null) throw new Error('No handover is loaded.');
+    await this.replaced.written(
+      () =>
+        this.handoverRepository.writeEdited(handover.newHandoverId, handover, (current) => {
+          runInAction(() => {
+            this.handover = current;
+          });
+        }),
+      'HandoverSummaryStore - written',
+    );
   }
 
   /**
@@ -230,13 +247,8 @@ export class HandoverSummaryStore {
   }
 
   /** Writes the record as it stands, signatures and edits included, so it outlives a restart. */
-  async saveForLater(): Promise<void> {
-    const handover = this.handover;
-    if (handover === null) throw new Error('No handover is loaded.');
-    await this.replaced.written(
-      () => this.handoverRepository.insert(handover.newHandoverId, handover),
-      'HandoverSummaryStore.saveForLater()',
-    );
+  saveForLater(): Promise<void> {
+    return this.writeRecord();
   }
 
   get customerName(): string {

@@ -9,13 +9,14 @@ import { takeCompanyConfiguration } from '../../widgets/state/take-company-confi
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { IdentifiedRisksRepository } from '../../repositories/identified-risks-repository';
+import { readJob, writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { riskBlockOf } from '../handover_inspection/handover-inspection-store';
 
 /**
  * The risks of one handover, adaption or new-structure variation, as the risk list shows them. It
- * edits the record's risk list in place; each risk added or edited is also stored by itself in the
- * "IdentifiedRisks" box. The record itself is written by the step that takes the list back.
+ * edits the record's risk list in place and writes the record at each change; each risk added or
+ * edited is also stored by itself in the "IdentifiedRisks" box.
  */
 export class IdentifiedRisksStore {
   risks: IdentifiedRisk[] = [];
@@ -51,6 +52,7 @@ export class IdentifiedRisksStore {
         addRisk: action,
         editRisk: action,
         removeRisk: action,
+        showRecordList: action,
       },
       { name: '_IdentifiedRisksStore' },
     );
@@ -130,10 +132,15 @@ export class IdentifiedRisksStore {
     }
   }
 
-  /** Appends the risk to the record's list, then stores it by itself and writes the record. */
+  /**
+   * Puts the risk into the record's list, appended unless the risk form already put it there, then
+   * stores it by itself and writes the record.
+   */
   async addRisk(risk: IdentifiedRisk): Promise<void> {
     const list = this.recordList();
-    list.push(risk);
+    const at = list.findIndex((item) => item.key === risk.key);
+    if (at < 0) list.push(risk);
+    else list[at] = risk;
     this.risks = [...list];
     await this.identifiedRisksRepository.insert(risk.key, risk);
     await this.writeRecord();
@@ -149,6 +156,21 @@ export class IdentifiedRisksStore {
     await this.writeRecord();
   }
 
+  /**
+   * Lists the record's risks again, as the box holds it: the risk form keeps its risk in the record
+   * itself, so one left by its back arrow is listed (an incomplete one under "Incomplete Risk").
+   */
+  async showRecordList(): Promise<void> {
+    if (!this._loaded) return;
+    const record = await readJob(this.handoverId, this.variationId);
+    if (record === null) return;
+    runInAction(() => {
+      if (record instanceof CreateInitialHandoverData) this.handover = record;
+      else this.variation = record;
+      this.risks = [...this.recordList()];
+    });
+  }
+
   /** Takes the risk out of the record's list and writes the record; its own entry in "IdentifiedRisks" stays. */
   async removeRisk(risk: IdentifiedRisk): Promise<void> {
     const list = this.recordList();
@@ -160,16 +182,19 @@ export class IdentifiedRisksStore {
 
   /**
    * Writes the job's record as the list left it, at once: an app ended before the inspection's next
-   * save must not cost a risk added or deleted. A failed write is logged; the list stays as shown.
+   * save must not cost a risk added or deleted. A failed write is logged; the store goes on with the
+   * box's object for the record, which keeps the list as shown.
    */
   private async writeRecord(): Promise<void> {
     const record = this.inspection;
+    if (record === null) return;
     try {
-      if (record instanceof CreateInitialHandoverData) {
-        await this.handoverRepository.insert(record.newHandoverId, record);
-      } else if (record !== null && this.variationId !== null) {
-        await VariationRepository.instance().insert(this.variationId, record);
-      }
+      await writeJob(record, (current) => {
+        runInAction(() => {
+          if (current instanceof CreateInitialHandoverData) this.handover = current;
+          else this.variation = current;
+        });
+      });
     } catch (error) {
       await logFailure(error, 'IdentifiedRisksStore.writeRecord()');
     }

@@ -216,7 +216,7 @@ export function IdentifiedRisksView() {
     try {
       const result = await NavigationService.navigator(ADD_EDIT_IDENTIFIED_RISK_ROUTE).pushNamed(
         ADD_EDIT_IDENTIFIED_RISK_ROUTE,
-        { defectId, isCameraAllowed },
+        { defectId, isCameraAllowed, handoverId: read.handoverId, variationId: read.variationId },
       );
       return result instanceof IdentifiedRisk ? result : null;
     } finally {
@@ -229,6 +229,7 @@ export function IdentifiedRisksView() {
       try {
         const risk = await openForm(null, read.isCameraAllowed);
         if (risk !== null) await store.addRisk(risk);
+        else await store.showRecordList();
       } catch (error) {
         await logFailure(error, 'IdentifiedRisksView._addRisk()');
       }
@@ -240,6 +241,7 @@ export function IdentifiedRisksView() {
       try {
         const edited = await openForm(risk.key, read.extraValidation?.isCameraAllowed === true);
         if (edited !== null) await store.editRisk(edited);
+        else await store.showRecordList();
       } catch (error) {
         await logFailure(error, 'IdentifiedRisksView._updateRisk()');
       }

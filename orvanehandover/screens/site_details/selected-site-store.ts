@@ -9,11 +9,11 @@ import { Preferences } from '../../../common_widgets/platform/preferences/prefer
 import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { SitePhotoRepository } from '../../../common_widgets/repositories/site-photo-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
-import { LocactionService } from '../../../common_widgets/services/locaction-service';
 import { PreferenceKeys, SharedParameters } from '../../../common_widgets/services/shared-parameters';
 import type { NavRow } from '../../../common_widgets/ui/navigation/nav-screens';
 import { compareAsciiUpperCase } from '../../../common_widgets/utils/group-and-sort-service';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { editSiteImage, siteDistance } from './site-header';
 
 export const SELECTED_SITE_LOAD = '_SelectedSiteStore.loadSelectedSite()';
 
@@ -92,12 +92,7 @@ export class SelectedSiteStore {
   }
 
   get location(): string {
-    return LocactionService.getDistanceStringInMiles(
-      this.deviceLatitude,
-      this.deviceLongitude,
-      this.site?.latitude ?? '',
-      this.site?.longitude,
-    );
+    return siteDistance(this);
   }
 
   /** "<customer>, <site>" by the site's first contract; the site's own name when it has no contracts. */
@@ -155,16 +150,8 @@ export class SelectedSiteStore {
     }
   }
 
-  /** Makes the picture the site's photo, queues it, and shows the copy (the site of the last load). */
-  async editSiteImage(path: string): Promise<void> {
-    const siteId = this.siteId;
-    if (siteId === null) return;
-    await this.sitePhotoRepository.editSitePhoto(siteId, path);
-    const site = await this.siteRepository.getSite(siteId);
-    runInAction(() => {
-      this.site = site;
-      this.imageUrl = site?.siteImage ?? null;
-    });
+  editSiteImage(path: string): Promise<void> {
+    return editSiteImage(this, path);
   }
 
   getSiteAreas(): NavRow[] {

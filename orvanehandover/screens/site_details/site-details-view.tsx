@@ -1,7 +1,8 @@
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { logError, logFailure } from '../../../common_widgets/log/log';
+import { useReportOnce } from '../../../common_widgets/log/use-report-once';
 import type { DeviceFile } from '../../../common_widgets/platform/files/device-file';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
@@ -53,7 +54,7 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
   const args = useRouteArguments();
   const [{ flow, siteId }] = useState(() => readArguments(args));
   const [store] = useState(() => new SelectedSiteStore());
-  const reported = useRef<string | null>(null);
+  const report = useReportOnce('getScaffold()');
 
   const reload = () => store.loadSelectedSite(siteId);
 
@@ -133,11 +134,7 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
       ],
     });
   } catch (error) {
-    const text = String(error);
-    if (reported.current !== text) {
-      reported.current = text;
-      void logError(text, error instanceof Error ? (error.stack ?? null) : null, 'getScaffold()');
-    }
+    report(error);
   }
 
   return (

@@ -9,7 +9,7 @@ import { ControlConfig } from '../../../../common_widgets/ui/forms/control-confi
 import { DynamicTypesEnum } from '../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { ScaffoldSpecificationRepository } from '../../../repositories/scaffold-specification-repository';
-import { logged, reopen, useWorkBoxes } from '../../../repositories/testing/work-test-boxes';
+import { logged, refuseWrites, reopen, useWorkBoxes } from '../../../repositories/testing/work-test-boxes';
 import { getList } from '../specification-options';
 import {
   boxOf,
@@ -70,6 +70,13 @@ async function openVariation(rows: string[]) {
   return { store, specification, variation };
 }
 
+function specificationsIn(document: unknown): CreateScaffoldSpecificationData[] | null | undefined {
+  if (document instanceof CreateInitialHandoverData) return document.scaffoldSpecifications;
+  if (document instanceof CreateVariationNewStructureData)
+    return document.instruction?.scaffoldSpecifications;
+  return undefined;
+}
+
 /** The scaffold entry under the key in "HandoverScaffoldSpecification", read back from disk. */
 async function storedSpecification(key: string | null): Promise<CreateScaffoldSpecificationData | null> {
   await reopen();
@@ -112,13 +119,12 @@ describe('AddEditScaffoldSpecificationStore: every change', () => {
       ['clad-other', 'Monaflex'],
     ],
   ])(
-    'of %s stores the whole specification under its scaffold id and leaves the handover box as it was',
+    'of %s writes the handover holding it, and keeps the whole specification under its scaffold id',
     async (_case, change, read, expected) => {
       const { store, specification, handover } = await openHandover();
       expect(store.state).toBe(StoreState.loaded);
       expect(store.scaffoldSpecification).toBe(specification);
       // The document's very object is changed, at once.
-      const before = read(specification);
       const changing = change(store);
       expect(read(handover.scaffoldSpecifications![0]!)).toEqual(expected);
       await changing;
@@ -131,7 +137,71 @@ describe('AddEditScaffoldSpecificationStore: every change', () => {
       expect(stored?.scaffoldType?.scaffoldTypeId).toBe('type-plain');
       expect(stored?.methodOfTying?.methodOfTyingId).toBe('tie-plain');
       expect(await storedSpecification(specification.scaffoldSpecificationId)).toBeNull();
-      expect(read(await storedHandoverSpecification(handover.newHandoverId))).toEqual(before);
+      // The handover, which the summary and the submission read, holds the change after a restart.
+      expect(read(await storedHandoverSpecification(handover.newHandoverId))).toEqual(expected);
+    },
+  );
+
+  it("after a restart, a scaffold given alone finds the handover's own specification, so an edit reaches the handover", async () => {
+    const { specification, handover, scaffold: of } = await openHandover();
+    await ScaffoldSpecificationRepository.instance().insert(of.scaffoldId, specification);
+    await reopen();
+
+    const store = new AddEditScaffoldSpecificationStore();
+    await store.loadScaffoldSpecification(handover.newHandoverId, null, of.scaffoldId, null, null);
+    const job = await boxOf('Handover', CreateInitialHandoverData).get(handover.newHandoverId);
+    expect(store.scaffoldSpecification).toBe(job?.scaffoldSpecifications?.[0]);
+    await store.updateDescription('East return');
+
+    expect(job?.scaffoldSpecifications).toHaveLength(1);
+    expect((await storedHandoverSpecification(handover.newHandoverId)).description).toBe('East return');
+    expect((await storedSpecification(of.scaffoldId))?.description).toBe('East return');
+  });
+
+  it.each<[string, () => Promise<{ store: AddEditScaffoldSpecificationStore; job: () => Promise<unknown> }>]>(
+    [
+      [
+        'a handover',
+        async () => {
+          const { store, handover } = await openHandover();
+          refuseWrites({ box: 'Handover', request: 'put' });
+          return { store, job: () => storedHandoverSpecification(handover.newHandoverId) };
+        },
+      ],
+      [
+        'a variation',
+        async () => {
+          const { store, variation } = await openVariation(['Lift 1']);
+          refuseWrites({ box: 'Variation', request: 'put' });
+          return {
+            store,
+            job: async () => {
+              await reopen();
+              const stored = await boxOf('Variation', CreateVariationNewStructureData).get(
+                variation.newVariationId,
+              );
+              return stored?.instruction?.scaffoldSpecifications?.[0];
+            },
+          };
+        },
+      ],
+    ],
+  )(
+    "on %s whose write is refused, the change fails and stays on the box's object, which the next change writes",
+    async (_case, open) => {
+      const { store, job } = await open();
+      await expect(store.updateDescription('Refused edit')).rejects.toThrow('Refused for the test.');
+      const held = store.scaffoldSpecification;
+      const document = store.isVariationInspection
+        ? await boxOf('Variation', CreateVariationNewStructureData).get(store._variationId)
+        : await boxOf('Handover', CreateInitialHandoverData).get(store._handoverId);
+      const list = specificationsIn(document);
+      expect(list).toEqual([held]);
+      expect(list?.[0]).toBe(held);
+      expect(held?.description).toBe('Refused edit');
+
+      await store.updateScaffoldingSystem('sys-cup');
+      expect(await job()).toMatchObject({ description: 'Refused edit', scaffoldingSystemId: 'sys-cup' });
     },
   );
 

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { HandoverAppCompanyConfiguration } from '../../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
 import { CreateHandoverScaffoldSpecification } from '../../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
-import type { CreateInitialHandoverData } from '../../../../common_widgets/localstorage/handover/create-initial-handover-data';
+import { CreateInitialHandoverData } from '../../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import {
   CreateDesignType,
   CreateLoadingLimit,
@@ -10,7 +10,7 @@ import {
   CreateScaffoldType,
   type CreateScaffoldSpecificationData,
 } from '../../../../common_widgets/localstorage/handover/create-scaffold-specification-data';
-import type { CreateVariationNewStructureData } from '../../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
+import { CreateVariationNewStructureData } from '../../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
 import { CreateVariationScaffoldSpecification } from '../../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
 import type { DimensionData } from '../../../../common_widgets/localstorage/handover/dimension-data';
 import { logFailure } from '../../../../common_widgets/log/log';
@@ -23,6 +23,7 @@ import { DynamicTypesEnum } from '../../../../common_widgets/ui/navigation/dynam
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../../repositories/handover-repository';
 import { ScaffoldSpecificationRepository } from '../../../repositories/scaffold-specification-repository';
+import { readJob, writeJob, type JobRecord } from '../../../repositories/job-record';
 import { VariationRepository } from '../../../repositories/variation-repository';
 import { describeValue } from './describe-value';
 import { takeCompanyConfiguration } from '../../../widgets/state/take-company-configuration';
@@ -35,6 +36,19 @@ export function tonnageOf(text: string | null): number | null | undefined {
   return /^(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : undefined;
 }
 
+/**
+ * The store holds no job record, only the specification nested in it, which a failed write leaves
+ * in the box's object for the job: every load and every save reads the job from the box afresh.
+ */
+function ignoreAdopted(): void {}
+
+/** The job's own specification list; null for a job of another kind or without one. */
+function specificationsOf(job: JobRecord | null): CreateScaffoldSpecificationData[] | null {
+  if (job instanceof CreateInitialHandoverData) return job.scaffoldSpecifications;
+  if (job instanceof CreateVariationNewStructureData) return job.instruction?.scaffoldSpecifications ?? null;
+  return null;
+}
+
 /** Which option text a choice keeps: the further text of an option that asks for one, else none. */
 function furtherText(isOther: boolean | null, text: string | null): string | null {
   return isOther === true ? text : null;
@@ -42,9 +56,9 @@ function furtherText(isOther: boolean | null, text: string | null): string | nul
 
 /**
  * One scaffold specification of an unfinished handover or new-structure variation while it is
- * edited. It is the very object the document holds; every change is applied at once and the whole
- * specification is then stored in "HandoverScaffoldSpecification" under its scaffold id. The
- * document itself is stored only when a load has to add the scaffold's entry to it.
+ * edited. It is the very object the document holds; every change is applied at once, the document
+ * is written (its record is what the summary and the submission read), and then the same object is
+ * kept in "HandoverScaffoldSpecification" under its scaffold id, as the scaffold's latest entry.
  */
 export class AddEditScaffoldSpecificationStore {
   isComplete = false;
@@ -258,11 +272,17 @@ export class AddEditScaffoldSpecificationStore {
     return (record as CreateInitialHandoverData).getScaffoldSpecificationById(id);
   }
 
-  /** The scaffold's specification, added to the document when the document does not list it. */
+  /**
+   * The document's own specification of the scaffold; else the scaffold's stored or new one, added
+   * to the document. The box's entry may be another object for the same specification (after a
+   * restart, or a refused write), and the document's is the one every other screen edits.
+   */
   private async addForScaffold(
     record: CreateInitialHandoverData | CreateVariationNewStructureData,
     scaffoldId: string,
   ): Promise<CreateScaffoldSpecificationData> {
+    const own = specificationsOf(record)?.find((item) => item.scaffoldId === scaffoldId);
+    if (own !== undefined) return own;
     const specification = await this.specificationForScaffold(scaffoldId);
     if (this.findIn(record, specification.scaffoldSpecificationId) === null) {
       await this.addToRecord(record, specification);
@@ -293,13 +313,13 @@ export class AddEditScaffoldSpecificationStore {
       const list = variation.instruction?.scaffoldSpecifications;
       if (list === null || list === undefined) throw new Error('The variation holds no specification list.');
       list.push(specification as CreateVariationScaffoldSpecification);
-      await this.variationRepository.insert(variation.newVariationId, variation);
+      await writeJob(variation, ignoreAdopted);
     } else {
       const handover = record as CreateInitialHandoverData;
       const list = handover.scaffoldSpecifications;
       if (list === null) throw new Error('The handover holds no specification list.');
       list.push(specification as CreateHandoverScaffoldSpecification);
-      await this.handoverRepository.insert(handover.newHandoverId, handover);
+      await writeJob(handover, ignoreAdopted);
     }
   }
 
@@ -330,15 +350,45 @@ export class AddEditScaffoldSpecificationStore {
     });
   }
 
-  /** Stores the whole specification under its scaffold id, then judges it again. */
+  /**
+   * Writes the document holding the specification, then keeps the specification under its scaffold
+   * id, then judges it again. A refused write of the document fails the save (the specification
+   * stays in the box's object for the document); one of the scaffold's entry is only logged, as the
+   * document already holds the change.
+   */
   async updateScaffoldSpecification(): Promise<void> {
     const specification = this.scaffoldSpecification;
     if (specification === null) return;
-    await this.scaffoldSpecificationRepository.insert(specification.scaffoldId, specification);
+    await writeJob(await this.documentHolding(specification), ignoreAdopted);
+    try {
+      await this.scaffoldSpecificationRepository.insert(specification.scaffoldId, specification);
+    } catch (error) {
+      await logFailure(error, 'AddEditScaffoldSpecificationStore.updateScaffoldSpecification()');
+    }
     runInAction(() => {
       this._revision++;
     });
     await this.updateCompletion();
+  }
+
+  /**
+   * The box's object for the document, holding this very specification: an entry of the same id
+   * that is another object is replaced by it, as it carries what the user entered.
+   */
+  private async documentHolding(specification: CreateScaffoldSpecificationData): Promise<JobRecord> {
+    const document = await readJob(this._handoverId, this._variationId);
+    const list = specificationsOf(document);
+    if (document === null || list === null) {
+      throw new Error('The document of the specification is not stored.');
+    }
+    if (!list.includes(specification)) {
+      const at = list.findIndex(
+        (item) => item.scaffoldSpecificationId === specification.scaffoldSpecificationId,
+      );
+      if (at < 0) throw new Error('The document no longer lists the specification.');
+      list[at] = specification;
+    }
+    return document;
   }
 
   updateCompletion(): Promise<void> {
@@ -464,7 +514,6 @@ export class AddEditScaffoldSpecificationStore {
     const list = specification.dimensions ?? [];
     list.splice(0, list.length, ...rows);
     specification.dimensions = list;
-    await this.scaffoldSpecificationRepository.insert(specification.scaffoldId, specification);
     await this.updateScaffoldSpecification();
   }
 

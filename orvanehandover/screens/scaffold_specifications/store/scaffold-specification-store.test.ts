@@ -6,7 +6,7 @@ import { CreateVariationScaffoldSpecification } from '../../../../common_widgets
 import { DynamicTypesEnum } from '../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { ScaffoldSpecificationRepository } from '../../../repositories/scaffold-specification-repository';
-import { logged, reopen, useWorkBoxes } from '../../../repositories/testing/work-test-boxes';
+import { logged, refuseWrites, reopen, useWorkBoxes } from '../../../repositories/testing/work-test-boxes';
 import {
   boxOf,
   fillSpecification,
@@ -86,6 +86,27 @@ describe('ScaffoldSpecificationStore', () => {
     expect(stored?.scaffoldSpecifications?.map((item) => item.scaffoldSpecificationId)).toEqual([
       added.scaffoldSpecificationId,
     ]);
+  });
+
+  it("when the handover's write is refused, fails and goes on with the box's object, which lists the new entry", async () => {
+    const of = scaffold('S-6');
+    const handover = handoverOf();
+    await storeReference({ scaffolds: [of] });
+    await storeHandover(handover);
+    const store = new ScaffoldSpecificationStore();
+    await store.loadScaffoldSpecification(handover.newHandoverId, null, null);
+    refuseWrites({ box: 'Handover', request: 'put' });
+    const scaffoldRecord = await store.getScaffoldFromId(of.scaffoldId!);
+    await expect(store.addSpecificationFromScaffold(scaffoldRecord)).rejects.toThrow('Refused for the test.');
+
+    const handovers = boxOf('Handover', CreateInitialHandoverData);
+    const boxObject = await handovers.get(handover.newHandoverId);
+    expect(store.handover).toBe(boxObject);
+    expect(store.scaffoldSpecifications).toBe(boxObject?.scaffoldSpecifications);
+    expect(boxObject?.scaffoldSpecifications?.map((item) => item.scaffoldReference)).toEqual(['S-6']);
+    await handovers.insert(handover.newHandoverId, boxObject!);
+    await reopen();
+    expect((await handovers.get(handover.newHandoverId))?.scaffoldSpecifications).toHaveLength(1);
   });
 
   it("adds a variation specification to the variation's instruction and stores the variation", async () => {

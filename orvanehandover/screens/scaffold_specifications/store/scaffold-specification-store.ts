@@ -13,6 +13,7 @@ import { DynamicTypesEnum } from '../../../../common_widgets/ui/navigation/dynam
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../../repositories/handover-repository';
 import { ScaffoldSpecificationRepository } from '../../../repositories/scaffold-specification-repository';
+import { writeJob } from '../../../repositories/job-record';
 import { VariationRepository } from '../../../repositories/variation-repository';
 import { describeValue } from './describe-value';
 import { takeCompanyConfiguration } from '../../../widgets/state/take-company-configuration';
@@ -175,11 +176,12 @@ export class ScaffoldSpecificationStore {
     // The page shows it with the reload that follows the edit screen.
     list.push(specification);
     await this.scaffoldSpecificationRepository.insert(specification.scaffoldSpecificationId, specification);
-    if (document instanceof CreateVariationNewStructureData) {
-      await this.variationRepository.insert(document.newVariationId, document);
-    } else {
-      await this.handoverRepository.insert(document.newHandoverId, document);
-    }
+    await writeJob(document, (current) => {
+      runInAction(() => {
+        if (current instanceof CreateVariationNewStructureData) this.variation = current;
+        else if (current instanceof CreateInitialHandoverData) this.handover = current;
+      });
+    });
     return specification;
   }
 

@@ -4,7 +4,7 @@ import { DimensionData } from '../../../../../common_widgets/localstorage/handov
 import { DynamicTypesEnum } from '../../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { DimensionsRepository } from '../../../../repositories/dimensions-repository';
-import { logged, reopen, useWorkBoxes } from '../../../../repositories/testing/work-test-boxes';
+import { logged, refuseWrites, reopen, useWorkBoxes } from '../../../../repositories/testing/work-test-boxes';
 import {
   boxOf,
   scaffold,
@@ -87,6 +87,28 @@ describe('DimensionsStore', () => {
       edited.key,
       added.key,
     ]);
+  });
+
+  it("after a refused write of the job goes on with the box's object, carrying the row, which the next change writes", async () => {
+    const { store, specification, variation } = await openSpecificationRows(['Lift 1']);
+    const jobs = boxOf('Variation', variation.constructor as new () => typeof variation);
+    refuseWrites({ box: 'Variation', request: 'put' });
+    const added = row('Lift 2');
+    await store.addDimension(added);
+    expect(logged).toEqual(['DimensionsStore.writeJob()']);
+
+    const boxObject = await jobs.get(variation.newVariationId);
+    expect(store.selectedVariation).toBe(boxObject);
+    expect(boxObject?.instruction?.scaffoldSpecifications?.[1]).toBe(store.scaffoldSpecification);
+    expect(store.scaffoldSpecification).toBe(specification);
+    expect(specification.dimensions?.map((kept) => kept.description)).toEqual(['Lift 1', 'Lift 2']);
+
+    await store.editDimension(Object.assign(row('Lift 2, boarded'), { key: added.key }));
+    await reopen();
+    const stored = await jobs.get(variation.newVariationId);
+    expect(
+      stored?.instruction?.scaffoldSpecifications?.[1]?.dimensions?.map((kept) => kept.description),
+    ).toEqual(['Lift 1', 'Lift 2, boarded']);
   });
 
   it.each<[string, (id: string) => [string | null, string | null]]>([

@@ -10,6 +10,7 @@ import { DynamicTypesEnum } from '../../../../../common_widgets/ui/navigation/dy
 import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { DimensionsRepository } from '../../../../repositories/dimensions-repository';
 import { VariationRepository } from '../../../../repositories/variation-repository';
+import { writeJob } from '../../../../repositories/job-record';
 import { describeValue } from '../../store/describe-value';
 import { takeCompanyConfiguration } from '../../../../widgets/state/take-company-configuration';
 
@@ -179,7 +180,11 @@ export class DimensionsStore {
     const job = this.selectedVariation;
     if (job === null) return;
     try {
-      await this.variationRepository.insert(job.newVariationId, job);
+      await writeJob(job, (current) => {
+        runInAction(() => {
+          this.selectedVariation = current;
+        });
+      });
     } catch (error) {
       await logFailure(error, 'DimensionsStore.writeJob()');
     }

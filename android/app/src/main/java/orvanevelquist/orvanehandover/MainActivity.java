@@ -1,0 +1,5 @@
+package orvanevelquist.orvanehandover;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

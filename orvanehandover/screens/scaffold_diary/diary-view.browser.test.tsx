@@ -1,0 +1,131 @@
+import '../../src/ionic-setup';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
+import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
+import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
+import { queuedBodies, storeDiaryCompany } from '../diary/testing/diary-fixtures';
+import { DIARY_NOT_SUBMITTED_TITLE } from '../diary/diary-form';
+import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../site_details/testing/site-fixtures';
+import {
+  BASE_ROUTE,
+  initSiteScreenStore,
+  setUpSiteScreen,
+  showApp,
+  tearDownSiteScreen,
+  type ShownApp,
+} from '../site_details/testing/site-screen-harness';
+import { SCAFFOLD_DIARY_ROUTE } from '../route-names';
+
+const SITE = 'f5d7c6a0-1111-4a1a-9a1a-000000000001';
+const SCAFFOLD = 'f5d7c6a0-1111-4a1a-9a1a-0000000000bb';
+const API = 'Diary/CreateScaffoldDiaryEntry';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let app: ShownApp;
+
+beforeAll(async () => {
+  await page.viewport(390, 844);
+  initSiteScreenStore();
+});
+
+beforeEach(() => setUpSiteScreen('scaffold-diary'));
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await tearDownSiteScreen();
+});
+
+async function open({ stockControl = false, scaffoldId = SCAFFOLD } = {}): Promise<void> {
+  const site = siteOf(SITE, { name: 'Wharf' });
+  site.isManageStockControl = stockControl;
+  await storeSites(site);
+  const scaffold = scaffoldOf(SCAFFOLD, SITE, 'a1');
+  scaffold.maximumTonnage = 8.5;
+  scaffold.standingTonnage = null;
+  await storeScaffolds(scaffold);
+  await storeDiaryCompany(undefined, { stockControl });
+  const flow = new NavScreens(
+    'scaffold-details',
+    [new Screen('scaffold-details')],
+    new ScreenParams({ scaffoldId, number: '7', customerName: 'Acme', siteName: 'Wharf' }),
+  );
+  app = await showApp((navigator) => void navigator.pushNamed(SCAFFOLD_DIARY_ROUTE, { screens: flow }));
+}
+
+const routeNames = () => app.navigator.routes.map((route) => route.name);
+const diary = () => page.getByTestId('diary-page');
+const categoryCard = () => diary().getByTestId('grouped-list-subform');
+
+describe('DiaryView', () => {
+  it('shows the banner and the default category; "Done" queues it, confirms and closes', async () => {
+    await open();
+    await expect.element(diary()).toHaveTextContent('7');
+    await expect.element(diary()).toHaveTextContent('Acme');
+    await expect.element(categoryCard()).toHaveTextContent('Uncategorised');
+    expect(document.querySelector('[data-testid="diary-page"]')?.textContent).not.toContain(
+      'Standing Tonnage',
+    );
+
+    await userEvent.click(page.getByTestId('diary-done'));
+    await expect.element(page.getByTestId('message-alert')).toHaveTextContent('Diary Submitted');
+    await expect
+      .element(page.getByTestId('message-alert'))
+      .toHaveTextContent('The diary was successfully submitted.');
+    const queued = await queuedBodies(API);
+    expect(queued).toHaveLength(1);
+    expect(queued[0]![1]).toMatchObject({
+      Category: { CategoryId: 'cat-none', Category: 'Uncategorised' },
+      StandingTonnage: 8.5,
+      PercentStanding: 100,
+      ScaffoldLookup: { scaffoldId: SCAFFOLD, scaffoldSiteId: SITE },
+    });
+    await userEvent.click(page.getByTestId('message-alert-ok'));
+    await expect.poll(routeNames).toEqual([BASE_ROUTE]);
+  });
+
+  it('a typed "New Category" goes with a fresh id and its name', async () => {
+    await open();
+    await expect.element(categoryCard()).toBeVisible();
+    await userEvent.click(categoryCard());
+    const dialog = page.getByTestId('grouped-list-subform-dialog');
+    await expect.element(dialog).toBeVisible();
+    const other = dialog.getByTestId('grouped-list-other').element().querySelector('input')!;
+    await userEvent.type(other, 'Wind damage');
+    await userEvent.click(dialog.getByTestId('dialog-done'));
+    await expect.element(categoryCard()).toHaveTextContent('Wind damage');
+
+    await userEvent.click(page.getByTestId('diary-done'));
+    await expect.element(page.getByTestId('message-alert')).toHaveTextContent('Diary Submitted');
+    const body = (await queuedBodies(API))[0]![1];
+    expect(body.Category).toEqual({
+      CategoryId: expect.stringMatching(UUID_V4) as unknown,
+      Category: 'Wind damage',
+    });
+    await userEvent.click(page.getByTestId('message-alert-ok'));
+  });
+
+  it('with stock control offers "Standing Tonnage" with the maximum tonnage', async () => {
+    await open({ stockControl: true });
+    await expect.element(diary()).toHaveTextContent('Standing Tonnage');
+    await expect.element(diary().getByText('8.5')).toBeVisible();
+  });
+
+  it('a command that cannot be stored says so and keeps the screen', async () => {
+    await open();
+    await expect.element(categoryCard()).toHaveTextContent('Uncategorised');
+    vi.spyOn(CommandRepository.prototype, 'addCommand').mockRejectedValue(new Error('disk full'));
+    await userEvent.click(page.getByTestId('diary-done'));
+    await expect.element(page.getByTestId('message-alert')).toHaveTextContent(DIARY_NOT_SUBMITTED_TITLE);
+    await userEvent.click(page.getByTestId('message-alert-ok'));
+    expect(routeNames()).toEqual([BASE_ROUTE, SCAFFOLD_DIARY_ROUTE]);
+    await expect.element(diary()).toBeVisible();
+  });
+
+  it('a scaffold that is not stored shows the fixed message with the back button', async () => {
+    await open({ scaffoldId: 'no-such-scaffold' });
+    await expect.element(page.getByTestId('load-failure')).toHaveTextContent(LOAD_FAILURE_MESSAGE);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }).last());
+    await expect.poll(routeNames).toEqual([BASE_ROUTE]);
+  });
+});

@@ -1,0 +1,153 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { logFailure } from '../../../common_widgets/log/log';
+import { CompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/company-configuration';
+import type { CreateDiaryEntryData } from '../../../common_widgets/localstorage/create_update/create-diary-entry-data';
+import type { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
+import type { Site } from '../../../common_widgets/localstorage/models/site';
+import type { SiteArea } from '../../../common_widgets/localstorage/models/site-area';
+import { Preferences } from '../../../common_widgets/platform/preferences/preferences';
+import { CompanyRepository } from '../../../common_widgets/repositories/company-repository';
+// Installs what `CompanyConfiguration.getCompanyConfiguration` answers with.
+import '../../../common_widgets/repositories/company-configuration-loader';
+import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
+import { SitePhotoRepository } from '../../../common_widgets/repositories/site-photo-repository';
+import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
+import { PreferenceKeys } from '../../../common_widgets/services/shared-parameters';
+import { editSiteImage, siteDistance } from '../site_details/site-header';
+import { DiaryEntryStore, NoDefaultCategoryError } from '../diary/diary-entry-store';
+
+export const SITE_DIARY_LOAD = 'SiteDiaryStore.loadSite()';
+
+/**
+ * One new diary entry for a site, with what the screen's header shows of the site (photo, address,
+ * areas, scaffolds that are not dismantled, distance); queued as "Diary/CreateSiteDiaryEntry". It
+ * also replaces the site's photo.
+ */
+export class SiteDiaryStore extends DiaryEntryStore {
+  readonly defaultCategoryTitle = 'Uncategorised';
+  siteId: string | null = null;
+  site: Site | null = null;
+  siteAreas: SiteArea[] | null = null;
+  imageUrl: string | null = null;
+  _company: CompanyConfig | null = null;
+  deviceLatitude: number | null = null;
+  deviceLongitude: number | null = null;
+  scaffoldCount = 0;
+
+  readonly sitePhotoRepository = SitePhotoRepository.instance();
+  readonly scaffoldRepository = ScaffoldRepository.instance();
+  readonly companyRepository = CompanyRepository.instance();
+  readonly siteRepository = SiteRepository.instance();
+
+  protected readonly command = {
+    api: 'Diary/CreateSiteDiaryEntry',
+    description: 'Create Site diary entry',
+  };
+
+  constructor() {
+    super('_SiteDiaryStoreBase');
+    makeObservable(this, {
+      site: observableRef,
+      siteAreas: observable,
+      imageUrl: observable,
+      _company: observableRef,
+      // Plain in meaning, observed so that the counts and the distance follow the load.
+      deviceLatitude: observable,
+      deviceLongitude: observable,
+      scaffoldCount: observable,
+      description: computed,
+      scaffoldsCount: computed,
+      areas: computed,
+      location: computed,
+      loadSite: action,
+      editSiteImage: action,
+    });
+  }
+
+  get createSiteDiaryEntryData(): CreateDiaryEntryData {
+    return this.entry;
+  }
+
+  get description(): string {
+    return this.site?.siteAddress ?? '';
+  }
+
+  get scaffoldsCount(): string {
+    return String(this.scaffoldCount);
+  }
+
+  get areas(): string {
+    return String(this.siteAreas?.length ?? 0);
+  }
+
+  get location(): string {
+    return siteDistance(this);
+  }
+
+  /**
+   * Reads what the screen shows and prepares the entry. Without the configuration or the site the
+   * load has failed (logged; `loadFailed`); a company without an "uncategorised" category only
+   * leaves the category empty.
+   */
+  async loadSite(siteId: string | null): Promise<void> {
+    this._loaded = false;
+    this.loadFailed = false;
+    this.siteId = siteId;
+    try {
+      const longitude = await Preferences.getDouble(PreferenceKeys.longitude);
+      const latitude = await Preferences.getDouble(PreferenceKeys.latitude);
+      runInAction(() => {
+        this.deviceLongitude = longitude;
+        this.deviceLatitude = latitude;
+      });
+      const configuration = await CompanyConfiguration.getCompanyConfiguration();
+      runInAction(() => (this.companyConfiguration = configuration));
+      const company = await this.companyRepository.initializeCompanyConfig();
+      runInAction(() => (this._company = company));
+      const scaffolds = await this.scaffoldRepository.getScaffoldsBySite(siteId);
+      runInAction(() => (this.scaffoldCount = scaffolds.length));
+      const site = await this.siteRepository.getSite(siteId);
+      if (site === null) throw new Error(`The site ${String(siteId)} is not stored.`);
+      runInAction(() => {
+        this.site = site;
+        this.entry.siteId = site.siteId;
+        this.imageUrl = site.siteImage;
+        this.siteAreas = [...(site.areas ?? [])];
+        this.stampNow();
+      });
+      try {
+        this.defaultCategory();
+      } catch (error) {
+        if (!(error instanceof NoDefaultCategoryError)) throw error;
+        await logFailure(error, SITE_DIARY_LOAD);
+      }
+    } catch (error) {
+      await logFailure(error, SITE_DIARY_LOAD);
+      runInAction(() => (this.loadFailed = true));
+    } finally {
+      runInAction(() => (this._loaded = true));
+    }
+  }
+
+  editSiteImage(path: string): Promise<void> {
+    return editSiteImage(this, path);
+  }
+
+  override toString(): string {
+    return [
+      `createSiteDiaryEntryData: ${JSON.stringify(this.entry)}`,
+      `companyConfiguration: ${JSON.stringify(this.companyConfiguration)}`,
+      `site: ${JSON.stringify(this.site)}`,
+      `siteAreas: ${JSON.stringify(this.siteAreas)}`,
+      `imageUrl: ${String(this.imageUrl)}`,
+      `dateTime: ${this.dateTime.toISOString()}`,
+      `timeString: ${this.timeString}`,
+      `diaryState: ${this.diaryState}`,
+      `diaryCategories: ${JSON.stringify(this.diaryCategories)}`,
+      `description: ${this.description}`,
+      `scaffoldsCount: ${this.scaffoldsCount}`,
+      `areas: ${this.areas}`,
+      `location: ${this.location}`,
+    ].join('\n');
+  }
+}
