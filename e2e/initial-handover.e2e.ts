@@ -11,40 +11,9 @@ import {
   type JobCandidate,
 } from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
-import { choose, enterText, openNewRisk, shownCard } from './support/form-cards';
+import { choose, enterText, openNewRisk, pickNextInspectionDate, shownCard } from './support/form-cards';
+import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
 import { signCard } from './support/signature';
-
-/** The picked photo: a small picture of one colour, which its JPEG re-encoding keeps. */
-const PHOTO = { width: 6, height: 4, colour: [40, 120, 200] as const };
-
-/** The photo as a PNG file, drawn by the page's own canvas. */
-async function photoPng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async ({ width, height, colour }) => {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = `rgb(${colour.join(',')})`;
-    context.fillRect(0, 0, width, height);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  }, PHOTO);
-  return Buffer.from(base64, 'base64');
-}
-
-/** The size of the picture in the image bytes (Base64) and the colour of its middle pixel. */
-function decodedPicture(page: Page, mimeType: string, base64: string) {
-  return page.evaluate(
-    async ([type, data]) => {
-      const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      const pixel = context.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data;
-      return { width: bitmap.width, height: bitmap.height, colour: [pixel[0]!, pixel[1]!, pixel[2]!] };
-    },
-    [mimeType, base64] as const,
-  );
-}
 
 /**
  * A contract running its inspections on a site that allows the camera, with two scaffolds that were
@@ -88,27 +57,11 @@ test('an initial handover from the home menu to the service: picked, filled on t
 
   // The hub: the next inspection date, hire period, comments, a photo from a file.
   await onHub(page);
-  const inspectionDate = shownPage(page).getByTestId('date-control').last();
-  await expect(inspectionDate).toContainText('Next Inspection Date');
-  await expect(inspectionDate.locator('input')).toHaveValue('');
-  // A finger on the field, low on the page: the picker opens at its hint, and "Done" takes it.
-  await inspectionDate.tap();
-  const picker = page.locator('ion-modal.show-modal [data-testid="date-picker-wheel"].datetime-ready');
-  await expect(picker, 'the picker the tap opened').toBeVisible({ timeout: 10_000 });
-  await picker.locator('#confirm-button').click();
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  await expect(inspectionDate.locator('input')).not.toHaveValue('');
-  const pickedDay = await inspectionDate.locator('input').inputValue();
+  const pickedDay = await pickNextInspectionDate(page);
 
   await enterText(page, 'Hire Period (wks)', '4');
   await enterText(page, 'Comments', 'Gate at north end');
-  await shownCard(page, 'media-modal', 'Photo(s)').click();
-  await shownOn(page, '/media-form');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('media-form').getByRole('button', { name: 'Image From Library' }).click();
-  await (await chooser).setFiles({ name: 'gate.png', mimeType: 'image/png', buffer: png });
-  await expect(page.getByTestId('media-form').getByTestId('media-item')).toHaveCount(1);
-  await page.getByTestId('media-form').getByTestId('media-save').click();
+  await addLibraryPhoto(page, 'Photo(s)', png, '/handover');
   await onHub(page);
 
   // The inspection: "Yes", one risk, its details.
@@ -161,7 +114,7 @@ test('an initial handover from the home menu to the service: picked, filled on t
     HirePeriod: number;
     Comments: string;
     NextInspectionDate: string;
-    Photo: Array<{ MediaType: string; MimeType: string; MediaBase64String: string }>;
+    Photo: SentPhoto[];
     StaffSignature: { Signature: number[][] };
     CustomerSignature: { Signature: number[][] };
     IdentifiedRisk: {
@@ -185,14 +138,6 @@ test('an initial handover from the home menu to the service: picked, filled on t
     expect(signature.Signature.length).toBeGreaterThan(0);
     expect(signature.Signature.every((segment) => segment.length === 4)).toBe(true);
   }
-  // The picked photo goes as the app re-encoded it, JPEG, its Base64 wrapped in double quotes.
   expect(body.Photo).toHaveLength(1);
-  const [photo] = body.Photo;
-  expect([photo!.MediaType, photo!.MimeType]).toEqual(['Photo', 'image/jpeg']);
-  expect(photo!.MediaBase64String).toMatch(/^"[A-Za-z0-9+/]+={0,2}"$/);
-  const sentPicture = await decodedPicture(page, photo!.MimeType, photo!.MediaBase64String.slice(1, -1));
-  expect([sentPicture.width, sentPicture.height]).toEqual([PHOTO.width, PHOTO.height]);
-  sentPicture.colour.forEach((value, index) =>
-    expect(Math.abs(value - PHOTO.colour[index]!)).toBeLessThanOrEqual(4),
-  );
+  await expectSentPhoto(page, body.Photo[0]);
 });

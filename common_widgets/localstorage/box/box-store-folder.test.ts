@@ -40,23 +40,25 @@ describe('box-store folder', () => {
 
   // The browser build keeps its boxes in IndexedDB, which the browser may evict unless asked not to.
   it.each([
-    [
-      'refuses',
-      false,
-      ['The browser refused to keep the page storage: it may evict the boxes when short of space.'],
-    ],
-    ['grants', true, []],
-  ])('asks a browser to keep the storage, and logs it when it %s', async (_case, persisted, expected) => {
-    const logged: string[] = [];
-    await installLogSink((message) => {
-      logged.push(message);
-    });
-    const persist = vi.fn(() => Promise.resolve(persisted));
-    vi.stubGlobal('navigator', { storage: { persist } });
-    const store = new BoxStore();
-    await chooseBoxBackend(store, '/persist-test/hivedb');
-    expect(persist).toHaveBeenCalledOnce();
-    expect(store.backend).toBeInstanceOf(IndexedDbBoxBackend);
-    expect(logged).toEqual(expected);
-  });
+    ['refuses', false, 'Persistent storage: refused; the browser may evict the boxes when short of space.'],
+    ['grants', true, 'Persistent storage: granted; the browser keeps the boxes.'],
+  ])(
+    'asks a browser to keep the storage and logs its answer when it %s, as no fault',
+    async (_case, persisted, line) => {
+      const logged: string[] = [];
+      await installLogSink((message) => {
+        logged.push(message);
+      });
+      const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      info.mockClear();
+      const persist = vi.fn(() => Promise.resolve(persisted));
+      vi.stubGlobal('navigator', { storage: { persist } });
+      const store = new BoxStore();
+      await chooseBoxBackend(store, '/persist-test/hivedb');
+      expect(persist).toHaveBeenCalledOnce();
+      expect(store.backend).toBeInstanceOf(IndexedDbBoxBackend);
+      expect(info.mock.calls).toEqual([[line]]);
+      expect(logged).toEqual([]);
+    },
+  );
 });

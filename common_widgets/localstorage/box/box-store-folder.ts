@@ -1,4 +1,4 @@
-import { logError, logFailure } from '../../log/log';
+import { logFailure } from '../../log/log';
 import { appDirectories } from '../../platform/app-directories/app-directories';
 import { durableBoxDatabase, requestPersistentStorage } from '../../platform/sqlite/durable-database';
 import { copyIndexedDbBoxesOnce, earlierBoxFolder } from './box-store-migration';
@@ -29,14 +29,8 @@ export async function chooseBoxBackend(store: BoxStore, folder: string): Promise
   const open = durableBoxDatabase();
   if (open === null) {
     try {
-      // Refused, the browser may evict the boxes under storage pressure: worth a line in the log.
-      if ((await requestPersistentStorage()) === false) {
-        await logError(
-          'The browser refused to keep the page storage: it may evict the boxes when short of space.',
-          '',
-          'chooseBoxBackend() - navigator.storage.persist()',
-        );
-      }
+      // An answer, not a fault: most browsers keep a page's storage only once it is installed.
+      console.info(persistenceAnswer(await requestPersistentStorage()));
     } catch (error) {
       await logFailure(error, 'chooseBoxBackend() - navigator.storage.persist()');
     }
@@ -51,6 +45,15 @@ export async function chooseBoxBackend(store: BoxStore, folder: string): Promise
   } catch (error) {
     await logFailure(error, 'chooseBoxBackend() - the boxes stay in IndexedDB for this start');
   }
+}
+
+/** The log line of the browser's answer to keeping the boxes' storage. */
+export function persistenceAnswer(kept: boolean | null): string {
+  if (kept === null)
+    return 'Persistent storage: not offered by this browser; it may evict the boxes when short of space.';
+  return kept
+    ? 'Persistent storage: granted; the browser keeps the boxes.'
+    : 'Persistent storage: refused; the browser may evict the boxes when short of space.';
 }
 
 let chosen: Promise<void> | null = null;

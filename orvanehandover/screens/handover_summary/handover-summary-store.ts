@@ -18,7 +18,7 @@ import { SharedParameters } from '../../../common_widgets/services/shared-parame
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
-import { releaseJobFiles } from '../../repositories/job-files';
+import { ReplacedSignatures } from '../../widgets/summary/replaced-signatures';
 import { specificationTitles } from '../../widgets/summary/specification-titles';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
 
@@ -47,8 +47,7 @@ export class HandoverSummaryStore {
   /** The signed-in user's staff id, read at each load: only this signer's strokes count. */
   staffId: string | null = null;
 
-  /** Signature images the record no longer names: deleted once it is written without them. */
-  private readonly replacedImages = new Set<string>();
+  private readonly replaced = new ReplacedSignatures();
 
   readonly handoverRepository = HandoverRepository.instance();
   readonly handoverCompanyConfigurationRepository = HandoverCompanyConfigurationRepository.instance();
@@ -125,14 +124,7 @@ export class HandoverSummaryStore {
         this.staffId = staffId;
         this.staffName = staffName;
         this.site = site;
-        const staff = (handover.staffSignature ??= new CreateSignatureData());
-        // Strokes drawn under an earlier user are not this user's signature.
-        if (staff.signatureById !== staffId) {
-          if (staff.signatureImagePath !== null) this.replacedImages.add(staff.signatureImagePath);
-          staff.signatureById = staffId;
-          staff.signaturePoints = [];
-          staff.signatureImagePath = null;
-        }
+        this.replaced.claimFor((handover.staffSignature ??= new CreateSignatureData()), staffId);
         const customer = (handover.customerSignature ??= new CreateSignatureData());
         customer.signatureById ??= Object.keys(this.customerList)[0] ?? null;
       });
@@ -198,7 +190,7 @@ export class HandoverSummaryStore {
   async updateStaffSignature(data: SignatureDialogResult): Promise<void> {
     const handover = this.handover;
     if (handover !== null)
-      this.replaceSignature((handover.staffSignature ??= new CreateSignatureData()), data);
+      this.replaced.replace((handover.staffSignature ??= new CreateSignatureData()), data);
     await this.writeEdit('updateStaffSignature');
     await this.updateHandover();
   }
@@ -207,27 +199,10 @@ export class HandoverSummaryStore {
   async updateCustomerSignature(data: SignatureDialogResult): Promise<void> {
     const handover = this.handover;
     if (handover !== null) {
-      this.replaceSignature((handover.customerSignature ??= new CreateSignatureData()), data);
+      this.replaced.replace((handover.customerSignature ??= new CreateSignatureData()), data);
     }
     await this.writeEdit('updateCustomerSignature');
     await this.updateHandover();
-  }
-
-  /** Every save of the signing dialog writes a new image: the one it replaces is let go. */
-  private replaceSignature(signature: CreateSignatureData, data: SignatureDialogResult): void {
-    const replaced = signature.signatureImagePath;
-    signature.setSignarure(data);
-    if (replaced !== null && replaced !== signature.signatureImagePath) this.replacedImages.add(replaced);
-  }
-
-  /**
-   * Only once the record is written without them: never while it names them on disk. After a
-   * failed write they stay, as the stored record may still name them, and go with the next one.
-   */
-  private async releaseReplacedImages(operation: string): Promise<void> {
-    const images = [...this.replacedImages];
-    this.replacedImages.clear();
-    await releaseJobFiles(images, operation);
   }
 
   /**
@@ -246,12 +221,15 @@ export class HandoverSummaryStore {
   private async writeRecord(): Promise<void> {
     const handover = this.handover;
     if (handover === null) throw new Error('No handover is loaded.');
-    await this.handoverRepository.writeEdited(handover.newHandoverId, handover, (current) => {
-      runInAction(() => {
-        this.handover = current;
-      });
-    });
-    await this.releaseReplacedImages('HandoverSummaryStore - written');
+    await this.replaced.written(
+      () =>
+        this.handoverRepository.writeEdited(handover.newHandoverId, handover, (current) => {
+          runInAction(() => {
+            this.handover = current;
+          });
+        }),
+      'HandoverSummaryStore - written',
+    );
   }
 
   /**
@@ -264,7 +242,7 @@ export class HandoverSummaryStore {
     if (!this.isHandoverComplete || handover === null) return SubmitOutcome.incomplete;
     const stored = await this.handoverRepository.createHandover(handover);
     if (!stored) return SubmitOutcome.failed;
-    await this.releaseReplacedImages('HandoverSummaryStore.submitHandover()');
+    await this.replaced.release('HandoverSummaryStore.submitHandover()');
     return SubmitOutcome.submitted;
   }
 

@@ -16,6 +16,7 @@ import { SharedParameters } from '../../../common_widgets/services/shared-parame
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
+import { ReplacedSignatures } from '../../widgets/summary/replaced-signatures';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
 import { stampAndRepublish } from '../job-record-edits';
 import { contactsOf, offHireTitle } from '../offhire/offhire-texts';
@@ -38,6 +39,8 @@ export class OffHireSummaryStore {
   _loadFailed = false;
   companyConfiguration: HandoverAppCompanyConfiguration | null = null;
   site: Site | null = null;
+
+  private readonly replaced = new ReplacedSignatures();
 
   readonly handoverCompanyConfigurationRepository = HandoverCompanyConfigurationRepository.instance();
   readonly siteRepository = SiteRepository.instance();
@@ -182,10 +185,14 @@ export class OffHireSummaryStore {
     const record = this.offhire;
     if (record === null) throw new Error('No off-hire is loaded.');
     stampAndRepublish(record, (value) => (this.offhire = value));
+    const operation = 'OffHireSummaryStore.updateOffHire()';
     try {
-      await this.offHireRepository.insert(record.newOffhireId, record);
+      await this.replaced.written(
+        () => this.offHireRepository.insert(record.newOffhireId, record),
+        operation,
+      );
     } catch (error) {
-      void logFailure(error, 'OffHireSummaryStore.updateOffHire()');
+      void logFailure(error, operation);
       throw error;
     }
     runInAction(() => {
@@ -200,13 +207,16 @@ export class OffHireSummaryStore {
 
   async updateStaffSignature(signature: SignatureDialogResult): Promise<void> {
     const record = this.offhire;
-    if (record !== null) (record.staffSignature ??= new CreateSignatureData()).setSignarure(signature);
+    if (record !== null)
+      this.replaced.replace((record.staffSignature ??= new CreateSignatureData()), signature);
     await this.updateOffHire();
   }
 
   async updateCustomerSignature(signature: SignatureDialogResult): Promise<void> {
     const record = this.offhire;
-    if (record !== null) (record.customerSignature ??= new CreateSignatureData()).setSignarure(signature);
+    if (record !== null) {
+      this.replaced.replace((record.customerSignature ??= new CreateSignatureData()), signature);
+    }
     await this.updateOffHire();
   }
 
@@ -223,9 +233,9 @@ export class OffHireSummaryStore {
     }
     const record = this.offhire;
     if (record === null || !this.isOffhireComplete) return SubmitOutcome.incomplete;
-    return (await this.offHireRepository.createOffHire(record))
-      ? SubmitOutcome.submitted
-      : SubmitOutcome.failed;
+    if (!(await this.offHireRepository.createOffHire(record))) return SubmitOutcome.failed;
+    await this.replaced.release('OffHireSummaryStore.submitOffHire()');
+    return SubmitOutcome.submitted;
   }
 
   /** The staff signature drawn and the customer signature valid for the contract. */

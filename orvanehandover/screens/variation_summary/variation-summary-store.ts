@@ -22,6 +22,7 @@ import { SharedParameters } from '../../../common_widgets/services/shared-parame
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { VariationRepository } from '../../repositories/variation-repository';
+import { ReplacedSignatures } from '../../widgets/summary/replaced-signatures';
 import { specificationTitles } from '../../widgets/summary/specification-titles';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
 import { loadPhotos } from '../variation/load-photos';
@@ -60,6 +61,8 @@ export class VariationSummaryStore {
   site: Site | null = null;
   /** The signed-in user's staff id, read at each load: only this signer's strokes count. */
   staffId: string | null = null;
+
+  private readonly replaced = new ReplacedSignatures();
 
   readonly variationRepository = VariationRepository.instance();
   readonly scaffoldRepository = ScaffoldRepository.instance();
@@ -241,13 +244,7 @@ export class VariationSummaryStore {
         this.staffId = staffId;
         this.staffName = staffName;
         this.site = site;
-        const staff = (record.staffSignature ??= new CreateSignatureData());
-        // Strokes drawn under an earlier user are not this user's signature.
-        if (staff.signatureById !== staffId) {
-          staff.signatureById = staffId;
-          staff.signaturePoints = [];
-          staff.signatureImagePath = null;
-        }
+        this.replaced.claimFor((record.staffSignature ??= new CreateSignatureData()), staffId);
         const customer = (record.customerSignature ??= new CreateSignatureData());
         customer.signatureById ??= Object.keys(this.customerList)[0] ?? null;
         this._loadFailure = null;
@@ -288,7 +285,10 @@ export class VariationSummaryStore {
   async saveForLater(): Promise<void> {
     const record = this.variation;
     if (record === null) throw new Error('No variation is loaded.');
-    await this.variationRepository.insert(record.newVariationId, record);
+    await this.replaced.written(
+      () => this.variationRepository.insert(record.newVariationId, record),
+      'VariationSummaryStore.saveForLater()',
+    );
   }
 
   /** Recomputes, then writes at once; a failed write is logged and the edit stays in memory. */
@@ -323,13 +323,14 @@ export class VariationSummaryStore {
 
   async updateStaffSignature(data: SignatureDialogResult): Promise<void> {
     const record = this.variation;
-    if (record !== null) (record.staffSignature ??= new CreateSignatureData()).setSignarure(data);
+    if (record !== null) this.replaced.replace((record.staffSignature ??= new CreateSignatureData()), data);
     await this.changed('VariationSummaryStore.updateStaffSignature()');
   }
 
   async updateCustomerSignature(data: SignatureDialogResult): Promise<void> {
     const record = this.variation;
-    if (record !== null) (record.customerSignature ??= new CreateSignatureData()).setSignarure(data);
+    if (record !== null)
+      this.replaced.replace((record.customerSignature ??= new CreateSignatureData()), data);
     await this.changed('VariationSummaryStore.updateCustomerSignature()');
   }
 
@@ -348,6 +349,8 @@ export class VariationSummaryStore {
       record instanceof CreateAdaptionData
         ? await this.variationRepository.createAdaption(record)
         : await this.variationRepository.createVariationNewStructure(record);
-    return stored ? SubmitOutcome.submitted : SubmitOutcome.failed;
+    if (!stored) return SubmitOutcome.failed;
+    await this.replaced.release('VariationSummaryStore.submitVariation()');
+    return SubmitOutcome.submitted;
   }
 }
