@@ -494,7 +494,7 @@ const OFFLINE_SCRIPT = "Object.defineProperty(Navigator.prototype, 'onLine', { g
 /** In the page: the epoch time once "/home" shows its content, else false. */
 function homeUsable(): number | false {
   if (location.pathname !== '/home') return false;
-  const content = document.querySelectorAll('[data-testid="menu-entry"], [data-testid="pending-screen"]');
+  const content = document.querySelectorAll('[data-testid="menu-entry"]');
   const shown = [...content].some(
     (element) =>
       element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&

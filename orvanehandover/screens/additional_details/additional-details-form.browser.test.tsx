@@ -16,7 +16,7 @@ import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
 import { refuseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
 import { SAVE_FAILED_TITLE } from '../../widgets/save-failed-alert';
 import { appHarness } from '../testing/app-harness';
-import { PendingScreen } from '../../src/pages/pending-screen';
+import { StandInPage } from '../testing/stand-in-page';
 
 let navigator: RouteStackNavigator;
 
@@ -43,7 +43,7 @@ async function storeSettings(...settings: HandoverSettingData[]): Promise<void> 
 /** The screen opened over a stand-in opener; gives its result once it closes. */
 async function show(handover: CreateInitialHandoverData): Promise<{ result: Promise<unknown> }> {
   await handovers().insert(handover.newHandoverId, handover);
-  navigator = app.mount('/home', () => <PendingScreen title="Home" />);
+  navigator = app.mount('/home', () => <StandInPage title="Home" />);
   await settledOn('/home');
   const result = navigator.pushNamed('/additional-details', {
     subformValue: handover.handoverAdditionalData,

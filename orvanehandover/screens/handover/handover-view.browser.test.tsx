@@ -26,7 +26,7 @@ import type { RouteStackNavigator } from '../../../common_widgets/services/route
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import { settledOn } from '../../../common_widgets/ui/testing/screen-test-kit';
 import { appHarness } from '../testing/app-harness';
-import { PendingScreen } from '../../src/pages/pending-screen';
+import { StandInPage } from '../testing/stand-in-page';
 import { InProgressHandover } from '../in_progress/in-progress-handover';
 import { SAVE_FAILED_TITLE } from '../../widgets/save-failed-alert';
 
@@ -74,7 +74,7 @@ async function stored(record: CreateInitialHandoverData): Promise<CreateInitialH
 /** The app with these pages below the hub, the first at the bottom. */
 async function show(
   record: CreateInitialHandoverData | null,
-  below: Array<[string, (() => unknown) | null]> = [['/home', () => <PendingScreen title="Home" />]],
+  below: Array<[string, (() => unknown) | null]> = [['/home', () => <StandInPage title="Home" />]],
   args: Record<string, unknown> = {},
 ): Promise<void> {
   const [first, ...rest] = below;
@@ -365,8 +365,8 @@ describe('HandoverView', () => {
   it('saves for later from a flow begun at home and shows home, with no list of the flow left open', async () => {
     await storeSite();
     await show(await stored(incomplete()), [
-      ['/home', () => <PendingScreen title="Home" />],
-      ['/handover', () => <PendingScreen title="Sites" />],
+      ['/home', () => <StandInPage title="Home" />],
+      ['/handover', () => <StandInPage title="Sites" />],
       ['/customers', null],
       ['/contracts', null],
       ['/dynamic-type-screen', null],

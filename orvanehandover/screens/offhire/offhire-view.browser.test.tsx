@@ -9,7 +9,7 @@ import { BaseRepository } from '../../../common_widgets/repositories/base-reposi
 import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import { settledOn, shownPage } from '../../../common_widgets/ui/testing/screen-test-kit';
-import { PendingScreen } from '../../src/pages/pending-screen';
+import { StandInPage } from '../testing/stand-in-page';
 import { SAVE_FAILED_TITLE } from '../../widgets/save-failed-alert';
 import { appHarness } from '../testing/app-harness';
 import { FIRST_CONTACT, SITE_ID } from '../testing/handover-fixtures';
@@ -87,9 +87,9 @@ async function reread(record: CreateOffhireData): Promise<CreateOffhireData | nu
 
 /** The app with these pages below the off-hire screen, the first at the bottom. */
 async function show(id: string | null, below: string[] = ['/home']): Promise<void> {
-  navigator = app.mount(below[0]!, () => <PendingScreen title="Home" />);
+  navigator = app.mount(below[0]!, () => <StandInPage title="Home" />);
   await settledOn(below[0]!);
-  for (const name of below.slice(1)) void navigator.push(name, () => <PendingScreen title={name} />);
+  for (const name of below.slice(1)) void navigator.push(name, () => <StandInPage title={name} />);
   void navigator.pushNamed('/offhire', { screens: flow, offHireId: id, dynamicTypesEnum: null });
   await settledOn('/offhire');
 }
