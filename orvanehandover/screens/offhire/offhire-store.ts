@@ -32,7 +32,7 @@ class OffHireLoadError extends Error {}
  * The off-hire screen's store: the unfinished off-hire read from the "OffHire" box (the box's own
  * object, which the summary reads again), its site, the on-hire scaffolds it may take, and whether
  * it is complete. Every committed edit is written at once; a failed write is logged, reported to the
- * caller as false, and the record keeps the edit in memory for the next write.
+ * caller as false, and the store goes on with the box's object, which keeps the edit for the next write.
  */
 export class OffHireStore {
   offhire: CreateOffhireData | null = null;
@@ -45,7 +45,7 @@ export class OffHireStore {
   /** The latest load could not show the off-hire (no record, site or contract). */
   _loadFailed = false;
 
-  // The latest write failed: the held record has edits the box does not, so a reload keeps it.
+  // The latest write failed: the record holds edits that are not on disk yet.
   private unsaved = false;
 
   readonly scaffoldRepository = ScaffoldRepository.instance();
@@ -136,11 +136,8 @@ export class OffHireStore {
       this._loadFailed = false;
     });
     try {
-      const held = this.offhire;
-      const record =
-        this.unsaved && held !== null && held.newOffhireId === offHireId
-          ? held
-          : await this.offHireRepository.get(offHireId);
+      // Always the box's object: after a failed write it carries what was entered here.
+      const record = await this.offHireRepository.get(offHireId);
       if (record === null) throw new OffHireLoadError(`No off-hire is stored under ${String(offHireId)}.`);
       runInAction(() => {
         this.offhire = record;
@@ -181,14 +178,19 @@ export class OffHireStore {
 
   /**
    * Stamps the record, re-publishes it and writes it, then judges it again. A failed write is
-   * logged and resolves false; the record keeps its values and the completeness stays as it was.
+   * logged and resolves false; the store holds the box's object, which keeps the values, and the
+   * completeness stays as it was.
    */
   async updateOffHire(): Promise<boolean> {
     const record = this.offhire;
     if (record === null) return false;
     stampAndRepublish(record, (value) => (this.offhire = value));
     try {
-      await this.offHireRepository.insert(record.newOffhireId, record);
+      await this.offHireRepository.writeEdited(record.newOffhireId, record, (current) => {
+        runInAction(() => {
+          this.offhire = current;
+        });
+      });
     } catch (error) {
       this.unsaved = true;
       void logFailure(error, SAVE);

@@ -126,11 +126,34 @@ describe('OffHireSummaryStore: signers and completeness', () => {
   it('"Customer Not Present" with a drawn staff signature is complete at load as after an edit', async () => {
     const record = requested();
     record.customerSignature!.signatureById = CUSTOMER_NOT_PRESENT_ID;
-    record.staffSignature!.signaturePoints = STROKE.map((point) => [...point]);
+    record.staffSignature!.setSignarure(signed(STAFF_ID));
     const store = await loaded(record, { canSubmitDocumentsWithoutSignature: true });
     expect(store.isOffhireComplete).toBe(true);
     await store.editOffHireComments('x');
     expect(store.isOffhireComplete).toBe(true);
+  });
+
+  it("the staff signature counts only under the signed-in user: an earlier user's is cleared at load", async () => {
+    const record = requested();
+    record.staffSignature!.setSignarure(signed('someone-else'));
+    record.customerSignature!.setSignarure(signed(FIRST_CONTACT));
+    const store = await loaded(record);
+    expect(record.staffSignature).toMatchObject({
+      signatureById: STAFF_ID,
+      signaturePoints: [],
+      signatureImagePath: null,
+    });
+    expect(store.isOffhireComplete).toBe(false);
+
+    await store.updateStaffSignature(signed('someone-else'));
+    expect(store.isOffhireComplete).toBe(false);
+    await store.updateStaffSignature(signed(STAFF_ID));
+    expect(store.isOffhireComplete).toBe(true);
+    await reopen();
+    expect((await offHires().get(record.newOffhireId))?.staffSignature).toMatchObject({
+      signatureById: STAFF_ID,
+      signaturePoints: STROKE,
+    });
   });
 
   it('names the scaffolds by type; an id without a stored scaffold is not found', async () => {

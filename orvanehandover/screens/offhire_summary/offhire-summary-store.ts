@@ -39,6 +39,8 @@ export class OffHireSummaryStore {
   _loadFailed = false;
   companyConfiguration: HandoverAppCompanyConfiguration | null = null;
   site: Site | null = null;
+  /** The signed-in user's staff id, read at each load: only this signer's strokes count. */
+  staffId: string | null = null;
 
   private readonly replaced = new ReplacedSignatures();
 
@@ -161,8 +163,8 @@ export class OffHireSummaryStore {
         this.scaffolds = scaffolds;
         this.companyConfiguration = configuration;
         this.staffName = staffName;
-        const staff = (record.staffSignature ??= new CreateSignatureData());
-        staff.signatureById ??= staffId;
+        this.staffId = staffId;
+        this.replaced.claimFor((record.staffSignature ??= new CreateSignatureData()), staffId);
         const customer = (record.customerSignature ??= new CreateSignatureData());
         customer.signatureById ??= Object.keys(this.customerList)[0] ?? null;
         this._isOffHireComplete = this.judged();
@@ -179,7 +181,7 @@ export class OffHireSummaryStore {
 
   /**
    * Stamps the record, re-publishes it, writes it and judges it again. A failed write is logged and
-   * rejects; the record keeps the edit in memory.
+   * rejects; the store then holds the box's object, which keeps the edit for the next write.
    */
   async updateOffHire(): Promise<void> {
     const record = this.offhire;
@@ -188,7 +190,12 @@ export class OffHireSummaryStore {
     const operation = 'OffHireSummaryStore.updateOffHire()';
     try {
       await this.replaced.written(
-        () => this.offHireRepository.insert(record.newOffhireId, record),
+        () =>
+          this.offHireRepository.writeEdited(record.newOffhireId, record, (current) => {
+            runInAction(() => {
+              this.offhire = current;
+            });
+          }),
         operation,
       );
     } catch (error) {
@@ -238,7 +245,7 @@ export class OffHireSummaryStore {
     return SubmitOutcome.submitted;
   }
 
-  /** The staff signature drawn and the customer signature valid for the contract. */
+  /** The signed-in user's own staff signature drawn and the customer signature valid for the contract. */
   private judged(): boolean {
     const record = this.offhire;
     const contract = this.site?.getContractById(record?.contractId ?? null) ?? null;
@@ -249,7 +256,9 @@ export class OffHireSummaryStore {
       staff !== null &&
       customer !== null &&
       customer.isSignatureValid(contract.canSubmitDocumentsWithoutSignature === true) &&
-      staff.isComplete
+      staff.isComplete &&
+      this.staffId !== null &&
+      staff.signatureById === this.staffId
     );
   }
 }

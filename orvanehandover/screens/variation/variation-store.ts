@@ -16,6 +16,7 @@ import { SiteRepository } from '../../../common_widgets/repositories/site-reposi
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { loadPhotos } from './load-photos';
 
@@ -43,7 +44,7 @@ export function nextInspectionText(date: Date): string {
  * The hub of a variation for a new structure or an adaption: the record (the "Variation" box's own
  * object), its site, contract, estimator and the company's configuration, its date and whether it is
  * complete. Every committed edit is written at once; a write that fails is logged and resolves
- * false, the record keeping its values in memory.
+ * false, and the store goes on with the box's object, which keeps the values entered.
  */
 export class VariationStore {
   variation: VariationRecord | null = null;
@@ -309,7 +310,11 @@ export class VariationStore {
       this.variation = record;
     });
     try {
-      await this.variationRepository.insert(record.newVariationId, record);
+      await writeJob(record, (current) => {
+        runInAction(() => {
+          this.variation = current;
+        });
+      });
     } catch (error) {
       await logFailure(error, SAVE);
       return false;

@@ -18,6 +18,7 @@ import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffol
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { loadPhotos } from '../variation/load-photos';
 import type { VariationRecord } from '../variation/variation-store';
@@ -243,7 +244,8 @@ export class VariationInstructionStore {
 
   /**
    * Writes the record, first taking back "submitted for pricing" from an instruction that is no
-   * longer complete without pricing, then re-publishes it. A failed write resolves false (logged).
+   * longer complete without pricing, then re-publishes it. A failed write resolves false (logged);
+   * the store then holds the box's object, which keeps the edit for the next write.
    */
   async updateVariation(): Promise<boolean> {
     const record = this.variation;
@@ -252,14 +254,20 @@ export class VariationInstructionStore {
     if (!this.completeWithoutPricing) instruction.submittedForPricing = false;
     let written = true;
     try {
-      await this.variationRepository.insert(record.newVariationId, record);
+      await writeJob(record, (current) => {
+        runInAction(() => {
+          this.variation = current;
+        });
+      });
     } catch (error) {
       await logFailure(error, SAVE);
       written = false;
     }
+    // After a failed write this is the box's object, not the one written.
+    const held = this.variation;
     runInAction(() => {
       this.variation = null;
-      this.variation = record;
+      this.variation = held;
     });
     return written;
   }

@@ -21,6 +21,7 @@ import { SiteRepository } from '../../../common_widgets/repositories/site-reposi
 import { SharedParameters } from '../../../common_widgets/services/shared-parameters';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { ReplacedSignatures } from '../../widgets/summary/replaced-signatures';
 import { specificationTitles } from '../../widgets/summary/specification-titles';
@@ -281,17 +282,25 @@ export class VariationSummaryStore {
     return Promise.resolve();
   }
 
-  /** Writes the record as it stands, signatures and edits included. */
+  /**
+   * Writes the record as it stands, signatures and edits included. After a failed write the store
+   * holds the box's object, which carries them.
+   */
   async saveForLater(): Promise<void> {
     const record = this.variation;
     if (record === null) throw new Error('No variation is loaded.');
     await this.replaced.written(
-      () => this.variationRepository.insert(record.newVariationId, record),
+      () =>
+        writeJob(record, (current) => {
+          runInAction(() => {
+            this.variation = current;
+          });
+        }),
       'VariationSummaryStore.saveForLater()',
     );
   }
 
-  /** Recomputes, then writes at once; a failed write is logged and the edit stays in memory. */
+  /** Recomputes, then writes at once; a failed write is logged and the box's object keeps the edit. */
   private async changed(operation: string): Promise<void> {
     await this.updateVariation();
     try {
