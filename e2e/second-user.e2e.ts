@@ -8,7 +8,6 @@ import { jobCandidate, openJobPicker, pickScaffolds, syncFromHome } from './supp
 import { photoPng } from './support/photo';
 import { restartWithoutSync } from './support/restart';
 import {
-  completeSignInPopup,
   databaseNames,
   expect,
   setPreference,

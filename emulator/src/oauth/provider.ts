@@ -191,7 +191,7 @@ export async function createOAuthServer(options: {
     },
     extraTokenClaims: (_ctx, token) => {
       const user = token.kind === 'AccessToken' ? userOf(token.accountId) : undefined;
-      return user === undefined ? undefined : claimsOf(user);
+      return user === undefined ? undefined : { ...claimsOf(user) };
     },
     // The app is the one first-party client: what it asks for is granted without a consent page.
     loadExistingGrant: async (ctx: OidcContext) => {
