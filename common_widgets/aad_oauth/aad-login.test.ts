@@ -186,6 +186,20 @@ describe('the authorisation request of adLogin', () => {
 
     expect(asked()).toEqual(want);
   });
+
+  it('shows the sign-in form, once, after a sign-out, so the next user is not signed in as the last', async () => {
+    session.preferences.values.set('LOGINHINT', json(''));
+    view.onOpen = (v) => v.closeByHand();
+
+    await adLogout();
+    expect(await adLogin()).toBeNull();
+    expect(await adLogin()).toBeNull();
+
+    expect(asked()).toEqual([
+      [null, 'login'],
+      [null, null],
+    ]);
+  });
 });
 
 describe('adLogin with a valid last token', () => {

@@ -213,7 +213,7 @@ export async function clearSecureStorage(): Promise<boolean> {
  * The complete sign-out on the device: the tokens, the sign-in view's cookies, the HTTP client
  * (cancelled until the next sign-in), the registry and the user's open boxes. The user's
  * preferences stay. A failure to get the configuration reaches the caller before anything is
- * removed. A token that cannot be removed fails the sign-out after every removal was tried: the
+ * removed. The next sign-in shows the provider's form. A token that cannot be removed fails the sign-out after every removal was tried: the
  * client, registry and boxes then stay, as the user is still signed in.
  */
 export async function adLogout(): Promise<void> {
@@ -227,4 +227,7 @@ export async function adLogout(): Promise<void> {
   BaseRepository.clearRepositories();
   // Nothing of the signed-out user stays open for the next user to write to.
   await BaseRepository.closeUserBoxes();
+  // The provider's session outlives the app's tokens where its cookies cannot be cleared (the
+  // browser's sign-in window): without its form the next sign-in is the signed-out user again.
+  askForAccountAtNextSignIn();
 }

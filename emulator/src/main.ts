@@ -28,6 +28,8 @@ console.log(`Service emulator running on loopback.
   API base:    ${emulator.apiBase}
   Demo user:   ${emulator.settings.demoEmail}
   Password:    ${emulator.settings.demoPassword}
+  Second user: ${emulator.settings.secondEmail}
+  Password:    ${emulator.settings.secondPassword}
 Press Ctrl+C to stop.`);
 
 let stopping = false;

@@ -16,6 +16,11 @@ export interface EmulatorSettings {
   /** The staff id ("oid") and client id ("extension_ClientId") carried by the demo user's tokens. */
   demoStaffId: string;
   demoClientId: string;
+  /** A second user of the same company, for a device that changes hands: e-mail, name, password, staff id. */
+  secondEmail: string;
+  secondName: string;
+  secondPassword: string;
+  secondStaffId: string;
   /** The service API key that requests without a token carry. */
   apiKey: string;
   /** Seconds an access token is valid ("expires_in"); short ones let tests see a token expire. */
@@ -51,6 +56,10 @@ export function defaultSettings(): EmulatorSettings {
     demoPassword: env('EMULATOR_DEMO_PASSWORD', 'handover-demo'),
     demoStaffId: env('EMULATOR_DEMO_STAFF_ID', '0b7e4f3a-5c2d-4e8f-9a1b-2c3d4e5f6a7b'),
     demoClientId: env('EMULATOR_DEMO_CLIENT_ID', '3d9a7c21-8e4f-4b6a-a2c5-7e8f9a0b1c2d'),
+    secondEmail: env('EMULATOR_SECOND_EMAIL', 'second.user@orvane.example'),
+    secondName: env('EMULATOR_SECOND_NAME', 'Second User'),
+    secondPassword: env('EMULATOR_SECOND_PASSWORD', 'handover-second'),
+    secondStaffId: env('EMULATOR_SECOND_STAFF_ID', '7c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f'),
     apiKey: env('EMULATOR_API_KEY', 'emulator-api-key'),
     accessTokenLifetime: Number(env('EMULATOR_ACCESS_TOKEN_LIFETIME', '3600')),
     photoBytes: Number(env('EMULATOR_PHOTO_BYTES', '0')),
@@ -64,4 +73,23 @@ export function demoUser(settings: EmulatorSettings): DemoUser {
     staffId: settings.demoStaffId,
     clientId: settings.demoClientId,
   };
+}
+
+/** A user the sign-in page accepts, with the password it takes. */
+export interface KnownUser extends DemoUser {
+  password: string;
+}
+
+/** The users who may sign in: the demo user, and a second one of the same company. */
+export function knownUsers(settings: EmulatorSettings): KnownUser[] {
+  return [
+    { ...demoUser(settings), password: settings.demoPassword },
+    {
+      email: settings.secondEmail,
+      name: settings.secondName,
+      staffId: settings.secondStaffId,
+      clientId: settings.demoClientId,
+      password: settings.secondPassword,
+    },
+  ];
 }

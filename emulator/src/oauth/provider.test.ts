@@ -116,6 +116,24 @@ describe('authorisation server', () => {
     expect(await emulator.oauth.verifyAccessToken(json.id_token as string)).toBeNull();
   });
 
+  it('signs the second user in to their own account of the same company', async () => {
+    const { settings } = emulator;
+    const { verifier, challenge } = pkcePair();
+    const redirect = await authorizeDemoUser(emulator, codeRequest(challenge), {
+      email: settings.secondEmail,
+      password: settings.secondPassword,
+    });
+    const { status, json } = await tokenRequest(codeExchange(redirect.searchParams.get('code')!, verifier));
+    expect(status).toBe(200);
+    expect(await emulator.oauth.verifyAccessToken(json.access_token as string)).toEqual({
+      emails: [settings.secondEmail],
+      name: settings.secondName,
+      oid: settings.secondStaffId,
+      extension_ClientId: settings.demoClientId,
+    });
+    expect(payloadOf(json.id_token as string).sub).toBe(settings.secondStaffId);
+  });
+
   it('gives tests a signed-in token through the test sign-in helper', async () => {
     const answer = await signInDemoUser(emulator);
     expect(answer.token_type).toBe('Bearer');
@@ -197,6 +215,7 @@ describe('authorisation server', () => {
     ['a wrong password', { password: 'not-the-password' }],
     ['an unknown e-mail address', { email: 'someone.else@orvane.example' }],
     ['an empty password', { password: '' }],
+    ["the second user's password", { password: defaultSettings().secondPassword }],
   ])('shows the form again with an error for %s', async (_, change) => {
     const agent = browser();
     const action = await openSignIn(agent, codeRequest(pkcePair().challenge));

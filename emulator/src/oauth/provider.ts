@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { errors, type Configuration, type OidcContext } from 'oidc-provider';
-import { demoUser, type EmulatorSettings } from '../settings';
+import { knownUsers, type EmulatorSettings, type KnownUser } from '../settings';
 import { createAccessTokenVerifier, type AccessClaims } from './access-token-verifier';
 import { createMemoryAdapter } from './memory-adapter';
 import { keptSigningKey, newSigningKey } from './signing-key';
@@ -101,13 +101,14 @@ export async function createOAuthServer(options: {
   // Access tokens are issued for the app's own API, as B2C does: the audience is the client id.
   const resource = `${issuer}/api`;
   const resourceScopes = settings.scope.split(' ').filter((s) => s !== '' && !OIDC_SCOPES.has(s));
-  const user = demoUser(settings);
-  const userClaims: AccessClaims = {
+  const users = knownUsers(settings);
+  const claimsOf = (user: KnownUser): AccessClaims => ({
     emails: [user.email],
     name: user.name,
     oid: user.staffId,
     extension_ClientId: user.clientId,
-  };
+  });
+  const userOf = (accountId: string | undefined) => users.find((user) => user.staffId === accountId);
 
   const {
     kid,
@@ -182,10 +183,16 @@ export async function createOAuthServer(options: {
       },
     },
     interactions: { url: (_ctx, interaction) => `${basePath}/interaction/${interaction.uid}` },
-    findAccount: (_ctx, id) =>
-      id === user.staffId ? { accountId: id, claims: () => ({ sub: id, ...userClaims }) } : undefined,
-    extraTokenClaims: (_ctx, token) =>
-      token.kind === 'AccessToken' && token.accountId === user.staffId ? { ...userClaims } : undefined,
+    findAccount: (_ctx, id) => {
+      const user = userOf(id);
+      return user === undefined
+        ? undefined
+        : { accountId: id, claims: () => ({ sub: id, ...claimsOf(user) }) };
+    },
+    extraTokenClaims: (_ctx, token) => {
+      const user = token.kind === 'AccessToken' ? userOf(token.accountId) : undefined;
+      return user === undefined ? undefined : { ...claimsOf(user) };
+    },
     // The app is the one first-party client: what it asks for is granted without a consent page.
     loadExistingGrant: async (ctx: OidcContext) => {
       const { client, account, session } = ctx.oidc;
@@ -284,16 +291,19 @@ export async function createOAuthServer(options: {
     const form = new URLSearchParams(body.toString('utf8'));
     const email = (form.get('email') ?? '').trim();
     const password = form.get('password') ?? '';
-    const known =
-      email.toLowerCase() === user.email.toLowerCase() && sameSecret(password, settings.demoPassword);
-    if (!known) {
+    // Every password is compared, so the answer takes as long whoever is asked for.
+    const matches = users.map(
+      (user) => sameSecret(password, user.password) && email.toLowerCase() === user.email.toLowerCase(),
+    );
+    const known = users[matches.indexOf(true)];
+    if (known === undefined) {
       console.warn('emulator: sign-in refused: wrong e-mail address or password');
       return sendPage(res, 200, signInPage({ action, email, error: WRONG_CREDENTIALS }));
     }
     await provider.interactionFinished(
       req,
       res,
-      { login: { accountId: user.staffId } },
+      { login: { accountId: known.staffId } },
       { mergeWithLastSubmission: false },
     );
   }

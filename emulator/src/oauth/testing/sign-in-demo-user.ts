@@ -112,14 +112,18 @@ export async function openSignIn(
   return new URL(action.replace(/&amp;/g, '&'), pageUrl).href;
 }
 
-/** Signs in as the demo user and follows the redirects; yields the redirect URI it lands on. */
-export async function authorizeDemoUser(emulator: Emulator, params: Record<string, string>): Promise<URL> {
+/**
+ * Signs in as the demo user (or the user of the credentials given) and follows the redirects;
+ * yields the redirect URI it lands on.
+ */
+export async function authorizeDemoUser(
+  emulator: Emulator,
+  params: Record<string, string>,
+  credentials = { email: emulator.settings.demoEmail, password: emulator.settings.demoPassword },
+): Promise<URL> {
   const agent = browser();
   const action = await openSignIn(emulator, agent, params);
-  let response = await agent.post(action, {
-    email: emulator.settings.demoEmail,
-    password: emulator.settings.demoPassword,
-  });
+  let response = await agent.post(action, credentials);
   let next = locationOf(response, emulator.origin);
   while (!next.startsWith(emulator.oauth.redirectUri)) {
     response = await agent.get(next);
