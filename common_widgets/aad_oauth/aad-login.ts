@@ -213,8 +213,9 @@ export async function clearSecureStorage(): Promise<boolean> {
  * The complete sign-out on the device: the tokens, the sign-in view's cookies, the HTTP client
  * (cancelled until the next sign-in), the registry and the user's open boxes. The user's
  * preferences stay. A failure to get the configuration reaches the caller before anything is
- * removed. The next sign-in shows the provider's form. A token that cannot be removed fails the sign-out after every removal was tried: the
- * client, registry and boxes then stay, as the user is still signed in.
+ * removed. The next sign-in shows the provider's form. A token that cannot be removed fails the
+ * sign-out after every removal was tried: the client, registry and boxes then stay, as the user is
+ * still signed in.
  */
 export async function adLogout(): Promise<void> {
   const config = await applicationConfig();
