@@ -333,6 +333,9 @@ const INTERRUPTIONS: Interruption[] = [
     async until(page, emulator, id) {
       await shownPage(page).getByTestId('step-footer').click();
       await submittedAlert(page).getByTestId('message-alert-ok').click();
+      // The summary was opened from "In Progress", which it goes back to.
+      await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('In Progress');
+      await shownPage(page).getByTestId('back-button').click();
       await shownOn(page, '/home');
       // "Data & Wifi", and a service slow to take the upload in.
       await setPreference(page, 'appSettings', 0);
@@ -414,7 +417,12 @@ test('killed during the first download, the app started again completes it', asy
       await device.page.goto('/');
       await completeSignInPopup(await popup, emulator);
       await expect(device.page.getByText('Loading scaffolds...')).toBeVisible({ timeout: 30_000 });
-      const page = await reopen(device);
+      const page = await device.restart();
+      // The first use never finished: the app asks for the sign-in again, then loads it all.
+      const again = page.waitForEvent('popup');
+      await page.goto('/');
+      await completeSignInPopup(await again, emulator);
+      await shownOn(page, '/home', 30_000);
       await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
       const user = emulator.settings.demoEmail.toLowerCase();
       expect(await recordCount(page, `${user}_site`)).toBe(emulator.data.sites.length);
