@@ -3,12 +3,24 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
-import { isLoopback } from '../emulator/src/server';
+import { appliedCommands } from '../emulator/src/api/commands';
+import { isLoopback, type Emulator } from '../emulator/src/server';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { expect, test } from './fixtures';
 import { choose, enterText, openNewRisk, shownCard } from './support/form-cards';
-import { jobCandidate, openJobPicker, pickScaffolds } from './support/job-flow';
-import { shownOn, shownPage, signInPastAgreement } from './support/sign-in';
+import { jobCandidate, openJobPicker, pickScaffolds, type JobCandidate } from './support/job-flow';
+import { openSummaryFromInProgress, readyToSign, storeHandover } from './support/handover-records';
+import { addLibraryPhoto, photoPng } from './support/photo';
+import { restartWithoutSync } from './support/restart';
+import {
+  completeSignInPopup,
+  recordCount,
+  setPreference,
+  shownOn,
+  shownPage,
+  signInPastAgreement,
+} from './support/sign-in';
+import { signCard } from './support/signature';
 
 /** What the guard of the fixtures watches, for contexts the test launches itself. */
 interface Guard {
@@ -95,56 +107,99 @@ async function onHub(page: Page): Promise<void> {
   await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
 }
 
+/** A profile folder the browser is started on, killed and started again. */
+interface Device {
+  page: Page;
+  /** Kills the browser as the OS would and starts it again on the same profile. */
+  restart(): Promise<Page>;
+}
+
 /**
- * Starts an initial handover of two off-hired scaffolds on a fresh profile, lets `enter` work on
- * its hub, kills the browser at once, starts it again on the profile and reopens the handover from
- * "In Progress" for `check`. No request leaves the machine and the page's policy refuses nothing.
+ * Runs `use` on a fresh profile and removes the profile afterwards. No request leaves the machine
+ * and the page's policy refuses nothing, in any of the browser's lives.
  */
-async function killedAndReopened(
-  emulator: Parameters<typeof signInPastAgreement>[1],
-  enter: (page: Page) => Promise<void>,
-  check: (page: Page) => Promise<void>,
-): Promise<void> {
-  const candidate = jobCandidate(emulator.data, {
-    contract: (contract) => contract.inspectionStatus === 1,
-    scaffold: (scaffold) => scaffold.scaffoldStatusId === SCAFFOLD_STATUS.offHired,
-  });
-  if (candidate === null)
-    throw new Error('The demo data has no running contract with two off-hired scaffolds.');
+async function onProfile(origin: string, use: (device: Device) => Promise<void>): Promise<void> {
   const guard: Guard = { offMachineRequests: [], policyViolations: [] };
   const dir = mkdtempSync(join(tmpdir(), 'orvane-killed-'));
   let context: BrowserContext | undefined;
   try {
-    const first = await launch(dir, emulator.origin, guard);
+    const first = await launch(dir, origin, guard);
     context = first.context;
-    const page = first.page;
-    await signInPastAgreement(page, emulator);
-    await openJobPicker(page, candidate, 'Handover', 'Initial Handover');
-    await pickScaffolds(page, candidate.numbers);
-    await onHub(page);
-    await enter(page);
-    await killBrowser(context, dir);
-    context = undefined;
-
-    const second = await launch(dir, emulator.origin, guard);
-    context = second.context;
-    const again = second.page;
-    await again.goto('/');
-    // Still signed in: the start goes on to home by itself.
-    await shownOn(again, '/home', 30_000);
-    await again.getByTestId('menu-entry').filter({ hasText: 'In Progress', visible: true }).click();
-    await expect(shownPage(again).getByTestId('app-bar-title')).toHaveText('In Progress');
-    let row = shownPage(again).getByRole('button');
-    for (const number of candidate.numbers) row = row.filter({ hasText: number });
-    await row.click();
-    await onHub(again);
-    await check(again);
+    const device: Device = {
+      page: first.page,
+      async restart() {
+        await killBrowser(context!, dir);
+        context = undefined;
+        const next = await launch(dir, origin, guard);
+        context = next.context;
+        device.page = next.page;
+        return next.page;
+      },
+    };
+    await use(device);
   } finally {
     await context?.close().catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
   }
   expect(guard.offMachineRequests, 'requests to non-loopback addresses').toEqual([]);
   expect(guard.policyViolations, 'refusals of the Content-Security-Policy').toEqual([]);
+}
+
+/** The app opened again after the kill: still signed in, the start goes on to home by itself. */
+async function reopen(device: Device): Promise<Page> {
+  const page = await device.restart();
+  await page.goto('/');
+  await shownOn(page, '/home', 30_000);
+  return page;
+}
+
+/** Home → "In Progress", once its list has loaded. */
+async function openInProgress(page: Page): Promise<void> {
+  await page.getByTestId('menu-entry').filter({ hasText: 'In Progress', visible: true }).click();
+  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('In Progress');
+  await expect(shownPage(page).getByTestId('progress')).toHaveCount(0);
+}
+
+/** The "In Progress" row of the job on these scaffolds. */
+function inProgressRow(page: Page, numbers: readonly string[]) {
+  let row = shownPage(page).getByRole('button');
+  for (const number of numbers) row = row.filter({ hasText: number });
+  return row;
+}
+
+/**
+ * Starts an initial handover of two off-hired scaffolds on a fresh profile, lets `enter` work on
+ * its hub, kills the browser at once, starts it again on the profile and reopens the handover from
+ * "In Progress" for `check`.
+ */
+async function killedAndReopened(
+  emulator: Parameters<typeof signInPastAgreement>[1],
+  enter: (page: Page) => Promise<void>,
+  check: (page: Page) => Promise<void>,
+  candidateOf: (data: typeof emulator.data) => JobCandidate | null = offHiredPair,
+): Promise<void> {
+  const candidate = candidateOf(emulator.data);
+  if (candidate === null)
+    throw new Error('The demo data has no running contract with two off-hired scaffolds.');
+  await onProfile(emulator.origin, async (device) => {
+    await signInPastAgreement(device.page, emulator);
+    await openJobPicker(device.page, candidate, 'Handover', 'Initial Handover');
+    await pickScaffolds(device.page, candidate.numbers);
+    await onHub(device.page);
+    await enter(device.page);
+    const again = await reopen(device);
+    await openInProgress(again);
+    await inProgressRow(again, candidate.numbers).click();
+    await onHub(again);
+    await check(again);
+  });
+}
+
+function offHiredPair(data: Parameters<typeof jobCandidate>[0]): JobCandidate | null {
+  return jobCandidate(data, {
+    contract: (contract) => contract.inspectionStatus === 1,
+    scaffold: (scaffold) => scaffold.scaffoldStatusId === SCAFFOLD_STATUS.offHired,
+  });
 }
 
 test('a comment saved on the hub is still there after the OS kills the app', async ({ emulator }) => {
@@ -194,4 +249,187 @@ test('a risk typed on the risk form, the app killed at once: the reopened handov
       await expect(shownPage(page).getByTestId('complete-risks')).toHaveCount(0);
     },
   );
+});
+
+test('a photo added on the hub, the app killed at once: the reopened handover still holds it', async ({
+  emulator,
+}) => {
+  test.setTimeout(150_000);
+  let png: Buffer | undefined;
+  await killedAndReopened(
+    emulator,
+    async (page) => {
+      png ??= await photoPng(page);
+      await addLibraryPhoto(page, 'Photo(s)', png, '/handover');
+    },
+    async (page) => {
+      await shownCard(page, 'media-modal', 'Photo(s)').click();
+      await shownOn(page, '/media-form');
+      await expect(page.getByTestId('media-form').getByTestId('media-item')).toHaveCount(1);
+    },
+    (data) =>
+      jobCandidate(data, {
+        site: (site) => site.isCameraAllowed,
+        contract: (contract) => contract.inspectionStatus === 1,
+        scaffold: (scaffold) => scaffold.scaffoldStatusId === SCAFFOLD_STATUS.offHired,
+      }),
+  );
+});
+
+const SUBMIT_PATH = 'Handover/CreateInitialHandover';
+
+/** What the handover's summary shows once "Done" has queued it. */
+const submittedAlert = (page: Page) =>
+  page.getByTestId('message-alert').filter({ hasText: 'Handover Submitted' });
+
+function footerButton(page: Page, label: string) {
+  return shownPage(page).getByTestId('sync-footer').locator('ion-button').filter({ hasText: label });
+}
+
+async function openSyncScreen(page: Page): Promise<void> {
+  await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
+  await shownOn(page, '/sync');
+  // The footer shows once the queue has been read.
+  await expect(shownPage(page).getByTestId('sync-footer')).toBeVisible();
+}
+
+/** The sends of the handover, and whether the service holds it, by its new-record id. */
+function sendsOf(emulator: Emulator, id: string): number {
+  return emulator.requests
+    .forPath(SUBMIT_PATH)
+    .filter((request) => (request.json as { NewHandoverId?: string } | undefined)?.NewHandoverId === id)
+    .length;
+}
+function appliedOf(emulator: Emulator, id: string): number {
+  const key = `${SUBMIT_PATH}:${id}`.toLowerCase();
+  return appliedCommands(emulator.data)
+    .all()
+    .filter((command) => command.key === key).length;
+}
+
+interface Interruption {
+  title: string;
+  /**
+   * From the signed summary, with the connectivity "OFF", to the moment the OS kills the app.
+   * Gives whether the user was told the handover went in, when it must be queued.
+   */
+  until: (page: Page, emulator: Emulator, id: string) => Promise<boolean>;
+}
+
+const killedAfterDone = (ms: number): Interruption => ({
+  title: `${ms} ms after the summary's "Done"`,
+  async until(page) {
+    await shownPage(page).getByTestId('step-footer').click();
+    // The delay is the event under test.
+    if (ms > 0) await page.waitForTimeout(ms);
+    return submittedAlert(page).isVisible();
+  },
+});
+
+const INTERRUPTIONS: Interruption[] = [
+  ...[0, 50, 200, 1000].map(killedAfterDone),
+  {
+    title: 'during the sync upload of the submitted handover',
+    async until(page, emulator, id) {
+      await shownPage(page).getByTestId('step-footer').click();
+      await submittedAlert(page).getByTestId('message-alert-ok').click();
+      // The summary was opened from "In Progress", which it goes back to.
+      await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('In Progress');
+      await shownPage(page).getByTestId('back-button').click();
+      await shownOn(page, '/home');
+      // "Data & Wifi", and a service slow to take the upload in.
+      await setPreference(page, 'appSettings', 0);
+      emulator.faults.set(SUBMIT_PATH, { kind: 'delay', ms: 5000, times: 1 });
+      await openSyncScreen(page);
+      await footerButton(page, 'Start').click();
+      await expect.poll(() => sendsOf(emulator, id), { timeout: 30_000 }).toBe(1);
+      // Off again, so that the next start leaves the queue to the test.
+      await setPreference(page, 'appSettings', 2);
+      return true;
+    },
+  },
+];
+
+test.describe('a handover interrupted by the OS', () => {
+  test.afterEach(({ emulator }) => emulator.faults.clear());
+
+  for (const interruption of INTERRUPTIONS) {
+    test(`killed ${interruption.title}: reopened, it is queued or in progress, never both, and Sync sends it once`, async ({
+      emulator,
+    }) => {
+      test.setTimeout(150_000);
+      // A site without the camera: a handover there needs no photo to be ready to sign.
+      const site = emulator.data.sites[0]!.json;
+      const cameraAllowed = site.isCameraAllowed;
+      site.isCameraAllowed = false;
+      try {
+        await onProfile(emulator.origin, async (device) => {
+          const page = device.page;
+          await signInPastAgreement(page, emulator);
+          const handover = readyToSign(emulator.data, 0);
+          const id = handover.newHandoverId!;
+          const reference = handover.scaffoldSpecifications![0]!.scaffoldReference ?? '';
+          await storeHandover(page, emulator.settings.demoEmail, handover);
+          await restartWithoutSync(page, { keepOff: true });
+          await openSummaryFromInProgress(page, reference);
+          await signCard(page, 0);
+          await signCard(page, 1);
+          await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
+
+          const told = await interruption.until(page, emulator, id);
+          const again = await reopen(device);
+          const sentBefore = sendsOf(emulator, id);
+
+          await openInProgress(again);
+          const inProgress = (await inProgressRow(again, [reference]).count()) === 1;
+          await shownPage(again).getByTestId('back-button').click();
+          await shownOn(again, '/home');
+          // "Data & Wifi": the screen reads the queue, and sends it once "Start" is pressed.
+          await setPreference(again, 'appSettings', 0);
+          await openSyncScreen(again);
+          const line = shownPage(again).getByTestId('sync-status-line');
+          await expect(line).toHaveText(/^(You have items to upload|No items to sync)$/);
+          const queued = (await line.textContent()) === 'You have items to upload';
+          expect({ inProgress, queued }, 'in progress or queued, exactly one').toEqual(
+            queued ? { inProgress: false, queued: true } : { inProgress: true, queued: false },
+          );
+          if (told) expect(queued, 'queued once the user was told it was submitted').toBe(true);
+
+          await footerButton(again, 'Start').click();
+          await expect(line).toHaveText('Sync complete', { timeout: 60_000 });
+          expect(sendsOf(emulator, id) - sentBefore, 'sends after the restart').toBe(queued ? 1 : 0);
+          expect(appliedOf(emulator, id), 'applied by the service').toBe(queued ? 1 : 0);
+        });
+      } finally {
+        site.isCameraAllowed = cameraAllowed;
+      }
+    });
+  }
+});
+
+test('killed during the first download, the app started again completes it', async ({ emulator }) => {
+  test.setTimeout(150_000);
+  await onProfile(emulator.origin, async (device) => {
+    // Slow enough for the kill to land while the scaffolds are coming in.
+    emulator.faults.set('Scaffold/GetScaffoldsForContracts', { kind: 'delay', ms: 10_000, times: 1 });
+    try {
+      const popup = device.page.waitForEvent('popup');
+      await device.page.goto('/');
+      await completeSignInPopup(await popup, emulator);
+      await expect(device.page.getByText('Loading scaffolds...')).toBeVisible({ timeout: 30_000 });
+      const page = await device.restart();
+      // The first use never finished: the app asks for the sign-in again, then loads it all.
+      const again = page.waitForEvent('popup');
+      await page.goto('/');
+      await completeSignInPopup(await again, emulator);
+      await shownOn(page, '/home', 30_000);
+      await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
+      const user = emulator.settings.demoEmail.toLowerCase();
+      expect(await recordCount(page, `${user}_site`)).toBe(emulator.data.sites.length);
+      const standing = emulator.data.scaffolds.filter((scaffold) => !scaffold.dismantled).length;
+      expect(await recordCount(page, `${user}_scaffold`)).toBe(standing);
+    } finally {
+      emulator.faults.clear();
+    }
+  });
 });
