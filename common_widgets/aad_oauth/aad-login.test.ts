@@ -23,6 +23,7 @@ import {
   adLogin,
   adLogout,
   askForAccountAtNextSignIn,
+  keepSessionAtNextSignIn,
   decodeBase64Url,
   LAST_TOKEN_KEY,
   renewTokenValidity,
@@ -199,6 +200,17 @@ describe('the authorisation request of adLogin', () => {
       [null, 'login'],
       [null, null],
     ]);
+  });
+
+  it('uses the session after a sign-out when the user goes on as the remembered account', async () => {
+    session.preferences.values.set('LOGINHINT', json('a@b.c'));
+    view.onOpen = (v) => v.closeByHand();
+
+    await adLogout();
+    keepSessionAtNextSignIn();
+    expect(await adLogin()).toBeNull();
+
+    expect(asked()).toEqual([['a@b.c', null]]);
   });
 });
 

@@ -33,6 +33,11 @@ export function askForAccountAtNextSignIn(): void {
   accountChoiceAsked = true;
 }
 
+/** Has the next sign-in use the provider's session: the user chose to go on as the remembered account. */
+export function keepSessionAtNextSignIn(): void {
+  accountChoiceAsked = false;
+}
+
 function storage(): SecureStorage {
   secureStorage ??= new SecureStorage();
   return secureStorage;

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { logInOutline, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { askForAccountAtNextSignIn } from '../../aad_oauth/aad-login';
+import { askForAccountAtNextSignIn, keepSessionAtNextSignIn } from '../../aad_oauth/aad-login';
 import { logFailure } from '../../log/log';
 import { LoginHint } from '../../services/login-hint';
 import { NavigationService } from '../../services/navigation-service';
@@ -9,10 +9,14 @@ import type { LoginStore } from './login-store';
 
 const SIGN_IN_ROUTE = '/login-aad';
 
-/** `otherAccount`: the identity provider shows its form rather than the session it keeps. */
+/**
+ * `otherAccount`: the identity provider shows its form rather than the session it keeps; going on as
+ * the remembered account (the hint kept) uses that session even right after a sign-out.
+ */
 async function openSignIn(clearHint: boolean, otherAccount = false): Promise<void> {
   try {
     if (otherAccount) askForAccountAtNextSignIn();
+    else if (!clearHint) keepSessionAtNextSignIn();
     if (clearHint) await LoginHint.Clear();
     // The push completes only when the page goes again, so it is not waited for.
     void NavigationService.navigator(SIGN_IN_ROUTE).pushReplacementNamed(SIGN_IN_ROUTE);
