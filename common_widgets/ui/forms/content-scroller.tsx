@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type HTMLAttributes, type RefObject } from 'react';
+import { useCallback, useState, type HTMLAttributes } from 'react';
 
 /**
  * Where a virtual list scrolls: the scroll element of the page's content around it, `null` while
@@ -7,13 +7,15 @@ import { useLayoutEffect, useState, type HTMLAttributes, type RefObject } from '
 export type ContentScroller = HTMLElement | null | 'window';
 
 /**
- * The scroll element of the `ion-content` around `anchor`. A content already drawn shows it at
- * once (its "scroll" part), so the first rows come with the list; otherwise once it is ready.
+ * The scroll element of the `ion-content` around the element given the returned ref. A content
+ * already drawn shows it at once (its "scroll" part), so the first rows come with the list;
+ * otherwise once it is ready.
  */
-export function useContentScroller(anchor: RefObject<HTMLElement | null>): ContentScroller {
+export function useContentScroller(): [ContentScroller, (anchor: HTMLElement | null) => (() => void) | void] {
   const [scroller, setScroller] = useState<ContentScroller>(null);
-  useLayoutEffect(() => {
-    const content = anchor.current?.closest('ion-content') ?? null;
+  const anchorRef = useCallback((anchor: HTMLElement | null) => {
+    if (anchor === null) return;
+    const content = anchor.closest('ion-content');
     if (content === null) {
       setScroller('window');
       return;
@@ -35,8 +37,8 @@ export function useContentScroller(anchor: RefObject<HTMLElement | null>): Conte
     return () => {
       gone = true;
     };
-  }, [anchor]);
-  return scroller;
+  }, []);
+  return [scroller, anchorRef];
 }
 
 /** The props that put a virtual list in the scroller, or none while it is not known. */

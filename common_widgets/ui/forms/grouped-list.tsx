@@ -8,7 +8,7 @@ import {
   IonRadioGroup,
   IonToggle,
 } from '@ionic/react';
-import { memo, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, useReducer, type CSSProperties, type ReactNode } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import { IconMapping } from '../icons/icon-mapping';
 import { PlainText } from '../plain-text';
@@ -213,8 +213,8 @@ const SubHeader = memo(function SubHeader({
 export function GroupedList({ controls }: ControlProps) {
   const config = controls.config;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const list = useRef<HTMLIonListElement>(null);
-  const scroller = scrollerProps(useContentScroller(list));
+  const [contentScroller, anchor] = useContentScroller();
+  const scroller = scrollerProps(contentScroller);
 
   const actions = useMemo(() => {
     const changed = () => {
@@ -323,7 +323,7 @@ export function GroupedList({ controls }: ControlProps) {
 
   return (
     <IonList
-      ref={list}
+      ref={anchor}
       data-testid="grouped-list"
       lines="full"
       style={{ padding: 0, background: 'transparent' }}

@@ -95,8 +95,8 @@ export function NavigationList({ data, onTap }: { data: NavigationListData; onTa
   // description, or the "X" closes them.
   const [sortButtonHiddenFor, setSortButtonHiddenFor] = useState<NavigationListData | null>(null);
   const { leave } = useLeavePage();
-  const element = useRef<HTMLDivElement>(null);
-  const scroller = scrollerProps(useContentScroller(element));
+  const [contentScroller, anchor] = useContentScroller();
+  const scroller = scrollerProps(contentScroller);
 
   const label =
     remembered !== null && remembered.data === data && remembered.search === searchText
@@ -131,7 +131,7 @@ export function NavigationList({ data, onTap }: { data: NavigationListData; onTa
   const onRowTap = useCallback((row: NavRow, index: number) => latestTap.current(row, index), []);
 
   return (
-    <div ref={element} data-testid="navigation-list">
+    <div ref={anchor} data-testid="navigation-list">
       <NavListSearchRow
         value={searchText}
         placeholder={data.searchPlaceholder}

@@ -305,8 +305,7 @@ describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
     await settledOn('/settings');
     navigator.pop();
     await settledOn(PICKER);
-    const ticks = () =>
-      checklist().flatMap(([, rows]) => (rows as Array<[string, boolean]>).map(([, on]) => on));
+    const ticks = () => checklist().flatMap(([, rows]) => rows.map(([, on]) => on));
     await expect.poll(ticks).toEqual([true, false, true]);
 
     await done().click();
