@@ -21,6 +21,7 @@ import {
 import { BENCH_USAGE, parseBenchOptions, type BenchOptions } from './bench-options';
 import { formatTable, median, type BenchRow } from './bench-table';
 import { cpuProfileSummary } from './cpu-profile-summary';
+import { listCase } from './list-case';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** The app's build with the harness beside it: one origin serves both. */
@@ -543,6 +544,25 @@ async function coldStartCase(ctx: Context): Promise<BenchRow[]> {
   ];
 }
 
+function listOpenCase(ctx: Context): Promise<BenchRow[]> {
+  return listCase({
+    browser: ctx.browser,
+    runs: ctx.options.runs,
+    smoke: ctx.options.smoke,
+    raw: ctx.raw,
+    watch: (page) => watch(page, ctx),
+    floorRead: async () => {
+      const page = await harness(ctx);
+      const read = await call(page, 'appBoxRead', ['Site', 'Scaffold']);
+      await page.close();
+      return read;
+    },
+    homeShown: async (page) => {
+      await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 60_000 });
+    },
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 
 /**
@@ -615,7 +635,7 @@ async function main(): Promise<number> {
   const failures: string[] = [];
   try {
     // The box cases need no user; the others need the token and the app's own boxes.
-    if (wanted(3) || wanted(4) || wanted(5)) {
+    if (wanted(3) || wanted(4) || wanted(5) || wanted(8)) {
       step('sign-in through the app (its first load runs)');
       const signInStart = Date.now();
       const app = browser.pages()[0] ?? (await browser.newPage());
@@ -634,6 +654,8 @@ async function main(): Promise<number> {
       [7, '7. Box open and read, SQLite', (c) => boxReadCase(c, 'sqlite')],
       [3, '3. First download', downloadCase],
       [4, '4. Synchronisation', syncCase],
+      // On the sites the sign-in's download stored.
+      [8, '8. List open and scroll', listOpenCase],
     ];
     for (const [n, title, run] of cases) {
       if (!wanted(n)) continue;
