@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { logError, logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
@@ -17,6 +17,9 @@ import { NavListHeaderBanner, NavListPlaceholder, NavListTile, shownText } from 
 import { NavScreens, type NavigationListData, type NavRow, type SortOption } from './nav-screens';
 
 const ROW_PARTS = { Item: MarginHoldingItem };
+
+// A row redraws only when what it shows has changed, not at each move of the list's window.
+const ListTile = memo(NavListTile);
 
 /** React keys for the rows: their ids, made distinct where two rows share one. */
 function rowKeys(rows: readonly NavRow[], idKey: string): string[] {
@@ -158,7 +161,7 @@ export function NavigationList({ data, onTap }: { data: NavigationListData; onTa
           components={ROW_PARTS}
           computeItemKey={(index) => keys[index] ?? String(index)}
           itemContent={(index, row) => (
-            <NavListTile row={row} index={index} items={items} data={data} onTap={onRowTap} />
+            <ListTile row={row} index={index} items={items} data={data} onTap={onRowTap} />
           )}
         />
       )}
