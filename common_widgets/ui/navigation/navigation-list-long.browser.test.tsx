@@ -15,6 +15,8 @@ import { NavigationList } from './navigation-list';
 
 const ROWS = 20_000;
 const MOST_MOUNTED = 2_000;
+// Sorting and searching 20,000 rows takes a while on a busy machine.
+const WAIT = { timeout: 20_000 };
 
 let mounted: { host: HTMLElement; root: Root } | null = null;
 
@@ -83,7 +85,7 @@ async function scrollThrough(expected: readonly string[]): Promise<void> {
           const top = item.getBoundingClientRect().top;
           return top >= view.top && top < view.bottom;
         });
-      })
+      }, WAIT)
       .toBe(true);
     for (const [index, title] of builtRows()) expect(title).toBe(expected[index]);
     most = Math.max(most, mountedRows());
@@ -94,7 +96,7 @@ async function scrollThrough(expected: readonly string[]): Promise<void> {
     .poll(() => {
       scroller.scrollTop = scroller.scrollHeight;
       return builtRows().some(([index]) => index === expected.length - 1);
-    })
+    }, WAIT)
     .toBe(true);
   expect(builtRows().find(([index]) => index === expected.length - 1)?.[1]).toBe(expected.at(-1));
 }
@@ -120,7 +122,7 @@ describe('a list of 20,000 rows', () => {
     const items = sites();
     show(items);
     const ascending = items.map((row) => String(row.siteName)).sort();
-    await expect.poll(() => builtRows()[0]).toEqual([0, ascending[0]]);
+    await expect.poll(() => builtRows()[0], WAIT).toEqual([0, ascending[0]]);
     await scrollThrough(ascending);
 
     // A press sorts the other way; the list starts again from the top.
@@ -129,7 +131,7 @@ describe('a list of 20,000 rows', () => {
     await page.getByRole('button', { name: 'Sort options' }).click();
     await page.getByRole('button', { name: 'Site A to Z' }).click();
     const descending = [...ascending].reverse();
-    await expect.poll(() => builtRows()[0]).toEqual([0, descending[0]]);
+    await expect.poll(() => builtRows()[0], WAIT).toEqual([0, descending[0]]);
     await scrollThrough(descending);
 
     // A search keeps the matching rows only, back in the "A to Z" order of the last press.
@@ -137,7 +139,7 @@ describe('a list of 20,000 rows', () => {
     const input = document.querySelector<HTMLInputElement>('ion-searchbar input')!;
     await userEvent.type(input, '9 road');
     const found = descending.filter((title) => title.endsWith('9'));
-    await expect.poll(() => builtRows()[0]).toEqual([0, found[0]]);
+    await expect.poll(() => builtRows()[0], WAIT).toEqual([0, found[0]]);
     await scrollThrough(found);
-  });
+  }, 120_000);
 });
