@@ -273,7 +273,7 @@ async function boxWriteCase(ctx: Context, backend: BenchBackend = 'indexeddb'): 
       floorMedian: floorMs,
       ratio: ms / floorMs,
       ...(backend === 'indexeddb'
-        ? { goal: 'ratio ≤ 1.1', met: check(ctx, ms / floorMs <= 1.1) }
+        ? { goal: 'ratio ≤ 1.0', met: check(ctx, ms / floorMs <= 1.0) }
         : { goal: 'reported only', met: null }),
       detail:
         `${thousands(records)} records, ${thousands(pageSize)} per transaction: ` +
@@ -328,7 +328,7 @@ async function boxReadCase(ctx: Context, backend: BenchBackend = 'indexeddb'): P
       floorMedian: floorMs,
       ratio: ms / floorMs,
       ...(backend === 'indexeddb'
-        ? { goal: 'ratio ≤ 1.5', met: check(ctx, ms / floorMs <= 1.5) }
+        ? { goal: 'ratio ≤ 1.1', met: check(ctx, ms / floorMs <= 1.1) }
         : { goal: 'reported only', met: null }),
       detail: `${thousands(written.records)} records opened and decoded, each in a fresh page`,
     },
@@ -407,8 +407,8 @@ async function downloadCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: floorMs,
       ratio: ms / floorMs,
-      goal: 'ratio ≤ 1.3, each record written once',
-      met: check(ctx, ms / floorMs <= 1.3 && onceEach),
+      goal: 'ratio ≤ 1.0, each record written once',
+      met: check(ctx, ms / floorMs <= 1.0 && onceEach),
       detail:
         `${thousands(ctx.emulator.data.sites.length)} sites, ${thousands(ctx.emulator.data.scaffolds.length)} ` +
         `scaffolds, ${photos}; floor: the same ${last.floor.requests} requests (${(last.floor.answerBytes / MB).toFixed(1)} MB ` +
@@ -482,8 +482,8 @@ async function syncCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: floorMs,
       ratio: ms / floorMs,
-      goal: 'ratio ≤ 1.1',
-      met: check(ctx, ms / floorMs <= 1.1),
+      goal: 'ratio ≤ 1.05',
+      met: check(ctx, ms / floorMs <= 1.05),
       detail: `${thousands(ctx.options.commands)} commands of about ${thousands(bodyBytes)} bytes`,
     },
   ];
@@ -537,8 +537,8 @@ async function coldStartCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: null,
       ratio: null,
-      goal: '≤ 0.8 s',
-      met: check(ctx, ms <= 800),
+      goal: '≤ 0.5 s',
+      met: check(ctx, ms <= 500),
       detail: `${thousands(stored)} scaffolds stored; from navigation to the home menu shown`,
     },
   ];
