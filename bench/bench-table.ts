@@ -1,7 +1,7 @@
 /** One line of the table: a case's median against its floor's, and whether the goal was met. */
 export interface BenchRow {
   case: string;
-  unit: 'ms' | 'MB';
+  unit: 'ms' | 'MB' | 'elements';
   median: number;
   /** Null where the case has no floor. */
   floorMedian: number | null;

@@ -21,6 +21,7 @@ import {
 import { BENCH_USAGE, parseBenchOptions, type BenchOptions } from './bench-options';
 import { formatTable, median, type BenchRow } from './bench-table';
 import { cpuProfileSummary } from './cpu-profile-summary';
+import { listCase } from './list-case';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** The app's build with the harness beside it: one origin serves both. */
@@ -272,7 +273,7 @@ async function boxWriteCase(ctx: Context, backend: BenchBackend = 'indexeddb'): 
       floorMedian: floorMs,
       ratio: ms / floorMs,
       ...(backend === 'indexeddb'
-        ? { goal: 'ratio ≤ 1.1', met: check(ctx, ms / floorMs <= 1.1) }
+        ? { goal: 'ratio ≤ 1.0', met: check(ctx, ms / floorMs <= 1.0) }
         : { goal: 'reported only', met: null }),
       detail:
         `${thousands(records)} records, ${thousands(pageSize)} per transaction: ` +
@@ -327,7 +328,7 @@ async function boxReadCase(ctx: Context, backend: BenchBackend = 'indexeddb'): P
       floorMedian: floorMs,
       ratio: ms / floorMs,
       ...(backend === 'indexeddb'
-        ? { goal: 'ratio ≤ 1.5', met: check(ctx, ms / floorMs <= 1.5) }
+        ? { goal: 'ratio ≤ 1.1', met: check(ctx, ms / floorMs <= 1.1) }
         : { goal: 'reported only', met: null }),
       detail: `${thousands(written.records)} records opened and decoded, each in a fresh page`,
     },
@@ -406,8 +407,8 @@ async function downloadCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: floorMs,
       ratio: ms / floorMs,
-      goal: 'ratio ≤ 1.3, each record written once',
-      met: check(ctx, ms / floorMs <= 1.3 && onceEach),
+      goal: 'ratio ≤ 1.0, each record written once',
+      met: check(ctx, ms / floorMs <= 1.0 && onceEach),
       detail:
         `${thousands(ctx.emulator.data.sites.length)} sites, ${thousands(ctx.emulator.data.scaffolds.length)} ` +
         `scaffolds, ${photos}; floor: the same ${last.floor.requests} requests (${(last.floor.answerBytes / MB).toFixed(1)} MB ` +
@@ -481,8 +482,8 @@ async function syncCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: floorMs,
       ratio: ms / floorMs,
-      goal: 'ratio ≤ 1.1',
-      met: check(ctx, ms / floorMs <= 1.1),
+      goal: 'ratio ≤ 1.05',
+      met: check(ctx, ms / floorMs <= 1.05),
       detail: `${thousands(ctx.options.commands)} commands of about ${thousands(bodyBytes)} bytes`,
     },
   ];
@@ -536,11 +537,30 @@ async function coldStartCase(ctx: Context): Promise<BenchRow[]> {
       median: ms,
       floorMedian: null,
       ratio: null,
-      goal: '≤ 0.8 s',
-      met: check(ctx, ms <= 800),
+      goal: '≤ 0.5 s',
+      met: check(ctx, ms <= 500),
       detail: `${thousands(stored)} scaffolds stored; from navigation to the home menu shown`,
     },
   ];
+}
+
+function listOpenCase(ctx: Context): Promise<BenchRow[]> {
+  return listCase({
+    browser: ctx.browser,
+    runs: ctx.options.runs,
+    smoke: ctx.options.smoke,
+    raw: ctx.raw,
+    watch: (page) => watch(page, ctx),
+    floorRead: async () => {
+      const page = await harness(ctx);
+      const read = await call(page, 'appBoxRead', ['Site', 'Scaffold']);
+      await page.close();
+      return read;
+    },
+    homeShown: async (page) => {
+      await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 60_000 });
+    },
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -615,7 +635,7 @@ async function main(): Promise<number> {
   const failures: string[] = [];
   try {
     // The box cases need no user; the others need the token and the app's own boxes.
-    if (wanted(3) || wanted(4) || wanted(5)) {
+    if (wanted(3) || wanted(4) || wanted(5) || wanted(8)) {
       step('sign-in through the app (its first load runs)');
       const signInStart = Date.now();
       const app = browser.pages()[0] ?? (await browser.newPage());
@@ -634,6 +654,8 @@ async function main(): Promise<number> {
       [7, '7. Box open and read, SQLite', (c) => boxReadCase(c, 'sqlite')],
       [3, '3. First download', downloadCase],
       [4, '4. Synchronisation', syncCase],
+      // On the sites the sign-in's download stored.
+      [8, '8. List open and scroll', listOpenCase],
     ];
     for (const [n, title, run] of cases) {
       if (!wanted(n)) continue;

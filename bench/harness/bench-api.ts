@@ -78,6 +78,8 @@ export interface BenchApi {
   syncFloor(requests: RecordedRequest[]): Promise<Timed>;
   /** Stores the loaded scaffolds the app's own box lacks; gives how many it holds then. */
   fillAppScaffolds(): Promise<number>;
+  /** Opens the signed-in user's boxes of the kinds ("Site") in the app's folder and reads every record. */
+  appBoxRead(kinds: string[]): Promise<BoxReadResult>;
   /** Deletes every database whose name starts with the prefix. */
   dropDatabases(prefix: string): Promise<number>;
 }

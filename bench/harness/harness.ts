@@ -311,6 +311,19 @@ const api: BenchApi = {
     return held;
   },
 
+  async appBoxRead(kinds) {
+    const email = await SharedParameters.getEmail();
+    if (email === null) throw new Error('No user is signed in.');
+    const folder = await getBoxStoreDir();
+    const start = performance.now();
+    const store = await storeOn(folder);
+    let records = 0;
+    for (const kind of kinds) records += (await store.openBox<unknown>(`${email}_${kind}`)).values().length;
+    const ms = performance.now() - start;
+    await store.closeAll();
+    return { ms, records };
+  },
+
   async dropDatabases(prefix) {
     const names = (await databaseNames()).filter((name) => name.startsWith(prefix));
     for (const name of names) await RawDatabase.delete(name);

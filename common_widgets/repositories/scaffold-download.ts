@@ -24,7 +24,13 @@ import {
   type StatusCallback,
 } from './scaffold-messages';
 import { readIds } from './read-ids';
-import { downloadScaffoldPhotos, storeHeldScaffolds, type PhotoPaging } from './scaffold-photo-download';
+import {
+  askForPhotos,
+  downloadScaffoldPhotos,
+  firstPhotosPage,
+  storeHeldScaffolds,
+  type PhotoPaging,
+} from './scaffold-photo-download';
 import type { ScaffoldRepository } from './scaffold-repository';
 
 /**
@@ -53,6 +59,8 @@ export async function fetchScaffoldData(
     const answerComplete = await readScaffoldsAnswer(repository, statusCallback, body, unwritten);
     report(statusCallback, 'Loading scaffold images...');
     const lookups = await lookupsWith(repository, unwritten);
+    // The first photos answer comes while the codes are asked for and read.
+    const firstPhotos = askForPhotos(firstPhotosPage(paging, lookups), lastQuery);
     const codes = await readScaffoldQrCodes(repository, statusCallback, lookups, lastQuery, unwritten);
     // From here the photos step stores them, whatever its request brings; it lets go of each
     // page once written, and nothing else here holds them.
@@ -65,6 +73,7 @@ export async function fetchScaffoldData(
       lookups,
       lastQuery,
       held,
+      firstPhotos,
     );
     if (!(answerComplete && codes.complete && photosComplete)) {
       console.debug('scaffold download incomplete: the query time is kept for the next download');

@@ -58,7 +58,37 @@ function nextPageSize(paging: PhotoPaging, size: number, charsPerScaffold: numbe
   return Math.max(1, Math.min(size * 10, fitting));
 }
 
-/** `fetchScaffoldPhotos`, taking the held scaffolds over: each is taken out once stored. */
+/** A photos request on its way: the scaffolds it asks for and the answer to come. */
+export interface PhotosRequest {
+  readonly asked: readonly ScaffoldLookUpData[];
+  readonly answer: Promise<unknown>;
+}
+
+/** Sends the photos request for the scaffolds; its answer is awaited in turn. */
+export function askForPhotos(asked: readonly ScaffoldLookUpData[], modifiedSince: Date): PhotosRequest {
+  const answer = HttpService.Post(
+    ScaffoldPaths.getScaffoldPhotos,
+    codesRequest(asked, modifiedSince).toJson(),
+  );
+  // A download that fails before it comes to this answer lets go of it: its failure is no fault.
+  answer.catch(() => undefined);
+  return { asked, answer };
+}
+
+/** The scaffolds of the first photos request. */
+export function firstPhotosPage(
+  paging: PhotoPaging,
+  lookups: readonly ScaffoldLookUpData[],
+): ScaffoldLookUpData[] {
+  return lookups.slice(0, Math.max(1, paging.photosPerRequest));
+}
+
+/**
+ * `fetchScaffoldPhotos`, taking the held scaffolds over: each is taken out once stored. The next
+ * page's request goes out as soon as its size is known, so that its answer comes while the page
+ * before is written; the pages are still written one after another, in order. `first`, when
+ * given, is the first page's request already sent.
+ */
 export async function downloadScaffoldPhotos(
   repository: ScaffoldRepository,
   paging: PhotoPaging,
@@ -66,6 +96,7 @@ export async function downloadScaffoldPhotos(
   lookups: readonly ScaffoldLookUpData[],
   modifiedSince: Date,
   unwritten: Map<string, Scaffolds>,
+  first?: PhotosRequest,
 ): Promise<boolean> {
   const photoRepository = ScaffoldPhotoRepository.instance();
   // Whatever this step brings, the scaffolds an earlier step changed are stored.
@@ -77,20 +108,19 @@ export async function downloadScaffoldPhotos(
     let askedSoFar = 0;
     let charsSoFar = 0;
     let complete = true;
+    let from = 0;
     // One request, even for no scaffolds.
-    for (let from = 0; from === 0 || from < lookups.length; from += size) {
-      if (from > 0) size = nextPageSize(paging, size, charsSoFar / askedSoFar);
-      const asked = lookups.slice(from, from + size);
+    let request: PhotosRequest | null =
+      first ?? askForPhotos(firstPhotosPage(paging, lookups), modifiedSince);
+    while (request !== null) {
+      const asked = request.asked;
       askedSoFar += asked.length;
+      const answer = requireSent(await request.answer, 'The scaffold photos');
       const scaffoldPage = new Map<string, Scaffolds>();
       for (const { scaffoldId } of asked) {
         const held = scaffoldId === null ? undefined : unwritten.get(scaffoldId);
         if (scaffoldId !== null && held !== undefined) scaffoldPage.set(scaffoldId, held);
       }
-      const answer = requireSent(
-        await HttpService.Post(ScaffoldPaths.getScaffoldPhotos, codesRequest(asked, modifiedSince).toJson()),
-        'The scaffold photos',
-      );
       const list = asJsonObject(answer, 'the photos answer')['photos'];
       if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
       const photoPage = new Map<string, MediaData>();
@@ -120,6 +150,12 @@ export async function downloadScaffoldPhotos(
           complete = false;
           await logFailure(`Photos element ${index} is skipped: ${String(error)}`, FETCH_PHOTOS);
         }
+      }
+      from += asked.length;
+      request = null;
+      if (from < lookups.length) {
+        size = nextPageSize(paging, size, charsSoFar / askedSoFar);
+        request = askForPhotos(lookups.slice(from, from + size), modifiedSince);
       }
       // Before the boxes: they keep the paths the files were written to.
       await MediaData.savePhotos(toSave);

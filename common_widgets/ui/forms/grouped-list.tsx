@@ -8,7 +8,8 @@ import {
   IonRadioGroup,
   IonToggle,
 } from '@ionic/react';
-import { Fragment, memo, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, useReducer, type CSSProperties, type ReactNode } from 'react';
+import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import { IconMapping } from '../icons/icon-mapping';
 import { PlainText } from '../plain-text';
 import type { ControlConfig } from './control-config';
@@ -23,20 +24,20 @@ import {
   tickChanged,
   toggleSwitchSubHeaderChanged,
 } from './grouped-list-rules';
-import { RowWindowProvider, useWindowedRow } from './row-window';
+import {
+  initialRows,
+  MarginHoldingItem,
+  READY_MARGIN,
+  scrollerProps,
+  useContentScroller,
+} from './content-scroller';
 import { BRAND_GREEN, CARD_GREY } from '../theme/colours';
-
-/** Rows built with the list; the others when they near the screen. */
-const EAGER_ROWS = 40;
 
 const SUBTITLE_GREY = '#9E9E9E';
 
-// Rows off screen are neither laid out nor painted.
-const ROW_STYLE: CSSProperties = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 72px',
-  '--min-height': '56px',
-} as CSSProperties;
+const ROW_STYLE: CSSProperties = { '--min-height': '56px' } as CSSProperties;
+
+const ROW_PARTS = { Item: MarginHoldingItem };
 
 const BORDERLESS_INPUT: CSSProperties = {
   '--border-width': '0',
@@ -79,13 +80,6 @@ function OptionTitle({ option, subtitle }: { option: GroupedListItems; subtitle:
   );
 }
 
-/** About the height of an option's row, for its stand-in until it is built. */
-function estimatedHeight(option: GroupedListItems): number {
-  if (option.isOther === true) return 104;
-  const lines = (option.description === null ? 0 : 1) + (option.extraDescription === null ? 0 : 1);
-  return 58 + 20 * lines;
-}
-
 interface RowActions {
   tick(option: GroupedListItems, state: boolean): void;
   other(option: GroupedListItems, text: string): void;
@@ -96,8 +90,6 @@ interface RowProps {
   option: GroupedListItems;
   /** The option's place in the list: the value of its radio. */
   index: number;
-  /** Built only when it nears the screen. */
-  lazy: boolean;
   isMultiselect: boolean;
   // Read from the option here, so that a row redraws only when what it shows has changed.
   ticked: boolean;
@@ -109,18 +101,11 @@ interface RowProps {
 const OptionRow = memo(function OptionRow({
   option,
   index,
-  lazy,
   isMultiselect,
   ticked,
   userValue,
   actions,
 }: RowProps) {
-  const { shown, standIn } = useWindowedRow(lazy);
-  if (!shown) {
-    return (
-      <div ref={standIn} data-testid="grouped-list-row-pending" style={{ height: estimatedHeight(option) }} />
-    );
-  }
   const isOther = option.isOther === true;
   const title = <OptionTitle option={option} subtitle={!isOther} />;
   const control = isMultiselect ? (
@@ -228,7 +213,8 @@ const SubHeader = memo(function SubHeader({
 export function GroupedList({ controls }: ControlProps) {
   const config = controls.config;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const list = useRef<HTMLIonListElement>(null);
+  const [contentScroller, anchor] = useContentScroller();
+  const scroller = scrollerProps(contentScroller);
 
   const actions = useMemo(() => {
     const changed = () => {
@@ -258,17 +244,17 @@ export function GroupedList({ controls }: ControlProps) {
   const items = config.groupedListItems ?? [];
   const isMultiselect = config.isMultiselect;
   const place = new Map(items.map((option, index) => [option, index]));
-  // Counted in the order shown: the first rows on screen are built with the list.
-  let built = 0;
-  const row = (option: GroupedListItems) => {
+  const groups = config.isGrouped ? groupsOf(items) : null;
+  // The options in the order shown: by group when grouped.
+  const shownOptions = groups === null ? items : groups.flatMap(({ options }) => options);
+  const row = (at: number) => {
+    const option = shownOptions[at];
+    if (option === undefined) return null;
     const index = place.get(option) ?? 0;
-    built += 1;
     return (
       <OptionRow
-        key={index}
         option={option}
         index={index}
-        lazy={built > EAGER_ROWS}
         isMultiselect={isMultiselect}
         ticked={option.value === true}
         userValue={option.userValue}
@@ -276,22 +262,48 @@ export function GroupedList({ controls }: ControlProps) {
       />
     );
   };
+  const rowKey = (at: number) => {
+    const option = shownOptions[at];
+    return option === undefined ? `row ${String(at)}` : String(place.get(option));
+  };
 
-  let rows: ReactNode;
-  if (config.isGrouped) {
-    rows = groupsOf(items).map(({ group, options }, number) => (
-      <Fragment key={`${String(number)}:${group ?? ''}`}>
-        <SubHeader
-          group={group}
-          showSwitch={config.showSubHeaderToggleSwitch}
-          on={isGroupSwitchOn(config, group)}
-          actions={actions}
-        />
-        {options.map(row)}
-      </Fragment>
-    ));
-  } else {
-    rows = items.map(row);
+  // Only the rows near the screen are built, however long the list.
+  let rows: ReactNode = null;
+  if (scroller !== null && groups !== null) {
+    rows = (
+      <GroupedVirtuoso
+        {...scroller}
+        groupCounts={groups.map(({ options }) => options.length)}
+        initialItemCount={initialRows(shownOptions.length + groups.length)}
+        increaseViewportBy={READY_MARGIN}
+        components={ROW_PARTS}
+        computeItemKey={rowKey}
+        groupContent={(number) => {
+          const group = groups[number]?.group ?? null;
+          return (
+            <SubHeader
+              group={group}
+              showSwitch={config.showSubHeaderToggleSwitch}
+              on={isGroupSwitchOn(config, group)}
+              actions={actions}
+            />
+          );
+        }}
+        itemContent={row}
+      />
+    );
+  } else if (scroller !== null) {
+    rows = (
+      <Virtuoso
+        {...scroller}
+        totalCount={items.length}
+        initialItemCount={initialRows(items.length)}
+        increaseViewportBy={READY_MARGIN}
+        components={ROW_PARTS}
+        computeItemKey={rowKey}
+        itemContent={row}
+      />
+    );
   }
 
   if (!isMultiselect) {
@@ -311,15 +323,13 @@ export function GroupedList({ controls }: ControlProps) {
 
   return (
     <IonList
-      ref={list}
+      ref={anchor}
       data-testid="grouped-list"
       lines="full"
       style={{ padding: 0, background: 'transparent' }}
     >
-      <RowWindowProvider element={list}>
-        {config.showMainHeader && <Header config={config} />}
-        {rows}
-      </RowWindowProvider>
+      {config.showMainHeader && <Header config={config} />}
+      {rows}
     </IonList>
   );
 }

@@ -1,32 +1,25 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { logError, logFailure } from '../../log/log';
 import { NavigationService } from '../../services/navigation-service';
-import { RowWindowProvider, useWindowedRow } from '../forms/row-window';
+import {
+  initialRows,
+  MarginHoldingItem,
+  READY_MARGIN,
+  scrollerProps,
+  useContentScroller,
+} from '../forms/content-scroller';
 import { useLeavePage } from './full-screen-dialog';
 import { useRouteArguments } from './route-context';
 import { NavListSearchRow, NavListSortRow } from './nav-list-controls';
 import { DEFAULT_SORT_LABEL, NavListStore } from './nav-list-store';
-import {
-  NavListHeaderBanner,
-  NavListPlaceholder,
-  NavListTile,
-  shownText,
-  type NavListTileProps,
-} from './nav-list-tiles';
+import { NavListHeaderBanner, NavListPlaceholder, NavListTile, shownText } from './nav-list-tiles';
 import { NavScreens, type NavigationListData, type NavRow, type SortOption } from './nav-screens';
 
-/** Rows built at once; the rest only as they come near the screen. */
-const EAGER_ROWS = 30;
-/** A row's height before it is built, so that the scroll bar is about right. */
-const ROW_STAND_IN_HEIGHT = 88;
+const ROW_PARTS = { Item: MarginHoldingItem };
 
-const WindowedTile = memo(function WindowedTile(props: NavListTileProps) {
-  const { shown, standIn } = useWindowedRow(props.index >= EAGER_ROWS);
-  if (!shown) {
-    return <div ref={standIn} data-testid="nav-list-row-pending" style={{ height: ROW_STAND_IN_HEIGHT }} />;
-  }
-  return <NavListTile {...props} />;
-});
+// A row redraws only when what it shows has changed, not at each move of the list's window.
+const ListTile = memo(NavListTile);
 
 /** React keys for the rows: their ids, made distinct where two rows share one. */
 function rowKeys(rows: readonly NavRow[], idKey: string): string[] {
@@ -105,7 +98,8 @@ export function NavigationList({ data, onTap }: { data: NavigationListData; onTa
   // description, or the "X" closes them.
   const [sortButtonHiddenFor, setSortButtonHiddenFor] = useState<NavigationListData | null>(null);
   const { leave } = useLeavePage();
-  const element = useRef<HTMLDivElement>(null);
+  const [contentScroller, anchor] = useContentScroller();
+  const scroller = scrollerProps(contentScroller);
 
   const label =
     remembered !== null && remembered.data === data && remembered.search === searchText
@@ -140,7 +134,7 @@ export function NavigationList({ data, onTap }: { data: NavigationListData; onTa
   const onRowTap = useCallback((row: NavRow, index: number) => latestTap.current(row, index), []);
 
   return (
-    <div ref={element} data-testid="navigation-list">
+    <div ref={anchor} data-testid="navigation-list">
       <NavListSearchRow
         value={searchText}
         placeholder={data.searchPlaceholder}
@@ -157,18 +151,20 @@ export function NavigationList({ data, onTap }: { data: NavigationListData; onTa
         useCustomNoItemMessage={data.useCustomNoItemMessage}
         noItemErrorMessage={data.noItemErrorMessage}
       />
-      <RowWindowProvider element={element}>
-        {items.map((row, index) => (
-          <WindowedTile
-            key={keys[index]}
-            row={row}
-            index={index}
-            items={items}
-            data={data}
-            onTap={onRowTap}
-          />
-        ))}
-      </RowWindowProvider>
+      {/* Only the rows near the screen are built, however long the list. */}
+      {scroller !== null && (
+        <Virtuoso
+          {...scroller}
+          data={items}
+          initialItemCount={initialRows(items.length)}
+          increaseViewportBy={READY_MARGIN}
+          components={ROW_PARTS}
+          computeItemKey={(index) => keys[index] ?? String(index)}
+          itemContent={(index, row) => (
+            <ListTile row={row} index={index} items={items} data={data} onTap={onRowTap} />
+          )}
+        />
+      )}
     </div>
   );
 }

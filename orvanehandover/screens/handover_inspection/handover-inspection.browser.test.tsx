@@ -75,7 +75,8 @@ async function storedBlock(id: string | null): Promise<CreateHandoverIdentifiedR
 async function choose(label: string, key: string, freeText?: string): Promise<void> {
   await tapShown('grouped-list-subform', label);
   await shownOn('/grouped-list-subform');
-  const row = () => shown('grouped-list-row').parentElement!.querySelector(`[data-key="${key}"]`)!;
+  const row = () =>
+    shown('grouped-list-row').closest('[data-testid="grouped-list"]')!.querySelector(`[data-key="${key}"]`)!;
   await expect.poll(() => allShown('grouped-list-row').length).toBeGreaterThan(0);
   if (freeText === undefined) {
     await tap(row().querySelector('ion-radio')!);

@@ -126,18 +126,21 @@ async function openPicker(args: RouteArguments): Promise<{ result: Promise<unkno
 const shown = () => document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)')!;
 const routeNames = () => navigator.routes.map((route) => route.name);
 
-/** Each group of the checklist with its rows' texts and ticks. */
+/** Each group of the checklist with its rows' texts and ticks, in the order shown. */
 function checklist() {
-  return [...shown().querySelectorAll('[data-testid="grouped-list-subheader"]')].map((header) => {
-    const rows: Array<[string, boolean]> = [];
-    let next = header.nextElementSibling;
-    while (next !== null && next.getAttribute('data-testid') === 'grouped-list-row') {
-      const box = next.querySelector('ion-checkbox');
-      rows.push([next.textContent ?? '', box?.checked ?? false]);
-      next = next.nextElementSibling;
+  const groups: Array<[string | null, Array<[string, boolean]>]> = [];
+  const parts = shown().querySelectorAll(
+    '[data-testid="grouped-list-subheader"], [data-testid="grouped-list-row"]',
+  );
+  for (const part of parts) {
+    if (part.getAttribute('data-testid') === 'grouped-list-subheader') {
+      groups.push([part.textContent, []]);
+      continue;
     }
-    return [header.textContent, rows];
-  });
+    const box = part.querySelector('ion-checkbox');
+    groups.at(-1)?.[1].push([part.textContent ?? '', box?.checked ?? false]);
+  }
+  return groups;
 }
 
 /** The check box of the shown checklist's row whose label begins with the text. */
@@ -302,8 +305,7 @@ describe('ScaffoldToHandoverScreen ("/scaffolds-to-handover")', () => {
     await settledOn('/settings');
     navigator.pop();
     await settledOn(PICKER);
-    const ticks = () =>
-      checklist().flatMap(([, rows]) => (rows as Array<[string, boolean]>).map(([, on]) => on));
+    const ticks = () => checklist().flatMap(([, rows]) => rows.map(([, on]) => on));
     await expect.poll(ticks).toEqual([true, false, true]);
 
     await done().click();
