@@ -28,6 +28,9 @@ const LISTED = [
   'Downloading recent changes',
 ];
 
+/** A question of the handover's additional details: typed (0) or chosen. */
+type Setting = { name: string; type: number };
+
 /** The summary's two signatures and "Done", answered by the alert `title`; ends on the home page. */
 async function signAndSubmit(page: Page, summary: string, title: string, text: string): Promise<void> {
   await shownOn(page, summary);
@@ -101,8 +104,6 @@ async function openArea(page: Page, siteName: string, areaName: string) {
   await shownOn(page, '/scaffold');
 }
 
-type Setting = { name: string; type: number };
-
 test('a day offline: five jobs with photos, the app closed between them, all queued and listed, then one Sync sends each once in order', async ({
   page,
   emulator,
@@ -170,6 +171,12 @@ test('a day offline: five jobs with photos, the app closed between them, all que
   ).toHaveCount(1);
   await restartWithoutSync(page, { keepOff: true });
   expect(emulator.commands.all()).toEqual([]);
+  // Queued, each, and none also left in progress.
+  await page.getByTestId('menu-entry').filter({ hasText: 'In Progress', visible: true }).click();
+  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('In Progress');
+  await expect(shownPage(page).getByText('No Items Found.')).toBeVisible();
+  await shownPage(page).getByTestId('back-button').click();
+  await shownOn(page, '/home');
 
   // "Data & Wifi" with the service out of reach: the run fails each job and lists it. The
   // connectivity probe still answers, or the screen would show only the lost connection.
@@ -211,6 +218,7 @@ test('a day offline: five jobs with photos, the app closed between them, all que
   const [handoverBody, offHireBody, siteDiary, scaffoldDiary, areaBody] = sent.map((command) => command.body);
   await expectSentPhoto(page, (handoverBody!['Photo'] as SentPhoto[])[0]);
   expect(offHireBody!['ContractId']).toBe(offHire.contract.contractId);
+  await expectSentPhoto(page, (offHireBody!['Photo'] as SentPhoto[])[0]);
   expect(siteDiary).toMatchObject({ SiteId: site.siteId });
   expect(scaffoldDiary).toMatchObject({ ScaffoldLookup: { scaffoldId: scaffold.scaffoldId } });
   for (const diary of [siteDiary, scaffoldDiary]) {
