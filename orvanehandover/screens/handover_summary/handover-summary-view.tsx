@@ -19,7 +19,7 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { StepFooterButton } from '../../widgets/step-footer';
 import { CommentCard } from '../../widgets/summary/comment-card';
-import { signatureControls, staffSigners } from '../../widgets/summary/signature-controls';
+import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
   clamp,
@@ -87,24 +87,7 @@ function openAdditionalDetails(store: HandoverSummaryStore): void {
 
 function signatures(store: HandoverSummaryStore): FormControls[] {
   const handover = store.record;
-  const staffId = handover?.staffSignature?.signatureById ?? null;
-  return signatureControls(
-    {
-      label: `${store.companyName} Representative`,
-      imagePath: handover?.staffSignature?.signatureImagePath ?? null,
-      signers: staffSigners(staffId, store.staffName),
-      selected: staffId,
-      onSigned: (data) => store.updateStaffSignature(data),
-    },
-    {
-      label: handover?.customerName ?? '',
-      imagePath: handover?.customerSignature?.signatureImagePath ?? null,
-      signers: store.customerList,
-      selected: handover?.customerSignature?.signatureById ?? null,
-      onSigned: (data) => store.updateCustomerSignature(data),
-    },
-    'HandoverSummary',
-  );
+  return summarySignatureControls(store, handover, handover?.customerName ?? '', 'HandoverSummary');
 }
 
 const FOOTER_TEXTS = summaryFooterTexts('Handover', 'HandoverSummary');

@@ -18,7 +18,7 @@ import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { StepFooterButton } from '../../widgets/step-footer';
 import { CommentCard } from '../../widgets/summary/comment-card';
-import { signatureControls, staffSigners } from '../../widgets/summary/signature-controls';
+import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import { Heading } from '../../widgets/summary/summary-parts';
 import { OffHireSummaryStore } from './offhire-summary-store';
@@ -39,24 +39,12 @@ function toldIfUnwritten(done: Promise<void>): Promise<void> {
 }
 
 function offHireSignatureControls(store: OffHireSummaryStore): FormControls[] {
-  const record = store.offhire;
-  const staffId = record?.staffSignature?.signatureById ?? null;
-  return signatureControls(
-    {
-      label: `${store.companyName} Representative`,
-      imagePath: record?.staffSignature?.signatureImagePath ?? null,
-      signers: staffSigners(staffId, store.staffName),
-      selected: staffId,
-      onSigned: (data) => toldIfUnwritten(store.updateStaffSignature(data)),
-    },
-    {
-      label: store.customerName,
-      imagePath: record?.customerSignature?.signatureImagePath ?? null,
-      signers: store.customerList,
-      selected: record?.customerSignature?.signatureById ?? null,
-      onSigned: (data) => toldIfUnwritten(store.updateCustomerSignature(data)),
-    },
+  return summarySignatureControls(
+    store,
+    store.offhire,
+    store.customerName,
     'OffHireSummary',
+    toldIfUnwritten,
   );
 }
 

@@ -19,7 +19,7 @@ import { BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colour
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { StepFooterButton } from '../../widgets/step-footer';
 import { CommentCard } from '../../widgets/summary/comment-card';
-import { signatureControls, staffSigners } from '../../widgets/summary/signature-controls';
+import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
   clamp,
@@ -222,24 +222,7 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
 
 function signatures(store: VariationSummaryStore): FormControls[] {
   const record = store.record;
-  const staffId = record?.staffSignature?.signatureById ?? null;
-  return signatureControls(
-    {
-      label: `${store.companyName} Representative`,
-      imagePath: record?.staffSignature?.signatureImagePath ?? null,
-      signers: staffSigners(staffId, store.staffName),
-      selected: staffId,
-      onSigned: (data) => store.updateStaffSignature(data),
-    },
-    {
-      label: record?.customerName ?? '',
-      imagePath: record?.customerSignature?.signatureImagePath ?? null,
-      signers: store.customerList,
-      selected: record?.customerSignature?.signatureById ?? null,
-      onSigned: (data) => store.updateCustomerSignature(data),
-    },
-    OPERATION,
-  );
+  return summarySignatureControls(store, record, record?.customerName ?? '', OPERATION);
 }
 
 function pressFooter(store: VariationSummaryStore, done: boolean): Promise<void> {
