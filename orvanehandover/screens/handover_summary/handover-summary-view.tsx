@@ -6,19 +6,17 @@ import type { CreateHandoverScaffoldSpecification } from '../../../common_widget
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date-time-circle-widget';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
-import { StepFooterButton } from '../../widgets/step-footer';
 import { CommentCard } from '../../widgets/summary/comment-card';
+import { SummaryFrame } from '../../widgets/summary/summary-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
@@ -122,22 +120,16 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
   const block = handover.identifiedRisk;
   const complete = store.isHandoverComplete;
   return (
-    <AppScaffold
+    <SummaryFrame
       appBar={appBar}
-      footer={
-        <StepFooterButton
-          label={complete ? 'Done' : 'Sign Later'}
-          complete={complete}
-          onPress={() => pressFooter(store, complete)}
-        />
-      }
+      complete={complete}
+      onPress={() => pressFooter(store, complete)}
+      banner={new BannerControls(store.customerName, store.siteName, store.hireDate, 'handover', 'green')}
+      badgeDate={badgeDate}
+      colour={DONE_GREEN}
+      signatures={signatures(store)}
+      formKey={formKey}
     >
-      <HeaderBanner
-        controls={new BannerControls(store.customerName, store.siteName, store.hireDate, 'handover', 'green')}
-      />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <DateTimeCircleWidget dateTime={badgeDate} color={DONE_GREEN} />
-      </div>
       <Heading>{initial ? 'Scaffolds For Initial Handover' : 'Scaffolds For Re-Handover'}</Heading>
       <CommentCard
         testId="handover-comments"
@@ -193,8 +185,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
         noRisks={block?.isIdentifiedRisk === false}
         operation="HandoverSummary - risk photo"
       />
-      <Forms controls={signatures(store)} formKey={formKey} hideSaveButton />
-    </AppScaffold>
+    </SummaryFrame>
   );
 });
 

@@ -5,20 +5,18 @@ import type { CreateVariationScaffoldSpecification } from '../../../common_widge
 import type { DimensionData } from '../../../common_widgets/localstorage/handover/dimension-data';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date-time-circle-widget';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { popOutOfVariation } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { StepFooterButton } from '../../widgets/step-footer';
 import { CommentCard } from '../../widgets/summary/comment-card';
+import { SummaryFrame } from '../../widgets/summary/summary-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
@@ -258,30 +256,18 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: VariationS
   const complete = store.isVariationComplete;
   const risk = record.identifiedRisk;
   return (
-    <AppScaffold
+    <SummaryFrame
       appBar={appBar}
-      footer={
-        <StepFooterButton
-          label={complete ? 'Done' : 'Sign Later'}
-          complete={complete}
-          onPress={() => pressFooter(store, complete)}
-        />
+      complete={complete}
+      onPress={() => pressFooter(store, complete)}
+      banner={
+        new BannerControls(store.getCustomerName() ?? '', store.siteName, store.hireDate, 'handover', 'green')
       }
+      badgeDate={store.jobDate ?? new Date()}
+      colour={DONE_GREEN}
+      signatures={signatures(store)}
+      formKey={formKey}
     >
-      <HeaderBanner
-        controls={
-          new BannerControls(
-            store.getCustomerName() ?? '',
-            store.siteName,
-            store.hireDate,
-            'handover',
-            'green',
-          )
-        }
-      />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <DateTimeCircleWidget dateTime={store.jobDate ?? new Date()} color={DONE_GREEN} />
-      </div>
       <Instructions store={store} />
       <Scaffolds store={store} />
       <SummaryDescription
@@ -293,8 +279,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: VariationS
         noRisks={risk?.isIdentifiedRisk !== true}
         operation={`${OPERATION} - risk photo`}
       />
-      <Forms controls={signatures(store)} formKey={formKey} hideSaveButton />
-    </AppScaffold>
+    </SummaryFrame>
   );
 });
 
