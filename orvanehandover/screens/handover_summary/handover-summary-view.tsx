@@ -16,11 +16,11 @@ import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-h
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { CommentCard } from '../../widgets/summary/comment-card';
+import { SpecificationCard } from '../../widgets/summary/specification-card';
 import { SummaryFrame } from '../../widgets/summary/summary-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
-  clamp,
   DetailRow,
   HandoverPhoto,
   Heading,
@@ -31,7 +31,7 @@ import { HandoverSummaryStore } from './handover-summary-store';
 import { BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { ADDITIONAL_DETAILS_ROUTE } from '../route-names';
 
-function SpecificationCard({
+function HandoverSpecification({
   store,
   specification,
 }: {
@@ -48,25 +48,14 @@ function SpecificationCard({
     ['Loading Limit', store.getLoadingLimitTitle(specification)],
   ];
   return (
-    <div data-testid="specification-card">
-      <CommentCard
-        testId="specification-description"
-        title={store.getScaffoldTitle(specification)}
-        text={specification.description ?? ''}
-        icon={<IconMapping icon="scaffold" size={20} color="green" />}
-        onEdit={(text) => void store.editSpecificationDescription(specification, text)}
-      />
-      <div style={{ margin: '4px 16px', fontWeight: 700 }}>Scaffold Specification</div>
-      {rows.map(([label, value]) => (
-        <DetailRow key={label} testId="specification-row" label={`${label}: `} value={value} />
-      ))}
-      <div
-        data-testid="loading-limit-description"
-        style={{ padding: '2px 16px', fontStyle: 'italic', ...clamp(5) }}
-      >
-        {store.getLoadingLimitDescription(specification)}
-      </div>
-    </div>
+    <SpecificationCard
+      title={store.getScaffoldTitle(specification)}
+      description={specification.description ?? ''}
+      icon={<IconMapping icon="scaffold" size={20} color="green" />}
+      onEdit={(text) => void store.editSpecificationDescription(specification, text)}
+      rows={rows}
+      loadingLimitDescription={store.getLoadingLimitDescription(specification)}
+    />
   );
 }
 
@@ -149,7 +138,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
         <HandoverPhoto photos={handover.photos ?? []} operation="HandoverSummary - handover photo" />
       )}
       {(handover.scaffoldSpecifications ?? []).map((specification) => (
-        <SpecificationCard
+        <HandoverSpecification
           key={specification.scaffoldSpecificationId ?? ''}
           store={store}
           specification={specification}

@@ -16,11 +16,11 @@ import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-c
 import { BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { CommentCard } from '../../widgets/summary/comment-card';
+import { SpecificationCard } from '../../widgets/summary/specification-card';
 import { SummaryFrame } from '../../widgets/summary/summary-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
-  clamp,
   DetailRow,
   HandoverPhoto,
   Heading,
@@ -129,7 +129,7 @@ function Dimension({ dimension, number }: { dimension: DimensionData; number: nu
   );
 }
 
-function SpecificationCard({
+function VariationSpecification({
   store,
   specification,
 }: {
@@ -143,28 +143,19 @@ function SpecificationCard({
     ['Loading Limit', store.getLoadingLimitTitle(specification)],
   ];
   return (
-    <div data-testid="specification-card">
-      <CommentCard
-        testId="specification-description"
-        title={store.getScaffoldTitle(specification)}
-        text={specification.description ?? ''}
-        icon={scaffoldIcon}
-        onEdit={(text) => void store.editSpecificationDescription(specification, text)}
-      />
-      <div style={{ margin: '4px 16px', fontWeight: 700, color: DONE_GREEN }}>Scaffold Specification</div>
-      {rows.map(([label, value]) => (
-        <DetailRow key={label} testId="specification-row" label={`${label}: `} value={value} />
-      ))}
-      <div
-        data-testid="loading-limit-description"
-        style={{ padding: '2px 16px', fontStyle: 'italic', ...clamp(5) }}
-      >
-        {store.getLoadingLimitDescription(specification)}
-      </div>
+    <SpecificationCard
+      title={store.getScaffoldTitle(specification)}
+      description={specification.description ?? ''}
+      icon={scaffoldIcon}
+      onEdit={(text) => void store.editSpecificationDescription(specification, text)}
+      rows={rows}
+      headingColour={DONE_GREEN}
+      loadingLimitDescription={store.getLoadingLimitDescription(specification)}
+    >
       {(specification.dimensions ?? []).map((dimension, index) => (
         <Dimension key={dimension.key ?? index} dimension={dimension} number={index + 1} />
       ))}
-    </div>
+    </SpecificationCard>
   );
 }
 
@@ -194,7 +185,7 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
     );
   } else {
     work = (record.instruction?.scaffoldSpecifications ?? []).map((specification) => (
-      <SpecificationCard
+      <VariationSpecification
         key={specification.scaffoldSpecificationId ?? ''}
         store={store}
         specification={specification}
