@@ -4,18 +4,17 @@ import { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstora
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
+import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
 import { leaveHub } from '../../widgets/hub-footer';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig, TextInputType } from '../../../common_widgets/ui/forms/control-config';
 import { DatePickerConfig } from '../../../common_widgets/ui/forms/date-picker-config';
 import { DateTimePickerConfig } from '../../../common_widgets/ui/forms/date-time-picker-config';
-import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
 import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
@@ -211,23 +210,11 @@ export function handoverFormElements(
   }
 
   entries.push(
-    new FormControls(
-      'textInput',
-      new ControlConfig({
-        key: 'comments',
-        label: 'Comments',
-        icon: 'textfield',
-        iconColor: '',
-        placeholder: 'Enter your handover comments',
-        value: record.comments,
-        onChange: (value) => {
-          const config = value as ControlConfig;
-          record.comments = typeof config.value === 'string' ? config.value : '';
-          // Written at once: the app may be ended before anything else is saved.
-          void store.updateHandover();
-        },
-      }),
-    ),
+    hubCommentsControl(record.comments, 'Enter your handover comments', (text) => {
+      record.comments = text;
+      // Written at once: the app may be ended before anything else is saved.
+      void store.updateHandover();
+    }),
   );
 
   const photos = [...(record.photos ?? [])];
@@ -362,24 +349,19 @@ const HandoverForm = observer(function HandoverForm({
   const record = store.handover;
   if (record === null) return null;
   return (
-    <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
-      <HeaderBanner
-        controls={
-          new BannerControls(
-            store.customerName ?? '',
-            store.siteName ?? '',
-            store.hireDate,
-            'handover',
-            'green',
-          )
-        }
-      />
-      <Forms
-        controls={handoverFormElements(store, record, screens, hintDate)}
-        formKey={formKey}
-        hideSaveButton
-      />
-    </div>
+    <HubForm
+      banner={
+        new BannerControls(
+          store.customerName ?? '',
+          store.siteName ?? '',
+          store.hireDate,
+          'handover',
+          'green',
+        )
+      }
+      controls={handoverFormElements(store, record, screens, hintDate)}
+      formKey={formKey}
+    />
   );
 });
 

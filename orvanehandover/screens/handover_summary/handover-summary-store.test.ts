@@ -31,7 +31,8 @@ import {
   type SiteOptions,
 } from '../testing/handover-fixtures';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
-import { CUSTOMER_NOT_PRESENT, HandoverSummaryStore } from './handover-summary-store';
+import { CUSTOMER_NOT_PRESENT } from '../../../common_widgets/ui/forms/signature-rules';
+import { HandoverSummaryStore } from './handover-summary-store';
 
 useWorkBoxes(
   'handover-summary-store',

@@ -1,11 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logFailure } from '../../../common_widgets/log/log';
 import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
-import {
-  CreateSignatureData,
-  CUSTOMER_NOT_PRESENT_ID,
-  type SignatureDialogResult,
-} from '../../../common_widgets/localstorage/create_update/create-signature-data';
+import type { SignatureDialogResult } from '../../../common_widgets/localstorage/create_update/create-signature-data';
 import type { FixedConfiguration } from '../../../common_widgets/localstorage/fixed_configuration/fixed-configuration';
 import type { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
@@ -15,16 +11,24 @@ import { FixedConfigurationRepository } from '../../../common_widgets/repositori
 import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { SharedParameters } from '../../../common_widgets/services/shared-parameters';
-import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { ReplacedSignatures } from '../../widgets/summary/replaced-signatures';
 import { specificationTitles } from '../../widgets/summary/specification-titles';
+import {
+  companyNameOf,
+  contactsOf,
+  dateText,
+  fillDefaultSigners,
+  insideBoardsDescriptionOf,
+  isSigned,
+  replaceSignature,
+  scaffoldDescriptionOf,
+  storedSiteOf,
+} from '../../widgets/summary/summary-record';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
 
 const HANDOVER_TITLES = specificationTitles(false);
-
-export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
 
 /**
  * The last step of a handover: the record under review, its default signers, its completeness for
@@ -112,11 +116,7 @@ export class HandoverSummaryStore {
       const fixed = await this.fixedConfigurationRepository.initializeFixedConfiguration();
       const staffId = await SharedParameters.getCreatorStaffId();
       const staffName = await SharedParameters.getStaffName();
-      const site = await this.siteRepository.getSite(handover.siteId);
-      if (site === null) throw new Error(`The site ${String(handover.siteId)} is not stored.`);
-      if (site.getContractById(handover.contractId) === null) {
-        throw new Error(`The contract ${String(handover.contractId)} is not one of the site's.`);
-      }
+      const site = await storedSiteOf(this.siteRepository, handover.siteId, handover.contractId, true);
       runInAction(() => {
         this.handover = handover;
         this.companyConfiguration = company;
@@ -124,9 +124,7 @@ export class HandoverSummaryStore {
         this.staffId = staffId;
         this.staffName = staffName;
         this.site = site;
-        this.replaced.claimFor((handover.staffSignature ??= new CreateSignatureData()), staffId);
-        const customer = (handover.customerSignature ??= new CreateSignatureData());
-        customer.signatureById ??= Object.keys(this.customerList)[0] ?? null;
+        fillDefaultSigners(handover, this.replaced, staffId, this.customerList);
       });
       await this.updateHandover();
       runInAction(() => {
@@ -152,18 +150,11 @@ export class HandoverSummaryStore {
   async updateHandover(): Promise<void> {
     this._revision++;
     const handover = this.handover;
-    const staff = handover?.staffSignature ?? null;
-    const customer = handover?.customerSignature ?? null;
     const contract = this.contract;
     this._isComplete =
       handover !== null &&
-      staff !== null &&
-      staff.isComplete &&
-      this.staffId !== null &&
-      staff.signatureById === this.staffId &&
-      customer !== null &&
       contract !== null &&
-      customer.isSignatureValid(contract.canSubmitDocumentsWithoutSignature === true) &&
+      isSigned(handover, this.staffId, contract.canSubmitDocumentsWithoutSignature === true) &&
       handover.isAdditionalDetailsValid(this.companyConfiguration?.handoverSettings ?? null) === true;
     return Promise.resolve();
   }
@@ -188,19 +179,14 @@ export class HandoverSummaryStore {
 
   /** Takes the new staff signature and writes the record at once. */
   async updateStaffSignature(data: SignatureDialogResult): Promise<void> {
-    const handover = this.handover;
-    if (handover !== null)
-      this.replaced.replace((handover.staffSignature ??= new CreateSignatureData()), data);
+    replaceSignature(this.handover, 'staffSignature', this.replaced, data);
     await this.writeEdit('updateStaffSignature');
     await this.updateHandover();
   }
 
   /** Takes the new customer signature and writes the record at once. */
   async updateCustomerSignature(data: SignatureDialogResult): Promise<void> {
-    const handover = this.handover;
-    if (handover !== null) {
-      this.replaced.replace((handover.customerSignature ??= new CreateSignatureData()), data);
-    }
+    replaceSignature(this.handover, 'customerSignature', this.replaced, data);
     await this.writeEdit('updateCustomerSignature');
     await this.updateHandover();
   }
@@ -260,34 +246,25 @@ export class HandoverSummaryStore {
   }
 
   get hireDate(): string {
-    const date = this.record?.onHireDate ?? null;
-    return date === null ? '' : DateTimeUtils.getDateAsString(date);
+    return dateText(this.record?.onHireDate ?? null);
   }
 
   get companyName(): string {
-    return this.companyConfiguration?.companyData?.companyName ?? '';
+    return companyNameOf(this.companyConfiguration);
   }
 
   get insideBoardsDescription(): string {
-    return this.fixedConfiguration?.handoverText?.insideBoardsDescription ?? '';
+    return insideBoardsDescriptionOf(this.fixedConfiguration);
   }
 
   get scaffoldDescription(): string {
-    const texts = this.fixedConfiguration?.handoverText ?? null;
-    return texts?.systemDescription ?? texts?.standardDescription ?? '';
+    return scaffoldDescriptionOf(this.fixedConfiguration);
   }
 
   /** The contract's contacts in stored order, then "Customer Not Present" where signing may be skipped. */
   get customerList(): Record<string, string> {
-    const contract = this.contract;
-    const list: Record<string, string> = {};
-    for (const contact of contract?.customerContact ?? []) {
-      if (contact.personId === null) continue;
-      list[contact.personId] = contact.name ?? '';
-    }
-    if (contract?.canSubmitDocumentsWithoutSignature === true)
-      list[CUSTOMER_NOT_PRESENT_ID] = CUSTOMER_NOT_PRESENT;
-    return list;
+    // A contact without a name is still offered, under an empty name.
+    return contactsOf(this.site, this.handover?.contractId ?? null, true, true);
   }
 
   getScaffoldTitle(specification: CreateHandoverScaffoldSpecification): string {

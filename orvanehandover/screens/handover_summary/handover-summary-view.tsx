@@ -6,23 +6,21 @@ import type { CreateHandoverScaffoldSpecification } from '../../../common_widget
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date-time-circle-widget';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
-import { StepFooterButton } from '../../widgets/step-footer';
 import { CommentCard } from '../../widgets/summary/comment-card';
-import { signatureControls, staffSigners } from '../../widgets/summary/signature-controls';
+import { SpecificationCard } from '../../widgets/summary/specification-card';
+import { SummaryFrame } from '../../widgets/summary/summary-frame';
+import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
-  clamp,
   DetailRow,
   HandoverPhoto,
   Heading,
@@ -33,7 +31,7 @@ import { HandoverSummaryStore } from './handover-summary-store';
 import { BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { ADDITIONAL_DETAILS_ROUTE } from '../route-names';
 
-function SpecificationCard({
+function HandoverSpecification({
   store,
   specification,
 }: {
@@ -50,25 +48,14 @@ function SpecificationCard({
     ['Loading Limit', store.getLoadingLimitTitle(specification)],
   ];
   return (
-    <div data-testid="specification-card">
-      <CommentCard
-        testId="specification-description"
-        title={store.getScaffoldTitle(specification)}
-        text={specification.description ?? ''}
-        icon={<IconMapping icon="scaffold" size={20} color="green" />}
-        onEdit={(text) => void store.editSpecificationDescription(specification, text)}
-      />
-      <div style={{ margin: '4px 16px', fontWeight: 700 }}>Scaffold Specification</div>
-      {rows.map(([label, value]) => (
-        <DetailRow key={label} testId="specification-row" label={`${label}: `} value={value} />
-      ))}
-      <div
-        data-testid="loading-limit-description"
-        style={{ padding: '2px 16px', fontStyle: 'italic', ...clamp(5) }}
-      >
-        {store.getLoadingLimitDescription(specification)}
-      </div>
-    </div>
+    <SpecificationCard
+      title={store.getScaffoldTitle(specification)}
+      description={specification.description ?? ''}
+      icon={<IconMapping icon="scaffold" size={20} color="green" />}
+      onEdit={(text) => void store.editSpecificationDescription(specification, text)}
+      rows={rows}
+      loadingLimitDescription={store.getLoadingLimitDescription(specification)}
+    />
   );
 }
 
@@ -87,24 +74,7 @@ function openAdditionalDetails(store: HandoverSummaryStore): void {
 
 function signatures(store: HandoverSummaryStore): FormControls[] {
   const handover = store.record;
-  const staffId = handover?.staffSignature?.signatureById ?? null;
-  return signatureControls(
-    {
-      label: `${store.companyName} Representative`,
-      imagePath: handover?.staffSignature?.signatureImagePath ?? null,
-      signers: staffSigners(staffId, store.staffName),
-      selected: staffId,
-      onSigned: (data) => store.updateStaffSignature(data),
-    },
-    {
-      label: handover?.customerName ?? '',
-      imagePath: handover?.customerSignature?.signatureImagePath ?? null,
-      signers: store.customerList,
-      selected: handover?.customerSignature?.signatureById ?? null,
-      onSigned: (data) => store.updateCustomerSignature(data),
-    },
-    'HandoverSummary',
-  );
+  return summarySignatureControls(store, handover, handover?.customerName ?? '', 'HandoverSummary');
 }
 
 const FOOTER_TEXTS = summaryFooterTexts('Handover', 'HandoverSummary');
@@ -139,22 +109,16 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
   const block = handover.identifiedRisk;
   const complete = store.isHandoverComplete;
   return (
-    <AppScaffold
+    <SummaryFrame
       appBar={appBar}
-      footer={
-        <StepFooterButton
-          label={complete ? 'Done' : 'Sign Later'}
-          complete={complete}
-          onPress={() => pressFooter(store, complete)}
-        />
-      }
+      complete={complete}
+      onPress={() => pressFooter(store, complete)}
+      banner={new BannerControls(store.customerName, store.siteName, store.hireDate, 'handover', 'green')}
+      badgeDate={badgeDate}
+      colour={DONE_GREEN}
+      signatures={signatures(store)}
+      formKey={formKey}
     >
-      <HeaderBanner
-        controls={new BannerControls(store.customerName, store.siteName, store.hireDate, 'handover', 'green')}
-      />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <DateTimeCircleWidget dateTime={badgeDate} color={DONE_GREEN} />
-      </div>
       <Heading>{initial ? 'Scaffolds For Initial Handover' : 'Scaffolds For Re-Handover'}</Heading>
       <CommentCard
         testId="handover-comments"
@@ -174,7 +138,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
         <HandoverPhoto photos={handover.photos ?? []} operation="HandoverSummary - handover photo" />
       )}
       {(handover.scaffoldSpecifications ?? []).map((specification) => (
-        <SpecificationCard
+        <HandoverSpecification
           key={specification.scaffoldSpecificationId ?? ''}
           store={store}
           specification={specification}
@@ -210,8 +174,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
         noRisks={block?.isIdentifiedRisk === false}
         operation="HandoverSummary - risk photo"
       />
-      <Forms controls={signatures(store)} formKey={formKey} hideSaveButton />
-    </AppScaffold>
+    </SummaryFrame>
   );
 });
 

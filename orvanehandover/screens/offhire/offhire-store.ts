@@ -13,7 +13,8 @@ import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { dayAtTimeOf, loadPhotos, replaceAll, stampAndRepublish } from '../job-record-edits';
-import { contactsOf, offHireTitle } from './offhire-texts';
+import { contactsOf } from '../../widgets/summary/summary-record';
+import { offHireTitle } from './offhire-texts';
 
 const LOAD = 'OffHireStore.loadOffHire()';
 const SAVE = 'OffHireStore.updateOffHire()';

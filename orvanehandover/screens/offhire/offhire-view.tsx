@@ -5,14 +5,12 @@ import type { CreateOffhireData } from '../../../common_widgets/localstorage/han
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
 import { DatePickerConfig } from '../../../common_widgets/ui/forms/date-picker-config';
 import { DateTimePickerConfig } from '../../../common_widgets/ui/forms/date-time-picker-config';
-import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { Forms } from '../../../common_widgets/ui/forms/forms';
 import {
   GroupedListMultiSelectItems,
   GroupedListSingleSelectItems,
@@ -28,6 +26,7 @@ import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 import { leaveHub } from '../../widgets/hub-footer';
+import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { OFFHIRE_SUMMARY_ROUTE } from '../route-names';
 import { OffHireStore } from './offhire-store';
@@ -144,23 +143,11 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
     }),
   );
 
-  const comments = new FormControls(
-    'textInput',
-    new ControlConfig({
-      key: 'comments',
-      label: 'Comments',
-      icon: 'textfield',
-      iconColor: '',
-      placeholder: 'Please enter your comments',
-      value: record.comments,
-      onChange: (value) => {
-        const config = value as ControlConfig;
-        record.comments = typeof config.value === 'string' ? config.value : '';
-        // Written at once: the app may be ended before anything else is saved.
-        void whenWritten(store, store.updateOffHire(), 'OffHireView - comments');
-      },
-    }),
-  );
+  const comments = hubCommentsControl(record.comments, 'Please enter your comments', (text) => {
+    record.comments = text;
+    // Written at once: the app may be ended before anything else is saved.
+    void whenWritten(store, store.updateOffHire(), 'OffHireView - comments');
+  });
 
   const photos = new FormControls(
     'media',
@@ -225,20 +212,19 @@ const OffHireForm = observer(function OffHireForm({ store }: { store: OffHireSto
   const record = store.offhire;
   if (record === null) return null;
   return (
-    <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
-      <HeaderBanner
-        controls={
-          new BannerControls(
-            store.customerName ?? '',
-            store.siteName ?? '',
-            store.offHireDate,
-            'handover',
-            'red',
-          )
-        }
-      />
-      <Forms controls={offHireFormElements(store, record)} formKey={formKey} hideSaveButton />
-    </div>
+    <HubForm
+      banner={
+        new BannerControls(
+          store.customerName ?? '',
+          store.siteName ?? '',
+          store.offHireDate,
+          'handover',
+          'red',
+        )
+      }
+      controls={offHireFormElements(store, record)}
+      formKey={formKey}
+    />
   );
 });
 

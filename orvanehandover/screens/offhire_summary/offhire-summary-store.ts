@@ -1,10 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logFailure } from '../../../common_widgets/log/log';
 import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
-import {
-  CreateSignatureData,
-  type SignatureDialogResult,
-} from '../../../common_widgets/localstorage/create_update/create-signature-data';
+import type { SignatureDialogResult } from '../../../common_widgets/localstorage/create_update/create-signature-data';
 import { OffHireType } from '../../../common_widgets/localstorage/enums/off-hire-type';
 import type { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
 import type { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
@@ -13,13 +10,23 @@ import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/
 import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { SharedParameters } from '../../../common_widgets/services/shared-parameters';
-import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { ReplacedSignatures } from '../../widgets/summary/replaced-signatures';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
+import {
+  companyNameOf,
+  contactsOf,
+  dateText,
+  fillDefaultSigners,
+  isSigned,
+  replaceSignature,
+  scaffoldIn,
+  scaffoldTypeIn,
+  storedSiteOf,
+} from '../../widgets/summary/summary-record';
 import { stampAndRepublish } from '../job-record-edits';
-import { contactsOf, offHireTitle } from '../offhire/offhire-texts';
+import { offHireTitle } from '../offhire/offhire-texts';
 
 const LOAD = 'OffHireSummaryStore.loadOffHire()';
 
@@ -113,25 +120,19 @@ export class OffHireSummaryStore {
   }
 
   get offHireDate(): string {
-    const date = this.offhire?.offHireDate ?? null;
-    return date === null ? '' : DateTimeUtils.getDateAsString(date);
+    return dateText(this.offhire?.offHireDate ?? null);
   }
 
   get companyName(): string {
-    return this.companyConfiguration?.companyData?.companyName ?? '';
+    return companyNameOf(this.companyConfiguration);
   }
 
   getScaffold(scaffoldId: string | null): Scaffolds | null {
-    return this.scaffolds.find((scaffold) => scaffold !== null && scaffold.scaffoldId === scaffoldId) ?? null;
+    return scaffoldIn(this.scaffolds, scaffoldId);
   }
 
-  /** The type title of the scaffold's last specification; empty when it names none, null without the scaffold. */
   getScaffoldType(scaffoldId: string | null): string | null {
-    const scaffold = this.getScaffold(scaffoldId);
-    if (scaffold === null) return null;
-    const typeId = scaffold.lastScaffoldSpecification?.scaffoldTypeId ?? null;
-    if (typeId === null) return '';
-    return this.companyConfiguration?.getScaffoldTypeTitle(typeId) ?? null;
+    return scaffoldTypeIn(this.scaffolds, scaffoldId, this.companyConfiguration);
   }
 
   /**
@@ -146,11 +147,7 @@ export class OffHireSummaryStore {
     try {
       const record = await this.offHireRepository.get(offHireId);
       if (record === null) throw new Error(`No off-hire is stored under ${String(offHireId)}.`);
-      const site = await this.siteRepository.getSite(record.siteId);
-      if (site === null) throw new Error(`The site ${String(record.siteId)} is not stored.`);
-      if (site.getContractById(record.contractId) === null) {
-        throw new Error(`The contract ${String(record.contractId)} is not one of the site's.`);
-      }
+      const site = await storedSiteOf(this.siteRepository, record.siteId, record.contractId, true);
       const scaffolds: Array<Scaffolds | null> = [];
       for (const id of record.scaffoldIds ?? []) scaffolds.push(await this.scaffoldRepository.get(id));
       const configuration =
@@ -164,9 +161,7 @@ export class OffHireSummaryStore {
         this.companyConfiguration = configuration;
         this.staffName = staffName;
         this.staffId = staffId;
-        this.replaced.claimFor((record.staffSignature ??= new CreateSignatureData()), staffId);
-        const customer = (record.customerSignature ??= new CreateSignatureData());
-        customer.signatureById ??= Object.keys(this.customerList)[0] ?? null;
+        fillDefaultSigners(record, this.replaced, staffId, this.customerList);
         this._isOffHireComplete = this.judged();
         this._loaded = true;
       });
@@ -213,17 +208,12 @@ export class OffHireSummaryStore {
   }
 
   async updateStaffSignature(signature: SignatureDialogResult): Promise<void> {
-    const record = this.offhire;
-    if (record !== null)
-      this.replaced.replace((record.staffSignature ??= new CreateSignatureData()), signature);
+    replaceSignature(this.offhire, 'staffSignature', this.replaced, signature);
     await this.updateOffHire();
   }
 
   async updateCustomerSignature(signature: SignatureDialogResult): Promise<void> {
-    const record = this.offhire;
-    if (record !== null) {
-      this.replaced.replace((record.customerSignature ??= new CreateSignatureData()), signature);
-    }
+    replaceSignature(this.offhire, 'customerSignature', this.replaced, signature);
     await this.updateOffHire();
   }
 
@@ -247,18 +237,10 @@ export class OffHireSummaryStore {
 
   /** The signed-in user's own staff signature drawn and the customer signature valid for the contract. */
   private judged(): boolean {
-    const record = this.offhire;
-    const contract = this.site?.getContractById(record?.contractId ?? null) ?? null;
-    const staff = record?.staffSignature ?? null;
-    const customer = record?.customerSignature ?? null;
+    const contract = this.site?.getContractById(this.offhire?.contractId ?? null) ?? null;
     return (
       contract !== null &&
-      staff !== null &&
-      customer !== null &&
-      customer.isSignatureValid(contract.canSubmitDocumentsWithoutSignature === true) &&
-      staff.isComplete &&
-      this.staffId !== null &&
-      staff.signatureById === this.staffId
+      isSigned(this.offhire, this.staffId, contract.canSubmitDocumentsWithoutSignature === true)
     );
   }
 }

@@ -2,13 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date-time-circle-widget';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { popOutOfOffHire } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
@@ -16,9 +14,9 @@ import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
-import { StepFooterButton } from '../../widgets/step-footer';
 import { CommentCard } from '../../widgets/summary/comment-card';
-import { signatureControls, staffSigners } from '../../widgets/summary/signature-controls';
+import { SummaryFrame } from '../../widgets/summary/summary-frame';
+import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import { Heading } from '../../widgets/summary/summary-parts';
 import { OffHireSummaryStore } from './offhire-summary-store';
@@ -39,24 +37,12 @@ function toldIfUnwritten(done: Promise<void>): Promise<void> {
 }
 
 function offHireSignatureControls(store: OffHireSummaryStore): FormControls[] {
-  const record = store.offhire;
-  const staffId = record?.staffSignature?.signatureById ?? null;
-  return signatureControls(
-    {
-      label: `${store.companyName} Representative`,
-      imagePath: record?.staffSignature?.signatureImagePath ?? null,
-      signers: staffSigners(staffId, store.staffName),
-      selected: staffId,
-      onSigned: (data) => toldIfUnwritten(store.updateStaffSignature(data)),
-    },
-    {
-      label: store.customerName,
-      imagePath: record?.customerSignature?.signatureImagePath ?? null,
-      signers: store.customerList,
-      selected: record?.customerSignature?.signatureById ?? null,
-      onSigned: (data) => toldIfUnwritten(store.updateCustomerSignature(data)),
-    },
+  return summarySignatureControls(
+    store,
+    store.offhire,
+    store.customerName,
     'OffHireSummary',
+    toldIfUnwritten,
   );
 }
 
@@ -110,25 +96,18 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
   const photos = record.photos ?? [];
   const comments = record.comments ?? '';
   return (
-    <AppScaffold
+    <SummaryFrame
       appBar={appBar}
-      footer={
-        <StepFooterButton
-          label={complete ? 'Done' : 'Sign Later'}
-          complete={complete}
-          doneColour={ALERT_RED}
-          onPress={() => pressFooter(store, complete)}
-        />
-      }
+      complete={complete}
+      doneColour={ALERT_RED}
+      onPress={() => pressFooter(store, complete)}
+      banner={new BannerControls(store.customerName, store.siteName, store.offHireDate, 'handover', 'red')}
+      badgeDate={record.offHireDate ?? new Date()}
+      colour={ALERT_RED}
+      badgeIcon="check"
+      signatures={offHireSignatureControls(store)}
+      formKey={formKey}
     >
-      <HeaderBanner
-        controls={
-          new BannerControls(store.customerName, store.siteName, store.offHireDate, 'handover', 'red')
-        }
-      />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <DateTimeCircleWidget dateTime={record.offHireDate ?? new Date()} color={ALERT_RED} icon="check" />
-      </div>
       <Heading color={ALERT_RED}>{'Off-Hire Requested by '}</Heading>
       <div data-testid="requested-by" style={{ margin: '0 8px', fontSize: 14 }}>
         {store.requestedBy ?? ''}
@@ -156,8 +135,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
           I can confirm this written instruction to off-hire the scaffolding.
         </p>
       </div>
-      <Forms controls={offHireSignatureControls(store)} formKey={formKey} hideSaveButton />
-    </AppScaffold>
+    </SummaryFrame>
   );
 });
 

@@ -9,14 +9,12 @@ import { NavigationService } from '../../../common_widgets/services/navigation-s
 import { getSaveForLaterAlert } from '../../../common_widgets/ui/alert/save-for-later-alert';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
 import { DatePickerConfig } from '../../../common_widgets/ui/forms/date-picker-config';
 import { DateTimePickerConfig } from '../../../common_widgets/ui/forms/date-time-picker-config';
-import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
 import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
@@ -27,6 +25,7 @@ import { popOutOfVariation } from '../../../common_widgets/ui/navigation/out-of-
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import {
@@ -106,22 +105,10 @@ export function variationFormElements(
         },
       }),
     ),
-    new FormControls(
-      'textInput',
-      new ControlConfig({
-        key: 'comments',
-        label: 'Comments',
-        icon: 'textfield',
-        iconColor: '',
-        placeholder: 'Enter your handover comments',
-        value: record.comments,
-        onChange: (value) => {
-          const config = value as ControlConfig;
-          // Written at once: the app may be ended before anything else is saved.
-          void store.editComments(typeof config.value === 'string' ? config.value : '').then(told);
-        },
-      }),
-    ),
+    // Written at once: the app may be ended before anything else is saved.
+    hubCommentsControl(record.comments, 'Enter your handover comments', (text) => {
+      void store.editComments(text).then(told);
+    }),
   ];
 
   const photos = [...(record.photos ?? [])];
@@ -235,24 +222,19 @@ const VariationForm = observer(function VariationForm({
   if (record === null) return null;
   const params = screens?.params ?? null;
   return (
-    <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
-      <HeaderBanner
-        controls={
-          new BannerControls(
-            store.customerName ?? params?.customerName ?? '',
-            store.siteName ?? params?.siteName ?? '',
-            store.dateText,
-            'variation',
-            'green',
-          )
-        }
-      />
-      <Forms
-        controls={variationFormElements(store, record, screens, hintDate)}
-        formKey={formKey}
-        hideSaveButton
-      />
-    </div>
+    <HubForm
+      banner={
+        new BannerControls(
+          store.customerName ?? params?.customerName ?? '',
+          store.siteName ?? params?.siteName ?? '',
+          store.dateText,
+          'variation',
+          'green',
+        )
+      }
+      controls={variationFormElements(store, record, screens, hintDate)}
+      formKey={formKey}
+    />
   );
 });
 

@@ -1,11 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logFailure } from '../../../common_widgets/log/log';
 import type { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
-import {
-  CreateSignatureData,
-  CUSTOMER_NOT_PRESENT_ID,
-  type SignatureDialogResult,
-} from '../../../common_widgets/localstorage/create_update/create-signature-data';
+import type { SignatureDialogResult } from '../../../common_widgets/localstorage/create_update/create-signature-data';
 import type { FixedConfiguration } from '../../../common_widgets/localstorage/fixed_configuration/fixed-configuration';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
@@ -19,20 +15,30 @@ import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/
 import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { SharedParameters } from '../../../common_widgets/services/shared-parameters';
-import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { ReplacedSignatures } from '../../widgets/summary/replaced-signatures';
 import { specificationTitles } from '../../widgets/summary/specification-titles';
+import {
+  companyNameOf,
+  contactsOf,
+  dateText,
+  fillDefaultSigners,
+  insideBoardsDescriptionOf,
+  isSigned,
+  replaceSignature,
+  scaffoldDescriptionOf,
+  scaffoldIn,
+  scaffoldTypeIn,
+  storedSiteOf,
+} from '../../widgets/summary/summary-record';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
 import { loadPhotos } from '../variation/load-photos';
 import type { VariationRecord } from '../variation/variation-store';
 
 // An empty further information shows as empty brackets.
 const VARIATION_TITLES = specificationTitles(true);
-
-export const CUSTOMER_NOT_PRESENT = 'Customer Not Present';
 
 /** Every photo a submission sends: the job's, the estimator's and each risk's. */
 function photosOf(record: VariationRecord): MediaData[] {
@@ -130,8 +136,7 @@ export class VariationSummaryStore {
   }
 
   get hireDate(): string {
-    const date = this.jobDate;
-    return date === null || Number.isNaN(date.getTime()) ? '' : DateTimeUtils.getDateAsString(date);
+    return dateText(this.jobDate);
   }
 
   get siteName(): string {
@@ -139,16 +144,15 @@ export class VariationSummaryStore {
   }
 
   get companyName(): string {
-    return this.companyConfiguration?.companyData?.companyName ?? '';
+    return companyNameOf(this.companyConfiguration);
   }
 
   get insideBoardsDescription(): string {
-    return this.fixedConfiguration?.handoverText?.insideBoardsDescription ?? '';
+    return insideBoardsDescriptionOf(this.fixedConfiguration);
   }
 
   get scaffoldDescription(): string {
-    const texts = this.fixedConfiguration?.handoverText ?? null;
-    return texts?.systemDescription ?? texts?.standardDescription ?? '';
+    return scaffoldDescriptionOf(this.fixedConfiguration);
   }
 
   private get contract(): Contract | null {
@@ -157,15 +161,7 @@ export class VariationSummaryStore {
 
   /** The contract's contacts, then "Customer Not Present" where signing may be skipped. */
   get customerList(): Record<string, string> {
-    const contract = this.contract;
-    const list: Record<string, string> = {};
-    for (const contact of contract?.customerContact ?? []) {
-      if (contact.personId === null || contact.name === null) continue;
-      list[contact.personId] = contact.name;
-    }
-    if (contract?.canSubmitDocumentsWithoutSignature === true)
-      list[CUSTOMER_NOT_PRESENT_ID] = CUSTOMER_NOT_PRESENT;
-    return list;
+    return contactsOf(this.site, this.variation?.contractId ?? null, true);
   }
 
   getCustomerName(): string | null {
@@ -174,15 +170,11 @@ export class VariationSummaryStore {
   }
 
   getScaffold(scaffoldId: string | null): Scaffolds | null {
-    return this.scaffolds.find((scaffold) => scaffold !== null && scaffold.scaffoldId === scaffoldId) ?? null;
+    return scaffoldIn(this.scaffolds, scaffoldId);
   }
 
   getScaffoldType(scaffoldId: string | null): string | null {
-    const scaffold = this.getScaffold(scaffoldId);
-    if (scaffold === null) return null;
-    const typeId = scaffold.lastScaffoldSpecification?.scaffoldTypeId ?? null;
-    if (typeId === null) return '';
-    return this.companyConfiguration?.getScaffoldTypeTitle(typeId) ?? null;
+    return scaffoldTypeIn(this.scaffolds, scaffoldId, this.companyConfiguration);
   }
 
   getScaffoldTitle(specification: CreateVariationScaffoldSpecification): string {
@@ -235,8 +227,7 @@ export class VariationSummaryStore {
       const fixed = await this.fixedConfigurationRepository.initializeFixedConfiguration();
       const staffId = await SharedParameters.getCreatorStaffId();
       const staffName = await SharedParameters.getStaffName();
-      const site = await this.siteRepository.getSite(record.siteId);
-      if (site === null) throw new Error(`The site ${String(record.siteId)} is not stored.`);
+      const site = await storedSiteOf(this.siteRepository, record.siteId, record.contractId, false);
       runInAction(() => {
         this.variation = record;
         this.scaffolds = scaffolds;
@@ -245,9 +236,7 @@ export class VariationSummaryStore {
         this.staffId = staffId;
         this.staffName = staffName;
         this.site = site;
-        this.replaced.claimFor((record.staffSignature ??= new CreateSignatureData()), staffId);
-        const customer = (record.customerSignature ??= new CreateSignatureData());
-        customer.signatureById ??= Object.keys(this.customerList)[0] ?? null;
+        fillDefaultSigners(record, this.replaced, staffId, this.customerList);
         this._loadFailure = null;
       });
       await this.updateVariation();
@@ -269,16 +258,11 @@ export class VariationSummaryStore {
    */
   updateVariation(): Promise<void> {
     this._revision++;
-    const record = this.variation;
-    const staff = record?.staffSignature ?? null;
-    const customer = record?.customerSignature ?? null;
-    this._isComplete =
-      staff !== null &&
-      staff.isComplete &&
-      this.staffId !== null &&
-      staff.signatureById === this.staffId &&
-      customer !== null &&
-      customer.isSignatureValid(this.contract?.canSubmitDocumentsWithoutSignature === true);
+    this._isComplete = isSigned(
+      this.variation,
+      this.staffId,
+      this.contract?.canSubmitDocumentsWithoutSignature === true,
+    );
     return Promise.resolve();
   }
 
@@ -331,15 +315,12 @@ export class VariationSummaryStore {
   }
 
   async updateStaffSignature(data: SignatureDialogResult): Promise<void> {
-    const record = this.variation;
-    if (record !== null) this.replaced.replace((record.staffSignature ??= new CreateSignatureData()), data);
+    replaceSignature(this.variation, 'staffSignature', this.replaced, data);
     await this.changed('VariationSummaryStore.updateStaffSignature()');
   }
 
   async updateCustomerSignature(data: SignatureDialogResult): Promise<void> {
-    const record = this.variation;
-    if (record !== null)
-      this.replaced.replace((record.customerSignature ??= new CreateSignatureData()), data);
+    replaceSignature(this.variation, 'customerSignature', this.replaced, data);
     await this.changed('VariationSummaryStore.updateCustomerSignature()');
   }
 

@@ -5,24 +5,22 @@ import type { CreateVariationScaffoldSpecification } from '../../../common_widge
 import type { DimensionData } from '../../../common_widgets/localstorage/handover/dimension-data';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
-import { BannerControls, HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date-time-circle-widget';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { popOutOfVariation } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { StepFooterButton } from '../../widgets/step-footer';
 import { CommentCard } from '../../widgets/summary/comment-card';
-import { signatureControls, staffSigners } from '../../widgets/summary/signature-controls';
+import { SpecificationCard } from '../../widgets/summary/specification-card';
+import { SummaryFrame } from '../../widgets/summary/summary-frame';
+import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
-  clamp,
   DetailRow,
   HandoverPhoto,
   Heading,
@@ -131,7 +129,7 @@ function Dimension({ dimension, number }: { dimension: DimensionData; number: nu
   );
 }
 
-function SpecificationCard({
+function VariationSpecification({
   store,
   specification,
 }: {
@@ -145,28 +143,19 @@ function SpecificationCard({
     ['Loading Limit', store.getLoadingLimitTitle(specification)],
   ];
   return (
-    <div data-testid="specification-card">
-      <CommentCard
-        testId="specification-description"
-        title={store.getScaffoldTitle(specification)}
-        text={specification.description ?? ''}
-        icon={scaffoldIcon}
-        onEdit={(text) => void store.editSpecificationDescription(specification, text)}
-      />
-      <div style={{ margin: '4px 16px', fontWeight: 700, color: DONE_GREEN }}>Scaffold Specification</div>
-      {rows.map(([label, value]) => (
-        <DetailRow key={label} testId="specification-row" label={`${label}: `} value={value} />
-      ))}
-      <div
-        data-testid="loading-limit-description"
-        style={{ padding: '2px 16px', fontStyle: 'italic', ...clamp(5) }}
-      >
-        {store.getLoadingLimitDescription(specification)}
-      </div>
+    <SpecificationCard
+      title={store.getScaffoldTitle(specification)}
+      description={specification.description ?? ''}
+      icon={scaffoldIcon}
+      onEdit={(text) => void store.editSpecificationDescription(specification, text)}
+      rows={rows}
+      headingColour={DONE_GREEN}
+      loadingLimitDescription={store.getLoadingLimitDescription(specification)}
+    >
       {(specification.dimensions ?? []).map((dimension, index) => (
         <Dimension key={dimension.key ?? index} dimension={dimension} number={index + 1} />
       ))}
-    </div>
+    </SpecificationCard>
   );
 }
 
@@ -196,7 +185,7 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
     );
   } else {
     work = (record.instruction?.scaffoldSpecifications ?? []).map((specification) => (
-      <SpecificationCard
+      <VariationSpecification
         key={specification.scaffoldSpecificationId ?? ''}
         store={store}
         specification={specification}
@@ -222,24 +211,7 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
 
 function signatures(store: VariationSummaryStore): FormControls[] {
   const record = store.record;
-  const staffId = record?.staffSignature?.signatureById ?? null;
-  return signatureControls(
-    {
-      label: `${store.companyName} Representative`,
-      imagePath: record?.staffSignature?.signatureImagePath ?? null,
-      signers: staffSigners(staffId, store.staffName),
-      selected: staffId,
-      onSigned: (data) => store.updateStaffSignature(data),
-    },
-    {
-      label: record?.customerName ?? '',
-      imagePath: record?.customerSignature?.signatureImagePath ?? null,
-      signers: store.customerList,
-      selected: record?.customerSignature?.signatureById ?? null,
-      onSigned: (data) => store.updateCustomerSignature(data),
-    },
-    OPERATION,
-  );
+  return summarySignatureControls(store, record, record?.customerName ?? '', OPERATION);
 }
 
 function pressFooter(store: VariationSummaryStore, done: boolean): Promise<void> {
@@ -275,30 +247,18 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: VariationS
   const complete = store.isVariationComplete;
   const risk = record.identifiedRisk;
   return (
-    <AppScaffold
+    <SummaryFrame
       appBar={appBar}
-      footer={
-        <StepFooterButton
-          label={complete ? 'Done' : 'Sign Later'}
-          complete={complete}
-          onPress={() => pressFooter(store, complete)}
-        />
+      complete={complete}
+      onPress={() => pressFooter(store, complete)}
+      banner={
+        new BannerControls(store.getCustomerName() ?? '', store.siteName, store.hireDate, 'handover', 'green')
       }
+      badgeDate={store.jobDate ?? new Date()}
+      colour={DONE_GREEN}
+      signatures={signatures(store)}
+      formKey={formKey}
     >
-      <HeaderBanner
-        controls={
-          new BannerControls(
-            store.getCustomerName() ?? '',
-            store.siteName,
-            store.hireDate,
-            'handover',
-            'green',
-          )
-        }
-      />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <DateTimeCircleWidget dateTime={store.jobDate ?? new Date()} color={DONE_GREEN} />
-      </div>
       <Instructions store={store} />
       <Scaffolds store={store} />
       <SummaryDescription
@@ -310,8 +270,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: VariationS
         noRisks={risk?.isIdentifiedRisk !== true}
         operation={`${OPERATION} - risk photo`}
       />
-      <Forms controls={signatures(store)} formKey={formKey} hideSaveButton />
-    </AppScaffold>
+    </SummaryFrame>
   );
 });
 

@@ -2,6 +2,7 @@ import { logFailure } from '../../../common_widgets/log/log';
 import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import type { SignatureData } from '../../../common_widgets/ui/forms/signature-data';
+import type { SignedRecord } from './summary-record';
 
 /** One signer's side of a summary: whom it names, what was drawn, and where a new drawing goes. */
 export interface SignerSide {
@@ -49,4 +50,45 @@ export function signatureControls(
 /** The staff side's only signer: the signed-in user under the signature's id. */
 export function staffSigners(staffId: string | null, staffName: string | null): Record<string, string> {
   return staffId === null ? {} : { [staffId]: staffName ?? '' };
+}
+
+/** What a job's summary store offers its two signature controls. */
+export interface SummarySigning {
+  readonly companyName: string;
+  readonly staffName: string | null;
+  readonly customerList: Record<string, string>;
+  updateStaffSignature(data: SignatureData): Promise<void>;
+  updateCustomerSignature(data: SignatureData): Promise<void>;
+}
+
+/**
+ * A summary's staff and customer signature controls for its record: the staff side names the
+ * signer its signature holds, the customer side offers the contract's contacts. `told` wraps each
+ * signing, such as to tell the user of a write that failed.
+ */
+export function summarySignatureControls(
+  store: SummarySigning,
+  record: SignedRecord | null,
+  customerLabel: string,
+  operation: string,
+  told: (signed: Promise<void>) => Promise<void> = (signed) => signed,
+): FormControls[] {
+  const staffId = record?.staffSignature?.signatureById ?? null;
+  return signatureControls(
+    {
+      label: `${store.companyName} Representative`,
+      imagePath: record?.staffSignature?.signatureImagePath ?? null,
+      signers: staffSigners(staffId, store.staffName),
+      selected: staffId,
+      onSigned: (data) => told(store.updateStaffSignature(data)),
+    },
+    {
+      label: customerLabel,
+      imagePath: record?.customerSignature?.signatureImagePath ?? null,
+      signers: store.customerList,
+      selected: record?.customerSignature?.signatureById ?? null,
+      onSigned: (data) => told(store.updateCustomerSignature(data)),
+    },
+    operation,
+  );
 }

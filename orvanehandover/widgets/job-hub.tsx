@@ -1,0 +1,48 @@
+import type { BannerControls } from '../../common_widgets/ui/banners/header-banner';
+import { HeaderBanner } from '../../common_widgets/ui/banners/header-banner';
+import { ControlConfig } from '../../common_widgets/ui/forms/control-config';
+import { dismissKeyboard } from '../../common_widgets/ui/forms/dismiss-keyboard';
+import { FormControls } from '../../common_widgets/ui/forms/form-controls';
+import type { FormKey } from '../../common_widgets/ui/forms/form-key';
+import { Forms } from '../../common_widgets/ui/forms/forms';
+
+/** A job hub's page: its banner over its controls; a tap outside a field closes the keyboard. */
+export function HubForm({
+  banner,
+  controls,
+  formKey,
+}: {
+  banner: BannerControls;
+  controls: FormControls[];
+  formKey: FormKey;
+}) {
+  return (
+    <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
+      <HeaderBanner controls={banner} />
+      <Forms controls={controls} formKey={formKey} hideSaveButton />
+    </div>
+  );
+}
+
+/** A hub's "Comments" field; each change of its text goes to `onText`. */
+export function hubCommentsControl(
+  value: string | null,
+  placeholder: string,
+  onText: (text: string) => void,
+): FormControls {
+  return new FormControls(
+    'textInput',
+    new ControlConfig({
+      key: 'comments',
+      label: 'Comments',
+      icon: 'textfield',
+      iconColor: '',
+      placeholder,
+      value,
+      onChange: (changed) => {
+        const config = changed as ControlConfig;
+        onText(typeof config.value === 'string' ? config.value : '');
+      },
+    }),
+  );
+}

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { CommentCard } from './comment-card';
+import { clamp, DetailRow } from './summary-parts';
+
+/**
+ * One scaffold specification on a summary: its editable description under its title, its rows
+ * (label, value), the loading limit's description, then whatever the job adds below.
+ */
+export function SpecificationCard({
+  title,
+  description,
+  icon,
+  onEdit,
+  rows,
+  headingColour,
+  loadingLimitDescription,
+  children,
+}: {
+  title: string;
+  description: string;
+  icon: ReactNode;
+  onEdit: (text: string) => void;
+  rows: Array<[string, string]>;
+  headingColour?: string;
+  loadingLimitDescription: string;
+  children?: ReactNode;
+}) {
+  return (
+    <div data-testid="specification-card">
+      <CommentCard
+        testId="specification-description"
+        title={title}
+        text={description}
+        icon={icon}
+        onEdit={onEdit}
+      />
+      <div style={{ margin: '4px 16px', fontWeight: 700, color: headingColour }}>Scaffold Specification</div>
+      {rows.map(([label, value]) => (
+        <DetailRow key={label} testId="specification-row" label={`${label}: `} value={value} />
+      ))}
+      <div
+        data-testid="loading-limit-description"
+        style={{ padding: '2px 16px', fontStyle: 'italic', ...clamp(5) }}
+      >
+        {loadingLimitDescription}
+      </div>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
+import type { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
+import { HeaderBanner } from '../../../common_widgets/ui/banners/header-banner';
+import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
+import type { FormKey } from '../../../common_widgets/ui/forms/form-key';
+import { Forms } from '../../../common_widgets/ui/forms/forms';
+import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date-time-circle-widget';
+import { StepFooterButton } from '../step-footer';
+
+/**
+ * A job summary's page: banner, the job's date badge, the job's own sections, then the two
+ * signatures; its footer is "Done" when the job may be submitted and "Sign Later" otherwise.
+ */
+export function SummaryFrame({
+  appBar,
+  complete,
+  onPress,
+  banner,
+  badgeDate,
+  colour,
+  badgeIcon,
+  doneColour,
+  signatures,
+  formKey,
+  children,
+}: {
+  appBar: ReactNode;
+  complete: boolean;
+  onPress: () => Promise<void>;
+  banner: BannerControls;
+  badgeDate: Date;
+  colour: string;
+  badgeIcon?: string;
+  doneColour?: string;
+  signatures: FormControls[];
+  formKey: FormKey;
+  children: ReactNode;
+}) {
+  return (
+    <AppScaffold
+      appBar={appBar}
+      footer={
+        <StepFooterButton
+          label={complete ? 'Done' : 'Sign Later'}
+          complete={complete}
+          doneColour={doneColour}
+          onPress={onPress}
+        />
+      }
+    >
+      <HeaderBanner controls={banner} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <DateTimeCircleWidget dateTime={badgeDate} color={colour} icon={badgeIcon} />
+      </div>
+      {children}
+      <Forms controls={signatures} formKey={formKey} hideSaveButton />
+    </AppScaffold>
+  );
+}
