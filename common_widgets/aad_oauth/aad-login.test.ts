@@ -181,18 +181,20 @@ describe('the authorisation request of adLogin', () => {
   ])('carries %s', async (_case, hint, otherAccount, want) => {
     session.preferences.values.set('LOGINHINT', json(hint));
     view.onOpen = (v) => v.closeByHand();
-    if (otherAccount) askForAccountAtNextSignIn();
+    if (otherAccount) await askForAccountAtNextSignIn();
 
     for (const _ of want) expect(await adLogin()).toBeNull();
 
     expect(asked()).toEqual(want);
   });
 
-  it('shows the sign-in form, once, after a sign-out, so the next user is not signed in as the last', async () => {
+  it('shows the sign-in form, once, after a sign-out, even at a later start, so the next user is not signed in as the last', async () => {
     session.preferences.values.set('LOGINHINT', json(''));
     view.onOpen = (v) => v.closeByHand();
 
     await adLogout();
+    // The app closed and started again before the next sign-in.
+    resetLoginSession();
     expect(await adLogin()).toBeNull();
     expect(await adLogin()).toBeNull();
 
@@ -207,7 +209,7 @@ describe('the authorisation request of adLogin', () => {
     view.onOpen = (v) => v.closeByHand();
 
     await adLogout();
-    keepSessionAtNextSignIn();
+    await keepSessionAtNextSignIn();
     expect(await adLogin()).toBeNull();
 
     expect(asked()).toEqual([['a@b.c', null]]);

@@ -17,25 +17,24 @@ export const LAST_TOKEN_KEY = 'lastTokenSaved';
 let secureStorage: SecureStorage | null = null;
 /** Undefined in a process that has not signed in (a background run): requests then carry no hint. */
 let loginHint: string | undefined;
-let accountChoiceAsked = false;
 
 /** Forgets the remembered login hint, as a fresh process has none. */
 export function resetLoginSession(): void {
   loginHint = undefined;
-  accountChoiceAsked = false;
 }
 
 /**
  * Has the next sign-in show the identity provider's form: it may still keep the session of the
- * account the user wants to leave, and would sign that account straight back in.
+ * account the user wants to leave, and would sign that account straight back in. Kept as a
+ * preference, so that it holds for the next sign-in of a later start too.
  */
-export function askForAccountAtNextSignIn(): void {
-  accountChoiceAsked = true;
+export function askForAccountAtNextSignIn(): Promise<void> {
+  return Preferences.setBool(PreferenceKeys.askForAccount, true);
 }
 
 /** Has the next sign-in use the provider's session: the user chose to go on as the remembered account. */
-export function keepSessionAtNextSignIn(): void {
-  accountChoiceAsked = false;
+export function keepSessionAtNextSignIn(): Promise<void> {
+  return Preferences.remove(PreferenceKeys.askForAccount);
 }
 
 function storage(): SecureStorage {
@@ -57,8 +56,8 @@ export async function adLogin(): Promise<string | null> {
   try {
     loginHint = await LoginHint.Get();
     // Only the sign-in that was asked for shows the form; later ones may use the session.
-    const prompt = accountChoiceAsked ? 'login' : null;
-    accountChoiceAsked = false;
+    const prompt = (await Preferences.getBool(PreferenceKeys.askForAccount)) === true ? 'login' : null;
+    await keepSessionAtNextSignIn();
     BaseRepository.clearRepositories();
     await HttpService.resume();
     const appName = await Preferences.getString(PreferenceKeys.appName);
@@ -235,5 +234,5 @@ export async function adLogout(): Promise<void> {
   await BaseRepository.closeUserBoxes();
   // The provider's session outlives the app's tokens where its cookies cannot be cleared (the
   // browser's sign-in window): without its form the next sign-in is the signed-out user again.
-  askForAccountAtNextSignIn();
+  await askForAccountAtNextSignIn();
 }

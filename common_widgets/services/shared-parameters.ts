@@ -35,6 +35,7 @@ export const PreferenceKeys = {
   isTelemetryEnabled: 'isTelemetryEnabled',
   freshInstall: 'freshInstall',
   loginHint: 'LOGINHINT',
+  askForAccount: 'ASK_FOR_ACCOUNT',
   showHttpLogs: 'SHOW_HTTP_LOGS',
   longitude: 'longitude',
   latitude: 'latitude',

@@ -15,8 +15,8 @@ const SIGN_IN_ROUTE = '/login-aad';
  */
 async function openSignIn(clearHint: boolean, otherAccount = false): Promise<void> {
   try {
-    if (otherAccount) askForAccountAtNextSignIn();
-    else if (!clearHint) keepSessionAtNextSignIn();
+    if (otherAccount) await askForAccountAtNextSignIn();
+    else if (!clearHint) await keepSessionAtNextSignIn();
     if (clearHint) await LoginHint.Clear();
     // The push completes only when the page goes again, so it is not waited for.
     void NavigationService.navigator(SIGN_IN_ROUTE).pushReplacementNamed(SIGN_IN_ROUTE);
