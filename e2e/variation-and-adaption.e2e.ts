@@ -211,7 +211,7 @@ test('a new-structure variation of an off-hired scaffold from the home menu: ins
   await onHub(page, '/variation');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Variation');
 
-  // The instruction: reference, contact, hire period, the specification, prices.
+  // The instruction: reference, contact, hire period, the scaffold entry, prices.
   await shownCard(page, 'subform-view', 'Variation Instruction').click();
   await shownOn(page, '/variation-instruction');
   await enterText(page, 'Site Instruction Reference', 'SI-8');

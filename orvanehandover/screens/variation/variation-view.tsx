@@ -304,7 +304,7 @@ export function VariationView() {
       .then((written) => {
         id.current = store.variation?.newVariationId ?? id.current;
         // A job resumed from the In Progress list comes with a flow that has no job type; the
-        // flow's later screens (the specification list's picker among them) read it from there.
+        // flow's later screens (the scaffold entries' picker among them) read it from there.
         if (params !== null && store.variation !== null) params.dynamicTypesEnum = store.dynamicTypesEnum;
         if (!written && store.loadFailure === null && store.variation !== null) void saveFailedAlert();
       })

@@ -4,7 +4,7 @@ import type { CreateScaffoldSpecificationData } from '../../../common_widgets/lo
 type Configuration = HandoverAppCompanyConfiguration | null;
 
 /**
- * The specification's lines on a summary, from the company's look-up lists. Each look-up's title is
+ * A scaffold entry's lines on a summary, from the company's look-up lists. Each look-up's title is
  * followed by its further information in parentheses: when it has text, or (`keepEmpty`) whenever
  * it is set at all.
  */

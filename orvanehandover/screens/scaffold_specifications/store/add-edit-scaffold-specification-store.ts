@@ -37,7 +37,7 @@ export function tonnageOf(text: string | null): number | null | undefined {
 }
 
 /**
- * The store holds no job record, only the specification nested in it, which a failed write leaves
+ * The store holds no job record, only the scaffold entry nested in it, which a failed write leaves
  * in the box's object for the job: every load and every save reads the job from the box afresh.
  */
 function ignoreAdopted(): void {}
@@ -351,10 +351,10 @@ export class AddEditScaffoldSpecificationStore {
   }
 
   /**
-   * Writes the document holding the specification, then keeps the specification under its scaffold
-   * id, then judges it again. A refused write of the document fails the save (the specification
-   * stays in the box's object for the document); one of the scaffold's entry is only logged, as the
-   * document already holds the change.
+   * Writes the job holding the scaffold entry, then keeps the entry under its scaffold id, then
+   * judges it again. A refused write of the job fails the save (the entry stays in the box's object
+   * for the job); a refused write of the entry alone is only logged, as the job already holds the
+   * change.
    */
   async updateScaffoldSpecification(): Promise<void> {
     const specification = this.scaffoldSpecification;
@@ -372,20 +372,20 @@ export class AddEditScaffoldSpecificationStore {
   }
 
   /**
-   * The box's object for the document, holding this very specification: an entry of the same id
-   * that is another object is replaced by it, as it carries what the user entered.
+   * The box's object for the job, holding this very scaffold entry: an entry of the same id that is
+   * another object is replaced by it, as it carries what the user entered.
    */
   private async documentHolding(specification: CreateScaffoldSpecificationData): Promise<JobRecord> {
     const document = await readJob(this._handoverId, this._variationId);
     const list = specificationsOf(document);
     if (document === null || list === null) {
-      throw new Error('The document of the specification is not stored.');
+      throw new Error('The job holding this scaffold entry is not stored.');
     }
     if (!list.includes(specification)) {
       const at = list.findIndex(
         (item) => item.scaffoldSpecificationId === specification.scaffoldSpecificationId,
       );
-      if (at < 0) throw new Error('The document no longer lists the specification.');
+      if (at < 0) throw new Error('The job no longer lists this scaffold entry.');
       list[at] = specification;
     }
     return document;
