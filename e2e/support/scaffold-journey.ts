@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import type { Scaffolds } from '../../common_widgets/localstorage/models/scaffolds';
+import type { DemoData } from '../../emulator/src/data/demo-data';
+import type { Emulator } from '../../emulator/src/server';
+import { storedRecord } from './app-records';
+import { expect, shownOn, shownPage } from './sign-in';
+
+type DemoSite = DemoData['sites'][number]['json'];
+type DemoScaffold = DemoData['scaffolds'][number]['json'];
+
+/** A scaffold of the demo data with the site and area its details are reached through. */
+export interface PlacedScaffold {
+  site: DemoSite;
+  areaName: string;
+  scaffold: DemoScaffold;
+}
+
+/** Where a job on one scaffold starts: the home menu's own entry, or the scaffold's details. */
+export type EntryRoad = 'home menu' | 'scaffold details';
+
+/** The first standing scaffold that `accept` takes, with its site and area. */
+export function placedScaffold(
+  data: DemoData,
+  accept: (scaffold: DemoScaffold, site: DemoSite) => boolean,
+): PlacedScaffold {
+  for (const { json: site } of data.sites) {
+    for (const { json, siteId, dismantled } of data.scaffolds) {
+      if (siteId !== site.siteId || dismantled || !accept(json, site)) continue;
+      const area = site.areas.find((candidate) => candidate.areaId === json.areaId);
+      if (area !== undefined) return { site, areaName: area.areaName, scaffold: json };
+    }
+  }
+  throw new Error('The demo data has no scaffold the journey can take.');
+}
+
+/** Home → "Sites" → the site → the scaffold's area → the scaffold; ends on its details. */
+export async function openScaffoldDetails(page: Page, placed: PlacedScaffold): Promise<void> {
+  await page
+    .getByTestId('menu-entry')
+    .filter({ hasText: /^Sites/, visible: true })
+    .click();
+  await shownOn(page, '/sites');
+  await shownPage(page)
+    .getByTestId('nav-list-title')
+    .filter({ hasText: placed.site.siteName })
+    .first()
+    .click();
+  await shownOn(page, '/site-details');
+  await shownPage(page).getByTestId('nav-list-title').filter({ hasText: placed.areaName }).first().click();
+  await shownOn(page, '/scaffold');
+  await shownPage(page)
+    .getByTestId('nav-list-title')
+    .filter({ hasText: placed.scaffold.number })
+    .first()
+    .click();
+  await shownOn(page, '/scaffold-details');
+  await expect(shownPage(page).getByTestId('scaffold-actions')).toBeVisible();
+}
+
+/** The pages `openScaffoldDetails` went through, from the details back to home. */
+const BACK_FROM_DETAILS = ['/scaffold', '/site-details', '/sites', '/home'];
+
+/** From the scaffold's details back, page by page, to the home page. */
+export async function backFromDetailsToHome(page: Page): Promise<void> {
+  for (const route of BACK_FROM_DETAILS) {
+    await shownPage(page).getByTestId('back-button').click();
+    await shownOn(page, route);
+  }
+}
+
+/** How many requests of each path the emulator has had so far: the worker's tests share it. */
+export function requestCounts(emulator: Emulator, paths: readonly string[]): number[] {
+  return paths.map((path) => emulator.requests.forPath(path).length);
+}
+
+/**
+ * The one command of the path the emulator received and applied since `before` requests of it:
+ * exactly one request, its body the applied one, its keys in `keys`' order.
+ */
+export function sentOnce(
+  emulator: Emulator,
+  path: string,
+  before: number,
+  keys: readonly string[],
+): Record<string, unknown> {
+  const requests = emulator.requests.forPath(path).slice(before);
+  expect(requests, `requests to ${path}`).toHaveLength(1);
+  const body = requests[0]!.json as Record<string, unknown>;
+  expect(Object.keys(body), `the keys of ${path}, in order`).toEqual(keys);
+  const text = JSON.stringify(body);
+  expect(
+    emulator.commands.forPath(path).filter((command) => JSON.stringify(command.body) === text),
+    `${path} applied`,
+  ).toHaveLength(1);
+  return body;
+}
+
+/** Each signature goes as the segments of its strokes: x1, y1, x2, y2. */
+export function expectSignatureSegments(signature: unknown): void {
+  const segments = (signature as { Signature: number[][] }).Signature;
+  expect(segments.length).toBeGreaterThan(0);
+  expect(segments.every((segment) => segment.length === 4)).toBe(true);
+}
+
+/** The scaffold as the signed-in demo user's "Scaffold" box holds it on disk. */
+export async function storedScaffold(page: Page, emulator: Emulator, scaffoldId: string): Promise<Scaffolds> {
+  const stored = await storedRecord(page, emulator.settings.demoEmail, 'scaffold', scaffoldId);
+  expect(stored, `the stored scaffold ${scaffoldId}`).toBeDefined();
+  return stored as Scaffolds;
+}
+
+/** Home → "In Progress": nothing is left there; ends on the home page. */
+export async function expectNothingInProgress(page: Page): Promise<void> {
+  await page
+    .getByTestId('menu-entry')
+    .filter({ hasText: /^In Progress/, visible: true })
+    .click();
+  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('In Progress');
+  await expect(shownPage(page).getByText('No Items Found.')).toBeVisible();
+  await shownPage(page).getByTestId('back-button').click();
+  await shownOn(page, '/home');
+}
