@@ -33,12 +33,33 @@ export function placedScaffold(
   throw new Error('The demo data has no scaffold the journey can take.');
 }
 
-/** Home → "Sites" → the site → the scaffold's area → the scaffold; ends on its details. */
-export async function openScaffoldDetails(page: Page, placed: PlacedScaffold): Promise<void> {
+/** The home menu's entries that lead through a site's areas to a scaffold's details. */
+export type DetailsRoad = 'Sites' | 'Customers';
+
+/**
+ * Home → "Sites" → the site, or "Customers" → the customer of the scaffold's contract → the site;
+ * then the scaffold's area → the scaffold; ends on its details.
+ */
+export async function openScaffoldDetails(
+  page: Page,
+  placed: PlacedScaffold,
+  road: DetailsRoad = 'Sites',
+): Promise<void> {
   await page
     .getByTestId('menu-entry')
-    .filter({ hasText: /^Sites/, visible: true })
+    .filter({ hasText: new RegExp(`^${road}`), visible: true })
     .click();
+  if (road === 'Customers') {
+    const contract = placed.site.contracts.find(
+      (candidate) => candidate.contractId === placed.scaffold.contractId,
+    )!;
+    await shownOn(page, '/customers');
+    await shownPage(page)
+      .getByTestId('nav-list-title')
+      .filter({ hasText: contract.customer.name })
+      .first()
+      .click();
+  }
   await shownOn(page, '/sites');
   await shownPage(page)
     .getByTestId('nav-list-title')
@@ -57,15 +78,22 @@ export async function openScaffoldDetails(page: Page, placed: PlacedScaffold): P
   await expect(shownPage(page).getByTestId('scaffold-actions')).toBeVisible();
 }
 
-/** The pages `openScaffoldDetails` went through, from the details back to home. */
-const BACK_FROM_DETAILS = ['/scaffold', '/site-details', '/sites', '/home'];
+/** The pages `openScaffoldDetails` went through on the road, from the area's list back to home. */
+export function roadBack(road: DetailsRoad = 'Sites'): string[] {
+  return ['/site-details', '/sites', ...(road === 'Customers' ? ['/customers'] : []), '/home'];
+}
 
-/** From the scaffold's details back, page by page, to the home page. */
-export async function backFromDetailsToHome(page: Page): Promise<void> {
-  for (const route of BACK_FROM_DETAILS) {
+/** Back, page by page, through the routes. */
+export async function backThrough(page: Page, routes: readonly string[]): Promise<void> {
+  for (const route of routes) {
     await shownPage(page).getByTestId('back-button').click();
     await shownOn(page, route);
   }
+}
+
+/** From the scaffold's details back the way `openScaffoldDetails` came, to home. */
+export async function backFromDetailsToHome(page: Page, road: DetailsRoad = 'Sites'): Promise<void> {
+  await backThrough(page, ['/scaffold', ...roadBack(road)]);
 }
 
 /** How many requests of each path the emulator has had so far: the worker's tests share it. */
