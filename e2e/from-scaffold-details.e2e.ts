@@ -3,9 +3,10 @@ import { HIRE_STATE, SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { test } from './fixtures';
 import { enterText, shownCard } from './support/form-cards';
 import { syncFromHome } from './support/job-flow';
-import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
+import { addLibraryPhoto, photoPng } from './support/photo';
 import {
   backThrough,
+  expectOnePhoto,
   openScaffoldDetails,
   placedScaffold,
   roadBack,
@@ -123,9 +124,7 @@ test("an off-hired scaffold dismantled from its details, with notes and a photo:
     Notes: 'Struck after the off-hire',
   });
   expect(body['NewDismantleId']).toMatch(/^[0-9a-f-]{36}$/);
-  const photos = body['Photos'] as SentPhoto[];
-  expect(photos).toHaveLength(1);
-  await expectSentPhoto(page, photos[0]);
+  await expectOnePhoto(page, body['Photos']);
   // On the device: the scaffold is kept, marked dismantled.
   const stored = await storedScaffold(page, emulator, scaffold.scaffoldId);
   expect(stored.hireState).toBe(HireStatus.Dismantled);

@@ -3,15 +3,15 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { test } from './fixtures';
 import { choose, enterText } from './support/form-cards';
 import { jobCandidate, openJobPicker, pickScaffolds, syncFromHome } from './support/job-flow';
-import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
+import { addLibraryPhoto, photoPng } from './support/photo';
 import {
-  backFromDetailsToHome,
-  expectNothingInProgress,
+  expectOnDevice,
+  expectOnePhoto,
   expectSignatureSegments,
-  openScaffoldDetails,
+  homeAfterSubmitting,
+  pickFromDetails,
   placedScaffold,
   sentOnce,
-  storedScaffold,
   type EntryRoad,
 } from './support/scaffold-journey';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
@@ -65,20 +65,8 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
       await openJobPicker(page, candidate, 'Off Hire', 'Partial Off-Hire');
       await pickScaffolds(page, [taken!.scaffold.number]);
     } else {
-      // The details of an on-hire scaffold offer its off-hire: the kind, then the picker with it ticked.
-      await openScaffoldDetails(page, taken!);
-      await shownPage(page).getByTestId('scaffold-action-Offhire').click();
-      await shownOn(page, '/dynamic-type-screen');
-      await shownPage(page).getByText('Partial Off-Hire', { exact: true }).click();
-      await shownOn(page, '/scaffolds-to-handover');
-      const row = (number: string) =>
-        shownPage(page)
-          .getByTestId('grouped-list-row')
-          .filter({ hasText: `${number} (` })
-          .locator('ion-checkbox');
-      await expect(row(taken!.scaffold.number)).toHaveAttribute('aria-checked', 'true');
-      await expect(row(kept!.scaffold.number)).toHaveAttribute('aria-checked', 'false');
-      await shownPage(page).getByTestId('picker-done').click();
+      // The details of an on-hire scaffold offer its off-hire, of either kind.
+      await pickFromDetails(page, taken!, 'Offhire', 'Partial Off-Hire');
     }
 
     // The off-hire: who asked for it, comments and a photo; then "Done".
@@ -100,11 +88,7 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
     await expect(alert).toContainText('Off-Hire Submitted');
     await expect(alert).toContainText('The Off-Hire was successfully submitted.');
     await alert.getByTestId('message-alert-ok').click();
-    if (road === 'scaffold details') {
-      await shownOn(page, '/scaffold-details');
-      await backFromDetailsToHome(page);
-    }
-    await shownOn(page, '/home');
+    await homeAfterSubmitting(page, road);
 
     await syncFromHome(page);
     const body = sentOnce(emulator, PATH, before, KEYS);
@@ -117,20 +101,9 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
     expect(body['scaffoldIds']).toEqual([taken!.scaffold.scaffoldId]);
     expectSignatureSegments(body['StaffSignature']);
     expectSignatureSegments(body['CustomerSignature']);
-    const photos = body['Photo'] as SentPhoto[];
-    expect(photos).toHaveLength(1);
-    await expectSentPhoto(page, photos[0]);
-
+    await expectOnePhoto(page, body['Photo']);
     // A partial off-hire changes no scaffold on the device; nothing is left in progress.
-    for (const { scaffold } of [taken!, kept!]) {
-      const stored = await storedScaffold(page, emulator, scaffold.scaffoldId);
-      expect([stored.scaffoldStatusId, stored.hireState]).toEqual([
-        SCAFFOLD_STATUS.onHire,
-        HireStatus.OnHire,
-      ]);
-    }
-    await shownPage(page).getByTestId('back-button').click();
-    await shownOn(page, '/home');
-    await expectNothingInProgress(page);
+    const ids = [taken!.scaffold.scaffoldId, kept!.scaffold.scaffoldId];
+    await expectOnDevice(page, emulator, ids, [SCAFFOLD_STATUS.onHire, HireStatus.OnHire]);
   });
 }

@@ -2,17 +2,18 @@ import type { Page } from '@playwright/test';
 import { HireStatus } from '../common_widgets/localstorage/enums/hire-status';
 import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { test } from './fixtures';
-import { answerInspection, choose, enterText, shownCard } from './support/form-cards';
+import { answerInspection, enterText } from './support/form-cards';
+import { answerAdditionalDetails } from './support/handover-flow';
 import { jobCandidate, openJobPicker, pickScaffolds, syncFromHome } from './support/job-flow';
-import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
+import { addLibraryPhoto, photoPng } from './support/photo';
 import {
-  backFromDetailsToHome,
-  expectNothingInProgress,
+  expectOnDevice,
+  expectOnePhoto,
   expectSignatureSegments,
-  openScaffoldDetails,
+  homeAfterSubmitting,
+  pickFromDetails,
   placedScaffold,
   sentOnce,
-  storedScaffold,
   type EntryRoad,
 } from './support/scaffold-journey';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
@@ -63,9 +64,6 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
       data,
       (scaffold) => scaffold.number === number && scaffold.contractId === candidate.contract.contractId,
     );
-    const mandatory = data.companyConfiguration.handoverSettings.filter(
-      (setting) => setting.mandatory && setting.active,
-    );
     await signInPastAgreement(page, emulator);
     const png = await photoPng(page);
     const before = emulator.requests.forPath(PATH).length;
@@ -75,17 +73,8 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
       await openJobPicker(page, candidate, 'Handover', 'Re-Handover');
       await pickScaffolds(page, [number]);
     } else {
-      // The details of an on-hire scaffold offer its re-handover, the scaffold already ticked.
-      await openScaffoldDetails(page, placed);
-      await shownPage(page).getByTestId('scaffold-action-Handover').click();
-      await shownOn(page, '/scaffolds-to-handover');
-      await expect(
-        shownPage(page)
-          .getByTestId('grouped-list-row')
-          .filter({ hasText: `${number} (` })
-          .locator('ion-checkbox'),
-      ).toHaveAttribute('aria-checked', 'true');
-      await shownPage(page).getByTestId('picker-done').click();
+      // The details of an on-hire scaffold offer its re-handover.
+      await pickFromDetails(page, placed, 'Handover');
     }
 
     // The hub of a re-handover: comments, a photo, the inspection, the additional details.
@@ -99,16 +88,7 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
     await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
     await shownPage(page).getByTestId('step-footer').click();
     await onHub(page);
-    if (mandatory.length > 0) {
-      await shownCard(page, 'subform-view', 'Additional Details').click();
-      await shownOn(page, '/additional-details');
-      for (const setting of mandatory) {
-        if (setting.type === 0) await enterText(page, setting.name, 'Checked');
-        else await choose(page, setting.name, 'Yes', '/additional-details');
-      }
-      await shownPage(page).getByTestId('additional-details-footer').click();
-      await onHub(page);
-    }
+    await answerAdditionalDetails(page, data);
 
     // The summary: both signatures, then "Done".
     await expect(shownPage(page).getByTestId('handover-footer-label')).toHaveText('Done');
@@ -121,11 +101,7 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
     const alert = page.getByTestId('message-alert');
     await expect(alert).toContainText('Handover Submitted');
     await alert.getByTestId('message-alert-ok').click();
-    if (road === 'scaffold details') {
-      await shownOn(page, '/scaffold-details');
-      await backFromDetailsToHome(page);
-    }
-    await shownOn(page, '/home');
+    await homeAfterSubmitting(page, road);
 
     await syncFromHome(page);
     const body = sentOnce(emulator, PATH, before, KEYS);
@@ -139,15 +115,13 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
     expect(body['IdentifiedRisk']).toMatchObject({ IsIdentifiedRisk: false, Risks: [] });
     expectSignatureSegments(body['StaffSignature']);
     expectSignatureSegments(body['CustomerSignature']);
-    const photos = body['Photo'] as SentPhoto[];
-    expect(photos).toHaveLength(1);
-    await expectSentPhoto(page, photos[0]);
-
-    // On the device: the scaffold is on hire, and nothing is left in progress.
-    const stored = await storedScaffold(page, emulator, placed.scaffold.scaffoldId);
-    expect([stored.scaffoldStatusId, stored.hireState]).toEqual([SCAFFOLD_STATUS.onHire, HireStatus.OnHire]);
-    await shownPage(page).getByTestId('back-button').click();
-    await shownOn(page, '/home');
-    await expectNothingInProgress(page);
+    await expectOnePhoto(page, body['Photo']);
+    // On the device: the scaffold still on hire, nothing left in progress.
+    await expectOnDevice(
+      page,
+      emulator,
+      [placed.scaffold.scaffoldId],
+      [SCAFFOLD_STATUS.onHire, HireStatus.OnHire],
+    );
   });
 }

@@ -5,15 +5,15 @@ import { startEmulator, type Emulator } from '../emulator/src/server';
 import { APP_DIST, test as base } from './fixtures';
 import { choose, enterText, pickNextInspectionDate, shownCard } from './support/form-cards';
 import { jobCandidate, openJobPicker, pickScaffolds, syncFromHome } from './support/job-flow';
-import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
+import { addLibraryPhoto, photoPng, type SentPhoto } from './support/photo';
 import {
-  backFromDetailsToHome,
-  expectNothingInProgress,
+  expectOnDevice,
+  expectOnePhoto,
   expectSignatureSegments,
-  openScaffoldDetails,
+  homeAfterSubmitting,
+  pickFromDetails,
   placedScaffold,
   sentOnce,
-  storedScaffold,
   type EntryRoad,
 } from './support/scaffold-journey';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
@@ -107,17 +107,8 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
       await openJobPicker(page, candidate, 'Variation', 'New Structure');
       await pickScaffolds(page, [number]);
     } else {
-      // The details of an off-hired scaffold offer a new-structure variation, the scaffold ticked.
-      await openScaffoldDetails(page, placed);
-      await shownPage(page).getByTestId('scaffold-action-Variation').click();
-      await shownOn(page, '/scaffolds-to-handover');
-      await expect(
-        shownPage(page)
-          .getByTestId('grouped-list-row')
-          .filter({ hasText: `${number} (` })
-          .locator('ion-checkbox'),
-      ).toHaveAttribute('aria-checked', 'true');
-      await shownPage(page).getByTestId('picker-done').click();
+      // The details of an off-hired scaffold offer a new-structure variation.
+      await pickFromDetails(page, placed, 'Variation');
     }
     await onHub(page, '/variation');
 
@@ -149,12 +140,8 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
     await addLibraryPhoto(page, 'Photos', png, '/variation');
     await answerNoRisk(page);
     const pickedDay = await pickNextInspectionDate(page);
-    if (road === 'home menu') {
-      await signAndSubmit(page, 'Variation');
-    } else {
-      await signAndSubmit(page, 'Variation', '/scaffold-details');
-      await backFromDetailsToHome(page);
-    }
+    await signAndSubmit(page, 'Variation', road === 'home menu' ? '/home' : '/scaffold-details');
+    await homeAfterSubmitting(page, road);
 
     await syncFromHome(page);
     // The e-mail went first, as it was queued first; each once.
@@ -183,8 +170,7 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
           item.Dimensions.map((row) => row.description),
         ]),
       ).toEqual([[placed.scaffold.scaffoldId, ['The new loading bay']]]);
-      expect(instruction.Photos).toHaveLength(1);
-      await expectSentPhoto(page, instruction.Photos[0]);
+      await expectOnePhoto(page, instruction.Photos);
     }
     // The e-mail asked for the pricing; the variation went priced.
     expect([emailed.SubmittedForPricing, submitted.SubmittedForPricing]).toEqual([false, true]);
@@ -192,15 +178,13 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
     expect(format(new Date(variation['NextInspectionDate'] as string), 'd MMMM y')).toBe(pickedDay);
     expectSignatureSegments(variation['StaffSignature']);
     expectSignatureSegments(variation['CustomerSignature']);
-    const photos = variation['Photo'] as SentPhoto[];
-    expect(photos).toHaveLength(1);
-    await expectSentPhoto(page, photos[0]);
-
-    // On the device: the scaffold is on hire again, and nothing is left in progress.
-    const stored = await storedScaffold(page, emulator, placed.scaffold.scaffoldId);
-    expect([stored.scaffoldStatusId, stored.hireState]).toEqual([SCAFFOLD_STATUS.onHire, HireStatus.OnHire]);
-    await shownPage(page).getByTestId('back-button').click();
-    await shownOn(page, '/home');
-    await expectNothingInProgress(page);
+    await expectOnePhoto(page, variation['Photo']);
+    // On the device: the scaffold on hire again, nothing left in progress.
+    await expectOnDevice(
+      page,
+      emulator,
+      [placed.scaffold.scaffoldId],
+      [SCAFFOLD_STATUS.onHire, HireStatus.OnHire],
+    );
   });
 }

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import type { HireStatus } from '../../common_widgets/localstorage/enums/hire-status';
 import type { Scaffolds } from '../../common_widgets/localstorage/models/scaffolds';
 import type { DemoData } from '../../emulator/src/data/demo-data';
 import type { Emulator } from '../../emulator/src/server';
 import { storedRecord } from './app-records';
+import { expectSentPhoto, type SentPhoto } from './photo';
 import { expect, shownOn, shownPage } from './sign-in';
 
 type DemoSite = DemoData['sites'][number]['json'];
@@ -147,4 +149,66 @@ export async function expectNothingInProgress(page: Page): Promise<void> {
   await expect(shownPage(page).getByText('No Items Found.')).toBeVisible();
   await shownPage(page).getByTestId('back-button').click();
   await shownOn(page, '/home');
+}
+
+/**
+ * From the scaffold's details: the job's button, the kind where the button leads to a choice of
+ * kinds, then the picker, on which the scaffold is already ticked, and "Done".
+ */
+export async function pickFromDetails(
+  page: Page,
+  placed: PlacedScaffold,
+  action: string,
+  kind?: string,
+): Promise<void> {
+  await openScaffoldDetails(page, placed);
+  await shownPage(page).getByTestId(`scaffold-action-${action}`).click();
+  if (kind !== undefined) {
+    await shownOn(page, '/dynamic-type-screen');
+    await shownPage(page).getByText(kind, { exact: true }).click();
+  }
+  await shownOn(page, '/scaffolds-to-handover');
+  await expect(pickerBox(page, placed.scaffold.number)).toHaveAttribute('aria-checked', 'true');
+  await shownPage(page).getByTestId('picker-done').click();
+}
+
+/** The picker's tick box of the scaffold with that number. */
+export const pickerBox = (page: Page, number: string) =>
+  shownPage(page)
+    .getByTestId('grouped-list-row')
+    .filter({ hasText: `${number} (` })
+    .locator('ion-checkbox');
+
+/** After the job's submitted alert: home, the way the road came. */
+export async function homeAfterSubmitting(page: Page, road: EntryRoad): Promise<void> {
+  if (road === 'scaffold details') {
+    await shownOn(page, '/scaffold-details');
+    await backFromDetailsToHome(page);
+  }
+  await shownOn(page, '/home');
+}
+
+/** The command's photo list holds the one picked photo. */
+export async function expectOnePhoto(page: Page, photos: unknown): Promise<void> {
+  expect(photos).toHaveLength(1);
+  await expectSentPhoto(page, (photos as SentPhoto[])[0]);
+}
+
+/**
+ * After the Sync, on the device: the scaffolds stored with the status and hire state, and nothing
+ * left in progress; ends on the home page.
+ */
+export async function expectOnDevice(
+  page: Page,
+  emulator: Emulator,
+  scaffoldIds: readonly string[],
+  state: readonly [string, HireStatus],
+): Promise<void> {
+  for (const id of scaffoldIds) {
+    const stored = await storedScaffold(page, emulator, id);
+    expect([stored.scaffoldStatusId, stored.hireState], `the stored state of ${id}`).toEqual(state);
+  }
+  await shownPage(page).getByTestId('back-button').click();
+  await shownOn(page, '/home');
+  await expectNothingInProgress(page);
 }
