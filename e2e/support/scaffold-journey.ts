@@ -179,10 +179,22 @@ export const pickerBox = (page: Page, number: string) =>
     .filter({ hasText: `${number} (` })
     .locator('ion-checkbox');
 
-/** After the job's submitted alert: home, the way the road came. */
-export async function homeAfterSubmitting(page: Page, road: EntryRoad): Promise<void> {
+/**
+ * After the job's submitted alert: home, the way the road came. Back on the details, they show the
+ * scaffold as the job left it: its status and the jobs it now offers.
+ */
+export async function homeAfterSubmitting(
+  page: Page,
+  road: EntryRoad,
+  shown: { status: string; actions: string[] } = { status: 'On Hire', actions: ['Adaption', 'Offhire'] },
+): Promise<void> {
   if (road === 'scaffold details') {
     await shownOn(page, '/scaffold-details');
+    const details = shownPage(page).getByTestId('scaffold-details');
+    await expect(details).toContainText(shown.status);
+    for (const action of shown.actions) {
+      await expect(details.getByTestId(`scaffold-action-${action}`)).toBeVisible();
+    }
     await backFromDetailsToHome(page);
   }
   await shownOn(page, '/home');
