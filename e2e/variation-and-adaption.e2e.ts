@@ -4,7 +4,15 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import type { Emulator } from '../emulator/src/server';
 import { test } from './fixtures';
-import { answerInspection, choose, enterText, pickNextInspectionDate, shownCard } from './support/form-cards';
+import {
+  adaptionFromHub,
+  addDimension,
+  answerNoRisk,
+  enterPrices,
+  onVariationHub,
+  signAndSubmitVariation,
+} from './support/adaption-flow';
+import { choose, enterText, pickNextInspectionDate, shownCard } from './support/form-cards';
 import {
   jobCandidate,
   openJobPicker,
@@ -14,7 +22,6 @@ import {
 } from './support/job-flow';
 import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
-import { signCard } from './support/signature';
 
 /** A contract running its inspections, with contacts, on a site that allows the camera. */
 function candidateOf(data: DemoData, status: string, kind: string): JobCandidate {
@@ -87,62 +94,6 @@ async function expectSentJob(
   await expectSentPhoto(page, body.Photo[0]);
 }
 
-/** The hub of the job is shown (its route named by the job's kind). */
-async function onHub(page: Page, route: string): Promise<void> {
-  await shownOn(page, route);
-  await expect(shownPage(page).getByTestId('variation-footer')).toBeVisible();
-}
-
-/** Opens the shown page's "Dimensions", adds one row with the description, and closes the list; ends on `back`. */
-async function addDimension(page: Page, description: string, back: string): Promise<void> {
-  await shownCard(page, 'subform-view', 'Dimensions').click();
-  await shownOn(page, '/dimensions-list');
-  await shownPage(page).getByTestId('footer-add').click();
-  await shownOn(page, '/add-dimension');
-  await enterText(page, 'Description', description);
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('step-footer').click();
-  await shownOn(page, '/dimensions-list');
-  await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
-  await shownPage(page).getByTestId('footer-done').click();
-  await shownOn(page, back);
-}
-
-/** The demo user estimates: the prices are entered at once, no e-mail is needed; "Done" closes the instruction. */
-async function enterPrices(page: Page): Promise<void> {
-  await enterText(page, 'Contact Price(£)', '1250.5');
-  await enterText(page, 'Extra Hire Rate Per Week(£)', '75');
-  await expect(shownPage(page).getByTestId('instruction-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('instruction-footer').click();
-}
-
-/** The hub's inspection answered "No": no risk identified. */
-async function answerNoRisk(page: Page): Promise<void> {
-  await answerInspection(page, 'No');
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('step-footer').click();
-  await onHub(page, '/variation');
-  await expect(shownCard(page, 'subform-view', 'Inspection')).toContainText('No Risk Identified');
-}
-
-/** The hub's "Done" → the summary, both signatures, "Done": the job is submitted; ends on the home page. */
-async function signAndSubmit(page: Page, kind: string): Promise<void> {
-  await expect(shownPage(page).getByTestId('variation-footer-label')).toHaveText('Done');
-  await shownPage(page).getByTestId('variation-footer').click();
-  await shownOn(page, '/variation-summary');
-  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText(`${kind} Summary`);
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Sign Later');
-  await signCard(page, 0, '/variation-summary');
-  await signCard(page, 1, '/variation-summary');
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('step-footer').click();
-  const alert = page.getByTestId('message-alert');
-  await expect(alert).toContainText(`${kind} Submitted`);
-  await expect(alert).toContainText(`The ${kind} was successfully submitted.`);
-  await alert.getByTestId('message-alert-ok').click();
-  await shownOn(page, '/home');
-}
-
 test('an adaption of an on-hire scaffold from the home menu: instructed, photographed, inspected, signed, submitted and sent by Sync', async ({
   page,
   emulator,
@@ -159,23 +110,11 @@ test('an adaption of an on-hire scaffold from the home menu: instructed, photogr
   await openJobPicker(page, candidate, 'Variation', 'Adaption');
   // An adaption takes one scaffold: its row is tapped.
   await shownPage(page).getByTestId('nav-list-row').filter({ hasText: candidate.numbers[0] }).click();
-  await onHub(page, '/variation');
-  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Adaption');
-
-  // The instruction: reference, contact, one described dimension row, hire period, prices.
-  await shownCard(page, 'subform-view', 'Adaption Instruction').click();
-  await shownOn(page, '/variation-instruction');
-  await enterText(page, 'Site Instruction Reference', 'SI-7');
-  await choose(page, 'Site Instruction Received From', contact.name, '/variation-instruction');
-  await addDimension(page, 'Two more lifts on the east bay', '/variation-instruction');
-  await enterText(page, 'Hire Period', '6');
-  await enterPrices(page);
-  // The hub: a photo (the site allows the camera, so one is needed), then the inspection.
-  await onHub(page, '/variation');
-  await addLibraryPhoto(page, 'Photos', png, '/variation');
-  await answerNoRisk(page);
-
-  await signAndSubmit(page, 'Adaption');
+  await adaptionFromHub(
+    page,
+    { reference: 'SI-7', contact: contact.name, dimension: 'Two more lifts on the east bay' },
+    png,
+  );
   // Sync sends the queued command.
   await syncFromHome(page);
   const sent = emulator.requests.forPath('Handover/CreateAdaptionData').slice(sentBefore);
@@ -208,7 +147,7 @@ test('a new-structure variation of an off-hired scaffold from the home menu: ins
   // Home → Variation → site → customer → contract → "New Structure" → one off-hired scaffold.
   await openJobPicker(page, candidate, 'Variation', 'New Structure');
   await pickScaffolds(page, [number]);
-  await onHub(page, '/variation');
+  await onVariationHub(page);
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Variation');
 
   // The instruction: reference, contact, hire period, the scaffold entry, prices.
@@ -232,12 +171,12 @@ test('a new-structure variation of an off-hired scaffold from the home menu: ins
   await shownOn(page, '/variation-instruction');
   await enterPrices(page);
   // The hub: a photo, the inspection, the next inspection date.
-  await onHub(page, '/variation');
+  await onVariationHub(page);
   await addLibraryPhoto(page, 'Photos', png, '/variation');
   await answerNoRisk(page);
   const pickedDay = await pickNextInspectionDate(page);
 
-  await signAndSubmit(page, 'Variation');
+  await signAndSubmitVariation(page, 'Variation');
   // Sync sends the queued command.
   await syncFromHome(page);
   const sent = emulator.requests.forPath('Handover/CreateVariationNewStructureData').slice(sentBefore);
