@@ -36,11 +36,11 @@ export async function enterPrices(page: Page): Promise<void> {
 }
 
 /** The hub's inspection answered "No": no risk identified. */
-export async function answerNoRisk(page: Page): Promise<void> {
+export async function answerNoRisk(page: Page, hub = '/variation'): Promise<void> {
   await answerInspection(page, 'No');
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
   await shownPage(page).getByTestId('step-footer').click();
-  await onVariationHub(page);
+  await onVariationHub(page, hub);
   await expect(shownCard(page, 'subform-view', 'Inspection')).toContainText('No Risk Identified');
 }
 
@@ -68,16 +68,17 @@ export interface AdaptionEntries {
 }
 
 /**
- * On the adaption's hub: the instruction (reference, contact, one dimension row, hire period 6,
- * prices), a photo, no risk, then signed and submitted; ends on `end`.
+ * On the adaption's hub (`hub`, the route it was opened under): the instruction (reference,
+ * contact, one dimension row, hire period 6, prices), a photo, no risk, then signed and submitted;
+ * ends on `end`.
  */
 export async function adaptionFromHub(
   page: Page,
   entries: AdaptionEntries,
   png: Buffer,
-  end = '/home',
+  { hub = '/variation', end = '/home' }: { hub?: string; end?: string } = {},
 ): Promise<void> {
-  await onVariationHub(page);
+  await onVariationHub(page, hub);
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Adaption');
   await shownCard(page, 'subform-view', 'Adaption Instruction').click();
   await shownOn(page, '/variation-instruction');
@@ -87,8 +88,8 @@ export async function adaptionFromHub(
   await enterText(page, 'Hire Period', '6');
   await enterPrices(page);
   // The hub: a photo (the site allows the camera, so one is needed), then the inspection.
-  await onVariationHub(page);
-  await addLibraryPhoto(page, 'Photos', png, '/variation');
-  await answerNoRisk(page);
+  await onVariationHub(page, hub);
+  await addLibraryPhoto(page, 'Photos', png, hub);
+  await answerNoRisk(page, hub);
   await signAndSubmitVariation(page, 'Adaption', end);
 }
