@@ -48,6 +48,7 @@ test.describe('the developer tools', () => {
     ).toEqual(['sites.zip', 'customers.zip', 'scaffolds.zip', 'synclist.zip', 'other.zip']);
     expect(new Set(backups.map((backup) => backup.blobFileNameWithExtension)).size).toBe(5);
     for (const backup of backups) {
+      expect(backup.keys).toEqual(['BlobFileNameWithExtension', 'ContentAsBase64String', 'MimeType']);
       expect(backup.mimeType).toBe('application/zip');
       expect(backup.blobFileNameWithExtension).toMatch(
         /^\d{4}\/[A-Z][a-z]{2}\/\d{2}\/ORVANEHandover\/DeviceBackup\/[^/]+-devicebackup-[a-z]+\.zip$/,
@@ -136,6 +137,15 @@ test.describe('the developer tools', () => {
     expect(emulator.requests.forPath(AREA).length - requestsBefore).toBe(2);
     const repaired = emulator.commands.forPath(AREA);
     expect(repaired).toHaveLength(1);
+    expect(Object.keys(repaired[0]!.body)).toEqual([
+      'AppVersionNumber',
+      'CommandDateTime',
+      'DeviceId',
+      'SyncInfo',
+      'SiteId',
+      'NewAreaId',
+      'AreaName',
+    ]);
     expect(repaired[0]!.body).toMatchObject({
       NewAreaId: first!.body['NewAreaId'],
       SiteId: site.siteId,

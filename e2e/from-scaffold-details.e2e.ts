@@ -50,6 +50,10 @@ interface DetailsCase {
   /** The scaffolds the job may take. */
   status: string;
   path: string;
+  /** The body's keys, in the order they are sent. */
+  keys: string[];
+  /** Whether the body carries the staff's and the customer's signatures. */
+  signed: boolean;
   /** From the button's page to the details again, the job submitted. */
   steps: (job: Job) => Promise<void>;
   sent: (body: Record<string, unknown>, job: Job) => Promise<void>;
@@ -63,6 +67,26 @@ const CASES: DetailsCase[] = [
     action: 'Handover',
     status: SCAFFOLD_STATUS.offHired,
     path: 'Handover/CreateInitialHandover',
+    keys: [
+      'AppVersionNumber',
+      'DeviceId',
+      'CommandDateTime',
+      'SyncInfo',
+      'NewHandoverId',
+      'ContractId',
+      'SiteId',
+      'ScaffoldSpecifications',
+      'HandoverAdditionalData',
+      'Comments',
+      'Photo',
+      'IdentifiedRisk',
+      'StaffSignature',
+      'CustomerSignature',
+      'HirePeriod',
+      'OnHireDate',
+      'NextInspectionDate',
+    ],
+    signed: true,
     steps: async ({ page, data, png, scaffold }) => {
       await goOnWithTicked(page, scaffold.number);
       await initialHandoverFromHub(page, png, mandatorySettings(data), DETAILS);
@@ -80,6 +104,24 @@ const CASES: DetailsCase[] = [
     action: 'Adaption',
     status: SCAFFOLD_STATUS.onHire,
     path: 'Handover/CreateAdaptionData',
+    keys: [
+      'AppVersionNumber',
+      'DeviceId',
+      'CommandDateTime',
+      'SyncInfo',
+      'NewAdaptionId',
+      'AdaptionDate',
+      'Comments',
+      'ContractId',
+      'SiteId',
+      'Photo',
+      'IdentifiedRisk',
+      'StaffSignature',
+      'CustomerSignature',
+      'Instruction',
+      'Estimation',
+    ],
+    signed: true,
     steps: async ({ page, candidate, png }) => {
       await adaptionFromHub(
         page,
@@ -110,6 +152,24 @@ const CASES: DetailsCase[] = [
     action: 'Offhire',
     status: SCAFFOLD_STATUS.onHire,
     path: 'Scaffold/CreateOffhire',
+    keys: [
+      'AppVersionNumber',
+      'DeviceId',
+      'CommandDateTime',
+      'SyncInfo',
+      'newOffhireId',
+      'ContractId',
+      'SiteId',
+      'scaffoldIds',
+      'Comments',
+      'Photo',
+      'StaffSignature',
+      'CustomerSignature',
+      'RequestedBy',
+      'OffhireDate',
+      'OffHireType',
+    ],
+    signed: true,
     steps: async ({ page, candidate, png, scaffold }) => {
       await shownOn(page, '/dynamic-type-screen');
       await shownPage(page).getByText('Full Off-Hire', { exact: true }).click();
@@ -131,6 +191,22 @@ const CASES: DetailsCase[] = [
     action: 'Diary',
     status: SCAFFOLD_STATUS.onHire,
     path: 'Diary/CreateScaffoldDiaryEntry',
+    keys: [
+      'AppVersionNumber',
+      'CommandDateTime',
+      'DeviceId',
+      'SyncInfo',
+      'NewDiaryId',
+      'EntryTime',
+      'Category',
+      'Notes',
+      'Media',
+      'StandingTonnage',
+      'PercentStanding',
+      'MaximumTonnage',
+      'ScaffoldLookup',
+    ],
+    signed: false,
     steps: async ({ page, png }) => {
       await shownOn(page, '/diary');
       await enterText(page, 'Notes', 'Ties checked on every lift');
@@ -197,7 +273,17 @@ for (const entry of CASES) {
     expect(
       emulator.commands.forPath(entry.path).filter((command) => JSON.stringify(command.body) === body),
     ).toHaveLength(1);
-    await entry.sent(sent[0]!.json as Record<string, unknown>, job);
+    const sentBody = sent[0]!.json as Record<string, unknown>;
+    expect(Object.keys(sentBody)).toEqual(entry.keys);
+    if (entry.signed) {
+      // Each signature goes as the segments of its strokes: x1, y1, x2, y2.
+      for (const signer of ['StaffSignature', 'CustomerSignature']) {
+        const segments = (sentBody[signer] as { Signature: number[][] }).Signature;
+        expect(segments.length, signer).toBeGreaterThan(0);
+        expect(segments.every((segment) => segment.length === 4)).toBe(true);
+      }
+    }
+    await entry.sent(sentBody, job);
     const stored = (await storedRecord(page, user, 'scaffold', scaffold.scaffoldId)) as Scaffolds;
     expect([stored.scaffoldStatusId, stored.hireState]).toEqual([
       entry.after.statusId,

@@ -83,6 +83,24 @@ test("a scaffold added from an area with a code the camera read: sent once by Sy
     Name: 'Scanned Tower',
     QrCodes: [code],
   });
+  expect(Object.keys(body)).toEqual([
+    'AppVersionNumber',
+    'CommandDateTime',
+    'DeviceId',
+    'SyncInfo',
+    'NewScaffoldId',
+    'SiteId',
+    'ContractId',
+    'AreaId',
+    'Name',
+    'Number',
+    'Description',
+    'ScaffoldingSystem',
+    'QrCodes',
+    'MaximumTonnage',
+    'StandingTonnage',
+    'ScaffoldStatusId',
+  ]);
   const newId = String(body['NewScaffoldId']);
   expect(
     emulator.commands.forPath(CREATE).filter((command) => command.body['NewScaffoldId'] === newId),
