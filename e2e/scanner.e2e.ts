@@ -3,7 +3,7 @@ import { demoQrCodes } from '../emulator/src/api/scaffolds';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
 import { storedRecord } from './support/app-records';
-import { cameraFilmsCode, cameraLaunchOptions } from './support/fake-camera';
+import { cameraFilmsCode, cameraLaunchOptions, removeCameraFile } from './support/fake-camera';
 import { syncFromHome } from './support/job-flow';
 import { addScaffoldWithCode } from './support/scaffold-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
@@ -13,6 +13,7 @@ const CREATE = 'Scaffold/CreateScaffold';
 
 // The browser's own fake camera films a file of this worker: what the app reads is what it films.
 test.use({ launchOptions: cameraLaunchOptions() });
+test.afterAll(removeCameraFile);
 
 /** A standing scaffold that carries a tag code, with its code and site. */
 function taggedScaffold(data: DemoData) {

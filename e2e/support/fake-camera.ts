@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumTestLaunchOptions } from '../../scripts/chromium';
@@ -6,7 +6,7 @@ import { qrPixels } from './qr-code';
 
 // Chromium's fake camera films a file: a Y4M video (4:2:0), looped, read again each time a page
 // opens the camera. A journey points it at a file of its worker, then writes the picture it wants
-// filmed before the app opens the camera.
+// filmed before the app opens the camera; the file is read no sooner.
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -54,4 +54,9 @@ export async function cameraFilmsCode(text: string): Promise<void> {
       return (qr.data[row * qr.width + column] ?? 255) < 128 ? BLACK : WHITE;
     }),
   );
+}
+
+/** The worker's camera file goes. */
+export function removeCameraFile(): void {
+  rmSync(CAMERA_FILE, { force: true });
 }
