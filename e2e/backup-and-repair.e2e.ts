@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { boxFileName } from '../common_widgets/localstorage/box/box-file';
-import { readBoxFile } from '../common_widgets/localstorage/box/box-file';
+import { boxFileName, readBoxFile } from '../common_widgets/localstorage/box/box-file';
 import { test } from './fixtures';
-import { enterText } from './support/form-cards';
 import { syncFromHome } from './support/job-flow';
 import { developerRow, openSettingsFromAppBar, showDeveloperTools } from './support/settings-flow';
 import { expect, recordCount, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
+import { addArea } from './support/submit-flow';
+import { openSyncDetails } from './support/sync-flow';
 
 const BACKUP = 'Device/UploadDeviceBackupData';
 const AREA = 'Site/CreateArea';
@@ -94,18 +94,7 @@ test.describe('the developer tools', () => {
     await shownOn(page, '/home');
 
     // An area added and sent; then the service loses it.
-    await page
-      .getByTestId('menu-entry')
-      .filter({ hasText: /^Sites/, visible: true })
-      .click();
-    await shownOn(page, '/sites');
-    await shownPage(page).getByTestId('nav-list-title').filter({ hasText: site.siteName }).first().click();
-    await shownOn(page, '/site-details');
-    await shownPage(page).getByTestId('site-details-add-area').click();
-    await shownOn(page, '/add-area');
-    await enterText(page, 'Area Name', 'Lost Elevation');
-    await shownPage(page).getByTestId('form-save').click();
-    await shownOn(page, '/site-details');
+    await addArea(page, site.siteName, 'Lost Elevation');
     await shownPage(page).getByTestId('back-button').click();
     await shownOn(page, '/sites');
     await shownPage(page).getByTestId('back-button').click();
@@ -127,11 +116,7 @@ test.describe('the developer tools', () => {
     await shownOn(page, '/home');
 
     await syncFromHome(page);
-    await shownPage(page)
-      .getByTestId('sync-footer')
-      .locator('ion-button')
-      .filter({ hasText: 'Details' })
-      .click();
+    await openSyncDetails(page);
     const rows = shownPage(page).getByTestId('sync-command');
     await expect(rows.first().getByRole('progressbar').first()).toHaveAccessibleName('Create area (repair)');
     expect(emulator.requests.forPath(AREA).length - requestsBefore).toBe(2);

@@ -3,12 +3,12 @@ import { API_PREFIX } from '../emulator/src/server';
 import { test } from './fixtures';
 import { adaptionFromHub } from './support/adaption-flow';
 import { siteDiaryWithPhoto, submitDiary } from './support/diary-flow';
-import { enterText } from './support/form-cards';
 import { jobCandidate, openJobPicker, pickScaffolds } from './support/job-flow';
 import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
 import { restartWithoutSync } from './support/restart';
 import { expect, setPreference, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import {
+  addArea,
   fullOffHireFromForm,
   initialHandoverFromHub,
   mandatorySettings,
@@ -115,17 +115,7 @@ test('a day offline: six jobs with photos, the app closed between them, all queu
   await restartWithoutSync(page, { keepOff: true });
 
   // An area added to the site.
-  await openArea(page, site.siteName, area.areaName);
-  await shownPage(page).getByTestId('back-button').click();
-  await shownOn(page, '/site-details');
-  await shownPage(page).getByTestId('site-details-add-area').click();
-  await shownOn(page, '/add-area');
-  await enterText(page, 'Area Name', 'Offline Elevation');
-  await shownPage(page).getByTestId('form-save').click();
-  await shownOn(page, '/site-details');
-  await expect(
-    shownPage(page).getByTestId('nav-list-title').filter({ hasText: 'Offline Elevation' }),
-  ).toHaveCount(1);
+  await addArea(page, site.siteName, 'Offline Elevation');
   await restartWithoutSync(page, { keepOff: true });
   expect(emulator.commands.all()).toEqual([]);
   // Queued, each, and none also left in progress.

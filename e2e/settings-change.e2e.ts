@@ -11,6 +11,7 @@ import {
   showDeveloperTools,
 } from './support/settings-flow';
 import { expect, preference, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
+import { openSyncDetails } from './support/sync-flow';
 
 const DIARY = 'Diary/CreateSiteDiaryEntry';
 
@@ -113,11 +114,7 @@ test.describe('a settings change', () => {
 
     // The next Sync offers the request log; leaving it turns the switch off again.
     await syncFromHome(page);
-    await shownPage(page)
-      .getByTestId('sync-footer')
-      .locator('ion-button')
-      .filter({ hasText: 'Details' })
-      .click();
+    await openSyncDetails(page);
     await shownPage(page).getByText('Show Http Logs').click();
     await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Http Logs');
     await expect(shownPage(page).getByTestId('http-log-entry').first()).toBeVisible();

@@ -104,3 +104,20 @@ export async function openArea(page: Page, siteName: string, areaName: string): 
   await shownPage(page).getByTestId('nav-list-title').filter({ hasText: areaName }).first().click();
   await shownOn(page, '/scaffold');
 }
+
+/** Home → Sites → the site → "Add Area" with the name, saved; ends on the site's details. */
+export async function addArea(page: Page, siteName: string, areaName: string): Promise<void> {
+  await page
+    .getByTestId('menu-entry')
+    .filter({ hasText: /^Sites/, visible: true })
+    .click();
+  await shownOn(page, '/sites');
+  await shownPage(page).getByTestId('nav-list-title').filter({ hasText: siteName }).first().click();
+  await shownOn(page, '/site-details');
+  await shownPage(page).getByTestId('site-details-add-area').click();
+  await shownOn(page, '/add-area');
+  await enterText(page, 'Area Name', areaName);
+  await shownPage(page).getByTestId('form-save').click();
+  await shownOn(page, '/site-details');
+  await expect(shownPage(page).getByTestId('nav-list-title').filter({ hasText: areaName })).toHaveCount(1);
+}
