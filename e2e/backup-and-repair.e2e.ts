@@ -136,5 +136,11 @@ test.describe('the developer tools', () => {
       SiteId: site.siteId,
       AreaName: 'Lost Elevation',
     });
+
+    // Sent, the repair leaves the queue: the next Sync sends it no more.
+    await shownPage(page).getByTestId('back-button').click();
+    await shownOn(page, '/home');
+    await syncFromHome(page);
+    expect(emulator.requests.forPath(AREA).length - requestsBefore).toBe(2);
   });
 });

@@ -92,8 +92,8 @@ export async function fullOffHireFromForm(
   );
 }
 
-/** Home → Sites → the site → the area; ends on the area's scaffolds. */
-export async function openArea(page: Page, siteName: string, areaName: string): Promise<void> {
+/** Home → Sites → the site; ends on the site's details. */
+export async function openSite(page: Page, siteName: string): Promise<void> {
   await page
     .getByTestId('menu-entry')
     .filter({ hasText: /^Sites/, visible: true })
@@ -101,19 +101,18 @@ export async function openArea(page: Page, siteName: string, areaName: string): 
   await shownOn(page, '/sites');
   await shownPage(page).getByTestId('nav-list-title').filter({ hasText: siteName }).first().click();
   await shownOn(page, '/site-details');
+}
+
+/** Home → Sites → the site → the area; ends on the area's scaffolds. */
+export async function openArea(page: Page, siteName: string, areaName: string): Promise<void> {
+  await openSite(page, siteName);
   await shownPage(page).getByTestId('nav-list-title').filter({ hasText: areaName }).first().click();
   await shownOn(page, '/scaffold');
 }
 
 /** Home → Sites → the site → "Add Area" with the name, saved; ends on the site's details. */
 export async function addArea(page: Page, siteName: string, areaName: string): Promise<void> {
-  await page
-    .getByTestId('menu-entry')
-    .filter({ hasText: /^Sites/, visible: true })
-    .click();
-  await shownOn(page, '/sites');
-  await shownPage(page).getByTestId('nav-list-title').filter({ hasText: siteName }).first().click();
-  await shownOn(page, '/site-details');
+  await openSite(page, siteName);
   await shownPage(page).getByTestId('site-details-add-area').click();
   await shownOn(page, '/add-area');
   await enterText(page, 'Area Name', areaName);
