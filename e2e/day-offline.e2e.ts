@@ -1,19 +1,25 @@
-import type { Page } from '@playwright/test';
 import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { API_PREFIX } from '../emulator/src/server';
 import { test } from './fixtures';
+import { adaptionFromHub } from './support/variation-flow';
 import { siteDiaryWithPhoto, submitDiary } from './support/diary-flow';
-import { answerInspection, choose, enterText, pickNextInspectionDate, shownCard } from './support/form-cards';
-import { jobCandidate, openJobPicker, pickScaffolds, type JobCandidate } from './support/job-flow';
+import { jobCandidate, openJobPicker, pickScaffolds } from './support/job-flow';
 import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
 import { restartWithoutSync } from './support/restart';
 import { expect, setPreference, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
-import { signCard } from './support/signature';
+import {
+  addArea,
+  fullOffHireFromForm,
+  initialHandoverFromHub,
+  mandatorySettings,
+  openArea,
+} from './support/submit-flow';
 
 /** The jobs' service paths, in the order the day does them. */
 const DAY = [
   'Handover/CreateInitialHandover',
   'Scaffold/CreateOffhire',
+  'Handover/CreateAdaptionData',
   'Diary/CreateSiteDiaryEntry',
   'Diary/CreateScaffoldDiaryEntry',
   'Site/CreateArea',
@@ -22,89 +28,14 @@ const DAY = [
 const LISTED = [
   'Create Initial handover',
   'Create Full Off Hire',
+  'Create Adaption',
   'Create Site diary entry',
   'Create Scaffold diary entry',
   'Create area',
   'Downloading recent changes',
 ];
 
-/** A question of the handover's additional details: typed (0) or chosen. */
-type Setting = { name: string; type: number };
-
-/** The summary's two signatures and "Done", answered by the alert `title`; ends on the home page. */
-async function signAndSubmit(page: Page, summary: string, title: string, text: string): Promise<void> {
-  await shownOn(page, summary);
-  await signCard(page, 0, summary);
-  await signCard(page, 1, summary);
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('step-footer').click();
-  const alert = page.getByTestId('message-alert');
-  await expect(alert).toContainText(title);
-  await expect(alert).toContainText(text);
-  await alert.getByTestId('message-alert-ok').click();
-  await shownOn(page, '/home');
-}
-
-async function initialHandover(page: Page, candidate: JobCandidate, png: Buffer, mandatory: Setting[]) {
-  await openJobPicker(page, candidate, 'Handover', 'Initial Handover');
-  await pickScaffolds(page, candidate.numbers);
-  await shownOn(page, '/handover');
-  await expect(shownPage(page).getByTestId('handover-footer')).toBeVisible();
-  await pickNextInspectionDate(page);
-  await enterText(page, 'Hire Period (wks)', '4');
-  await addLibraryPhoto(page, 'Photo(s)', png, '/handover');
-  await answerInspection(page, 'No');
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('step-footer').click();
-  await shownOn(page, '/handover');
-  await shownCard(page, 'subform-view', 'Additional Details').click();
-  await shownOn(page, '/additional-details');
-  for (const setting of mandatory) {
-    if (setting.type === 0) await enterText(page, setting.name, 'Checked');
-    else await choose(page, setting.name, 'Yes', '/additional-details');
-  }
-  await shownPage(page).getByTestId('additional-details-footer').click();
-  await shownOn(page, '/handover');
-  await expect(shownPage(page).getByTestId('handover-footer-label')).toHaveText('Done');
-  await shownPage(page).getByTestId('handover-footer').click();
-  await signAndSubmit(
-    page,
-    '/handover-summary',
-    'Handover Submitted',
-    'The Handover was successfully submitted.',
-  );
-}
-
-async function fullOffHire(page: Page, candidate: JobCandidate, png: Buffer) {
-  await openJobPicker(page, candidate, 'Off Hire', 'Full Off-Hire');
-  await pickScaffolds(page, candidate.numbers);
-  await shownOn(page, '/offhire');
-  await choose(page, 'Requested By', candidate.contract.customerContact[0]!.name, '/offhire');
-  await addLibraryPhoto(page, 'Photos', png, '/offhire');
-  await expect(shownPage(page).getByTestId('offhire-footer-label')).toHaveText('Done');
-  await shownPage(page).getByTestId('offhire-footer').click();
-  await signAndSubmit(
-    page,
-    '/offhire-summary',
-    'Off-Hire Submitted',
-    'The Off-Hire was successfully submitted.',
-  );
-}
-
-/** Home → Sites → the site → the area; ends on the area's scaffolds. */
-async function openArea(page: Page, siteName: string, areaName: string) {
-  await page
-    .getByTestId('menu-entry')
-    .filter({ hasText: /^Sites/, visible: true })
-    .click();
-  await shownOn(page, '/sites');
-  await shownPage(page).getByTestId('nav-list-title').filter({ hasText: siteName }).first().click();
-  await shownOn(page, '/site-details');
-  await shownPage(page).getByTestId('nav-list-title').filter({ hasText: areaName }).first().click();
-  await shownOn(page, '/scaffold');
-}
-
-test('a day offline: five jobs with photos, the app closed between them, all queued and listed, then one Sync sends each once in order', async ({
+test('a day offline: six jobs with photos, the app closed between them, all queued and listed, then one Sync sends each once in order', async ({
   page,
   emulator,
 }) => {
@@ -120,15 +51,23 @@ test('a day offline: five jobs with photos, the app closed between them, all que
     contract: (contract) => contract.customerContact.length > 0,
     scaffold: (scaffold) => scaffold.scaffoldStatusId === SCAFFOLD_STATUS.onHire,
   });
-  if (handover === null || offHire === null) throw new Error('The demo data lacks a handover or off-hire.');
+  // The adaption's scaffold is on hire, of a contract the off-hire leaves as it is.
+  const adaption = jobCandidate(data, {
+    site: (site) => site.isCameraAllowed,
+    contract: (contract) =>
+      contract.contractId !== offHire?.contract.contractId &&
+      contract.inspectionStatus === 1 &&
+      contract.customerContact.length > 0,
+    scaffold: (scaffold) => scaffold.scaffoldStatusId === SCAFFOLD_STATUS.onHire,
+  });
+  if (handover === null || offHire === null || adaption === null)
+    throw new Error('The demo data lacks a handover, an off-hire or an adaption.');
   const site = handover.site;
   const scaffold = data.scaffolds.find(
     ({ siteId, dismantled }) => siteId === site.siteId && !dismantled,
   )!.json;
   const area = site.areas.find((candidate) => candidate.areaId === scaffold.areaId)!;
-  const mandatory = data.companyConfiguration.handoverSettings.filter(
-    (setting) => setting.mandatory && setting.active,
-  );
+  const mandatory = mandatorySettings(data);
 
   await signInPastAgreement(page, emulator);
   emulator.commands.clear();
@@ -137,10 +76,28 @@ test('a day offline: five jobs with photos, the app closed between them, all que
   // "OFF (not recomended)" for the whole day.
   await setPreference(page, 'appSettings', 2);
 
-  await initialHandover(page, handover, png, mandatory);
+  await openJobPicker(page, handover, 'Handover', 'Initial Handover');
+  await pickScaffolds(page, handover.numbers);
+  await initialHandoverFromHub(page, png, mandatory);
   await restartWithoutSync(page, { keepOff: true });
 
-  await fullOffHire(page, offHire, png);
+  await openJobPicker(page, offHire, 'Off Hire', 'Full Off-Hire');
+  await pickScaffolds(page, offHire.numbers);
+  await fullOffHireFromForm(page, offHire.contract.customerContact[0]!.name, png);
+  await restartWithoutSync(page, { keepOff: true });
+
+  // An adaption takes one scaffold: its row is tapped.
+  await openJobPicker(page, adaption, 'Variation', 'Adaption');
+  await shownPage(page).getByTestId('nav-list-row').filter({ hasText: adaption.numbers[0] }).click();
+  await adaptionFromHub(
+    page,
+    {
+      reference: 'SI-OFF',
+      contact: adaption.contract.customerContact[0]!.name,
+      dimension: 'A hoist bay',
+    },
+    png,
+  );
   await restartWithoutSync(page, { keepOff: true });
 
   await siteDiaryWithPhoto(page, site.siteName, png);
@@ -158,17 +115,7 @@ test('a day offline: five jobs with photos, the app closed between them, all que
   await restartWithoutSync(page, { keepOff: true });
 
   // An area added to the site.
-  await openArea(page, site.siteName, area.areaName);
-  await shownPage(page).getByTestId('back-button').click();
-  await shownOn(page, '/site-details');
-  await shownPage(page).getByTestId('site-details-add-area').click();
-  await shownOn(page, '/add-area');
-  await enterText(page, 'Area Name', 'Offline Elevation');
-  await shownPage(page).getByTestId('form-save').click();
-  await shownOn(page, '/site-details');
-  await expect(
-    shownPage(page).getByTestId('nav-list-title').filter({ hasText: 'Offline Elevation' }),
-  ).toHaveCount(1);
+  await addArea(page, site.siteName, 'Offline Elevation');
   await restartWithoutSync(page, { keepOff: true });
   expect(emulator.commands.all()).toEqual([]);
   // Queued, each, and none also left in progress.
@@ -215,10 +162,17 @@ test('a day offline: five jobs with photos, the app closed between them, all que
   expect(DAY.map((path, index) => emulator.requests.forPath(path).length - requestsBefore[index]!)).toEqual(
     DAY.map(() => 1),
   );
-  const [handoverBody, offHireBody, siteDiary, scaffoldDiary, areaBody] = sent.map((command) => command.body);
+  const [handoverBody, offHireBody, adaptionBody, siteDiary, scaffoldDiary, areaBody] = sent.map(
+    (command) => command.body,
+  );
   await expectSentPhoto(page, (handoverBody!['Photo'] as SentPhoto[])[0]);
   expect(offHireBody!['ContractId']).toBe(offHire.contract.contractId);
   await expectSentPhoto(page, (offHireBody!['Photo'] as SentPhoto[])[0]);
+  expect(adaptionBody).toMatchObject({
+    ContractId: adaption.contract.contractId,
+    Instruction: { SiteInstructionReference: 'SI-OFF', Dimensions: [{ description: 'A hoist bay' }] },
+  });
+  await expectSentPhoto(page, (adaptionBody!['Photo'] as SentPhoto[])[0]);
   expect(siteDiary).toMatchObject({ SiteId: site.siteId });
   expect(scaffoldDiary).toMatchObject({ ScaffoldLookup: { scaffoldId: scaffold.scaffoldId } });
   for (const diary of [siteDiary, scaffoldDiary]) {

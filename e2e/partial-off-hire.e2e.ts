@@ -16,25 +16,10 @@ import {
 } from './support/scaffold-journey';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { signCard } from './support/signature';
+import { OFFHIRE_KEYS } from './support/body-keys';
 
 const PATH = 'Scaffold/CreateOffhire';
-const KEYS = [
-  'AppVersionNumber',
-  'DeviceId',
-  'CommandDateTime',
-  'SyncInfo',
-  'newOffhireId',
-  'ContractId',
-  'SiteId',
-  'scaffoldIds',
-  'Comments',
-  'Photo',
-  'StaffSignature',
-  'CustomerSignature',
-  'RequestedBy',
-  'OffhireDate',
-  'OffHireType',
-];
+const KEYS = OFFHIRE_KEYS;
 
 for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
   test(`a partial off-hire of one of a contract's on-hire scaffolds from the ${road}: signed, submitted, sent once by Sync, the scaffolds left on hire`, async ({

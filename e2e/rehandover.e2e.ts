@@ -18,26 +18,11 @@ import {
 } from './support/scaffold-journey';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { signCard } from './support/signature';
+import { HANDOVER_KEYS } from './support/body-keys';
 
 const PATH = 'Handover/CreateReHandover';
 /** The re-handover's body: the handover's keys, then its own date. */
-const KEYS = [
-  'AppVersionNumber',
-  'DeviceId',
-  'CommandDateTime',
-  'SyncInfo',
-  'NewHandoverId',
-  'ContractId',
-  'SiteId',
-  'ScaffoldSpecifications',
-  'HandoverAdditionalData',
-  'Comments',
-  'Photo',
-  'IdentifiedRisk',
-  'StaffSignature',
-  'CustomerSignature',
-  'ReHandoverDate',
-];
+const KEYS = [...HANDOVER_KEYS, 'ReHandoverDate'];
 
 /** The hub is shown: a page named "/handover" with its footer. */
 async function onHub(page: Page): Promise<void> {

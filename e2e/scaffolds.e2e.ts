@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { HIRE_STATE } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
-import { choose, enterText, shownCard } from './support/form-cards';
+import { enterText, shownCard } from './support/form-cards';
+import { addScaffoldWithCode } from './support/scaffold-flow';
 import { syncFromHome } from './support/job-flow';
 import { qrPng } from './support/qr-code';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
@@ -78,7 +79,6 @@ test('a scaffold added with a photo and a code, another dismantled, and Sync sen
 }) => {
   test.setTimeout(120_000);
   const { site, area, scaffold: other } = candidate(emulator.data);
-  const systems = emulator.data.companyConfiguration.scaffoldingSystems.filter((system) => !system.isDeleted);
   await cameraShowing(page, await qrPng(CODE));
   await signInPastAgreement(page, emulator);
   const png = await photoPng(page);
@@ -102,25 +102,9 @@ test('a scaffold added with a photo and a code, another dismantled, and Sync sen
   );
 
   // Add: a name, the contract and system where none is proposed, and a scanned code.
-  await shownPage(page).getByTestId('add-scaffold-button').click();
-  await shownOn(page, '/add-edit-scaffold');
-  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Add Scaffold');
-  await enterText(page, 'Scaffold Name', 'Journey Tower');
-  if (site.contracts.length > 1)
-    await choose(page, 'Contract', site.contracts[0]!.name, '/add-edit-scaffold');
-  if (!systems.some((system) => system.isDefault))
-    await choose(page, 'Scaffolding System', systems[0]!.title, '/add-edit-scaffold');
-  await shownPage(page).getByTestId('qr-code-subform-card').click();
-  await shownOn(page, '/code-scanner');
-  await shownPage(page).getByTestId('code-add').click();
-  await expect(shownPage(page).getByTestId('code-text')).toHaveText([CODE], { timeout: 20_000 });
-  await shownPage(page).getByTestId('code-done').click();
-  await shownOn(page, '/add-edit-scaffold');
-  await expect(shownPage(page).getByTestId('qr-code-subform')).toContainText('1');
-  await shownPage(page).getByTestId('form-save').click();
+  await addScaffoldWithCode(page, emulator.data, { site, name: 'Journey Tower', code: CODE });
 
-  // The form gives way to the new scaffold's details; its photo comes from the library.
-  await shownOn(page, '/scaffold-details');
+  // The new scaffold's details; its photo comes from the library.
   const details = shownPage(page);
   await expect(details.getByTestId('scaffold-actions')).toContainText('Dismantle');
   await details.getByTestId('navigation-header-photo').click();

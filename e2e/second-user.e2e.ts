@@ -15,6 +15,7 @@ import {
   shownPage,
   signInPastAgreement,
 } from './support/sign-in';
+import { openSyncDetails } from './support/sync-flow';
 
 /** The drawer's "Logout"; ends on "/login". */
 async function logout(page: Page): Promise<void> {
@@ -82,11 +83,7 @@ test("a second user on the same device sees none of the first user's boxes or jo
   await shownPage(page).getByTestId('back-button').click();
   await shownOn(page, '/home');
   await syncFromHome(page);
-  await shownPage(page)
-    .getByTestId('sync-footer')
-    .locator('ion-button')
-    .filter({ hasText: 'Details' })
-    .click();
+  await openSyncDetails(page);
   // The run carried the second user's download only.
   await expect(shownPage(page).getByTestId('sync-command')).toHaveCount(1);
   expect(emulator.commands.all().filter((command) => command.path.startsWith('Diary/'))).toEqual([]);

@@ -1,24 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test } from './fixtures';
+import { chosenOption, openSettingsFromAppBar } from './support/settings-flow';
 import { expect, preference, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
-
-/** The key of the connectivity option whose radio is checked. */
-function chosenOption(page: Page): Promise<string | undefined> {
-  return shownPage(page)
-    .getByTestId('grouped-list-row')
-    .evaluateAll(
-      (rows) =>
-        rows
-          .find((row) => row.querySelector('ion-radio')?.classList.contains('radio-checked'))
-          ?.getAttribute('data-key') ?? undefined,
-    );
-}
-
-async function openSettingsFromAppBar(page: Page): Promise<void> {
-  await shownPage(page).getByTestId('network-button').click();
-  await shownOn(page, '/settings');
-  await expect(shownPage(page).getByTestId('settings-footer')).toBeVisible();
-}
 
 /** What the browser's background scheduler was asked to run, from its debug lines. */
 function followScheduler(page: Page): string[] {

@@ -4,6 +4,14 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import type { Emulator } from '../emulator/src/server';
 import { test } from './fixtures';
+import {
+  adaptionFromHub,
+  answerNoRisk,
+  enterPrices,
+  onVariationHub,
+  signAndSubmitVariation,
+  specifyNewStructure,
+} from './support/variation-flow';
 import { choose, enterText, pickNextInspectionDate, shownCard } from './support/form-cards';
 import {
   jobCandidate,
@@ -14,14 +22,6 @@ import {
 } from './support/job-flow';
 import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
-import {
-  addDimension,
-  answerNoRisk,
-  enterPrices,
-  onHub,
-  signAndSubmit,
-  specifyNewStructure,
-} from './support/variation-flow';
 
 /** A contract running its inspections, with contacts, on a site that allows the camera. */
 function candidateOf(data: DemoData, status: string, kind: string): JobCandidate {
@@ -110,23 +110,11 @@ test('an adaption of an on-hire scaffold from the home menu: instructed, photogr
   await openJobPicker(page, candidate, 'Variation', 'Adaption');
   // An adaption takes one scaffold: its row is tapped.
   await shownPage(page).getByTestId('nav-list-row').filter({ hasText: candidate.numbers[0] }).click();
-  await onHub(page, '/variation');
-  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Adaption');
-
-  // The instruction: reference, contact, one described dimension row, hire period, prices.
-  await shownCard(page, 'subform-view', 'Adaption Instruction').click();
-  await shownOn(page, '/variation-instruction');
-  await enterText(page, 'Site Instruction Reference', 'SI-7');
-  await choose(page, 'Site Instruction Received From', contact.name, '/variation-instruction');
-  await addDimension(page, 'Two more lifts on the east bay', '/variation-instruction');
-  await enterText(page, 'Hire Period', '6');
-  await enterPrices(page);
-  // The hub: a photo (the site allows the camera, so one is needed), then the inspection.
-  await onHub(page, '/variation');
-  await addLibraryPhoto(page, 'Photos', png, '/variation');
-  await answerNoRisk(page);
-
-  await signAndSubmit(page, 'Adaption');
+  await adaptionFromHub(
+    page,
+    { reference: 'SI-7', contact: contact.name, dimension: 'Two more lifts on the east bay' },
+    png,
+  );
   // Sync sends the queued command.
   await syncFromHome(page);
   const sent = emulator.requests.forPath('Handover/CreateAdaptionData').slice(sentBefore);
@@ -159,7 +147,7 @@ test('a new-structure variation of an off-hired scaffold from the home menu: ins
   // Home → Variation → site → customer → contract → "New Structure" → one off-hired scaffold.
   await openJobPicker(page, candidate, 'Variation', 'New Structure');
   await pickScaffolds(page, [number]);
-  await onHub(page, '/variation');
+  await onVariationHub(page);
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Variation');
 
   // The instruction: reference, contact, hire period, the scaffold entry, prices.
@@ -171,12 +159,12 @@ test('a new-structure variation of an off-hired scaffold from the home menu: ins
   await specifyNewStructure(page, 'The new loading bay');
   await enterPrices(page);
   // The hub: a photo, the inspection, the next inspection date.
-  await onHub(page, '/variation');
+  await onVariationHub(page);
   await addLibraryPhoto(page, 'Photos', png, '/variation');
   await answerNoRisk(page);
   const pickedDay = await pickNextInspectionDate(page);
 
-  await signAndSubmit(page, 'Variation');
+  await signAndSubmitVariation(page, 'Variation');
   // Sync sends the queued command.
   await syncFromHome(page);
   const sent = emulator.requests.forPath('Handover/CreateVariationNewStructureData').slice(sentBefore);

@@ -20,10 +20,11 @@ import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-
 import {
   answerNoRisk,
   enterPrices,
-  onHub,
-  signAndSubmit,
+  onVariationHub,
+  signAndSubmitVariation,
   specifyNewStructure,
 } from './support/variation-flow';
+import { JOB_HEAD } from './support/body-keys';
 
 /** The demo user here may not price: the instruction asks for the estimation e-mail instead. */
 const test = base.extend<object, { emulator: Emulator }>({
@@ -37,12 +38,11 @@ const test = base.extend<object, { emulator: Emulator }>({
   ],
 });
 
-const HEAD = ['AppVersionNumber', 'DeviceId', 'CommandDateTime', 'SyncInfo'];
 const EMAIL_PATH = 'Handover/EmailVariationEstimationNewStructure';
-const EMAIL_KEYS = [...HEAD, 'NewVariationId', 'ContractId', 'SiteId', 'OnHireDate', 'Instruction'];
+const EMAIL_KEYS = [...JOB_HEAD, 'NewVariationId', 'ContractId', 'SiteId', 'OnHireDate', 'Instruction'];
 const VARIATION_PATH = 'Handover/CreateVariationNewStructureData';
 const VARIATION_KEYS = [
-  ...HEAD,
+  ...JOB_HEAD,
   'NewVariationId',
   'Comments',
   'ContractId',
@@ -110,7 +110,7 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
       // The details of an off-hired scaffold offer a new-structure variation.
       await pickFromDetails(page, placed, 'Variation');
     }
-    await onHub(page, '/variation');
+    await onVariationHub(page);
 
     // The instruction: the user stands as the estimator, who may not price; the note and a photo
     // for the estimator take the prices' place until the e-mail has gone.
@@ -136,11 +136,11 @@ for (const road of ['home menu', 'scaffold details'] satisfies EntryRoad[]) {
     await enterPrices(page);
 
     // The hub: a photo, the inspection, the next inspection date; then the summary.
-    await onHub(page, '/variation');
+    await onVariationHub(page);
     await addLibraryPhoto(page, 'Photos', png, '/variation');
     await answerNoRisk(page);
     const pickedDay = await pickNextInspectionDate(page);
-    await signAndSubmit(page, 'Variation', road === 'home menu' ? '/home' : '/scaffold-details');
+    await signAndSubmitVariation(page, 'Variation', road === 'home menu' ? '/home' : '/scaffold-details');
     await homeAfterSubmitting(page, road);
 
     await syncFromHome(page);

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
-import { answerInspection, enterText, shownCard } from './form-cards';
+import { answerInspection, choose, enterText, shownCard } from './form-cards';
+import { addLibraryPhoto } from './photo';
 import { expect, shownOn, shownPage } from './sign-in';
-import { signCard } from './signature';
+import { signAndSubmit } from './submit-flow';
 
-// The steps of the variation and adaption screens that every journey through them takes alike.
+// The steps of a variation's or an adaption's screens that every journey through them takes alike.
 
 /** The hub of the job is shown (its route named by the job's kind). */
-export async function onHub(page: Page, route: string): Promise<void> {
+export async function onVariationHub(page: Page, route = '/variation'): Promise<void> {
   await shownOn(page, route);
   await expect(shownPage(page).getByTestId('variation-footer')).toBeVisible();
 }
@@ -26,7 +27,7 @@ export async function addDimension(page: Page, description: string, back: string
   await shownOn(page, back);
 }
 
-/** The prices entered where the estimator may enter them; "Done" closes the instruction. */
+/** The prices entered where the user may enter them; "Done" closes the instruction. */
 export async function enterPrices(page: Page): Promise<void> {
   await enterText(page, 'Contact Price(£)', '1250.5');
   await enterText(page, 'Extra Hire Rate Per Week(£)', '75');
@@ -35,30 +36,62 @@ export async function enterPrices(page: Page): Promise<void> {
 }
 
 /** The hub's inspection answered "No": no risk identified. */
-export async function answerNoRisk(page: Page): Promise<void> {
+export async function answerNoRisk(page: Page, hub = '/variation'): Promise<void> {
   await answerInspection(page, 'No');
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
   await shownPage(page).getByTestId('step-footer').click();
-  await onHub(page, '/variation');
+  await onVariationHub(page, hub);
   await expect(shownCard(page, 'subform-view', 'Inspection')).toContainText('No Risk Identified');
 }
 
-/** The hub's "Done" → the summary, both signatures, "Done": the job is submitted; ends on `back`. */
-export async function signAndSubmit(page: Page, kind: string, back = '/home'): Promise<void> {
+/** The hub's "Done" → the summary, both signatures, "Done": the job is submitted; ends on `end`. */
+export async function signAndSubmitVariation(page: Page, kind: string, end = '/home'): Promise<void> {
   await expect(shownPage(page).getByTestId('variation-footer-label')).toHaveText('Done');
   await shownPage(page).getByTestId('variation-footer').click();
   await shownOn(page, '/variation-summary');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText(`${kind} Summary`);
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Sign Later');
-  await signCard(page, 0, '/variation-summary');
-  await signCard(page, 1, '/variation-summary');
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('step-footer').click();
-  const alert = page.getByTestId('message-alert');
-  await expect(alert).toContainText(`${kind} Submitted`);
-  await expect(alert).toContainText(`The ${kind} was successfully submitted.`);
-  await alert.getByTestId('message-alert-ok').click();
-  await shownOn(page, back);
+  await signAndSubmit(
+    page,
+    '/variation-summary',
+    { title: `${kind} Submitted`, text: `The ${kind} was successfully submitted.` },
+    end,
+  );
+}
+
+/** What an adaption's instruction is given. */
+export interface AdaptionEntries {
+  reference: string;
+  /** The contact the instruction came from, as listed. */
+  contact: string;
+  dimension: string;
+}
+
+/**
+ * On the adaption's hub (`hub`, the route it was opened under): the instruction (reference,
+ * contact, one dimension row, hire period 6, prices), a photo, no risk, then signed and submitted;
+ * ends on `end`.
+ */
+export async function adaptionFromHub(
+  page: Page,
+  entries: AdaptionEntries,
+  png: Buffer,
+  { hub = '/variation', end = '/home' }: { hub?: string; end?: string } = {},
+): Promise<void> {
+  await onVariationHub(page, hub);
+  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Adaption');
+  await shownCard(page, 'subform-view', 'Adaption Instruction').click();
+  await shownOn(page, '/variation-instruction');
+  await enterText(page, 'Site Instruction Reference', entries.reference);
+  await choose(page, 'Site Instruction Received From', entries.contact, '/variation-instruction');
+  await addDimension(page, entries.dimension, '/variation-instruction');
+  await enterText(page, 'Hire Period', '6');
+  await enterPrices(page);
+  // The hub: a photo (the site allows the camera, so one is needed), then the inspection.
+  await onVariationHub(page, hub);
+  await addLibraryPhoto(page, 'Photos', png, hub);
+  await answerNoRisk(page, hub);
+  await signAndSubmitVariation(page, 'Adaption', end);
 }
 
 /**
