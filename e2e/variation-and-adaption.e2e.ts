@@ -4,7 +4,7 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import type { Emulator } from '../emulator/src/server';
 import { test } from './fixtures';
-import { answerInspection, choose, enterText, pickNextInspectionDate, shownCard } from './support/form-cards';
+import { choose, enterText, pickNextInspectionDate, shownCard } from './support/form-cards';
 import {
   jobCandidate,
   openJobPicker,
@@ -15,6 +15,7 @@ import {
 import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { signCard } from './support/signature';
+import { addDimension, answerNoRisk, enterPrices, onVariationHub } from './support/variation-flow';
 
 /** A contract running its inspections, with contacts, on a site that allows the camera. */
 function candidateOf(data: DemoData, status: string, kind: string): JobCandidate {
@@ -87,44 +88,6 @@ async function expectSentJob(
   await expectSentPhoto(page, body.Photo[0]);
 }
 
-/** The hub of the job is shown (its route named by the job's kind). */
-async function onHub(page: Page, route: string): Promise<void> {
-  await shownOn(page, route);
-  await expect(shownPage(page).getByTestId('variation-footer')).toBeVisible();
-}
-
-/** Opens the shown page's "Dimensions", adds one row with the description, and closes the list; ends on `back`. */
-async function addDimension(page: Page, description: string, back: string): Promise<void> {
-  await shownCard(page, 'subform-view', 'Dimensions').click();
-  await shownOn(page, '/dimensions-list');
-  await shownPage(page).getByTestId('footer-add').click();
-  await shownOn(page, '/add-dimension');
-  await enterText(page, 'Description', description);
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('step-footer').click();
-  await shownOn(page, '/dimensions-list');
-  await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
-  await shownPage(page).getByTestId('footer-done').click();
-  await shownOn(page, back);
-}
-
-/** The demo user estimates: the prices are entered at once, no e-mail is needed; "Done" closes the instruction. */
-async function enterPrices(page: Page): Promise<void> {
-  await enterText(page, 'Contact Price(£)', '1250.5');
-  await enterText(page, 'Extra Hire Rate Per Week(£)', '75');
-  await expect(shownPage(page).getByTestId('instruction-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('instruction-footer').click();
-}
-
-/** The hub's inspection answered "No": no risk identified. */
-async function answerNoRisk(page: Page): Promise<void> {
-  await answerInspection(page, 'No');
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('step-footer').click();
-  await onHub(page, '/variation');
-  await expect(shownCard(page, 'subform-view', 'Inspection')).toContainText('No Risk Identified');
-}
-
 /** The hub's "Done" → the summary, both signatures, "Done": the job is submitted; ends on the home page. */
 async function signAndSubmit(page: Page, kind: string): Promise<void> {
   await expect(shownPage(page).getByTestId('variation-footer-label')).toHaveText('Done');
@@ -159,7 +122,7 @@ test('an adaption of an on-hire scaffold from the home menu: instructed, photogr
   await openJobPicker(page, candidate, 'Variation', 'Adaption');
   // An adaption takes one scaffold: its row is tapped.
   await shownPage(page).getByTestId('nav-list-row').filter({ hasText: candidate.numbers[0] }).click();
-  await onHub(page, '/variation');
+  await onVariationHub(page, '/variation');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Adaption');
 
   // The instruction: reference, contact, one described dimension row, hire period, prices.
@@ -171,9 +134,9 @@ test('an adaption of an on-hire scaffold from the home menu: instructed, photogr
   await enterText(page, 'Hire Period', '6');
   await enterPrices(page);
   // The hub: a photo (the site allows the camera, so one is needed), then the inspection.
-  await onHub(page, '/variation');
+  await onVariationHub(page, '/variation');
   await addLibraryPhoto(page, 'Photos', png, '/variation');
-  await answerNoRisk(page);
+  await answerNoRisk(page, '/variation');
 
   await signAndSubmit(page, 'Adaption');
   // Sync sends the queued command.
@@ -208,7 +171,7 @@ test('a new-structure variation of an off-hired scaffold from the home menu: ins
   // Home → Variation → site → customer → contract → "New Structure" → one off-hired scaffold.
   await openJobPicker(page, candidate, 'Variation', 'New Structure');
   await pickScaffolds(page, [number]);
-  await onHub(page, '/variation');
+  await onVariationHub(page, '/variation');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Variation');
 
   // The instruction: reference, contact, hire period, the scaffold entry, prices.
@@ -232,9 +195,9 @@ test('a new-structure variation of an off-hired scaffold from the home menu: ins
   await shownOn(page, '/variation-instruction');
   await enterPrices(page);
   // The hub: a photo, the inspection, the next inspection date.
-  await onHub(page, '/variation');
+  await onVariationHub(page, '/variation');
   await addLibraryPhoto(page, 'Photos', png, '/variation');
-  await answerNoRisk(page);
+  await answerNoRisk(page, '/variation');
   const pickedDay = await pickNextInspectionDate(page);
 
   await signAndSubmit(page, 'Variation');

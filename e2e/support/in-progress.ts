@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+import { expect, shownOn, shownPage } from './sign-in';
+
+/** Home → "In Progress"; ends on the list. */
+export async function openInProgress(page: Page): Promise<void> {
+  await page
+    .getByTestId('menu-entry')
+    .filter({ hasText: /^In Progress/, visible: true })
+    .click();
+  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('In Progress');
+}
+
+/**
+ * Home → "In Progress" → the one row of the job, found under its state (`status`, such as
+ * "Handovers to Sign"), which resumes the job on `route`.
+ */
+export async function resumeFromInProgress(
+  page: Page,
+  status: string,
+  reference: string,
+  route: string,
+): Promise<void> {
+  await openInProgress(page);
+  const rows = shownPage(page).getByTestId('edit-list-row');
+  await expect(rows, 'the jobs in progress').toHaveCount(1);
+  await shownPage(page)
+    .getByTestId('edit-list-subgroup')
+    .filter({ hasText: status })
+    .getByTestId('edit-list-row')
+    .getByRole('button', { name: new RegExp(`^${reference}`) })
+    .click();
+  await shownOn(page, route);
+}
+
+/** Home → "In Progress" shows no job; ends back on the home page. */
+export async function expectNothingInProgress(page: Page): Promise<void> {
+  await openInProgress(page);
+  await expect(shownPage(page).getByText('No Items Found.')).toBeVisible();
+  await shownPage(page).getByTestId('back-button').click();
+  await shownOn(page, '/home');
+}
