@@ -4,7 +4,7 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
 import { answerInspection, choose, enterText, pickNextInspectionDate, shownCard } from './support/form-cards';
-import { expectNothingInProgress, resumeFromInProgress } from './support/in-progress';
+import { expectListedAlone, expectNothingInProgress, resumeFromInProgress } from './support/in-progress';
 import {
   jobCandidate,
   openJobPicker,
@@ -56,6 +56,9 @@ interface ResumedCase {
 }
 
 const COMMENTS = 'Resumed after a restart: gate at north end';
+
+const menuEntry = (page: Page, name: string) =>
+  page.getByTestId('menu-entry').filter({ hasText: new RegExp(`^${name}`), visible: true });
 
 const textOf = (page: Page, label: string) =>
   shownCard(page, 'text-input', label).getByTestId('text-input-text');
@@ -302,6 +305,7 @@ for (const job of CASES) {
     await addLibraryPhoto(page, job.photos, png, job.hub);
     await saveForLater(page, job.footer, 'Save For Later');
     await restartWithoutSync(page);
+    await expect(menuEntry(page, 'In Progress').getByTestId('menu-badge')).toHaveText('1');
 
     // Resumed on its hub, as it was left, and completed.
     await resumeFromInProgress(page, job.toComplete, candidate.numbers[0]!, job.resumedHub);
@@ -312,6 +316,8 @@ for (const job of CASES) {
     await shownPage(page).getByTestId(job.footer).click();
     await shownOn(page, job.summary);
     await saveForLater(page, 'step-footer', 'Sign Later');
+    // Back on the list it was resumed from, which shows it as it now is.
+    await expectListedAlone(page, job.toSign, candidate.numbers[0]!);
     await restartWithoutSync(page);
 
     // Resumed on its summary, signed and submitted.
@@ -326,6 +332,7 @@ for (const job of CASES) {
     await expect(shownPage(page).getByText('No Items Found.')).toBeVisible();
     await shownPage(page).getByTestId('back-button').click();
     await shownOn(page, '/home');
+    await expect(menuEntry(page, 'In Progress').getByTestId('menu-badge')).toHaveCount(0);
 
     await syncFromHome(page);
     const sent = emulator.requests.forPath(job.path).slice(sentBefore);
