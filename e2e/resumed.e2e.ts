@@ -315,14 +315,16 @@ for (const job of CASES) {
     await expect(shownPage(page).getByTestId(`${job.footer}-label`)).toHaveText('Done');
     await shownPage(page).getByTestId(job.footer).click();
     await shownOn(page, job.summary);
+    // The staff member signs; the customer is to sign later.
+    await signCard(page, 0, job.summary);
     await saveForLater(page, 'step-footer', 'Sign Later');
     // Back on the list it was resumed from, which shows it as it now is.
     await expectListedAlone(page, job.toSign, candidate.numbers[0]!);
     await restartWithoutSync(page);
 
-    // Resumed on its summary, signed and submitted.
+    // Resumed on its summary with the staff signature, signed by the customer and submitted.
     await resumeFromInProgress(page, job.toSign, candidate.numbers[0]!, job.summary);
-    await signCard(page, 0, job.summary);
+    await expect(shownPage(page).getByTestId('signature-image')).toHaveCount(1);
     await signCard(page, 1, job.summary);
     await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
     await shownPage(page).getByTestId('step-footer').click();
