@@ -108,6 +108,24 @@ async function startInstruction(page: Page, kind: string, hub: string): Promise<
   await expect(alert).toBeHidden({ timeout: 10_000 });
 }
 
+/** The handover hub's inspection answered "No" and every mandatory additional detail answered; ends on the hub. */
+async function inspectAndAnswer(page: Page, data: DemoData): Promise<void> {
+  await answerInspection(page, 'No');
+  await shownPage(page).getByTestId('step-footer').click();
+  await shownOn(page, '/handover');
+  await shownCard(page, 'subform-view', 'Additional Details').click();
+  await shownOn(page, '/additional-details');
+  const mandatory = data.companyConfiguration.handoverSettings.filter(
+    (setting) => setting.mandatory && setting.active,
+  );
+  for (const setting of mandatory) {
+    if (setting.type === 0) await enterText(page, setting.name, 'Checked');
+    else await choose(page, setting.name, 'Yes', '/additional-details');
+  }
+  await shownPage(page).getByTestId('additional-details-footer').click();
+  await shownOn(page, '/handover');
+}
+
 function offHireCase(job: 'Full Off-Hire' | 'Partial Off-Hire', type: number): ResumedCase {
   return {
     job,
@@ -158,20 +176,7 @@ const CASES: ResumedCase[] = [
     complete: async (page, _candidate, data) => {
       await expect(textOf(page, 'Hire Period (wks)')).toHaveText('4');
       const nextInspection = await pickNextInspectionDate(page);
-      await answerInspection(page, 'No');
-      await shownPage(page).getByTestId('step-footer').click();
-      await shownOn(page, '/handover');
-      await shownCard(page, 'subform-view', 'Additional Details').click();
-      await shownOn(page, '/additional-details');
-      const mandatory = data.companyConfiguration.handoverSettings.filter(
-        (setting) => setting.mandatory && setting.active,
-      );
-      for (const setting of mandatory) {
-        if (setting.type === 0) await enterText(page, setting.name, 'Checked');
-        else await choose(page, setting.name, 'Yes', '/additional-details');
-      }
-      await shownPage(page).getByTestId('additional-details-footer').click();
-      await shownOn(page, '/handover');
+      await inspectAndAnswer(page, data);
       return { nextInspection };
     },
     summary: '/handover-summary',
@@ -181,6 +186,37 @@ const CASES: ResumedCase[] = [
     expectBody: (body, candidate, { nextInspection }) => {
       expect(body['HirePeriod']).toBe(4);
       expect(format(new Date(body['NextInspectionDate'] as string), 'd MMMM y')).toBe(nextInspection);
+      expect(
+        (body['ScaffoldSpecifications'] as Array<{ ScaffoldReference: string }>).map(
+          (item) => item.ScaffoldReference,
+        ),
+      ).toEqual(candidate.numbers);
+    },
+  },
+  {
+    job: 'Re-Handover',
+    path: 'Handover/CreateReHandover',
+    // On-hire scaffolds, handed over before: their last specification makes the new one complete.
+    candidate: (data) => contractWith(data, SCAFFOLD_STATUS.onHire, (photoRequired) => !photoRequired),
+    start: async (page, candidate) => {
+      await openJobPicker(page, candidate, 'Handover', 'Re-Handover');
+      await pickScaffolds(page, candidate.numbers);
+    },
+    hub: '/handover',
+    resumedHub: '/handover',
+    footer: 'handover-footer',
+    photos: 'Photo(s)',
+    complete: async (page, _candidate, data) => {
+      await inspectAndAnswer(page, data);
+      return {};
+    },
+    summary: '/handover-summary',
+    toComplete: 'Handovers to Complete',
+    toSign: 'Handovers to Sign',
+    submitted: 'Handover',
+    expectBody: (body, candidate) => {
+      expect(body['ReHandoverDate']).toEqual(expect.any(String));
+      expect(body).not.toHaveProperty('HirePeriod');
       expect(
         (body['ScaffoldSpecifications'] as Array<{ ScaffoldReference: string }>).map(
           (item) => item.ScaffoldReference,
