@@ -126,6 +126,53 @@ async function inspectAndAnswer(page: Page, data: DemoData): Promise<void> {
   await shownOn(page, '/handover');
 }
 
+/**
+ * A handover of two scaffolds of the status, handed over before: their last specification makes
+ * the new one complete. `onHub` checks and enters what the kind has of its own on the resumed hub.
+ */
+function handoverCase(
+  job: 'Initial Handover' | 'Re-Handover',
+  path: string,
+  status: string,
+  own: {
+    before?: (page: Page) => Promise<void>;
+    onHub: (page: Page) => Promise<{ nextInspection?: string }>;
+    expectBody: (body: Body, entered: { nextInspection?: string }) => void;
+  },
+): ResumedCase {
+  return {
+    job,
+    path,
+    candidate: (data) => contractWith(data, status, (photoRequired) => !photoRequired),
+    start: async (page, candidate) => {
+      await openJobPicker(page, candidate, 'Handover', job);
+      await pickScaffolds(page, candidate.numbers);
+    },
+    hub: '/handover',
+    resumedHub: '/handover',
+    footer: 'handover-footer',
+    photos: 'Photo(s)',
+    ...(own.before === undefined ? {} : { before: own.before }),
+    complete: async (page, _candidate, data) => {
+      const entered = await own.onHub(page);
+      await inspectAndAnswer(page, data);
+      return entered;
+    },
+    summary: '/handover-summary',
+    toComplete: 'Handovers to Complete',
+    toSign: 'Handovers to Sign',
+    submitted: 'Handover',
+    expectBody: (body, candidate, entered) => {
+      own.expectBody(body, entered);
+      expect(
+        (body['ScaffoldSpecifications'] as Array<{ ScaffoldReference: string }>).map(
+          (item) => item.ScaffoldReference,
+        ),
+      ).toEqual(candidate.numbers);
+    },
+  };
+}
+
 function offHireCase(job: 'Full Off-Hire' | 'Partial Off-Hire', type: number): ResumedCase {
   return {
     job,
@@ -159,71 +206,24 @@ function offHireCase(job: 'Full Off-Hire' | 'Partial Off-Hire', type: number): R
 }
 
 const CASES: ResumedCase[] = [
-  {
-    job: 'Initial Handover',
-    path: 'Handover/CreateInitialHandover',
-    // Off-hired scaffolds handed over before: their last specification makes the new one complete.
-    candidate: (data) => contractWith(data, SCAFFOLD_STATUS.offHired, (photoRequired) => !photoRequired),
-    start: async (page, candidate) => {
-      await openJobPicker(page, candidate, 'Handover', 'Initial Handover');
-      await pickScaffolds(page, candidate.numbers);
-    },
-    hub: '/handover',
-    resumedHub: '/handover',
-    footer: 'handover-footer',
-    photos: 'Photo(s)',
-    before: async (page) => enterText(page, 'Hire Period (wks)', '4'),
-    complete: async (page, _candidate, data) => {
+  handoverCase('Initial Handover', 'Handover/CreateInitialHandover', SCAFFOLD_STATUS.offHired, {
+    before: (page) => enterText(page, 'Hire Period (wks)', '4'),
+    onHub: async (page) => {
       await expect(textOf(page, 'Hire Period (wks)')).toHaveText('4');
-      const nextInspection = await pickNextInspectionDate(page);
-      await inspectAndAnswer(page, data);
-      return { nextInspection };
+      return { nextInspection: await pickNextInspectionDate(page) };
     },
-    summary: '/handover-summary',
-    toComplete: 'Handovers to Complete',
-    toSign: 'Handovers to Sign',
-    submitted: 'Handover',
-    expectBody: (body, candidate, { nextInspection }) => {
+    expectBody: (body, { nextInspection }) => {
       expect(body['HirePeriod']).toBe(4);
       expect(format(new Date(body['NextInspectionDate'] as string), 'd MMMM y')).toBe(nextInspection);
-      expect(
-        (body['ScaffoldSpecifications'] as Array<{ ScaffoldReference: string }>).map(
-          (item) => item.ScaffoldReference,
-        ),
-      ).toEqual(candidate.numbers);
     },
-  },
-  {
-    job: 'Re-Handover',
-    path: 'Handover/CreateReHandover',
-    // On-hire scaffolds, handed over before: their last specification makes the new one complete.
-    candidate: (data) => contractWith(data, SCAFFOLD_STATUS.onHire, (photoRequired) => !photoRequired),
-    start: async (page, candidate) => {
-      await openJobPicker(page, candidate, 'Handover', 'Re-Handover');
-      await pickScaffolds(page, candidate.numbers);
-    },
-    hub: '/handover',
-    resumedHub: '/handover',
-    footer: 'handover-footer',
-    photos: 'Photo(s)',
-    complete: async (page, _candidate, data) => {
-      await inspectAndAnswer(page, data);
-      return {};
-    },
-    summary: '/handover-summary',
-    toComplete: 'Handovers to Complete',
-    toSign: 'Handovers to Sign',
-    submitted: 'Handover',
-    expectBody: (body, candidate) => {
+  }),
+  handoverCase('Re-Handover', 'Handover/CreateReHandover', SCAFFOLD_STATUS.onHire, {
+    onHub: () => Promise.resolve({}),
+    expectBody: (body) => {
       expect(body['ReHandoverDate']).toEqual(expect.any(String));
       expect(body).not.toHaveProperty('HirePeriod');
-      expect(
-        (body['ScaffoldSpecifications'] as Array<{ ScaffoldReference: string }>).map(
-          (item) => item.ScaffoldReference,
-        ),
-      ).toEqual(candidate.numbers);
     },
-  },
+  }),
   {
     job: 'New Structure',
     path: 'Handover/CreateVariationNewStructureData',
