@@ -73,7 +73,7 @@ async function openHandoverPicker(page: Page, waits: TapWaits, candidate: JobCan
   );
 }
 
-test('with 2,000 sites and 20,000 scaffolds a handover and a site diary go from tap to tap without a stuck screen, and Sync sends both once', async ({
+test("with 2,000 sites and 20,000 scaffolds a handover and that scaffold's diary go from tap to tap without a stuck screen, and Sync sends both once", async ({
   page,
   emulator,
 }) => {
@@ -90,13 +90,18 @@ test('with 2,000 sites and 20,000 scaffolds a handover and a site diary go from 
   const mandatory = emulator.data.companyConfiguration.handoverSettings.filter(
     (setting) => setting.mandatory && setting.active,
   );
-  const siteName = candidate.site.siteName;
+  const number = candidate.numbers[0]!;
+  const scaffold = emulator.data.scaffolds.find(
+    ({ json }) => json.number === number && json.contractId === candidate.contract.contractId,
+  )!.json;
+  const area = candidate.site.areas.find((candidate) => candidate.areaId === scaffold.areaId)!;
   const signInStart = performance.now();
   await signInPastAgreement(page, emulator, 120_000);
-  console.log(`Signed in, first download done, in ${Math.round(performance.now() - signInStart)} ms`);
+  const firstDownloadMs = Math.round(performance.now() - signInStart);
+  console.log(`Signed in, first download done, in ${firstDownloadMs} ms`);
   const sentBefore = {
     handover: emulator.requests.forPath('Handover/CreateInitialHandover').length,
-    diary: emulator.requests.forPath('Diary/CreateSiteDiaryEntry').length,
+    diary: emulator.requests.forPath('Diary/CreateScaffoldDiaryEntry').length,
   };
   const waits = new TapWaits();
 
@@ -104,7 +109,7 @@ test('with 2,000 sites and 20,000 scaffolds a handover and a site diary go from 
   await openHandoverPicker(page, waits, candidate);
   await shownPage(page)
     .getByTestId('grouped-list-row')
-    .filter({ hasText: `${candidate.numbers[0]} (` })
+    .filter({ hasText: `${number} (` })
     .locator('ion-checkbox')
     .click();
   const hubFooter = pageOf(page, '/handover').getByTestId('handover-footer');
@@ -141,29 +146,72 @@ test('with 2,000 sites and 20,000 scaffolds a handover and a site diary go from 
     shownPage(page).getByTestId('step-footer'),
     alert.getByText('The Handover was successfully submitted.'),
   );
-  await waits.tap('"OK"', alert.getByTestId('message-alert-ok'), menuEntry(page, 'Site Diary'));
+  await waits.tap('"OK"', alert.getByTestId('message-alert-ok'), menuEntry(page, 'Sites'));
 
-  // The site diary of the same site.
-  await waits.tap('"Site Diary"', menuEntry(page, 'Site Diary'), listShown(page, 'Sites'));
-  await tapSite(page, waits, candidate.site, '/site-diary');
-  await expect(pageOf(page, '/site-diary').getByTestId('app-bar-title')).toHaveText(siteName);
+  // The handed-over scaffold's diary, from its details, reached through its site and area.
+  await waits.tap('"Sites"', menuEntry(page, 'Sites'), listShown(page, 'Sites'));
+  await tapSite(page, waits, candidate.site, '/site-details');
+  await waits.tap(
+    `area "${area.areaName}"`,
+    pageOf(page, '/site-details').getByTestId('nav-list-title').filter({ hasText: area.areaName }).first(),
+    pageOf(page, '/scaffold').getByTestId('nav-list-title').first(),
+  );
+  await waits.tap(
+    `scaffold "${number}"`,
+    shownPage(page).getByTestId('nav-list-title').filter({ hasText: number }).first(),
+    pageOf(page, '/scaffold-details').getByTestId('scaffold-action-Diary'),
+  );
+  // The submission marked it on hire in the device's boxes.
+  await expect(shownPage(page).getByTestId('scaffold-details')).toContainText('On Hire');
+  await waits.tap(
+    '"Diary"',
+    shownPage(page).getByTestId('scaffold-action-Diary'),
+    pageOf(page, '/diary').getByTestId('diary-done'),
+  );
   await waits.tap(
     'diary "Done"',
-    shownPage(page).getByTestId('site-diary-done'),
+    shownPage(page).getByTestId('diary-done'),
     alert.getByText('The diary was successfully submitted.'),
   );
-  await waits.tap('"OK"', alert.getByTestId('message-alert-ok'), listShown(page, 'Sites'));
-  await waits.tap('back', shownPage(page).getByRole('button', { name: 'Back' }), menuEntry(page, 'Sync'));
+  await waits.tap(
+    '"OK"',
+    alert.getByTestId('message-alert-ok'),
+    pageOf(page, '/scaffold-details').getByTestId('scaffold-action-Diary'),
+  );
+  for (const [from, to] of [
+    ['/scaffold-details', '/scaffold'],
+    ['/scaffold', '/site-details'],
+    ['/site-details', '/sites'],
+  ] as const) {
+    await waits.tap(
+      `back from ${from}`,
+      pageOf(page, from).getByTestId('back-button'),
+      pageOf(page, to).getByTestId('nav-list-title').first(),
+    );
+  }
+  await waits.tap('back', shownPage(page).getByTestId('back-button'), menuEntry(page, 'In Progress'));
+  await waits.tap(
+    '"In Progress"',
+    menuEntry(page, 'In Progress'),
+    shownPage(page)
+      .filter({ has: page.getByTestId('app-bar-title').getByText('In Progress', { exact: true }) })
+      .getByText('No Items Found.'),
+  );
+  await waits.tap('back', shownPage(page).getByTestId('back-button'), menuEntry(page, 'Sync'));
   await shownOn(page, '/home');
 
   // Each wait is at most a second on a quiet machine: `npm run bench` (case 8) checks that goal.
   // Here other tests share the machine, so a wait is recorded, and only a stuck screen fails.
-  waits.report(WAITS_FILE);
+  waits.report(WAITS_FILE, {
+    sites: emulator.data.sites.length,
+    scaffolds: emulator.data.scaffolds.length,
+    firstDownloadMs,
+  });
   for (const { tap, ms } of waits.waits) expect(ms, `the wait after ${tap}`).toBeLessThanOrEqual(STUCK_MS);
 
   await syncFromHome(page);
   expect(emulator.requests.forPath('Handover/CreateInitialHandover').length - sentBefore.handover).toBe(1);
-  const diaries = emulator.requests.forPath('Diary/CreateSiteDiaryEntry').slice(sentBefore.diary);
+  const diaries = emulator.requests.forPath('Diary/CreateScaffoldDiaryEntry').slice(sentBefore.diary);
   expect(diaries).toHaveLength(1);
-  expect(diaries[0]!.json).toMatchObject({ SiteId: candidate.site.siteId });
+  expect(diaries[0]!.json).toMatchObject({ ScaffoldLookup: { scaffoldId: scaffold.scaffoldId } });
 });

@@ -27,10 +27,10 @@ export class TapWaits {
     this.waits.push({ tap: name, ms: Math.round(performance.now() - start) });
   }
 
-  /** Writes the waits as JSON to `path` and prints them, longest first. */
-  report(path: string): void {
+  /** Writes the waits, with what the run says of itself (`about`), as JSON to `path` and prints them, longest first. */
+  report(path: string, about: Record<string, unknown> = {}): void {
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, `${JSON.stringify(this.waits, null, 2)}\n`);
+    writeFileSync(path, `${JSON.stringify({ ...about, waits: this.waits }, null, 2)}\n`);
     const longest = [...this.waits].sort((a, b) => b.ms - a.ms);
     console.log(`Waits after a tap (${path}):`);
     for (const { tap, ms } of longest) console.log(`  ${String(ms).padStart(6)} ms  ${tap}`);
