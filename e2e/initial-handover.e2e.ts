@@ -11,7 +11,8 @@ import {
   type JobCandidate,
 } from './support/job-flow';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
-import { choose, enterText, openNewRisk, pickNextInspectionDate, shownCard } from './support/form-cards';
+import { choose, enterText, openNewRisk, pickNextInspectionDate } from './support/form-cards';
+import { answerAdditionalDetails } from './support/handover-flow';
 import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
 import { signCard } from './support/signature';
 
@@ -80,14 +81,7 @@ test('an initial handover from the home menu to the service: picked, filled on t
   await onHub(page);
 
   // The additional details: every mandatory question answered.
-  await shownCard(page, 'subform-view', 'Additional Details').click();
-  await shownOn(page, '/additional-details');
-  const mandatory = configuration.handoverSettings.filter((setting) => setting.mandatory && setting.active);
-  for (const setting of mandatory) {
-    if (setting.type === 0) await enterText(page, setting.name, 'Checked');
-    else await choose(page, setting.name, 'Yes', '/additional-details');
-  }
-  await shownPage(page).getByTestId('additional-details-footer').click();
+  await answerAdditionalDetails(page, emulator.data);
   await onHub(page);
 
   // The summary: both signatures, then "Done".

@@ -6,6 +6,7 @@ import { answerInspection, choose, enterText, pickNextInspectionDate, shownCard 
 import { jobCandidate, syncFromHome, type JobCandidate } from './support/job-flow';
 import { expect, pageOf, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { signCard } from './support/signature';
+import { pickerBox } from './support/scaffold-journey';
 import { STUCK_MS, TapWaits } from './support/tap-waits';
 
 // 2,000 sites with 10 scaffolds each: the size a large contractor's device holds.
@@ -107,11 +108,7 @@ test("with 2,000 sites and 20,000 scaffolds a handover and that scaffold's diary
 
   // The handover: picked, filled, inspected, answered, signed, submitted.
   await openHandoverPicker(page, waits, candidate);
-  await shownPage(page)
-    .getByTestId('grouped-list-row')
-    .filter({ hasText: `${number} (` })
-    .locator('ion-checkbox')
-    .click();
+  await pickerBox(page, number).click();
   const hubFooter = pageOf(page, '/handover').getByTestId('handover-footer');
   await waits.tap('picker "Done"', shownPage(page).getByTestId('picker-done'), hubFooter);
   await enterText(page, 'Hire Period (wks)', '4');

@@ -4,7 +4,8 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import type { DemoData } from '../emulator/src/data/demo-data';
 import { test } from './fixtures';
 import { answerInspection, choose, enterText, pickNextInspectionDate, shownCard } from './support/form-cards';
-import { expectListedAlone, expectNothingInProgress, resumeFromInProgress } from './support/in-progress';
+import { answerAdditionalDetails } from './support/handover-flow';
+import { expectListedAlone, resumeFromInProgress } from './support/in-progress';
 import {
   jobCandidate,
   openJobPicker,
@@ -12,11 +13,18 @@ import {
   syncFromHome,
   type JobCandidate,
 } from './support/job-flow';
-import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
+import { addLibraryPhoto, photoPng } from './support/photo';
 import { restartWithoutSync } from './support/restart';
+import { expectNothingInProgress, expectOnePhoto, expectSignatureSegments } from './support/scaffold-journey';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { signCard } from './support/signature';
-import { addDimension, answerNoRisk, enterPrices, onVariationHub } from './support/variation-flow';
+import {
+  addDimension,
+  answerNoRisk,
+  enterPrices,
+  onHub,
+  specifyNewStructure,
+} from './support/variation-flow';
 
 // Every job that keeps an unfinished document: saved for later on its hub, the app started again,
 // resumed from "In Progress" and completed, then signed later on its summary, the app started again,
@@ -24,10 +32,6 @@ import { addDimension, answerNoRisk, enterPrices, onVariationHub } from './suppo
 // they have no case here.
 
 type Body = Record<string, unknown>;
-
-interface Signature {
-  Signature: number[][];
-}
 
 interface ResumedCase {
   job: string;
@@ -102,7 +106,7 @@ async function startInstruction(page: Page, kind: string, hub: string): Promise<
   await enterText(page, 'Site Instruction Reference', 'SI-R');
   await expect(shownPage(page).getByTestId('instruction-footer')).toHaveText('Save For Later');
   await shownPage(page).getByTestId('instruction-footer').click();
-  await onVariationHub(page, hub);
+  await onHub(page, hub);
   const alert = page.getByTestId('message-alert');
   await expect(alert).toContainText('Document Saved');
   await expect(alert).toBeHidden({ timeout: 10_000 });
@@ -113,17 +117,7 @@ async function inspectAndAnswer(page: Page, data: DemoData): Promise<void> {
   await answerInspection(page, 'No');
   await shownPage(page).getByTestId('step-footer').click();
   await shownOn(page, '/handover');
-  await shownCard(page, 'subform-view', 'Additional Details').click();
-  await shownOn(page, '/additional-details');
-  const mandatory = data.companyConfiguration.handoverSettings.filter(
-    (setting) => setting.mandatory && setting.active,
-  );
-  for (const setting of mandatory) {
-    if (setting.type === 0) await enterText(page, setting.name, 'Checked');
-    else await choose(page, setting.name, 'Yes', '/additional-details');
-  }
-  await shownPage(page).getByTestId('additional-details-footer').click();
-  await shownOn(page, '/handover');
+  await answerAdditionalDetails(page, data);
 }
 
 /**
@@ -239,17 +233,9 @@ const CASES: ResumedCase[] = [
     before: (page) => startInstruction(page, 'Variation', '/variation'),
     complete: async (page, candidate) => {
       await completeInstruction(page, candidate, 'Variation');
-      await shownCard(page, 'subform-view', 'Scaffold Specification(s)').click();
-      await shownOn(page, '/scaffoldSpecification');
-      await shownPage(page).getByTestId('part-card').click();
-      await shownOn(page, '/addScaffoldSpecification');
-      await addDimension(page, 'The new loading bay', '/addScaffoldSpecification');
-      await shownPage(page).getByTestId('step-footer').click();
-      await shownOn(page, '/scaffoldSpecification');
-      await shownPage(page).getByTestId('footer-done').click();
-      await shownOn(page, '/variation-instruction');
+      await specifyNewStructure(page, 'The new loading bay');
       await enterPrices(page);
-      await onVariationHub(page, '/variation');
+      await onHub(page, '/variation');
       await answerNoRisk(page, '/variation');
       return { nextInspection: await pickNextInspectionDate(page) };
     },
@@ -288,7 +274,7 @@ const CASES: ResumedCase[] = [
       await completeInstruction(page, candidate, 'Adaption');
       await addDimension(page, 'Two more lifts on the east bay', '/variation-instruction');
       await enterPrices(page);
-      await onVariationHub(page, '/adaption');
+      await onHub(page, '/adaption');
       await answerNoRisk(page, '/adaption');
       return {};
     },
@@ -377,14 +363,9 @@ for (const job of CASES) {
     expect(sent, 'the commands sent').toHaveLength(1);
     const body = sent[0]!.json as Body;
     expect(body['Comments']).toBe(COMMENTS);
-    const photos = body['Photo'] as SentPhoto[];
-    expect(photos).toHaveLength(1);
-    await expectSentPhoto(page, photos[0]);
-    // Each signature goes as the segments of its strokes: x1, y1, x2, y2.
-    for (const signature of [body['StaffSignature'], body['CustomerSignature']] as Signature[]) {
-      expect(signature.Signature.length).toBeGreaterThan(0);
-      expect(signature.Signature.every((segment) => segment.length === 4)).toBe(true);
-    }
+    await expectOnePhoto(page, body['Photo']);
+    expectSignatureSegments(body['StaffSignature']);
+    expectSignatureSegments(body['CustomerSignature']);
     job.expectBody(body, candidate, entered);
     if (job.path === 'Scaffold/CreateOffhire') {
       expect([...(body['scaffoldIds'] as string[])].sort()).toEqual(

@@ -14,8 +14,14 @@ import {
 } from './support/job-flow';
 import { addLibraryPhoto, expectSentPhoto, photoPng, type SentPhoto } from './support/photo';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
-import { signCard } from './support/signature';
-import { addDimension, answerNoRisk, enterPrices, onVariationHub } from './support/variation-flow';
+import {
+  addDimension,
+  answerNoRisk,
+  enterPrices,
+  onHub,
+  signAndSubmit,
+  specifyNewStructure,
+} from './support/variation-flow';
 
 /** A contract running its inspections, with contacts, on a site that allows the camera. */
 function candidateOf(data: DemoData, status: string, kind: string): JobCandidate {
@@ -88,24 +94,6 @@ async function expectSentJob(
   await expectSentPhoto(page, body.Photo[0]);
 }
 
-/** The hub's "Done" → the summary, both signatures, "Done": the job is submitted; ends on the home page. */
-async function signAndSubmit(page: Page, kind: string): Promise<void> {
-  await expect(shownPage(page).getByTestId('variation-footer-label')).toHaveText('Done');
-  await shownPage(page).getByTestId('variation-footer').click();
-  await shownOn(page, '/variation-summary');
-  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText(`${kind} Summary`);
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Sign Later');
-  await signCard(page, 0, '/variation-summary');
-  await signCard(page, 1, '/variation-summary');
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('step-footer').click();
-  const alert = page.getByTestId('message-alert');
-  await expect(alert).toContainText(`${kind} Submitted`);
-  await expect(alert).toContainText(`The ${kind} was successfully submitted.`);
-  await alert.getByTestId('message-alert-ok').click();
-  await shownOn(page, '/home');
-}
-
 test('an adaption of an on-hire scaffold from the home menu: instructed, photographed, inspected, signed, submitted and sent by Sync', async ({
   page,
   emulator,
@@ -122,7 +110,7 @@ test('an adaption of an on-hire scaffold from the home menu: instructed, photogr
   await openJobPicker(page, candidate, 'Variation', 'Adaption');
   // An adaption takes one scaffold: its row is tapped.
   await shownPage(page).getByTestId('nav-list-row').filter({ hasText: candidate.numbers[0] }).click();
-  await onVariationHub(page, '/variation');
+  await onHub(page, '/variation');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Adaption');
 
   // The instruction: reference, contact, one described dimension row, hire period, prices.
@@ -134,9 +122,9 @@ test('an adaption of an on-hire scaffold from the home menu: instructed, photogr
   await enterText(page, 'Hire Period', '6');
   await enterPrices(page);
   // The hub: a photo (the site allows the camera, so one is needed), then the inspection.
-  await onVariationHub(page, '/variation');
+  await onHub(page, '/variation');
   await addLibraryPhoto(page, 'Photos', png, '/variation');
-  await answerNoRisk(page, '/variation');
+  await answerNoRisk(page);
 
   await signAndSubmit(page, 'Adaption');
   // Sync sends the queued command.
@@ -171,7 +159,7 @@ test('a new-structure variation of an off-hired scaffold from the home menu: ins
   // Home → Variation → site → customer → contract → "New Structure" → one off-hired scaffold.
   await openJobPicker(page, candidate, 'Variation', 'New Structure');
   await pickScaffolds(page, [number]);
-  await onVariationHub(page, '/variation');
+  await onHub(page, '/variation');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Variation');
 
   // The instruction: reference, contact, hire period, the scaffold entry, prices.
@@ -180,24 +168,12 @@ test('a new-structure variation of an off-hired scaffold from the home menu: ins
   await enterText(page, 'Site Instruction Reference', 'SI-8');
   await choose(page, 'Site Instruction Received From', contact.name, '/variation-instruction');
   await enterText(page, 'Hire Period', '6');
-  await shownCard(page, 'subform-view', 'Scaffold Specification(s)').click();
-  // The scaffold's last specification fills the new one: it lacks only a dimension row.
-  await shownOn(page, '/scaffoldSpecification');
-  await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
-  await shownPage(page).getByTestId('part-card').click();
-  await shownOn(page, '/addScaffoldSpecification');
-  await addDimension(page, 'The new loading bay', '/addScaffoldSpecification');
-  await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
-  await shownPage(page).getByTestId('step-footer').click();
-  await shownOn(page, '/scaffoldSpecification');
-  await expect(shownPage(page).getByTestId('incomplete-band')).toHaveCount(0);
-  await shownPage(page).getByTestId('footer-done').click();
-  await shownOn(page, '/variation-instruction');
+  await specifyNewStructure(page, 'The new loading bay');
   await enterPrices(page);
   // The hub: a photo, the inspection, the next inspection date.
-  await onVariationHub(page, '/variation');
+  await onHub(page, '/variation');
   await addLibraryPhoto(page, 'Photos', png, '/variation');
-  await answerNoRisk(page, '/variation');
+  await answerNoRisk(page);
   const pickedDay = await pickNextInspectionDate(page);
 
   await signAndSubmit(page, 'Variation');

@@ -37,11 +37,3 @@ export async function resumeFromInProgress(
   await inProgressRow(page, status, reference).click();
   await shownOn(page, route);
 }
-
-/** Home → "In Progress" shows no job; ends back on the home page. */
-export async function expectNothingInProgress(page: Page): Promise<void> {
-  await openInProgress(page);
-  await expect(shownPage(page).getByText('No Items Found.')).toBeVisible();
-  await shownPage(page).getByTestId('back-button').click();
-  await shownOn(page, '/home');
-}

@@ -16,6 +16,8 @@ export interface EmulatorSettings {
   /** The staff id ("oid") and client id ("extension_ClientId") carried by the demo user's tokens. */
   demoStaffId: string;
   demoClientId: string;
+  /** Whether the demo user may price variations; one who may not sends the estimation e-mail instead. */
+  demoCanEstimate: boolean;
   /** A second user of the same company, for a device that changes hands: e-mail, name, password, staff id. */
   secondEmail: string;
   secondName: string;
@@ -34,6 +36,8 @@ export interface DemoUser {
   name: string;
   staffId: string;
   clientId: string;
+  /** The right to price as the sites' staff lists give it; absent: the user may. */
+  canEstimate?: boolean;
 }
 
 function env(name: string, fallback: string): string {
@@ -56,6 +60,7 @@ export function defaultSettings(): EmulatorSettings {
     demoPassword: env('EMULATOR_DEMO_PASSWORD', 'handover-demo'),
     demoStaffId: env('EMULATOR_DEMO_STAFF_ID', '0b7e4f3a-5c2d-4e8f-9a1b-2c3d4e5f6a7b'),
     demoClientId: env('EMULATOR_DEMO_CLIENT_ID', '3d9a7c21-8e4f-4b6a-a2c5-7e8f9a0b1c2d'),
+    demoCanEstimate: env('EMULATOR_DEMO_CAN_ESTIMATE', 'true') !== 'false',
     secondEmail: env('EMULATOR_SECOND_EMAIL', 'second.user@orvane.example'),
     secondName: env('EMULATOR_SECOND_NAME', 'Second User'),
     secondPassword: env('EMULATOR_SECOND_PASSWORD', 'handover-second'),
@@ -72,6 +77,7 @@ export function demoUser(settings: EmulatorSettings): DemoUser {
     name: settings.demoName,
     staffId: settings.demoStaffId,
     clientId: settings.demoClientId,
+    canEstimate: settings.demoCanEstimate,
   };
 }
 

@@ -72,6 +72,23 @@ describe('generateDemoData', () => {
     expect(data.company.id).toBe(user.clientId);
   });
 
+  it.each([
+    ['absent', undefined, true],
+    ['granted', true, true],
+    ['withheld', false, false],
+  ])(
+    "gives the demo user the right to price on every site's staff list when it is %s",
+    (_case, given, expected) => {
+      const made = generateDemoData({ size: 3, seed: 7, user: { ...user, canEstimate: given }, now });
+      const rights = made.sites.map(
+        ({ json: site }) => site.assignedStaff.find((staff) => staff.staffId === user.staffId)?.canEstimate,
+      );
+      expect(rights).toEqual([expected, expected, expected]);
+      // The rest of the data stays as it was.
+      expect(made.scaffolds).toEqual(generateDemoData({ size: 3, seed: 7, user, now }).scaffolds);
+    },
+  );
+
   it('places every scaffold on an area and a contract of its own site', () => {
     const sites = new Map(data.sites.map((s) => [s.json.siteId, s.json]));
     for (const scaffold of data.scaffolds) {

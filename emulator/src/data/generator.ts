@@ -435,7 +435,7 @@ export function generateDemoData(options: DemoDataOptions): DemoData {
     eulaAgreedVersion: '1.0',
     staffId: user.staffId,
     name: user.name,
-    canEstimate: true,
+    canEstimate: user.canEstimate !== false,
   };
 
   const config = companyConfiguration(prng, companyName, size, staffPool.length + 1, now);
