@@ -23,12 +23,15 @@ interface Fixtures {
 interface WorkerFixtures {
   /** A service emulator on loopback serving the built app at "/". */
   emulator: Emulator;
+  /** How many sites the emulator's demo data holds (ten scaffolds each); a file may ask for more. */
+  emulatorSites: number;
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  emulatorSites: [3, { scope: 'worker', option: true }],
   emulator: [
-    async ({}, use) => {
-      const emulator = await startEmulator({ staticDir: APP_DIST, size: 3 });
+    async ({ emulatorSites }, use) => {
+      const emulator = await startEmulator({ staticDir: APP_DIST, size: emulatorSites });
       await use(emulator);
       await emulator.close();
     },

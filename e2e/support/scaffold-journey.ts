@@ -4,6 +4,7 @@ import type { Scaffolds } from '../../common_widgets/localstorage/models/scaffol
 import type { DemoData } from '../../emulator/src/data/demo-data';
 import type { Emulator } from '../../emulator/src/server';
 import { storedRecord } from './app-records';
+import { openInProgress } from './in-progress';
 import { expectSentPhoto, type SentPhoto } from './photo';
 import { expect, shownOn, shownPage } from './sign-in';
 
@@ -141,11 +142,7 @@ export async function storedScaffold(page: Page, emulator: Emulator, scaffoldId:
 
 /** Home → "In Progress": nothing is left there; ends on the home page. */
 export async function expectNothingInProgress(page: Page): Promise<void> {
-  await page
-    .getByTestId('menu-entry')
-    .filter({ hasText: /^In Progress/, visible: true })
-    .click();
-  await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('In Progress');
+  await openInProgress(page);
   await expect(shownPage(page).getByText('No Items Found.')).toBeVisible();
   await shownPage(page).getByTestId('back-button').click();
   await shownOn(page, '/home');

@@ -11,13 +11,14 @@ export async function completeSignInPopup(popup: Page, emulator: Emulator): Prom
 
 /**
  * Opens the app as a new user would: it starts the sign-in on its own, the demo user signs in
- * in the popup, the first load runs, and the home page shows.
+ * in the popup, the first load runs, and the home page shows (within `timeout` ms: the first load
+ * of a large data set takes longer).
  */
-export async function signInAsDemoUser(page: Page, emulator: Emulator): Promise<void> {
+export async function signInAsDemoUser(page: Page, emulator: Emulator, timeout = 30_000): Promise<void> {
   const popup = page.waitForEvent('popup');
   await page.goto('/');
   await completeSignInPopup(await popup, emulator);
-  await shownOn(page, '/home', 30_000);
+  await shownOn(page, '/home', timeout);
 }
 
 /** The page being shown: Ionic keeps the pages below it in the document, hidden. */
@@ -35,8 +36,8 @@ export async function shownOn(page: Page, route: string, timeout?: number): Prom
 }
 
 /** Signed in as the demo user on the home page, past the licence agreement a new version asks for. */
-export async function signInPastAgreement(page: Page, emulator: Emulator): Promise<void> {
-  await signInAsDemoUser(page, emulator);
+export async function signInPastAgreement(page: Page, emulator: Emulator, timeout?: number): Promise<void> {
+  await signInAsDemoUser(page, emulator, timeout);
   await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
   await expect(page.getByTestId('eula-dialog')).toBeHidden();
 }
