@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LAST_TOKEN_KEY } from '../../common_widgets/aad_oauth/aad-login';
+import { storeLastToken } from '../../common_widgets/aad_oauth/testing/stored-token';
 import { boxStore } from '../../common_widgets/localstorage/box/box-store';
 import { CompanyConfig } from '../../common_widgets/localstorage/models/company-config';
 import { Scaffolds } from '../../common_widgets/localstorage/models/scaffolds';
@@ -58,14 +58,7 @@ function userBoxesOpened(open: { mock: { calls: Array<[string, string]> } }): st
 describe('the offline start to home', () => {
   it('opens only the boxes home reads, each once, and the sites once home shows; scaffolds wait for their first use', async () => {
     // A device that loaded its data before, signed in, now offline.
-    session.secureKeys.values.set(
-      LAST_TOKEN_KEY,
-      JSON.stringify({
-        access_token: 'access',
-        token_type: 'Bearer',
-        expire_timestamp: Date.now() + 3600_000,
-      }),
-    );
+    storeLastToken(session.secureKeys);
     await UserPreferenceUtils.updateUserPreference(new UserPreferences({ isInitialDataLoaded: true }));
     const company = new CompanyConfig();
     company.handover = true;
