@@ -24,8 +24,18 @@ async function logout(page: Page): Promise<void> {
   await shownOn(page, '/login');
 }
 
-/** From "/login", a sign-in with the e-mail address and password on the identity provider's form; ends on home. */
-async function signInAs(page: Page, emulator: Emulator, email: string, password: string): Promise<void> {
+/**
+ * From "/login", a sign-in with the e-mail address and password on the identity provider's form;
+ * ends on home. A user new to the device (`newHere`) accepts the licence agreement first, which
+ * opens a moment after home shows.
+ */
+async function signInAs(
+  page: Page,
+  emulator: Emulator,
+  email: string,
+  password: string,
+  newHere: boolean,
+): Promise<void> {
   const popup = page.waitForEvent('popup');
   await shownPage(page)
     .getByRole('button', { name: /^(Login with a different account|Sign in)$/ })
@@ -35,9 +45,10 @@ async function signInAs(page: Page, emulator: Emulator, email: string, password:
   await window.getByLabel('Password').fill(password);
   await window.getByRole('button', { name: 'Sign in' }).click();
   await shownOn(page, '/home', 30_000);
+  if (!newHere) return;
   const eula = page.getByTestId('eula-dialog');
-  // A user new to the device accepts the licence agreement first.
-  if (await eula.isVisible()) await eula.getByRole('button', { name: 'Accept' }).click();
+  await eula.getByRole('button', { name: 'Accept' }).click();
+  await expect(eula).toBeHidden();
 }
 
 async function inProgressRows(page: Page) {
@@ -75,7 +86,7 @@ test("a second user on the same device sees none of the first user's boxes or jo
   await restartWithoutSync(page);
 
   await logout(page);
-  await signInAs(page, emulator, settings.secondEmail, settings.secondPassword);
+  await signInAs(page, emulator, settings.secondEmail, settings.secondPassword, true);
   // The second user's own boxes; nothing of the first user's is open to them.
   const secondBoxes = (await databaseNames(page)).filter((name) => name.endsWith('_site'));
   expect(secondBoxes.filter((name) => !name.startsWith(firstPrefix))).toHaveLength(1);
@@ -93,7 +104,7 @@ test("a second user on the same device sees none of the first user's boxes or jo
   // The first user again: the handover still in progress, the diary still queued, and sent once.
   await logout(page);
   await setPreference(page, 'appSettings', 2);
-  await signInAs(page, emulator, settings.demoEmail, settings.demoPassword);
+  await signInAs(page, emulator, settings.demoEmail, settings.demoPassword, false);
   await setPreference(page, 'appSettings', 0);
   let row = await inProgressRows(page);
   for (const number of candidate.numbers) row = row.filter({ hasText: number });

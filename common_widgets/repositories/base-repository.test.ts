@@ -94,6 +94,67 @@ describe('BaseRepository', () => {
     await expect(repository.getAll()).rejects.toThrow(NoUserError);
   });
 
+  describe('openAhead', () => {
+    class OtherRepository extends BaseRepository<Sample> {
+      static instance(): OtherRepository {
+        return BaseRepository.registered('OtherRepository', () => new OtherRepository('Other', Sample));
+      }
+    }
+
+    afterEach(() => boxStore.deleteBoxFromDisk('a@x_Other'));
+
+    it("opens the user's boxes of the repositories named, and no other, for their first reads", async () => {
+      await SampleRepository.instance().insert('k', Sample.of({ name: 'kept' }));
+      await boxStore.closeAll();
+      const open = vi.spyOn(boxStore.backend, 'open');
+
+      BaseRepository.openAhead([SampleRepository.instance(), PointRepository.instance()]);
+      const [samples, points] = await Promise.all([
+        SampleRepository.instance().getAll(),
+        PointRepository.instance().getAll(),
+      ]);
+      expect(samples.map((sample) => sample.name)).toEqual(['kept']);
+      expect(points).toEqual([]);
+      // The two repositories share one box: it opened once.
+      expect(open.mock.calls.map(([, name]) => name)).toEqual(['a@x_sample']);
+      expect(boxStore.isBoxOpen('a@x_Other')).toBe(false);
+      await OtherRepository.instance().getAll();
+      expect(open.mock.calls.map(([, name]) => name)).toEqual(['a@x_sample', 'a@x_other']);
+    });
+
+    it('opens nothing while no user is known, and fails nothing', async () => {
+      BaseRepository.userEmail = null;
+      const open = vi.spyOn(boxStore.backend, 'open');
+      // A refusal left unhandled here would fail the run.
+      BaseRepository.openAhead([SampleRepository.instance()]);
+      await expect(SampleRepository.instance().getAll()).rejects.toThrow(NoUserError);
+      expect(open).not.toHaveBeenCalled();
+    });
+
+    it('leaves a box that failed to open to its first read, which fails as a read does, and the next read opens it', async () => {
+      await SampleRepository.instance().insert('k', Sample.of({ name: 'kept' }));
+      await boxStore.closeAll();
+      vi.spyOn(boxStore.backend, 'open').mockRejectedValueOnce(
+        new DOMException('The box storage cannot be opened.', 'UnknownError'),
+      );
+
+      BaseRepository.openAhead([SampleRepository.instance()]);
+      await expect(SampleRepository.instance().getAll()).rejects.toThrow('The box storage cannot be opened.');
+      expect(boxStore.isBoxOpen('a@x_Sample')).toBe(false);
+      expect((await SampleRepository.instance().getAll()).map((sample) => sample.name)).toEqual(['kept']);
+    });
+
+    it('lets the sign-out close a box still opening ahead, and the next read opens it again', async () => {
+      await SampleRepository.instance().insert('k', Sample.of({ name: 'kept' }));
+      await boxStore.closeAll();
+      BaseRepository.openAhead([SampleRepository.instance()]);
+      await BaseRepository.closeUserBoxes();
+      expect(boxStore.isBoxOpen('a@x_Sample')).toBe(false);
+      expect((await SampleRepository.instance().get('k'))?.name).toBe('kept');
+      expect(boxStore.isBoxOpen('a@x_Sample')).toBe(true);
+    });
+  });
+
   it('gives null for no key and stores nothing for no key, without opening the box', async () => {
     const repository = SampleRepository.instance();
     expect(await repository.get(null)).toBeNull();

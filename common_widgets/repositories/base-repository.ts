@@ -54,6 +54,18 @@ export class BaseRepository<T> {
     BaseRepository.repositories.clear();
   }
 
+  /**
+   * Starts opening the repositories' boxes together, for the user of the moment, and waits for
+   * none: each first use then finds its box open or shares the opening in flight. A box that fails
+   * to open here is left to that first use, which opens it again and reports a failure as any read
+   * does; no box is opened while no user e-mail is known.
+   */
+  static openAhead(repositories: ReadonlyArray<BaseRepository<unknown>>): void {
+    for (const repository of repositories) {
+      repository.openBox().catch(() => undefined);
+    }
+  }
+
   /** Closes the open boxes of the user of the moment (at sign-out); shared boxes stay open. */
   static async closeUserBoxes(): Promise<void> {
     const email = BaseRepository.userEmail;

@@ -7,6 +7,7 @@ import {
   registerHeadlessTask,
 } from '../../common_widgets/platform/background-task/background-task-scheduler';
 import { orientationPlatform } from '../../common_widgets/platform/orientation/orientation-platform';
+import { ApplicationConfigurationRepository } from '../../common_widgets/repositories/application-configuration-repository';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { BackgroundFetchUtil } from '../../common_widgets/orchestration/background-fetch-util';
 import { HttpService } from '../../common_widgets/services/http-service';
@@ -58,6 +59,8 @@ export async function _checkDeviceStorage(): Promise<void> {
 export async function mainDelegate(render: RootRenderer): Promise<void> {
   await _forcePortraitMode();
   await _initialiseHive();
+  // The sign-in's first read: its box opens while the rest of the start runs.
+  BaseRepository.openAhead([ApplicationConfigurationRepository.instance()]);
   await _checkDeviceStorage();
   await DeviceUtils.initDeviceId();
   await SharedParameters.init(APP_NAME_HANDOVER);

@@ -17,6 +17,9 @@ import { routeTable } from './routes';
 /** The first page; any name missing from the table shows it too. */
 export const INITIAL_ROUTE = '/login-aad';
 
+/** The start's pages that only wait (the sign-in check, the loading): home replaces them at once. */
+const START_PAGES: ReadonlySet<string> = new Set([INITIAL_ROUTE, '/initial-loading']);
+
 export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   console.debug(`app in ${state}`);
   if (state === 'resumed' || state === 'inactive') void BackgroundFetchUtil.triggerBackgroundSync();
@@ -60,7 +63,7 @@ export function OrvaneHandover({ navigator = appNavigator }: { navigator?: Route
 
   return (
     <IonApp>
-      <PageStack navigator={navigator} build={buildPage} />
+      <PageStack navigator={navigator} build={buildPage} waitingPages={START_PAGES} />
     </IonApp>
   );
 }

@@ -10,7 +10,7 @@ import { installSignInHooks } from '../../common_widgets/orchestration/install-s
 import { stackOf } from '../../common_widgets/utils/ex';
 import { isOutOfStorage } from '../../common_widgets/utils/out-of-storage';
 import { setUserStartTask } from '../../common_widgets/orchestration/user-start-task';
-import { finishSubmittedWork } from '../repositories/finish-submitted-work';
+import { startUser } from './user-start';
 import { showInitialRoute } from './app-navigator';
 import { mainDelegate } from './main-delegate';
 import { INITIAL_ROUTE } from './orvane-handover';
@@ -34,7 +34,7 @@ export async function startApplication(container: HTMLElement): Promise<void> {
   installSignInHooks();
   installHandoverCompanyConfigurationFetch();
   CommandRepository.setDownloadRunner(initializationDownloadRunner);
-  setUserStartTask(finishSubmittedWork);
+  setUserStartTask(startUser);
   const root = createRoot(container);
   try {
     await mainDelegate((view) => {

@@ -1,7 +1,7 @@
 import { getDebugName, reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInDemoUser } from '../../../emulator/src/oauth/testing/sign-in-demo-user';
-import { LAST_TOKEN_KEY } from '../../aad_oauth/aad-login';
+import { storeLastToken } from '../../aad_oauth/testing/stored-token';
 import { Command } from '../../localstorage/create_update/command';
 import { CommandType } from '../../localstorage/enums/command-type';
 import { CompanyConfig } from '../../localstorage/models/company-config';
@@ -82,16 +82,7 @@ interface Device {
 
 async function prepare(device: Device): Promise<void> {
   network.type = device.connection;
-  if (device.token) {
-    session.secureKeys.values.set(
-      LAST_TOKEN_KEY,
-      JSON.stringify({
-        access_token: 'access',
-        token_type: 'Bearer',
-        expire_timestamp: Date.now() + 3600_000,
-      }),
-    );
-  }
+  if (device.token) storeLastToken(session.secureKeys);
   if (device.setting !== undefined) session.preferences.values.set('appSettings', String(device.setting));
   if (device.loadedBefore) {
     await UserPreferenceUtils.updateUserPreference(new UserPreferences({ isInitialDataLoaded: true }));

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
 import fc from 'fast-check';
 import { useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setSystemBack, type SystemBack } from '../../platform/system-back/system-back';
 import type { RouteEntry } from '../../services/navigation-service';
 import { RouteStackNavigator } from '../../services/route-stack-navigator';
@@ -11,6 +11,8 @@ import { dispatchBack } from './back-event';
 import { useBackAction, useRoute } from './route-context';
 
 const NAMES = ['/a', '/b', '/c'] as const;
+/** '/c' only waits for the way on: a new root over it shows at once. */
+const WAITING = new Set(['/c']);
 
 /** A page that shows a spinner on a page element of its own first, then its loaded page. */
 function LoadingPage() {
@@ -130,6 +132,7 @@ function mount(): void {
     stackOfPages(
       navigator,
       NAMES.map((n) => [n, () => <LoadingPage />]),
+      WAITING,
     ),
   ));
   host.style.height = '844px';
@@ -211,6 +214,27 @@ describe('the page stack', () => {
     it('draws exactly the stack after any sequence of steps', async () => {
       await checkSequences(25);
     }, 600_000);
+
+    it('replaces a page that only waits without a transition, and any other page with one', async () => {
+      void navigator.pushNamedAndRemoveUntil('/a');
+      await settled();
+      const push = vi.spyOn(customElements.get('ion-nav')!.prototype as HTMLIonNavElement, 'push');
+      try {
+        void navigator.pushNamedAndRemoveUntil('/c');
+        await settled();
+        void navigator.pushReplacementNamed('/a');
+        await settled();
+        void navigator.pushReplacementNamed('/b');
+        await settled();
+        expect(push.mock.calls.map(([, , options]) => options?.animated)).toEqual([
+          undefined,
+          false,
+          undefined,
+        ]);
+      } finally {
+        push.mockRestore();
+      }
+    });
 
     it("shows the top page's name as the location", async () => {
       void navigator.pushNamedAndRemoveUntil('/a');

@@ -13,6 +13,8 @@ const PAGE_BACK_PRIORITY = 0;
 
 const sameEntry = (a: RouteEntry, b: RouteEntry) => a.key === b.key;
 
+const NO_PAGES: ReadonlySet<string> = new Set();
+
 /**
  * Draws the navigator's stack in an `IonNav`, one step at a time: each change of the stack becomes
  * the fewest nav calls, each awaited before the next is worked out from the stack as it then is, so
@@ -26,6 +28,7 @@ class StackDrawer {
   constructor(
     private readonly navigator: RouteStackNavigator,
     private readonly page: (entry: RouteEntry) => () => ReactNode,
+    private readonly waiting: (entry: RouteEntry) => boolean,
   ) {}
 
   attach(nav: HTMLIonNavElement | null): void {
@@ -42,7 +45,7 @@ class StackDrawer {
         const nav = this.nav;
         if (nav === null) return;
         // Worked out from the stack as it is now; one that changes meanwhile is drawn next round.
-        const steps = stackSteps(this.shown, this.navigator.routes, sameEntry);
+        const steps = stackSteps(this.shown, this.navigator.routes, sameEntry, this.waiting);
         if (steps.length === 0) return;
         for (const step of steps) await this.apply(nav, step);
         const top = this.shown.at(-1);
@@ -75,23 +78,30 @@ class StackDrawer {
  * The app's pages: exactly the navigator's stack, the top one shown, through Ionic's stack
  * navigator and its page transitions. The navigator alone moves it; the system back (Android's
  * back button, the browser's back) does on the top page what its back arrow does, pops a page
- * that has none, and leaves the app from the first page. `build` draws a page of the stack.
+ * that has none, and leaves the app from the first page. `build` draws a page of the stack. The
+ * pages named in `waitingPages` only wait for the way on: the page that replaces them shows at once.
  */
 export function PageStack({
   navigator,
   build,
+  waitingPages = NO_PAGES,
 }: {
   navigator: RouteStackNavigator;
   build: (entry: RouteEntry) => ReactNode;
+  waitingPages?: ReadonlySet<string>;
 }) {
   const [backActions] = useState(() => new BackActions());
   const [drawer] = useState(
     () =>
-      new StackDrawer(navigator, (entry) => () => (
-        <RouteContext.Provider value={entry}>
-          <Fragment key={entry.key}>{build(entry)}</Fragment>
-        </RouteContext.Provider>
-      )),
+      new StackDrawer(
+        navigator,
+        (entry) => () => (
+          <RouteContext.Provider value={entry}>
+            <Fragment key={entry.key}>{build(entry)}</Fragment>
+          </RouteContext.Provider>
+        ),
+        (entry) => waitingPages.has(entry.name),
+      ),
   );
   const [nav, setNav] = useState<HTMLIonNavElement | null>(null);
 

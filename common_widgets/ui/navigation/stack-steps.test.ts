@@ -43,6 +43,30 @@ describe('stackSteps', () => {
     // By identity, equal-looking pages differ: everything goes.
     expect(stackSteps(shown, wanted).at(-1)).toEqual({ kind: 'remove', start: 0, count: 2 });
   });
+
+  // 'w' and 'x' only wait for the way on.
+  const waiting = (page: string) => page === 'w' || page === 'x';
+
+  it.each<[string, string[], string[], Array<StackStep<string>>]>([
+    ['a new root over a waiting page, at once', ['w'], ['a'], [push('a', false), remove(0, 1)]],
+    ['a waiting page over a waiting page, at once', ['w'], ['x'], [push('x', false), remove(0, 1)]],
+    ['a new root over waiting pages, at once', ['w', 'x'], ['a'], [push('a', false), remove(0, 2)]],
+    [
+      'a new root over a waiting and another page, animated',
+      ['w', 'a'],
+      ['b'],
+      [push('b', true), remove(0, 2)],
+    ],
+    ['a page over a kept waiting page, animated', ['w'], ['w', 'a'], [push('a', true)]],
+    [
+      'a replaced page above a kept waiting page, animated',
+      ['w', 'x'],
+      ['w', 'a'],
+      [push('a', true), remove(1, 1)],
+    ],
+  ])('%s', (_case, shown, wanted, steps) => {
+    expect(stackSteps(shown, wanted, Object.is, waiting)).toEqual(steps);
+  });
 });
 
 describe('stackSteps for any stacks', () => {

@@ -10,12 +10,15 @@ export type StackStep<T> =
  * The fewest calls that turn the pages shown into the pages wanted, pages being the same when
  * `same` says so. The pages both share from the bottom stay as they are; a page wanted above them
  * is pushed (only the top one animated) before those no longer wanted are taken out from under
- * it, so the screen never shows a page on its way out. Only going back shows the way back.
+ * it, so the screen never shows a page on its way out. Only going back shows the way back. A new
+ * root over nothing but `waiting` pages (those that only show a progress indicator while the way
+ * on is decided) shows at once: a slide from one wait to the next holds the start up for nothing.
  */
 export function stackSteps<T>(
   shown: readonly T[],
   wanted: readonly T[],
   same: (a: T, b: T) => boolean = Object.is,
+  waiting: (page: T) => boolean = () => false,
 ): Array<StackStep<T>> {
   let kept = 0;
   while (kept < shown.length && kept < wanted.length && same(shown[kept]!, wanted[kept]!)) kept += 1;
@@ -26,8 +29,9 @@ export function stackSteps<T>(
     else steps.push({ kind: 'popTo', index: kept - 1 });
     return steps;
   }
+  const animate = shown.length > 0 && (kept > 0 || !shown.every(waiting));
   for (let i = kept; i < wanted.length; i += 1) {
-    steps.push({ kind: 'push', page: wanted[i]!, animated: i === wanted.length - 1 && shown.length > 0 });
+    steps.push({ kind: 'push', page: wanted[i]!, animated: animate && i === wanted.length - 1 });
   }
   if (kept < shown.length) steps.push({ kind: 'remove', start: kept, count: shown.length - kept });
   return steps;

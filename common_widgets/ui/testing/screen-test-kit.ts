@@ -93,14 +93,19 @@ export function shownTestId(): string | null {
 
 /**
  * The navigator's pages as the app shows them, each built by its own builder or its name's in the
- * table (a name the table lacks: an empty page).
+ * table (a name the table lacks: an empty page); the pages named in `waitingPages` only wait.
  */
 export function stackOfPages(
   navigator: RouteStackNavigator,
   table: ReadonlyArray<readonly [string, () => ReactNode]>,
+  waitingPages?: ReadonlySet<string>,
 ): ReactElement {
   const byName = new Map(table);
   const build = (entry: RouteEntry): ReactNode =>
     entry.page !== null ? (entry.page() as ReactNode) : (byName.get(entry.name)?.() ?? null);
-  return createElement(PageStack, { navigator, build });
+  return createElement(PageStack, {
+    navigator,
+    build,
+    ...(waitingPages === undefined ? {} : { waitingPages }),
+  });
 }

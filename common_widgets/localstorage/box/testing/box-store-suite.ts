@@ -6,7 +6,7 @@ import { enumAdapter } from '../enum-adapter';
 import { STORED_VALUE_FORMAT } from '../stored-value';
 import type { BackendKit } from './backend-kits';
 import { PointAdapter, Sample } from './sample-records';
-import { storeMaker } from './suite-store';
+import { countedOpens, storeMaker } from './suite-store';
 
 /** The box store's cases, run on each backend. */
 export function boxStoreSuite(kit: () => BackendKit): void {
@@ -20,6 +20,56 @@ export function boxStoreSuite(kit: () => BackendKit): void {
       expect(second).toBe(first);
       expect(await store.openBox('SITE')).toBe(first);
       expect(store.isBoxOpen('Site')).toBe(true);
+    });
+
+    it('opens a box on its first use only, once for every use that comes while it opens', async () => {
+      const { backend, opened } = countedOpens(kit().backend);
+      const { store } = newStore({ backend });
+      await (await store.openBox<number>('Site')).put('s', 1);
+      await store.closeAll();
+      expect(opened).toEqual(['site']);
+
+      const [site, again] = await Promise.all([
+        store.openBox('Site'),
+        store.openBox('SITE'),
+        store.openBox('Area'),
+      ]);
+      expect(opened).toEqual(['site', 'site', 'area']);
+      expect(again).toBe(site);
+      expect(site.get('s')).toBe(1);
+      expect(store.openBoxCount).toBe(2);
+    });
+
+    it('fails every use waiting on an opening that fails, keeps nothing of it, and opens at the next use', async () => {
+      const { backend, opened } = countedOpens(kit().backend, 1);
+      const { store } = newStore({ backend });
+      const failed = await Promise.allSettled([store.openBox('Site'), store.openBox('site')]);
+      expect(failed).toHaveLength(2);
+      for (const use of failed)
+        expect(use).toMatchObject({ status: 'rejected', reason: { name: 'UnknownError' } });
+      expect([store.openBoxCount, store.isBoxOpen('Site')]).toEqual([0, false]);
+      // Nothing is left to close or wait for.
+      await store.closeAll();
+
+      const box = await store.openBox<number>('Site');
+      await box.put('s', 1);
+      expect(opened).toEqual(['site', 'site']);
+      expect(store.isBoxOpen('Site')).toBe(true);
+    });
+
+    it('closes a box that was still opening when everything closed, and a later use opens it again', async () => {
+      const { backend, opened } = countedOpens(kit().backend);
+      const { store } = newStore({ backend });
+      const opening = store.openBox<number>('Site');
+      await store.closeAll();
+      const early = await opening;
+      expect(early.isOpen).toBe(false);
+
+      const again = await store.openBox<number>('Site');
+      expect(again).not.toBe(early);
+      await again.put('s', 1);
+      expect(opened).toEqual(['site', 'site']);
+      expect(await kit().onDisk(store.folder!, 'Site')).toEqual(new Map([['s', expect.anything()]]));
     });
 
     it('refuses to open a box before init', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, vi } from 'vitest';
+import type { BoxBackend } from '../box-backend';
 import { BoxStore } from '../box-store';
 import type { BackendKit } from './backend-kits';
 import { sampleAdapters } from './sample-records';
@@ -18,6 +19,30 @@ export function ignore(): void {
 }
 
 /**
+ * The backend with every box opening it is asked for counted by name; the first `refusals` of
+ * them fail as a storage that cannot be opened does.
+ */
+export function countedOpens(inner: BoxBackend, refusals = 0): { backend: BoxBackend; opened: string[] } {
+  const opened: string[] = [];
+  let left = refusals;
+  const backend: BoxBackend = {
+    open: (folder, name) => {
+      opened.push(name);
+      if (left > 0) {
+        left -= 1;
+        return Promise.reject(new DOMException('The box storage cannot be opened.', 'UnknownError'));
+      }
+      return inner.open(folder, name);
+    },
+    openExisting: (folder, name) => inner.openExisting(folder, name),
+    boxNames: (folder) => inner.boxNames(folder),
+    deleteBox: (folder, name, blocked) => inner.deleteBox(folder, name, blocked),
+    checkWritable: (folder) => inner.checkWritable(folder),
+  };
+  return { backend, opened };
+}
+
+/**
  * Makes stores on the kit's backend, each on a folder of its own, with the sample kinds
  * registered and its log collected; the kit's refusals end after each case.
  */
@@ -26,7 +51,7 @@ export function storeMaker(kit: () => BackendKit) {
     vi.restoreAllMocks();
     await kit().restore();
   });
-  return (options: { readChunk?: number } = {}) => {
+  return (options: { readChunk?: number; backend?: BoxBackend } = {}) => {
     const logged: LoggedError[] = [];
     const store = new BoxStore({
       errorSink: (message, _stackTrace, extraInfo) => logged.push({ message, extraInfo }),
