@@ -33,8 +33,10 @@ interface Tap {
 }
 
 interface ListSpec {
-  /** Names the list in the printed rows and in the profiles' files. */
+  /** Names the list in the printed rows. */
   name: string;
+  /** Names the list in the profiles' files. */
+  slug: string;
   /** The list's page. */
   route: string;
   row: 'nav-list-row' | 'grouped-list-row';
@@ -172,6 +174,7 @@ function listSpecs({ site, area, picker }: ListTargets): ListSpec[] {
   return [
     {
       name: 'sites',
+      slug: 'sites',
       route: '/sites',
       row: 'nav-list-row',
       kinds: siteKinds,
@@ -179,6 +182,7 @@ function listSpecs({ site, area, picker }: ListTargets): ListSpec[] {
     },
     {
       name: `areas (${String(site.areas)})`,
+      slug: 'areas',
       route: '/site-details',
       row: 'nav-list-row',
       kinds: siteKinds,
@@ -190,6 +194,7 @@ function listSpecs({ site, area, picker }: ListTargets): ListSpec[] {
     },
     {
       name: `scaffold picker (${String(picker.scaffolds)})`,
+      slug: 'picker',
       route: '/scaffolds-to-handover',
       row: 'grouped-list-row',
       kinds: ['FixedConfiguration', 'Site', 'Scaffold'],
@@ -216,6 +221,7 @@ function listSpecs({ site, area, picker }: ListTargets): ListSpec[] {
     },
     {
       name: `scaffolds (${String(area.scaffolds)})`,
+      slug: 'scaffolds',
       route: '/scaffold',
       row: 'nav-list-row',
       kinds: ['FixedConfiguration', 'Scaffold'],
@@ -246,9 +252,13 @@ async function measureOnce(ctx: ListCaseContext, spec: ListSpec, run: number, fi
     await ctx.homeShown(page);
     const tap = await spec.reach(page);
     const profiled = <T>(name: string, work: () => Promise<T>) =>
-      run === 0 ? ctx.profiled(page, `list-${spec.name.split(' ')[0]!}-${name}`, work) : work();
+      run === 0 ? ctx.profiled(page, `list-${spec.slug}-${name}`, work) : work();
     const { shown, built } = await profiled('open', () =>
-      evaluate<{ shown: number; built: number }>(page, OPEN_SCRIPT, { tap, route: spec.route, row: spec.row }),
+      evaluate<{ shown: number; built: number }>(page, OPEN_SCRIPT, {
+        tap,
+        route: spec.route,
+        row: spec.row,
+      }),
     );
     const read = await ctx.floorRead(spec.kinds);
     const scroll = await profiled('scroll', () =>
@@ -260,7 +270,14 @@ async function measureOnce(ctx: ListCaseContext, spec: ListSpec, run: number, fi
     figures.floor.push(read.ms);
     figures.worstTask = Math.max(figures.worstTask, longest);
     figures.mostElements = Math.max(figures.mostElements, scroll.mostElements);
-    figures.runs.push({ run, openMs: shown, builtMs: built, floorMs: read.ms, records: read.records, ...scroll });
+    figures.runs.push({
+      run,
+      openMs: shown,
+      builtMs: built,
+      floorMs: read.ms,
+      records: read.records,
+      ...scroll,
+    });
     console.log(
       `  run ${run + 1}: ${spec.name} ${shown.toFixed(0)} ms, its rows built at ${built.toFixed(0)} ms (box read ` +
         `${read.ms.toFixed(0)} ms, ${read.records} records); ${scroll.rowsReached} rows scrolled in ${scroll.frames} ` +
