@@ -196,7 +196,8 @@ describe('one choice', () => {
 
   it('a chosen radio row sets the value, shows chosen and reports the config', async () => {
     const config = await showList({ value: 0, groupedListItems: options() });
-    expect(chosenRadio()).toBe(0);
+    // The radio shows its state once it has drawn.
+    await expect.poll(chosenRadio).toBe(0);
     // The radio sits at the row's end.
     expect(radio('wifi').getAttribute('label-placement') ?? radio('wifi').labelPlacement).toBe('start');
 

@@ -30,6 +30,7 @@ import {
   READY_MARGIN,
   scrollerProps,
   useContentScroller,
+  WhileShown,
 } from './content-scroller';
 import { BRAND_GREEN, CARD_GREY } from '../theme/colours';
 
@@ -304,6 +305,10 @@ export function GroupedList({ controls }: ControlProps) {
         itemContent={row}
       />
     );
+  }
+
+  if (rows !== null && contentScroller !== null) {
+    rows = <WhileShown scroller={contentScroller}>{rows}</WhileShown>;
   }
 
   if (!isMultiselect) {
