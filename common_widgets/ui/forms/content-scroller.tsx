@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type HTMLAttributes,
-  type ReactNode,
-} from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 
 /**
@@ -116,10 +108,12 @@ export function WhileShown({
   const scrollTop = useRef(0);
   const [stand, setStand] = useState<Stand>({ hidden: false, height: 0, scrollTop: 0, restoring: false });
 
-  useEffect(() => {
+  // Before the browser draws: a page pushed under another one at once is hidden from the start.
+  useLayoutEffect(() => {
     const element = box.current;
     const page = element === null ? null : stackPageAround(element);
     if (element === null || page === null) return;
+    if (pageHiddenAround(element)) setStand((was) => ({ ...was, hidden: true }));
     // Before the next layout: the rows go before they could be measured out of it.
     const classes = new MutationObserver(() => {
       const hidden = pageHiddenAround(element);

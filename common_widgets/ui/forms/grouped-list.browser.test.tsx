@@ -223,6 +223,22 @@ describe('one choice', () => {
   });
 });
 
+describe('the rows built', () => {
+  it('draws one row box per option under its group, none empty, so none measures nothing', async () => {
+    const logged = vi.spyOn(console, 'error');
+    await showList(groupedScaffolds([]));
+    await expect.poll(() => rows().map((element) => element.dataset.key)).toEqual(['a1', 'a2', 'b1', 'b2']);
+    const boxes = [...document.querySelectorAll<HTMLElement>('[data-item-group-index]')];
+    expect(
+      boxes.map((box) => box.querySelector<HTMLElement>('[data-testid="grouped-list-row"]')?.dataset.key),
+    ).toEqual(['a1', 'a2', 'b1', 'b2']);
+    const zeroSized = logged.mock.calls.filter((call) =>
+      call.some((part) => String(part).includes('Zero-sized')),
+    );
+    expect(zeroSized).toEqual([]);
+  });
+});
+
 describe('several choices', () => {
   it('a tick adds the key to a new list when the default is empty; an untick removes every copy', async () => {
     const config = await showList(groupedScaffolds([]));

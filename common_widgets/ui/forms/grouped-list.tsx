@@ -275,7 +275,9 @@ export function GroupedList({ controls }: ControlProps) {
       <GroupedVirtuoso
         {...scroller}
         groupCounts={groups.map(({ options }) => options.length)}
-        initialItemCount={initialRows(shownOptions.length + groups.length)}
+        // Counted in options: the group headers come with them, and a count beyond the options
+        // would draw empty rows.
+        initialItemCount={initialRows(shownOptions.length)}
         increaseViewportBy={READY_MARGIN}
         components={ROW_PARTS}
         computeItemKey={rowKey}
