@@ -1,18 +1,49 @@
-// Case 8, "list open and scroll": the built app on home, signed in with the large data set; the
-// sites list opened from the menu and scrolled to its end.
+// Case 8, "list open and scroll": the built app on home, signed in with the large data set; each
+// list opened by its tap (the sites, a site's areas, the scaffold picker, an area's scaffolds),
+// timed to its first rows shown, then scrolled to its end.
 import type { BrowserContext, Page } from 'playwright';
+import { pageOf, shownPage } from '../e2e/support/sign-in';
 import { median, type BenchRow } from './bench-table';
+import type { ListTargets } from './list-targets';
 
 export interface ListCaseContext {
   browser: BrowserContext;
   runs: number;
   smoke: boolean;
   raw: Record<string, unknown>;
+  targets: ListTargets;
   watch(page: Page): void;
-  /** The floor: the box read of the rows the list shows, in a fresh page. */
-  floorRead(): Promise<{ ms: number; records: number }>;
+  /** The floor: a fresh page opens the signed-in user's boxes of these kinds and reads every record. */
+  floorRead(kinds: readonly string[]): Promise<{ ms: number; records: number }>;
   /** Waits in the page for the home menu. */
   homeShown(page: Page): Promise<void>;
+  /** Runs the work under the CPU profiler when the run asks for profiles. */
+  profiled<T>(page: Page, name: string, work: () => Promise<T>): Promise<T>;
+}
+
+/** The element the measured tap presses: in the shown page of `scope` (the whole page without one). */
+interface Tap {
+  scope: string | null;
+  selector: string;
+  /** Where in the element its text is: the element itself without one. */
+  titleSelector: string | null;
+  text: string;
+  /** Whether the text need only begin the title (a menu entry's title carries its badge). */
+  prefix: boolean;
+}
+
+interface ListSpec {
+  /** Names the list in the printed rows. */
+  name: string;
+  /** Names the list in the profiles' files. */
+  slug: string;
+  /** The list's page. */
+  route: string;
+  row: 'nav-list-row' | 'grouped-list-row';
+  /** The boxes the rows are made from: the floor reads them. */
+  kinds: readonly string[];
+  /** From home to the page of the tap; gives the tap. */
+  reach(page: Page): Promise<Tap>;
 }
 
 interface ScrollResult {
@@ -26,41 +57,49 @@ interface ScrollResult {
 }
 
 // The page's side as text: the runner's compiler wraps named functions in a helper the page lacks.
-const SHOWN_LIST = `document.querySelector('ion-nav > .ion-page[data-route="ROUTE"]:not(.ion-page-hidden):not(.ion-page-invisible)')`;
+const SHOWN_PAGE = `((route) => [...document.querySelectorAll('ion-nav > .ion-page')].filter(
+  (page) => page.dataset.route === route && !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'),
+).pop() ?? null)`;
 
-/** In the page: taps the menu entry, then gives the ms until the list's first row shows. */
-const OPEN_SCRIPT = `(async () => {
-  const entry = [...document.querySelectorAll('[data-testid="menu-entry"]')].find(
-    (element) => element.textContent.trim().startsWith('ENTRY') && element.checkVisibility(),
-  );
-  if (entry === undefined) throw new Error('No menu entry "ENTRY".');
+/** In the page: makes the tap, then gives the ms until the list's first row shows. */
+const OPEN_SCRIPT = `(async ({ tap, route, row: rowId }) => {
+  const shownPage = ${SHOWN_PAGE};
+  const scope = tap.scope === null ? document : shownPage(tap.scope);
+  if (scope === null) throw new Error('No page ' + tap.scope + ' is shown.');
+  const target = [...scope.querySelectorAll(tap.selector)].find((element) => {
+    const title = (tap.titleSelector === null ? element : element.querySelector(tap.titleSelector) ?? element).textContent.trim();
+    return (tap.prefix ? title.startsWith(tap.text) : title === tap.text) && element.checkVisibility();
+  });
+  if (target === undefined) throw new Error('Nothing to tap: "' + tap.text + '".');
   const start = performance.now();
   let built = null;
-  (entry.querySelector('ion-item') ?? entry).click();
+  (target.tagName === 'ION-ITEM' ? target : target.querySelector('ion-item') ?? target).click();
   for (;;) {
     await new Promise((frame) => requestAnimationFrame(frame));
-    const row = document.querySelector('ion-nav > .ion-page[data-route="ROUTE"] [data-testid="nav-list-row"]');
-    if (row !== null && built === null) built = performance.now() - start;
-    const list = ${SHOWN_LIST};
-    if (row !== null && list !== null && list.contains(row) && row.checkVisibility({ checkOpacity: true })) {
+    const rowSelector = '[data-testid="' + rowId + '"]';
+    const anyRow = document.querySelector('ion-nav > .ion-page[data-route="' + route + '"] ' + rowSelector);
+    if (anyRow !== null && built === null) built = performance.now() - start;
+    const list = shownPage(route);
+    const row = list === null ? null : list.querySelector(rowSelector);
+    if (row !== null && row.checkVisibility({ checkOpacity: true })) {
       return { shown: performance.now() - start, built };
     }
     if (performance.now() - start > 60000) {
       const pages = [...document.querySelectorAll('ion-nav > .ion-page')].map(
-        (page) => (page.dataset.route ?? '?') + ' ' + page.className + ' rows ' + page.querySelectorAll('[data-testid="nav-list-row"]').length,
+        (page) => (page.dataset.route ?? '?') + ' ' + page.className + ' rows ' + page.querySelectorAll(rowSelector).length,
       );
       throw new Error('The list showed no row; pages: ' + pages.join('; '));
     }
   }
-})()`;
+})`;
 
 /**
  * In the page: scrolls the shown list to its end a stretch a frame, recording the long tasks and
  * the most elements in the page at any frame.
  */
-const SCROLL_SCRIPT = `(async () => {
+const SCROLL_SCRIPT = `(async ({ route, row, stretch }) => {
   // The list's own content: the page's side menu has one too.
-  const content = ${SHOWN_LIST}.querySelector('[data-testid="navigation-list"]').closest('ion-content');
+  const content = ${SHOWN_PAGE}(route).querySelector('[data-testid="' + row + '"]').closest('ion-content');
   const scroller = await content.getScrollElement();
   const longTasks = [];
   const observer = new PerformanceObserver((list) => {
@@ -73,7 +112,7 @@ const SCROLL_SCRIPT = `(async () => {
   const start = performance.now();
   while (still < 10 && performance.now() - start < 180000) {
     const before = scroller.scrollTop;
-    scroller.scrollTop = before + STRETCH;
+    scroller.scrollTop = before + stretch;
     await new Promise((frame) => requestAnimationFrame(frame));
     frames += 1;
     mostElements = Math.max(mostElements, document.getElementsByTagName('*').length);
@@ -82,81 +121,228 @@ const SCROLL_SCRIPT = `(async () => {
   const ms = performance.now() - start;
   await new Promise((done) => setTimeout(done, 100));
   observer.disconnect();
-  const rows = [...${SHOWN_LIST}.querySelectorAll('[data-index]')].map((item) => Number(item.dataset.index));
+  const rows = [...${SHOWN_PAGE}(route).querySelectorAll('[data-index]')].map((item) => Number(item.dataset.index));
   const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
   return { longTasks, mostElements, frames, ms, atEnd, rowsReached: rows.length === 0 ? 0 : Math.max(...rows) + 1 };
-})()`;
+})`;
 
 /** Pixels scrolled a frame: a quick fling. */
 const STRETCH = 600;
+const LONG_TASK_GOAL_MS = 50;
+const ELEMENTS_GOAL = 2000;
+const RATIO_GOAL = 1.3;
+
+function evaluate<T>(page: Page, script: string, argument: unknown): Promise<T> {
+  return page.evaluate<T>(`${script}(${JSON.stringify(argument)})`);
+}
+
+const menuEntry = (text: string): Tap => ({
+  scope: null,
+  selector: '[data-testid="menu-entry"]',
+  titleSelector: null,
+  text,
+  prefix: true,
+});
+
+const listRow = (scope: string, text: string): Tap => ({
+  scope,
+  selector: '[data-testid="nav-list-row"]',
+  titleSelector: '[data-testid="nav-list-title"]',
+  text,
+  prefix: false,
+});
+
+async function tapMenu(page: Page, text: string): Promise<void> {
+  await page.getByTestId('menu-entry').filter({ hasText: text, visible: true }).first().click();
+}
+
+/** In the shown sites list, searches for the address until its one site is the only row. */
+async function findSite(page: Page, route: string, address: string): Promise<void> {
+  const list = pageOf(page, route);
+  await list.getByTestId('nav-list-row').first().waitFor();
+  await list.locator('ion-searchbar input').fill(address);
+  await page.waitForFunction(
+    `${SHOWN_PAGE}(${JSON.stringify(route)})?.querySelectorAll('[data-testid="nav-list-row"]').length === 1`,
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+}
+
+/** The lists of the data set's largest site, area and contract, in the order they are measured. */
+function listSpecs({ site, area, picker }: ListTargets): ListSpec[] {
+  const siteKinds = ['Site', 'Scaffold'];
+  return [
+    {
+      name: 'sites',
+      slug: 'sites',
+      route: '/sites',
+      row: 'nav-list-row',
+      kinds: siteKinds,
+      reach: () => Promise.resolve(menuEntry('Sites')),
+    },
+    {
+      name: `areas (${String(site.areas)})`,
+      slug: 'areas',
+      route: '/site-details',
+      row: 'nav-list-row',
+      kinds: siteKinds,
+      reach: async (page) => {
+        await tapMenu(page, 'Sites');
+        await findSite(page, '/sites', site.site.siteAddress);
+        return listRow('/sites', site.site.siteName);
+      },
+    },
+    {
+      name: `scaffold picker (${String(picker.scaffolds)})`,
+      slug: 'picker',
+      route: '/scaffolds-to-handover',
+      row: 'grouped-list-row',
+      kinds: ['FixedConfiguration', 'Site', 'Scaffold'],
+      reach: async (page) => {
+        await tapMenu(page, 'Handover');
+        // The menu opens the sites list under the job's own route name.
+        await findSite(page, '/handover', picker.site.siteAddress);
+        await pageOf(page, '/handover').getByText(picker.site.siteName, { exact: true }).click();
+        if (picker.choosesCustomer) {
+          await pageOf(page, '/customers').getByText(picker.contract.customer.name, { exact: true }).click();
+        }
+        if (picker.choosesContract) {
+          await pageOf(page, '/contracts').getByText(picker.contract.name, { exact: true }).click();
+        }
+        await pageOf(page, '/dynamic-type-screen').waitFor();
+        return {
+          scope: '/dynamic-type-screen',
+          selector: '[data-testid^="choice-"]',
+          titleSelector: 'h2',
+          text: picker.jobType,
+          prefix: false,
+        };
+      },
+    },
+    {
+      name: `scaffolds (${String(area.scaffolds)})`,
+      slug: 'scaffolds',
+      route: '/scaffold',
+      row: 'nav-list-row',
+      kinds: ['FixedConfiguration', 'Scaffold'],
+      reach: async (page) => {
+        await tapMenu(page, 'Sites');
+        await findSite(page, '/sites', area.site.siteAddress);
+        await shownPage(page).getByTestId('nav-list-title').filter({ hasText: area.site.siteName }).click();
+        await pageOf(page, '/site-details').getByTestId('nav-list-row').first().waitFor();
+        return listRow('/site-details', area.areaName);
+      },
+    },
+  ];
+}
+
+interface ListFigures {
+  open: number[];
+  floor: number[];
+  worstTask: number;
+  mostElements: number;
+  runs: unknown[];
+}
+
+async function measureOnce(ctx: ListCaseContext, spec: ListSpec, run: number, figures: ListFigures) {
+  const page = await ctx.browser.newPage();
+  ctx.watch(page);
+  try {
+    await page.goto('/');
+    await ctx.homeShown(page);
+    const tap = await spec.reach(page);
+    const profiled = <T>(name: string, work: () => Promise<T>) =>
+      run === 0 ? ctx.profiled(page, `list-${spec.slug}-${name}`, work) : work();
+    const { shown, built } = await profiled('open', () =>
+      evaluate<{ shown: number; built: number }>(page, OPEN_SCRIPT, {
+        tap,
+        route: spec.route,
+        row: spec.row,
+      }),
+    );
+    const read = await ctx.floorRead(spec.kinds);
+    const scroll = await profiled('scroll', () =>
+      evaluate<ScrollResult>(page, SCROLL_SCRIPT, { route: spec.route, row: spec.row, stretch: STRETCH }),
+    );
+    if (!scroll.atEnd) throw new Error(`The ${spec.name} list did not scroll to its end.`);
+    const longest = Math.max(0, ...scroll.longTasks);
+    figures.open.push(shown);
+    figures.floor.push(read.ms);
+    figures.worstTask = Math.max(figures.worstTask, longest);
+    figures.mostElements = Math.max(figures.mostElements, scroll.mostElements);
+    figures.runs.push({
+      run,
+      openMs: shown,
+      builtMs: built,
+      floorMs: read.ms,
+      records: read.records,
+      ...scroll,
+    });
+    console.log(
+      `  run ${run + 1}: ${spec.name} ${shown.toFixed(0)} ms, its rows built at ${built.toFixed(0)} ms (box read ` +
+        `${read.ms.toFixed(0)} ms, ${read.records} records); ${scroll.rowsReached} rows scrolled in ${scroll.frames} ` +
+        `frames, ${scroll.longTasks.length} long tasks, longest ${longest.toFixed(0)} ms, at most ${scroll.mostElements} elements`,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** One row per list: the open against its floor, and the scroll's longest task and most elements. */
+function benchRowOf(ctx: ListCaseContext, spec: ListSpec, figures: ListFigures): BenchRow {
+  const ms = median(figures.open);
+  const floorMs = median(figures.floor);
+  const ratio = ms / floorMs;
+  const { worstTask, mostElements } = figures;
+  const met = ratio <= RATIO_GOAL && worstTask <= LONG_TASK_GOAL_MS && mostElements < ELEMENTS_GOAL;
+  return {
+    case: `8. List open and scroll: ${spec.name}`,
+    unit: 'ms',
+    median: ms,
+    floorMedian: floorMs,
+    ratio,
+    goal: `ratio ≤ ${String(RATIO_GOAL)}; longest task ${worstTask.toFixed(0)} ms (≤ ${String(LONG_TASK_GOAL_MS)}); ${String(mostElements)} elements (< 2,000)`,
+    met: ctx.smoke ? null : met,
+    detail:
+      `from the tap to its first row shown; the floor opens and reads the boxes its rows are made from (${spec.kinds.join(', ')}); ` +
+      `scrolled ${String(STRETCH)} px a frame to the end: the longest long task of every run, the most elements in the page at any frame`,
+  };
+}
+
+/**
+ * Accepts the licence agreement the first home after a sign-in asks for, as a user would once: its
+ * dialog would cover the lists' pages. A home that does not ask within the wait goes on as it is.
+ */
+async function acceptAgreement(ctx: ListCaseContext): Promise<void> {
+  const page = await ctx.browser.newPage();
+  ctx.watch(page);
+  try {
+    await page.goto('/');
+    await ctx.homeShown(page);
+    const dialog = page.getByTestId('eula-dialog');
+    const asked = await dialog.waitFor({ timeout: 15_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!asked) return;
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  } finally {
+    await page.close();
+  }
+}
 
 export async function listCase(ctx: ListCaseContext): Promise<BenchRow[]> {
   console.log('\n--- 8. list open and scroll');
-  const open: number[] = [];
-  const floor: number[] = [];
-  const runs: unknown[] = [];
-  let worstTask = 0;
-  let mostElements = 0;
-  for (let run = 0; run < ctx.runs; run++) {
-    const page = await ctx.browser.newPage();
-    ctx.watch(page);
-    await page.goto('/');
-    await ctx.homeShown(page);
-    const { shown: ms, built } = await page.evaluate<{ shown: number; built: number }>(
-      OPEN_SCRIPT.replaceAll('ENTRY', 'Sites').replaceAll('ROUTE', '/sites'),
-    );
-    const read = await ctx.floorRead();
-    const scroll = await page.evaluate<ScrollResult>(
-      SCROLL_SCRIPT.replaceAll('ROUTE', '/sites').replace('STRETCH', String(STRETCH)),
-    );
-    await page.close();
-    if (!scroll.atEnd) throw new Error('The sites list did not scroll to its end.');
-    open.push(ms);
-    floor.push(read.ms);
-    const longest = Math.max(0, ...scroll.longTasks);
-    worstTask = Math.max(worstTask, longest);
-    mostElements = Math.max(mostElements, scroll.mostElements);
-    runs.push({ run, openMs: ms, builtMs: built, floorMs: read.ms, records: read.records, ...scroll });
-    console.log(
-      `  run ${run + 1}: sites list ${ms.toFixed(0)} ms, its rows built at ${built.toFixed(0)} ms (box read ${read.ms.toFixed(0)} ms, ` +
-        `${read.records} records); ${scroll.rowsReached} rows scrolled in ${scroll.frames} frames, ${scroll.longTasks.length} long tasks, ` +
-        `longest ${longest.toFixed(0)} ms, at most ${scroll.mostElements} elements`,
-    );
+  await acceptAgreement(ctx);
+  const rows: BenchRow[] = [];
+  const raw: Record<string, unknown[]> = {};
+  for (const spec of listSpecs(ctx.targets)) {
+    const figures: ListFigures = { open: [], floor: [], worstTask: 0, mostElements: 0, runs: [] };
+    for (let run = 0; run < ctx.runs; run++) await measureOnce(ctx, spec, run, figures);
+    raw[spec.name] = figures.runs;
+    rows.push(benchRowOf(ctx, spec, figures));
   }
-  ctx.raw['listOpenAndScroll'] = runs;
-  const ms = median(open);
-  const floorMs = median(floor);
-  const check = (met: boolean) => (ctx.smoke ? null : met);
-  return [
-    {
-      case: '8. List open and scroll: sites',
-      unit: 'ms',
-      median: ms,
-      floorMedian: floorMs,
-      ratio: ms / floorMs,
-      goal: 'ratio ≤ 1.3',
-      met: check(ms / floorMs <= 1.3),
-      detail:
-        'from the tap on "Sites" to its first row shown; the floor opens and reads the boxes its rows are made from (sites, and scaffolds for their counts)',
-    },
-    {
-      case: '8. List scroll: longest long task',
-      unit: 'ms',
-      median: worstTask,
-      floorMedian: null,
-      ratio: null,
-      goal: 'none over 50 ms',
-      met: check(worstTask <= 50),
-    },
-    {
-      case: '8. List scroll: most elements',
-      unit: 'elements',
-      median: mostElements,
-      floorMedian: null,
-      ratio: null,
-      goal: '< 2,000 elements',
-      met: check(mostElements < 2000),
-      detail: 'elements in the page (shadow roots aside) at any frame while scrolling',
-    },
-  ];
+  ctx.raw['listOpenAndScroll'] = raw;
+  return rows;
 }

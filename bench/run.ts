@@ -22,6 +22,7 @@ import { BENCH_USAGE, parseBenchOptions, type BenchOptions } from './bench-optio
 import { formatTable, median, type BenchRow } from './bench-table';
 import { cpuProfileSummary } from './cpu-profile-summary';
 import { listCase } from './list-case';
+import { listTargets } from './list-targets';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** The app's build with the harness beside it: one origin serves both. */
@@ -550,13 +551,15 @@ function listOpenCase(ctx: Context): Promise<BenchRow[]> {
     runs: ctx.options.runs,
     smoke: ctx.options.smoke,
     raw: ctx.raw,
+    targets: listTargets(ctx.emulator.data),
     watch: (page) => watch(page, ctx),
-    floorRead: async () => {
+    floorRead: async (kinds) => {
       const page = await harness(ctx);
-      const read = await call(page, 'appBoxRead', ['Site', 'Scaffold']);
+      const read = await call(page, 'appBoxRead', [...kinds]);
       await page.close();
       return read;
     },
+    profiled: (page, name, work) => profiled(ctx, page, name, work),
     homeShown: async (page) => {
       await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 60_000 });
     },

@@ -1,4 +1,5 @@
-import { useCallback, useState, type HTMLAttributes } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * Where a virtual list scrolls: the scroll element of the page's content around it, `null` while
@@ -63,4 +64,104 @@ export function MarginHoldingItem(props: HTMLAttributes<HTMLDivElement>) {
 /** Rows built with the list before it is measured, so that the first ones show at once. */
 export function initialRows(count: number): number {
   return Math.min(count, 30);
+}
+
+/** The page of the navigation stack the element is in: the one Ionic hides under a page above it. */
+function stackPageAround(element: HTMLElement): Element | null {
+  return element.closest('ion-nav > .ion-page') ?? element.closest('.ion-page');
+}
+
+/** Whether Ionic has hidden the page around the element (`display: none` under a page above it). */
+function pageHiddenAround(element: HTMLElement): boolean {
+  return stackPageAround(element)?.classList.contains('ion-page-hidden') ?? false;
+}
+
+/** Where the scroller is scrolled to. */
+function scrollTopOf(scroller: HTMLElement | 'window'): number {
+  return scroller === 'window' ? window.scrollY : scroller.scrollTop;
+}
+
+interface Stand {
+  hidden: boolean;
+  /** The list's height and its content's scroll place when its page was hidden. */
+  height: number;
+  scrollTop: number;
+  /** Shown again, until the list is drawn at its place: the stand-in's height is held. */
+  restoring: boolean;
+}
+
+/**
+ * The virtual list while its page is shown. Under a page above it Ionic takes the page out of the
+ * layout, where every row would measure no size and the content loses its scroll place: the list
+ * gives way, at once, to a stand-in of its last height, and when the page comes back the list is
+ * drawn again where it was.
+ */
+export function WhileShown({
+  scroller,
+  children,
+}: {
+  scroller: HTMLElement | 'window';
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const height = useRef(0);
+  const scrollTop = useRef(0);
+  const [stand, setStand] = useState<Stand>({ hidden: false, height: 0, scrollTop: 0, restoring: false });
+
+  // Before the browser draws: a page pushed under another one at once is hidden from the start.
+  useLayoutEffect(() => {
+    const element = box.current;
+    const page = element === null ? null : stackPageAround(element);
+    if (element === null || page === null) return;
+    if (pageHiddenAround(element)) setStand((was) => ({ ...was, hidden: true }));
+    // Before the next layout: the rows go before they could be measured out of it.
+    const classes = new MutationObserver(() => {
+      const hidden = pageHiddenAround(element);
+      flushSync(() =>
+        setStand((was) =>
+          was.hidden === hidden
+            ? was
+            : hidden
+              ? { hidden, height: height.current, scrollTop: scrollTop.current, restoring: false }
+              : { ...was, hidden, restoring: true },
+        ),
+      );
+    });
+    classes.observe(page, { attributes: true, attributeFilter: ['class'] });
+    const sizes = new ResizeObserver(() => {
+      if (element.offsetHeight > 0) height.current = element.offsetHeight;
+    });
+    sizes.observe(element);
+    const target = scroller === 'window' ? window : scroller;
+    const onScroll = () => {
+      if (!pageHiddenAround(element)) scrollTop.current = scrollTopOf(scroller);
+    };
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      classes.disconnect();
+      sizes.disconnect();
+      target.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller]);
+
+  useLayoutEffect(() => {
+    if (!stand.restoring) return;
+    (scroller === 'window' ? window : scroller).scrollTo({ top: stand.scrollTop });
+    // The list has measured its rows at its place by the second frame: its own height holds then.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setStand((was) => ({ ...was, restoring: false })));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [stand, scroller]);
+
+  const held = stand.hidden
+    ? { height: stand.height }
+    : stand.restoring
+      ? { minHeight: stand.height }
+      : undefined;
+  return (
+    <div ref={box} style={held}>
+      {!stand.hidden && children}
+    </div>
+  );
 }

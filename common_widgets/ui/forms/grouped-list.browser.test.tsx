@@ -196,7 +196,8 @@ describe('one choice', () => {
 
   it('a chosen radio row sets the value, shows chosen and reports the config', async () => {
     const config = await showList({ value: 0, groupedListItems: options() });
-    expect(chosenRadio()).toBe(0);
+    // The radio shows its state once it has drawn.
+    await expect.poll(chosenRadio).toBe(0);
     // The radio sits at the row's end.
     expect(radio('wifi').getAttribute('label-placement') ?? radio('wifi').labelPlacement).toBe('start');
 
@@ -219,6 +220,22 @@ describe('one choice', () => {
     expect(onChange).toHaveBeenCalledTimes('Dongle'.length);
     expect(onChange).toHaveBeenLastCalledWith(config);
     await expect.poll(chosenRadio).toBe(2);
+  });
+});
+
+describe('the rows built', () => {
+  it('draws one row box per option under its group, none empty, so none measures nothing', async () => {
+    const logged = vi.spyOn(console, 'error');
+    await showList(groupedScaffolds([]));
+    await expect.poll(() => rows().map((element) => element.dataset.key)).toEqual(['a1', 'a2', 'b1', 'b2']);
+    const boxes = [...document.querySelectorAll<HTMLElement>('[data-item-group-index]')];
+    expect(
+      boxes.map((box) => box.querySelector<HTMLElement>('[data-testid="grouped-list-row"]')?.dataset.key),
+    ).toEqual(['a1', 'a2', 'b1', 'b2']);
+    const zeroSized = logged.mock.calls.filter((call) =>
+      call.some((part) => String(part).includes('Zero-sized')),
+    );
+    expect(zeroSized).toEqual([]);
   });
 });
 

@@ -30,6 +30,7 @@ import {
   READY_MARGIN,
   scrollerProps,
   useContentScroller,
+  WhileShown,
 } from './content-scroller';
 import { BRAND_GREEN, CARD_GREY } from '../theme/colours';
 
@@ -274,7 +275,9 @@ export function GroupedList({ controls }: ControlProps) {
       <GroupedVirtuoso
         {...scroller}
         groupCounts={groups.map(({ options }) => options.length)}
-        initialItemCount={initialRows(shownOptions.length + groups.length)}
+        // Counted in options: the group headers come with them, and a count beyond the options
+        // would draw empty rows.
+        initialItemCount={initialRows(shownOptions.length)}
         increaseViewportBy={READY_MARGIN}
         components={ROW_PARTS}
         computeItemKey={rowKey}
@@ -304,6 +307,10 @@ export function GroupedList({ controls }: ControlProps) {
         itemContent={row}
       />
     );
+  }
+
+  if (rows !== null && contentScroller !== null) {
+    rows = <WhileShown scroller={contentScroller}>{rows}</WhileShown>;
   }
 
   if (!isMultiselect) {

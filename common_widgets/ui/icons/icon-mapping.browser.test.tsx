@@ -137,6 +137,54 @@ describe('IconMapping', () => {
   });
 });
 
+describe('IconMapping inline', () => {
+  /** Each shape's outline and how it is painted, as the page computes them. */
+  function shapes(svg: SVGSVGElement): string[][] {
+    return [...svg.querySelectorAll('path, circle, rect, line, polygon, polyline, ellipse')].map((shape) => {
+      const style = getComputedStyle(shape);
+      return [
+        shape.outerHTML.match(/ (d|cx|cy|r|x1|y1|x2|y2|points)="[^"]*"/g)?.join('') ?? '',
+        style.fill,
+        style.stroke,
+        style.strokeWidth,
+      ];
+    });
+  }
+
+  it.each([
+    ['area', 13, 'default'],
+    ['scaffold', 13, 'default'],
+    ['distance', 13, 'default'],
+    ['inspections-due', 13, 'darkRed'],
+    ['item', 20, 'default'],
+    ['customers', 20, 'white'],
+    ['unknown', 13, 'default'],
+  ])(
+    'draws the glyph "%s" as ion-icon does: the same shapes, paint, box and colour',
+    async (icon, size, color) => {
+      renderInIonic(
+        <div>
+          <span data-testid="element">
+            <IconMapping icon={icon} size={size} color={color} />
+          </span>
+          <span data-testid="inline">
+            <IconMapping icon={icon} size={size} color={color} inline />
+          </span>
+        </div>,
+      );
+      const element = await drawn(icon);
+      const inline = byTestId('inline').querySelector<SVGSVGElement>(`svg[data-icon="${icon}"]`)!;
+      expect(byTestId('inline').querySelector('ion-icon')).toBeNull();
+      const drawnSvg = element.shadowRoot!.querySelector('svg')!;
+      expect(shapes(inline)).toEqual(shapes(drawnSvg));
+      expect(shapes(inline).length).toBeGreaterThan(0);
+      const box = (of: Element) => [of.getBoundingClientRect().width, of.getBoundingClientRect().height];
+      expect(box(inline)).toEqual(box(element));
+      expect(getComputedStyle(inline).color).toBe(getComputedStyle(element).color);
+    },
+  );
+});
+
 describe('IconSpinner', () => {
   it('turns while the flag is set and stays at its angle when not', () => {
     const screen = renderInIonic(<IconSpinner icon={<IconMapping icon="sync" size={25} />} turning />);

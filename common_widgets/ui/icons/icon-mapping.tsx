@@ -1,3 +1,4 @@
+import { InlineGlyph } from './inline-glyph';
 import { PictureFrame } from './picture-frame';
 import { IonIcon } from '@ionic/react';
 import {
@@ -316,6 +317,8 @@ interface IconMappingLook {
   size?: number | null;
   /** A colour name; an unknown one leaves the icon its own colour. */
   color?: string | null;
+  /** A glyph drawn as a plain inline SVG rather than an `ion-icon`, as lists draw their rows. */
+  inline?: boolean;
 }
 
 /** The registered name, as `icon` or as `name`; an unknown name shows nothing. */
@@ -332,6 +335,9 @@ export function IconMapping(props: IconMappingProps) {
   const named = color !== null && Object.hasOwn(ICON_COLOURS, color) ? ICON_COLOURS[color] : undefined;
   if (registered.kind === 'picture') {
     return registered.draw({ size: pixels ?? PICTURE_DEFAULT_SIZE, color: named ?? registered.fallback });
+  }
+  if (props.inline === true) {
+    return <InlineGlyph name={icon} src={registered.glyph} size={pixels} color={named} />;
   }
   return (
     <IonIcon

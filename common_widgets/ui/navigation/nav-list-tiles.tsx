@@ -1,5 +1,5 @@
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { chevronForward, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logFailure } from '../../log/log';
 import { appDirectories, liesInFolders } from '../../platform/app-directories/app-directories';
@@ -106,7 +106,7 @@ export function NavListGetImage({ image, color = 'default' }: { image?: string |
     <Avatar testId="nav-list-avatar-icon">
       {/* The people glyph looks off centre to the right when centred. */}
       <span style={{ display: 'flex', marginInlineStart: image === 'customers' ? -3 : 0 }}>
-        <IconMapping icon={image} size={20} color={color} />
+        <IconMapping icon={image} size={20} color={color} inline />
       </span>
     </Avatar>
   );
@@ -119,7 +119,7 @@ export function CreateNavListTitle({ title, icon }: { title: string; icon?: stri
       {title}
       {icon !== null && icon !== undefined && icon !== '' && (
         <span style={{ display: 'inline-flex', marginInlineStart: 4, verticalAlign: 'middle' }}>
-          <IconMapping icon={icon} size={13} color="default" />
+          <IconMapping icon={icon} size={13} color="default" inline />
         </span>
       )}
     </h2>
@@ -139,7 +139,7 @@ export function NavListCheckIcon({ icon }: { icon: string }) {
   const known = Object.hasOwn(CHECK_ICONS, icon) ? CHECK_ICONS[icon] : undefined;
   return (
     <span data-testid="nav-list-check-icon" data-check={icon} style={{ display: 'inline-flex' }}>
-      <IconMapping icon={known?.icon ?? 'unknown'} size={13} color={known?.color ?? 'default'} />
+      <IconMapping icon={known?.icon ?? 'unknown'} size={13} color={known?.color ?? 'default'} inline />
     </span>
   );
 }
@@ -155,7 +155,7 @@ export function NavListGetTrailingImage({
   return (
     <div slot="end" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
       {showCheckIcon === true && <NavListCheckIcon icon={icon ?? ''} />}
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: BRAND_GREEN, fontSize: 20 }} />
+      <IconMapping icon="item" size={20} color="default" inline />
     </div>
   );
 }

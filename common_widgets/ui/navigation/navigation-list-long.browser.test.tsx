@@ -2,13 +2,15 @@ import '@ionic/react/css/core.css';
 import '../theme/vq-theme.css';
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import {
   captureLoggedErrors,
   installNavigator,
   mountInIonApp,
   quietConsole,
+  settledOn,
+  stackOfPages,
 } from '../testing/screen-test-kit';
 import { BindItem, NavigationListData, type NavRow } from './nav-screens';
 import { NavigationList } from './navigation-list';
@@ -36,8 +38,8 @@ function sites(): NavRow[] {
   return rows;
 }
 
-function show(items: NavRow[]): void {
-  const data = new NavigationListData({
+function listData(items: NavRow[]): NavigationListData {
+  return new NavigationListData({
     items,
     bindItem: new BindItem({ id: 'siteId', title: 'siteName', subtitle: 'siteAddress' }),
     searchPlaceholder: 'Search sites..',
@@ -47,13 +49,20 @@ function show(items: NavRow[]): void {
     sortOptions: [{ label: 'Site A to Z', field: 'siteName' }],
     screens: null,
   });
-  mounted = mountInIonApp(
+}
+
+function listPage(items: NavRow[]) {
+  return (
     <IonPage>
       <IonContent>
-        <NavigationList data={data} onTap={() => undefined} />
+        <NavigationList data={listData(items)} onTap={() => undefined} />
       </IonContent>
-    </IonPage>,
+    </IonPage>
   );
+}
+
+function show(items: NavRow[]): void {
+  mounted = mountInIonApp(listPage(items));
 }
 
 const mountedRows = () => document.querySelectorAll('[data-testid="nav-list-row"]').length;
@@ -142,4 +151,64 @@ describe('a list of 20,000 rows', () => {
     await expect.poll(() => builtRows()[0], WAIT).toEqual([0, found[0]]);
     await scrollThrough(found);
   }, 120_000);
+});
+
+describe('a long list under a page above it', () => {
+  it('builds no rows while hidden, measures none of no size, and shows the same place when back', async () => {
+    const items = sites().slice(0, 2_000);
+    const ordered = items.map((row) => String(row.siteName)).sort();
+    const logged = vi.spyOn(console, 'error');
+    const navigator = installNavigator('/list');
+    mounted = mountInIonApp(
+      stackOfPages(navigator, [
+        ['/list', () => listPage(items)],
+        [
+          '/above',
+          () => (
+            <IonPage>
+              <IonContent>
+                <p data-testid="above">above</p>
+              </IonContent>
+            </IonPage>
+          ),
+        ],
+      ]),
+    );
+    await settledOn('/list');
+    const list = document.querySelector<HTMLElement>('ion-nav > .ion-page[data-route="/list"]')!;
+    const scroller = await list.querySelector('ion-content')!.getScrollElement();
+    await expect.poll(() => builtRows()[0], WAIT).toEqual([0, ordered[0]]);
+    // Somewhere down the list: the row at the top of the view, once built there.
+    const topRow = () => {
+      const view = scroller.getBoundingClientRect();
+      return builtRows().find((_, at) => {
+        const item = list.querySelectorAll<HTMLElement>('[data-index]')[at]!;
+        return item.getBoundingClientRect().bottom > view.top + 1;
+      });
+    };
+    // Rows measured on the way change the height below: asked again until the place is reached.
+    await expect
+      .poll(() => {
+        if (scroller.scrollTop < 40_000) scroller.scrollTop = 40_000;
+        return topRow()?.[0] ?? 0;
+      }, WAIT)
+      .toBeGreaterThan(100);
+    const place = topRow();
+    const scrollTop = scroller.scrollTop;
+
+    void navigator.pushNamed('/above');
+    await settledOn('/above');
+    expect(list.classList.contains('ion-page-hidden')).toBe(true);
+    expect(list.querySelectorAll('[data-index]')).toHaveLength(0);
+
+    navigator.pop();
+    await settledOn('/list');
+    await expect.poll(() => topRow(), WAIT).toEqual(place);
+    expect(scroller.scrollTop).toBe(scrollTop);
+    for (const [index, title] of builtRows()) expect(title).toBe(ordered[index]);
+    const zeroSized = logged.mock.calls.filter((call) =>
+      call.some((part) => String(part).includes('Zero-sized')),
+    );
+    expect(zeroSized).toEqual([]);
+  }, 60_000);
 });

@@ -8,6 +8,7 @@ import {
   READY_MARGIN,
   scrollerProps,
   useContentScroller,
+  WhileShown,
 } from '../forms/content-scroller';
 import { useLeavePage } from './full-screen-dialog';
 import { useRouteArguments } from './route-context';
@@ -152,18 +153,20 @@ export function NavigationList({ data, onTap }: { data: NavigationListData; onTa
         noItemErrorMessage={data.noItemErrorMessage}
       />
       {/* Only the rows near the screen are built, however long the list. */}
-      {scroller !== null && (
-        <Virtuoso
-          {...scroller}
-          data={items}
-          initialItemCount={initialRows(items.length)}
-          increaseViewportBy={READY_MARGIN}
-          components={ROW_PARTS}
-          computeItemKey={(index) => keys[index] ?? String(index)}
-          itemContent={(index, row) => (
-            <ListTile row={row} index={index} items={items} data={data} onTap={onRowTap} />
-          )}
-        />
+      {scroller !== null && contentScroller !== null && (
+        <WhileShown scroller={contentScroller}>
+          <Virtuoso
+            {...scroller}
+            data={items}
+            initialItemCount={initialRows(items.length)}
+            increaseViewportBy={READY_MARGIN}
+            components={ROW_PARTS}
+            computeItemKey={(index) => keys[index] ?? String(index)}
+            itemContent={(index, row) => (
+              <ListTile row={row} index={index} items={items} data={data} onTap={onRowTap} />
+            )}
+          />
+        </WhileShown>
       )}
     </div>
   );
