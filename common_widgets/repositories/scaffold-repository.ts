@@ -13,10 +13,12 @@ import {
   getIncompleteScaffoldStatus,
 } from './scaffold-commands';
 import {
+  askForScaffolds,
   fetchScaffoldData,
   fetchScaffoldQrCodes,
   removeAccessDeniedContracts,
   removeDismantledScaffolds,
+  type ScaffoldsRequest,
 } from './scaffold-download';
 import {
   fromScaffoldsIncludingDismantledJson,
@@ -57,12 +59,21 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
   // ---------------------------------------------------------------------------------------------
   // Download (scaffold-download.ts, scaffold-photo-download.ts)
 
-  /** Brings the contracts' scaffolds, their QR codes and photos up to date; true when all was stored. */
+  /**
+   * Brings the contracts' scaffolds, their QR codes and photos up to date; true when all was
+   * stored. `sent` (from `askForScaffolds`) is used when it asked for these contracts.
+   */
   fetchScaffoldData(
     statusCallback: StatusCallback | null,
     contractIds: ReadonlyArray<string | null>,
+    sent?: ScaffoldsRequest | null,
   ): Promise<boolean> {
-    return fetchScaffoldData(this, ScaffoldRepository, statusCallback, contractIds);
+    return fetchScaffoldData(this, ScaffoldRepository, statusCallback, contractIds, sent);
+  }
+
+  /** Sends the scaffolds request for the contracts ahead of `fetchScaffoldData`. */
+  askForScaffolds(contractIds: ReadonlyArray<string | null>): Promise<ScaffoldsRequest> {
+    return askForScaffolds(contractIds);
   }
 
   /** The scaffolds of "scaffoldsWithChanges", in order; an unreadable one is logged and left out. */
