@@ -93,10 +93,10 @@ export function firstPhotosPage(
 
 /**
  * `fetchScaffoldPhotos`, taking the held scaffolds over: each is taken out once stored. The next
- * page's request goes out as soon as its size is known, so that its answer comes while the page
- * before is written; a page's files are written while the boxes of the page before commit. The
- * pages are still written in order, the boxes of a page only after the boxes of the page before
- * and after its own files. `first`, when given, is the first page's request already sent.
+ * page's request goes out as soon as its size is known, so that its answer comes while this page
+ * is written, and a page's files are written while the boxes of the page before commit; with
+ * large photos the page before is stored first. The pages are written in order, the boxes of a
+ * page after its own files. `first`, when given, is the first page's request already sent.
  */
 export async function downloadScaffoldPhotos(
   repository: ScaffoldRepository,
@@ -112,6 +112,8 @@ export async function downloadScaffoldPhotos(
   report(statusCallback, 'Getting scaffold images...');
   // The boxes of the page before, committing while this page is read and its files written.
   let storing: Promise<void> | null = null;
+  // The photo text of that page.
+  let committingChars = 0;
   try {
     const box = await repository.openBox();
     const photoBox = await photoRepository.openBox();
@@ -141,6 +143,7 @@ export async function downloadScaffoldPhotos(
     while (request !== null) {
       const asked = request.asked;
       askedSoFar += asked.length;
+      const charsBefore = charsSoFar;
       const answer = requireSent(await request.answer, 'The scaffold photos');
       const scaffoldPage = new Map<string, Scaffolds>();
       for (const { scaffoldId } of asked) {
@@ -179,15 +182,26 @@ export async function downloadScaffoldPhotos(
       }
       from += asked.length;
       request = null;
+      const pageChars = charsSoFar - charsBefore;
       if (from < lookups.length) {
-        size = nextPageSize(paging, size, charsSoFar / askedSoFar);
+        const perScaffold = charsSoFar / askedSoFar;
+        size = nextPageSize(paging, size, perScaffold);
+        // Large photos: the page before is stored before the next is asked for, so that the
+        // pages held, written or to come, stay within two answers' photo text.
+        const nextChars = Math.min(paging.photoAnswerChars, size * perScaffold);
+        if (storing !== null && committingChars + pageChars + nextChars > 2 * paging.photoAnswerChars) {
+          await storing;
+          storing = null;
+        }
         request = askForPhotos(lookups.slice(from, from + size), modifiedSince, credential);
       }
-      // Before the boxes: they keep the paths the files were written to.
+      // Before the boxes, which keep the paths the files were written to; while the page before
+      // commits.
       await MediaData.savePhotos(toSave);
       for (const [scaffold, media] of photoOf) scaffold.photos = [inScaffold(media)];
       if (storing !== null) await storing;
       storing = storePage(scaffoldPage, photoPage);
+      committingChars = pageChars;
       // Awaited in turn; a failure meanwhile is no unhandled one.
       storing.catch(() => undefined);
     }
