@@ -45,7 +45,8 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
    * Scaffolds asked for in the first photos request. An answer holds the Base64 text of all its
    * photos at once, so that is what bounds the download's memory: each later request asks for as
    * many scaffolds as the photos seen so far say fill `photoAnswerChars` (at most ten times the
-   * request before), and each page is stored before the next is asked for.
+   * request before). The next page is asked for while the page before is written; with large
+   * photos, once it is stored.
    */
   static photosPerRequest = 100;
   /** About how much Base64 text one photos answer is to hold. */
