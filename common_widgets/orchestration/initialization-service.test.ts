@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type * as AadLogin from '../aad_oauth/aad-login';
 import { renewTokenValidity } from '../aad_oauth/aad-login';
 import { demoSitePhoto } from '../../emulator/src/api/site-photos';
-import { AppKeys } from '../constants/app-keys';
 import { Box } from '../localstorage/box/box';
 import type { Site } from '../localstorage/models/site';
 import {
@@ -11,18 +10,10 @@ import {
 } from '../repositories/company-configuration-loader';
 import { AppConnectivity } from '../localstorage/enums/app-connectivity';
 import { CompanyConfig } from '../localstorage/models/company-config';
-import { setDeviceFiles } from '../platform/files/device-files';
 import { MemoryDeviceFiles } from '../platform/files/memory-device-files';
-import { FakeLocationPlatform } from '../platform/location/fake-location-platform';
-import { setLocationPlatform } from '../platform/location/location-platform';
-import { FakeNetworkPlatform } from '../platform/network/fake-network-platform';
-import { type ConnectionType, setNetworkPlatform } from '../platform/network/network-platform';
+import type { ConnectionType } from '../platform/network/network-platform';
 import { SocketError } from '../platform/network/socket-error';
-import { FakePermissionPlatform } from '../platform/permissions/fake-permission-platform';
-import { setPermissionPlatform } from '../platform/permissions/permission-platform';
 import { Preferences } from '../platform/preferences/preferences';
-import { FakeSecureKeyStore } from '../platform/secure-storage/fake-secure-key-store';
-import { setSecureKeyStore } from '../platform/secure-storage/secure-key-store';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from '../repositories/company-repository';
 import {
   FIXED_CONFIGURATION_KEY,
@@ -32,10 +23,9 @@ import { HandoverCompanyConfigurationRepository } from '../repositories/handover
 import { InspectionAppCompanyConfigurationRepository } from '../repositories/inspection-app-company-configuration-repository';
 import { ScaffoldRepository } from '../repositories/scaffold-repository';
 import { SiteRepository } from '../repositories/site-repository';
-import { useEmulatorSession } from '../repositories/testing/emulator-session';
-import { BaseUrl } from '../services/base-url';
 import { ApiPaths, HttpService } from '../services/http-service';
 import { initializationDownloadRunner, InitializationService } from './initialization-service';
+import { DOCUMENTS, useLoadSession } from './testing/load-session';
 import { SharedParameters } from '../services/shared-parameters';
 
 // The real renewal by default; one test makes it fail, which the real sign-in never does (it
@@ -45,66 +35,15 @@ vi.mock('../aad_oauth/aad-login', async (importOriginal) => {
   return { ...actual, renewTokenValidity: vi.fn(actual.renewTokenValidity) };
 });
 
-const DOCUMENTS = '/fake/documents';
 const SITES_PATH = 'Site/GetSites';
 const SITE_PHOTOS_PATH = 'Site/GetSitePhotos';
 const SCAFFOLDS_PATH = 'Scaffold/GetScaffoldsForContracts';
 const HANDOVER_CONFIGURATION_PATH = 'Configuration/GetCompanyConfiguration';
 
-let userNumber = 0;
-const session = useEmulatorSession({
-  folder: '/test/hivedb-initialization',
-  size: 2,
-  // Each test its own user: nothing one load stored is seen by the next test.
-  user: () => `init${++userNumber}@x`,
-  preferences: (emulator) => ({
-    APP_NAME: JSON.stringify('ORVANE Handover'),
-    BASE_URL: JSON.stringify(emulator.apiBase),
-    clientid: JSON.stringify(emulator.settings.demoClientId),
-  }),
-  signIn: true,
-  quietLog: true,
-});
+const { session, platforms } = useLoadSession('/test/hivedb-initialization', 'init');
 const { logged, operations } = session;
 
 const service = InitializationService.instance();
-let network: FakeNetworkPlatform;
-let location: FakeLocationPlatform;
-let allowLoopbackHttp: boolean;
-
-beforeEach(async () => {
-  network = new FakeNetworkPlatform('wifi');
-  setNetworkPlatform(network);
-  location = new FakeLocationPlatform({
-    position: { latitude: 53.48, longitude: -2.24, accuracy: 5, timestamp: 0 },
-  });
-  setLocationPlatform(location);
-  setPermissionPlatform(new FakePermissionPlatform());
-  setDeviceFiles(new MemoryDeviceFiles(DOCUMENTS));
-  AppKeys.appDocumentsDirectoryPath = DOCUMENTS;
-  // Signed in an hour ago: the renewal finds a valid token and leaves it.
-  setSecureKeyStore(
-    new FakeSecureKeyStore({
-      accessToken: session.token,
-      API_KEY: session.emulator.settings.apiKey,
-      lastTokenSaved: JSON.stringify({
-        access_token: session.token,
-        expire_timestamp: Date.now() + 3600_000,
-      }),
-    }),
-  );
-  allowLoopbackHttp = BaseUrl.allowLoopbackHttp;
-  BaseUrl.allowLoopbackHttp = true;
-  await HttpService.initClient(session.emulator.apiBase);
-  await HttpService.resume();
-  session.emulator.requests.clear();
-});
-
-afterEach(() => {
-  service.setSyncCallBack(null);
-  setNetworkPlatform(null);
-  BaseUrl.allowLoopbackHttp = allowLoopbackHttp;
-});
 
 const SCAFFOLD_PROGRESS =
   /^(Loading Scaffold .*\.\.\.|Loading scaffold images\.\.\.|Getting scaffold (images|QR Codes)\.\.\.|Getting image for .*\.\.\.)$/;
@@ -227,13 +166,13 @@ describe('a load', () => {
     await load();
     const firstRequests = requestPaths();
     session.emulator.requests.clear();
-    const positionsAsked = location.positionRequests;
+    const positionsAsked = platforms.location.positionRequests;
 
     const { result, texts } = await load(true);
 
     expect(result).toBe(true);
     expect(ownTexts(texts)).toEqual(deltaLoadTexts());
-    expect(location.positionRequests).toBe(positionsAsked);
+    expect(platforms.location.positionRequests).toBe(positionsAsked);
     expect(requestPaths()).toEqual(firstRequests);
   });
 
@@ -416,8 +355,8 @@ describe('the connectivity setting', () => {
     'canPerformSync with %s on %s answers %s',
     async (setting, connection, allowed) => {
       await SharedParameters.setAppDataSettings(setting);
-      network.type = connection;
-      const asked = vi.spyOn(network, 'connectionType');
+      platforms.network.type = connection;
+      const asked = vi.spyOn(platforms.network, 'connectionType');
 
       expect(await service.canPerformSync).toBe(allowed);
 
@@ -466,7 +405,7 @@ describe('loadCompanyConfig', () => {
     const company = CompanyConfig.fromJson(ownCompanyJson());
     await CompanyRepository.instance().insert(COMPANY_CONFIG_KEY, company);
     await HttpService.initClient(`${session.emulator.apiBase}own/`);
-    network.lookUp = () => Promise.reject(new SocketError('no answer'));
+    platforms.network.lookUp = () => Promise.reject(new SocketError('no answer'));
     session.emulator.requests.clear();
 
     expect(await service.loadCompanyConfig()).toBe(true);

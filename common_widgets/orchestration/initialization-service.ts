@@ -7,6 +7,7 @@ import { CompanyRepository } from '../repositories/company-repository';
 import { FixedConfigurationRepository } from '../repositories/fixed-configuration-repository';
 import { HandoverCompanyConfigurationRepository } from '../repositories/handover-company-configuration-repository';
 import { InspectionAppCompanyConfigurationRepository } from '../repositories/inspection-app-company-configuration-repository';
+import type { ScaffoldsRequest } from '../repositories/scaffold-download';
 import { ScaffoldRepository, type StatusCallback } from '../repositories/scaffold-repository';
 import { SitePhotoRepository } from '../repositories/site-photo-repository';
 import { SiteRepository, type BeforeSitesStored } from '../repositories/site-repository';
@@ -134,8 +135,11 @@ export class InitializationService {
       // The site photos step runs inside the sites step, once its answer is read: the sites are
       // then written once, with their image paths.
       let siteImagesLoaded = false;
+      // Sent once the sites answer names the contracts: it comes while the sites are written.
+      const scaffoldsAhead: { request: Promise<ScaffoldsRequest | null> | null } = { request: null };
       counted(
         await this.loadSites(async (downloaded, siteIds) => {
+          scaffoldsAhead.request = this.askForScaffoldsAhead(downloaded, siteIds);
           siteImagesLoaded = true;
           this.status(`${prefix} site images...`);
           counted(await this.loadSiteImagesOf(siteIds, downloaded));
@@ -146,7 +150,7 @@ export class InitializationService {
         counted(await this.loadSiteImages());
       }
       this.status(`${prefix} scaffolds...`);
-      counted(await this.loadScaffolds((text) => this.status(text)));
+      counted(await this.loadScaffolds((text) => this.status(text), await scaffoldsAhead.request));
       this.status(`${prefix} default values...`);
       await this.getAppSettingStatus();
       if (!isDelta) {
@@ -299,10 +303,38 @@ export class InitializationService {
   }
 
   /**
+   * The contracts `loadScaffolds` will ask for once the downloaded sites are stored (the sites
+   * of the box, in its order), and their request sent; null, with nothing sent, when a site
+   * names no contracts list (the scaffolds step then fails on it) or a stored site cannot be read.
+   */
+  private async askForScaffoldsAhead(
+    downloaded: ReadonlyMap<string, Site>,
+    siteIds: readonly string[],
+  ): Promise<ScaffoldsRequest | null> {
+    try {
+      const sites = SiteRepository.instance();
+      const contractIds: Array<string | null> = [];
+      for (const siteId of siteIds) {
+        const site = downloaded.get(siteId) ?? (await sites.getSite(siteId));
+        if (site === null) continue;
+        if (site.contracts === null) return null;
+        for (const contract of site.contracts) contractIds.push(contract.contractId);
+      }
+      if (contractIds.length === 0) return null;
+      return await ScaffoldRepository.instance().askForScaffolds(contractIds);
+    } catch (error) {
+      // The scaffolds step reads the stored sites again and meets the same failure there.
+      console.debug(`scaffolds not asked for ahead: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /**
    * The scaffolds of every contract of every stored site, in site and contract order (repeats
    * kept). True without a request when no site is stored; a site without its contract list fails.
+   * `sent` is the request sent ahead, used when it asked for the same contracts.
    */
-  async loadScaffolds(statusCallBack: StatusCallback): Promise<boolean> {
+  async loadScaffolds(statusCallBack: StatusCallback, sent?: ScaffoldsRequest | null): Promise<boolean> {
     try {
       const sites = await SiteRepository.instance().getAll();
       if (sites.length === 0) return true;
@@ -310,7 +342,7 @@ export class InitializationService {
         if (site.contracts === null) throw new Error(`Site ${String(site.siteId)} holds no contracts list.`);
         return site.contracts.map((contract) => contract.contractId);
       });
-      return await ScaffoldRepository.instance().fetchScaffoldData(statusCallBack, contractIds);
+      return await ScaffoldRepository.instance().fetchScaffoldData(statusCallBack, contractIds, sent);
     } catch (error) {
       await logFailure(error, 'loadScaffolds()');
       return false;

@@ -361,6 +361,25 @@ describe('CommandRepository.syncData', () => {
     ]);
   });
 
+  it("reads each path's credential once in a run and sends it with every command to that path", async () => {
+    const commands = await queue(
+      ...[0, 1, 2].map((minute) => work(`Site ${minute}`, { api: 'Site/CreateSite', minute })),
+      work('Area', { api: 'Site/CreateArea', minute: 3 }),
+    );
+    const reads = vi.spyOn(HttpService, 'addHeader');
+
+    await CommandRepository.instance().syncData(null);
+
+    const commandReads = reads.mock.calls.map(([path]) => path).filter((path) => path.startsWith('Site/'));
+    expect(commandReads).toEqual(['Site/CreateSite', 'Site/CreateArea']);
+    const sent = session.emulator.requests.all().filter((request) => request.path.includes('/Site/Create'));
+    expect(sent.map((request) => request.headers['authorization'])).toEqual(
+      commands.map(() => `Bearer ${session.token}`),
+    );
+    for (const command of commands) expect(applied(command)).toHaveLength(1);
+    expect(await storedWork()).toEqual([]);
+  });
+
   it('resends a command found InProgress, and runs the installed download of recent changes last', async () => {
     const stuck = work('Stuck', { api: 'Site/CreateSite', minute: 0 });
     stuck.result = CommandResult.InProgress;

@@ -330,6 +330,9 @@ export class CommandRepository extends BaseRepository<Command> {
       (ids) => this.openBox().then((box) => box.deleteAll(ids)),
       (error) => logFailure(error, 'syncData()'),
     );
+    // Each path's credential header, read once for the commands to it: a read of the secure
+    // storage per command waited, on the web, behind the run's deletes in IndexedDB.
+    const credentials = new Map<string, Readonly<Record<string, string>>>();
     try {
       for (const command of commands) {
         // A delete that failed: the box store is failing, as below.
@@ -346,10 +349,12 @@ export class CommandRepository extends BaseRepository<Command> {
           }
           if (command.commandType === CommandType.Download) {
             await this.executeDownloadCommand(command);
+            // The download renews the sign-in: the headers are read again.
+            credentials.clear();
             await this.deleteCommand(command);
             continue;
           }
-          const result = await this.sendCommand(command);
+          const result = await this.sendCommand(command, credentials);
           if (result === CommandResult.Succeeded) {
             if (command.id !== null) taken.add(command.id);
           }
@@ -428,9 +433,13 @@ export class CommandRepository extends BaseRepository<Command> {
 
   /**
    * `executeCommand` without storing a taken command: the run deletes it instead, and a write just
-   * before its delete cost as much as the delete.
+   * before its delete cost as much as the delete. `credentials`, a run's headers by path, keeps
+   * the header read for this command's path.
    */
-  private async sendCommand(command: Command): Promise<CommandResult> {
+  private async sendCommand(
+    command: Command,
+    credentials?: Map<string, Readonly<Record<string, string>>>,
+  ): Promise<CommandResult> {
     const before = { result: command.result, syncError: command.syncError, percentage: command.percentage };
     const method = command.method;
     command.syncError = null;
@@ -445,10 +454,16 @@ export class CommandRepository extends BaseRepository<Command> {
         const api = command.api;
         if (api === null || api === '') throw new Error('The command has no path to send it to.');
         const body = this.bodyToSend(command);
+        let credential = credentials?.get(api);
+        if (credentials !== undefined && credential === undefined) {
+          credential = await HttpService.addHeader(api);
+          credentials.set(api, credential);
+        }
+        const options = { requireServiceAnswer: true, credential };
         reply =
           method === 'post'
-            ? await HttpService.Post(api, body, { progress, requireServiceAnswer: true })
-            : await HttpService.Put(api, body, progress, { requireServiceAnswer: true });
+            ? await HttpService.Post(api, body, { ...options, progress })
+            : await HttpService.Put(api, body, progress, options);
         if (reply === undefined) {
           // The client is cancelled (signed out): nothing went out, so nothing is done.
           Object.assign(command, before);

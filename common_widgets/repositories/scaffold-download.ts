@@ -3,7 +3,7 @@ import { logFailure } from '../log/log';
 import { GetScaffoldsForContractsInput } from '../localstorage/create_update/get-scaffolds-for-contracts-input';
 import type { ScaffoldLookUpData } from '../localstorage/create_update/scaffold-look-up-data';
 import { HireStatus } from '../localstorage/enums/hire-status';
-import { asJsonObject, JsonTypeError, requireText } from '../localstorage/json/json-reader';
+import { asJsonObject, JsonTypeError, requireText, type JsonObject } from '../localstorage/json/json-reader';
 import { compareBoxKeys } from '../localstorage/box/box-key';
 import type { Scaffolds } from '../localstorage/models/scaffolds';
 import { HttpService } from '../services/http-service';
@@ -18,6 +18,7 @@ import {
   FROM_SCAFFOLDS_JSON,
   lookupOf,
   readScaffolds,
+  type ReadScaffolds,
   report,
   requireSent,
   ScaffoldPaths,
@@ -33,30 +34,72 @@ import {
 } from './scaffold-photo-download';
 import type { ScaffoldRepository } from './scaffold-repository';
 
+/** A scaffolds answer as read: the reply, and its scaffolds that could be read. */
+interface ScaffoldsAnswer {
+  readonly reply: JsonObject;
+  readonly read: ReadScaffolds;
+}
+
+/**
+ * A scaffolds request on its way: the contracts it asks for, the query time it used, and its
+ * answer, read into scaffolds as soon as it comes.
+ */
+export interface ScaffoldsRequest {
+  readonly contractIds: ReadonlyArray<string | null>;
+  readonly lastQuery: Date;
+  readonly answer: Promise<ScaffoldsAnswer>;
+}
+
+/**
+ * Sends the scaffolds request for the contracts; its answer is awaited in turn. The load sends it
+ * as soon as the sites answer names the contracts, so that the answer comes while the sites are
+ * written.
+ */
+export async function askForScaffolds(contractIds: ReadonlyArray<string | null>): Promise<ScaffoldsRequest> {
+  const lastQuery = await ScaffoldDataQueryCacheRepository.instance().getLastQueryDateTime();
+  const input = new GetScaffoldsForContractsInput();
+  input.appVersionNumber = AppKeys.appVersionNumber;
+  input.contractIds = [...contractIds];
+  input.modifiedSinceDate = lastQuery;
+  input.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
+  console.debug(`calling ${ScaffoldPaths.getScaffoldsForContracts}`);
+  const answer = HttpService.Post(ScaffoldPaths.getScaffoldsForContracts, input.toJson()).then((sent) => {
+    const reply = asJsonObject(requireSent(sent, 'The scaffolds'), 'the scaffolds answer');
+    return { reply, read: readScaffolds(reply, FROM_SCAFFOLDS_JSON) };
+  });
+  // A load that fails before it comes to this answer lets go of it: its failure is no fault.
+  answer.catch(() => undefined);
+  return { contractIds: [...contractIds], lastQuery, answer };
+}
+
+function sameContracts(a: ReadonlyArray<string | null>, b: ReadonlyArray<string | null>): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
+}
+
 /**
  * Brings the scaffolds of the contracts up to date, then their QR codes and photos. True when
  * every step ran and every element of the answers was stored; only then is the query time moved,
- * so that anything skipped is asked for again by the next download. Failures are logged.
+ * so that anything skipped is asked for again by the next download. Failures are logged. `sent`
+ * is a request already on its way; its answer is used when it asked for these same contracts.
  */
 export async function fetchScaffoldData(
   repository: ScaffoldRepository,
   paging: PhotoPaging,
   statusCallback: StatusCallback | null,
   contractIds: ReadonlyArray<string | null>,
+  sent?: ScaffoldsRequest | null,
 ): Promise<boolean> {
   const queryCache = ScaffoldDataQueryCacheRepository.instance();
-  const lastQuery = await queryCache.getLastQueryDateTime();
-  const input = new GetScaffoldsForContractsInput();
-  input.appVersionNumber = AppKeys.appVersionNumber;
-  input.contractIds = [...contractIds];
-  input.modifiedSinceDate = lastQuery;
-  input.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
-  const body = input.toJson();
   // The downloaded scaffolds, held until the photos step stores them with their codes and photos:
   // each record is written once. Stored on the way out when a step before it fails.
   let unwritten = new Map<string, Scaffolds>();
   try {
-    const answerComplete = await readScaffoldsAnswer(repository, statusCallback, body, unwritten);
+    const request =
+      sent !== undefined && sent !== null && sameContracts(sent.contractIds, contractIds)
+        ? sent
+        : await askForScaffolds(contractIds);
+    const lastQuery = request.lastQuery;
+    const answerComplete = await readScaffoldsAnswer(repository, statusCallback, request.answer, unwritten);
     report(statusCallback, 'Loading scaffold images...');
     const lookups = await lookupsWith(repository, unwritten);
     // The first photos answer comes while the codes are asked for and read.
@@ -96,16 +139,10 @@ export async function fetchScaffoldData(
 async function readScaffoldsAnswer(
   repository: ScaffoldRepository,
   statusCallback: StatusCallback | null,
-  body: Record<string, unknown>,
+  sent: Promise<ScaffoldsAnswer>,
   unwritten: Map<string, Scaffolds>,
 ): Promise<boolean> {
-  console.debug(`calling ${ScaffoldPaths.getScaffoldsForContracts}`);
-  const answer = requireSent(
-    await HttpService.Post(ScaffoldPaths.getScaffoldsForContracts, body),
-    'The scaffolds',
-  );
-  const reply = asJsonObject(answer, 'the scaffolds answer');
-  const read = readScaffolds(reply, FROM_SCAFFOLDS_JSON);
+  const { reply, read } = await sent;
   for (const [id, scaffold] of await readDownloadedScaffolds(repository, statusCallback, read.scaffolds)) {
     unwritten.set(id, scaffold);
   }

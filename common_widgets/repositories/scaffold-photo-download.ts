@@ -64,11 +64,19 @@ export interface PhotosRequest {
   readonly answer: Promise<unknown>;
 }
 
-/** Sends the photos request for the scaffolds; its answer is awaited in turn. */
-export function askForPhotos(asked: readonly ScaffoldLookUpData[], modifiedSince: Date): PhotosRequest {
+/**
+ * Sends the photos request for the scaffolds; its answer is awaited in turn. `credential`, when
+ * given, is the header read once for the pages of one download.
+ */
+export function askForPhotos(
+  asked: readonly ScaffoldLookUpData[],
+  modifiedSince: Date,
+  credential?: Readonly<Record<string, string>>,
+): PhotosRequest {
   const answer = HttpService.Post(
     ScaffoldPaths.getScaffoldPhotos,
     codesRequest(asked, modifiedSince).toJson(),
+    { credential },
   );
   // A download that fails before it comes to this answer lets go of it: its failure is no fault.
   answer.catch(() => undefined);
@@ -85,9 +93,10 @@ export function firstPhotosPage(
 
 /**
  * `fetchScaffoldPhotos`, taking the held scaffolds over: each is taken out once stored. The next
- * page's request goes out as soon as its size is known, so that its answer comes while the page
- * before is written; the pages are still written one after another, in order. `first`, when
- * given, is the first page's request already sent.
+ * page's request goes out as soon as its size is known, so that its answer comes while this page
+ * is written, and a page's files are written while the boxes of the page before commit; with
+ * large photos the page before is stored first. The pages are written in order, the boxes of a
+ * page after its own files. `first`, when given, is the first page's request already sent.
  */
 export async function downloadScaffoldPhotos(
   repository: ScaffoldRepository,
@@ -101,9 +110,28 @@ export async function downloadScaffoldPhotos(
   const photoRepository = ScaffoldPhotoRepository.instance();
   // Whatever this step brings, the scaffolds an earlier step changed are stored.
   report(statusCallback, 'Getting scaffold images...');
+  // The boxes of the page before, committing while this page is read and its files written.
+  let storing: Promise<void> | null = null;
+  // The photo text of that page.
+  let committingChars = 0;
   try {
     const box = await repository.openBox();
     const photoBox = await photoRepository.openBox();
+    // Read once: a page's request then goes out at once, not after the writes IndexedDB has in
+    // hand, as a read of the secure storage would on the web.
+    const credential = await HttpService.addHeader(ScaffoldPaths.getScaffoldPhotos);
+    const storePage = async (
+      scaffoldPage: ReadonlyMap<string, Scaffolds>,
+      photoPage: ReadonlyMap<string, MediaData>,
+    ): Promise<void> => {
+      // Two databases: their commits overlap.
+      await Promise.all([box.putAll(scaffoldPage), photoBox.putAll(photoPage)]);
+      for (const scaffoldId of scaffoldPage.keys()) unwritten.delete(scaffoldId);
+      // A first download holds every scaffold until here: the screens decode them as they need.
+      box.releaseValues(scaffoldPage.keys());
+      // Their Base64 content is on disk now: not held for the rest of the download.
+      photoBox.releaseValues(photoPage.keys());
+    };
     let size = Math.max(1, paging.photosPerRequest);
     let askedSoFar = 0;
     let charsSoFar = 0;
@@ -115,6 +143,7 @@ export async function downloadScaffoldPhotos(
     while (request !== null) {
       const asked = request.asked;
       askedSoFar += asked.length;
+      const charsBefore = charsSoFar;
       const answer = requireSent(await request.answer, 'The scaffold photos');
       const scaffoldPage = new Map<string, Scaffolds>();
       for (const { scaffoldId } of asked) {
@@ -153,25 +182,37 @@ export async function downloadScaffoldPhotos(
       }
       from += asked.length;
       request = null;
+      const pageChars = charsSoFar - charsBefore;
       if (from < lookups.length) {
-        size = nextPageSize(paging, size, charsSoFar / askedSoFar);
-        request = askForPhotos(lookups.slice(from, from + size), modifiedSince);
+        const perScaffold = charsSoFar / askedSoFar;
+        size = nextPageSize(paging, size, perScaffold);
+        // Large photos: the page before is stored before the next is asked for, so that the
+        // pages held, written or to come, stay within two answers' photo text.
+        const nextChars = Math.min(paging.photoAnswerChars, size * perScaffold);
+        if (storing !== null && committingChars + pageChars + nextChars > 2 * paging.photoAnswerChars) {
+          await storing;
+          storing = null;
+        }
+        request = askForPhotos(lookups.slice(from, from + size), modifiedSince, credential);
       }
-      // Before the boxes: they keep the paths the files were written to.
+      // Before the boxes, which keep the paths the files were written to; while the page before
+      // commits.
       await MediaData.savePhotos(toSave);
       for (const [scaffold, media] of photoOf) scaffold.photos = [inScaffold(media)];
-      // Two databases: their commits overlap.
-      await Promise.all([box.putAll(scaffoldPage), photoBox.putAll(photoPage)]);
-      for (const scaffoldId of scaffoldPage.keys()) unwritten.delete(scaffoldId);
-      // A first download holds every scaffold until here: the screens decode them as they need.
-      box.releaseValues(scaffoldPage.keys());
-      // Their Base64 content is on disk now: not held for the rest of the download.
-      photoBox.releaseValues(photoPage.keys());
+      if (storing !== null) await storing;
+      storing = storePage(scaffoldPage, photoPage);
+      committingChars = pageChars;
+      // Awaited in turn; a failure meanwhile is no unhandled one.
+      storing.catch(() => undefined);
     }
+    if (storing !== null) await storing;
+    storing = null;
     if (unwritten.size > 0) await box.putAll(unwritten);
     return complete;
   } catch (error) {
     await logFailure(error, FETCH_PHOTOS);
+    // The page whose boxes are committing takes its scaffolds out once stored.
+    await storing?.catch(() => undefined);
     await storeHeldScaffolds(repository, unwritten, FETCH_PHOTOS);
     return false;
   }

@@ -7,7 +7,7 @@ import { setDeviceFiles } from '../platform/files/device-files';
 import { MemoryDeviceFiles } from '../platform/files/memory-device-files';
 import { HttpService } from '../services/http-service';
 import { ScaffoldDataQueryCacheRepository } from './scaffold-data-query-cache-repository';
-import { ScaffoldPaths } from './scaffold-messages';
+import { FETCH_PHOTOS, ScaffoldPaths } from './scaffold-messages';
 import { ScaffoldPhotoRepository } from './scaffold-photo-repository';
 import { ScaffoldRepository } from './scaffold-repository';
 import { useEmulatorSession } from './testing/emulator-session';
@@ -167,4 +167,54 @@ describe('the scaffold photos download, a page at a time', () => {
       expect(logged.length).toBeGreaterThan(0);
     },
   );
+});
+
+describe('the scaffold photos download, a page written while the next is read', () => {
+  it('after the scaffold box refuses a page, stores every scaffold once written and keeps the query time', async () => {
+    const putAll = vi.mocked(Box.prototype.putAll).getMockImplementation()!;
+    let pages = 0;
+    vi.mocked(Box.prototype.putAll).mockImplementation(function (this: Box<unknown>, entries) {
+      if (this.name === `${USER}_scaffold` && ++pages === 2) {
+        return Promise.reject(new Error('QuotaExceededError: the disk is full'));
+      }
+      return putAll.call(this, entries);
+    });
+
+    expect(await download()).toBe(false);
+
+    const written = events.filter((event) => event.startsWith('wrote ')).map((event) => event.slice(6));
+    const ids = written.flatMap((page) => page.split(','));
+    // Each scaffold written once, the refused page among those held and written on the way out.
+    expect(new Set(ids).size).toBe(ids.length);
+    const { scaffolds, lastQuery } = await reopened();
+    expect(scaffolds.map((scaffold) => scaffold.scaffoldId).sort()).toEqual([...ids].sort());
+    // The refused page's scaffolds are stored all the same.
+    const refused = askedPages()[1] ?? [];
+    expect(refused.length).toBeGreaterThan(0);
+    for (const id of refused) expect(ids).toContain(id);
+    expect(lastQuery).toEqual(LAST_QUERY);
+    expect(session.operations()).toContain(FETCH_PHOTOS);
+
+    vi.restoreAllMocks();
+    expect(await download()).toBe(true);
+    expect((await reopened()).lastQuery.getTime()).toBeGreaterThan(LAST_QUERY.getTime());
+  });
+
+  it.each<[string, (contracts: string[]) => string[], number]>([
+    ['the same contracts is used', (contracts) => contracts, 1],
+    ['other contracts is left, and the step asks for its own', (contracts) => contracts.slice(1), 2],
+  ])('a scaffolds request sent ahead for %s', async (_case, aheadFor, requests) => {
+    const contracts = session.emulator.data.sites[0]!.json.contracts.map((contract) => contract.contractId);
+    const sent = await ScaffoldRepository.instance().askForScaffolds(aheadFor(contracts));
+
+    expect(await ScaffoldRepository.instance().fetchScaffoldData(() => undefined, contracts, sent)).toBe(
+      true,
+    );
+
+    const asked = session.emulator.requests.forPath(ScaffoldPaths.getScaffoldsForContracts);
+    expect(asked).toHaveLength(requests);
+    expect((asked.at(-1)?.json as { ContractIds: string[] }).ContractIds).toEqual(contracts);
+    const { scaffolds } = await reopened();
+    expect(scaffolds.length).toBe(askedPages().flat().length);
+  });
 });

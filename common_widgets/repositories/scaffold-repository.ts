@@ -13,10 +13,12 @@ import {
   getIncompleteScaffoldStatus,
 } from './scaffold-commands';
 import {
+  askForScaffolds,
   fetchScaffoldData,
   fetchScaffoldQrCodes,
   removeAccessDeniedContracts,
   removeDismantledScaffolds,
+  type ScaffoldsRequest,
 } from './scaffold-download';
 import {
   fromScaffoldsIncludingDismantledJson,
@@ -43,7 +45,8 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
    * Scaffolds asked for in the first photos request. An answer holds the Base64 text of all its
    * photos at once, so that is what bounds the download's memory: each later request asks for as
    * many scaffolds as the photos seen so far say fill `photoAnswerChars` (at most ten times the
-   * request before), and each page is stored before the next is asked for.
+   * request before). The next page is asked for while the page before is written; with large
+   * photos, once it is stored.
    */
   static photosPerRequest = 100;
   /** About how much Base64 text one photos answer is to hold. */
@@ -57,12 +60,21 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
   // ---------------------------------------------------------------------------------------------
   // Download (scaffold-download.ts, scaffold-photo-download.ts)
 
-  /** Brings the contracts' scaffolds, their QR codes and photos up to date; true when all was stored. */
+  /**
+   * Brings the contracts' scaffolds, their QR codes and photos up to date; true when all was
+   * stored. `sent` (from `askForScaffolds`) is used when it asked for these contracts.
+   */
   fetchScaffoldData(
     statusCallback: StatusCallback | null,
     contractIds: ReadonlyArray<string | null>,
+    sent?: ScaffoldsRequest | null,
   ): Promise<boolean> {
-    return fetchScaffoldData(this, ScaffoldRepository, statusCallback, contractIds);
+    return fetchScaffoldData(this, ScaffoldRepository, statusCallback, contractIds, sent);
+  }
+
+  /** Sends the scaffolds request for the contracts ahead of `fetchScaffoldData`. */
+  askForScaffolds(contractIds: ReadonlyArray<string | null>): Promise<ScaffoldsRequest> {
+    return askForScaffolds(contractIds);
   }
 
   /** The scaffolds of "scaffoldsWithChanges", in order; an unreadable one is logged and left out. */

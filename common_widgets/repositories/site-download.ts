@@ -116,8 +116,9 @@ export function fromSitesJson(reply: unknown): Site[] {
 }
 
 /**
- * Stores one page of downloaded sites, then their areas in the area index, then their customers,
- * each box in one transaction. A later copy of a site, area or customer replaces an earlier one.
+ * Stores one page of downloaded sites, their areas in the area index and their customers, each
+ * box in one transaction, handed over together so that each database is given its records while
+ * the one before commits; when one fails the others still go on, then the call fails. A later copy of a site, area or customer replaces an earlier one.
  * The removals of the answer come first and take their sites out of the page, so that a site both
  * changed and closed ends up deleted; when a removal list is missing the sites are still stored,
  * and then the call fails. Gives whether every removal id could be read.
@@ -150,9 +151,15 @@ async function storeDownloadedSites(
     const siteIds = [...new Set([...storedIds, ...sitePage.keys()])].sort(compareBoxKeys);
     await beforeStore(sitePage, siteIds);
   }
-  if (sitePage.size > 0) await (await repository.openBox()).putAll(sitePage);
-  await AreaRepository.instance().addAreas(areaPage);
-  await CustomerRepository.instance().insertAll(customers);
+  // Three databases: each is handed its records while the one before commits.
+  const stores = await Promise.allSettled([
+    (async () => {
+      if (sitePage.size > 0) await (await repository.openBox()).putAll(sitePage);
+    })(),
+    AreaRepository.instance().addAreas(areaPage),
+    CustomerRepository.instance().insertAll(customers),
+  ]);
+  for (const store of stores) if (store.status === 'rejected') throw store.reason;
   if (removalFailure !== null) throw removalFailure.error;
   return removedAll;
 }

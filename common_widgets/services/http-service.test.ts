@@ -146,6 +146,24 @@ describe('HttpService credentials', () => {
     expect(logged).toEqual([]);
   });
 
+  it('sends the header read once for a run of requests without reading the secure storage again', async () => {
+    const path = 'Site/GetSites';
+    emulator.faults.set(path, { kind: 'status', status: 200, body: {} });
+    const credential = await HttpService.addHeader(path);
+    storedToken = 'a token read later';
+    const reads = vi.spyOn(SharedParameters, 'getAccessToken');
+    const headers = () => arrived().map((request) => request.headers['authorization']);
+
+    for (let i = 0; i < 2; i++) expect(await HttpService.Post(path, {}, { credential })).toEqual({});
+
+    expect(reads).not.toHaveBeenCalled();
+    expect(headers()).toEqual([`Bearer ${token}`, `Bearer ${token}`]);
+    // Without it the header is read anew.
+    emulator.requests.clear();
+    await HttpService.Post(path, {});
+    expect(headers()).toEqual(['Bearer a token read later']);
+  });
+
   it('gets the answer of the service for a signed-in request', async () => {
     const answer = await HttpService.Get(companyPath());
     expect(answer).toMatchObject({ nonMultiTenantServiceUrl: emulator.apiBase });

@@ -120,6 +120,12 @@ export interface SendOptions {
    * `NotServiceAnswerError`: for requests whose success deletes the user's work.
    */
   requireServiceAnswer?: boolean;
+  /**
+   * The header `addHeader` gave for this path, read once for a run of requests to it: each is
+   * then sent without reading the secure storage again, which on the web waits behind the
+   * download's writes in IndexedDB.
+   */
+  credential?: Readonly<Record<string, string>>;
 }
 
 const JSON_CONTENT_TYPE = /^\s*application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
@@ -411,7 +417,7 @@ export class HttpService {
       if (client === null) throw new Error('The HTTP client has not been initialised.');
       if (client.baseUrl === null) throw new Error('The HTTP client has no base URL.');
       if (isUnsafePath(path)) throw new Error('The path holds a "." or ".." segment.');
-      const credential = await HttpService.addHeader(path);
+      const credential = options.credential ?? (await HttpService.addHeader(path));
       // Cancelled while the token was read: nothing has been sent.
       if (HttpService.cancelled) return undefined;
       const data = method === 'GET' ? undefined : encodeBody(body);

@@ -191,6 +191,28 @@ describe('web device files', () => {
   });
 });
 
+describe('web device files: a batch', () => {
+  it('reads by key only what is there: nothing for new folders, the folder and file already there', async () => {
+    const files = new WebDeviceFiles(DOCS, `device-files-test-${++databases}`);
+    await files.makeFolder(`${DOCS}/old`);
+    await files.writeBytes(`${DOCS}/old/a.jpg`, bytes(1));
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+    const batch = [
+      `${DOCS}/old/a.jpg`,
+      `${DOCS}/old/b.jpg`,
+      ...[1, 2, 3].map((n) => `${DOCS}/new${n}/a.jpg`),
+    ];
+
+    const outcomes = await files.writeFiles(batch.map((path, index) => ({ path, bytes: bytes(index + 2) })));
+
+    expect(outcomes).toEqual(batch.map(() => null));
+    expect(get.mock.calls.map(([key]) => key as string).sort()).toEqual([`${DOCS}/old`, `${DOCS}/old/a.jpg`]);
+    get.mockRestore();
+    for (const [index, path] of batch.entries())
+      expect(await files.readBytes(path)).toEqual(bytes(index + 2));
+  });
+});
+
 describe('web device files: existence', () => {
   it('answers the checks of one turn in one read, by key, each with its own answer', async () => {
     const files = new WebDeviceFiles(DOCS, `device-files-test-${++databases}`);

@@ -40,6 +40,31 @@ function lookUp(store: IDBObjectStore, keys: readonly string[]): Promise<Map<str
 }
 
 /**
+ * `lookUp` for many keys: which of them are there comes from one request for the keys of their
+ * range, then only those are read. A first download's batch makes thousands of folders, none of
+ * them there: one request, where a request per key kept IndexedDB busy with nothing found.
+ */
+function lookUpPresent(
+  store: IDBObjectStore,
+  keys: readonly string[],
+): Promise<Map<string, Entry | undefined>> {
+  if (keys.length < 2) return lookUp(store, keys);
+  return new Promise((resolve, reject) => {
+    // Texts compare by their UTF-16 code units in IndexedDB, as in this sort.
+    const sorted = [...keys].sort();
+    const request = store.getAllKeys(IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]));
+    request.onsuccess = () => {
+      const wanted = new Set(keys);
+      const present = request.result.filter(
+        (key): key is string => typeof key === 'string' && wanted.has(key),
+      );
+      lookUp(store, present).then(resolve, reject);
+    };
+    request.onerror = () => reject(request.error ?? new Error('The folders cannot be listed.'));
+  });
+}
+
+/**
  * The browser has no device folders: files and folders are entries of one IndexedDB database, keyed
  * by their normalised path, so they survive a reload as files on a device do. The documents folder
  * (and every folder above it) always exists.
@@ -190,10 +215,12 @@ export class WebDeviceFiles implements DeviceFiles {
       // The plain store: a batch of photos makes thousands of requests, and a failed one aborts
       // the transaction, so its end tells the outcome.
       const store: IDBObjectStore = unwrap(wrapped);
-      const found = await lookUp(store, folderKeys);
+      const found = await lookUpPresent(store, folderKeys);
       const isFolder = (key: string) => this.rootFolders.has(key) || found.get(key)?.kind === 'folder';
       const existingFiles = fileKeys.filter((key) => isFolder(parentFolderOf(key)));
-      for (const [key, entry] of await lookUp(store, [...new Set(existingFiles)])) found.set(key, entry);
+      for (const [key, entry] of await lookUpPresent(store, [...new Set(existingFiles)])) {
+        found.set(key, entry);
+      }
       const folderErrors = new Map<string, Error>();
       for (const folder of folders) {
         if (isFolder(folder)) continue;

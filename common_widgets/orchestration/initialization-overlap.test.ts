@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Box } from '../localstorage/box/box';
+import type { BoxKey } from '../localstorage/box/box-key';
+import { MemoryDeviceFiles } from '../platform/files/memory-device-files';
+import { ScaffoldDataQueryCacheRepository } from '../repositories/scaffold-data-query-cache-repository';
+import { ScaffoldPaths } from '../repositories/scaffold-messages';
+import { ScaffoldRepository } from '../repositories/scaffold-repository';
+import { SiteDateQueryCacheRepository } from '../repositories/site-date-query-cache-repository';
+import { SiteRepository } from '../repositories/site-repository';
+import { HttpService } from '../services/http-service';
+import { InitializationService } from './initialization-service';
+import { useLoadSession } from './testing/load-session';
+
+const SCAFFOLDS_PATH = ScaffoldPaths.getScaffoldsForContracts;
+
+const { session } = useLoadSession('/test/hivedb-initialization-overlap', 'overlap');
+const service = InitializationService.instance();
+
+/** The box a write went to, without the user's prefix. */
+const boxOf = (box: Box<unknown>) => box.name.slice(box.name.indexOf('_') + 1);
+
+/**
+ * Records, in order, each request sent (`sent <path>`) and each box write (`wrote <box>`), with
+ * every key each box was written and every file path written; `failSites` makes the first write
+ * of the sites box fail as a full disk would.
+ */
+function watchLoad(failSites = false) {
+  const events: string[] = [];
+  const keys = new Map<string, BoxKey[]>();
+  const files: string[] = [];
+  const post = HttpService.Post.bind(HttpService);
+  vi.spyOn(HttpService, 'Post').mockImplementation((path, body, options) => {
+    events.push(`sent ${path}`);
+    return post(path, body, options);
+  });
+  const putAll = Box.prototype.putAll;
+  let sitesFailed = !failSites;
+  vi.spyOn(Box.prototype, 'putAll').mockImplementation(function (this: Box<unknown>, entries) {
+    const list = [...entries];
+    const box = boxOf(this);
+    if (box === 'site' && !sitesFailed) {
+      sitesFailed = true;
+      return Promise.reject(new Error('QuotaExceededError: the disk is full'));
+    }
+    events.push(`wrote ${box}`);
+    keys.set(box, [...(keys.get(box) ?? []), ...list.map(([key]) => key)]);
+    return putAll.call(this, list);
+  });
+  const writeFiles = MemoryDeviceFiles.prototype.writeFiles;
+  vi.spyOn(MemoryDeviceFiles.prototype, 'writeFiles').mockImplementation(function (
+    this: MemoryDeviceFiles,
+    batch,
+  ) {
+    files.push(...batch.map((file) => file.path));
+    return writeFiles.call(this, batch);
+  });
+  return { events, keys, files };
+}
+
+/** The stored last-download times of the sites and the scaffolds; null while none is stored. */
+async function queryTimes(): Promise<Array<number | null>> {
+  const sites = await SiteDateQueryCacheRepository.instance().get('SiteDateQueryCacheRepository');
+  const scaffolds = await ScaffoldDataQueryCacheRepository.instance().get('ScaffoldDataQueryCacheRepository');
+  return [sites?.getTime() ?? null, scaffolds?.getTime() ?? null];
+}
+
+async function storedIds(): Promise<{ sites: string[]; scaffolds: string[] }> {
+  await session.restart();
+  return {
+    sites: (await SiteRepository.instance().getAll()).map((site) => site.siteId ?? ''),
+    scaffolds: (await ScaffoldRepository.instance().getAll()).map((scaffold) => scaffold.scaffoldId ?? ''),
+  };
+}
+
+function expected(): { sites: string[]; scaffolds: string[] } {
+  const { data } = session.emulator;
+  return {
+    sites: data.sites.map((site) => site.json.siteId).sort(),
+    scaffolds: data.scaffolds
+      .filter((scaffold) => !scaffold.dismantled)
+      .map((scaffold) => scaffold.json.scaffoldId)
+      .sort(),
+  };
+}
+
+describe('a first load, its requests overlapping its writes', () => {
+  it('asks for the scaffolds before the sites are written, once, and writes every record and file once', async () => {
+    const { events, keys, files } = watchLoad();
+
+    expect(await service.initialize(() => undefined)).toBe(true);
+
+    expect(service.lastLoadWhole).toBe(true);
+    expect(session.emulator.requests.forPath(SCAFFOLDS_PATH)).toHaveLength(1);
+    const sent = events.indexOf(`sent ${SCAFFOLDS_PATH}`);
+    expect(sent).toBeGreaterThanOrEqual(0);
+    expect(sent).toBeLessThan(events.indexOf('wrote site'));
+    // The scaffolds still follow the sites they belong to.
+    expect(events.indexOf('wrote scaffold')).toBeGreaterThan(events.indexOf('wrote site'));
+    for (const [box, written] of keys) expect(new Set(written).size, box).toBe(written.length);
+    expect(new Set(files).size).toBe(files.length);
+    expect(files.length).toBeGreaterThan(0);
+    const stored = await storedIds();
+    expect([stored.sites.sort(), stored.scaffolds.sort()]).toEqual([expected().sites, expected().scaffolds]);
+    expect(session.logged).toEqual([]);
+  });
+
+  it('after the sites fail to be written keeps both query times and stores no scaffold, and the next load completes', async () => {
+    watchLoad(true);
+
+    expect(await service.initialize(() => undefined)).toBe(true);
+
+    expect(service.lastLoadWhole).toBe(false);
+    expect(await queryTimes()).toEqual([null, null]);
+    // The request sent ahead named the sites that were not stored: its answer is not used.
+    expect(await storedIds()).toEqual({ sites: [], scaffolds: [] });
+    expect(session.operations()).toEqual(['fetchSites() - Site/GetSites']);
+    vi.restoreAllMocks();
+    session.emulator.requests.clear();
+
+    expect(await service.initialize(() => undefined)).toBe(true);
+
+    expect(service.lastLoadWhole).toBe(true);
+    expect((await queryTimes()).every((time) => time !== null)).toBe(true);
+    const stored = await storedIds();
+    expect([stored.sites.sort(), stored.scaffolds.sort()]).toEqual([expected().sites, expected().scaffolds]);
+  });
+});
