@@ -227,13 +227,14 @@ describe('MenuList', () => {
       const layer = () => getComputedStyle(item.shadowRoot!.querySelector('.item-native')!, '::after');
       const full = getComputedStyle(item).getPropertyValue('--background-focused-opacity').trim();
       await expect.poll(() => Number(layer().opacity)).toBe(Number(full));
+      // Its colour may be drawn a frame after its opacity on a busy machine.
+      await expect.poll(() => layer().backgroundColor).not.toBe('rgba(0, 0, 0, 0)');
       return { colour: layer().backgroundColor, opacity: layer().opacity };
     };
 
     const onEntry = await focusLayer(card('Sites'));
     const onSiteRow = await focusLayer(siteRow);
     expect(Number(onSiteRow.opacity)).toBeGreaterThan(0);
-    expect(onSiteRow.colour).not.toBe('rgba(0, 0, 0, 0)');
     expect(onEntry).toEqual(onSiteRow);
   });
 

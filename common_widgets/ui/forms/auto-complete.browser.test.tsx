@@ -277,8 +277,9 @@ describe('AutoComplete', () => {
     // The focus may first look for places near a position the test device does not have.
     const failed = () => logged.find((e) => e.message.includes('place/autocomplete/json answered 500'));
     await expect.poll(() => failed()?.operation).toBe('searchPlaces()');
+    // The failure is logged before the list of an earlier prefix's places is taken away.
+    await expect.poll(() => card.querySelector('[data-testid="auto-complete-suggestions"]')).toBeNull();
     expect(rows()).toEqual([]);
-    expect(card.querySelector('[data-testid="auto-complete-suggestions"]')).toBeNull();
     for (const entry of logged) {
       for (const text of [entry.message, entry.stackTrace, entry.operation])
         expect(text).not.toContain(MAPS_KEY);
