@@ -13,6 +13,7 @@ import { openSummaryFromInProgress, readyToSign, storeHandover } from './support
 import { addLibraryPhoto, photoPng } from './support/photo';
 import { restartWithoutSync } from './support/restart';
 import {
+  completeSignInIfAsked,
   completeSignInPopup,
   recordCount,
   setPreference,
@@ -407,6 +408,8 @@ test.describe('a handover interrupted by the OS', () => {
   }
 });
 
+const AUTHORIZE_PATH = '/oauth2/v2.0/authorize';
+
 test('killed during the first download, the app started again completes it', async ({ emulator }) => {
   test.setTimeout(150_000);
   await onProfile(emulator.origin, async (device) => {
@@ -417,12 +420,26 @@ test('killed during the first download, the app started again completes it', asy
       await device.page.goto('/');
       await completeSignInPopup(await popup, emulator);
       await expect(device.page.getByText('Loading scaffolds...')).toBeVisible({ timeout: 30_000 });
+      const asked = emulator.requests.forPath(AUTHORIZE_PATH).length;
       const page = await device.restart();
-      // The first use never finished: the app asks for the sign-in again, then loads it all.
-      const again = page.waitForEvent('popup');
+      // The kill takes what the browser had not yet written out, often all of the app's
+      // preferences: the app then starts as on a new installation and signs in again, else it
+      // goes on with the token it kept. The provider's cookie may have outlived the kill as well;
+      // nobody signed out, so the sign-in may use that session and never show its form.
+      const signIns: Promise<boolean>[] = [];
+      page.on('popup', (popup) => signIns.push(completeSignInIfAsked(popup, emulator)));
       await page.goto('/');
-      await completeSignInPopup(await again, emulator);
       await shownOn(page, '/home', 30_000);
+      const forms = await Promise.all(signIns);
+      test.info().annotations.push({
+        type: 'sign-in after the kill',
+        description: forms.map((form) => (form ? 'form' : 'session')).join(', ') || 'none',
+      });
+      const forced = emulator.requests
+        .forPath(AUTHORIZE_PATH)
+        .slice(asked)
+        .filter((request) => new URLSearchParams(request.query).has('prompt'));
+      expect(forced, 'sign-ins after the kill that insist on the form').toEqual([]);
       await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
       const user = emulator.settings.demoEmail.toLowerCase();
       expect(await recordCount(page, `${user}_site`)).toBe(emulator.data.sites.length);

@@ -1,6 +1,6 @@
 import { startEmulator } from '../emulator/src/server';
 import { APP_DIST, test } from './fixtures';
-import { completeSignInPopup, expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
+import { completeSignInIfAsked, expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
 test.describe('a sign-in the service refuses during a synchronisation', () => {
   // With the switch off the run queues no telemetry upload, so the refused run reaches its download.
@@ -39,10 +39,7 @@ test.describe('a sign-in the service refuses during a synchronisation', () => {
         await shownPage(page)
           .getByRole('button', { name: /^(Continue as|Sign in)/ })
           .click();
-        // The identity provider may still know the user and answer without its form.
-        const window = await popup;
-        await Promise.race([window.waitForEvent('close'), window.getByLabel('E-mail address').waitFor()]);
-        if (!window.isClosed()) await completeSignInPopup(window, emulator);
+        await completeSignInIfAsked(await popup, emulator);
         await shownOn(page, '/home', 30_000);
         await expect(shownPage(page).getByTestId('menu-entry').first()).toBeVisible();
         await expect(page.getByTestId('signed-out-notice')).toHaveCount(0);

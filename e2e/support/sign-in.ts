@@ -10,6 +10,27 @@ export async function completeSignInPopup(popup: Page, emulator: Emulator): Prom
 }
 
 /**
+ * Signs in in the popup the app opened, if it asks: the identity provider may still keep the
+ * session of a user who never signed out and answer without its form, the popup then closing by
+ * itself. True when the form was filled.
+ */
+export async function completeSignInIfAsked(popup: Page, emulator: Emulator): Promise<boolean> {
+  if (popup.isClosed()) return false;
+  const closed = popup.waitForEvent('close').then(() => false);
+  // The form's wait fails when the popup closes; the close event then answers.
+  const form = popup
+    .getByLabel('E-mail address')
+    .waitFor()
+    .then(
+      () => true,
+      () => closed,
+    );
+  if (!(await Promise.race([closed, form]))) return false;
+  await completeSignInPopup(popup, emulator);
+  return true;
+}
+
+/**
  * Opens the app as a new user would: it starts the sign-in on its own, the demo user signs in
  * in the popup, the first load runs, and the home page shows (within `timeout` ms: the first load
  * of a large data set takes longer).
