@@ -5,52 +5,38 @@ import { test } from './fixtures';
 import { auditScreen } from './support/accessibility';
 import { readyToSign, storeHandover } from './support/handover-records';
 import { restartWithoutSync } from './support/restart';
-import { answerInspection, shownCard } from './support/form-cards';
+import { answerInspection, choose, enterText, shownCard } from './support/form-cards';
+import { addLibraryPhoto, photoPng } from './support/photo';
 import { jobCandidate, openJobPicker, pickScaffolds, type JobCandidate } from './support/job-flow';
-import {
-  completeSignInPopup,
-  expect,
-  pageOf,
-  shownOn,
-  shownPage,
-  signInPastAgreement,
-} from './support/sign-in';
+import { completeSignInPopup, expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
 // The phone the screens are laid out for.
 test.use({ viewport: { width: 390, height: 844 } });
 
 /** A running contract with contacts and two scaffolds of the status on a site that allows the camera. */
-function candidateOf(data: DemoData, status: string, choosing = false): JobCandidate {
-  // Contracts whose flow asks for both the customer and the contract: one of several of its
-  // customer's on a site with several customers.
-  const chosen = new Set(
-    data.sites.flatMap(({ json: site }) => {
-      const customers = new Set(site.contracts.map((contract) => contract.customer.customerId));
-      return site.contracts
-        .filter(
-          (contract) =>
-            customers.size > 1 &&
-            site.contracts.filter((other) => other.customer.customerId === contract.customer.customerId)
-              .length > 1,
-        )
-        .map((contract) => contract.contractId);
-    }),
-  );
-  const candidate =
-    (choosing
-      ? jobCandidate(data, {
-          contract: (contract) => chosen.has(contract.contractId),
-          scaffold: (scaffold) => scaffold.scaffoldStatusId === status,
-        })
-      : null) ??
-    jobCandidate(data, {
-      site: (site) => site.isCameraAllowed,
-      contract: (contract) => contract.inspectionStatus === 1 && contract.customerContact.length > 0,
-      scaffold: (scaffold) => scaffold.scaffoldStatusId === status,
-    });
+function candidateOf(data: DemoData, status: string): JobCandidate {
+  const candidate = jobCandidate(data, {
+    site: (site) => site.isCameraAllowed,
+    contract: (contract) => contract.inspectionStatus === 1 && contract.customerContact.length > 0,
+    scaffold: (scaffold) => scaffold.scaffoldStatusId === status,
+  });
   if (candidate === null)
     throw new Error(`The demo data has no running contract with two ${status} scaffolds.`);
   return candidate;
+}
+
+/** A site with several customers, one of which has several contracts there: a flow asks for both. */
+function choosingSite(data: DemoData) {
+  for (const { json: site } of data.sites) {
+    const customers = new Set(site.contracts.map((contract) => contract.customer.customerId));
+    const contract = site.contracts.find(
+      (candidate) =>
+        site.contracts.filter((other) => other.customer.customerId === candidate.customer.customerId).length >
+        1,
+    );
+    if (customers.size > 1 && contract !== undefined) return { site, customer: contract.customer };
+  }
+  throw new Error('The demo data has no site whose customer has several contracts there.');
 }
 
 /** Home → the job's entry → site → customer → contract → job type, each screen checked on the way. */
@@ -76,10 +62,10 @@ async function walkPicker(
     await shownPage(page).getByText(candidate.contract.name, { exact: true }).click();
   }
   await shownOn(page, '/dynamic-type-screen');
-  await auditScreen(page, 'dynamic-type-screen');
+  await auditScreen(page, `${prefix}-dynamic-type-screen`);
   await shownPage(page).getByText(jobType, { exact: true }).click();
   await shownOn(page, '/scaffolds-to-handover');
-  await auditScreen(page, 'scaffolds-to-handover');
+  await auditScreen(page, `${prefix}-scaffolds-to-handover`);
 }
 
 /** Opens the home menu's entry; ends on its route. */
@@ -235,14 +221,26 @@ test.describe('every screen at phone size: named controls, 44×44 targets, legib
     await openMenuEntry(page, /^Customers/, '/customers');
     await expect(shownPage(page).getByTestId('nav-list-row').first()).toBeVisible();
     await auditScreen(page, 'customers');
+    await back(page, '/home');
+
+    // A job's flow asks for the contract where the customer has several on the site.
+    const { site, customer } = choosingSite(emulator.data);
+    await page.getByTestId('menu-entry').filter({ hasText: 'Handover', visible: true }).click();
+    await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Sites');
+    await shownPage(page).getByText(site.siteName, { exact: true }).click();
+    await shownOn(page, '/customers');
+    await shownPage(page).getByText(customer.name, { exact: true }).click();
+    await shownOn(page, '/contracts');
+    await expect(shownPage(page).getByTestId('nav-list-row').first()).toBeVisible();
+    await auditScreen(page, 'contracts');
   });
 
-  test('the handover: picker, hub, inspection, risks, risk form, additional details, summary, signatures', async ({
+  test('the handover: picker, hub, text sheet, photos, inspection, risks, risk form, additional details, save alert', async ({
     page,
     emulator,
   }) => {
     test.setTimeout(90_000);
-    const candidate = candidateOf(emulator.data, SCAFFOLD_STATUS.offHired, true);
+    const candidate = candidateOf(emulator.data, SCAFFOLD_STATUS.offHired);
     await signInPastAgreement(page, emulator);
     await walkPicker(page, candidate, 'Handover', 'Initial Handover', 'handover');
     await pickScaffolds(page, candidate.numbers);
@@ -338,7 +336,7 @@ test.describe('every screen at phone size: named controls, 44×44 targets, legib
     }
   });
 
-  test('the variation and the adaption: hub, instruction, specifications, dimensions, summary', async ({
+  test('the new-structure variation: hub, instruction, specifications, dimensions', async ({
     page,
     emulator,
   }) => {
@@ -372,12 +370,9 @@ test.describe('every screen at phone size: named controls, 44×44 targets, legib
     await back(page, '/scaffoldSpecification');
     await back(page, '/variation-instruction');
     await back(page, '/variation');
-    await shownPage(page).getByTestId('variation-footer').click();
-    const summary = pageOf(page, '/variation-summary');
-    if (await summary.isVisible()) await auditScreen(page, 'variation-summary');
   });
 
-  test('the off-hire and its summary, and the adaption hub', async ({ page, emulator }) => {
+  test('the off-hire and its summary', async ({ page, emulator }) => {
     test.setTimeout(90_000);
     const onHire = candidateOf(emulator.data, SCAFFOLD_STATUS.onHire);
     await signInPastAgreement(page, emulator);
@@ -386,10 +381,64 @@ test.describe('every screen at phone size: named controls, 44×44 targets, legib
     await pickScaffolds(page, onHire.numbers);
     await shownOn(page, '/offhire');
     await auditScreen(page, 'offhire');
+    await choose(page, 'Requested By', onHire.contract.customerContact[0]!.name, '/offhire');
+    await expect(shownPage(page).getByTestId('offhire-footer-label')).toHaveText('Done');
     await shownPage(page).getByTestId('offhire-footer').click();
-    const summary = pageOf(page, '/offhire-summary');
-    if (await summary.isVisible()) await auditScreen(page, 'offhire-summary');
-    else await expect(page.getByTestId('message-alert')).toBeVisible();
-    await auditScreen(page, 'offhire-save-alert');
+    await shownOn(page, '/offhire-summary');
+    await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Sign Later');
+    await auditScreen(page, 'offhire-summary');
+  });
+
+  test('the adaption: hub, instruction, photos, inspection and its summary', async ({ page, emulator }) => {
+    test.setTimeout(90_000);
+    const onHire = candidateOf(emulator.data, SCAFFOLD_STATUS.onHire);
+    await signInPastAgreement(page, emulator);
+    const png = await photoPng(page);
+    await openJobPicker(page, onHire, 'Variation', 'Adaption');
+    await auditScreen(page, 'adaption-picker');
+    // An adaption takes one scaffold: its row is tapped.
+    await shownPage(page).getByTestId('nav-list-row').filter({ hasText: onHire.numbers[0] }).click();
+    await shownOn(page, '/variation');
+    await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Adaption');
+    await auditScreen(page, 'adaption');
+
+    await shownCard(page, 'subform-view', 'Adaption Instruction').click();
+    await shownOn(page, '/variation-instruction');
+    await enterText(page, 'Site Instruction Reference', 'SI-7');
+    await choose(
+      page,
+      'Site Instruction Received From',
+      onHire.contract.customerContact[0]!.name,
+      '/variation-instruction',
+    );
+    await shownCard(page, 'subform-view', 'Dimensions').click();
+    await shownOn(page, '/dimensions-list');
+    await shownPage(page).getByTestId('footer-add').click();
+    await shownOn(page, '/add-dimension');
+    await enterText(page, 'Description', 'Two more lifts');
+    await shownPage(page).getByTestId('step-footer').click();
+    await shownOn(page, '/dimensions-list');
+    await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
+    await auditScreen(page, 'dimensions-list-with-row');
+    await shownPage(page).getByTestId('footer-done').click();
+    await shownOn(page, '/variation-instruction');
+    await enterText(page, 'Hire Period', '6');
+    await enterText(page, 'Contact Price(£)', '1250.5');
+    await enterText(page, 'Extra Hire Rate Per Week(£)', '75');
+    await auditScreen(page, 'adaption-instruction');
+    await expect(shownPage(page).getByTestId('instruction-footer')).toHaveText('Done');
+    await shownPage(page).getByTestId('instruction-footer').click();
+
+    await shownOn(page, '/variation');
+    await addLibraryPhoto(page, 'Photos', png, '/variation');
+    await answerInspection(page, 'No');
+    await shownPage(page).getByTestId('step-footer').click();
+    await shownOn(page, '/variation');
+    await expect(shownPage(page).getByTestId('variation-footer-label')).toHaveText('Done');
+    await auditScreen(page, 'adaption-ready');
+    await shownPage(page).getByTestId('variation-footer').click();
+    await shownOn(page, '/variation-summary');
+    await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Sign Later');
+    await auditScreen(page, 'variation-summary');
   });
 });
