@@ -53,6 +53,7 @@ function tapArea(control: Element): {
   shown: boolean;
   grip: boolean;
 } {
+  // The Ionic hosts whose whole box takes the tap for the native control drawn inside them.
   const hosts = new Set([
     'ion-button',
     'ion-item',
@@ -69,27 +70,43 @@ function tapArea(control: Element): {
     'ion-fab-button',
     'ion-tab-button',
     'ion-datetime-button',
-    'label',
+  ]);
+  // Fields an item forwards its taps to; a button inside an item keeps its own box.
+  const fields = new Set([
+    'ion-input',
+    'ion-textarea',
+    'ion-select',
+    'ion-checkbox',
+    'ion-radio',
+    'ion-toggle',
   ]);
   const parentOf = (node: Element): Element | null => {
     if (node.parentElement !== null) return node.parentElement;
     const root = node.getRootNode();
     return root instanceof ShadowRoot ? root.host : null;
   };
-  let rect = control.getBoundingClientRect();
   let where = '';
+  for (let node: Element | null = control; node !== null && where === ''; node = parentOf(node)) {
+    const id = node.getAttribute('data-testid');
+    if (id !== null) where = `[${id}]`;
+  }
+  // The control's own host (or the control), then, for a field, the item or label around it.
+  let target: Element = control;
   for (
     let node: Element | null = control, depth = 0;
-    node !== null && depth < 8;
+    node !== null && depth < 4;
     node = parentOf(node), depth++
   ) {
-    if (where === '' && node.getAttribute('data-testid') !== null) {
-      where = `[${node.getAttribute('data-testid')}]`;
+    if (hosts.has(node.localName)) {
+      target = node;
+      break;
     }
-    if (node !== control && hosts.has(node.localName)) {
-      const box = node.getBoundingClientRect();
-      if (box.width * box.height > rect.width * rect.height) rect = box;
-    }
+  }
+  let rect = target.getBoundingClientRect();
+  if (fields.has(target.localName) || control.localName === 'input') {
+    const around = target.closest('ion-item, label');
+    const box = around?.getBoundingClientRect();
+    if (box !== undefined && box.width * box.height > rect.width * rect.height) rect = box;
   }
   const text = (control.textContent ?? '').trim().slice(0, 40);
   const style = getComputedStyle(control);
