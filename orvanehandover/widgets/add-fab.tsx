@@ -20,7 +20,7 @@ export function AddFab({ testId, label, onClick }: { testId: string; label: stri
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <IonFabButton data-testid={testId} aria-label={label} onClick={onClick}>
-        <IonIcon icon={add} />
+        <IonIcon aria-hidden="true" icon={add} />
       </IonFabButton>
     </IonFab>
   );

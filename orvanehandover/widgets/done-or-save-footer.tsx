@@ -39,7 +39,7 @@ export function DoneOrSaveFooter({
       {busy ? (
         <IonSpinner slot="start" name="crescent" style={{ width: 20, height: 20, color: '#FFFFFF' }} />
       ) : (
-        <IonIcon slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
+        <IonIcon aria-hidden="true" slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
       )}
       <span data-testid={`${testId}-label`}>{complete ? 'Done' : 'Save For Later'}</span>
     </IonButton>

@@ -57,7 +57,7 @@ export function NoPermissionPanel({ message, onClose }: { message: string; onClo
         }}
         onClick={onClose}
       >
-        <IonIcon slot="start" icon={checkmark} />
+        <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
         Ok Got It!
       </IonButton>
     </div>

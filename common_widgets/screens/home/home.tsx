@@ -73,7 +73,13 @@ function EulaDialog({
   };
 
   return (
-    <IonModal isOpen={open} backdropDismiss={false} canDismiss={canDismiss} data-testid="eula-dialog">
+    <IonModal
+      isOpen={open}
+      backdropDismiss={false}
+      canDismiss={canDismiss}
+      aria-label="End User License Agreement"
+      data-testid="eula-dialog"
+    >
       <IonHeader>
         <IonToolbar
           className="header-app-bar"
@@ -96,7 +102,7 @@ function EulaDialog({
             textTransform: 'none',
           }}
         >
-          <IonIcon icon={checkmark} slot="start" style={{ color: '#FFFFFF' }} />
+          <IonIcon aria-hidden="true" icon={checkmark} slot="start" style={{ color: '#FFFFFF' }} />
           Accept
         </IonButton>
       </IonFooter>

@@ -89,7 +89,7 @@ const LoadingDialog = observer(function LoadingDialog({ store }: { store: Loadin
               <p>Please do not close or disconnect the network.</p>
             </div>
             <div style={{ display: 'flex', justifyContent: 'center' }}>
-              <IonSpinner name="circular" color="primary" />
+              <IonSpinner name="circular" color="primary" aria-label="Loading" />
             </div>
             <p data-testid="status-message" style={{ textAlign: 'center', margin: '20px 0' }}>
               {store.statusMessage}

@@ -25,7 +25,7 @@ async function openSignIn(clearHint: boolean, otherAccount = false): Promise<voi
   }
 }
 
-const buttonStyle = { height: 40, margin: '4px 0', textTransform: 'none' };
+const buttonStyle = { height: 44, margin: '4px 0', textTransform: 'none' };
 
 /** The "/login" card's way on: continue with the remembered account, or sign in with another. */
 export const LoginActionButtons = observer(function LoginActionButtons({

@@ -108,7 +108,7 @@ export const LoginWrapper = observer(function LoginWrapper() {
                   {store.appName ?? ''}
                 </h2>
                 {view.connectionText !== null && view.connectionText !== OFFLINE_TEXT && (
-                  <p data-testid="connection-text" style={{ color: '#9E9E9E' }}>
+                  <p data-testid="connection-text" style={{ color: '#757575' }}>
                     {view.connectionText}
                   </p>
                 )}

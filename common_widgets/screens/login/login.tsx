@@ -73,7 +73,7 @@ export function Login() {
                   justifyContent: 'center',
                 }}
               >
-                <IonSpinner name="circular" color="primary" data-testid="progress" />
+                <IonSpinner name="circular" color="primary" aria-label="Loading" data-testid="progress" />
               </div>
             </IonCardContent>
           </IonCard>

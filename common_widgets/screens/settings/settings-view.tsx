@@ -97,7 +97,7 @@ function SettingsAppBar({ onTitleTap }: { onTitleTap: () => void }) {
   const canPop = NavigationService.navigationKey.currentState?.canPop() ?? false;
   const side: CSSProperties = { width: 56, margin: 0 };
   return (
-    <IonToolbar data-testid="settings-app-bar">
+    <IonToolbar data-testid="settings-app-bar" className="header-app-bar">
       <IonButtons slot="start" style={side}>
         {canPop && <AppBarBackButton onClick={closeScreen} />}
       </IonButtons>

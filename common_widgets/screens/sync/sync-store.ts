@@ -22,6 +22,8 @@ export class SyncStore {
   commands: Command[] = [];
   /** How many stored commands could not be read: never sent, never listed. */
   unreadable = 0;
+  /** The queue itself could not be read: what is waiting is not known. */
+  queueUnreadable = false;
   isInitialScreen = true;
   showHttpLogs = false;
   _loaded = false;
@@ -45,6 +47,7 @@ export class SyncStore {
       {
         commands: observableRef,
         unreadable: observable,
+        queueUnreadable: observable,
         isInitialScreen: observable,
         showHttpLogs: observable,
         _loaded: observable,
@@ -162,10 +165,14 @@ export class SyncStore {
       runInAction(() => {
         this.commands = [...pending];
         this.unreadable = unreadable;
+        this.queueUnreadable = false;
       });
     } catch (error) {
-      // The list keeps what it held; the screen still opens.
+      // The list keeps what it held; the screen still opens, and says it could not read the queue.
       await logFailure(error, 'loadSyncStates()');
+      runInAction(() => {
+        this.queueUnreadable = true;
+      });
     }
     // A run going on when the screen opens shows as running.
     runInAction(() => this.followRunningFlag());

@@ -29,6 +29,7 @@ import { NavigationService } from '../../services/navigation-service';
 import { RouteStackNavigator } from '../../services/route-stack-navigator';
 import { SharedParameters } from '../../services/shared-parameters';
 import { byTestId, renderInIonic, rgb } from '../../ui/appbars_drawers/testing/render-in-ionic';
+import { LOAD_FAILURE_MESSAGE } from '../../ui/navigation/load-failure';
 import { RouteContext } from '../../ui/navigation/route-context';
 import { HttpRequestLogPage } from './http-request-log-page';
 import { SyncView } from './sync-view';
@@ -319,6 +320,21 @@ describe('the synchronisation screen', () => {
     await loaded();
     await expect.poll(() => text('sync-unreadable')).toBe('1 stored item could not be read.');
     expect(text('sync-status-line')).toBe('You have items to upload');
+  });
+
+  it('says it could not read the queue, rather than that nothing waits, when the queue cannot be read', async () => {
+    await queue(localWork('Unseen work', 1));
+    vi.spyOn(CommandRepository.prototype, 'getAllPendingCommands').mockRejectedValue(
+      new Error('The box cannot be read.'),
+    );
+
+    showSyncScreen();
+    await loaded();
+    await expect
+      .poll(() => document.querySelector('[data-testid="load-failure"]')?.textContent)
+      .toBe(LOAD_FAILURE_MESSAGE);
+    expect(document.querySelector('[data-testid="sync-status-line"]')).toBeNull();
+    expect(footerButtons()).toContain('Start');
   });
 
   it('refuses with "Unable to Sync" under "OFF" and starts nothing', async () => {

@@ -14,6 +14,7 @@ import { ButtonIcon, footerButtonStyle } from '../../ui/forms/footer-button';
 import { IconMapping } from '../../ui/icons/icon-mapping';
 import { IconSpinner } from '../../ui/icons/icon-spinner';
 import { CentredProgress } from '../../ui/navigation/centred-progress';
+import { LoadFailure } from '../../ui/navigation/load-failure';
 import { useRouteAware } from '../../ui/navigation/route-context';
 import { ProgressBar } from '../../ui/navigation/progress-bar';
 import { StoreState } from '../../utils/store-state';
@@ -101,12 +102,23 @@ const InitialView = observer(function InitialView({ store }: { store: SyncStore 
           turning={store.inProgress}
         />
       </div>
-      <p
-        data-testid="sync-status-line"
-        style={{ textAlign: 'center', fontSize: 25, fontWeight: 700, color: lineColour, margin: '0 0 12px' }}
-      >
-        {offline ? OFFLINE_TEXT : store.itemsToUpload}
-      </p>
+      {/* Not "No items to sync" when the queue could not be read: what waits is unknown. */}
+      {store.queueUnreadable && !store.inProgress && !offline ? (
+        <LoadFailure />
+      ) : (
+        <p
+          data-testid="sync-status-line"
+          style={{
+            textAlign: 'center',
+            fontSize: 25,
+            fontWeight: 700,
+            color: lineColour,
+            margin: '0 0 12px',
+          }}
+        >
+          {offline ? OFFLINE_TEXT : store.itemsToUpload}
+        </p>
+      )}
       {!store.inProgress && (
         <p data-testid="sync-hint" style={{ textAlign: 'center', margin: '0 0 12px' }}>
           {hint}

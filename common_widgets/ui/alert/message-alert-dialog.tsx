@@ -118,6 +118,7 @@ function MessageAlert({
         <>
           <div
             data-testid="message-alert-header"
+            className="white-on-brand"
             style={{
               background: headerColor,
               padding: '20px 10px',

@@ -49,7 +49,7 @@ export const AppDrawer = observer(function AppDrawer() {
           }}
         >
           <IconCircle decorative>
-            <IonIcon icon={person} style={{ fontSize: 50, color: BRAND_GREEN }} />
+            <IonIcon aria-hidden="true" icon={person} style={{ fontSize: 50, color: BRAND_GREEN }} />
           </IconCircle>
           <div
             data-testid="drawer-name"
@@ -85,7 +85,7 @@ export const AppDrawer = observer(function AppDrawer() {
               state.goHome();
             }}
           >
-            <IonIcon slot="start" icon={home} />
+            <IonIcon aria-hidden="true" slot="start" icon={home} />
             <IonLabel>Home</IonLabel>
           </IonItem>
           <IonItem
@@ -97,7 +97,7 @@ export const AppDrawer = observer(function AppDrawer() {
               state.openSettings(currentRoute);
             }}
           >
-            <IonIcon slot="start" icon={settings} />
+            <IonIcon aria-hidden="true" slot="start" icon={settings} />
             <IonLabel>Settings</IonLabel>
           </IonItem>
           <IonItem
@@ -107,7 +107,7 @@ export const AppDrawer = observer(function AppDrawer() {
             disabled={state.loggingOut}
             onClick={() => void state.logout()}
           >
-            <IonIcon slot="start" icon={exitOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={exitOutline} />
             <IonLabel>Logout</IonLabel>
             {state.loggingOut && <IonSpinner slot="end" name="crescent" />}
           </IonItem>

@@ -168,7 +168,7 @@ export function DrawerMenuButton() {
       onClick={() => void drawer.open()}
       style={BAR_BUTTON_STYLE}
     >
-      <IonIcon slot="icon-only" icon={menu} style={{ color: '#FFFFFF' }} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={menu} style={{ color: '#FFFFFF' }} />
     </IonButton>
   );
 }

@@ -52,7 +52,11 @@ export class BannerControls {
 export function HeaderBanner({ controls }: { controls: BannerControls }) {
   const background = controls.color === 'red' ? ALERT_RED : BRAND_GREEN;
   return (
-    <div data-testid="header-banner" style={{ background, margin: 0, padding: 15, boxSizing: 'border-box' }}>
+    <div
+      data-testid="header-banner"
+      className="white-on-brand"
+      style={{ background, margin: 0, padding: 15, boxSizing: 'border-box' }}
+    >
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
         <IconCircle testId="banner-icon">
           {controls.icon !== null && controls.icon !== '' && (

@@ -75,6 +75,8 @@ export function getEula(): ReactElement {
   return (
     <div
       data-testid="eula"
+      // Focusable, so that the agreement scrolls from a keyboard too.
+      tabIndex={0}
       style={{ width: '100%', boxSizing: 'border-box', padding: '20px 20px 24px', textAlign: 'left' }}
     >
       <h1 style={titleStyle}>ORVANE Mobile Applications</h1>

@@ -190,6 +190,7 @@ export function ButtonList({ controls }: ControlProps) {
     <IonCard data-testid="button-list" style={{ margin: '6px 0', overflow: 'hidden' }}>
       <div
         data-testid="button-list-header"
+        className="white-on-brand"
         style={{
           background: BRAND_GREEN,
           color: '#FFFFFF',

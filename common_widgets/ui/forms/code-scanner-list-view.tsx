@@ -54,7 +54,7 @@ function NoItemsPlaceholder() {
   return (
     <IonCard data-testid="no-codes" style={{ margin: '6px 0' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: 16, minHeight: 44 }}>
-        <IonIcon icon={search} style={{ fontSize: 40, flex: 'none' }} />
+        <IonIcon aria-hidden="true" icon={search} style={{ fontSize: 40, flex: 'none' }} />
         <span style={{ fontSize: 16 }}>No codes found</span>
       </div>
     </IonCard>
@@ -181,7 +181,7 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
                         background: '#FFFFFF1F',
                       }}
                     >
-                      <IonIcon icon={qrCode} style={{ fontSize: 22 }} />
+                      <IonIcon aria-hidden="true" icon={qrCode} style={{ fontSize: 22 }} />
                     </IonAvatar>
                   </div>
                   <IonLabel
@@ -219,7 +219,7 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
             }}
             onClick={() => void scanCode()}
           >
-            <IonIcon slot="start" icon={add} />
+            <IonIcon aria-hidden="true" slot="start" icon={add} />
             ADD
           </IonButton>
           <IonButton
@@ -233,7 +233,7 @@ export function CodeScannerListView({ initialCodes = null }: { initialCodes?: re
             }}
             onClick={() => leave(createDescription())}
           >
-            <IonIcon slot="start" icon={checkmark} />
+            <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
             DONE
           </IonButton>
         </div>

@@ -49,7 +49,7 @@ export function DeleteSheet({ testId, title, isOpen, onDidDismiss, onDelete }: D
           style={{ '--min-height': '48px' }}
           onClick={() => void sheet.current?.dismiss()}
         >
-          <IonIcon slot="start" icon={closeCircle} style={{ color: CANCEL_GREY }} />
+          <IonIcon aria-hidden="true" slot="start" icon={closeCircle} style={{ color: CANCEL_GREY }} />
           <IonLabel>Cancel</IonLabel>
         </IonItem>
         <IonItem
@@ -65,7 +65,7 @@ export function DeleteSheet({ testId, title, isOpen, onDidDismiss, onDelete }: D
             void sheet.current?.dismiss();
           }}
         >
-          <IonIcon slot="start" icon={trash} style={{ color: ALERT_RED }} />
+          <IonIcon aria-hidden="true" slot="start" icon={trash} style={{ color: ALERT_RED }} />
           <IonLabel>Delete</IonLabel>
         </IonItem>
       </IonList>

@@ -60,7 +60,7 @@ function GroupedListSubformDialog({
           style={{ '--background': DONE_GREEN, '--color': '#FFFFFF', margin: 0, minHeight: 52 }}
           onClick={finish}
         >
-          <IonIcon slot="start" icon={checkmark} />
+          <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
           DONE
         </IonButton>
       </IonFooter>

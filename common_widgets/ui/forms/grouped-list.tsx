@@ -40,6 +40,8 @@ const ROW_STYLE: CSSProperties = { '--min-height': '56px' } as CSSProperties;
 
 const ROW_PARTS = { Item: MarginHoldingItem };
 
+const LIST_STYLE: CSSProperties = { padding: 0, background: 'transparent' };
+
 const BORDERLESS_INPUT: CSSProperties = {
   '--border-width': '0',
   '--highlight-height': '0',
@@ -155,6 +157,7 @@ function Header({ config }: { config: ControlConfig }) {
   return (
     <IonItem
       data-testid="grouped-list-header"
+      className="white-on-brand"
       lines="none"
       style={{ '--background': BRAND_GREEN, '--color': '#FFFFFF', '--min-height': '48px' }}
     >
@@ -313,30 +316,29 @@ export function GroupedList({ controls }: ControlProps) {
     rows = <WhileShown scroller={contentScroller}>{rows}</WhileShown>;
   }
 
-  if (!isMultiselect) {
-    const chosen = chosenOption(config);
-    rows = (
-      <IonRadioGroup
-        value={chosen === null ? undefined : String(place.get(chosen))}
-        onIonChange={(event) => {
-          const option = items[Number(event.detail.value)];
-          if (option !== undefined) actions.choose(option);
-        }}
-      >
-        <>{rows}</>
-      </IonRadioGroup>
+  const header = config.showMainHeader && <Header config={config} />;
+  if (isMultiselect) {
+    return (
+      <IonList ref={anchor} data-testid="grouped-list" lines="full" style={LIST_STYLE}>
+        {header}
+        {rows}
+      </IonList>
     );
   }
-
+  // The options of one choice are a radio group's radios, not a list's items (a list would claim them).
+  const chosen = chosenOption(config);
   return (
-    <IonList
-      ref={anchor}
-      data-testid="grouped-list"
-      lines="full"
-      style={{ padding: 0, background: 'transparent' }}
+    <IonRadioGroup
+      value={chosen === null ? undefined : String(place.get(chosen))}
+      onIonChange={(event) => {
+        const option = items[Number(event.detail.value)];
+        if (option !== undefined) actions.choose(option);
+      }}
     >
-      {config.showMainHeader && <Header config={config} />}
-      {rows}
-    </IonList>
+      <div ref={anchor} data-testid="grouped-list" style={LIST_STYLE}>
+        {header}
+        {rows}
+      </div>
+    </IonRadioGroup>
   );
 }

@@ -137,7 +137,7 @@ function PlayButton({ colour, onPlay }: { colour: string; onPlay: () => void }) 
       style={{ minWidth: 48, minHeight: 48, margin: 0 }}
       onClick={onPlay}
     >
-      <IonIcon slot="icon-only" icon={play} style={{ fontSize: 35, color: colour }} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={play} style={{ fontSize: 35, color: colour }} />
     </IonButton>
   );
 }
@@ -161,7 +161,7 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
   if (items.length === 0) {
     return (
       <div data-testid="media-no-data" style={centred}>
-        <IonIcon icon={noDataIcon(kind)} style={{ fontSize: 100 }} />
+        <IonIcon aria-hidden="true" icon={noDataIcon(kind)} style={{ fontSize: 100 }} />
         <div style={{ fontSize: 16, textAlign: 'center' }}>{`No ${noDataWord(kind)} to display.`}</div>
         <div style={{ textAlign: 'center' }}>Use the bottom bar to add one.</div>
       </div>
@@ -203,6 +203,7 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
             </IonLabel>
             {!photo && item.transcribe === true && (
               <IonIcon
+                aria-hidden="true"
                 data-testid="media-transcribe-mark"
                 slot="end"
                 icon={musicalNote}
@@ -220,7 +221,7 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
                 setMenu({ item, event: event.nativeEvent });
               }}
             >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonItem>
         ))}
@@ -243,7 +244,12 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
                     data-testid="media-menu-cancelTranscription"
                     onClick={() => choose((item) => store.setTranscribe(item, false))}
                   >
-                    <IonIcon slot="start" icon={musicalNote} style={{ color: ALERT_RED }} />
+                    <IonIcon
+                      aria-hidden="true"
+                      slot="start"
+                      icon={musicalNote}
+                      style={{ color: ALERT_RED }}
+                    />
                     <IonLabel>Cancel Transcription</IonLabel>
                   </IonItem>
                 ) : (
@@ -253,7 +259,12 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
                     data-testid="media-menu-transcribe"
                     onClick={() => choose((item) => store.setTranscribe(item, true))}
                   >
-                    <IonIcon slot="start" icon={musicalNote} style={{ color: '#9E9E9E' }} />
+                    <IonIcon
+                      aria-hidden="true"
+                      slot="start"
+                      icon={musicalNote}
+                      style={{ color: '#9E9E9E' }}
+                    />
                     <IonLabel>Transcribe</IonLabel>
                   </IonItem>
                 )}
@@ -266,7 +277,7 @@ const MediaList = observer(function MediaList({ store, kind }: { store: MediaFor
               data-testid="media-menu-delete"
               onClick={() => choose((item) => store.deleteItem(item))}
             >
-              <IonIcon slot="start" icon={trash} style={{ color: ALERT_RED }} />
+              <IonIcon aria-hidden="true" slot="start" icon={trash} style={{ color: ALERT_RED }} />
               <IonLabel>Delete</IonLabel>
             </IonItem>
           </IonList>
@@ -309,7 +320,12 @@ const Menu = observer(function Menu({ store }: { store: MediaFormStore }) {
             style={{ minWidth: 48, minHeight: 48, margin: 0 }}
             onClick={() => store.runAction(action)}
           >
-            <IonIcon slot="icon-only" icon={ACTIONS[action].icon} style={{ color: ACTIONS[action].colour }} />
+            <IonIcon
+              aria-hidden="true"
+              slot="icon-only"
+              icon={ACTIONS[action].icon}
+              style={{ color: ACTIONS[action].colour }}
+            />
           </IonButton>
         ))}
       </div>
@@ -354,7 +370,7 @@ export const MediaForm = observer(function MediaForm({
   return (
     <IonPage data-testid="media-form">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="header-app-bar">
           <IonButtons slot="start">
             {!store.isLoading && (
               <IonButton
@@ -363,7 +379,7 @@ export const MediaForm = observer(function MediaForm({
                 style={{ '--color': '#FFFFFF', minWidth: 48, minHeight: 48 }}
                 onClick={leave}
               >
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
               </IonButton>
             )}
           </IonButtons>
@@ -372,7 +388,7 @@ export const MediaForm = observer(function MediaForm({
           </IonTitle>
           <div slot="end" style={{ width: 48 }} />
         </IonToolbar>
-        <IonToolbar>
+        <IonToolbar className="header-app-bar">
           <IonSegment
             data-testid="media-tabs"
             value={String(store.selectedTab)}
@@ -392,7 +408,7 @@ export const MediaForm = observer(function MediaForm({
                   } as CSSProperties
                 }
               >
-                <IonIcon icon={TABS[tabKind]?.icon} />
+                <IonIcon aria-hidden="true" icon={TABS[tabKind]?.icon} />
                 <IonLabel>
                   <PlainText>{TABS[tabKind]?.heading}</PlainText>
                 </IonLabel>
@@ -424,7 +440,7 @@ export const MediaForm = observer(function MediaForm({
             {store.isLoading ? (
               <IconSpinner icon={<IconMapping icon="sync" size={15} color="default" />} turning />
             ) : (
-              <IonIcon icon={checkmark} style={{ color: '#FFFFFF' }} />
+              <IonIcon aria-hidden="true" icon={checkmark} style={{ color: '#FFFFFF' }} />
             )}
           </span>
           <span data-testid="media-save-label">{store.saveLabel}</span>

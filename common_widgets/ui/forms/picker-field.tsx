@@ -75,7 +75,7 @@ export function PickerField({
           open();
         }}
       >
-        <IonIcon slot="icon-only" icon={icon} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
       </IonButton>
     </IonInput>
   );

@@ -68,14 +68,14 @@ export function QRCodeSubform({ controls }: ControlProps) {
         style={{ '--min-height': '64px' }}
         onClick={() => void open()}
       >
-        <IonIcon slot="start" icon={qrCode} style={{ fontSize: 35 }} />
+        <IonIcon aria-hidden="true" slot="start" icon={qrCode} style={{ fontSize: 35 }} />
         <IonLabel className="ion-text-wrap">
           <div style={{ fontWeight: 700, fontSize: 17 }}>{config.label ?? ''}</div>
           <div data-testid="card-subtitle" style={{ color: '#FFFFFFB3', fontSize: 14 }}>
             {subtitle}
           </div>
         </IonLabel>
-        <IonIcon data-testid="card-arrow" slot="end" icon={chevronForward} />
+        <IonIcon aria-hidden="true" data-testid="card-arrow" slot="end" icon={chevronForward} />
       </IonItem>
     </IonCard>
   );

@@ -133,7 +133,7 @@ export function Signature({ controls }: ControlProps) {
           style={{ '--min-height': '64px' }}
           onClick={() => void open()}
         >
-          <IonIcon slot="start" icon={createOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
           <IonLabel className="ion-text-wrap">
             <div style={{ fontWeight: 700, fontSize: 17 }}>{config.label ?? ''}</div>
             <div data-testid="card-subtitle" style={{ color: '#FFFFFFB3', fontSize: 14 }}>
@@ -147,7 +147,7 @@ export function Signature({ controls }: ControlProps) {
               )}
             </div>
           </IonLabel>
-          <IonIcon data-testid="card-arrow" slot="end" icon={chevronForward} />
+          <IonIcon aria-hidden="true" data-testid="card-arrow" slot="end" icon={chevronForward} />
         </IonItem>
       </IonCard>
     </Validate>

@@ -132,7 +132,7 @@ export function Signatures({
   return (
     <IonPage data-testid="signatures-dialog">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="header-app-bar">
           <IonButtons slot="start">
             <IonButton
               data-testid="signatures-close"
@@ -140,7 +140,7 @@ export function Signatures({
               style={buttonSize}
               onClick={() => finish(new Map([[false, null]]))}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle data-testid="signatures-title">{title}</IonTitle>
@@ -180,7 +180,7 @@ export function Signatures({
                 style={buttonSize}
                 onClick={clearDrawingArea}
               >
-                <IonIcon slot="icon-only" icon={backspaceOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={backspaceOutline} />
               </IonButton>
             </IonButtons>
           )}
@@ -191,7 +191,7 @@ export function Signatures({
               style={buttonSize}
               onClick={() => void saveSignatureLocally()}
             >
-              <IonIcon slot="icon-only" icon={save} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={save} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -30,11 +30,9 @@ export function SubformCard({
           detail={false}
           lines="none"
           style={{ '--min-height': '64px' }}
-          onClick={() => {
-            if (editable) onTap();
-          }}
+          onClick={editable ? onTap : undefined}
         >
-          <IonIcon slot="start" icon={icon} />
+          <IonIcon aria-hidden="true" slot="start" icon={icon} />
           <IonLabel className="ion-text-wrap">
             <div style={{ fontWeight: 700, fontSize: 17 }}>{config.label ?? ''}</div>
             <div data-testid="card-subtitle" style={{ color: '#FFFFFFB3', fontSize: 14 }}>
@@ -45,7 +43,9 @@ export function SubformCard({
               ))}
             </div>
           </IonLabel>
-          {editable && <IonIcon data-testid="card-arrow" slot="end" icon={chevronForward} />}
+          {editable && (
+            <IonIcon aria-hidden="true" data-testid="card-arrow" slot="end" icon={chevronForward} />
+          )}
         </IonItem>
       </IonCard>
     </Validate>

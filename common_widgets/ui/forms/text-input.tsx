@@ -14,6 +14,9 @@ import { validate } from './form-validation';
 import { TextSheet } from './text-sheet';
 import { Validate } from './validate';
 
+/** The hint of an empty field, legible on the card (5.3:1). */
+const HINT_GREY = '#BDBDBD';
+
 /** The keyboard each kind asks the system for. */
 const INPUT_MODES: Readonly<Record<TextInputType, 'text' | 'email' | 'numeric' | 'decimal'>> = {
   [TextInputType.text]: 'text',
@@ -158,7 +161,12 @@ export function TextInput({ controls }: ControlProps) {
 
   return (
     <>
-      <IonCard data-testid="text-input" button={editable} onClick={openSheet} style={{ margin: '6px 0' }}>
+      <IonCard
+        data-testid="text-input"
+        button={editable}
+        onClick={editable ? openSheet : undefined}
+        style={{ margin: '6px 0' }}
+      >
         <Validate isRequired={config.isRequired} isValid={config.isValid}>
           <div style={{ padding: '12px 16px', minHeight: 44, boxSizing: 'border-box' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingRight: 24 }}>
@@ -181,7 +189,7 @@ export function TextInput({ controls }: ControlProps) {
               {shown !== '' ? (
                 shown
               ) : (
-                <span data-testid="text-input-hint" style={{ color: '#9E9E9E', ...clamped(2) }}>
+                <span data-testid="text-input-hint" style={{ color: HINT_GREY, ...clamped(2) }}>
                   {config.placeholder ?? ''}
                 </span>
               )}
@@ -243,7 +251,7 @@ export function TextInput({ controls }: ControlProps) {
               style={{ minWidth: 44, minHeight: 44 }}
               onClick={() => void pickContact()}
             >
-              <IonIcon slot="icon-only" icon={people} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={people} />
             </IonButton>
           )}
         </IonInput>

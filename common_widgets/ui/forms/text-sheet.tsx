@@ -46,6 +46,7 @@ export function TextSheet({
     <IonModal
       ref={sheet}
       data-testid={testIds.sheet}
+      aria-label={title ?? undefined}
       className="auto-height-sheet"
       isOpen={isOpen}
       initialBreakpoint={1}
@@ -79,7 +80,7 @@ export function TextSheet({
             void sheet.current?.dismiss();
           }}
         >
-          <IonIcon slot="start" icon={checkmark} />
+          <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
           {saveLabel}
         </IonButton>
       </div>

@@ -200,6 +200,7 @@ export function NavigationHeaderWidget({
       <LabelBand labels={header.iconLabels} />
       <div
         data-testid="navigation-header-description"
+        className="white-on-brand"
         style={{
           background: BRAND_GREEN,
           color: '#FFFFFF',

@@ -182,7 +182,7 @@ export const AudioRecorder = observer(function AudioRecorder({
             }}
             onClick={() => void save()}
           >
-            <IonIcon slot="start" icon={checkmark} />
+            <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
             Save
           </IonButton>
         </IonFooter>

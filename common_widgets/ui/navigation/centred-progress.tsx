@@ -12,7 +12,7 @@ export function CentredProgress({ testId }: { testId: string }) {
         justifyContent: 'center',
       }}
     >
-      <IonSpinner name="circular" data-testid={testId} />
+      <IonSpinner name="circular" aria-label="Loading" data-testid={testId} />
     </div>
   );
 }

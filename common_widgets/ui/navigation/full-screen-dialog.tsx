@@ -35,7 +35,7 @@ export function FullScreenDialogHeader({
 }) {
   return (
     <IonHeader>
-      <IonToolbar>
+      <IonToolbar className="header-app-bar">
         <IonButtons slot="start">
           <IonButton
             data-testid="dialog-close"
@@ -43,7 +43,7 @@ export function FullScreenDialogHeader({
             style={{ minWidth: 48, minHeight: 48 }}
             onClick={onClose}
           >
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
         <IonTitle data-testid="dialog-title" style={{ textAlign: 'center', fontWeight: bold ? 700 : 400 }}>

@@ -35,7 +35,7 @@ export function NavListSearchRow({
           style={{ minWidth: 44, minHeight: 44 }}
           onClick={onOpenSort}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       )}
     </div>

@@ -8,7 +8,7 @@ import { IconMapping } from '../icons/icon-mapping';
 import placeholderImage from '../icons/placeholder.png';
 import { useFileUrl } from '../media/use-file-url';
 import type { NavigationListData, NavRow, NavScreens, NoItemErrorMessage } from './nav-screens';
-import { BRAND_GREEN, CARD_GREY } from '../theme/colours';
+import { BRAND_GREEN, BRAND_GREEN_ON_GREY, CARD_GREY } from '../theme/colours';
 
 const LIGHT_GREY = '#D3D3D3';
 const AVATAR_SIZE = 40;
@@ -214,6 +214,7 @@ export function NavListBuildHeader({
   return (
     <div
       data-testid="nav-list-header"
+      className={darkStyle ? undefined : 'white-on-brand'}
       style={{
         width: '100%',
         boxSizing: 'border-box',
@@ -221,7 +222,7 @@ export function NavListBuildHeader({
         background: darkStyle ? CARD_GREY : BRAND_GREEN,
       }}
     >
-      <span style={{ ...line, color: darkStyle ? BRAND_GREEN : '#FFFFFF' }}>{title}</span>
+      <span style={{ ...line, color: darkStyle ? BRAND_GREEN_ON_GREY : '#FFFFFF' }}>{title}</span>
       {subtitle !== null && subtitle !== undefined && subtitle !== '' && (
         <span style={{ ...line, color: '#FFFFFF' }}>, {subtitle}</span>
       )}

@@ -12,5 +12,7 @@ export const ACTION_BLUE = '#2196F3';
 export const NOTICE_ORANGE = '#E67E22';
 /** Cards and boxes on the dark background. */
 export const CARD_GREY = '#424242';
-/** Red text on `CARD_GREY` (the summary's risk cards): the alert red's hue, light enough to read (4.5:1). */
+/** Green text on `CARD_GREY`: the brand green's hue, light enough to read (4.5:1). */
+export const BRAND_GREEN_ON_GREY = '#62C481';
+/** Red text on `CARD_GREY` and the darker page (the summaries' red headings and risk cards): the alert red's hue, light enough to read (4.5:1). */
 export const ALERT_RED_ON_GREY = '#FE919E';

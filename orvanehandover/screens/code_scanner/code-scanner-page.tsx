@@ -65,7 +65,7 @@ export const CodeScannerPage = observer(function CodeScannerPage() {
           {busy ? (
             <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#FFFFFF' }} />
           ) : (
-            <IonIcon icon={qrCode} style={{ color: '#FFFFFF' }} />
+            <IonIcon aria-hidden="true" icon={qrCode} style={{ color: '#FFFFFF' }} />
           )}
         </ButtonIcon>
         Scan

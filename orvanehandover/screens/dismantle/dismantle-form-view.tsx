@@ -143,7 +143,7 @@ function DismantleFooter({ onPress }: { onPress: () => Promise<void> }) {
       {busy ? (
         <IonSpinner slot="start" name="crescent" style={{ width: 20, height: 20, color: '#FFFFFF' }} />
       ) : (
-        <IonIcon slot="start" icon={build} style={{ color: '#FFFFFF' }} />
+        <IonIcon aria-hidden="true" slot="start" icon={build} style={{ color: '#FFFFFF' }} />
       )}
       Dismantle
     </IonButton>

@@ -51,7 +51,7 @@ function NoItemsPlaceholder() {
   return (
     <IonCard data-testid="no-risks" style={{ margin: '6px 8px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: 16, minHeight: 44 }}>
-        <IonIcon icon={search} style={{ fontSize: 40, flex: 'none' }} />
+        <IonIcon aria-hidden="true" icon={search} style={{ fontSize: 40, flex: 'none' }} />
         <span style={{ fontSize: 16 }}>No risk identified yet !</span>
       </div>
     </IonCard>
@@ -269,11 +269,11 @@ export function IdentifiedRisksView() {
       footer={
         <div style={{ display: 'flex', gap: 10, justifyContent: 'space-between', padding: 8 }}>
           <IonButton data-testid="risks-add" onClick={addRisk} style={footerButton(ACTION_BLUE)}>
-            <IonIcon slot="start" icon={add} />
+            <IonIcon aria-hidden="true" slot="start" icon={add} />
             ADD
           </IonButton>
           <IonButton data-testid="risks-done" onClick={done} style={footerButton(DONE_GREEN)}>
-            <IonIcon slot="start" icon={checkmark} />
+            <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
             DONE
           </IonButton>
         </div>

@@ -10,7 +10,7 @@ import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-p
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { popOutOfOffHire } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
-import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
+import { ALERT_RED, ALERT_RED_ON_GREY } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
@@ -58,7 +58,7 @@ const Scaffolds = observer(function Scaffolds({ store }: { store: OffHireSummary
   const ids = store.offhire?.scaffoldIds ?? [];
   return (
     <div data-testid="offhire-scaffolds">
-      <Heading color={ALERT_RED}>
+      <Heading color={ALERT_RED_ON_GREY}>
         {store.isFullOffHire ? 'Scaffolds For Full Off-Hire' : 'Scaffolds For Partial Off-Hire'}
       </Heading>
       {ids.map((id) => {
@@ -108,13 +108,13 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
       signatures={offHireSignatureControls(store)}
       formKey={formKey}
     >
-      <Heading color={ALERT_RED}>{'Off-Hire Requested by '}</Heading>
+      <Heading color={ALERT_RED_ON_GREY}>{'Off-Hire Requested by '}</Heading>
       <div data-testid="requested-by" style={{ margin: '0 8px', fontSize: 14 }}>
         {store.requestedBy ?? ''}
       </div>
       {photos.length > 0 && (
         <div data-testid="offhire-photo" style={{ margin: '0 8px' }}>
-          <Heading color={ALERT_RED}>{`${store.pageTitle} Photo`}</Heading>
+          <Heading color={ALERT_RED_ON_GREY}>{`${store.pageTitle} Photo`}</Heading>
           <PhotoThumbnail photos={photos} operation="OffHireSummary - photo" />
         </div>
       )}
@@ -129,7 +129,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
         />
       )}
       <div data-testid="customer-declaration" style={{ margin: '16px 8px 0' }}>
-        <div style={{ color: ALERT_RED, fontSize: 20 }}>{`${store.customerName} Representative`}</div>
+        <div style={{ color: ALERT_RED_ON_GREY, fontSize: 20 }}>{`${store.customerName} Representative`}</div>
         <p style={{ fontWeight: 700, fontSize: 14 }}>{offHireDeclaration(store.customerName)}</p>
         <p style={{ fontWeight: 700, fontSize: 14 }}>
           I can confirm this written instruction to off-hire the scaffolding.

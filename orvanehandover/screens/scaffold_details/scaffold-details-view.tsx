@@ -13,13 +13,15 @@ import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-p
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
-import { BRAND_GREEN, CARD_GREY } from '../../../common_widgets/ui/theme/colours';
+import {
+  ALERT_RED_ON_GREY,
+  BRAND_GREEN,
+  BRAND_GREEN_ON_GREY,
+  CARD_GREY,
+} from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { openScaffoldAction, scaffoldActions, type ScaffoldAction } from './scaffold-actions';
 import { SelectedScaffoldStore } from './selected-scaffold-store';
-
-/** The label red of the destructive buttons. */
-const LABEL_RED = '#F44336';
 
 interface DetailsArguments {
   flow: NavScreens | null;
@@ -67,7 +69,9 @@ function ActionCard({
       <span style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center' }}>
         <IconMapping icon={action.icon} size={action.iconSize} color={action.iconColour} />
       </span>
-      <span style={{ fontSize: 17, fontWeight: 600, color: action.red ? LABEL_RED : BRAND_GREEN }}>
+      <span
+        style={{ fontSize: 17, fontWeight: 600, color: action.red ? ALERT_RED_ON_GREY : BRAND_GREEN_ON_GREY }}
+      >
         {action.label}
       </span>
     </button>

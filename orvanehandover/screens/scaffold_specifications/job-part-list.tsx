@@ -23,27 +23,40 @@ export function PartCard({
   onStatus: () => void;
 }) {
   return (
-    <IonCard data-testid="part-card" style={{ margin: '6px 10px' }}>
-      <IonItem button detail={false} lines="none" onClick={onTap} style={{ '--min-height': '56px' }}>
-        <IonButton
-          slot="start"
-          fill="clear"
-          data-testid="part-status"
-          data-active={isActive ? 'true' : 'false'}
-          aria-label="Open navigation menu"
-          title="Open navigation menu"
-          style={{ minWidth: 44, minHeight: 44, margin: 0 }}
-          onClick={(event) => {
-            event.stopPropagation();
-            onStatus();
-          }}
-        >
-          <IonIcon
-            slot="icon-only"
-            icon={isActive ? radioButtonOn : ellipseOutline}
-            style={{ fontSize: 20, color: isActive ? DONE_GREEN : '#9E9E9E' }}
-          />
-        </IonButton>
+    // The status button beside the row, not inside it: one control may not hold another.
+    <IonCard
+      data-testid="part-card"
+      style={{
+        margin: '6px 10px',
+        display: 'flex',
+        alignItems: 'center',
+        // The row's own colour, as when the row filled the card.
+        '--background': 'var(--ion-item-background)',
+      }}
+    >
+      <IonButton
+        fill="clear"
+        data-testid="part-status"
+        data-active={isActive ? 'true' : 'false'}
+        aria-label="Open navigation menu"
+        title="Open navigation menu"
+        style={{ minWidth: 44, minHeight: 44, margin: '0 0 0 16px', flex: 'none' }}
+        onClick={onStatus}
+      >
+        <IonIcon
+          aria-hidden="true"
+          slot="icon-only"
+          icon={isActive ? radioButtonOn : ellipseOutline}
+          style={{ fontSize: 20, color: isActive ? DONE_GREEN : '#9E9E9E' }}
+        />
+      </IonButton>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        onClick={onTap}
+        style={{ '--min-height': '56px', '--background': 'transparent', flex: '1 1 auto', minWidth: 0 }}
+      >
         <span slot="start" style={{ display: 'inline-flex', marginInlineEnd: 12 }}>
           <IconMapping name={icon} color="default" size={20} />
         </span>
@@ -125,7 +138,7 @@ function FooterButton({
       style={{ flex: '1 1 0', margin: 0, minHeight: 48, '--background': color, '--color': '#FFFFFF' }}
       onClick={onClick}
     >
-      <IonIcon slot="start" icon={icon} style={{ color: '#FFFFFF' }} />
+      <IonIcon aria-hidden="true" slot="start" icon={icon} style={{ color: '#FFFFFF' }} />
       {label}
     </IonButton>
   );
@@ -155,7 +168,7 @@ export function StepFooter({ isComplete, onPress }: { isComplete: boolean; onPre
       }}
       onClick={onPress}
     >
-      <IonIcon slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
+      <IonIcon aria-hidden="true" slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
       {isComplete ? 'Done' : 'Save For Later'}
     </IonButton>
   );

@@ -1,10 +1,11 @@
 import '../../src/ionic-setup';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { NavScreens, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
+import { HandoverRepository } from '../../repositories/handover-repository';
 import { ScaffoldSpecificationRepository } from '../../repositories/scaffold-specification-repository';
 import { setUpScreenTests } from './testing/browser-setup';
 import {
@@ -256,4 +257,33 @@ describe('ScaffoldSpecificationView', () => {
     history.back();
     expect(await second.result).toEqual([kept]);
   });
+
+  it.each([
+    ['cannot be read', true],
+    ['is not stored', false],
+  ])(
+    'says so, with the back button and no footer, when the handover %s; back hands back nothing',
+    async (_case, readFails) => {
+      const handover = handoverOf(handoverSpecification(scaffold('S-1')));
+      await storeReference();
+      await storeHandover(handover);
+      if (readFails) {
+        vi.spyOn(HandoverRepository.prototype, 'get').mockRejectedValue(new Error('The box cannot be read.'));
+      }
+      const { result } = await openList({
+        handoverId: readFails ? handover.newHandoverId : crypto.randomUUID(),
+        screens: flow(DynamicTypesEnum.InitialHandover),
+      });
+      await expect
+        .poll(() => shownPage().querySelector('[data-testid="missing-document"]')?.textContent)
+        .toBe('This document could not be found. Go back and open it again from its list.');
+      expect(shownPage().querySelector('[data-testid="footer-add"]')).toBeNull();
+      await userEvent.click(button('back-button'));
+      // An empty list handed back would empty the job's own.
+      expect((await result) ?? null).toBeNull();
+      expect(new Set(screen.logged)).toEqual(
+        new Set(['ScaffoldSpecificationStore.loadScaffoldSpecification()']),
+      );
+    },
+  );
 });

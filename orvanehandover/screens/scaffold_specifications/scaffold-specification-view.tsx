@@ -13,7 +13,7 @@ import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-p
 import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { AddDoneFooter, PartCard, PartGroups } from './job-part-list';
+import { AddDoneFooter, MissingDocument, PartCard, PartGroups } from './job-part-list';
 import { DeleteSheet } from '../../../common_widgets/ui/forms/delete-sheet';
 import { ScaffoldSpecificationStore } from './store/scaffold-specification-store';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
@@ -116,7 +116,9 @@ function editScaffoldSpecification(
 }
 
 /** A new list of the items, so that the opener may empty and refill the document's own. */
-function handedBack(store: ScaffoldSpecificationStore): CreateScaffoldSpecificationData[] {
+function handedBack(store: ScaffoldSpecificationStore): CreateScaffoldSpecificationData[] | null {
+  // Nothing when the document could not be read: an empty list would replace the job's own.
+  if (store.isMissing) return null;
   return [...(store.scaffoldSpecifications ?? [])];
 }
 
@@ -131,6 +133,7 @@ const SpecificationBody = observer(function SpecificationBody({
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [sheetFor, setSheetFor] = useState<CreateScaffoldSpecificationData | null>(null);
   if (store.state !== StoreState.loaded) return <CentredProgress testId="progress" />;
+  if (store.isMissing) return <MissingDocument />;
 
   const configuration = store.companyConfig;
   const items = store.scaffoldSpecifications ?? [];
@@ -190,7 +193,7 @@ const SpecificationPage = observer(function SpecificationPage({
       void logFailure(error, '_ScaffoldSpecificationView - DONE');
     }
   };
-  const loaded = store.state === StoreState.loaded;
+  const loaded = store.state === StoreState.loaded && !store.isMissing;
   return (
     <AppScaffold
       appBar={

@@ -1,11 +1,13 @@
 import '../../src/ionic-setup';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import { InspectionStatus } from '../../../common_widgets/localstorage/enums/inspection-status';
 import { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { NavScreens, Screen } from '../../../common_widgets/ui/navigation/nav-screens';
+import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
+import { VariationRepository } from '../../repositories/variation-repository';
 import { InProgressHandover } from '../in_progress/in-progress-handover';
 import { appHarness } from '../testing/app-harness';
 import { CONTRACT_ID, SITE_ID, STAFF_PREFERENCES } from '../testing/handover-fixtures';
@@ -125,5 +127,21 @@ describe('VariationView', () => {
     // The on-hire scaffold is for an adaption, not for a new structure.
     expect(listed()).not.toContain('S-42');
     expect(harness.logged).toEqual([]);
+  });
+
+  it('says so, with the back button, when its job cannot be read, and the back arrow leads back', async () => {
+    const record = adaption();
+    await storeVariationJob([record]);
+    vi.spyOn(VariationRepository.prototype, 'getStoredVariation').mockRejectedValue(
+      new Error('The box cannot be read.'),
+    );
+    await openOverBase(harness, '/variation', { variationId: record.newVariationId, screens: null });
+    await expect
+      .poll(() => shownPage()?.querySelector('[data-testid="load-failure"]')?.textContent)
+      .toBe(LOAD_FAILURE_MESSAGE);
+    expect(shownPage()?.querySelector('[data-testid="variation-footer"]')).toBeNull();
+    await tapShown('back-button');
+    await shownOn(BASE_ROUTE);
+    expect(harness.logged).toContain('VariationStore.loadScaffold()');
   });
 });

@@ -411,7 +411,7 @@ function EmailButton({ store }: { store: VariationInstructionStore }) {
       {busy ? (
         <IonSpinner slot="start" name="crescent" style={{ width: 20, height: 20, color: '#FFFFFF' }} />
       ) : (
-        <IonIcon slot="start" icon={mail} />
+        <IonIcon aria-hidden="true" slot="start" icon={mail} />
       )}
       Email
     </IonButton>

@@ -44,6 +44,7 @@ function PriceCard({ label, value }: { label: string; value: string }) {
     <div data-testid="price-card" style={{ flex: '1 1 0', border: `1px solid ${DONE_GREEN}`, minWidth: 0 }}>
       <div
         data-testid="price-card-label"
+        className="white-on-brand"
         style={{
           background: DONE_GREEN,
           color: '#FFFFFF',

@@ -34,6 +34,8 @@ export class ScaffoldSpecificationStore {
   handoverId: string | null = null;
   variationId: string | null = null;
   isAdaption: boolean | null = null;
+  /** The last load could not read the document whose specifications these are. */
+  isMissing = false;
 
   readonly handoverCompanyConfigurationRepository = HandoverCompanyConfigurationRepository.instance();
   readonly handoverRepository = HandoverRepository.instance();
@@ -55,6 +57,7 @@ export class ScaffoldSpecificationStore {
         handoverId: observable,
         variationId: observable,
         isAdaption: observable,
+        isMissing: observable,
         state: computed,
         isVariationInspection: computed,
         inspection: computed,
@@ -141,9 +144,13 @@ export class ScaffoldSpecificationStore {
       if (list === null) throw new Error('The document to list the specifications of is not stored.');
       runInAction(() => {
         this.scaffoldSpecifications = list;
+        this.isMissing = false;
       });
     } catch (error) {
       void logFailure(error, LOAD);
+      runInAction(() => {
+        this.isMissing = true;
+      });
     }
     runInAction(() => {
       this._loaded = true;
