@@ -1,8 +1,9 @@
 import { IonCard, IonIcon, IonItem, IonSpinner } from '@ionic/react';
 import { book, business, list, people, qrCode, sync } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { homeShown } from '../../common_widgets/orchestration/after-home-shown';
+import { HomeContentShown } from '../../common_widgets/screens/home/home';
 import { DynamicTypesEnum } from '../../common_widgets/ui/navigation/dynamic-types-enum';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
@@ -189,10 +190,11 @@ export const MenuList = observer(function MenuList() {
   }, [store]);
 
   const loaded = store.menuListState !== StoreState.loading;
+  const homeContentShown = useContext(HomeContentShown);
   useEffect(() => {
     // The home screen's content is on screen: the start's remaining work may run.
-    if (loaded) homeShown();
-  }, [loaded]);
+    if (loaded && homeContentShown) homeShown();
+  }, [loaded, homeContentShown]);
 
   if (store.menuListState === StoreState.loading) {
     return (

@@ -50,11 +50,17 @@ export class WebSecureKeyStore implements SecureKeyStore {
   }
 
   async get(key: string): Promise<string | null> {
-    const sealed = await (await this.db()).get('values', key);
+    // The value and the key in one read: the sign-in reads several values one after another.
+    const tx = (await this.db()).transaction(['values', 'keys']);
+    const [sealed, stored] = await Promise.all([
+      tx.objectStore('values').get(key),
+      tx.objectStore('keys').get(KEY_ID),
+      tx.done,
+    ]);
     if (sealed === undefined) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(key) },
-      await this.key(),
+      stored ?? (await this.key()),
       sealed.data,
     );
     return fromUtf8.decode(plain);

@@ -61,27 +61,30 @@ export class HomeStore {
     return (this.userPref?.acceptedEulaVersion ?? null) !== (this.appConfig?.eulaVersion ?? null);
   }
 
-  /** Loads the configuration, the preferences and the installed version, in that order. Never fails. */
+  /**
+   * Loads the configuration, the preferences and the installed version together, and takes them
+   * in that order up to the first that failed: the agreement is never judged on the preferences
+   * alone. Never fails.
+   */
   async init(): Promise<void> {
     runInAction(() => {
       this._loaded = false;
     });
-    try {
-      const appConfig = await this.applicationConfigurationRepository.initializeApplicationConfiguration();
-      runInAction(() => {
-        this.appConfig = appConfig;
-      });
-      const userPref = await UserPreferenceUtils.getCurrentUserPreference();
-      runInAction(() => {
-        this.userPref = userPref;
-      });
-      const currentAppVersion = await VersionHandler.getCurrentAppVersion();
-      runInAction(() => {
-        this.currentAppVersion = currentAppVersion;
-      });
-    } catch (error) {
-      await logFailure(error, 'HomeStore');
-    }
+    const outcomes = await Promise.allSettled([
+      this.applicationConfigurationRepository.initializeApplicationConfiguration(),
+      UserPreferenceUtils.getCurrentUserPreference(),
+      VersionHandler.getCurrentAppVersion(),
+    ] as const);
+    const [appConfig, userPref, currentAppVersion] = outcomes;
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    runInAction(() => {
+      if (appConfig.status === 'rejected') return;
+      this.appConfig = appConfig.value;
+      if (userPref.status === 'rejected') return;
+      this.userPref = userPref.value;
+      if (currentAppVersion.status === 'fulfilled') this.currentAppVersion = currentAppVersion.value;
+    });
+    if (failed !== undefined) await logFailure(failed.reason, 'HomeStore');
     // Logged here, once a load, rather than from `showBanner`, which is read on every render.
     const check = this.versionCheck();
     if (check !== null && 'failure' in check) await logFailure(check.failure, 'HomeStore - showBanner');

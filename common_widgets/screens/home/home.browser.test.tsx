@@ -3,7 +3,7 @@ import '@ionic/react/css/palettes/dark.always.css';
 import '../../ui/theme/vq-theme.css';
 import type { BackButtonEvent } from '@ionic/react';
 import { setupIonicReact } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -40,7 +40,7 @@ import {
   mountInIonApp,
   quietConsole,
 } from '../../ui/testing/screen-test-kit';
-import { Home } from './home';
+import { Home, HomeContentShown } from './home';
 import { HomeStore } from './home-store';
 
 const network = new FakeNetworkPlatform('wifi');
@@ -208,6 +208,44 @@ describe('Home ("/home")', () => {
     expect(host.querySelector('[data-testid="app-out-of-date"]')).toBeNull();
     expect(presentedDialogs()).toEqual([]);
     expect(menuMounts).toBeGreaterThan(0);
+    expect(logged).toEqual([]);
+  });
+
+  it('mounts its menu while its own data loads, hidden and not counted as shown until that is read', async () => {
+    await storeConfiguration('22.9.0', null);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = UserPreferenceUtils.getCurrentUserPreference.bind(UserPreferenceUtils);
+    vi.spyOn(UserPreferenceUtils, 'getCurrentUserPreference').mockImplementation(async () => {
+      await held;
+      return read();
+    });
+    const shownStates: boolean[] = [];
+    function WatchingMenu() {
+      const shown = useContext(HomeContentShown);
+      useEffect(() => {
+        shownStates.push(shown);
+      }, [shown]);
+      return <TestMenu />;
+    }
+    show(<Home menu={<WatchingMenu />} />);
+
+    await expect.element(page.getByTestId('progress')).toBeVisible();
+    try {
+      await expect.poll(() => menuMounts).toBeGreaterThan(0);
+      await expect.element(page.getByTestId('test-menu')).not.toBeVisible();
+      expect(shownStates.every((shown) => !shown)).toBe(true);
+    } finally {
+      release();
+    }
+    const mountsWhileLoading = menuMounts;
+    await expect.element(page.getByTestId('test-menu')).toBeVisible();
+    expect(host.querySelector('[data-testid="progress"]')).toBeNull();
+    expect(shownStates.at(-1)).toBe(true);
+    // The same menu, not one made again once home's data was read.
+    expect(menuMounts).toBe(mountsWhileLoading);
     expect(logged).toEqual([]);
   });
 

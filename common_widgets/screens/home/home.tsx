@@ -6,13 +6,20 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppScaffold } from '../../ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../ui/appbars_drawers/header-app-bar';
 import { getEula } from '../../ui/eula/eula';
@@ -33,15 +40,11 @@ const BLOCK_BACK_PRIORITY = 1000;
  */
 let agreementOwner: symbol | null = null;
 
-function Progress() {
-  return (
-    <IonPage>
-      <IonContent>
-        <CentredProgress testId="progress" />
-      </IonContent>
-    </IonPage>
-  );
-}
+/**
+ * Whether home shows its content: its menu loads while home's own data does, hidden until both
+ * are read, and counts as shown only from then on. Anywhere else a menu shows as soon as it loads.
+ */
+export const HomeContentShown = createContext(true);
 
 function EulaDialog({
   open,
@@ -157,14 +160,17 @@ export const Home = observer(function Home({ menu }: { menu: ReactNode }) {
     release();
   }, [store, release]);
 
-  if (store.homeState === StoreState.loading) return <Progress />;
+  const loaded = store.homeState !== StoreState.loading;
   return (
     <AppScaffold
       appBar={<HeaderAppBar title="Home" showBackButton={false} backgroundColor="#5CBE7B" showSyncStatus />}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      {!loaded && <CentredProgress testId="progress" />}
+      <div style={{ display: loaded ? 'flex' : 'none', flexDirection: 'column', minHeight: '100%' }}>
         {store.getBanner}
-        <div style={{ flex: 1 }}>{menu}</div>
+        <div style={{ flex: 1 }}>
+          <HomeContentShown.Provider value={loaded}>{menu}</HomeContentShown.Provider>
+        </div>
       </div>
       <EulaDialog open={eulaOpen} canDismiss={canDismiss} onAccept={accept} />
     </AppScaffold>

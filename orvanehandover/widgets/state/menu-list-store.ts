@@ -53,29 +53,36 @@ export class MenuListStore {
     return this._company?.variation ?? false;
   }
 
-  /** Reads the company record, then the counts; what a failure leaves unread keeps its last value. Never fails. */
+  /**
+   * Reads the company record and the counts together; what a failure leaves unread keeps its
+   * last value, and each failure is logged. Never fails.
+   */
   async loadMenuStates(): Promise<void> {
     this._loaded = false;
-    try {
-      const company = await this.companyRepository.initializeCompanyConfig();
-      runInAction(() => {
-        this._company = company;
-      });
-      const pending = await this.commandRepository.getAllPendingCommands();
-      runInAction(() => {
-        this.pendingCommands = pending.filter(
+    const [company, pending, jobs] = await Promise.allSettled([
+      this.companyRepository.initializeCompanyConfig(),
+      this.commandRepository.getAllPendingCommands(),
+      Promise.all([
+        this.handoverRepository.getAll(),
+        this.variationRepository.getAll(),
+        this.offHireRepository.getAll(),
+      ]),
+    ]);
+    runInAction(() => {
+      if (company.status === 'fulfilled') this._company = company.value;
+      if (pending.status === 'fulfilled') {
+        this.pendingCommands = pending.value.filter(
           (command) => command.commandType !== CommandType.Download,
         ).length;
-      });
-      const handovers = await this.handoverRepository.getAll();
-      const variations = await this.variationRepository.getAll();
-      const offHires = await this.offHireRepository.getAll();
-      runInAction(() => {
-        this.handoversInProgress = handovers.length + variations.length + offHires.length;
-      });
-    } catch (error) {
+      }
+      if (jobs.status === 'fulfilled') {
+        this.handoversInProgress = jobs.value.reduce((count, open) => count + open.length, 0);
+      }
+    });
+    for (const outcome of [company, pending, jobs]) {
+      if (outcome.status === 'fulfilled') continue;
       try {
-        await logFailure(error, 'loadMenuStates()');
+        await logFailure(outcome.reason, 'loadMenuStates()');
       } catch {
         // The error log is the last resort: nothing is left to tell.
       }
