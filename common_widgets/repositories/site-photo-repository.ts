@@ -139,7 +139,12 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
       site.siteImage = photo.imagePath;
       sitePage.set(siteId, site);
     }
-    if (photoPage.size > 0) await (await this.openBox()).putAll(photoPage);
+    if (photoPage.size > 0) {
+      const box = await this.openBox();
+      await box.putAll(photoPage);
+      // Their Base64 content is on disk now: not held while the rest of a download comes.
+      box.releaseValues(photoPage.keys());
+    }
     if (sitePage.size > 0) await (await this.sites.openBox()).putAll(sitePage);
     if (skipped > 0) {
       throw new SitePhotosIncompleteError(`${skipped} of ${list.length} site photos could not be read.`);
