@@ -8,13 +8,14 @@ import { FixedConfigurationRepository } from '../repositories/fixed-configuratio
 import { HandoverCompanyConfigurationRepository } from '../repositories/handover-company-configuration-repository';
 import { InspectionAppCompanyConfigurationRepository } from '../repositories/inspection-app-company-configuration-repository';
 import type { ScaffoldsRequest } from '../repositories/scaffold-download';
+import { ScaffoldPaths } from '../repositories/scaffold-messages';
 import { ScaffoldRepository, type StatusCallback } from '../repositories/scaffold-repository';
 import { SitePhotoRepository } from '../repositories/site-photo-repository';
 import { SiteRepository, type BeforeSitesStored } from '../repositories/site-repository';
 import type { Site } from '../localstorage/models/site';
 import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { BaseUrl } from '../services/base-url';
-import { HttpService } from '../services/http-service';
+import { ApiPaths, HttpService } from '../services/http-service';
 import { isInternetReachable } from '../services/internet-connectivity';
 import { LocactionService } from '../services/locaction-service';
 import { PreferenceKeys, SharedParameters } from '../services/shared-parameters';
@@ -137,12 +138,19 @@ export class InitializationService {
       let siteImagesLoaded = false;
       // Sent once the sites answer names the contracts: it comes while the sites are written.
       const scaffoldsAhead: { request: Promise<ScaffoldsRequest | null> | null } = { request: null };
+      // Read before the sites step writes anything: its requests then go out at once, not after
+      // the writes IndexedDB has in hand, as a read of the secure storage would on the web.
+      const [photosCredential, scaffoldsCredential] = await Promise.all(
+        [ApiPaths.getSitePhotosPath, ScaffoldPaths.getScaffoldsForContracts].map((path) =>
+          readCredential(path),
+        ),
+      );
       counted(
         await this.loadSites(async (downloaded, siteIds) => {
-          scaffoldsAhead.request = this.askForScaffoldsAhead(downloaded, siteIds);
+          scaffoldsAhead.request = this.askForScaffoldsAhead(downloaded, siteIds, scaffoldsCredential);
           siteImagesLoaded = true;
           this.status(`${prefix} site images...`);
-          counted(await this.loadSiteImagesOf(siteIds, downloaded));
+          counted(await this.loadSiteImagesOf(siteIds, downloaded, photosCredential));
         }),
       );
       if (!siteImagesLoaded) {
@@ -292,9 +300,12 @@ export class InitializationService {
   private async loadSiteImagesOf(
     siteIds: readonly string[],
     unstored?: ReadonlyMap<string, Site>,
+    credential?: Readonly<Record<string, string>>,
   ): Promise<boolean> {
     try {
-      if (siteIds.length > 0) await SitePhotoRepository.instance().fetchSiteImages(siteIds, unstored);
+      if (siteIds.length > 0) {
+        await SitePhotoRepository.instance().fetchSiteImages(siteIds, unstored, credential);
+      }
       return true;
     } catch (error) {
       await logFailure(error, 'loadSiteImages()');
@@ -310,6 +321,7 @@ export class InitializationService {
   private async askForScaffoldsAhead(
     downloaded: ReadonlyMap<string, Site>,
     siteIds: readonly string[],
+    credential?: Readonly<Record<string, string>>,
   ): Promise<ScaffoldsRequest | null> {
     try {
       const sites = SiteRepository.instance();
@@ -321,7 +333,7 @@ export class InitializationService {
         for (const contract of site.contracts) contractIds.push(contract.contractId);
       }
       if (contractIds.length === 0) return null;
-      return await ScaffoldRepository.instance().askForScaffolds(contractIds);
+      return await ScaffoldRepository.instance().askForScaffolds(contractIds, credential);
     } catch (error) {
       // The scaffolds step reads the stored sites again and meets the same failure there.
       console.debug(`scaffolds not asked for ahead: ${String(error)}`);
@@ -367,6 +379,19 @@ export class InitializationService {
     } catch (error) {
       await logFailure(error, 'getUserCoordinates()');
     }
+  }
+}
+
+/**
+ * The credential header of a request to the path, read ahead of it; undefined when it cannot be
+ * read, and the request then reads it itself and meets the failure there.
+ */
+async function readCredential(path: string): Promise<Record<string, string> | undefined> {
+  try {
+    return await HttpService.addHeader(path);
+  } catch (error) {
+    console.debug(`credential not read ahead: ${String(error)}`);
+    return undefined;
   }
 }
 

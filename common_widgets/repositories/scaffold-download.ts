@@ -53,9 +53,12 @@ export interface ScaffoldsRequest {
 /**
  * Sends the scaffolds request for the contracts; its answer is awaited in turn. The load sends it
  * as soon as the sites answer names the contracts, so that the answer comes while the sites are
- * written.
+ * written. `credential`, when given, is the request's header read before.
  */
-export async function askForScaffolds(contractIds: ReadonlyArray<string | null>): Promise<ScaffoldsRequest> {
+export async function askForScaffolds(
+  contractIds: ReadonlyArray<string | null>,
+  credential?: Readonly<Record<string, string>>,
+): Promise<ScaffoldsRequest> {
   const lastQuery = await ScaffoldDataQueryCacheRepository.instance().getLastQueryDateTime();
   const input = new GetScaffoldsForContractsInput();
   input.appVersionNumber = AppKeys.appVersionNumber;
@@ -63,7 +66,9 @@ export async function askForScaffolds(contractIds: ReadonlyArray<string | null>)
   input.modifiedSinceDate = lastQuery;
   input.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
   console.debug(`calling ${ScaffoldPaths.getScaffoldsForContracts}`);
-  const answer = HttpService.Post(ScaffoldPaths.getScaffoldsForContracts, input.toJson()).then((sent) => {
+  const answer = HttpService.Post(ScaffoldPaths.getScaffoldsForContracts, input.toJson(), {
+    credential,
+  }).then((sent) => {
     const reply = asJsonObject(requireSent(sent, 'The scaffolds'), 'the scaffolds answer');
     return { reply, read: readScaffolds(reply, FROM_SCAFFOLDS_JSON) };
   });
@@ -104,7 +109,14 @@ export async function fetchScaffoldData(
     const lookups = await lookupsWith(repository, unwritten);
     // The first photos answer comes while the codes are asked for and read.
     const firstPhotos = askForPhotos(firstPhotosPage(paging, lookups), lastQuery);
-    const codes = await readScaffoldQrCodes(repository, statusCallback, lookups, lastQuery, unwritten);
+    // The codes go into the held scaffolds; the photos step writes its pages' files and photos
+    // while their answer is awaited, and the scaffold records once they are in.
+    const codes = readScaffoldQrCodes(repository, statusCallback, lookups, lastQuery, unwritten).catch(
+      async (error: unknown) => {
+        await logFailure(error, FETCH_QR_CODES);
+        return { complete: false };
+      },
+    );
     // From here the photos step stores them, whatever its request brings; it lets go of each
     // page once written, and nothing else here holds them.
     const held = unwritten;
@@ -117,8 +129,13 @@ export async function fetchScaffoldData(
       lastQuery,
       held,
       firstPhotos,
+      codes.then(
+        () => undefined,
+        () => undefined,
+      ),
     );
-    if (!(answerComplete && codes.complete && photosComplete)) {
+    const codesComplete = (await codes).complete;
+    if (!(answerComplete && codesComplete && photosComplete)) {
       console.debug('scaffold download incomplete: the query time is kept for the next download');
       return false;
     }

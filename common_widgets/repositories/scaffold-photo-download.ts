@@ -97,6 +97,8 @@ export function firstPhotosPage(
  * is written, and a page's files are written while the boxes of the page before commit; with
  * large photos the page before is stored first. The pages are written in order, the boxes of a
  * page after its own files. `first`, when given, is the first page's request already sent.
+ * `scaffoldsReady`, when given, is a step still changing the held scaffolds (the QR codes): the
+ * pages' files and photos are written meanwhile, their scaffold records only once it has ended.
  */
 export async function downloadScaffoldPhotos(
   repository: ScaffoldRepository,
@@ -106,6 +108,7 @@ export async function downloadScaffoldPhotos(
   modifiedSince: Date,
   unwritten: Map<string, Scaffolds>,
   first?: PhotosRequest,
+  scaffoldsReady: Promise<void> = Promise.resolve(),
 ): Promise<boolean> {
   const photoRepository = ScaffoldPhotoRepository.instance();
   // Whatever this step brings, the scaffolds an earlier step changed are stored.
@@ -121,16 +124,33 @@ export async function downloadScaffoldPhotos(
     // hand, as a read of the secure storage would on the web.
     const credential = await HttpService.addHeader(ScaffoldPaths.getScaffoldPhotos);
     const storePage = async (
-      scaffoldPage: ReadonlyMap<string, Scaffolds>,
+      asked: readonly ScaffoldLookUpData[],
+      withPhoto: ReadonlyMap<string, Scaffolds>,
       photoPage: ReadonlyMap<string, MediaData>,
     ): Promise<void> => {
-      // Two databases: their commits overlap.
-      await Promise.all([box.putAll(scaffoldPage), photoBox.putAll(photoPage)]);
-      for (const scaffoldId of scaffoldPage.keys()) unwritten.delete(scaffoldId);
-      // A first download holds every scaffold until here: the screens decode them as they need.
-      box.releaseValues(scaffoldPage.keys());
-      // Their Base64 content is on disk now: not held for the rest of the download.
-      photoBox.releaseValues(photoPage.keys());
+      const writeScaffolds = async () => {
+        await scaffoldsReady;
+        // Taken from the held ones only now: the step awaited may have added to them.
+        const scaffoldPage = new Map<string, Scaffolds>();
+        for (const { scaffoldId } of asked) {
+          const held = scaffoldId === null ? undefined : unwritten.get(scaffoldId);
+          if (scaffoldId !== null && held !== undefined) scaffoldPage.set(scaffoldId, held);
+        }
+        for (const [scaffoldId, scaffold] of withPhoto) scaffoldPage.set(scaffoldId, scaffold);
+        await box.putAll(scaffoldPage);
+        for (const scaffoldId of scaffoldPage.keys()) unwritten.delete(scaffoldId);
+        // A first download holds every scaffold until here: the screens decode them as they need.
+        box.releaseValues(scaffoldPage.keys());
+      };
+      const writePhotos = async () => {
+        await photoBox.putAll(photoPage);
+        // Their Base64 content is on disk now: not held for the rest of the download.
+        photoBox.releaseValues(photoPage.keys());
+      };
+      // Two databases: their commits overlap. Both are settled before a failure is passed on, so
+      // that the held scaffolds stored after it are not being written still.
+      const [scaffolds, photos] = await Promise.allSettled([writeScaffolds(), writePhotos()]);
+      for (const written of [scaffolds, photos]) if (written.status === 'rejected') throw written.reason;
     };
     let size = Math.max(1, paging.photosPerRequest);
     let askedSoFar = 0;
@@ -145,11 +165,7 @@ export async function downloadScaffoldPhotos(
       askedSoFar += asked.length;
       const charsBefore = charsSoFar;
       const answer = requireSent(await request.answer, 'The scaffold photos');
-      const scaffoldPage = new Map<string, Scaffolds>();
-      for (const { scaffoldId } of asked) {
-        const held = scaffoldId === null ? undefined : unwritten.get(scaffoldId);
-        if (scaffoldId !== null && held !== undefined) scaffoldPage.set(scaffoldId, held);
-      }
+      const withPhoto = new Map<string, Scaffolds>();
       const list = asJsonObject(answer, 'the photos answer')['photos'];
       if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
       const photoPage = new Map<string, MediaData>();
@@ -162,7 +178,7 @@ export async function downloadScaffoldPhotos(
           const media = MediaData.fromJson(requireObject(item, 'photo'));
           charsSoFar += media.mediaBase64String?.length ?? 0;
           const scaffold =
-            scaffoldPage.get(scaffoldId) ?? unwritten.get(scaffoldId) ?? (await repository.get(scaffoldId));
+            withPhoto.get(scaffoldId) ?? unwritten.get(scaffoldId) ?? (await repository.get(scaffoldId));
           if (scaffold === null) {
             await logFailure(
               `The photo of scaffold ${scaffoldId} is skipped: it is not stored.`,
@@ -172,7 +188,7 @@ export async function downloadScaffoldPhotos(
           }
           report(statusCallback, `Getting image for ${String(scaffold.name)}...`);
           photoOf.set(scaffold, media);
-          scaffoldPage.set(scaffoldId, scaffold);
+          withPhoto.set(scaffoldId, scaffold);
           photoPage.set(scaffoldId, media);
           toSave.push([media, scaffoldId]);
         } catch (error) {
@@ -200,19 +216,21 @@ export async function downloadScaffoldPhotos(
       await MediaData.savePhotos(toSave);
       for (const [scaffold, media] of photoOf) scaffold.photos = [inScaffold(media)];
       if (storing !== null) await storing;
-      storing = storePage(scaffoldPage, photoPage);
+      storing = storePage(asked, withPhoto, photoPage);
       committingChars = pageChars;
       // Awaited in turn; a failure meanwhile is no unhandled one.
       storing.catch(() => undefined);
     }
     if (storing !== null) await storing;
     storing = null;
+    await scaffoldsReady;
     if (unwritten.size > 0) await box.putAll(unwritten);
     return complete;
   } catch (error) {
     await logFailure(error, FETCH_PHOTOS);
     // The page whose boxes are committing takes its scaffolds out once stored.
     await storing?.catch(() => undefined);
+    await scaffoldsReady;
     await storeHeldScaffolds(repository, unwritten, FETCH_PHOTOS);
     return false;
   }

@@ -73,8 +73,11 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
   }
 
   /** Sends the scaffolds request for the contracts ahead of `fetchScaffoldData`. */
-  askForScaffolds(contractIds: ReadonlyArray<string | null>): Promise<ScaffoldsRequest> {
-    return askForScaffolds(contractIds);
+  askForScaffolds(
+    contractIds: ReadonlyArray<string | null>,
+    credential?: Readonly<Record<string, string>>,
+  ): Promise<ScaffoldsRequest> {
+    return askForScaffolds(contractIds, credential);
   }
 
   /** The scaffolds of "scaffoldsWithChanges", in order; an unreadable one is logged and left out. */

@@ -18,7 +18,8 @@ import type { SiteRepository } from './site-repository';
 /**
  * Runs once a sites answer is read and before its sites are stored: it may change the downloaded
  * sites (the site photos step sets their image paths), so that each is written once. It gets the
- * ids the box holds once they are stored, in the box's order. It must not fail.
+ * ids the box holds once they are stored, in the box's order. It must not fail. The areas and
+ * customers are written meanwhile: a request it sends should carry a credential read before.
  */
 export type BeforeSitesStored = (
   downloaded: ReadonlyMap<string, Site>,
@@ -146,19 +147,22 @@ async function storeDownloadedSites(
   } catch (error) {
     removalFailure = { error };
   }
-  if (beforeStore !== undefined) {
-    const storedIds = (await repository.getAllSiteIds()).filter((id): id is string => id !== null);
-    const siteIds = [...new Set([...storedIds, ...sitePage.keys()])].sort(compareBoxKeys);
-    await beforeStore(sitePage, siteIds);
-  }
-  // Three databases: each is handed its records while the one before commits.
-  const stores = await Promise.allSettled([
-    (async () => {
-      if (sitePage.size > 0) await (await repository.openBox()).putAll(sitePage);
-    })(),
+  // Three databases: each is handed its records while the one before commits. The step before
+  // the sites' write changes neither areas nor customers: they are written while it waits on its
+  // answer. Started after it, so that its requests go out first.
+  const sitesStored = (async () => {
+    if (beforeStore !== undefined) {
+      const storedIds = (await repository.getAllSiteIds()).filter((id): id is string => id !== null);
+      const siteIds = [...new Set([...storedIds, ...sitePage.keys()])].sort(compareBoxKeys);
+      await beforeStore(sitePage, siteIds);
+    }
+    if (sitePage.size > 0) await (await repository.openBox()).putAll(sitePage);
+  })();
+  const early = [
     AreaRepository.instance().addAreas(areaPage),
     CustomerRepository.instance().insertAll(customers),
-  ]);
+  ];
+  const stores = await Promise.allSettled([sitesStored, ...early]);
   for (const store of stores) if (store.status === 'rejected') throw store.reason;
   if (removalFailure !== null) throw removalFailure.error;
   return removedAll;

@@ -55,11 +55,12 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
    * each site's image path. A failed request is logged and the repair still runs; any other failure
    * (an answer that is not an object, an unreadable photo, the box store) reaches the caller.
    * Sites of a download not yet stored (`unstored`) get their image paths in memory only: the
-   * sites step stores them.
+   * sites step stores them. `credential`, when given, is the request's header read before.
    */
   async fetchSiteImages(
     siteIds: readonly string[],
     unstored: ReadonlyMap<string, Site> = new Map(),
+    credential?: Readonly<Record<string, string>>,
   ): Promise<void> {
     const queryCache = SitePhotoQueryCacheRepository.instance();
     const lastQuery = await queryCache.getLastQueryDateTime();
@@ -72,7 +73,7 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
     console.debug(`calling ${ApiPaths.getSitePhotosPath}...`);
     const written = new Set<string>();
     try {
-      const answer = await HttpService.Post(ApiPaths.getSitePhotosPath, body);
+      const answer = await HttpService.Post(ApiPaths.getSitePhotosPath, body, { credential });
       if (answer === undefined) {
         throw new Error('The site photos were not requested: the HTTP client is cancelled.');
       }
@@ -138,7 +139,12 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
       site.siteImage = photo.imagePath;
       sitePage.set(siteId, site);
     }
-    if (photoPage.size > 0) await (await this.openBox()).putAll(photoPage);
+    if (photoPage.size > 0) {
+      const box = await this.openBox();
+      await box.putAll(photoPage);
+      // Their Base64 content is on disk now: not held while the rest of a download comes.
+      box.releaseValues(photoPage.keys());
+    }
     if (sitePage.size > 0) await (await this.sites.openBox()).putAll(sitePage);
     if (skipped > 0) {
       throw new SitePhotosIncompleteError(`${skipped} of ${list.length} site photos could not be read.`);
