@@ -26,6 +26,17 @@ async function isAppFile(image: string): Promise<boolean> {
  */
 const photoReads = createIdleQueue();
 
+/**
+ * Loads and decodes the picture before its row shows it: the row's `<img>` then draws it at once
+ * from the page's image cache, and a row scrolled away straight after does not leave a load of a
+ * URL already let go. A file that is no picture still shows as the browser draws it.
+ */
+async function loaded(url: string): Promise<void> {
+  const picture = new Image();
+  picture.src = url;
+  await picture.decode().catch(() => undefined);
+}
+
 /** What the avatar of a value shows: the file's URL, the file that could not be read, or the icon. */
 type Shown = { readonly url: string } | 'unreadable' | 'icon';
 
@@ -59,6 +70,7 @@ function useShownImage(image: string | null): { image: string; shown: Shown } | 
         const url = await fileUrls().open(image);
         if (!current) return url.release();
         release = () => url.release();
+        await loaded(url.url);
         show({ url: url.url });
       } catch (error) {
         void logFailure(error, 'NavListGetImage - Unable to show the image');
