@@ -1,17 +1,11 @@
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { logFailure } from '../../log/log';
-import { appDirectories, liesInFolders } from '../../platform/app-directories/app-directories';
-import { deviceFiles } from '../../platform/files/device-files';
 import { IconMapping } from '../icons/icon-mapping';
-import placeholderImage from '../icons/placeholder.png';
-import { useFileUrl } from '../media/use-file-url';
+import { NavListGetImage } from './nav-list-avatar';
 import type { NavigationListData, NavRow, NavScreens, NoItemErrorMessage } from './nav-screens';
 import { BRAND_GREEN, BRAND_GREEN_ON_GREY, CARD_GREY } from '../theme/colours';
 
 const LIGHT_GREY = '#D3D3D3';
-const AVATAR_SIZE = 40;
 
 /** A row value as a list shows it: texts and numbers as they are, anything else as nothing. */
 export function shownText(value: unknown): string {
@@ -22,94 +16,6 @@ export function shownText(value: unknown): string {
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/**
- * Whether the value names a file in the app's own folders that is there. Anything else (an icon
- * name, a path elsewhere, a file since deleted) is not shown as a file.
- */
-async function isAppFile(image: string): Promise<boolean> {
-  if (!image.startsWith('/')) return false;
-  const directories = appDirectories();
-  const folders = [await directories.documents(), ...(await directories.cacheFolders())];
-  if (!liesInFolders(image, folders)) return false;
-  return deviceFiles().exists(image);
-}
-
-function Avatar({ children, testId }: { children: ReactNode; testId: string }) {
-  return (
-    <div
-      slot="start"
-      data-testid={testId}
-      style={{
-        width: AVATAR_SIZE,
-        height: AVATAR_SIZE,
-        flex: `0 0 ${String(AVATAR_SIZE)}px`,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: '#212121',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        marginInlineEnd: 16,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-function FileAvatar({ path }: { path: string }) {
-  const file = useFileUrl(path, 'NavListGetImage - Unable to show the image');
-  return (
-    <Avatar testId="nav-list-avatar-file">
-      {typeof file === 'object' && (
-        <img src={file.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      )}
-    </Avatar>
-  );
-}
-
-/**
- * The row's round avatar: the app's placeholder picture without an image, the file when the value
- * names one of the app's files, else the icon of that name (none for a name no icon has).
- */
-export function NavListGetImage({ image, color = 'default' }: { image?: string | null; color?: string }) {
-  const [file, setFile] = useState<{ image: string; isFile: boolean } | null>(null);
-
-  useEffect(() => {
-    if (image === null || image === undefined || image === '') return;
-    let current = true;
-    isAppFile(image).then(
-      (isFile) => {
-        if (current) setFile({ image, isFile });
-      },
-      (error: unknown) => {
-        void logFailure(error, 'NavListGetImage - Unable to look for the image');
-        if (current) setFile({ image, isFile: false });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [image]);
-
-  if (image === null || image === undefined || image === '') {
-    return (
-      <Avatar testId="nav-list-avatar-placeholder">
-        <img src={placeholderImage} alt="" style={{ width: '100%', height: '100%' }} />
-      </Avatar>
-    );
-  }
-  if (file?.image === image && file.isFile) return <FileAvatar path={image} />;
-  return (
-    <Avatar testId="nav-list-avatar-icon">
-      {/* The people glyph looks off centre to the right when centred. */}
-      <span style={{ display: 'flex', marginInlineStart: image === 'customers' ? -3 : 0 }}>
-        <IconMapping icon={image} size={20} color={color} inline />
-      </span>
-    </Avatar>
-  );
 }
 
 /** The title, with the named icon after it on the same line when there is one. */
