@@ -32,7 +32,7 @@ interface Tap {
   prefix: boolean;
 }
 
-interface ListSpec {
+interface ListUnderTest {
   /** Names the list in the printed rows. */
   name: string;
   /** Names the list in the profiles' files. */
@@ -169,7 +169,7 @@ async function findSite(page: Page, route: string, address: string): Promise<voi
 }
 
 /** The lists of the data set's largest site, area and contract, in the order they are measured. */
-function listSpecs({ site, area, picker }: ListTargets): ListSpec[] {
+function listsUnderTest({ site, area, picker }: ListTargets): ListUnderTest[] {
   const siteKinds = ['Site', 'Scaffold'];
   return [
     {
@@ -244,27 +244,31 @@ interface ListFigures {
   runs: unknown[];
 }
 
-async function measureOnce(ctx: ListCaseContext, spec: ListSpec, run: number, figures: ListFigures) {
+async function measureOnce(ctx: ListCaseContext, measured: ListUnderTest, run: number, figures: ListFigures) {
   const page = await ctx.browser.newPage();
   ctx.watch(page);
   try {
     await page.goto('/');
     await ctx.homeShown(page);
-    const tap = await spec.reach(page);
+    const tap = await measured.reach(page);
     const profiled = <T>(name: string, work: () => Promise<T>) =>
-      run === 0 ? ctx.profiled(page, `list-${spec.slug}-${name}`, work) : work();
+      run === 0 ? ctx.profiled(page, `list-${measured.slug}-${name}`, work) : work();
     const { shown, built } = await profiled('open', () =>
       evaluate<{ shown: number; built: number }>(page, OPEN_SCRIPT, {
         tap,
-        route: spec.route,
-        row: spec.row,
+        route: measured.route,
+        row: measured.row,
       }),
     );
-    const read = await ctx.floorRead(spec.kinds);
+    const read = await ctx.floorRead(measured.kinds);
     const scroll = await profiled('scroll', () =>
-      evaluate<ScrollResult>(page, SCROLL_SCRIPT, { route: spec.route, row: spec.row, stretch: STRETCH }),
+      evaluate<ScrollResult>(page, SCROLL_SCRIPT, {
+        route: measured.route,
+        row: measured.row,
+        stretch: STRETCH,
+      }),
     );
-    if (!scroll.atEnd) throw new Error(`The ${spec.name} list did not scroll to its end.`);
+    if (!scroll.atEnd) throw new Error(`The ${measured.name} list did not scroll to its end.`);
     const longest = Math.max(0, ...scroll.longTasks);
     figures.open.push(shown);
     figures.floor.push(read.ms);
@@ -279,7 +283,7 @@ async function measureOnce(ctx: ListCaseContext, spec: ListSpec, run: number, fi
       ...scroll,
     });
     console.log(
-      `  run ${run + 1}: ${spec.name} ${shown.toFixed(0)} ms, its rows built at ${built.toFixed(0)} ms (box read ` +
+      `  run ${run + 1}: ${measured.name} ${shown.toFixed(0)} ms, its rows built at ${built.toFixed(0)} ms (box read ` +
         `${read.ms.toFixed(0)} ms, ${read.records} records); ${scroll.rowsReached} rows scrolled in ${scroll.frames} ` +
         `frames, ${scroll.longTasks.length} long tasks, longest ${longest.toFixed(0)} ms, at most ${scroll.mostElements} elements`,
     );
@@ -289,14 +293,14 @@ async function measureOnce(ctx: ListCaseContext, spec: ListSpec, run: number, fi
 }
 
 /** One row per list: the open against its floor, and the scroll's longest task and most elements. */
-function benchRowOf(ctx: ListCaseContext, spec: ListSpec, figures: ListFigures): BenchRow {
+function benchRowOf(ctx: ListCaseContext, measured: ListUnderTest, figures: ListFigures): BenchRow {
   const ms = median(figures.open);
   const floorMs = median(figures.floor);
   const ratio = ms / floorMs;
   const { worstTask, mostElements } = figures;
   const met = ratio <= RATIO_GOAL && worstTask <= LONG_TASK_GOAL_MS && mostElements < ELEMENTS_GOAL;
   return {
-    case: `8. List open and scroll: ${spec.name}`,
+    case: `8. List open and scroll: ${measured.name}`,
     unit: 'ms',
     median: ms,
     floorMedian: floorMs,
@@ -304,7 +308,7 @@ function benchRowOf(ctx: ListCaseContext, spec: ListSpec, figures: ListFigures):
     goal: `ratio ≤ ${String(RATIO_GOAL)}; longest task ${worstTask.toFixed(0)} ms (≤ ${String(LONG_TASK_GOAL_MS)}); ${String(mostElements)} elements (< 2,000)`,
     met: ctx.smoke ? null : met,
     detail:
-      `from the tap to its first row shown; the floor opens and reads the boxes its rows are made from (${spec.kinds.join(', ')}); ` +
+      `from the tap to its first row shown; the floor opens and reads the boxes its rows are made from (${measured.kinds.join(', ')}); ` +
       `scrolled ${String(STRETCH)} px a frame to the end: the longest long task of every run, the most elements in the page at any frame`,
   };
 }
@@ -337,11 +341,11 @@ export async function listCase(ctx: ListCaseContext): Promise<BenchRow[]> {
   await acceptAgreement(ctx);
   const rows: BenchRow[] = [];
   const raw: Record<string, unknown[]> = {};
-  for (const spec of listSpecs(ctx.targets)) {
+  for (const measured of listsUnderTest(ctx.targets)) {
     const figures: ListFigures = { open: [], floor: [], worstTask: 0, mostElements: 0, runs: [] };
-    for (let run = 0; run < ctx.runs; run++) await measureOnce(ctx, spec, run, figures);
-    raw[spec.name] = figures.runs;
-    rows.push(benchRowOf(ctx, spec, figures));
+    for (let run = 0; run < ctx.runs; run++) await measureOnce(ctx, measured, run, figures);
+    raw[measured.name] = figures.runs;
+    rows.push(benchRowOf(ctx, measured, figures));
   }
   ctx.raw['listOpenAndScroll'] = raw;
   return rows;
