@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { ACTION_BLUE, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 
-// The look the lists of a job's parts share: specifications and dimension rows.
+// The look the lists of a job's rows share: scaffold entries and dimension rows.
 
 /** One item: its status button, its icon, its title and subtitle; a tap opens it. */
 export function PartCard({

@@ -51,7 +51,7 @@ function subtitleOf(specification: CreateScaffoldSpecificationData): string {
   return name !== null && name !== '' ? `${name}, ${description}` : description;
 }
 
-/** The picker leaves out the listed scaffolds, then the chosen one gets a new specification. */
+/** The picker leaves out the listed scaffolds, then the chosen one gets a new scaffold entry. */
 async function addScaffoldSpecification(
   store: ScaffoldSpecificationStore,
   route: SpecificationRoute,
@@ -217,7 +217,7 @@ const SpecificationPage = observer(function SpecificationPage({
 });
 
 /**
- * "/scaffoldSpecification": the scaffold specifications of an unfinished handover or new-structure
+ * "/scaffoldSpecification": the scaffold entries of an unfinished handover or new-structure
  * variation. "DONE" and the back arrow hand back the list; the system back hands back nothing.
  */
 export function ScaffoldSpecificationView() {

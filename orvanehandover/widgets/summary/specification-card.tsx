@@ -3,7 +3,7 @@ import { CommentCard } from './comment-card';
 import { clamp, DetailRow } from './summary-parts';
 
 /**
- * One scaffold specification on a summary: its editable description under its title, its rows
+ * One scaffold entry on a summary: its editable description under its title, its rows
  * (label, value), the loading limit's description, then whatever the job adds below.
  */
 export function SpecificationCard({

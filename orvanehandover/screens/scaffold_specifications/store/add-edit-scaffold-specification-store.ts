@@ -42,7 +42,7 @@ export function tonnageOf(text: string | null): number | null | undefined {
  */
 function ignoreAdopted(): void {}
 
-/** The job's own specification list; null for a job of another kind or without one. */
+/** The job's own scaffold entry list; null for a job of another kind or without one. */
 function specificationsOf(job: JobRecord | null): CreateScaffoldSpecificationData[] | null {
   if (job instanceof CreateInitialHandoverData) return job.scaffoldSpecifications;
   if (job instanceof CreateVariationNewStructureData) return job.instruction?.scaffoldSpecifications ?? null;
@@ -55,7 +55,7 @@ function furtherText(isOther: boolean | null, text: string | null): string | nul
 }
 
 /**
- * One scaffold specification of an unfinished handover or new-structure variation while it is
+ * One scaffold entry of an unfinished handover or new-structure variation while it is
  * edited. It is the very object the document holds; every change is applied at once, the document
  * is written (its record is what the summary and the submission read), and then the same object is
  * kept in "HandoverScaffoldSpecification" under its scaffold id, as the scaffold's latest entry.
@@ -75,9 +75,9 @@ export class AddEditScaffoldSpecificationStore {
    * then stay shown without stock control, so that the entry can still become complete.
    */
   _tonnageMissing = false;
-  /** Counts the saves, so that every view of the specification's fields is drawn again. */
+  /** Counts the saves, so that every view of the scaffold entry's fields is drawn again. */
   _revision = 0;
-  /** The look-up of the specification of a scaffold given alone, while the screen is open. */
+  /** The look-up of the scaffold entry of a scaffold given alone, while the screen is open. */
   private adding: { scaffoldId: string; done: Promise<CreateScaffoldSpecificationData> } | null = null;
 
   readonly siteRepository = SiteRepository.instance();
@@ -134,7 +134,7 @@ export class AddEditScaffoldSpecificationStore {
     return this._loaded ? StoreState.loaded : StoreState.loading;
   }
 
-  /** Without a handover id the specification belongs to a new-structure variation. */
+  /** Without a handover id the scaffold entry belongs to a new-structure variation. */
   get isVariationInspection(): boolean {
     return this._handoverId === null;
   }
@@ -193,7 +193,7 @@ export class AddEditScaffoldSpecificationStore {
   }
 
   /**
-   * Finds the specification in its document: by its id, or, given a scaffold id alone, the one
+   * Finds the scaffold entry in its document: by its id, or, given a scaffold id alone, the one
    * stored for the scaffold (made from the scaffold when there is none, and added to the document).
    * Always ends loaded; failures are logged.
    */
@@ -230,7 +230,7 @@ export class AddEditScaffoldSpecificationStore {
           this.isAdd = true;
         });
         // Loads overlap (a rebuild during a load): they share one look-up, so the scaffold gets
-        // one specification and the document lists it once.
+        // one scaffold entry and the document lists it once.
         if (this.adding?.scaffoldId !== scaffoldId) {
           const done = this.addForScaffold(record, scaffoldId);
           this.adding = { scaffoldId, done };
@@ -273,8 +273,8 @@ export class AddEditScaffoldSpecificationStore {
   }
 
   /**
-   * The document's own specification of the scaffold; else the scaffold's stored or new one, added
-   * to the document. The box's entry may be another object for the same specification (after a
+   * The document's own scaffold entry of the scaffold; else the scaffold's stored or new one, added
+   * to the document. The box's entry may be another object for the same scaffold entry (after a
    * restart, or a refused write), and the document's is the one every other screen edits.
    */
   private async addForScaffold(
@@ -290,7 +290,7 @@ export class AddEditScaffoldSpecificationStore {
     return specification;
   }
 
-  /** The scaffold's stored specification of the document's kind; otherwise a new one, stored. */
+  /** The scaffold's stored entry of the document's kind; otherwise a new one, stored. */
   private async specificationForScaffold(scaffoldId: string): Promise<CreateScaffoldSpecificationData> {
     const kind = this.isVariationInspection
       ? CreateVariationScaffoldSpecification
@@ -311,13 +311,13 @@ export class AddEditScaffoldSpecificationStore {
     if (this.isVariationInspection) {
       const variation = record as CreateVariationNewStructureData;
       const list = variation.instruction?.scaffoldSpecifications;
-      if (list === null || list === undefined) throw new Error('The variation holds no specification list.');
+      if (list === null || list === undefined) throw new Error('The variation holds no scaffold entry list.');
       list.push(specification as CreateVariationScaffoldSpecification);
       await writeJob(variation, ignoreAdopted);
     } else {
       const handover = record as CreateInitialHandoverData;
       const list = handover.scaffoldSpecifications;
-      if (list === null) throw new Error('The handover holds no specification list.');
+      if (list === null) throw new Error('The handover holds no scaffold entry list.');
       list.push(specification as CreateHandoverScaffoldSpecification);
       await writeJob(handover, ignoreAdopted);
     }
@@ -395,12 +395,12 @@ export class AddEditScaffoldSpecificationStore {
     const specification = this.scaffoldSpecification;
     if (specification === null) return Promise.resolve();
     const configuration = this.companyConfig;
-    // Without a configuration no choice can be judged: the specification is not complete.
+    // Without a configuration no choice can be judged: the scaffold entry is not complete.
     this.isComplete = configuration !== null && specification.isComplete(configuration);
     return Promise.resolve();
   }
 
-  /** Applies the change to the specification at once, then saves. */
+  /** Applies the change to the scaffold entry at once, then saves. */
   private change(apply: (specification: CreateScaffoldSpecificationData) => void): Promise<void> {
     const specification = this.scaffoldSpecification;
     if (specification === null) return Promise.resolve();
@@ -488,7 +488,7 @@ export class AddEditScaffoldSpecificationStore {
     });
   }
 
-  /** As the other parts: a method that needs no further information clears the text. */
+  /** As the other fields: a method that needs no further information clears the text. */
   updateMethodOfTying(id: string | null, isOther: boolean | null, text: string | null): Promise<void> {
     return this.change((specification) => {
       const part = specification.methodOfTying ?? new CreateMethodOfTying();
@@ -507,7 +507,7 @@ export class AddEditScaffoldSpecificationStore {
     });
   }
 
-  /** The rows replace the specification's own, in their order; the caller's list is not kept. */
+  /** The rows replace the scaffold entry's own, in their order; the caller's list is not kept. */
   async updateDimensions(rows: readonly DimensionData[]): Promise<void> {
     const specification = this.scaffoldSpecification;
     if (!(specification instanceof CreateVariationScaffoldSpecification)) return;

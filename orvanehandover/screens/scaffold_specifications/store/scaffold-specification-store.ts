@@ -21,7 +21,7 @@ import { takeCompanyConfiguration } from '../../../widgets/state/take-company-co
 const LOAD = 'ScaffoldSpecificationStore.loadScaffoldSpecification()';
 
 /**
- * The scaffold specifications of one unfinished handover or new-structure variation. After a load
+ * The scaffold entries of one unfinished handover or new-structure variation. After a load
  * `scaffoldSpecifications` is the document's own list, the one the box hands out, so adding and
  * deleting change the document in place for every screen that holds it.
  */
@@ -34,7 +34,7 @@ export class ScaffoldSpecificationStore {
   handoverId: string | null = null;
   variationId: string | null = null;
   isAdaption: boolean | null = null;
-  /** The last load could not read the document whose specifications these are. */
+  /** The last load could not read the document whose scaffold entries these are. */
   isMissing = false;
 
   readonly handoverCompanyConfigurationRepository = HandoverCompanyConfigurationRepository.instance();
@@ -141,7 +141,7 @@ export class ScaffoldSpecificationStore {
         });
       }
       const list = this.inspectionScaffSpec;
-      if (list === null) throw new Error('The document to list the specifications of is not stored.');
+      if (list === null) throw new Error('The document to list the scaffold entries of is not stored.');
       runInAction(() => {
         this.scaffoldSpecifications = list;
         this.isMissing = false;
@@ -167,7 +167,7 @@ export class ScaffoldSpecificationStore {
   }
 
   /**
-   * A new specification of the document's kind for the scaffold: appended to the document's list,
+   * A new scaffold entry of the document's kind for the scaffold: appended to the document's list,
    * stored under its own id, then the document is stored, all before the caller opens it. Failures
    * reach the caller; what was done before stays.
    */
@@ -175,7 +175,7 @@ export class ScaffoldSpecificationStore {
     const document = this.inspection;
     const list = this.inspectionScaffSpec;
     if (document === null || list === null) {
-      throw new Error('No document is loaded to add a specification to.');
+      throw new Error('No document is loaded to add a scaffold entry to.');
     }
     const specification = this.isVariationInspection
       ? CreateVariationScaffoldSpecification.create(scaffold)
@@ -193,7 +193,7 @@ export class ScaffoldSpecificationStore {
   }
 
   /**
-   * Takes the specification out of the document in memory; nothing is written, so the boxes keep
+   * Takes the scaffold entry out of the document in memory; nothing is written, so the boxes keep
    * it until the opener stores the list handed back.
    */
   removeScaffoldSpecification(specification: CreateScaffoldSpecificationData): Promise<void> {
