@@ -90,8 +90,8 @@ describe('DiaryView', () => {
     await userEvent.click(categoryCard());
     const dialog = page.getByTestId('grouped-list-subform-dialog');
     await expect.element(dialog).toBeVisible();
-    const other = dialog.getByTestId('grouped-list-other').element().querySelector('input')!;
-    await userEvent.type(other, 'Wind damage');
+    // Found when typed into: the row may be drawn again while the page slides in.
+    await userEvent.fill(dialog.getByTestId('grouped-list-other').getByRole('textbox'), 'Wind damage');
     await userEvent.click(dialog.getByTestId('dialog-done'));
     await expect.element(categoryCard()).toHaveTextContent('Wind damage');
 
