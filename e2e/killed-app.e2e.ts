@@ -6,6 +6,7 @@ import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { appliedCommands } from '../emulator/src/api/commands';
 import { isLoopback, type Emulator } from '../emulator/src/server';
 import { chromiumLaunchOptions } from '../scripts/chromium';
+import { installAppInternals } from './support/app-records';
 import { expect, test } from './fixtures';
 import { choose, enterText, openNewRisk, shownCard } from './support/form-cards';
 import { jobCandidate, openJobPicker, pickScaffolds, type JobCandidate } from './support/job-flow';
@@ -111,8 +112,18 @@ async function onHub(page: Page): Promise<void> {
 /** A profile folder the browser is started on, killed and started again. */
 interface Device {
   page: Page;
-  /** Kills the browser as the OS would and starts it again on the same profile. */
-  restart(): Promise<Page>;
+  /**
+   * Kills the browser as the OS would and starts it again on the same profile; with `forget`, the
+   * kill also takes every preference and cookie the browser held (it writes them out lazily).
+   */
+  restart(forget?: { preferences: boolean }): Promise<Page>;
+}
+
+/** What a browser that had written out none of its preferences and cookies finds on the profile. */
+function forgetPreferences(dir: string): void {
+  for (const entry of ['Local Storage', 'Cookies', 'Cookies-journal']) {
+    rmSync(join(dir, 'Default', entry), { recursive: true, force: true });
+  }
 }
 
 /**
@@ -128,9 +139,10 @@ async function onProfile(origin: string, use: (device: Device) => Promise<void>)
     context = first.context;
     const device: Device = {
       page: first.page,
-      async restart() {
+      async restart(forget) {
         await killBrowser(context!, dir);
         context = undefined;
+        if (forget?.preferences === true) forgetPreferences(dir);
         const next = await launch(dir, origin, guard);
         context = next.context;
         device.page = next.page;
@@ -146,12 +158,43 @@ async function onProfile(origin: string, use: (device: Device) => Promise<void>)
   expect(guard.policyViolations, 'refusals of the Content-Security-Policy').toEqual([]);
 }
 
-/** The app opened again after the kill: still signed in, the start goes on to home by itself. */
-async function reopen(device: Device): Promise<Page> {
-  const page = await device.restart();
+/**
+ * The app opened again after the kill, on home. The kill may have taken the preferences the
+ * browser had not yet written out: the app then starts as a new installation and signs in again,
+ * through the provider's form or, where its cookie outlived the kill, its session; the agreement
+ * is asked for again only if its acceptance was lost too.
+ */
+async function reopen(
+  device: Device,
+  emulator: Emulator,
+  forget?: { preferences: boolean },
+): Promise<{ page: Page; signedInAgain: boolean }> {
+  const page = await device.restart(forget);
+  const signIns: Promise<boolean>[] = [];
+  const popups = (popup: Page) => signIns.push(completeSignInIfAsked(popup, emulator));
+  page.on('popup', popups);
   await page.goto('/');
   await shownOn(page, '/home', 30_000);
-  return page;
+  await Promise.all(signIns);
+  page.off('popup', popups);
+  await acceptAgreementIfAsked(page);
+  return { page, signedInAgain: signIns.length > 0 };
+}
+
+/** Accepts the agreement once home has loaded, if home's own decision is to ask for it. */
+async function acceptAgreementIfAsked(page: Page): Promise<void> {
+  await expect(page.getByTestId('menu-entry').filter({ visible: true }).first()).toBeVisible();
+  await installAppInternals(page);
+  const due = await page.evaluate(() => {
+    const home = window.__appInternals!.held('newVersionOfEula', 'userPref') as {
+      newVersionOfEula: boolean;
+      userPref: unknown;
+    };
+    return home.userPref !== null && home.newVersionOfEula;
+  });
+  if (!due) return;
+  await page.getByTestId('eula-dialog').getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByTestId('eula-dialog')).toBeHidden();
 }
 
 /** Home → "In Progress", once its list has loaded. */
@@ -188,7 +231,7 @@ async function killedAndReopened(
     await pickScaffolds(device.page, candidate.numbers);
     await onHub(device.page);
     await enter(device.page);
-    const again = await reopen(device);
+    const { page: again } = await reopen(device, emulator);
     await openInProgress(again);
     await inProgressRow(again, candidate.numbers).click();
     await onHub(again);
@@ -315,6 +358,8 @@ interface Interruption {
    * Gives whether the user was told the handover went in, when it must be queued.
    */
   until: (page: Page, emulator: Emulator, id: string) => Promise<boolean>;
+  /** The kill takes the browser's preferences and cookies as well: the app must sign in again. */
+  forget?: { preferences: boolean };
 }
 
 const killedAfterDone = (ms: number): Interruption => ({
@@ -329,6 +374,15 @@ const killedAfterDone = (ms: number): Interruption => ({
 
 const INTERRUPTIONS: Interruption[] = [
   ...[0, 50, 200, 1000].map(killedAfterDone),
+  {
+    title: 'once told the handover was submitted, the kill taking the preferences and the sign-in',
+    async until(page) {
+      await shownPage(page).getByTestId('step-footer').click();
+      await expect(submittedAlert(page)).toBeVisible();
+      return true;
+    },
+    forget: { preferences: true },
+  },
   {
     title: 'during the sync upload of the submitted handover',
     async until(page, emulator, id) {
@@ -378,7 +432,8 @@ test.describe('a handover interrupted by the OS', () => {
           await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
 
           const told = await interruption.until(page, emulator, id);
-          const again = await reopen(device);
+          const { page: again, signedInAgain } = await reopen(device, emulator, interruption.forget);
+          if (interruption.forget) expect(signedInAgain, 'signed in again after the kill').toBe(true);
           const sentBefore = sendsOf(emulator, id);
 
           await openInProgress(again);
