@@ -224,11 +224,13 @@ describe('MenuList', () => {
       }
       const item = row.querySelector('ion-item')!;
       expect(item.contains(document.activeElement)).toBe(true);
-      const layer = () => getComputedStyle(item.shadowRoot!.querySelector('.item-native')!, '::after');
+      const native = item.shadowRoot!.querySelector('.item-native')!;
+      const layer = () => getComputedStyle(native, '::after');
       const full = getComputedStyle(item).getPropertyValue('--background-focused-opacity').trim();
       await expect.poll(() => Number(layer().opacity)).toBe(Number(full));
-      // Its colour may be drawn a frame after its opacity on a busy machine.
+      // Read once its colour has faded in too: on a busy machine it may still be on its way.
       await expect.poll(() => layer().backgroundColor).not.toBe('rgba(0, 0, 0, 0)');
+      await expect.poll(() => native.getAnimations({ subtree: true }).length).toBe(0);
       return { colour: layer().backgroundColor, opacity: layer().opacity };
     };
 
