@@ -60,6 +60,8 @@ export default defineConfig({
           include: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
           // A page transition under a loaded machine can take more than the default second.
           expect: { poll: { timeout: 5000 } },
+          // A screen test walks through several pages; on a loaded machine that outlasts 15 s.
+          testTimeout: 30_000,
           exclude: shared,
           globalSetup: ['./scripts/browser-test-emulator.ts'],
           browser: {
