@@ -354,9 +354,9 @@ test.describe('every screen at phone size: named controls, 44×44 targets, legib
     await auditScreen(page, 'variation-instruction');
     await shownCard(page, 'subform-view', 'Scaffold Specification(s)').click();
     await shownOn(page, '/scaffoldSpecification');
-    await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
+    await expect(shownPage(page).getByTestId('entry-card')).toHaveCount(1);
     await auditScreen(page, 'scaffoldSpecification');
-    await shownPage(page).getByTestId('part-card').click();
+    await shownPage(page).getByTestId('entry-card').click();
     await shownOn(page, '/addScaffoldSpecification');
     await auditScreen(page, 'addScaffoldSpecification');
     await shownCard(page, 'subform-view', 'Dimensions').click();
@@ -418,7 +418,7 @@ test.describe('every screen at phone size: named controls, 44×44 targets, legib
     await enterText(page, 'Description', 'Two more lifts');
     await shownPage(page).getByTestId('step-footer').click();
     await shownOn(page, '/dimensions-list');
-    await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
+    await expect(shownPage(page).getByTestId('entry-card')).toHaveCount(1);
     await auditScreen(page, 'dimensions-list-with-row');
     await shownPage(page).getByTestId('footer-done').click();
     await shownOn(page, '/variation-instruction');

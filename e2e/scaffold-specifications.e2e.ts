@@ -126,7 +126,7 @@ test.describe('the scaffold specifications of a handover', () => {
     await openSpecificationsAsTheHub(page, specification.scaffoldReference!);
     const list = shownPage(page);
     await expect(list.getByTestId('incomplete-band')).toHaveText('Incomplete');
-    await list.getByTestId('part-card').filter({ hasText: specification.scaffoldReference! }).click();
+    await list.getByTestId('entry-card').filter({ hasText: specification.scaffoldReference! }).click();
 
     await expect(title(page)).toHaveText('Edit Scaffold Specification');
     await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Save For Later');
@@ -142,7 +142,7 @@ test.describe('the scaffold specifications of a handover', () => {
     await shownPage(page).getByTestId('back-button').click();
 
     await expect(title(page)).toHaveText('Scaffold Specification');
-    await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
+    await expect(shownPage(page).getByTestId('entry-card')).toHaveCount(1);
     await expect(shownPage(page).getByTestId('incomplete-band')).toHaveCount(0);
     // The list's back arrow hands the list to the hub, which stores the handover.
     await shownPage(page).getByTestId('back-button').click();
@@ -164,9 +164,9 @@ test.describe('the scaffold specifications of a handover', () => {
 
     await restartWithoutSync(page);
     await openSpecificationsAsTheHub(page, specification.scaffoldReference!);
-    await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
+    await expect(shownPage(page).getByTestId('entry-card')).toHaveCount(1);
     await expect(shownPage(page).getByTestId('incomplete-band')).toHaveCount(0);
-    await shownPage(page).getByTestId('part-card').click();
+    await shownPage(page).getByTestId('entry-card').click();
     await expect(title(page)).toHaveText('Edit Scaffold Specification');
     await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
     for (const [label, chosen] of [

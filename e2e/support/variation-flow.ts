@@ -22,7 +22,7 @@ export async function addDimension(page: Page, description: string, back: string
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');
   await shownPage(page).getByTestId('step-footer').click();
   await shownOn(page, '/dimensions-list');
-  await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
+  await expect(shownPage(page).getByTestId('entry-card')).toHaveCount(1);
   await shownPage(page).getByTestId('footer-done').click();
   await shownOn(page, back);
 }
@@ -101,8 +101,8 @@ export async function adaptionFromHub(
 export async function specifyNewStructure(page: Page, dimension: string): Promise<void> {
   await shownCard(page, 'subform-view', 'Scaffold Specification(s)').click();
   await shownOn(page, '/scaffoldSpecification');
-  await expect(shownPage(page).getByTestId('part-card')).toHaveCount(1);
-  await shownPage(page).getByTestId('part-card').click();
+  await expect(shownPage(page).getByTestId('entry-card')).toHaveCount(1);
+  await shownPage(page).getByTestId('entry-card').click();
   await shownOn(page, '/addScaffoldSpecification');
   await addDimension(page, dimension, '/addScaffoldSpecification');
   await expect(shownPage(page).getByTestId('step-footer')).toHaveText('Done');

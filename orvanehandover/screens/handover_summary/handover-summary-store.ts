@@ -14,7 +14,7 @@ import { SharedParameters } from '../../../common_widgets/services/shared-parame
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { ReplacedSignatures } from '../../widgets/summary/replaced-signatures';
-import { specificationTitles } from '../../widgets/summary/specification-titles';
+import { scaffoldEntryTitles } from '../../widgets/summary/scaffold-entry-titles';
 import {
   companyNameOf,
   contactsOf,
@@ -28,7 +28,7 @@ import {
 } from '../../widgets/summary/summary-record';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
 
-const HANDOVER_TITLES = specificationTitles(false);
+const HANDOVER_TITLES = scaffoldEntryTitles(false);
 
 /**
  * The last step of a handover: the record under review, its default signers, its completeness for

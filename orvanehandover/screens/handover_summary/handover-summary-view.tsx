@@ -16,7 +16,7 @@ import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-h
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { CommentCard } from '../../widgets/summary/comment-card';
-import { SpecificationCard } from '../../widgets/summary/specification-card';
+import { ScaffoldEntryCard } from '../../widgets/summary/scaffold-entry-card';
 import { SummaryFrame } from '../../widgets/summary/summary-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
@@ -26,7 +26,7 @@ import {
   Heading,
   RiskDetails,
   SummaryDescription,
-} from '../../widgets/summary/summary-parts';
+} from '../../widgets/summary/summary-blocks';
 import { HandoverSummaryStore } from './handover-summary-store';
 import { BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { ADDITIONAL_DETAILS_ROUTE } from '../route-names';
@@ -48,7 +48,7 @@ function HandoverSpecification({
     ['Loading Limit', store.getLoadingLimitTitle(specification)],
   ];
   return (
-    <SpecificationCard
+    <ScaffoldEntryCard
       title={store.getScaffoldTitle(specification)}
       description={specification.description ?? ''}
       icon={<IconMapping icon="scaffold" size={20} color="green" />}

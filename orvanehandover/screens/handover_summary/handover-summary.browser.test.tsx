@@ -33,7 +33,7 @@ import {
   tapShown,
   type ShownApp,
 } from '../testing/job-screen-kit';
-import { riskDeclaration } from '../../widgets/summary/summary-parts';
+import { riskDeclaration } from '../../widgets/summary/summary-blocks';
 
 const ON_HIRE = '47a83b47-590f-4f21-839d-904d696d6f66';
 const SETTING = 's1000000-0000-4000-8000-000000000001';
@@ -122,9 +122,9 @@ describe('HandoverSummaryView', () => {
     expect(shown('hire-period').textContent).toBe('Hire Period3 wks');
     expect(allShown('handover-photo')).toEqual([]);
     expect(
-      shown('specification-description').querySelector('[data-testid="comment-title"]')?.textContent,
+      shown('scaffold-entry-description').querySelector('[data-testid="comment-title"]')?.textContent,
     ).toBe(' (Tube) (S-12)');
-    expect(texts('specification-row')).toEqual([
+    expect(texts('scaffold-entry-row')).toEqual([
       'Design Number: ',
       'Quote Number: Q-7',
       'Item Number: ',

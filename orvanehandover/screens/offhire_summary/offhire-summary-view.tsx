@@ -18,7 +18,7 @@ import { CommentCard } from '../../widgets/summary/comment-card';
 import { SummaryFrame } from '../../widgets/summary/summary-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
-import { Heading } from '../../widgets/summary/summary-parts';
+import { Heading } from '../../widgets/summary/summary-blocks';
 import { OffHireSummaryStore } from './offhire-summary-store';
 
 const FOOTER_TEXTS = summaryFooterTexts('Off-Hire', 'OffHireSummary');

@@ -20,7 +20,7 @@ import {
 import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { MissingDocument, StepFooter } from './job-part-list';
+import { MissingDocument, StepFooter } from './job-entry-list';
 import { popOutOfScaffoldSingleSelection } from './pop-out-of-scaffold-single-selection';
 import { getGroupedListScaffoldSystems, getList, twoDecimals } from './specification-options';
 import { AddEditScaffoldSpecificationStore } from './store/add-edit-scaffold-specification-store';

@@ -52,13 +52,13 @@ function drawn(): string[] {
   const body = shownPage();
   return [
     ...body.querySelectorAll(
-      '[data-testid="part-card"], [data-testid="incomplete-band"], [data-testid="empty-card"]',
+      '[data-testid="entry-card"], [data-testid="incomplete-band"], [data-testid="empty-card"]',
     ),
   ].map((element) => {
     const id = (element as HTMLElement).dataset.testid;
-    if (id !== 'part-card') return `[${element.textContent ?? ''}]`;
-    const title = element.querySelector('[data-testid="part-title"]')?.textContent ?? '';
-    const subtitle = element.querySelector('[data-testid="part-subtitle"]')?.textContent ?? '';
+    if (id !== 'entry-card') return `[${element.textContent ?? ''}]`;
+    const title = element.querySelector('[data-testid="entry-title"]')?.textContent ?? '';
+    const subtitle = element.querySelector('[data-testid="entry-subtitle"]')?.textContent ?? '';
     return `${title} | ${subtitle}`;
   });
 }
@@ -196,7 +196,7 @@ describe('ScaffoldSpecificationView', () => {
     await storeReference();
     await storeHandover(handover);
     await openList({ handoverId: handover.newHandoverId, screens: flow(DynamicTypesEnum.ReHandover) });
-    await userEvent.click(shownPage().querySelector('[data-testid="part-card"] ion-item')!);
+    await userEvent.click(shownPage().querySelector('[data-testid="entry-card"] ion-item')!);
     await shown('Edit Scaffold Specification');
     expect(screen.navigator.current?.arguments).toEqual({
       scaffoldSpecificationId: specification.scaffoldSpecificationId,
@@ -218,13 +218,13 @@ describe('ScaffoldSpecificationView', () => {
     });
     await expect.poll(() => drawn().length).toBe(2);
 
-    const status = shownPage().querySelectorAll<HTMLElement>('[data-testid="part-status"]')[1]!;
+    const status = shownPage().querySelectorAll<HTMLElement>('[data-testid="entry-status"]')[1]!;
     await userEvent.click(status);
     const sheet = await presentedSheet();
     // The heading, then "Cancel", then "Delete", as the sheet draws them.
     expect(rowsTopToBottom(sheet)).toEqual(['Delete Scaffold Specification?', 'Cancel', 'Delete']);
     await expect.poll(() => status.dataset.active).toBe('true');
-    await userEvent.click(within(sheet, 'specification-delete-confirm'));
+    await userEvent.click(within(sheet, 'scaffold-entry-delete-confirm'));
     await expect.poll(drawn).toEqual(['S-1 | Scaffold S-1, Front elevation']);
     expect(handover.scaffoldSpecifications).toEqual([kept]);
     expect(

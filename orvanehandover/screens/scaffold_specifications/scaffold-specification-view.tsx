@@ -13,7 +13,7 @@ import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-p
 import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { AddDoneFooter, MissingDocument, PartCard, PartGroups } from './job-part-list';
+import { AddDoneFooter, MissingDocument, EntryCard, EntryGroups } from './job-entry-list';
 import { DeleteSheet } from '../../../common_widgets/ui/forms/delete-sheet';
 import { ScaffoldSpecificationStore } from './store/scaffold-specification-store';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
@@ -22,7 +22,7 @@ import { ADD_SCAFFOLD_SPECIFICATION_ROUTE, SCAFFOLDS_TO_HANDOVER_ROUTE } from '.
 const ADD = '_ScaffoldSpecificationView._addScaffoldSpecification()';
 
 /** What the screen takes from its route: the document's ids, the flow and its job type. */
-interface SpecificationRoute {
+interface EntryRoute {
   handoverId: string | null;
   variationId: string | null;
   screens: NavScreens | null;
@@ -34,7 +34,7 @@ function text(value: unknown): string | null {
 }
 
 /** Reads "extraParams" into the values taken so far; an absent value keeps the one before. */
-function readRoute(args: Readonly<Record<string, unknown>> | null, taken: SpecificationRoute): void {
+function readRoute(args: Readonly<Record<string, unknown>> | null, taken: EntryRoute): void {
   const extra = args?.extraParams;
   if (typeof extra !== 'object' || extra === null) return;
   const params = extra as Record<string, unknown>;
@@ -45,17 +45,14 @@ function readRoute(args: Readonly<Record<string, unknown>> | null, taken: Specif
   if (isDynamicTypesEnum(jobType)) taken.jobType = jobType;
 }
 
-function subtitleOf(specification: CreateScaffoldSpecificationData): string {
-  const description = specification.description ?? '';
-  const name = specification.scaffoldName;
+function subtitleOf(entry: CreateScaffoldSpecificationData): string {
+  const description = entry.description ?? '';
+  const name = entry.scaffoldName;
   return name !== null && name !== '' ? `${name}, ${description}` : description;
 }
 
 /** The picker leaves out the listed scaffolds, then the chosen one gets a new scaffold entry. */
-async function addScaffoldSpecification(
-  store: ScaffoldSpecificationStore,
-  route: SpecificationRoute,
-): Promise<void> {
+async function addScaffoldSpecification(store: ScaffoldSpecificationStore, route: EntryRoute): Promise<void> {
   const scaffoldsToExclude = (store.scaffoldSpecifications ?? []).map((item) => item.scaffoldId);
   const document = store.inspection;
   const params = route.screens?.params;
@@ -81,9 +78,9 @@ async function addScaffoldSpecification(
     const scaffoldId = Array.isArray(picked) ? (picked as unknown[])[0] : undefined;
     if (typeof scaffoldId !== 'string') return;
     const scaffold = await store.getScaffoldFromId(scaffoldId);
-    const specification = await store.addSpecificationFromScaffold(scaffold);
+    const entry = await store.addSpecificationFromScaffold(scaffold);
     void navigator.pushNamed(ADD_SCAFFOLD_SPECIFICATION_ROUTE, {
-      scaffoldSpecificationId: specification.scaffoldSpecificationId,
+      scaffoldSpecificationId: entry.scaffoldSpecificationId,
       handoverId: route.handoverId,
       variationId: route.variationId,
       scaffoldId,
@@ -96,14 +93,14 @@ async function addScaffoldSpecification(
 
 function editScaffoldSpecification(
   store: ScaffoldSpecificationStore,
-  route: SpecificationRoute,
-  specification: CreateScaffoldSpecificationData,
+  route: EntryRoute,
+  entry: CreateScaffoldSpecificationData,
 ): void {
   try {
     void NavigationService.navigator(ADD_SCAFFOLD_SPECIFICATION_ROUTE).pushNamed(
       ADD_SCAFFOLD_SPECIFICATION_ROUTE,
       {
-        scaffoldSpecificationId: specification.scaffoldSpecificationId,
+        scaffoldSpecificationId: entry.scaffoldSpecificationId,
         ...(store.isVariationInspection
           ? { variationId: route.variationId }
           : { handoverId: route.handoverId }),
@@ -122,12 +119,12 @@ function handedBack(store: ScaffoldSpecificationStore): CreateScaffoldSpecificat
   return [...(store.scaffoldSpecifications ?? [])];
 }
 
-const SpecificationBody = observer(function SpecificationBody({
+const EntriesBody = observer(function EntriesBody({
   store,
   route,
 }: {
   store: ScaffoldSpecificationStore;
-  route: SpecificationRoute;
+  route: EntryRoute;
 }) {
   // `isActive` lives on the records, which are not observed: the page redraws itself for it.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -141,7 +138,7 @@ const SpecificationBody = observer(function SpecificationBody({
   const isIncomplete = (item: CreateScaffoldSpecificationData) =>
     configuration === null || item.isIncomplete(configuration);
   const card = (item: CreateScaffoldSpecificationData) => (
-    <PartCard
+    <EntryCard
       key={item.scaffoldSpecificationId ?? item.scaffoldId ?? ''}
       icon="scaffold"
       title={item.title}
@@ -157,14 +154,14 @@ const SpecificationBody = observer(function SpecificationBody({
   );
   return (
     <>
-      <PartGroups
+      <EntryGroups
         complete={items.filter((item) => !isIncomplete(item)).map(card)}
         incomplete={items.filter(isIncomplete).map(card)}
         heading="Incomplete"
         emptyText="No scafold specifications found"
       />
       <DeleteSheet
-        testId="specification-delete"
+        testId="scaffold-entry-delete"
         title="Delete Scaffold Specification?"
         isOpen={sheetFor !== null}
         onDelete={() => {
@@ -179,12 +176,12 @@ const SpecificationBody = observer(function SpecificationBody({
   );
 });
 
-const SpecificationPage = observer(function SpecificationPage({
+const EntriesPage = observer(function EntriesPage({
   store,
   route,
 }: {
   store: ScaffoldSpecificationStore;
-  route: SpecificationRoute;
+  route: EntryRoute;
 }) {
   const done = () => {
     try {
@@ -211,7 +208,7 @@ const SpecificationPage = observer(function SpecificationPage({
         ) : null
       }
     >
-      <SpecificationBody store={store} route={route} />
+      <EntriesBody store={store} route={route} />
     </AppScaffold>
   );
 });
@@ -223,7 +220,7 @@ const SpecificationPage = observer(function SpecificationPage({
 export function ScaffoldSpecificationView() {
   const args = useRouteArguments();
   const [store] = useState(() => new ScaffoldSpecificationStore());
-  const [taken] = useState<SpecificationRoute>(() => ({
+  const [taken] = useState<EntryRoute>(() => ({
     handoverId: null,
     variationId: null,
     screens: null,
@@ -236,5 +233,5 @@ export function ScaffoldSpecificationView() {
   useEffect(load, [store, route]);
   useRouteAware({ didPopNext: load });
 
-  return <SpecificationPage store={store} route={route} />;
+  return <EntriesPage store={store} route={route} />;
 }

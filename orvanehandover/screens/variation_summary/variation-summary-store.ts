@@ -19,7 +19,7 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { ReplacedSignatures } from '../../widgets/summary/replaced-signatures';
-import { specificationTitles } from '../../widgets/summary/specification-titles';
+import { scaffoldEntryTitles } from '../../widgets/summary/scaffold-entry-titles';
 import {
   companyNameOf,
   contactsOf,
@@ -38,7 +38,7 @@ import { loadPhotos } from '../variation/load-photos';
 import type { VariationRecord } from '../variation/variation-store';
 
 // An empty further information shows as empty brackets.
-const VARIATION_TITLES = specificationTitles(true);
+const VARIATION_TITLES = scaffoldEntryTitles(true);
 
 /** Every photo a submission sends: the job's, the estimator's and each risk's. */
 function photosOf(record: VariationRecord): MediaData[] {

@@ -16,7 +16,7 @@ import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-c
 import { BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { CommentCard } from '../../widgets/summary/comment-card';
-import { SpecificationCard } from '../../widgets/summary/specification-card';
+import { ScaffoldEntryCard } from '../../widgets/summary/scaffold-entry-card';
 import { SummaryFrame } from '../../widgets/summary/summary-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
@@ -26,7 +26,7 @@ import {
   Heading,
   RiskDetails,
   SummaryDescription,
-} from '../../widgets/summary/summary-parts';
+} from '../../widgets/summary/summary-blocks';
 import { priceText } from '../variation_instruction/variation-instruction-store';
 import { VariationSummaryStore } from './variation-summary-store';
 
@@ -144,7 +144,7 @@ function VariationSpecification({
     ['Loading Limit', store.getLoadingLimitTitle(specification)],
   ];
   return (
-    <SpecificationCard
+    <ScaffoldEntryCard
       title={store.getScaffoldTitle(specification)}
       description={specification.description ?? ''}
       icon={scaffoldIcon}
@@ -156,7 +156,7 @@ function VariationSpecification({
       {(specification.dimensions ?? []).map((dimension, index) => (
         <Dimension key={dimension.key ?? index} dimension={dimension} number={index + 1} />
       ))}
-    </SpecificationCard>
+    </ScaffoldEntryCard>
   );
 }
 

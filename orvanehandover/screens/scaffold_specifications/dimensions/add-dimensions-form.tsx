@@ -14,7 +14,7 @@ import { Forms } from '../../../../common_widgets/ui/forms/forms';
 import { CentredProgress } from '../../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteAware, useRouteArguments } from '../../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
-import { MissingDocument, StepFooter } from '../job-part-list';
+import { MissingDocument, StepFooter } from '../job-entry-list';
 import { AddEditDimensionsStore } from './state/add-edit-dimensions-store';
 import { BRAND_GREEN } from '../../../../common_widgets/ui/theme/colours';
 

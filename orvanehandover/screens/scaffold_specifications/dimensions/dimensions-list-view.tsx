@@ -12,7 +12,7 @@ import {
 } from '../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { useRouteAware, useRouteArguments } from '../../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
-import { AddDoneFooter, MissingDocument, PartCard, PartGroups } from '../job-part-list';
+import { AddDoneFooter, MissingDocument, EntryCard, EntryGroups } from '../job-entry-list';
 import { DeleteSheet } from '../../../../common_widgets/ui/forms/delete-sheet';
 import { DimensionsStore } from './state/dimensions-store';
 import { BRAND_GREEN } from '../../../../common_widgets/ui/theme/colours';
@@ -57,7 +57,7 @@ const DimensionsBody = observer(function DimensionsBody({ store }: { store: Dime
   if (store.isMissing) return <MissingDocument />;
 
   const card = (row: DimensionData) => (
-    <PartCard
+    <EntryCard
       key={row.key ?? ''}
       icon="dimensions"
       title={row.description ?? ''}
@@ -72,7 +72,7 @@ const DimensionsBody = observer(function DimensionsBody({ store }: { store: Dime
   );
   return (
     <>
-      <PartGroups
+      <EntryGroups
         complete={store.dimension.filter((row) => row.isComplete).map(card)}
         incomplete={store.dimension.filter((row) => row.isIncomplete).map(card)}
         heading="Incomplete Dimensions"

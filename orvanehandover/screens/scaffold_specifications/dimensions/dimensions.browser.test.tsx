@@ -46,11 +46,11 @@ async function openRows(rows: string[]) {
 function drawn(): string[] {
   return [
     ...shownPage().querySelectorAll(
-      '[data-testid="part-card"], [data-testid="incomplete-band"], [data-testid="empty-card"], [data-testid="missing-document"]',
+      '[data-testid="entry-card"], [data-testid="incomplete-band"], [data-testid="empty-card"], [data-testid="missing-document"]',
     ),
   ].map((element) =>
-    (element as HTMLElement).dataset.testid === 'part-card'
-      ? (element.querySelector('[data-testid="part-title"]')?.textContent ?? '')
+    (element as HTMLElement).dataset.testid === 'entry-card'
+      ? (element.querySelector('[data-testid="entry-title"]')?.textContent ?? '')
       : `[${element.textContent ?? ''}]`,
   );
 }
@@ -138,7 +138,7 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     const [first] = specification.dimensions!;
     await DimensionsRepository.instance().insert(first!.key, first!);
     await expect.poll(drawn).toEqual(['Lift 2', '[Incomplete Dimensions]', '']);
-    await userEvent.click(shownPage().querySelectorAll('[data-testid="part-card"] ion-item')[1]!);
+    await userEvent.click(shownPage().querySelectorAll('[data-testid="entry-card"] ion-item')[1]!);
     await shown('Edit Dimension');
     expect(footer()?.textContent).toBe('Save For Later');
     await typeInto('Description', 'L');
@@ -153,7 +153,7 @@ describe('DimensionsListView and AddDimensionsForm', () => {
   it('deletes a row from its sheet, in memory only', async () => {
     const { specification } = await openRows(['Lift 1', 'Lift 2']);
     await expect.poll(drawn).toEqual(['Lift 1', 'Lift 2']);
-    await userEvent.click(shownPage().querySelectorAll<HTMLElement>('[data-testid="part-status"]')[0]!);
+    await userEvent.click(shownPage().querySelectorAll<HTMLElement>('[data-testid="entry-status"]')[0]!);
     const sheet = await presentedSheet();
     expect(rowsTopToBottom(sheet)).toEqual(['Delete Dimension?', 'Cancel', 'Delete']);
     await userEvent.click(within(sheet, 'dimension-delete-confirm'));

@@ -43,7 +43,7 @@ export function tonnageOf(text: string | null): number | null | undefined {
 function ignoreAdopted(): void {}
 
 /** The job's own scaffold entry list; null for a job of another kind or without one. */
-function specificationsOf(job: JobRecord | null): CreateScaffoldSpecificationData[] | null {
+function entriesOf(job: JobRecord | null): CreateScaffoldSpecificationData[] | null {
   if (job instanceof CreateInitialHandoverData) return job.scaffoldSpecifications;
   if (job instanceof CreateVariationNewStructureData) return job.instruction?.scaffoldSpecifications ?? null;
   return null;
@@ -145,17 +145,14 @@ export class AddEditScaffoldSpecificationStore {
   }
 
   get isQuoteItemNumberComplete(): boolean {
-    const specification = this.scaffoldSpecification;
-    return specification instanceof CreateHandoverScaffoldSpecification
-      ? specification.isQuoteItemNumberComplete
-      : true;
+    const entry = this.scaffoldSpecification;
+    return entry instanceof CreateHandoverScaffoldSpecification ? entry.isQuoteItemNumberComplete : true;
   }
 
   /** True when there are rows and each has a description (spaces count); otherwise null. */
   get areDimensionsValid(): boolean | null {
-    const specification = this.scaffoldSpecification;
-    const rows =
-      specification instanceof CreateVariationScaffoldSpecification ? specification.dimensions : null;
+    const entry = this.scaffoldSpecification;
+    const rows = entry instanceof CreateVariationScaffoldSpecification ? entry.dimensions : null;
     if (rows === null || rows.length === 0) return null;
     return rows.every((row) => row.description !== null && row.description !== '') ? true : null;
   }
@@ -238,16 +235,13 @@ export class AddEditScaffoldSpecificationStore {
             if (this.adding?.done === done) this.adding = null;
           });
         }
-        const specification = await this.adding.done;
+        const entry = await this.adding.done;
         runInAction(() => {
-          this.scaffoldSpecification = specification;
+          this.scaffoldSpecification = entry;
         });
       }
-      const specification = this.scaffoldSpecification;
-      if (
-        specification !== null &&
-        (specification.maximumTonnage === null || specification.standingTonnage === null)
-      ) {
+      const entry = this.scaffoldSpecification;
+      if (entry !== null && (entry.maximumTonnage === null || entry.standingTonnage === null)) {
         runInAction(() => {
           this._tonnageMissing = true;
         });
@@ -281,17 +275,17 @@ export class AddEditScaffoldSpecificationStore {
     record: CreateInitialHandoverData | CreateVariationNewStructureData,
     scaffoldId: string,
   ): Promise<CreateScaffoldSpecificationData> {
-    const own = specificationsOf(record)?.find((item) => item.scaffoldId === scaffoldId);
+    const own = entriesOf(record)?.find((item) => item.scaffoldId === scaffoldId);
     if (own !== undefined) return own;
-    const specification = await this.specificationForScaffold(scaffoldId);
-    if (this.findIn(record, specification.scaffoldSpecificationId) === null) {
-      await this.addToRecord(record, specification);
+    const entry = await this.entryForScaffold(scaffoldId);
+    if (this.findIn(record, entry.scaffoldSpecificationId) === null) {
+      await this.addToRecord(record, entry);
     }
-    return specification;
+    return entry;
   }
 
   /** The scaffold's stored entry of the document's kind; otherwise a new one, stored. */
-  private async specificationForScaffold(scaffoldId: string): Promise<CreateScaffoldSpecificationData> {
+  private async entryForScaffold(scaffoldId: string): Promise<CreateScaffoldSpecificationData> {
     const kind = this.isVariationInspection
       ? CreateVariationScaffoldSpecification
       : CreateHandoverScaffoldSpecification;
@@ -306,19 +300,19 @@ export class AddEditScaffoldSpecificationStore {
 
   private async addToRecord(
     record: CreateInitialHandoverData | CreateVariationNewStructureData,
-    specification: CreateScaffoldSpecificationData,
+    entry: CreateScaffoldSpecificationData,
   ): Promise<void> {
     if (this.isVariationInspection) {
       const variation = record as CreateVariationNewStructureData;
       const list = variation.instruction?.scaffoldSpecifications;
       if (list === null || list === undefined) throw new Error('The variation holds no scaffold entry list.');
-      list.push(specification as CreateVariationScaffoldSpecification);
+      list.push(entry as CreateVariationScaffoldSpecification);
       await writeJob(variation, ignoreAdopted);
     } else {
       const handover = record as CreateInitialHandoverData;
       const list = handover.scaffoldSpecifications;
       if (list === null) throw new Error('The handover holds no scaffold entry list.');
-      list.push(specification as CreateHandoverScaffoldSpecification);
+      list.push(entry as CreateHandoverScaffoldSpecification);
       await writeJob(handover, ignoreAdopted);
     }
   }
@@ -357,11 +351,11 @@ export class AddEditScaffoldSpecificationStore {
    * change.
    */
   async updateScaffoldSpecification(): Promise<void> {
-    const specification = this.scaffoldSpecification;
-    if (specification === null) return;
-    await writeJob(await this.documentHolding(specification), ignoreAdopted);
+    const entry = this.scaffoldSpecification;
+    if (entry === null) return;
+    await writeJob(await this.documentHolding(entry), ignoreAdopted);
     try {
-      await this.scaffoldSpecificationRepository.insert(specification.scaffoldId, specification);
+      await this.scaffoldSpecificationRepository.insert(entry.scaffoldId, entry);
     } catch (error) {
       await logFailure(error, 'AddEditScaffoldSpecificationStore.updateScaffoldSpecification()');
     }
@@ -375,66 +369,64 @@ export class AddEditScaffoldSpecificationStore {
    * The box's object for the job, holding this very scaffold entry: an entry of the same id that is
    * another object is replaced by it, as it carries what the user entered.
    */
-  private async documentHolding(specification: CreateScaffoldSpecificationData): Promise<JobRecord> {
+  private async documentHolding(entry: CreateScaffoldSpecificationData): Promise<JobRecord> {
     const document = await readJob(this._handoverId, this._variationId);
-    const list = specificationsOf(document);
+    const list = entriesOf(document);
     if (document === null || list === null) {
       throw new Error('The job holding this scaffold entry is not stored.');
     }
-    if (!list.includes(specification)) {
-      const at = list.findIndex(
-        (item) => item.scaffoldSpecificationId === specification.scaffoldSpecificationId,
-      );
+    if (!list.includes(entry)) {
+      const at = list.findIndex((item) => item.scaffoldSpecificationId === entry.scaffoldSpecificationId);
       if (at < 0) throw new Error('The job no longer lists this scaffold entry.');
-      list[at] = specification;
+      list[at] = entry;
     }
     return document;
   }
 
   updateCompletion(): Promise<void> {
-    const specification = this.scaffoldSpecification;
-    if (specification === null) return Promise.resolve();
+    const entry = this.scaffoldSpecification;
+    if (entry === null) return Promise.resolve();
     const configuration = this.companyConfig;
     // Without a configuration no choice can be judged: the scaffold entry is not complete.
-    this.isComplete = configuration !== null && specification.isComplete(configuration);
+    this.isComplete = configuration !== null && entry.isComplete(configuration);
     return Promise.resolve();
   }
 
   /** Applies the change to the scaffold entry at once, then saves. */
-  private change(apply: (specification: CreateScaffoldSpecificationData) => void): Promise<void> {
-    const specification = this.scaffoldSpecification;
-    if (specification === null) return Promise.resolve();
-    apply(specification);
+  private change(apply: (entry: CreateScaffoldSpecificationData) => void): Promise<void> {
+    const entry = this.scaffoldSpecification;
+    if (entry === null) return Promise.resolve();
+    apply(entry);
     return this.updateScaffoldSpecification();
   }
 
-  private changeHandover(apply: (specification: CreateHandoverScaffoldSpecification) => void): Promise<void> {
-    return this.change((specification) => {
-      if (specification instanceof CreateHandoverScaffoldSpecification) apply(specification);
+  private changeHandover(apply: (entry: CreateHandoverScaffoldSpecification) => void): Promise<void> {
+    return this.change((entry) => {
+      if (entry instanceof CreateHandoverScaffoldSpecification) apply(entry);
     });
   }
 
   updateDescription(text: string | null): Promise<void> {
-    return this.change((specification) => {
-      specification.description = text;
+    return this.change((entry) => {
+      entry.description = text;
     });
   }
 
   updateQuoteNumber(text: string | null): Promise<void> {
-    return this.changeHandover((specification) => {
-      specification.quoteNumber = text;
+    return this.changeHandover((entry) => {
+      entry.quoteNumber = text;
     });
   }
 
   updateItemNumber(text: string | null): Promise<void> {
-    return this.changeHandover((specification) => {
-      specification.quoteItemNumber = text;
+    return this.changeHandover((entry) => {
+      entry.quoteItemNumber = text;
     });
   }
 
   updateItemName(text: string | null): Promise<void> {
-    return this.changeHandover((specification) => {
-      specification.quoteItemName = text;
+    return this.changeHandover((entry) => {
+      entry.quoteItemName = text;
     });
   }
 
@@ -442,78 +434,78 @@ export class AddEditScaffoldSpecificationStore {
   updateMaximumTonnage(text: string | null): Promise<void> {
     const tonnage = tonnageOf(text);
     if (tonnage === undefined) return Promise.resolve();
-    return this.change((specification) => {
-      specification.maximumTonnage = tonnage;
+    return this.change((entry) => {
+      entry.maximumTonnage = tonnage;
     });
   }
 
   updateStandingTonnage(text: string | null): Promise<void> {
     const tonnage = tonnageOf(text);
     if (tonnage === undefined) return Promise.resolve();
-    return this.change((specification) => {
-      specification.standingTonnage = tonnage;
+    return this.change((entry) => {
+      entry.standingTonnage = tonnage;
     });
   }
 
   updateScaffoldingSystem(id: string | null): Promise<void> {
-    return this.change((specification) => {
-      specification.scaffoldingSystemId = id;
+    return this.change((entry) => {
+      entry.scaffoldingSystemId = id;
     });
   }
 
   updateScaffoldType(id: string | null, isOther: boolean | null, text: string | null): Promise<void> {
-    return this.change((specification) => {
-      const part = specification.scaffoldType ?? new CreateScaffoldType();
-      part.scaffoldTypeId = id;
-      part.scaffoldTypeName = furtherText(isOther, text);
-      specification.scaffoldType = part;
+    return this.change((entry) => {
+      const choice = entry.scaffoldType ?? new CreateScaffoldType();
+      choice.scaffoldTypeId = id;
+      choice.scaffoldTypeName = furtherText(isOther, text);
+      entry.scaffoldType = choice;
     });
   }
 
   updateDesignNumber(id: string | null, isOther: boolean | null, text: string | null): Promise<void> {
-    return this.change((specification) => {
-      const part = specification.designNumber ?? new CreateDesignType();
-      part.designTypeId = id;
-      part.designTypeFurtherInformation = furtherText(isOther, text);
-      specification.designNumber = part;
+    return this.change((entry) => {
+      const choice = entry.designNumber ?? new CreateDesignType();
+      choice.designTypeId = id;
+      choice.designTypeFurtherInformation = furtherText(isOther, text);
+      entry.designNumber = choice;
     });
   }
 
   updateLoadingLimit(id: string | null, isOther: boolean | null, text: string | null): Promise<void> {
-    return this.change((specification) => {
-      const part = specification.loadingLimit ?? new CreateLoadingLimit();
-      part.loadingLimitId = id;
-      part.loadingLimitFurtherInformation = furtherText(isOther, text);
-      specification.loadingLimit = part;
+    return this.change((entry) => {
+      const choice = entry.loadingLimit ?? new CreateLoadingLimit();
+      choice.loadingLimitId = id;
+      choice.loadingLimitFurtherInformation = furtherText(isOther, text);
+      entry.loadingLimit = choice;
     });
   }
 
   /** As the other fields: a method that needs no further information clears the text. */
   updateMethodOfTying(id: string | null, isOther: boolean | null, text: string | null): Promise<void> {
-    return this.change((specification) => {
-      const part = specification.methodOfTying ?? new CreateMethodOfTying();
-      part.methodOfTyingId = id;
-      part.methodOfTyingFurtherInformation = furtherText(isOther, text);
-      specification.methodOfTying = part;
+    return this.change((entry) => {
+      const choice = entry.methodOfTying ?? new CreateMethodOfTying();
+      choice.methodOfTyingId = id;
+      choice.methodOfTyingFurtherInformation = furtherText(isOther, text);
+      entry.methodOfTying = choice;
     });
   }
 
   updateMethodOfCladding(id: string | null, isOther: boolean | null, text: string | null): Promise<void> {
-    return this.change((specification) => {
-      const part = specification.methodOfCladding ?? new CreateMethodOfCladding();
-      part.methodOfCladdingId = id;
-      part.methodOfCladdingFurtherInformation = furtherText(isOther, text);
-      specification.methodOfCladding = part;
+    return this.change((entry) => {
+      const choice = entry.methodOfCladding ?? new CreateMethodOfCladding();
+      choice.methodOfCladdingId = id;
+      choice.methodOfCladdingFurtherInformation = furtherText(isOther, text);
+      entry.methodOfCladding = choice;
     });
   }
 
   /** The rows replace the scaffold entry's own, in their order; the caller's list is not kept. */
   async updateDimensions(rows: readonly DimensionData[]): Promise<void> {
-    const specification = this.scaffoldSpecification;
-    if (!(specification instanceof CreateVariationScaffoldSpecification)) return;
-    const list = specification.dimensions ?? [];
+    const entry = this.scaffoldSpecification;
+    if (!(entry instanceof CreateVariationScaffoldSpecification)) return;
+    const list = entry.dimensions ?? [];
     list.splice(0, list.length, ...rows);
-    specification.dimensions = list;
+    entry.dimensions = list;
     await this.updateScaffoldSpecification();
   }
 

@@ -177,33 +177,33 @@ export class ScaffoldSpecificationStore {
     if (document === null || list === null) {
       throw new Error('No document is loaded to add a scaffold entry to.');
     }
-    const specification = this.isVariationInspection
+    const entry = this.isVariationInspection
       ? CreateVariationScaffoldSpecification.create(scaffold)
       : CreateHandoverScaffoldSpecification.create(scaffold);
     // The page shows it with the reload that follows the edit screen.
-    list.push(specification);
-    await this.scaffoldSpecificationRepository.insert(specification.scaffoldSpecificationId, specification);
+    list.push(entry);
+    await this.scaffoldSpecificationRepository.insert(entry.scaffoldSpecificationId, entry);
     await writeJob(document, (current) => {
       runInAction(() => {
         if (current instanceof CreateVariationNewStructureData) this.variation = current;
         else if (current instanceof CreateInitialHandoverData) this.handover = current;
       });
     });
-    return specification;
+    return entry;
   }
 
   /**
    * Takes the scaffold entry out of the document in memory; nothing is written, so the boxes keep
    * it until the opener stores the list handed back.
    */
-  removeScaffoldSpecification(specification: CreateScaffoldSpecificationData): Promise<void> {
+  removeScaffoldSpecification(entry: CreateScaffoldSpecificationData): Promise<void> {
     const list = this.inspectionScaffSpec;
     if (list !== null) {
-      const at = list.indexOf(specification);
+      const at = list.indexOf(entry);
       if (at >= 0) list.splice(at, 1);
       this.scaffoldSpecifications = [...list];
     } else if (this.scaffoldSpecifications !== null) {
-      this.scaffoldSpecifications = this.scaffoldSpecifications.filter((item) => item !== specification);
+      this.scaffoldSpecifications = this.scaffoldSpecifications.filter((item) => item !== entry);
     }
     return Promise.resolve();
   }

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { CommentCard } from './comment-card';
-import { clamp, DetailRow } from './summary-parts';
+import { clamp, DetailRow } from './summary-blocks';
 
 /**
  * One scaffold entry on a summary: its editable description under its title, its rows
  * (label, value), the loading limit's description, then whatever the job adds below.
  */
-export function SpecificationCard({
+export function ScaffoldEntryCard({
   title,
   description,
   icon,
@@ -26,9 +26,9 @@ export function SpecificationCard({
   children?: ReactNode;
 }) {
   return (
-    <div data-testid="specification-card">
+    <div data-testid="scaffold-entry-card">
       <CommentCard
-        testId="specification-description"
+        testId="scaffold-entry-description"
         title={title}
         text={description}
         icon={icon}
@@ -36,7 +36,7 @@ export function SpecificationCard({
       />
       <div style={{ margin: '4px 16px', fontWeight: 700, color: headingColour }}>Scaffold Specification</div>
       {rows.map(([label, value]) => (
-        <DetailRow key={label} testId="specification-row" label={`${label}: `} value={value} />
+        <DetailRow key={label} testId="scaffold-entry-row" label={`${label}: `} value={value} />
       ))}
       <div
         data-testid="loading-limit-description"

@@ -7,7 +7,7 @@ import { ACTION_BLUE, DONE_GREEN } from '../../../common_widgets/ui/theme/colour
 // The look the lists of a job's rows share: scaffold entries and dimension rows.
 
 /** One item: its status button, its icon, its title and subtitle; a tap opens it. */
-export function PartCard({
+export function EntryCard({
   icon,
   title,
   subtitle,
@@ -25,7 +25,7 @@ export function PartCard({
   return (
     // The status button beside the row, not inside it: one control may not hold another.
     <IonCard
-      data-testid="part-card"
+      data-testid="entry-card"
       style={{
         margin: '6px 10px',
         display: 'flex',
@@ -36,7 +36,7 @@ export function PartCard({
     >
       <IonButton
         fill="clear"
-        data-testid="part-status"
+        data-testid="entry-status"
         data-active={isActive ? 'true' : 'false'}
         aria-label="Open navigation menu"
         title="Open navigation menu"
@@ -61,8 +61,8 @@ export function PartCard({
           <IconMapping name={icon} color="default" size={20} />
         </span>
         <IonLabel className="ion-text-wrap">
-          <h2 data-testid="part-title">{title}</h2>
-          {subtitle !== undefined && <p data-testid="part-subtitle">{subtitle}</p>}
+          <h2 data-testid="entry-title">{title}</h2>
+          {subtitle !== undefined && <p data-testid="entry-subtitle">{subtitle}</p>}
         </IonLabel>
       </IonItem>
     </IonCard>
@@ -98,7 +98,7 @@ export function EmptyCard({ text }: { text: string }) {
 }
 
 /** The complete items, then the band and the incomplete ones; the empty card when there are none. */
-export function PartGroups({
+export function EntryGroups({
   complete,
   incomplete,
   heading,

@@ -8,53 +8,48 @@ type Configuration = HandoverAppCompanyConfiguration | null;
  * followed by its further information in parentheses: when it has text, or (`keepEmpty`) whenever
  * it is set at all.
  */
-export function specificationTitles(keepEmpty: boolean) {
+export function scaffoldEntryTitles(keepEmpty: boolean) {
   const titled = (title: string | null, furtherInformation: string | null | undefined): string => {
     const shown = keepEmpty ? furtherInformation != null : (furtherInformation ?? '') !== '';
     return shown ? `${title ?? ''} (${furtherInformation ?? ''})` : (title ?? '');
   };
   return {
-    scaffold(configuration: Configuration, specification: CreateScaffoldSpecificationData): string {
-      const type = specification.scaffoldType;
+    scaffold(configuration: Configuration, entry: CreateScaffoldSpecificationData): string {
+      const type = entry.scaffoldType;
       let title = configuration?.getScaffoldTypeTitle(type?.scaffoldTypeId ?? null) ?? '';
       if (type !== null && type.scaffoldTypeName !== null) title += ` (${type.scaffoldTypeName})`;
-      return `${title} (${specification.scaffoldReference ?? ''})`;
+      return `${title} (${entry.scaffoldReference ?? ''})`;
     },
-    design(configuration: Configuration, specification: CreateScaffoldSpecificationData): string {
-      const part = specification.designNumber;
+    design(configuration: Configuration, entry: CreateScaffoldSpecificationData): string {
+      const part = entry.designNumber;
       return titled(
         configuration?.getDesignTitle(part?.designTypeId ?? null) ?? null,
         part?.designTypeFurtherInformation,
       );
     },
-    cladding(configuration: Configuration, specification: CreateScaffoldSpecificationData): string {
-      const part = specification.methodOfCladding;
+    cladding(configuration: Configuration, entry: CreateScaffoldSpecificationData): string {
+      const part = entry.methodOfCladding;
       return titled(
         configuration?.getCladdingTitle(part?.methodOfCladdingId ?? null) ?? null,
         part?.methodOfCladdingFurtherInformation,
       );
     },
-    ties(configuration: Configuration, specification: CreateScaffoldSpecificationData): string {
-      const part = specification.methodOfTying;
+    ties(configuration: Configuration, entry: CreateScaffoldSpecificationData): string {
+      const part = entry.methodOfTying;
       return titled(
         configuration?.getTiesTitle(part?.methodOfTyingId ?? null) ?? null,
         part?.methodOfTyingFurtherInformation,
       );
     },
-    loadingLimit(configuration: Configuration, specification: CreateScaffoldSpecificationData): string {
-      const part = specification.loadingLimit;
+    loadingLimit(configuration: Configuration, entry: CreateScaffoldSpecificationData): string {
+      const part = entry.loadingLimit;
       return titled(
         configuration?.getLoadingLimitTitle(part?.loadingLimitId ?? null) ?? null,
         part?.loadingLimitFurtherInformation,
       );
     },
-    loadingLimitDescription(
-      configuration: Configuration,
-      specification: CreateScaffoldSpecificationData,
-    ): string {
-      return (
-        configuration?.getLoadingLimitDescription(specification.loadingLimit?.loadingLimitId ?? null) ?? ''
-      );
+    loadingLimitDescription(configuration: Configuration, entry: CreateScaffoldSpecificationData): string {
+      return configuration?.getLoadingLimitDescription(entry.loadingLimit?.loadingLimitId ?? null) ?? '';
     },
   };
 }
