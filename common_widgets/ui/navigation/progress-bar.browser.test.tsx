@@ -46,6 +46,12 @@ describe('ProgressBar', () => {
     await expect.poll(fillShare).toBeCloseTo(0.6, 2);
   });
 
+  // Values whose hundredth times 100 comes out a hair under the whole number.
+  it.each([29, 57, 58])('ends on exactly %i per cent', async (value) => {
+    renderInIonic(<ProgressBar color="#5CBE7B" value={value} label={`${String(value)}%`} />);
+    await expect.poll(() => byTestId('progress-bar-fill').style.width).toBe(`${String(value)}%`);
+  });
+
   it('draws the given colour from the start with the change at 0', async () => {
     renderInIonic(<ProgressBar color="#F44336" value={30} label="photo" changeColorValue={0} height={25} />);
     await expect.poll(fillShare).toBeCloseTo(0.3, 2);

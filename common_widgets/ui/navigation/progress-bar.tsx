@@ -65,7 +65,8 @@ export function ProgressBar({
     return () => cancelAnimationFrame(frame);
   }, [value, color, changeColorValue]);
 
-  const filled = Math.trunc(100 * shown);
+  // Rounded to a millionth first: 0.29 * 100 comes out as 28.999999999999996, a point short.
+  const filled = Math.trunc(Math.round(100 * shown * 1e6) / 1e6);
   return (
     <div
       role="progressbar"
