@@ -20,7 +20,17 @@ beforeAll(async () => {
   await page.viewport(390, 844);
 });
 
-afterEach(() => cleanup());
+const openSheet = () => document.querySelector('ion-modal.show-modal');
+
+afterEach(async () => {
+  // A sheet a test left open is closed before its form goes, as a user would leave it: a sheet
+  // torn down half-way through its opening on a busy machine could stay behind for the next test.
+  if (openSheet() !== null) {
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(openSheet).toBeNull();
+  }
+  cleanup();
+});
 
 function dateSettings(
   dateTime: Date | '' | null,
