@@ -115,6 +115,11 @@ export class BaseRepository<T> {
     return (await this.openBox()).unreadableCount();
   }
 
+  /** The keys of the box's records that cannot be read (`Box.unreadableKeys`), in key order. */
+  async unreadableKeys(): Promise<BoxKey[]> {
+    return (await this.openBox()).unreadableKeys();
+  }
+
   /** Stores the value under the key once it is on disk; with no key, stores nothing. */
   async insert(key: BoxKey | null | undefined, value: T): Promise<void> {
     if (key === null || key === undefined) return;

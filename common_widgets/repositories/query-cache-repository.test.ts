@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boxStore } from '../localstorage/box/box-store';
+import { fieldKinds } from '../localstorage/box/field-kind';
+import { indexedDbKit } from '../localstorage/box/testing/backend-kits';
 import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
 import { DateTimeUtils } from '../utils/date-time-utils';
 import { BaseRepository } from './base-repository';
@@ -67,6 +69,7 @@ afterEach(async () => {
   await restart();
   for (const user of [USER, OTHER_USER]) {
     for (const [, box] of CACHES) await boxStore.deleteBoxFromDisk(`${user}_${box}`);
+    await boxStore.deleteBoxFromDisk(`${user}_Filled`);
   }
 });
 
@@ -150,5 +153,27 @@ describe('QueryCacheRepository', () => {
     expect(logged).toEqual([['Error: disk full', 'setLastQueryDateTimeForKey()']]);
     await restart();
     expect(await sites().getLastQueryDateTime()).toEqual(NOW);
+  });
+
+  it('trusts the stored time only while the boxes the data set fills can all be read', async () => {
+    const filled = new BaseRepository<string>('Filled', fieldKinds.text);
+    await filled.insert('a', 'readable');
+    await sites().setLastQueryDateTime();
+    vi.setSystemTime(NOW.getTime() + DAY_MS);
+    const fullDownload = new Date(NOW.getTime() + DAY_MS - 3650 * DAY_MS);
+    expect(await sites().getLastQueryDateTimeFor([filled])).toEqual(NOW);
+
+    await restart();
+    await indexedDbKit().writeRaw(boxStore.folder!, `${USER}_Filled`, [['b', new Uint8Array([1, 9])]]);
+    expect(await sites().getLastQueryDateTimeFor([filled])).toEqual(fullDownload);
+    expect(logged.map(([, operation]) => operation)).toEqual([
+      'Box "cache@x_filled": the record under key "b" cannot be read and is skipped',
+    ]);
+
+    // A box that cannot be opened is not taken to be whole.
+    logged.length = 0;
+    BaseRepository.userEmail = null;
+    expect(await sites().getLastQueryDateTimeFor([filled])).toEqual(fullDownload);
+    expect(logged.map(([, operation]) => operation)).toEqual(['getLastQueryDateTimeFor()']);
   });
 });

@@ -36,6 +36,28 @@ export class QueryCacheRepository extends BaseRepository<Date> {
     return this.getLastQueryDateTimeForKey(this.cacheKey);
   }
 
+  /**
+   * `getLastQueryDateTime`, unless a box the data set fills holds records that cannot be read:
+   * then now minus 3650 days, so that the download asks for everything again and the service's
+   * copies replace them. The time says when a download ended, not that what it stored can still be
+   * read. A box that cannot be looked at is taken to hold such records.
+   */
+  async getLastQueryDateTimeFor(filled: ReadonlyArray<BaseRepository<unknown>>): Promise<Date> {
+    for (const repository of filled) {
+      try {
+        const unreadable = (await repository.unreadableKeys()).length;
+        if (unreadable === 0) continue;
+        console.debug(
+          `${String(unreadable)} records of "${repository.boxName}" cannot be read: asked for again`,
+        );
+      } catch (error) {
+        await logFailure(error, 'getLastQueryDateTimeFor()');
+      }
+      return fullDownloadStart();
+    }
+    return this.getLastQueryDateTime();
+  }
+
   async setLastQueryDateTimeForKey(key: string): Promise<void> {
     try {
       await this.insert(key, new Date());

@@ -56,10 +56,13 @@ export interface ScaffoldsRequest {
  * written. `credential`, when given, is the request's header read before.
  */
 export async function askForScaffolds(
+  repository: ScaffoldRepository,
   contractIds: ReadonlyArray<string | null>,
   credential?: Readonly<Record<string, string>>,
 ): Promise<ScaffoldsRequest> {
-  const lastQuery = await ScaffoldDataQueryCacheRepository.instance().getLastQueryDateTime();
+  // A stored scaffold that cannot be read asks for everything: codes and photos too, since its
+  // copy comes without them.
+  const lastQuery = await ScaffoldDataQueryCacheRepository.instance().getLastQueryDateTimeFor([repository]);
   const input = new GetScaffoldsForContractsInput();
   input.appVersionNumber = AppKeys.appVersionNumber;
   input.contractIds = [...contractIds];
@@ -102,7 +105,7 @@ export async function fetchScaffoldData(
     const request =
       sent !== undefined && sent !== null && sameContracts(sent.contractIds, contractIds)
         ? sent
-        : await askForScaffolds(contractIds);
+        : await askForScaffolds(repository, contractIds);
     const lastQuery = request.lastQuery;
     const answerComplete = await readScaffoldsAnswer(repository, statusCallback, request.answer, unwritten);
     report(statusCallback, 'Loading scaffold images...');

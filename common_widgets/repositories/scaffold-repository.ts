@@ -77,7 +77,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     contractIds: ReadonlyArray<string | null>,
     credential?: Readonly<Record<string, string>>,
   ): Promise<ScaffoldsRequest> {
-    return askForScaffolds(contractIds, credential);
+    return askForScaffolds(this, contractIds, credential);
   }
 
   /** The scaffolds of "scaffoldsWithChanges", in order; an unreadable one is logged and left out. */

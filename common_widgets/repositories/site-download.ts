@@ -71,16 +71,23 @@ function readSites(reply: JsonObject): ReadSites {
  * Brings the user's sites up to date: the sites changed since an hour before the last successful
  * download are stored, with the area index and their customers, and the closed and no longer
  * accessible sites deleted. True when every element of the answer was stored; only then is the
- * query time moved, so that anything skipped is asked for again. Failures are logged.
+ * query time moved, so that anything skipped is asked for again. A stored site or area that cannot
+ * be read makes it ask for everything, so that the service's copy replaces it. Failures are logged.
  */
 export async function fetchSites(
   repository: SiteRepository,
   beforeStore?: BeforeSitesStored,
 ): Promise<boolean> {
   const queryCache = SiteDateQueryCacheRepository.instance();
-  const lastQuery = await queryCache.getLastQueryDateTime();
-  // A null id means nothing to the service.
-  const siteIds = (await repository.getAllSiteIds()).filter((id): id is string => id !== null);
+  // The areas come with their sites: a record of either that cannot be read asks for them all.
+  const lastQuery = await queryCache.getLastQueryDateTimeFor([repository, AreaRepository.instance()]);
+  // A null id means nothing to the service. A site that cannot be read is still shown, by its
+  // key, so that the answer may name it closed.
+  const readable = (await repository.getAllSiteIds()).filter((id): id is string => id !== null);
+  const unreadable = (await repository.unreadableKeys()).filter(
+    (key): key is string => typeof key === 'string',
+  );
+  const siteIds = [...new Set([...readable, ...unreadable])];
   const body = new GetSiteInput({
     sitesShowingOnMobile: siteIds,
     maxResultsCount: MAX_SITES_COUNT,

@@ -195,10 +195,19 @@ export class Box<T> {
    * screen tells the user they are there rather than leave them out without a word.
    */
   unreadableCount(): number {
+    return this.foreignEntries + this.unreadableKeys().length;
+  }
+
+  /**
+   * The keys of the records whose bytes do not decode, in key order (each one not read yet is
+   * decoded here); entries no box wrote have no key of a box and are not among them.
+   */
+  unreadableKeys(): BoxKey[] {
     this.assertOpen();
-    let count = this.foreignEntries;
-    for (const [key, entry] of this.live) if (!this.decode(key, entry)) count++;
-    return count;
+    return this.orderedKeys().filter((key) => {
+      const entry = this.live.get(key);
+      return entry !== undefined && !this.decode(key, entry);
+    });
   }
 
   /**

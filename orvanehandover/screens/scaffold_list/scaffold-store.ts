@@ -19,6 +19,8 @@ export class ScaffoldStore {
   /** The last load could not finish (logged); the screen shows its fixed message. */
   loadFailed = false;
   configuration: FixedConfiguration | null = null;
+  /** Stored scaffolds that could not be read: they stay on disk, and the list says how many. */
+  unreadable = 0;
 
   readonly scaffoldRepository = ScaffoldRepository.instance();
   readonly siteRepository = SiteRepository.instance();
@@ -36,6 +38,7 @@ export class ScaffoldStore {
         isHandoverApp: observable,
         _loaded: observable,
         loadFailed: observable,
+        unreadable: observable,
         state: computed,
         loadScaffolds: action,
       },
@@ -55,8 +58,10 @@ export class ScaffoldStore {
       const isHandoverApp = await SharedParameters.isAppHandover();
       const configuration = await this.fixedConfigurationRepository.initializeFixedConfiguration();
       const scaffolds = await this.scaffoldRepository.getScaffoldsByArea(areaId);
+      const unreadable = await this.scaffoldRepository.unreadableCount();
       if (load !== this.loads) return;
       runInAction(() => {
+        this.unreadable = unreadable;
         this.isHandoverApp = isHandoverApp;
         this.configuration = configuration;
         this.scaffolds = [...scaffolds].sort(byScaffoldNumber);

@@ -11,6 +11,7 @@ import {
   type NavRow,
 } from '../../../common_widgets/ui/navigation/nav-screens';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
+import { UnreadableNotice } from '../../../common_widgets/ui/navigation/unreadable-notice';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { AddFab } from '../../widgets/add-fab';
 import { KeyboardDismissingList, ListPage } from '../../widgets/list-page';
@@ -127,6 +128,7 @@ export const ScaffoldView = observer(function ScaffoldView() {
         >
           <IonRefresherContent />
         </IonRefresher>
+        <UnreadableNotice count={store.unreadable} />
         <KeyboardDismissingList data={data} underAddFab />
         <AddFab testId="add-scaffold-button" label="Add scaffold" onClick={() => addScaffold(flow)} />
       </>

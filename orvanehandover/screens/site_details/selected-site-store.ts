@@ -6,6 +6,7 @@ import type { Scaffolds } from '../../../common_widgets/localstorage/models/scaf
 import type { Site } from '../../../common_widgets/localstorage/models/site';
 import type { SiteArea } from '../../../common_widgets/localstorage/models/site-area';
 import { Preferences } from '../../../common_widgets/platform/preferences/preferences';
+import { AreaRepository } from '../../../common_widgets/repositories/area-repository';
 import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { SitePhotoRepository } from '../../../common_widgets/repositories/site-photo-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
@@ -37,10 +38,13 @@ export class SelectedSiteStore {
   scaffoldCount = 0;
   deviceLatitude: number | null = null;
   deviceLongitude: number | null = null;
+  /** Stored area entries that could not be read: they stay on disk, and the area list says how many. */
+  unreadable = 0;
 
   readonly siteRepository = SiteRepository.instance();
   readonly scaffoldRepository = ScaffoldRepository.instance();
   readonly sitePhotoRepository = SitePhotoRepository.instance();
+  readonly areaRepository = AreaRepository.instance();
 
   constructor() {
     makeObservable(
@@ -57,6 +61,7 @@ export class SelectedSiteStore {
         scaffoldCount: observable,
         deviceLatitude: observable,
         deviceLongitude: observable,
+        unreadable: observable,
         description: computed,
         areas: computed,
         scaffoldsCount: computed,
@@ -128,7 +133,9 @@ export class SelectedSiteStore {
       console.debug(
         `Site Image for site ${site.siteName ?? ''}  is  ${this.imageUrl ?? ''}  and exists = ${exists}`,
       );
+      const unreadable = await this.areaRepository.unreadableCount();
       runInAction(() => {
+        this.unreadable = unreadable;
         this.siteAreas = [...(site.areas ?? [])].sort((a, b) =>
           compareAsciiUpperCase(a.areaName ?? '', b.areaName ?? ''),
         );

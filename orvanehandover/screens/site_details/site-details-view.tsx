@@ -14,6 +14,7 @@ import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-p
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavigationList } from '../../../common_widgets/ui/navigation/navigation-list';
+import { UnreadableNotice } from '../../../common_widgets/ui/navigation/unreadable-notice';
 import {
   AdditionalInfo,
   BindItem,
@@ -157,6 +158,7 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
         {header !== null && (
           <>
             <NavigationHeaderWidget header={header} onImagePicked={onSiteImagePicked} />
+            <UnreadableNotice count={store.unreadable} />
             <NavigationList data={listData} />
           </>
         )}

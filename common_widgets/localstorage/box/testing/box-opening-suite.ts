@@ -86,10 +86,13 @@ export function boxOpeningSuite(kit: () => BackendKit, variants: ReadVariant[] =
 
       const box = await store.openBox<Sample>('Parts');
       expect(box.unreadableCount()).toBe(3);
+      // The foreign entry has no key of a box: counted, but not among the keys to ask for again.
+      expect(box.unreadableKeys()).toEqual(['large', 'small']);
       expect(box.values().map((sample) => sample.name)).toEqual(['good']);
       await box.put('good', Sample.of({ name: 'written' }));
       await box.delete('small');
       expect(box.unreadableCount()).toBe(2);
+      expect(box.unreadableKeys()).toEqual(['large']);
       expect(readBoxFile(await box.exportBytes()).map((entry) => entry.key)).toEqual(['good', 'large']);
       await box.clear();
       expect(box.unreadableCount()).toBe(0);
