@@ -55,6 +55,7 @@ let downloadRunner: DownloadRunner = nothingToDownload;
  */
 let running = false;
 const runEndListeners = new Set<() => void>();
+const queueChangeListeners = new Set<(commands: readonly Command[]) => void>();
 
 /** The one lock of a user's runs across the tabs of the browser build. */
 export function syncLockName(email: string | null): string {
@@ -160,6 +161,16 @@ export class CommandRepository extends BaseRepository<Command> {
   static onRunEnded(listener: () => void): () => void {
     runEndListeners.add(listener);
     return () => runEndListeners.delete(listener);
+  }
+
+  /**
+   * Hears when a run finds that another tab changed the queue while this run waited for it (sent
+   * and deleted commands, say), with the commands the run now goes through in sending order: a
+   * list taken before is out of date. Answers the function that ends the subscription.
+   */
+  static onQueueChanged(listener: (commands: readonly Command[]) => void): () => void {
+    queueChangeListeners.add(listener);
+    return () => queueChangeListeners.delete(listener);
   }
 
   /** True while a synchronisation run is under way in this process, through any instance. */
@@ -276,8 +287,8 @@ export class CommandRepository extends BaseRepository<Command> {
       // Another tab of the browser build may be running the same user's queue: one at a time.
       finished = await lockPlatform().withLock(syncLockName(BaseRepository.userEmail), async () => {
         // What that tab sent and deleted meanwhile is gone from disk, and must not go twice.
-        await (await this.openBox()).reread();
-        return this.sendQueue(cancellations);
+        const changed = await (await this.openBox()).reread();
+        return this.sendQueue(cancellations, changed);
       });
     } catch (error) {
       await logFailure(error, 'syncData()');
@@ -291,9 +302,10 @@ export class CommandRepository extends BaseRepository<Command> {
 
   /**
    * The run's steps; true when it went through the whole queue, false when it stopped early.
-   * `cancellations` is the client's cancellation count when the run began.
+   * `cancellations` is the client's cancellation count when the run began; `changedElsewhere`,
+   * whether another tab changed the queue before the run took it.
    */
-  private async sendQueue(cancellations: number): Promise<boolean> {
+  private async sendQueue(cancellations: number, changedElsewhere: boolean): Promise<boolean> {
     const company = await this.companyRepository.initializeCompanyConfig();
     await HttpService.initClient(await BaseUrl.getUrl(company));
     await this._setSyncIds();
@@ -306,6 +318,7 @@ export class CommandRepository extends BaseRepository<Command> {
     await this.addDownloadCommand();
     // Commands added from here on wait for the next run.
     const commands = await this.getAllCommands();
+    if (changedElsewhere) this.signalQueueChanged(commands);
     const taken = new TakenCommandDeletes(
       (ids) => this.openBox().then((box) => box.deleteAll(ids)),
       (error) => logFailure(error, 'syncData()'),
@@ -550,6 +563,16 @@ export class CommandRepository extends BaseRepository<Command> {
     } catch (error) {
       await logFailure(error, 'executeSpecificCommand()');
       return false;
+    }
+  }
+
+  private signalQueueChanged(commands: readonly Command[]): void {
+    for (const listener of [...queueChangeListeners]) {
+      try {
+        listener(commands);
+      } catch (error) {
+        void logFailure(error, 'Unable to signal a changed queue');
+      }
     }
   }
 
