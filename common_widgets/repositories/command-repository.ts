@@ -65,9 +65,9 @@ export function syncLockName(email: string | null): string {
 /**
  * Whether the run must stop at this failure, keeping the rest queued behind it: later commands
  * may depend on this one (a site's areas on the site), so none may overtake it. Only a refusal of
- * the command itself (a 4xx) lets the run go on; a 401 or 403 has signed the user out, and 5xx,
- * 408, 429, time-outs, lost connections and answers that are not the service's say the service
- * cannot be reached well enough now.
+ * the command itself (a 4xx) lets the run go on, holding back what depends on it; a 401 or 403 has
+ * signed the user out, and 5xx, 408, 429, time-outs, lost connections and answers that are not the
+ * service's say the service cannot be reached well enough now.
  */
 function stopsRun(failure: unknown): boolean {
   // Only a 401 or 403 reaches here as a client error.
