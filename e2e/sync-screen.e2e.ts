@@ -10,6 +10,8 @@ import {
   setPreference,
 } from './support/sign-in';
 import { restartWithoutSync } from './support/restart';
+import { addSiteWithArea } from './support/site-flow';
+import { openSyncDetails } from './support/sync-flow';
 
 async function openSyncScreen(page: Page): Promise<void> {
   await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
@@ -115,6 +117,69 @@ test.describe('the synchronisation screen', () => {
     await context.setOffline(false);
     await expect(footerButton(page, 'Start')).toBeVisible();
     await expect(screen.getByTestId('sync-status-line')).toHaveText('No items to sync');
+  });
+
+  test('holds a new area back while the service refuses its site, shows it waiting, and sends both once the site is taken', async ({
+    page,
+    context,
+    emulator,
+  }) => {
+    await signInPastAgreement(page, emulator);
+    emulator.commands.clear();
+    await context.setOffline(true);
+    await addSiteWithArea(page);
+    await context.setOffline(false);
+    await restartWithoutSync(page, { open: (shown) => shown.goto('/') });
+    const sentPaths = () =>
+      emulator.requests
+        .all()
+        .map((request) => request.path.replace('/api/1.0/', ''))
+        .filter((path) => path === 'Site/CreateSite' || path === 'Site/CreateArea');
+    const before = sentPaths().length;
+    emulator.faults.set('Site/CreateSite', {
+      kind: 'status',
+      status: 400,
+      body: { error: 'The depot does not take new sites' },
+      times: 1,
+    });
+
+    await openSyncScreen(page);
+    const screen = shownPage(page);
+    await footerButton(page, 'Start').click();
+    await expect(footerButton(page, 'Done')).toBeVisible({ timeout: 30_000 });
+    await expect(screen.getByTestId('sync-status-line')).toHaveText('Sync failed. Please try again later.');
+    await openSyncDetails(page);
+
+    const site = screen.getByTestId('sync-command').filter({ hasText: /^Create Site/ });
+    const area = screen.getByTestId('sync-command').filter({ hasText: /^Create area/ });
+    await expect(site).toHaveAttribute('data-result', 'Failed');
+    await expect(site.getByTestId('sync-error-message')).toContainText('400');
+    await expect(area).toHaveAttribute('data-result', 'Pending');
+    await expect(area.getByTestId('sync-command-waiting')).toHaveText('Waiting for: Create Site');
+    await expect(site.getByTestId('sync-command-waiting')).toHaveCount(0);
+    // The area never went out ahead of its site.
+    expect(sentPaths().slice(before)).toEqual(['Site/CreateSite']);
+    expect(emulator.commands.forPath('Site/CreateArea')).toHaveLength(0);
+
+    // Opened again, the screen sends the site first once more, and this time the service takes it.
+    await footerButton(page, 'Done').click();
+    await shownOn(page, '/home');
+    await openSyncScreen(page);
+    await footerButton(page, 'Start').click();
+    await expect(footerButton(page, 'Done')).toBeVisible({ timeout: 30_000 });
+    await expect(shownPage(page).getByTestId('sync-status-line')).toHaveText('Sync complete');
+    await openSyncDetails(page);
+    await expect(shownPage(page).getByTestId('sync-command-waiting')).toHaveCount(0);
+
+    expect(sentPaths().slice(before)).toEqual(['Site/CreateSite', 'Site/CreateSite', 'Site/CreateArea']);
+    const applied = emulator.commands
+      .all()
+      .filter((command) => command.path === 'Site/CreateSite' || command.path === 'Site/CreateArea');
+    expect(applied.map((command) => command.path)).toEqual(['Site/CreateSite', 'Site/CreateArea']);
+    expect(applied[1]?.body).toMatchObject({
+      SiteId: applied[0]?.body['NewSiteId'],
+      AreaName: 'North Elevation',
+    });
   });
 
   test('keeps a command the service refused, and lists it with its failure after the app restarts', async ({

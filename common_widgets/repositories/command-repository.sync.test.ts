@@ -16,6 +16,7 @@ import { NavigationService } from '../services/navigation-service';
 import { SharedParameters } from '../services/shared-parameters';
 import { DeviceUtils } from '../utils/device-utils';
 import { BaseRepository } from './base-repository';
+import { CommandHolds } from './command-holds';
 import { CommandRepository, syncLockName, type DownloadRunner } from './command-repository';
 import { FakeLockPlatform } from '../platform/locks/fake-lock-platform';
 import { setLockPlatform } from '../platform/locks/lock-platform';
@@ -638,6 +639,202 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       await expectDrainedOnce(commands);
     },
   );
+
+  describe('a refused command holds back the commands that name a record it makes', () => {
+    const id = () => crypto.randomUUID();
+    /** The refused new site, what it and the work queued after it make, and records the service has. */
+    interface Ids {
+      site: string;
+      defaultArea: string;
+      area: string;
+      scaffold: string;
+      depot: string;
+      existingSite: string;
+      existingArea: string;
+      existingScaffold: string;
+    }
+    const lookup = (scaffoldId: string, scaffoldSiteId: string | null = null) => ({
+      ScaffoldLookup: { scaffoldId, scaffoldSiteId },
+    });
+    const dependants: Array<[string, string, string, (ids: Ids) => Record<string, unknown>, boolean]> = [
+      [
+        'an area of the site',
+        'Site/CreateArea',
+        'post',
+        (i) => ({ SiteId: i.site, NewAreaId: i.area }),
+        true,
+      ],
+      [
+        'a scaffold in the default area',
+        'Scaffold/CreateScaffold',
+        'post',
+        (i) => ({ SiteId: i.site, AreaId: i.defaultArea, NewScaffoldId: id() }),
+        true,
+      ],
+      [
+        'a scaffold naming the held area alone',
+        'Scaffold/CreateScaffold',
+        'post',
+        (i) => ({ SiteId: null, AreaId: i.area, NewScaffoldId: i.scaffold }),
+        true,
+      ],
+      ["that scaffold's photo", 'Scaffold/EditScaffoldPhoto', 'put', (i) => lookup(i.scaffold), true],
+      ["that scaffold's edit", 'Scaffold/EditScaffold', 'put', (i) => lookup(i.scaffold), true],
+      [
+        "that scaffold's diary",
+        'Diary/CreateScaffoldDiaryEntry',
+        'post',
+        (i) => ({ NewDiaryId: id(), ...lookup(i.scaffold) }),
+        true,
+      ],
+      [
+        "that scaffold's dismantle",
+        'Scaffold/DismantleScaffold',
+        'put',
+        (i) => ({ NewDismantleId: id(), ...lookup(i.scaffold) }),
+        true,
+      ],
+      [
+        "the site's diary",
+        'Diary/CreateSiteDiaryEntry',
+        'post',
+        (i) => ({ NewDiaryId: id(), SiteId: i.site }),
+        true,
+      ],
+      [
+        "the site's photo",
+        'Site/EditSitePhoto',
+        'put',
+        (i) => ({ SiteId: i.site, Photo: { fileName: 'p.jpg' } }),
+        true,
+      ],
+      [
+        'an area of a site the service has',
+        'Site/CreateArea',
+        'post',
+        (i) => ({ SiteId: i.existingSite, NewAreaId: id() }),
+        false,
+      ],
+      [
+        'a scaffold in an area the service has',
+        'Scaffold/CreateScaffold',
+        'post',
+        (i) => ({ SiteId: i.existingSite, AreaId: i.existingArea, NewScaffoldId: id() }),
+        false,
+      ],
+      [
+        'an edit of a scaffold the service has',
+        'Scaffold/EditScaffold',
+        'put',
+        (i) => lookup(i.existingScaffold, i.existingSite),
+        false,
+      ],
+      [
+        'a handover of a scaffold the service has',
+        'Handover/CreateInitialHandover',
+        'post',
+        (i) => lookup(i.existingScaffold, i.existingSite),
+        false,
+      ],
+      [
+        'another new site at the same depot',
+        'Site/CreateSite',
+        'post',
+        (i) => ({ NewSiteId: id(), SiteDepotId: i.depot, defaultAreaId: id() }),
+        false,
+      ],
+    ];
+
+    function queueSiteAndDependants(): { site: Command; rows: Array<[Command, boolean]> } {
+      const scaffold = session.emulator.data.scaffolds[0]?.json;
+      if (scaffold === undefined) throw new Error('The demo data has no scaffold.');
+      const ids: Ids = {
+        site: id(),
+        defaultArea: id(),
+        area: id(),
+        scaffold: id(),
+        depot: id(),
+        existingSite: session.emulator.data.sites[0]?.json.siteId ?? id(),
+        existingArea: scaffold.areaId,
+        existingScaffold: scaffold.scaffoldId,
+      };
+      const site = work('Refused site', {
+        api: 'Site/CreateSite',
+        minute: 0,
+        // Upper case: ids are compared without regard to case.
+        body: { NewSiteId: ids.site.toUpperCase(), SiteDepotId: ids.depot, defaultAreaId: ids.defaultArea },
+      });
+      const rows = dependants.map(
+        ([description, api, method, body, held], i) =>
+          [work(description, { api, method, minute: i + 1, body: body(ids) }), held] as [Command, boolean],
+      );
+      return { site, rows };
+    }
+
+    it.each([
+      [400, { error: 'The depot is closed' }],
+      [409, { error: 'The site name is taken' }],
+    ])(
+      'a site refused with a %i: what depends on it stays queued, the rest goes; taken later, all go in order',
+      async (status, answer) => {
+        const { site, rows } = queueSiteAndDependants();
+        await queue(site, ...rows.map(([command]) => command));
+        session.emulator.faults.set('Site/CreateSite', { kind: 'status', status, body: answer, times: 1 });
+
+        await CommandRepository.instance().syncData(null);
+
+        const heldRows = rows.filter(([, held]) => held).map(([command]) => command.description);
+        const goneRows = rows.filter(([, held]) => !held).map(([command]) => command.description);
+        const appliedRows = rows.filter(([command]) => applied(command).length === 1);
+        expect(appliedRows.map(([command]) => command.description)).toEqual(goneRows);
+        const stored = await storedWork();
+        expect(stored.map((command) => [command.description, command.result])).toEqual([
+          ['Refused site', CommandResult.Failed],
+          ...heldRows.map((description) => [description, CommandResult.Pending]),
+        ]);
+        expect(stored[0]?.syncError?.message).toContain(String(status));
+        expect(stored.slice(1).map((command) => command.syncError)).toEqual(heldRows.map(() => null));
+        expect(CommandHolds.waitingIn(stored).size).toBe(heldRows.length);
+        expect([...new Set(CommandHolds.waitingIn(stored).values())].map((c) => c.description)).toEqual([
+          'Refused site',
+        ]);
+
+        // The resend is taken: the site, then what waited for it, in the order it was made.
+        session.emulator.requests.clear();
+        await (await restart()).syncData(null);
+
+        expect(queuedPaths()).toEqual([
+          'Site/CreateSite',
+          ...rows.filter(([, held]) => held).map(([command]) => command.api),
+        ]);
+        expect(await storedQueue()).toEqual([]);
+        for (const command of [site, ...rows.map(([c]) => c)]) {
+          expect(applied(command), command.description ?? '').toHaveLength(1);
+        }
+      },
+    );
+
+    it('takes a 409 that carries the duplicate-key answer as taken: nothing waits', async () => {
+      const { site, rows } = queueSiteAndDependants();
+      await queue(site, ...rows.map(([command]) => command));
+      session.emulator.faults.set('Site/CreateSite', {
+        kind: 'status',
+        status: 409,
+        body: {
+          error:
+            "Violation of PRIMARY KEY constraint 'PK_CreateSite'. Cannot insert duplicate key in object " +
+            "'dbo.CreateSite'.",
+        },
+        times: 1,
+      });
+
+      await CommandRepository.instance().syncData(null);
+
+      expect(queuedPaths()).toEqual(['Site/CreateSite', ...rows.map(([command]) => command.api)]);
+      expect(await storedQueue()).toEqual([]);
+      for (const [command] of rows) expect(applied(command), command.description ?? '').toHaveLength(1);
+    });
+  });
 
   describe("a 2xx answer counts only when it is recognisably the service's", () => {
     const signInPage: Fault = {

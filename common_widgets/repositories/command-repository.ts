@@ -8,10 +8,11 @@ import { lockPlatform } from '../platform/locks/lock-platform';
 import { HttpClientError, HttpException, HttpService, NotServiceAnswerError } from '../services/http-service';
 import { LoginHint } from '../services/login-hint';
 import { SharedParameters } from '../services/shared-parameters';
-import { DateTimeUtils } from '../utils/date-time-utils';
 import { DeviceUtils } from '../utils/device-utils';
 import { stackOf } from '../utils/ex';
 import { BaseRepository } from './base-repository';
+import { commandBody } from './command-body';
+import { CommandHolds } from './command-holds';
 import { CompanyRepository } from './company-repository';
 import { TelemetryRepository } from './telemetry-repository';
 import { logError, logFailure } from '../log/log';
@@ -54,6 +55,7 @@ let downloadRunner: DownloadRunner = nothingToDownload;
  */
 let running = false;
 const runEndListeners = new Set<() => void>();
+const queueChangeListeners = new Set<(commands: readonly Command[]) => void>();
 
 /** The one lock of a user's runs across the tabs of the browser build. */
 export function syncLockName(email: string | null): string {
@@ -63,9 +65,9 @@ export function syncLockName(email: string | null): string {
 /**
  * Whether the run must stop at this failure, keeping the rest queued behind it: later commands
  * may depend on this one (a site's areas on the site), so none may overtake it. Only a refusal of
- * the command itself (a 4xx) lets the run go on; a 401 or 403 has signed the user out, and 5xx,
- * 408, 429, time-outs, lost connections and answers that are not the service's say the service
- * cannot be reached well enough now.
+ * the command itself (a 4xx) lets the run go on, holding back what depends on it; a 401 or 403 has
+ * signed the user out, and 5xx, 408, 429, time-outs, lost connections and answers that are not the
+ * service's say the service cannot be reached well enough now.
  */
 function stopsRun(failure: unknown): boolean {
   // Only a 401 or 403 reaches here as a client error.
@@ -90,28 +92,8 @@ function replyText(reply: unknown): string {
   }
 }
 
-/** A command's creation time in milliseconds, or why it cannot be read. */
-type CreationTime = { time: number } | { unreadable: string };
-
-/** Creation times read from a command's data, kept while the data stays the same text. */
-const readTimes = new WeakMap<Command, { data: string; creation: CreationTime }>();
-
-function readCreationTime(data: string): CreationTime {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(data);
-  } catch {
-    return { unreadable: 'its data is not JSON' };
-  }
-  if (!isJsonObject(decoded)) return { unreadable: 'its data is not a JSON object' };
-  const text = decoded['CommandDateTime'];
-  if (typeof text !== 'string') return { unreadable: 'its data has no "CommandDateTime" text' };
-  const time = DateTimeUtils.convertStringToDateTime(text)?.getTime();
-  if (time === undefined || Number.isNaN(time)) {
-    return { unreadable: 'its "CommandDateTime" is not a date-time' };
-  }
-  return { time };
-}
+/** The body text each command's unreadable creation time was logged for. */
+const loggedUnreadable = new WeakMap<Command, string>();
 
 /**
  * The command's creation time as a sort key: the present time for a command without data (the
@@ -119,22 +101,21 @@ function readCreationTime(data: string): CreationTime {
  * other, so one bad body never stops the queue being listed; it is logged when first met.
  */
 function sortKey(command: Command, now: number): number {
-  const data = command.data;
-  if (data === null || data === 'null') return now;
-  let known = readTimes.get(command);
-  if (known?.data !== data) {
-    known = { data, creation: readCreationTime(data) };
-    readTimes.set(command, known);
-    if ('unreadable' in known.creation) {
-      void logError(
-        `The creation time of command ${command.id ?? 'without an id'} cannot be read: ` +
-          `${known.creation.unreadable}. It is sent last within its group.`,
-        null,
-        'CommandRepository.reorderCommands()',
-      );
-    }
+  const body = commandBody(command);
+  if (body === null) return now;
+  const { creation } = body;
+  if ('time' in creation) return creation.time;
+  const data = command.data ?? '';
+  if (loggedUnreadable.get(command) !== data) {
+    loggedUnreadable.set(command, data);
+    void logError(
+      `The creation time of command ${command.id ?? 'without an id'} cannot be read: ` +
+        `${creation.unreadable}. It is sent last within its group.`,
+      null,
+      'CommandRepository.reorderCommands()',
+    );
   }
-  return 'time' in known.creation ? known.creation.time : Number.POSITIVE_INFINITY;
+  return Number.POSITIVE_INFINITY;
 }
 
 /** Earliest first; stable, so commands with the same (or no readable) time keep their order. */
@@ -180,6 +161,16 @@ export class CommandRepository extends BaseRepository<Command> {
   static onRunEnded(listener: () => void): () => void {
     runEndListeners.add(listener);
     return () => runEndListeners.delete(listener);
+  }
+
+  /**
+   * Hears when a run finds that another tab changed the queue while this run waited for it (sent
+   * and deleted commands, say), with the commands the run now goes through in sending order: a
+   * list taken before is out of date. Answers the function that ends the subscription.
+   */
+  static onQueueChanged(listener: (commands: readonly Command[]) => void): () => void {
+    queueChangeListeners.add(listener);
+    return () => queueChangeListeners.delete(listener);
   }
 
   /** True while a synchronisation run is under way in this process, through any instance. */
@@ -296,8 +287,8 @@ export class CommandRepository extends BaseRepository<Command> {
       // Another tab of the browser build may be running the same user's queue: one at a time.
       finished = await lockPlatform().withLock(syncLockName(BaseRepository.userEmail), async () => {
         // What that tab sent and deleted meanwhile is gone from disk, and must not go twice.
-        await (await this.openBox()).reread();
-        return this.sendQueue(cancellations);
+        const changed = await (await this.openBox()).reread();
+        return this.sendQueue(cancellations, changed);
       });
     } catch (error) {
       await logFailure(error, 'syncData()');
@@ -311,9 +302,10 @@ export class CommandRepository extends BaseRepository<Command> {
 
   /**
    * The run's steps; true when it went through the whole queue, false when it stopped early.
-   * `cancellations` is the client's cancellation count when the run began.
+   * `cancellations` is the client's cancellation count when the run began; `changedElsewhere`,
+   * whether another tab changed the queue before the run took it.
    */
-  private async sendQueue(cancellations: number): Promise<boolean> {
+  private async sendQueue(cancellations: number, changedElsewhere: boolean): Promise<boolean> {
     const company = await this.companyRepository.initializeCompanyConfig();
     await HttpService.initClient(await BaseUrl.getUrl(company));
     await this._setSyncIds();
@@ -326,6 +318,7 @@ export class CommandRepository extends BaseRepository<Command> {
     await this.addDownloadCommand();
     // Commands added from here on wait for the next run.
     const commands = await this.getAllCommands();
+    if (changedElsewhere) this.signalQueueChanged(commands);
     const taken = new TakenCommandDeletes(
       (ids) => this.openBox().then((box) => box.deleteAll(ids)),
       (error) => logFailure(error, 'syncData()'),
@@ -333,6 +326,7 @@ export class CommandRepository extends BaseRepository<Command> {
     // Each path's credential header, read once for the commands to it: a read of the secure
     // storage per command waited, on the web, behind the run's deletes in IndexedDB.
     const credentials = new Map<string, Readonly<Record<string, string>>>();
+    const holds = new CommandHolds();
     try {
       for (const command of commands) {
         // A delete that failed: the box store is failing, as below.
@@ -354,12 +348,22 @@ export class CommandRepository extends BaseRepository<Command> {
             await this.deleteCommand(command);
             continue;
           }
+          const refused = holds.track(command);
+          if (refused !== null) {
+            // Sent now, it would reach the service before the record it names: it stays as it
+            // is, to go after the refused one once that is taken.
+            console.debug(
+              `Holding back  ${command.description ?? 'null'}: waiting for  ${refused.description ?? 'null'}`,
+            );
+            continue;
+          }
           const result = await this.sendCommand(command, credentials);
           if (result === CommandResult.Succeeded) {
             if (command.id !== null) taken.add(command.id);
           }
-          // Refused by the service: kept for the next run, and the later commands still go.
-          else if (result === CommandResult.Failed) continue;
+          // Refused by the service: kept for the next run, with what depends on it; the
+          // unrelated commands still go.
+          else if (result === CommandResult.Failed) holds.refused(command);
           // The service in trouble or out of reach, signed out, or cancelled: this one and the rest
           // stay queued, in their order.
           else return false;
@@ -559,6 +563,16 @@ export class CommandRepository extends BaseRepository<Command> {
     } catch (error) {
       await logFailure(error, 'executeSpecificCommand()');
       return false;
+    }
+  }
+
+  private signalQueueChanged(commands: readonly Command[]): void {
+    for (const listener of [...queueChangeListeners]) {
+      try {
+        listener(commands);
+      } catch (error) {
+        void logFailure(error, 'Unable to signal a changed queue');
+      }
     }
   }
 

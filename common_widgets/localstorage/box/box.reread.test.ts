@@ -37,13 +37,15 @@ describe('Box.reread', () => {
     ]);
     expect(names(mine.values())).toEqual(['a', 'b', 'c']);
 
-    await mine.reread();
+    expect(await mine.reread()).toBe(true);
 
     expect(mine.keys()).toEqual(['a', 'c', 'd']);
     expect(names(mine.values())).toEqual(['a', 'c changed', 'd']);
     expect(mine.get('a')).toBe(a);
     expect(mine.get('c')).not.toBe(c);
     expect(mine.length).toBe(3);
+    // Nothing new on disk: nothing taken in.
+    expect(await mine.reread()).toBe(false);
   });
 
   it('keeps what this box writes while it rereads, and what it wrote just before', async () => {
@@ -63,7 +65,7 @@ describe('Box.reread', () => {
 
     expect(mine.get('a')).toBe(during);
     expect(names(mine.values())).toEqual(['a mine', 'b mine']);
-    await mine.reread();
+    expect(await mine.reread()).toBe(false);
     expect(mine.get('a')).toBe(during);
   });
 });

@@ -315,9 +315,9 @@ export class Box<T> {
    * Takes in what another holder of the same database (a second browser tab) has written since
    * this box read it: keys gone from disk leave, new and changed records are read afresh, and an
    * unchanged record keeps the object handed out for it. Keys this box writes meanwhile keep
-   * what it wrote.
+   * what it wrote. True when anything was taken in.
    */
-  async reread(): Promise<void> {
+  async reread(): Promise<boolean> {
     this.assertOpen();
     const touched = new Set<BoxKey>();
     this.rereading.add(touched);
@@ -327,8 +327,9 @@ export class Box<T> {
     } finally {
       this.rereading.delete(touched);
     }
-    if (this.closed !== null) return;
+    if (this.closed !== null) return false;
     this.foreignEntries = stored.foreign;
+    let changed = false;
     const onDisk = new Map<BoxKey, Uint8Array>();
     stored.keys.forEach((key, i) => onDisk.set(key, stored.bytes[i] as Uint8Array));
     const ownWrite = (key: BoxKey) => touched.has(key) || this.pendingByKey.has(key);
@@ -336,6 +337,7 @@ export class Box<T> {
       if (onDisk.has(key) || ownWrite(key)) continue;
       this.committed.delete(key);
       this.show(key, null);
+      changed = true;
     }
     for (const [key, bytes] of onDisk) {
       if (ownWrite(key)) continue;
@@ -344,7 +346,9 @@ export class Box<T> {
       const entry = freshEntry(bytes);
       this.committed.set(key, entry);
       this.show(key, entry);
+      changed = true;
     }
+    return changed;
   }
 
   /**

@@ -16,6 +16,7 @@ const FAILED_RED = '#F44336';
 const COPIED_NOTICE_MS = 3000;
 
 const barLabelStyle: CSSProperties = { fontSize: 12, fontWeight: 700 };
+const waitingStyle: CSSProperties = { margin: '0 15px 8px', color: '#FFFFFF', fontSize: 14, fontWeight: 700 };
 /** Selectable, so the system's own copy works on it too. */
 const selectable: CSSProperties = { userSelect: 'text', WebkitUserSelect: 'text' };
 
@@ -110,11 +111,25 @@ function ErrorPanel({ syncError }: { syncError: SyncError }) {
   );
 }
 
-/** One command of the details view: its progress with its status icon, and its failure if any. */
-export function SyncCommandRow({ command }: { command: Command }) {
+/** The line under a held-back command: what the service must take first. */
+function waitingText(refused: Command): string {
+  return `Waiting for: ${refused.description ?? 'an earlier command'}`;
+}
+
+/**
+ * One command of the details view: its progress with its status icon, the refused command it
+ * waits for if any, and its failure if any.
+ */
+export function SyncCommandRow({
+  command,
+  waitingFor = null,
+}: {
+  command: Command;
+  waitingFor?: Command | null;
+}) {
   const failed = command.result === CommandResult.Failed;
   return (
-    <div data-testid="sync-command" data-result={command.result ?? ''}>
+    <div data-testid="sync-command" data-result={command.result ?? ''} data-waiting={waitingFor !== null}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, margin: '8px 15px' }}>
           <ProgressBar
@@ -130,6 +145,11 @@ export function SyncCommandRow({ command }: { command: Command }) {
           <StatusIcon result={command.result} />
         </div>
       </div>
+      {waitingFor !== null && (
+        <div data-testid="sync-command-waiting" style={waitingStyle}>
+          {waitingText(waitingFor)}
+        </div>
+      )}
       {command.syncError !== null && <ErrorPanel syncError={command.syncError} />}
     </div>
   );

@@ -1,3 +1,4 @@
+import { openDB } from 'idb';
 import { getDebugName, reaction, runInAction, spy } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Command } from '../../localstorage/create_update/command';
@@ -11,6 +12,7 @@ import {
   CommandRepository,
   DOWNLOAD_FAILED_DESCRIPTION,
   DOWNLOAD_FAILED_MESSAGE,
+  syncLockName,
   type DownloadRunner,
 } from '../../repositories/command-repository';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../repositories/company-repository';
@@ -32,17 +34,20 @@ import { FakeSecureKeyStore } from '../../platform/secure-storage/fake-secure-ke
 import { setSecureKeyStore } from '../../platform/secure-storage/secure-key-store';
 import { SiteRepository } from '../../repositories/site-repository';
 import { BaseUrl } from '../../services/base-url';
+import { FakeLockPlatform } from '../../platform/locks/fake-lock-platform';
+import { setLockPlatform } from '../../platform/locks/lock-platform';
 import { commandsCount } from './commands-count';
 import { SyncStore } from './sync-store';
 
 const USER = 'sync-screen@x';
+const FOLDER = '/test/hivedb-sync-screen';
 
 // One network for the file: the shared data-connection checker keeps the first one it meets.
 const network = new FakeNetworkPlatform('wifi');
 const reachable = () => Promise.resolve([{ host: 'probe.test', rawAddress: new Uint8Array([127, 0, 0, 1]) }]);
 
 const session = useEmulatorSession({
-  folder: '/test/hivedb-sync-screen',
+  folder: FOLDER,
   size: 3,
   user: USER,
   boxes: ['Command', 'CompanyConfig', 'Telemetry'],
@@ -497,6 +502,38 @@ describe('SyncStore.startSync against the service', () => {
     expect(reopened.itemsToUpload).toBe('Sync failed. Please try again later.');
   });
 
+  it('shows the work that names a refused new site as waiting for it, also after the screen reloads', async () => {
+    const siteId = crypto.randomUUID();
+    const [site, area] = await queue(
+      work('Site', { api: 'Site/CreateSite', minute: 0, body: { NewSiteId: siteId } }),
+      work('Area of the site', { api: 'Site/CreateArea', minute: 1, body: { SiteId: siteId } }),
+      work('Handover elsewhere', { api: 'Handover/CreateInitialHandover', minute: 2 }),
+    );
+    session.emulator.faults.set('Site/CreateSite', { kind: 'status', status: 409, body: 'taken', times: 1 });
+    recordingDownload();
+    const store = newStore();
+    await store.initialiseSyncScreen();
+    expect(store.waitingFor.size).toBe(0);
+
+    await store.startSync();
+
+    expect(store.commands.map((command) => [command.description, command.result])).toEqual([
+      ['Site', CommandResult.Failed],
+      ['Area of the site', CommandResult.Pending],
+      ['Handover elsewhere', CommandResult.Succeeded],
+      ['Downloaded all recent changes', CommandResult.Succeeded],
+    ]);
+    expect([...store.waitingFor]).toEqual([[area, site]]);
+    expect(store.itemsToUpload).toBe('Sync failed. Please try again later.');
+
+    await session.restart();
+    const reopened = newStore();
+    await reopened.initialiseSyncScreen();
+    expect(
+      [...reopened.waitingFor].map(([held, refused]) => [held.description, refused.description]),
+    ).toEqual([['Area of the site', 'Site']]);
+  });
+
   it('after a lost connection shows the failed command and keeps the later ones waiting', async () => {
     await queue(
       work('First', { api: 'Site/CreateSite', minute: 0 }),
@@ -573,6 +610,70 @@ describe('SyncStore.startSync against the service', () => {
 
     expect(store.showHttpLogs).toBe(shown);
     expect(await store.getHttpLogs).toBe(shown);
+  });
+});
+
+describe('SyncStore in a tab whose run waits for the run of another tab', () => {
+  let locks: FakeLockPlatform;
+
+  beforeEach(() => {
+    locks = new FakeLockPlatform();
+    setLockPlatform(locks);
+  });
+
+  afterEach(() => {
+    setLockPlatform(null);
+  });
+
+  /** The other tab sends the commands and deletes them from the database both tabs share. */
+  async function sentByTheOtherTab(commands: Command[]): Promise<void> {
+    const db = await openDB(`${FOLDER}/${`${USER}_Command`.toLowerCase()}`);
+    for (const command of commands) {
+      const sent = await fetch(`${session.emulator.apiBase}${command.api}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${session.token}`, 'content-type': 'application/json' },
+        body: command.data,
+      });
+      expect(sent.status).toBe(200);
+      await db.delete('records', command.id ?? '');
+    }
+    db.close();
+  }
+
+  it('shows the queue as that run left it: what the other tab sent is gone, what it left goes from here', async () => {
+    const commands = await queue(
+      ...[0, 1, 2, 3, 4].map((minute) => work(`Site ${minute}`, { api: 'Site/CreateSite', minute })),
+    );
+    const left = await queue(work('Left by the other tab', { api: 'Site/CreateSite', minute: 5 }));
+    recordingDownload();
+    const store = newStore();
+    await store.initialiseSyncScreen();
+    expect(store.commands).toHaveLength(6);
+    const name = syncLockName(USER);
+    const releaseOtherTab = await locks.hold(name);
+
+    const started = store.startSync();
+    await vi.waitFor(() => expect(locks.waitingFor(name)).toEqual(['this tab']));
+    expect(store.inProgress).toBe(true);
+    await sentByTheOtherTab(commands);
+    releaseOtherTab();
+    await started;
+
+    expect(store.commands.map((command) => [command.description, command.result])).toEqual([
+      ['Left by the other tab', CommandResult.Succeeded],
+      ['Downloaded all recent changes', CommandResult.Succeeded],
+    ]);
+    expect([store.inProgress, store.syncComplete, store.itemsToUpload]).toEqual([
+      false,
+      true,
+      'Sync complete',
+    ]);
+    for (const command of [...commands, ...left]) {
+      expect(
+        session.emulator.commands.all().filter((applied) => applied.body['Marker'] === command.description),
+      ).toHaveLength(1);
+    }
+    expect(await CommandRepository.instance().getAllCommands()).toEqual([]);
   });
 });
 

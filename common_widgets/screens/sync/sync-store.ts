@@ -4,6 +4,7 @@ import { CommandResult } from '../../localstorage/enums/command-result';
 import { CommandType } from '../../localstorage/enums/command-type';
 import { networkPlatform, type ConnectionType } from '../../platform/network/network-platform';
 import { Preferences } from '../../platform/preferences/preferences';
+import { CommandHolds } from '../../repositories/command-holds';
 import { CommandRepository } from '../../repositories/command-repository';
 import { InitializationService } from '../../orchestration/initialization-service';
 import { followConnectivity, reachabilityOf } from '../../services/follow-connectivity';
@@ -40,6 +41,8 @@ export class SyncStore {
   private live = true;
   /** Ends the following of the connection; null while it is not followed. */
   private stopFollowing: (() => void) | null = null;
+  /** Ends the following of changes another tab makes to the queue; null while not followed. */
+  private stopFollowingQueue: (() => void) | null = null;
 
   constructor() {
     makeObservable(
@@ -61,6 +64,7 @@ export class SyncStore {
         syncComplete: computed,
         isOffline: computed,
         failed: computed,
+        waitingFor: computed,
         itemsToUpload: computed,
         detailsHeading: computed,
         photoCount: computed,
@@ -96,6 +100,11 @@ export class SyncStore {
 
   get failed(): boolean {
     return this.commands.some((command) => command.result === CommandResult.Failed);
+  }
+
+  /** The listed commands held back by a refused one, each with the command it waits for. */
+  get waitingFor(): ReadonlyMap<Command, Command> {
+    return CommandHolds.waitingIn(this.commands);
   }
 
   /** The status line. */
@@ -177,6 +186,7 @@ export class SyncStore {
     // A run going on when the screen opens shows as running.
     runInAction(() => this.followRunningFlag());
     if (this.live) {
+      this.stopFollowingQueue ??= CommandRepository.onQueueChanged(this.onQueueChanged);
       this.commandRepository.setCommandCallback(this.onCommandProgressed).catch((error: unknown) => {
         void logFailure(error, 'setCommandCallback()');
       });
@@ -297,6 +307,15 @@ export class SyncStore {
     },
   );
 
+  /**
+   * Another tab ran the queue while this one's run waited for it: the list shows what is left, as
+   * the run now goes through it, not the commands that tab has sent.
+   */
+  private readonly onQueueChanged = action('_SyncStore.onQueueChanged', (commands: readonly Command[]) => {
+    if (!this.live) return;
+    this.commands = commands.filter((command) => command.result !== CommandResult.Succeeded);
+  });
+
   private followRunningFlag(): void {
     const running = this.commandRepository.isSyncing;
     if (running === this._inProgress) return;
@@ -322,6 +341,8 @@ export class SyncStore {
     const stop = this.stopFollowing;
     this.stopFollowing = null;
     stop?.();
+    this.stopFollowingQueue?.();
+    this.stopFollowingQueue = null;
     if (this.commandRepository.commandCallback === this.onCommandProgressed) {
       this.commandRepository.setCommandCallback(null).catch((error: unknown) => {
         void logFailure(error, 'SyncStore.dispose()');

@@ -189,7 +189,11 @@ const DetailsView = observer(function DetailsView({ store }: { store: SyncStore 
         </IonButton>
       )}
       {store.commands.map((command, index) => (
-        <SyncCommandRow key={command.id ?? `row-${index}`} command={command} />
+        <SyncCommandRow
+          key={command.id ?? `row-${index}`}
+          command={command}
+          waitingFor={store.waitingFor.get(command) ?? null}
+        />
       ))}
     </div>
   );
