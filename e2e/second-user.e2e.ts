@@ -117,3 +117,55 @@ test("a second user on the same device sees none of the first user's boxes or jo
     ['Diary/CreateSiteDiaryEntry', candidate.site.siteId],
   ]);
 });
+
+/** From home: a run on the sync screen with the request log offered, then its log; ends on "Http Logs". */
+async function runAndOpenHttpLog(page: Page): Promise<void> {
+  await setPreference(page, 'SHOW_HTTP_LOGS', true);
+  await page.getByTestId('menu-entry').filter({ hasText: /^Sync/, visible: true }).click();
+  await shownOn(page, '/sync');
+  const footer = shownPage(page).getByTestId('sync-footer').locator('ion-button');
+  await footer.filter({ hasText: 'Start' }).click();
+  await expect(footer.filter({ hasText: 'Done' })).toBeVisible({ timeout: 60_000 });
+  await openSyncDetails(page);
+  await shownPage(page).getByText('Show Http Logs').click();
+  await shownOn(page, '/http-logs');
+  await expect(shownPage(page).getByTestId('http-log-entry').first()).toBeVisible();
+  for (const header of await shownPage(page).getByTestId('expansion-tile-header').all()) await header.click();
+}
+
+/** From the request log: back to home. */
+async function backHomeFromHttpLog(page: Page): Promise<void> {
+  await shownPage(page).getByTestId('back-button').click();
+  await shownOn(page, '/sync');
+  await shownPage(page).getByTestId('back-button').click();
+  await shownOn(page, '/home');
+}
+
+test("the request log holds none of the first user's requests once a second user signs in", async ({
+  page,
+  emulator,
+}) => {
+  test.setTimeout(120_000);
+  const { settings } = emulator;
+  await signInPastAgreement(page, emulator);
+  // An answer only the first user's run gets, found by its body in the log.
+  const marker = 'only the first user was answered this';
+  emulator.faults.set('Site/GetSites', { kind: 'status', status: 503, body: { error: marker }, times: 1 });
+  await runAndOpenHttpLog(page);
+  await expect(shownPage(page).getByText(marker).first()).toBeVisible();
+  await backHomeFromHttpLog(page);
+
+  emulator.requests.clear();
+  await logout(page);
+  await signInAs(page, emulator, settings.secondEmail, settings.secondPassword, true);
+  await runAndOpenHttpLog(page);
+
+  const log = shownPage(page);
+  await expect(log.getByTestId('http-log-entry').last()).toBeVisible();
+  expect(await log.textContent()).not.toContain(marker);
+  // No more entries than the service got requests from the app since the sign-out began.
+  const sent = emulator.requests
+    .all()
+    .filter((r) => r.path.includes('/api/1.0/') && ('authorization' in r.headers || 'apikey' in r.headers));
+  expect(await log.getByTestId('http-log-entry').count()).toBeLessThanOrEqual(sent.length);
+});

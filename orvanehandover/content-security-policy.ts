@@ -8,7 +8,7 @@ export type BuildSettings = Readonly<Record<string, string | undefined>>;
 const SELF = "'self'";
 
 /** A setting that is set and not blank. */
-function setting(settings: BuildSettings, name: string): string | undefined {
+export function setting(settings: BuildSettings, name: string): string | undefined {
   const value = settings[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
 }

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './content-security-policy';
+import { checkServiceUrlSetting } from './service-url-setting';
 import { sqlWasmAsset } from '../scripts/sql-wasm-asset';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -33,10 +34,21 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** Stops a build whose web service could be answered by anything on the way (plain HTTP off loopback). */
+function serviceUrlCheck(): Plugin {
+  return {
+    name: 'orvane-service-url',
+    apply: 'build',
+    configResolved(config) {
+      checkServiceUrlSetting(config.env as Record<string, string | undefined>);
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), contentSecurityPolicyMeta(), sqlWasmAsset()],
+  plugins: [serviceUrlCheck(), react(), contentSecurityPolicyMeta(), sqlWasmAsset()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

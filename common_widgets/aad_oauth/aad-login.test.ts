@@ -14,6 +14,7 @@ import { TelemetryRepository } from '../repositories/telemetry-repository';
 import { useEmulatorSession } from '../repositories/testing/emulator-session';
 import { BackgroundFetchUtil } from '../orchestration/background-fetch-util';
 import { installSignInHooks } from '../orchestration/install-sign-in-hooks';
+import { HttpRequestLog } from '../services/http-request-log';
 import { HttpService } from '../services/http-service';
 import { NavigationService } from '../services/navigation-service';
 import { APP_NAME_HANDOVER } from '../services/shared-parameters';
@@ -377,6 +378,48 @@ describe('adLogout', () => {
       'cached',
       'last',
     ]);
+  });
+});
+
+describe('the request log', () => {
+  // Asked for with the API key, which the emulator takes from anyone; the query tells the users apart.
+  const ask = (user: string) => HttpService.Get(`configuration/GetApplicationConfiguration?by=${user}`);
+  const askedBy = () =>
+    HttpRequestLog.entries()
+      .map((entry) => new URL(entry.url).searchParams.get('by'))
+      .filter((user) => user !== null);
+
+  it.each<[string, (() => Promise<void>) | null]>([
+    // case, what happens before the next user signs in (none: nothing)
+    ['a sign-out', () => adLogout()],
+    ['a sign-in of another user', null],
+  ])("holds none of the first user's requests after %s", async (_case, between) => {
+    HttpRequestLog.clear();
+    holdValidToken(claimsToken({ emails: ['a@x'] }));
+    expect(await adLogin()).not.toBeNull();
+    await ask('a');
+    expect(askedBy()).toEqual(['a']);
+
+    await between?.();
+    if (between !== null) expect(askedBy()).toEqual([]);
+    holdValidToken(claimsToken({ emails: ['b@x'] }));
+    expect(await adLogin()).not.toBeNull();
+    await ask('b');
+
+    expect(askedBy()).toEqual(['b']);
+  });
+
+  it("keeps the user's own requests when the same user signs in again", async () => {
+    HttpRequestLog.clear();
+    const token = claimsToken({ emails: ['a@x'] });
+    holdValidToken(token);
+    expect(await adLogin()).toBe(token);
+    await ask('a');
+
+    holdValidToken(token);
+    expect(await adLogin()).toBe(token);
+
+    expect(askedBy()).toEqual(['a']);
   });
 });
 

@@ -3,6 +3,7 @@ import { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { ApplicationConfigurationRepository } from '../repositories/application-configuration-repository';
 import { BaseRepository } from '../repositories/base-repository';
 import { logError, logFailure } from '../log/log';
+import { HttpRequestLog } from '../services/http-request-log';
 import { HttpService } from '../services/http-service';
 import { LoginHint } from '../services/login-hint';
 import { ACCESS_TOKEN_KEY, PreferenceKeys, SharedParameters } from '../services/shared-parameters';
@@ -128,6 +129,8 @@ export async function _registerTokenDb(accessToken: string | null): Promise<void
       BaseRepository.userEmail = null;
       throw new TypeError('The first "emails" claim of the access token is not a text.');
     }
+    // Another user's requests, with their bodies, are not this user's to read.
+    if (BaseRepository.userEmail !== null && BaseRepository.userEmail !== email) HttpRequestLog.clear();
     BaseRepository.userEmail = email;
     await Preferences.setString(PreferenceKeys.email, email);
     await Preferences.setString(PreferenceKeys.name, textClaim(claims, 'name'));
@@ -215,7 +218,7 @@ export async function clearSecureStorage(): Promise<boolean> {
 
 /**
  * The complete sign-out on the device: the tokens, the sign-in view's cookies, the HTTP client
- * (cancelled until the next sign-in), the registry and the user's open boxes. The user's
+ * (cancelled until the next sign-in), its request log, the registry and the user's open boxes. The user's
  * preferences stay. A failure to get the configuration reaches the caller before anything is
  * removed. The next sign-in shows the provider's form. A token that cannot be removed fails the
  * sign-out after every removal was tried: the client, registry and boxes then stay, as the user is
@@ -229,6 +232,7 @@ export async function adLogout(): Promise<void> {
     throw new Error('The sign-out could not remove the stored tokens.');
   }
   HttpService.cancel();
+  HttpRequestLog.clear();
   BaseRepository.clearRepositories();
   // Nothing of the signed-out user stays open for the next user to write to.
   await BaseRepository.closeUserBoxes();

@@ -859,11 +859,21 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
         false,
       ],
       [
-        'a 201 with JSON and a charset',
-        { kind: 'status', status: 201, body: '{"id":1}', contentType: 'application/json; charset=utf-8' },
+        "a sign-in page's JSON",
+        { kind: 'status', status: 200, body: '{"captivePortal":true,"signIn":"/login"}' },
+        false,
+      ],
+      [
+        'a 204 without a body, as a proxy gives it',
+        { kind: 'status', status: 204, body: '', contentType: null },
+        false,
+      ],
+      ['the JSON true', { kind: 'status', status: 200, body: 'true' }, true],
+      [
+        'the JSON true in a 201 with a charset',
+        { kind: 'status', status: 201, body: 'true', contentType: 'application/json; charset=utf-8' },
         true,
       ],
-      ['a 204 without a body', { kind: 'status', status: 204, body: '', contentType: null }, true],
     ])('%s', async (_case, fault, taken) => {
       const commands = await queue(
         work('Site', { api: 'Site/CreateSite', minute: 0 }),
@@ -891,6 +901,25 @@ describe('CommandRepository.syncData fault suite: nothing recorded is lost or ap
       expect(area).toMatchObject({ description: 'Area', result: CommandResult.Pending });
       expect(applied('Site')).toEqual([]);
       session.emulator.requests.clear();
+      await expectDrainedOnce(commands);
+      expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
+    });
+
+    it('sends nothing to a base URL that is not https: off loopback, keeping the queue in order', async () => {
+      const commands = await queue(
+        work('Site', { api: 'Site/CreateSite', minute: 0 }),
+        work('Area', { api: 'Site/CreateArea', minute: 1 }),
+      );
+      session.preferences.values.set('BASE_URL', JSON.stringify('http://service.example.test/api/1.0/'));
+
+      await CommandRepository.instance().syncData(null);
+
+      const [site, area, ...rest] = await storedWork();
+      expect(rest).toEqual([]);
+      expect(site).toMatchObject({ description: 'Site', result: CommandResult.Failed });
+      expect(site?.syncError?.message).toContain('is not https: (http://service.example.test)');
+      expect(area).toMatchObject({ description: 'Area', result: CommandResult.Pending });
+      session.preferences.values.set('BASE_URL', JSON.stringify(session.emulator.apiBase));
       await expectDrainedOnce(commands);
       expect(queuedPaths()).toEqual(['Site/CreateSite', 'Site/CreateArea']);
     });

@@ -37,7 +37,8 @@ afterEach(() => {
 describe("HttpService in Chromium, asked for the service's own answer", () => {
   it.each<[string, Record<string, unknown>, unknown]>([
     ['the JSON true the service answers a command with', { status: 200, body: 'true' }, true],
-    ['a 204', { status: 204, contentType: null }, null],
+    ['an empty 204', { status: 204, contentType: null }, NOT_SERVICE_ANSWER],
+    ['JSON of another shape', { status: 200, body: '{"portal":"sign in"}' }, NOT_SERVICE_ANSWER],
     [
       'a sign-in page',
       { status: 200, body: '<html>Sign in</html>', contentType: 'text/html' },

@@ -189,11 +189,14 @@ describe('HttpService statuses', () => {
     ['a sign-in page', 200, '<html>Wi-Fi</html>', 'text/html', REFUSED],
     ['a JSON text cut short', 200, '{"a":', 'application/json', REFUSED],
     ['an empty 200', 200, '', null, REFUSED],
+    ['an empty 204, as a proxy gives it', 204, '', null, REFUSED],
     ['JSON as plain text', 202, 'true', 'text/plain', REFUSED],
+    ['JSON of another shape', 200, '{"accepted":true}', 'application/json', REFUSED],
+    ['a JSON object of a +json type', 201, '{"a":1}', 'application/problem+json', REFUSED],
+    ['the JSON false', 200, 'false', 'application/json', REFUSED],
+    ['the JSON text "true"', 200, '"true"', 'application/json', REFUSED],
     ['the JSON true', 200, 'true', 'application/json', true],
-    ['a JSON object of a +json type', 201, '{"a":1}', 'application/problem+json', { a: 1 }],
-    ['a JSON text under a charset', 200, '"ok"', 'Application/JSON; charset=utf-8', 'ok'],
-    ['a 204', 204, '', null, null],
+    ['the JSON true under a charset', 201, ' true\n', 'Application/JSON; charset=utf-8', true],
   ])(
     "asked for the service's own answer, takes %s only when it is one",
     async (name, status, body, contentType, expected) => {
@@ -363,6 +366,33 @@ describe('HttpService statuses', () => {
     }
     expect(arrived()).toEqual([]);
     expect(logged).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'http: off loopback',
+      'http://service.example.test/api/1.0/',
+      'is not https: (http://service.example.test)',
+    ],
+    ['http: on a private address', 'http://10.0.0.8:8787/api/1.0/', 'is not https: (http://10.0.0.8:8787)'],
+    ['a path with no page to be relative to', '/api/1.0/', 'is not a URL'],
+  ])('refuses a base URL of %s: logs it once and sends nothing to it', async (_case, url, problem) => {
+    await HttpService.initClient(url);
+    expect(logged.map((entry) => [entry.message, entry.extra])).toEqual([
+      [`The service base URL ${problem}: no request is sent to it.`, 'initClient()'],
+    ]);
+    logged.length = 0;
+
+    const failure = await HttpService.Post('Site/CreateSite', { a: 1 }).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(HttpException);
+    expect(String(failure)).toContain(problem);
+    // Not a refusal of the request itself: a synchronisation run stops and keeps its queue.
+    expect((failure as HttpException).kind).toBe(HttpClientErrorKind.other);
+    expect(HttpRequestLog.entries()).toEqual([]);
+    expect(logged.map((entry) => entry.extra.split(' QUERYPARAMS')[0])).toEqual([
+      'throwHttpError() - POST - PATH:Site/CreateSite',
+    ]);
   });
 
   it('logs a client made without a base URL and fails its requests without sending', async () => {

@@ -1,4 +1,5 @@
 import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { serviceUrlProblem } from '../constants/service-url-problem';
 import { logError, logFailure, scrubSecrets } from '../log/log';
 import { stackOf } from '../utils/ex';
 import { excerpt, HttpRequestLog, type HttpRequestLogRecord } from './http-request-log';
@@ -97,8 +98,9 @@ export class HttpException extends Error {
 export const NOT_SERVICE_ANSWER = "Not the service's answer: the network may want a sign-in first.";
 
 /**
- * A 2xx answer that the service cannot have given: neither a 204 nor a JSON text under a JSON
- * content type. Nothing says the service got the request, so the caller must not count it done.
+ * A 2xx answer that the service cannot have given: not its acceptance of a command (the JSON
+ * `true` under a JSON content type). Nothing says the service got the request, so the caller
+ * must not count it done.
  */
 export class NotServiceAnswerError extends HttpException {
   constructor(status: number) {
@@ -116,8 +118,8 @@ type Method = 'GET' | 'POST' | 'PUT';
 export interface SendOptions {
   progress?: UploadProgress;
   /**
-   * A 2xx answer counts only when it is recognisably the service's (`isServiceAnswer`), else
-   * `NotServiceAnswerError`: for requests whose success deletes the user's work.
+   * A 2xx answer counts only when it is the service's acceptance of a command (`isServiceAnswer`),
+   * else `NotServiceAnswerError`: for the queued commands, whose success deletes the user's work.
    */
   requireServiceAnswer?: boolean;
   /**
@@ -133,6 +135,8 @@ const JSON_CONTENT_TYPE = /^\s*application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
 interface Client {
   instance: AxiosInstance;
   baseUrl: string | null;
+  /** Why nothing may be sent to the base URL; null when requests may go. */
+  refusal: string | null;
 }
 
 /** The body as sent: a text as it is, anything else as JSON; fails for what JSON cannot hold. */
@@ -173,19 +177,17 @@ function bodyText(body: unknown): string {
 }
 
 /**
- * The service answers with a JSON text under a JSON content type, or with a 204; a captive portal's
- * page, an empty 200 or a text cut short is something else's.
+ * The service accepts a command with the JSON `true` under a JSON content type. A captive portal's
+ * page or JSON of its own, a proxy's empty 204, an empty 200 or a text cut short is something else's.
  */
 function isServiceAnswer(response: AxiosResponse<unknown>): boolean {
-  if (response.status === 204) return true;
   const type = response.headers['content-type'] as unknown;
   if (typeof type !== 'string' || !JSON_CONTENT_TYPE.test(type)) return false;
   const text = answerTexts.get(response.config) ?? response.data;
   // Not a text: the client had it as a value already.
-  if (typeof text !== 'string') return true;
+  if (typeof text !== 'string') return text === true;
   try {
-    JSON.parse(text);
-    return true;
+    return JSON.parse(text) === true;
   } catch {
     return false;
   }
@@ -282,13 +284,18 @@ export class HttpService {
 
   /**
    * Makes the client for the base URL, unless the current one has that URL already (it then
-   * keeps its state, a cancellation included). An absent URL is logged; its requests fail.
+   * keeps its state, a cancellation included). An absent URL is logged; its requests fail. So
+   * does a URL that is neither `https:` nor `http:` on a loopback host, and nothing is sent to it.
    */
   static initClient(baseUrl?: string | null): Promise<void> {
     const url = baseUrl === undefined || baseUrl === null || baseUrl === '' ? null : baseUrl;
     if (url === null) void logError('', '', 'WARNING - initClient() -> baseUrl is empty');
     if (HttpService.client !== null && HttpService.client.baseUrl === url) return Promise.resolve();
     HttpService.makeClient(url);
+    const refusal = HttpService.client?.refusal ?? null;
+    if (refusal !== null) {
+      void logError(`The service base URL ${refusal}: no request is sent to it.`, '', 'initClient()');
+    }
     return Promise.resolve();
   }
 
@@ -378,6 +385,8 @@ export class HttpService {
   private static makeClient(baseUrl: string | null): void {
     HttpService.client = {
       baseUrl,
+      // The emulator runs on loopback over plain HTTP, in every kind of build.
+      refusal: baseUrl === null ? null : serviceUrlProblem(baseUrl, true),
       instance: axios.create({
         baseURL: baseUrl ?? undefined,
         // A path never replaces the service's host.
@@ -416,6 +425,17 @@ export class HttpService {
       const client = HttpService.client;
       if (client === null) throw new Error('The HTTP client has not been initialised.');
       if (client.baseUrl === null) throw new Error('The HTTP client has no base URL.');
+      if (client.refusal !== null) {
+        // Not the request's fault: a run stops here and keeps its queue.
+        throw new HttpClientError(
+          HttpClientErrorKind.other,
+          method,
+          path,
+          null,
+          null,
+          `The service base URL ${client.refusal}: nothing is sent - ${method} ${path}`,
+        );
+      }
       if (isUnsafePath(path)) throw new Error('The path holds a "." or ".." segment.');
       const credential = options.credential ?? (await HttpService.addHeader(path));
       // Cancelled while the token was read: nothing has been sent.

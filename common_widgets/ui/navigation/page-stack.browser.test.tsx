@@ -195,6 +195,47 @@ describe('the page stack', () => {
       await checkSequences(250);
     }, 600_000);
 
+    type NavCall = 'push' | 'popTo' | 'removeIndex';
+    it.each<[string, NavCall, boolean, () => void]>([
+      // case, the call that rejects, whether it did its work first, the step that makes it
+      ['a push that drew nothing', 'push', false, () => void navigator.pushNamed('/c')],
+      ['a push that drew its page', 'push', true, () => void navigator.pushNamed('/c')],
+      ['a pop that took nothing away', 'popTo', false, () => navigator.pop()],
+      [
+        'a removal that took its page away',
+        'removeIndex',
+        true,
+        () => void navigator.pushReplacementNamed('/c'),
+      ],
+    ])(
+      'after %s rejects, draws the stack as the navigator holds it again',
+      async (_case, call, works, make) => {
+        void navigator.pushNamedAndRemoveUntil('/a');
+        await settled();
+        void navigator.pushNamed('/b');
+        await settled();
+        const prototype = customElements.get('ion-nav')!.prototype as HTMLIonNavElement;
+        const original = prototype[call] as (...args: unknown[]) => Promise<boolean>;
+        const spy = vi.spyOn(prototype, call).mockImplementationOnce(async function (
+          this: HTMLIonNavElement,
+          ...args: unknown[]
+        ) {
+          if (works) await original.apply(this, args);
+          throw new Error(`${call} refused`);
+        });
+        try {
+          make();
+          await expect.poll(() => spy.mock.calls.length).toBeGreaterThan(0);
+          await settled();
+          // And it goes on following the navigator.
+          void navigator.pushNamed('/a');
+          await settled();
+        } finally {
+          spy.mockRestore();
+        }
+      },
+    );
+
     it('has the system back on a page with a back action of its own do what its back arrow does', async () => {
       void navigator.pushNamedAndRemoveUntil('/a');
       await settled();

@@ -15,6 +15,11 @@ const sameEntry = (a: RouteEntry, b: RouteEntry) => a.key === b.key;
 
 const NO_PAGES: ReadonlySet<string> = new Set();
 
+/** Names the page's element after its route: the location and the tests find pages by it. */
+function markRoute(element: unknown, entry: RouteEntry): void {
+  if (element instanceof HTMLElement) element.dataset.route = entry.name;
+}
+
 /**
  * Draws the navigator's stack in an `IonNav`, one step at a time: each change of the stack becomes
  * the fewest nav calls, each awaited before the next is worked out from the stack as it then is, so
@@ -24,6 +29,8 @@ class StackDrawer {
   private shown: readonly RouteEntry[] = [];
   private nav: HTMLIonNavElement | null = null;
   private drawing = false;
+  /** The entry each page given to the nav draws, to read back what the nav holds. */
+  private readonly drawn = new WeakMap<object, RouteEntry>();
 
   constructor(
     private readonly navigator: RouteStackNavigator,
@@ -36,10 +43,15 @@ class StackDrawer {
     if (nav !== null) void this.draw();
   }
 
-  /** Draws until the pages shown are the stack's; a call while drawing is taken in by that run. */
+  /**
+   * Draws until the pages shown are the stack's; a call while drawing is taken in by that run. A
+   * nav call that rejects leaves the nav holding what it holds, not what the step meant: the run
+   * then takes the nav's own pages as shown and draws the stack from them, once.
+   */
   async draw(): Promise<void> {
     if (this.drawing) return;
     this.drawing = true;
+    let redrawn = false;
     try {
       for (;;) {
         const nav = this.nav;
@@ -47,7 +59,15 @@ class StackDrawer {
         // Worked out from the stack as it is now; one that changes meanwhile is drawn next round.
         const steps = stackSteps(this.shown, this.navigator.routes, sameEntry, this.waiting);
         if (steps.length === 0) return;
-        for (const step of steps) await this.apply(nav, step);
+        try {
+          for (const step of steps) await this.apply(nav, step);
+        } catch (error) {
+          void logFailure(error, 'PageStack - draw the page stack');
+          this.shown = await this.held(nav);
+          if (redrawn) return;
+          redrawn = true;
+          continue;
+        }
         const top = this.shown.at(-1);
         if (top !== undefined) systemBack().showLocation(top.name);
       }
@@ -58,14 +78,31 @@ class StackDrawer {
     }
   }
 
+  /** The entries of the pages the nav holds, bottom first. */
+  private async held(nav: HTMLIonNavElement): Promise<RouteEntry[]> {
+    const entries: RouteEntry[] = [];
+    const count = await nav.getLength();
+    for (let i = 0; i < count; i += 1) {
+      const view = await nav.getByIndex(i);
+      const component = view?.component as unknown;
+      const entry = typeof component === 'function' ? this.drawn.get(component) : undefined;
+      if (entry === undefined) continue;
+      // A push that rejected after drawing its page has not named it yet.
+      markRoute(view?.element, entry);
+      entries.push(entry);
+    }
+    return entries;
+  }
+
   private async apply(nav: HTMLIonNavElement, step: StackStep<RouteEntry>): Promise<void> {
     // Taken before the call: a change of the stack meanwhile is worked out against this.
     this.shown = afterSteps(this.shown, [step]);
     if (step.kind === 'push') {
       // Animated as Ionic is set to animate; a page on its way to one above it not at all.
-      await nav.push(this.page(step.page), undefined, step.animated ? {} : { animated: false });
-      const view = await nav.getActive();
-      if (view?.element instanceof HTMLElement) view.element.dataset.route = step.page.name;
+      const page = this.page(step.page);
+      this.drawn.set(page, step.page);
+      await nav.push(page, undefined, step.animated ? {} : { animated: false });
+      markRoute((await nav.getActive())?.element, step.page);
     } else if (step.kind === 'popTo') {
       await nav.popTo(step.index);
     } else {
