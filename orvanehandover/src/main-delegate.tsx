@@ -32,9 +32,12 @@ export async function _forcePortraitMode(): Promise<void> {
   await orientationPlatform().lockPortrait();
 }
 
-/** The box store on its folder, then every stored kind registered; no box is opened. */
+/**
+ * The box store on its folder, then every stored kind registered; no box is opened. The signed-in
+ * user tells which earlier boxes a first start on a device takes over.
+ */
 export async function _initialiseHive(): Promise<void> {
-  await initialiseBoxStore();
+  await initialiseBoxStore(() => SharedParameters.getEmail());
   void createHiveDBs();
 }
 

@@ -6,6 +6,12 @@ import { boxFileName } from './box-file';
 import { IndexedDbBoxBackend } from './indexeddb-box-backend';
 import type { TypeAdapter } from './type-adapter';
 
+/** A folder of boxes kept by a backend other than the store's own. */
+export interface BoxPlace {
+  readonly backend: BoxBackend;
+  readonly folder: string;
+}
+
 /** Where the store reports what it skips: shaped like the error log's `logError`. */
 export type ErrorSink = (message: string, stackTrace: string, extraInfo: string) => void;
 
@@ -154,11 +160,11 @@ export class BoxStore {
   }
 
   /**
-   * Closes every box, then deletes the storage of every box in the folder, whoever's it is. A box
-   * asked for meanwhile is a new one that opens once this is done, empty: an open connection would
-   * hold the deletion up for good.
+   * Closes every box, then deletes the storage of every box in the folder, whoever's it is, and of
+   * every box in the other places given. A box asked for meanwhile is a new one that opens once
+   * this is done, empty: an open connection would hold the deletion up for good.
    */
-  async deleteAllBoxesFromDisk(): Promise<void> {
+  async deleteAllBoxesFromDisk(alsoIn: readonly BoxPlace[] = []): Promise<void> {
     const folder = this.requireFolder();
     // Let go of every box at once: one asked for from now on is a new one, opened after this.
     const held = [...this.boxes.values()];
@@ -169,13 +175,15 @@ export class BoxStore {
       const open = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
       await Promise.all(open.map((box) => box.close()));
       await Promise.all([...this.closing.values()]);
-      for (const name of await this.storage.boxNames(folder)) {
-        await this.storage.deleteBox(folder, name, () => {
-          this.report(
-            new Error('Another connection keeps the box open; deleting waits for it to close.'),
-            `BoxStore.deleteAllBoxesFromDisk() - "${name}"`,
-          );
-        });
+      for (const place of [{ backend: this.storage, folder }, ...alsoIn]) {
+        for (const name of await place.backend.boxNames(place.folder)) {
+          await place.backend.deleteBox(place.folder, name, () => {
+            this.report(
+              new Error('Another connection keeps the box open; deleting waits for it to close.'),
+              `BoxStore.deleteAllBoxesFromDisk() - "${name}"`,
+            );
+          });
+        }
       }
     })();
     this.wiping = wiping;

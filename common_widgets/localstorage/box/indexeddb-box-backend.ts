@@ -20,6 +20,25 @@ type BoxDatabase = IDBPDatabase<BoxSchema>;
 const WRITE_CHECK_SUFFIX = '.write-check';
 const WRITE_CHECK_STORE = 'check';
 
+/**
+ * The flags' database: named after the folder's last part alone, so that it is found again after
+ * an update has moved the folder; no box database's name is like it.
+ */
+const FLAGS_SUFFIX = '.flags';
+const FLAGS_STORE = 'flags';
+
+function flagsDatabaseName(folder: string): string {
+  return `${folder.slice(folder.lastIndexOf('/') + 1)}${FLAGS_SUFFIX}`;
+}
+
+function openFlags(folder: string) {
+  return openDB(flagsDatabaseName(folder), 1, {
+    upgrade(database) {
+      database.createObjectStore(FLAGS_STORE);
+    },
+  });
+}
+
 /** `IDBObjectStore.getAllRecords`, which engines before it lack (and the DOM types do not know yet). */
 interface RecordsReader {
   getAllRecords(options?: { query?: IDBKeyRange | null; count?: number }): IDBRequest<StoredRecord[]>;
@@ -101,6 +120,27 @@ export class IndexedDbBoxBackend implements BoxBackend {
 
   async deleteBox(folder: string, name: string, blocked: () => void): Promise<void> {
     await deleteDB(indexedDbBoxDatabaseName(folder, name), { blocked });
+  }
+
+  /** Whether the flag of that name has been set for the folders of this one's name. */
+  async hasFlag(folder: string, name: string): Promise<boolean> {
+    const db = await openFlags(folder);
+    try {
+      return (await db.get(FLAGS_STORE, name)) === true;
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Sets the flag, and waits until it is on disk. */
+  async setFlag(folder: string, name: string): Promise<void> {
+    const db = await openFlags(folder);
+    try {
+      const tx = db.transaction(FLAGS_STORE, 'readwrite', { durability: 'strict' });
+      await Promise.all([tx.store.put(true, name), tx.done]);
+    } finally {
+      db.close();
+    }
   }
 
   async checkWritable(folder: string): Promise<void> {

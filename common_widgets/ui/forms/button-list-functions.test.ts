@@ -1,6 +1,8 @@
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boxStore } from '../../localstorage/box/box-store';
+import { boxStore, BoxStore } from '../../localstorage/box/box-store';
+import { IndexedDbBoxBackend } from '../../localstorage/box/indexeddb-box-backend';
+import { setDurableBoxDatabase } from '../../platform/sqlite/durable-database';
 import { Command } from '../../localstorage/create_update/command';
 import { UserPreferences } from '../../localstorage/models/user-preferences';
 import { UserPreferenceUtils } from '../../orchestration/user-preference-utils';
@@ -87,6 +89,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  setDurableBoxDatabase(null);
   SharedParameters.useSecureStorage(null);
   setAppStorage(null);
   NavigationService.navigationKey.currentState = null;
@@ -184,6 +187,27 @@ describe('resetDataAndSettings', () => {
       expect(session.logged).toEqual([]);
     },
   );
+
+  it("on a device whose boxes are not in SQLite yet, deletes the earlier install's boxes, which the next start would copy", async () => {
+    // The box database did not open: this start keeps to IndexedDB, the earlier boxes not yet copied.
+    setDurableBoxDatabase(() => Promise.reject(new Error('no database for the test')));
+    await storeUsersData();
+    const earlier = new BoxStore();
+    earlier.init('/var/before-the-update/Documents/hivedb');
+    await (await earlier.openBox(`${BaseRepository.userEmail}_Command`)).put(1, 'queued before the update');
+    await earlier.closeAll();
+    expect(await new IndexedDbBoxBackend().foldersLike(FOLDER)).toHaveLength(2);
+
+    const reset = resetDataAndSettings(navigator);
+    await leaveInitialLoading();
+    expect(await reset).toBe(true);
+
+    expect(await new IndexedDbBoxBackend().foldersLike(FOLDER)).toEqual([FOLDER]);
+    expect(await boxesOnDisk()).toEqual([
+      'applicationconfiguration',
+      `${BaseRepository.userEmail!.toLowerCase()}_userpreferences`,
+    ]);
+  });
 
   it('never writes the client secret into a box', async () => {
     await storeUsersData();

@@ -1,5 +1,5 @@
 import { boxStore } from '../../localstorage/box/box-store';
-import { initialiseBoxStore } from '../../localstorage/box/box-store-folder';
+import { deleteAllStoredBoxes, initialiseBoxStore } from '../../localstorage/box/box-store-folder';
 import type { ApplicationConfiguration } from '../../localstorage/models/application-configuration';
 import type { UserPreferences } from '../../localstorage/models/user-preferences';
 import { logFailure } from '../../log/log';
@@ -70,9 +70,9 @@ async function setUpBoxStoreAgain(): Promise<boolean> {
 }
 
 /**
- * The data reset: everything the app stored on the device goes (every user's boxes, the cache and
- * support folders and, on Android, the documents folder) except the application configuration and
- * the user's preferences, which are stored again with the first load marked as not done; then the
+ * The data reset: everything the app stored on the device goes (every user's boxes, wherever they
+ * are kept, the cache and support folders and, on Android, the documents folder) except the
+ * application configuration and the user's preferences, which are stored again with the first load marked as not done; then the
  * top page is replaced by "/initial-loading", and this completes, with true, once that page goes.
  * The key-value preferences and the secure storage stay: the user stays signed in, and the client
  * secret stays where it is kept, out of the boxes.
@@ -104,8 +104,8 @@ export async function resetDataAndSettings(context: AppNavigator): Promise<boole
     await step('_deleteCacheDir()', () => folders.emptyFolder(AppFolder.Cache));
     await step('_closeBoxes()', () => boxStore.closeAll());
     await step('_deleteAppDir()', () => folders.emptyFolder(AppFolder.ApplicationSupport));
-    // Every user's boxes: the folder holds them all.
-    await step('_deleteBoxStoreDir()', () => boxStore.deleteAllBoxesFromDisk());
+    // Every user's boxes: the folder holds them all, and on a device IndexedDB what was copied from it.
+    await step('_deleteBoxStoreDir()', () => deleteAllStoredBoxes(boxStore));
     if (devicePlatform().isAndroid) {
       await step('_deleteDocumentsDirectory()', () => folders.emptyFolder(AppFolder.Documents));
     }
