@@ -1,10 +1,9 @@
 import '../../src/ionic-setup';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
 import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
-import { queuedBodies, storeDiaryCompany } from '../diary/testing/diary-fixtures';
+import { queuedBodies, refuseUserBoxWrite, storeDiaryCompany } from '../diary/testing/diary-fixtures';
 import { DIARY_NOT_SUBMITTED_TITLE } from '../diary/diary-form';
 import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../site_details/testing/site-fixtures';
 import {
@@ -114,7 +113,7 @@ describe('DiaryView', () => {
   it('a command that cannot be stored says so and keeps the screen', async () => {
     await open();
     await expect.element(categoryCard()).toHaveTextContent('Uncategorised');
-    vi.spyOn(CommandRepository.prototype, 'addCommand').mockRejectedValue(new Error('disk full'));
+    refuseUserBoxWrite('Command');
     await userEvent.click(page.getByTestId('diary-done'));
     await expect.element(page.getByTestId('message-alert')).toHaveTextContent(DIARY_NOT_SUBMITTED_TITLE);
     await userEvent.click(page.getByTestId('message-alert-ok'));
