@@ -98,7 +98,11 @@ describe('CreateDiaryEntryData in the box store', () => {
         entry.siteId = 'site-1';
         entry.notes = 'Gate left open';
         entry.entryTime = '2024-03-05T07:08:09.000Z';
-        entry.category = Object.assign(new DiaryCategory(), { id: 'cat-1', title: 'Weather', isDefault: false });
+        entry.category = Object.assign(new DiaryCategory(), {
+          id: 'cat-1',
+          title: 'Weather',
+          isDefault: false,
+        });
         entry.medias = [
           new MediaData({
             mediaType: MediaTypes.Photo,

@@ -100,7 +100,9 @@ export function diaryEntryControls(store: DiaryEntryStore, newCategoryId: string
       'dateTimePicker',
       new ControlConfig({
         dateTimePickerConfig: new DateTimePickerConfig(
-          new DatePickerConfig(shown, 'Date', LAST_DATE, FIRST_DATE, (date) => tellIfUnsaved(store.setDate(date))),
+          new DatePickerConfig(shown, 'Date', LAST_DATE, FIRST_DATE, (date) =>
+            tellIfUnsaved(store.setDate(date)),
+          ),
           new TimePickerConfig({
             placeholder: 'select time',
             label: 'Time',

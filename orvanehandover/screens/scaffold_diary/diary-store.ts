@@ -95,7 +95,8 @@ export class DiaryStore extends DiaryEntryStore {
       const company = await this.companyRepository.initializeCompanyConfig();
       runInAction(() => (this._company = company));
       const scaffold = await this.scaffoldRepository.getScaffoldById(scaffoldId);
-      if (scaffold === null || scaffold.scaffoldId === null) throw new Error(`The scaffold ${String(scaffoldId)} is not stored.`);
+      if (scaffold === null || scaffold.scaffoldId === null)
+        throw new Error(`The scaffold ${String(scaffoldId)} is not stored.`);
       runInAction(() => (this._scaffold = scaffold));
       const site = await this.siteRepository.getSite(scaffold.siteId);
       runInAction(() => (this._site = site));
