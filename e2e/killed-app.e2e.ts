@@ -11,6 +11,7 @@ import { expect, test } from './fixtures';
 import { choose, enterText, openNewRisk, shownCard } from './support/form-cards';
 import { jobCandidate, openJobPicker, pickScaffolds, type JobCandidate } from './support/job-flow';
 import { openSummaryFromInProgress, readyToSign, storeHandover } from './support/handover-records';
+import { openSiteDiary, submitDiary } from './support/diary-flow';
 import { addLibraryPhoto, photoPng } from './support/photo';
 import { restartWithoutSync } from './support/restart';
 import {
@@ -461,6 +462,55 @@ test.describe('a handover interrupted by the OS', () => {
       }
     });
   }
+});
+
+const SITE_DIARY_PATH = 'Diary/CreateSiteDiaryEntry';
+
+test('a site diary with a photo, the app killed once the photo is saved: reopened, the entry is offered and Sync sends it once', async ({
+  emulator,
+}) => {
+  test.setTimeout(150_000);
+  const site = emulator.data.sites[0]!.json;
+  const user = emulator.settings.demoEmail.toLowerCase();
+  await onProfile(emulator.origin, async (device) => {
+    await signInPastAgreement(device.page, emulator);
+    const png = await photoPng(device.page);
+    await openSiteDiary(device.page, site.siteName);
+    await addLibraryPhoto(device.page, 'Media', png, '/site-diary');
+    // The OS ends the app once the entry with its photo is on disk, before "Done".
+    await expect.poll(() => recordCount(device.page, `${user}_diaryentry`)).toBe(1);
+
+    const { page } = await reopen(device, emulator);
+    await openSiteDiary(page, site.siteName);
+    await expect(shownPage(page).getByTestId('diary-resumed')).toBeVisible();
+    await shownCard(page, 'media-modal', 'Media').click();
+    await shownOn(page, '/media-form');
+    await expect(page.getByTestId('media-form').getByTestId('media-item')).toHaveCount(1);
+    await page.getByTestId('media-form').getByTestId('media-save').click();
+    await shownOn(page, '/site-diary');
+    await submitDiary(page, 'site-diary-done');
+    await shownOn(page, '/sites');
+    expect(await recordCount(page, `${user}_diaryentry`)).toBe(0);
+
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await shownOn(page, '/home');
+    await setPreference(page, 'appSettings', 0);
+    await openSyncScreen(page);
+    await footerButton(page, 'Start').click();
+    await expect(shownPage(page).getByTestId('sync-status-line')).toHaveText('Sync complete', {
+      timeout: 60_000,
+    });
+    const sent = emulator.requests.forPath(SITE_DIARY_PATH);
+    expect(sent, 'sends of the diary entry').toHaveLength(1);
+    expect(sent[0]!.json).toMatchObject({ SiteId: site.siteId, Media: [{ MediaType: 'Photo' }] });
+
+    // Sent, it is not offered again.
+    await shownPage(page).getByTestId('back-button').click();
+    await shownOn(page, '/home');
+    await openSiteDiary(page, site.siteName);
+    await expect(shownPage(page).getByTestId('site-diary-page')).toBeVisible();
+    await expect(shownPage(page).getByTestId('diary-resumed')).toHaveCount(0);
+  });
 });
 
 const AUTHORIZE_PATH = '/oauth2/v2.0/authorize';

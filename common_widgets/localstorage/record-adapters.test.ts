@@ -124,6 +124,7 @@ const KINDS: Readonly<Record<number, string>> = {
   169: 'OffHireType',
   170: 'HandoverAppCompanyConfiguration',
   171: 'CreateVariationEstimationResult',
+  172: 'CreateDiaryEntryData',
   199: 'AppException',
 };
 
@@ -150,10 +151,10 @@ function kindOf(adapter: TypeAdapter<unknown>): string | undefined {
 }
 
 describe('record adapters', () => {
-  it('cover exactly the 110 stored kinds, each once', () => {
+  it('cover exactly the 111 stored kinds, each once', () => {
     const ids = recordAdapters().map((adapter) => adapter.typeId);
-    expect(ids).toHaveLength(110);
-    expect(new Set(ids).size).toBe(110);
+    expect(ids).toHaveLength(111);
+    expect(new Set(ids).size).toBe(111);
     expect([...ids].sort((a, b) => a - b)).toEqual(Object.keys(KINDS).map(Number));
   });
 

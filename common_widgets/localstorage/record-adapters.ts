@@ -19,6 +19,7 @@ import { CreateAdditionalSettingDataAdapter } from './handover/create-additional
 import { CreateAreaDataAdapter } from './create_update/create-area-data';
 import { CreateContractDataAdapter } from './create_update/create-contract-data';
 import { CreateCustomerDataAdapter } from './create_update/create-customer-data';
+import { CreateDiaryEntryDataAdapter } from './create_update/create-diary-entry-data';
 import { CreateDesignTypeAdapter } from './handover/create-scaffold-specification-data';
 import { CreateFollowUpActionDataAdapter } from './create_update/create-follow-up-action-data';
 import { CreateHandoverIdentifiedRiskAdapter } from './handover/create-handover-identified-risk';
@@ -225,6 +226,7 @@ export function recordAdapters(): Array<TypeAdapter<unknown>> {
     OffHireTypeAdapter,
     HandoverAppCompanyConfigurationAdapter,
     CreateVariationEstimationResultAdapter,
+    CreateDiaryEntryDataAdapter,
     AppExceptionAdapter,
   ] as Array<TypeAdapter<unknown>>;
 }

@@ -11,8 +11,8 @@ export async function submitDiary(page: Page, doneTestId: string): Promise<void>
   await page.getByTestId('message-alert-ok').click();
 }
 
-/** Home → "Site Diary" → the site → a photo from the library → "Done"; ends on the home page. */
-export async function siteDiaryWithPhoto(page: Page, siteName: string, png: Buffer): Promise<void> {
+/** Home → "Site Diary" → the site; ends on the site's diary. */
+export async function openSiteDiary(page: Page, siteName: string): Promise<void> {
   await page
     .getByTestId('menu-entry')
     .filter({ hasText: /^Site Diary/, visible: true })
@@ -21,6 +21,11 @@ export async function siteDiaryWithPhoto(page: Page, siteName: string, png: Buff
   await shownPage(page).getByTestId('nav-list-title').filter({ hasText: siteName }).first().click();
   await shownOn(page, '/site-diary');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText(siteName);
+}
+
+/** Home → "Site Diary" → the site → a photo from the library → "Done"; ends on the home page. */
+export async function siteDiaryWithPhoto(page: Page, siteName: string, png: Buffer): Promise<void> {
+  await openSiteDiary(page, siteName);
   await addLibraryPhoto(page, 'Media', png, '/site-diary');
   await submitDiary(page, 'site-diary-done');
   await shownOn(page, '/sites');

@@ -1,6 +1,7 @@
 import { CreateAdaptionData } from '../../common_widgets/localstorage/handover/create-adaption-data';
 import { CreateVariationNewStructureData } from '../../common_widgets/localstorage/handover/create-variation-new-structure-data';
 import { logFailure } from '../../common_widgets/log/log';
+import { DIARY_ENTRY_BOX, DiaryEntryRepository } from './diary-entry-repository';
 import { forgetFinishing, storedFinishingRecords, type FinishingRecord } from './finishing-records';
 import { HandoverRepository } from './handover-repository';
 import { OffHireRepository } from './off-hire-repository';
@@ -28,6 +29,11 @@ async function submissionOf(record: FinishingRecord): Promise<WorkSubmission | n
       const repository = OffHireRepository.instance();
       const offHire = await repository.get(record.key);
       return offHire === null ? null : repository._submissionOf(offHire);
+    }
+    case DIARY_ENTRY_BOX: {
+      const repository = DiaryEntryRepository.instance();
+      const entry = await repository.getSubmitted(record.key);
+      return entry === null ? null : repository._submissionOf(entry, OPERATION);
     }
     default:
       throw new Error(`A finishing record names the box "${record.box}", which holds no jobs.`);

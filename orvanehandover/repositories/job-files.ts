@@ -1,15 +1,16 @@
 import { deleteUnnamedFiles } from '../../common_widgets/repositories/unnamed-files';
 
 /**
- * The boxes whose records name files (photos, signature images): the unfinished jobs, the risks,
- * specifications and dimensions being edited, and the site and scaffold photos waiting to be sent,
- * so that a file any of them still names is kept. Queued commands carry their media as Base64
+ * The boxes whose records name files (photos, signature images): the unfinished jobs and diary
+ * entries, the risks, specifications and dimensions being edited, and the site and scaffold photos
+ * waiting to be sent, so that a file any of them still names is kept. Queued commands carry their media as Base64
  * content and read no file when sent, so they hold on to none.
  */
 export const JOB_FILE_BOXES: readonly string[] = [
   'Handover',
   'Variation',
   'OffHire',
+  'DiaryEntry',
   'IdentifiedRisks',
   'HandoverScaffoldSpecification',
   'Dimensions',

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { MediaTypes } from '../enums/media-types';
 import { DiaryCategory } from '../models/diary-category';
 import { MediaData } from '../models/media-data';
+import { DeviceFile } from '../../platform/files/device-file';
+import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 import { CreateDiaryEntryData } from './create-diary-entry-data';
+
+const { roundTrip } = recordTestStore('diary-entry');
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const aText: unknown = expect.any(String);
@@ -83,5 +87,58 @@ describe('CreateDiaryEntryData JSON', () => {
     const time = CreateDiaryEntryData.timeOfDayText(chosen);
     expect(time).toBe('07:08:09');
     expect(CreateDiaryEntryData.entryTimeText(chosen, time)).toBe('2024-03-05T07:08:09.000Z');
+  });
+});
+
+describe('CreateDiaryEntryData in the box store', () => {
+  it.each<[string, (entry: CreateDiaryEntryData) => void]>([
+    [
+      'a site entry with a photo and a category',
+      (entry) => {
+        entry.siteId = 'site-1';
+        entry.notes = 'Gate left open';
+        entry.entryTime = '2024-03-05T07:08:09.000Z';
+        entry.category = Object.assign(new DiaryCategory(), {
+          id: 'cat-1',
+          title: 'Weather',
+          isDefault: false,
+        });
+        entry.medias = [
+          new MediaData({
+            mediaType: MediaTypes.Photo,
+            fileNameWithExtension: 'gate.jpg',
+            mediaBase64String: '/9j/AA==',
+            mediaFile: new DeviceFile('/docs/cache/gate.jpg'),
+          }),
+        ];
+      },
+    ],
+    [
+      'a scaffold entry with whole-number tonnages',
+      (entry) => {
+        Object.assign(entry.scaffoldLookup!, { scaffoldId: 'scaffold-1', scaffoldSiteId: 'site-1' });
+        entry.standingTonnage = 8;
+        entry.maximumTonnage = 3;
+        entry.percentStanding = 37;
+      },
+    ],
+  ])('keeps all 14 fields of %s, and sends the same body', async (_, fill) => {
+    const entry = new CreateDiaryEntryData();
+    fill(entry);
+    const { value: read, bytes } = await roundTrip(entry);
+    expect(storedFieldCount(bytes, 172)).toBe(14);
+    expect(read).toBeInstanceOf(CreateDiaryEntryData);
+    expect(read).toEqual(entry);
+    expect(JSON.stringify(read.toJson())).toBe(JSON.stringify(entry.toJson()));
+  });
+
+  it('written with every field null reads back all null, with its full count', async () => {
+    const empty = new CreateDiaryEntryData();
+    for (const field of Object.keys(empty) as Array<keyof CreateDiaryEntryData>) {
+      Object.assign(empty, { [field]: null });
+    }
+    const { value: read, bytes } = await roundTrip(empty);
+    expect(storedFieldCount(bytes, 172)).toBe(14);
+    expect(Object.values(read).every((value) => value === null)).toBe(true);
   });
 });

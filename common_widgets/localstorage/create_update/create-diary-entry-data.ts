@@ -1,6 +1,7 @@
+import { recordAdapter } from '../box/record-adapter';
 import { DiaryCategory } from '../models/diary-category';
-import type { MediaData } from '../models/media-data';
-import { CreateBaseData, headJson } from './create-base-data';
+import { MediaData } from '../models/media-data';
+import { CreateBaseData, headFields, headJson, readHead } from './create-base-data';
 import { ScaffoldLookUpData } from './scaffold-look-up-data';
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
@@ -66,3 +67,36 @@ export class CreateDiaryEntryData extends CreateBaseData {
     return json;
   }
 }
+
+export const CreateDiaryEntryDataAdapter = recordAdapter({
+  typeId: 172,
+  type: CreateDiaryEntryData,
+  fields: (v) => [
+    [4, v.newDiaryId],
+    [5, v.scaffoldLookup],
+    [6, v.entryTime],
+    [7, v.category],
+    [8, v.notes],
+    [9, v.medias],
+    [10, v.standingTonnage, 'decimal'],
+    [11, v.maximumTonnage, 'decimal'],
+    [12, v.percentStanding],
+    [13, v.siteId],
+    ...headFields(v),
+  ],
+  build: (f) => {
+    const entry = new CreateDiaryEntryData();
+    entry.newDiaryId = f.text(4);
+    entry.scaffoldLookup = f.record(5, ScaffoldLookUpData);
+    entry.entryTime = f.text(6);
+    entry.category = f.record(7, DiaryCategory);
+    entry.notes = f.text(8);
+    entry.medias = f.list(9, MediaData);
+    entry.standingTonnage = f.decimal(10);
+    entry.maximumTonnage = f.decimal(11);
+    entry.percentStanding = f.int(12);
+    entry.siteId = f.text(13);
+    readHead(entry, f);
+    return entry;
+  },
+});

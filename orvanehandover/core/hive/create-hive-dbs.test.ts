@@ -16,10 +16,10 @@ function freshStore(folder: string): BoxStore {
 }
 
 describe('createHiveDBs', () => {
-  it('registers all 110 stored kinds before it returns, opening no box', () => {
+  it('registers all 111 stored kinds before it returns, opening no box', () => {
     const store = freshStore('/registry/one');
     void createHiveDBs(store);
-    expect(REGISTRATION_ORDER).toHaveLength(110);
+    expect(REGISTRATION_ORDER).toHaveLength(111);
     expect(new Set(REGISTRATION_ORDER)).toEqual(new Set(recordAdapters().map((adapter) => adapter.typeId)));
     expect(REGISTRATION_ORDER.every((typeId) => store.isAdapterRegistered(typeId))).toBe(true);
     expect(store.openBoxCount).toBe(0);

@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
 import { logFailure } from '../../../common_widgets/log/log';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
@@ -13,13 +15,15 @@ import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { GroupedListSingleSelectItems } from '../../../common_widgets/ui/forms/grouped-list-items';
 import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
 import { ALERT_RED, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
+import { DeleteSheet } from '../../../common_widgets/ui/forms/delete-sheet';
 import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
 import type { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../common_widgets/ui/forms/forms';
+import { PlainText } from '../../../common_widgets/ui/plain-text';
 import { StepFooterButton } from '../../widgets/step-footer';
-import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
+import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { DiarySubmitOutcome, type DiaryEntryStore } from './diary-entry-store';
+import { DiarySubmitOutcome, entryDateTime, type DiaryEntryStore } from './diary-entry-store';
 
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
@@ -32,15 +36,21 @@ export const DIARY_NOT_SUBMITTED_MESSAGE =
   'The diary could not be submitted. What you entered is kept; please try again.';
 export const DIARY_MEDIA_UNREADABLE_MESSAGE =
   'A photo, video or recording of this diary could not be read. Please remove it or add it again, then try again.';
+export const DIARY_RESUMED_MESSAGE = 'This entry was started earlier and has not been submitted yet.';
+export const DISCARD_DIARY_TITLE = 'Discard Diary Entry?';
+export const DISCARD_FAILED_TITLE = 'Unable to discard';
+export const DISCARD_FAILED_MESSAGE = 'The diary entry could not be discarded. Please try again.';
 
-/**
- * The date and time the pickers show: the entry time's own digits as local time (it ends in
- * ".000Z" without being UTC), else the store's date.
- */
+/** The date and time the pickers show: the entry time's, else the store's date. */
 function shownDateTime(store: DiaryEntryStore): Date {
-  const text = store.entry.entryTime;
-  if (text === null || text === '') return store.dateTime;
-  return DateTimeUtils.convertStringToDateTime(text.replace(/Z$/, '')) ?? store.dateTime;
+  return entryDateTime(store.entry) ?? store.dateTime;
+}
+
+/** An edit the device could not store is told; the screen keeps what was entered. */
+export function tellIfUnsaved(saved: Promise<boolean>): void {
+  void saved.then((written) => {
+    if (!written) void saveFailedAlert('diary entry');
+  });
 }
 
 /**
@@ -78,7 +88,7 @@ function applyCategory(store: DiaryEntryStore, config: ControlConfig): void {
   const option = (config.groupedListItems ?? []).find((item) => item.key === id);
   if (option === undefined) return;
   const title = option.userValue !== null || option.group === NEW_CATEGORY ? option.userValue : option.label;
-  void store.selectCategory(id, title);
+  tellIfUnsaved(store.selectCategory(id, title));
   config.isValid = store.isCategoryValid();
 }
 
@@ -90,12 +100,14 @@ export function diaryEntryControls(store: DiaryEntryStore, newCategoryId: string
       'dateTimePicker',
       new ControlConfig({
         dateTimePickerConfig: new DateTimePickerConfig(
-          new DatePickerConfig(shown, 'Date', LAST_DATE, FIRST_DATE, (date) => void store.setDate(date)),
+          new DatePickerConfig(shown, 'Date', LAST_DATE, FIRST_DATE, (date) =>
+            tellIfUnsaved(store.setDate(date)),
+          ),
           new TimePickerConfig({
             placeholder: 'select time',
             label: 'Time',
             time: shown,
-            onConfirm: (time) => void store.setTime(time),
+            onConfirm: (time) => tellIfUnsaved(store.setTime(time)),
           }),
         ),
       }),
@@ -126,7 +138,7 @@ export function diaryEntryControls(store: DiaryEntryStore, newCategoryId: string
         value: store.entry.notes,
         onChange: (value) => {
           const text = (value as ControlConfig).value;
-          void store.setNotes(typeof text === 'string' ? text : null);
+          tellIfUnsaved(store.setNotes(typeof text === 'string' ? text : null));
         },
       }),
     ),
@@ -139,7 +151,7 @@ export function diaryEntryControls(store: DiaryEntryStore, newCategoryId: string
         onChange: (value) => {
           const list = (value as ControlConfig).value;
           if (!Array.isArray(list)) return;
-          store.setMedias(list.filter((item): item is MediaData => item instanceof MediaData));
+          tellIfUnsaved(store.setMedias(list.filter((item): item is MediaData => item instanceof MediaData)));
         },
       }),
     ),
@@ -196,8 +208,45 @@ export function DiaryWaitOrFailure({
   );
 }
 
+/** Over an entry taken from the device: that it was not submitted, and "Discard" to start afresh. */
+const ResumedEntryNotice = observer(function ResumedEntryNotice({ store }: { store: DiaryEntryStore }) {
+  const [asking, setAsking] = useState(false);
+  if (!store.resumed) return null;
+  const discard = async () => {
+    if (await store.discardEntry()) return;
+    await messageAlertDialog(DISCARD_FAILED_MESSAGE, DISCARD_FAILED_TITLE, FAILURE_OPTIONS);
+  };
+  return (
+    <div
+      role="status"
+      data-testid="diary-resumed"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px' }}
+    >
+      <p style={{ flex: 1, margin: 0 }}>
+        <PlainText>{DIARY_RESUMED_MESSAGE}</PlainText>
+      </p>
+      <IonButton
+        data-testid="diary-discard"
+        fill="outline"
+        color="danger"
+        style={{ minHeight: 44 }}
+        onClick={() => setAsking(true)}
+      >
+        Discard
+      </IonButton>
+      <DeleteSheet
+        testId="diary-discard"
+        title={DISCARD_DIARY_TITLE}
+        isOpen={asking}
+        onDidDismiss={() => setAsking(false)}
+        onDelete={() => void discard()}
+      />
+    </div>
+  );
+});
+
 /** A diary's loaded page: what it is about above the entry's controls, and "Done". */
-export function DiaryFormPage({
+export const DiaryFormPage = observer(function DiaryFormPage({
   store,
   appBar,
   testId,
@@ -226,9 +275,11 @@ export function DiaryFormPage({
       }
     >
       <div data-testid={`${testId}-page`} onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
+        <ResumedEntryNotice store={store} />
         {header}
-        <Forms controls={controls} formKey={formKey} hideSaveButton />
+        {/* A discarded entry's controls go with it: the new entry's are made afresh. */}
+        <Forms key={store.entry.newDiaryId} controls={controls} formKey={formKey} hideSaveButton />
       </div>
     </AppScaffold>
   );
-}
+});

@@ -5,13 +5,17 @@ import { DeviceFile } from '../../../common_widgets/platform/files/device-file';
 import { setDeviceFiles } from '../../../common_widgets/platform/files/device-files';
 import { MemoryDeviceFiles } from '../../../common_widgets/platform/files/memory-device-files';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { useEmulatorSession } from '../../../common_widgets/repositories/testing/emulator-session';
 import { APP_NAME_HANDOVER } from '../../../common_widgets/services/shared-parameters';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DiarySubmitOutcome } from '../diary/diary-entry-store';
-import { categoryOf, queuedBodies, storeDiaryCompany } from '../diary/testing/diary-fixtures';
+import {
+  categoryOf,
+  queuedBodies,
+  refuseUserBoxWrite,
+  storeDiaryCompany,
+} from '../diary/testing/diary-fixtures';
 import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../site_details/testing/site-fixtures';
 import { DiaryStore, SCAFFOLD_DIARY_LOAD } from './diary-store';
 
@@ -138,7 +142,7 @@ describe('DiaryStore tonnage', () => {
   it('slider at 37 % of 8.5 t without stock control: maximum 3.145, 37 %, offered 3.15, standing stays 8.5', async () => {
     const store = await loaded();
     expect(store.copyTonnageForDrawing()).toBeNull();
-    store.slideTo(37);
+    await store.slideTo(37);
     expect(store.standingTonnageValue).toBe(3.15);
     const body = await submitted(store);
     expect(body).toMatchObject({ MaximumTonnage: 3.145, PercentStanding: 37, StandingTonnage: 8.5 });
@@ -153,7 +157,7 @@ describe('DiaryStore tonnage', () => {
       'stock control, slider, then the redraw',
       { stockControl: true },
       (s) => {
-        s.slideTo(37);
+        void s.slideTo(37);
         s.copyTonnageForDrawing();
       },
       { StandingTonnage: 3.15, MaximumTonnage: 3.145, PercentStanding: 37 },
@@ -174,8 +178,8 @@ describe('DiaryStore tonnage', () => {
       'stock control, "4" then a lone "." committed',
       { stockControl: true },
       (s) => {
-        s.commitStandingTonnage('4');
-        s.commitStandingTonnage('.');
+        void s.commitStandingTonnage('4');
+        void s.commitStandingTonnage('.');
       },
       { StandingTonnage: 4, MaximumTonnage: 4 },
     ],
@@ -244,7 +248,7 @@ describe('DiaryStore submission', () => {
   it('reads each media item before the body, and sends its content', async () => {
     const store = await loaded();
     await files.writeBase64(`${DOCUMENTS}/note.m4a`, 'AAEC');
-    store.setMedias([
+    await store.setMedias([
       new MediaData({ mediaType: MediaTypes.Audio, mediaFile: new DeviceFile(`${DOCUMENTS}/note.m4a`) }),
     ]);
     const body = await submitted(store);
@@ -264,7 +268,7 @@ describe('DiaryStore submission', () => {
       mediaType: MediaTypes.Photo,
       mediaFile: new DeviceFile(`${DOCUMENTS}/gone.jpg`),
     });
-    store.setMedias([missing]);
+    await store.setMedias([missing]);
     expect(await store.submitDiary()).toBe(DiarySubmitOutcome.unreadableMedia);
     expect(await queuedBodies(API)).toEqual([]);
     expect(store.entry.medias).toEqual([missing]);
@@ -273,7 +277,7 @@ describe('DiaryStore submission', () => {
 
   it('reports a command that could not be stored as failed', async () => {
     const store = await loaded();
-    vi.spyOn(CommandRepository.prototype, 'addCommand').mockRejectedValue(new Error('disk full'));
+    refuseUserBoxWrite('Command');
     expect(await store.submitDiary()).toBe(DiarySubmitOutcome.failed);
     vi.restoreAllMocks();
     expect(await queuedBodies(API)).toEqual([]);

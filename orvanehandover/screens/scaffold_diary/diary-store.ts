@@ -10,7 +10,7 @@ import { CompanyRepository } from '../../../common_widgets/repositories/company-
 import '../../../common_widgets/repositories/company-configuration-loader';
 import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
-import { DiaryEntryStore, NoDefaultCategoryError } from '../diary/diary-entry-store';
+import { DiaryEntryStore } from '../diary/diary-entry-store';
 
 export const SCAFFOLD_DIARY_LOAD = 'loadScaffold()';
 
@@ -44,11 +44,6 @@ export class DiaryStore extends DiaryEntryStore {
   readonly scaffoldRepository = ScaffoldRepository.instance();
   readonly companyRepository = CompanyRepository.instance();
   readonly siteRepository = SiteRepository.instance();
-
-  protected readonly command = {
-    api: 'Diary/CreateScaffoldDiaryEntry',
-    description: 'Create Scaffold diary entry',
-  };
 
   constructor() {
     super('_DiaryStore');
@@ -86,9 +81,10 @@ export class DiaryStore extends DiaryEntryStore {
   }
 
   /**
-   * Reads what the screen shows and prepares the entry. Without the configuration or the scaffold
-   * the load has failed (logged; `loadFailed`); a company without an "uncategorised" category only
-   * leaves the category empty, and the load goes on.
+   * Reads what the screen shows and takes the scaffold's entry: the one left unsubmitted, else a
+   * new one. Without the configuration or the scaffold the load has failed (logged; `loadFailed`);
+   * a company without an "uncategorised" category only leaves a new entry's category empty, and
+   * the load goes on.
    */
   async loadScaffold(scaffoldId: string | null): Promise<void> {
     this._loaded = false;
@@ -99,31 +95,31 @@ export class DiaryStore extends DiaryEntryStore {
       const company = await this.companyRepository.initializeCompanyConfig();
       runInAction(() => (this._company = company));
       const scaffold = await this.scaffoldRepository.getScaffoldById(scaffoldId);
-      if (scaffold === null) throw new Error(`The scaffold ${String(scaffoldId)} is not stored.`);
+      if (scaffold === null || scaffold.scaffoldId === null)
+        throw new Error(`The scaffold ${String(scaffoldId)} is not stored.`);
       runInAction(() => (this._scaffold = scaffold));
       const site = await this.siteRepository.getSite(scaffold.siteId);
-      runInAction(() => {
-        this._site = site;
-        const lookup = this.entry.scaffoldLookup;
-        if (lookup !== null) {
-          lookup.scaffoldId = scaffold.scaffoldId;
-          lookup.scaffoldSiteId = scaffold.siteId;
-        }
-        this.stampNow();
-      });
-      try {
-        this.defaultCategory();
-      } catch (error) {
-        if (!(error instanceof NoDefaultCategoryError)) throw error;
-        await logFailure(error, SCAFFOLD_DIARY_LOAD);
-      }
-      runInAction(() => (this.standingTonnageValue = this.maximumTonnage));
+      runInAction(() => (this._site = site));
+      await this.takeEntry(
+        { scaffoldId: scaffold.scaffoldId, scaffoldSiteId: scaffold.siteId },
+        SCAFFOLD_DIARY_LOAD,
+      );
     } catch (error) {
       await logFailure(error, SCAFFOLD_DIARY_LOAD);
       runInAction(() => (this.loadFailed = true));
     } finally {
       runInAction(() => (this._loaded = true));
     }
+  }
+
+  /** A new entry is offered the scaffold's maximum tonnage. */
+  protected override entryStarted(): void {
+    this.standingTonnageValue = this.maximumTonnage;
+  }
+
+  /** A resumed entry is offered the standing tonnage it holds, which the drawings copy back. */
+  protected override entryResumed(): void {
+    this.standingTonnageValue = this.entry.standingTonnage;
   }
 
   setStandingTonnage(): Promise<void> {
@@ -152,22 +148,29 @@ export class DiaryStore extends DiaryEntryStore {
     return text;
   }
 
-  /** A completed drag of the slider to p %; a scaffold without a maximum tonnage counts it as 0. */
-  slideTo(percent: number): number {
+  /**
+   * A completed drag of the slider to p %, written at once; a scaffold without a maximum tonnage
+   * counts it as 0.
+   */
+  slideTo(percent: number): Promise<boolean> {
     const amount = (percent / 100) * (this.maximumTonnage ?? 0);
     void this.setMaximumTonnage(amount);
     void this.setPercentageStanding(percent);
     this.standingTonnageValue = roundTo2(amount);
-    return amount;
+    return this.saveEntry();
   }
 
-  /** The "Standing Tonnage" text committed: no text stores none, a text that is no number changes nothing. */
-  commitStandingTonnage(text: string | null): void {
+  /**
+   * The "Standing Tonnage" text committed, written at once: no text stores none, a text that is no
+   * number changes nothing.
+   */
+  commitStandingTonnage(text: string | null): Promise<boolean> {
     const value = tonnageOf(text);
-    if (value === undefined) return;
+    if (value === undefined) return Promise.resolve(true);
     void this.setStandingTonnage();
     void this.setMaximumTonnage(value);
     this.entry.standingTonnage = value === null ? null : roundTo2(value);
+    return this.saveEntry();
   }
 
   override toString(): string {

@@ -1,11 +1,10 @@
 import '../../src/ionic-setup';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
 import { LOAD_FAILURE_MESSAGE } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
-import { queuedBodies, storeDiaryCompany } from '../diary/testing/diary-fixtures';
-import { DIARY_NOT_SUBMITTED_TITLE } from '../diary/diary-form';
+import { queuedBodies, refuseUserBoxWrite, storeDiaryCompany } from '../diary/testing/diary-fixtures';
+import { DIARY_NOT_SUBMITTED_TITLE, DIARY_RESUMED_MESSAGE, DISCARD_DIARY_TITLE } from '../diary/diary-form';
 import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../site_details/testing/site-fixtures';
 import {
   BASE_ROUTE,
@@ -36,6 +35,14 @@ afterEach(async () => {
   await tearDownSiteScreen();
 });
 
+function diaryFlow(scaffoldId: string): NavScreens {
+  return new NavScreens(
+    'scaffold-details',
+    [new Screen('scaffold-details')],
+    new ScreenParams({ scaffoldId, number: '7', customerName: 'Acme', siteName: 'Wharf' }),
+  );
+}
+
 async function open({ stockControl = false, scaffoldId = SCAFFOLD } = {}): Promise<void> {
   const site = siteOf(SITE, { name: 'Wharf' });
   site.isManageStockControl = stockControl;
@@ -45,17 +52,32 @@ async function open({ stockControl = false, scaffoldId = SCAFFOLD } = {}): Promi
   scaffold.standingTonnage = null;
   await storeScaffolds(scaffold);
   await storeDiaryCompany(undefined, { stockControl });
-  const flow = new NavScreens(
-    'scaffold-details',
-    [new Screen('scaffold-details')],
-    new ScreenParams({ scaffoldId, number: '7', customerName: 'Acme', siteName: 'Wharf' }),
+  app = await showApp(
+    (navigator) => void navigator.pushNamed(SCAFFOLD_DIARY_ROUTE, { screens: diaryFlow(scaffoldId) }),
   );
-  app = await showApp((navigator) => void navigator.pushNamed(SCAFFOLD_DIARY_ROUTE, { screens: flow }));
 }
 
 const routeNames = () => app.navigator.routes.map((route) => route.name);
 const diary = () => page.getByTestId('diary-page');
 const categoryCard = () => diary().getByTestId('grouped-list-subform');
+const notesCard = () => diary().getByTestId('text-input').filter({ hasText: 'Notes' });
+const resumed = () => page.getByTestId('diary-resumed');
+
+async function enterNotes(text: string): Promise<void> {
+  await userEvent.click(notesCard());
+  const sheet = page.getByTestId('text-input-field');
+  await userEvent.fill(sheet.getByRole('textbox'), text);
+  await userEvent.click(page.getByTestId('text-input-save'));
+  await expect.element(notesCard().getByTestId('text-input-text')).toHaveTextContent(text);
+}
+
+/** Back from the diary, and the scaffold's diary opened again: a new screen and store. */
+async function leaveAndReopen(): Promise<void> {
+  await userEvent.click(page.getByRole('button', { name: 'Back' }).last());
+  await expect.poll(routeNames).toEqual([BASE_ROUTE]);
+  void app.navigator.pushNamed(SCAFFOLD_DIARY_ROUTE, { screens: diaryFlow(SCAFFOLD) });
+  await expect.element(diary()).toBeVisible();
+}
 
 describe('DiaryView', () => {
   it('shows the banner and the default category; "Done" queues it, confirms and closes', async () => {
@@ -114,12 +136,52 @@ describe('DiaryView', () => {
   it('a command that cannot be stored says so and keeps the screen', async () => {
     await open();
     await expect.element(categoryCard()).toHaveTextContent('Uncategorised');
-    vi.spyOn(CommandRepository.prototype, 'addCommand').mockRejectedValue(new Error('disk full'));
+    refuseUserBoxWrite('Command');
     await userEvent.click(page.getByTestId('diary-done'));
     await expect.element(page.getByTestId('message-alert')).toHaveTextContent(DIARY_NOT_SUBMITTED_TITLE);
     await userEvent.click(page.getByTestId('message-alert-ok'));
     expect(routeNames()).toEqual([BASE_ROUTE, SCAFFOLD_DIARY_ROUTE]);
     await expect.element(diary()).toBeVisible();
+  });
+
+  it('notes left without "Done" are offered again with the scaffold\'s diary; "Discard" starts afresh', async () => {
+    await open();
+    await expect.element(categoryCard()).toHaveTextContent('Uncategorised');
+    expect(document.querySelector('[data-testid="diary-resumed"]')).toBeNull();
+    await enterNotes('Boards lifted at bay 2');
+    await leaveAndReopen();
+
+    await expect.element(resumed()).toHaveTextContent(DIARY_RESUMED_MESSAGE);
+    await expect.element(notesCard()).toHaveTextContent('Boards lifted at bay 2');
+    await userEvent.click(page.getByTestId('diary-discard').first());
+    await expect.element(page.getByTestId('diary-discard-title')).toHaveTextContent(DISCARD_DIARY_TITLE);
+    await userEvent.click(page.getByTestId('diary-discard-confirm'));
+    await expect.element(resumed()).not.toBeInTheDocument();
+    await expect.element(notesCard()).not.toHaveTextContent('Boards lifted at bay 2');
+    await expect.element(categoryCard()).toHaveTextContent('Uncategorised');
+
+    await leaveAndReopen();
+    await expect.element(categoryCard()).toHaveTextContent('Uncategorised');
+    expect(document.querySelector('[data-testid="diary-resumed"]')).toBeNull();
+    expect(await queuedBodies(API)).toEqual([]);
+  });
+
+  it('an entry offered again is queued once by "Done", and not offered after it', async () => {
+    await open();
+    await enterNotes('Ties checked');
+    await leaveAndReopen();
+    await expect.element(resumed()).toBeVisible();
+    await userEvent.click(page.getByTestId('diary-done'));
+    await expect.element(page.getByTestId('message-alert')).toHaveTextContent('Diary Submitted');
+    await userEvent.click(page.getByTestId('message-alert-ok'));
+    await expect.poll(routeNames).toEqual([BASE_ROUTE]);
+    const queued = await queuedBodies(API);
+    expect(queued.map(([, body]) => body.Notes)).toEqual(['Ties checked']);
+
+    void app.navigator.pushNamed(SCAFFOLD_DIARY_ROUTE, { screens: diaryFlow(SCAFFOLD) });
+    await expect.element(categoryCard()).toHaveTextContent('Uncategorised');
+    expect(document.querySelector('[data-testid="diary-resumed"]')).toBeNull();
+    await expect.element(notesCard()).not.toHaveTextContent('Ties checked');
   });
 
   it('a scaffold that is not stored shows the fixed message with the back button', async () => {

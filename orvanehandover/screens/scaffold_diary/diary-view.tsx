@@ -12,7 +12,7 @@ import { NavScreens, type ScreenParams } from '../../../common_widgets/ui/naviga
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { DiaryFormPage, DiaryWaitOrFailure, diaryEntryControls } from '../diary/diary-form';
+import { DiaryFormPage, DiaryWaitOrFailure, diaryEntryControls, tellIfUnsaved } from '../diary/diary-form';
 import { DiaryStore } from './diary-store';
 
 /** Digits with at most one point and two decimals: the leading part of the text that is so. */
@@ -32,7 +32,7 @@ function tonnageControls(store: DiaryStore): FormControls[] {
           min: 0,
           max: 100,
           unit: '%',
-          onDragCompleted: (percent) => void store.slideTo(percent),
+          onDragCompleted: (percent) => tellIfUnsaved(store.slideTo(percent)),
         }),
       }),
     ),
@@ -51,7 +51,7 @@ function tonnageControls(store: DiaryStore): FormControls[] {
           inputFormatters: [tonnageFilter],
           onChange: (value) => {
             const text = (value as ControlConfig).value;
-            store.commitStandingTonnage(typeof text === 'string' ? text : null);
+            tellIfUnsaved(store.commitStandingTonnage(typeof text === 'string' ? text : null));
           },
         }),
       ),
@@ -110,8 +110,9 @@ const DiaryPage = observer(function DiaryPage({
 });
 
 /**
- * "/diary": one new diary entry for the scaffold of the flow's params. It loads once per opening,
- * so that what the user entered survives every later drawing; leaving without "Done" drops it.
+ * "/diary": the diary entry for the scaffold of the flow's params, the one left unsubmitted or a
+ * new one. It loads once per opening, so that what the user entered survives every later drawing;
+ * each edit is stored at once and kept until "Done" queues it or the user discards it.
  */
 export function DiaryView() {
   const args = useRouteArguments();

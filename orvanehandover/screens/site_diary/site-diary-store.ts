@@ -14,7 +14,7 @@ import { SitePhotoRepository } from '../../../common_widgets/repositories/site-p
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { PreferenceKeys } from '../../../common_widgets/services/shared-parameters';
 import { editSiteImage, siteDistance } from '../site_details/site-header';
-import { DiaryEntryStore, NoDefaultCategoryError } from '../diary/diary-entry-store';
+import { DiaryEntryStore } from '../diary/diary-entry-store';
 
 export const SITE_DIARY_LOAD = 'SiteDiaryStore.loadSite()';
 
@@ -38,11 +38,6 @@ export class SiteDiaryStore extends DiaryEntryStore {
   readonly scaffoldRepository = ScaffoldRepository.instance();
   readonly companyRepository = CompanyRepository.instance();
   readonly siteRepository = SiteRepository.instance();
-
-  protected readonly command = {
-    api: 'Diary/CreateSiteDiaryEntry',
-    description: 'Create Site diary entry',
-  };
 
   constructor() {
     super('_SiteDiaryStoreBase');
@@ -85,9 +80,9 @@ export class SiteDiaryStore extends DiaryEntryStore {
   }
 
   /**
-   * Reads what the screen shows and prepares the entry. Without the configuration or the site the
-   * load has failed (logged; `loadFailed`); a company without an "uncategorised" category only
-   * leaves the category empty.
+   * Reads what the screen shows and takes the site's entry: the one left unsubmitted, else a new
+   * one. Without the configuration or the site the load has failed (logged; `loadFailed`); a
+   * company without an "uncategorised" category only leaves a new entry's category empty.
    */
   async loadSite(siteId: string | null): Promise<void> {
     this._loaded = false;
@@ -107,20 +102,13 @@ export class SiteDiaryStore extends DiaryEntryStore {
       const scaffolds = await this.scaffoldRepository.getScaffoldsBySite(siteId);
       runInAction(() => (this.scaffoldCount = scaffolds.length));
       const site = await this.siteRepository.getSite(siteId);
-      if (site === null) throw new Error(`The site ${String(siteId)} is not stored.`);
+      if (site === null || site.siteId === null) throw new Error(`The site ${String(siteId)} is not stored.`);
       runInAction(() => {
         this.site = site;
-        this.entry.siteId = site.siteId;
         this.imageUrl = site.siteImage;
         this.siteAreas = [...(site.areas ?? [])];
-        this.stampNow();
       });
-      try {
-        this.defaultCategory();
-      } catch (error) {
-        if (!(error instanceof NoDefaultCategoryError)) throw error;
-        await logFailure(error, SITE_DIARY_LOAD);
-      }
+      await this.takeEntry({ siteId: site.siteId }, SITE_DIARY_LOAD);
     } catch (error) {
       await logFailure(error, SITE_DIARY_LOAD);
       runInAction(() => (this.loadFailed = true));

@@ -65,7 +65,10 @@ const SiteDiaryPage = observer(function SiteDiaryPage({ store }: { store: SiteDi
   );
 });
 
-/** "/site-diary": one new diary entry for the site of "siteId", under the site's header. Loads once per opening. */
+/**
+ * "/site-diary": the diary entry for the site of "siteId" (the one left unsubmitted, or a new one),
+ * under the site's header. Loads once per opening; each edit is stored at once.
+ */
 export function SiteDiaryView() {
   const args = useRouteArguments();
   const [siteId] = useState(() => (typeof args?.siteId === 'string' ? args.siteId : null));

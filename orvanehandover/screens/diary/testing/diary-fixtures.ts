@@ -1,4 +1,7 @@
+import { boxStore } from '../../../../common_widgets/localstorage/box/box-store';
+import { refuseWrites } from '../../../../common_widgets/localstorage/box/testing/refused-writes';
 import type { Command } from '../../../../common_widgets/localstorage/create_update/command';
+import { BaseRepository } from '../../../../common_widgets/repositories/base-repository';
 import { DiaryCategory } from '../../../../common_widgets/localstorage/models/diary-category';
 import { CommandRepository } from '../../../../common_widgets/repositories/command-repository';
 import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../../../../common_widgets/repositories/company-configuration-loader';
@@ -33,4 +36,10 @@ export async function queuedBodies(api: string): Promise<Array<[Command, Record<
   return commands
     .filter((command) => command.api === api)
     .map((command) => [command, JSON.parse(command.data ?? 'null') as Record<string, unknown>]);
+}
+
+/** IndexedDB refuses the next put (or delete) into the signed-in user's box, until the mocks are restored. */
+export function refuseUserBoxWrite(box: string, request: 'put' | 'delete' = 'put'): void {
+  const name = `${BaseRepository.userEmail ?? ''}_${box}`.toLowerCase();
+  refuseWrites({ database: `${boxStore.folder}/${name}`, request });
 }
