@@ -1,15 +1,25 @@
 import type { Scaffolds } from '../common_widgets/localstorage/models/scaffolds';
 import { demoQrCodes } from '../emulator/src/api/scaffolds';
 import type { DemoData } from '../emulator/src/data/demo-data';
+import { SCAFFOLD_STATUS } from '../emulator/src/data/generator';
 import { test } from './fixtures';
 import { storedRecord } from './support/app-records';
 import { cameraFilmsCode, cameraLaunchOptions, removeCameraFile } from './support/fake-camera';
 import { syncFromHome } from './support/job-flow';
 import { addScaffoldWithCode } from './support/scaffold-flow';
+import {
+  backThrough,
+  openScaffoldDetails,
+  placedScaffold,
+  roadBack,
+  sentOnce,
+} from './support/scaffold-journey';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { openArea } from './support/submit-flow';
 
 const CREATE = 'Scaffold/CreateScaffold';
+const DISMANTLE = 'Scaffold/DismantleScaffold';
+const NOT_FOUND = "Unable to locate a scaffold with the scanned code, please press 'Scan' to try again.";
 
 // The browser's own fake camera films a file of this worker: what the app reads is what it films.
 test.use({ launchOptions: cameraLaunchOptions() });
@@ -115,4 +125,59 @@ test("a scaffold added from an area with a code the camera read: sent once by Sy
   await page.getByTestId('menu-entry').filter({ hasText: 'Scanner', visible: true }).click();
   await shownOn(page, '/scaffold-details', 20_000);
   await expect(shownPage(page).getByTestId('banner-title')).toHaveText(number);
+});
+
+test('a scaffold dismantled from its details: its code then opens no job, and Sync sends the one dismantle', async ({
+  page,
+  emulator,
+}) => {
+  test.setTimeout(90_000);
+  const tagged = new Set(
+    emulator.data.scaffolds.filter((s) => demoQrCodes(s).length > 0).map((s) => s.json.scaffoldId),
+  );
+  const placed = placedScaffold(
+    emulator.data,
+    (scaffold) => scaffold.scaffoldStatusId === SCAFFOLD_STATUS.offHired && tagged.has(scaffold.scaffoldId),
+  );
+  const demo = emulator.data.scaffolds.find((s) => s.json.scaffoldId === placed.scaffold.scaffoldId)!;
+  const [code] = demoQrCodes(demo);
+  await signInPastAgreement(page, emulator);
+  const before = emulator.requests.forPath(DISMANTLE).length;
+
+  await openScaffoldDetails(page, placed);
+  await shownPage(page).getByTestId('scaffold-action-Dismantle').click();
+  await shownOn(page, '/dismantle');
+  await shownPage(page).getByTestId('dismantle-button').click();
+  const alert = page.getByTestId('message-alert');
+  await expect(alert).toContainText('The scaffold has been dismantled');
+  await alert.getByTestId('message-alert-ok').click();
+  await shownOn(page, '/scaffold');
+  await backThrough(page, roadBack());
+
+  // Its tag is still on it: the scanner finds no scaffold to start a job on.
+  await cameraFilmsCode(code!);
+  await page.getByTestId('menu-entry').filter({ hasText: 'Scanner', visible: true }).click();
+  await shownOn(page, '/qr-scanner');
+  await expect(shownPage(page).getByTestId('scanner-failed-message')).toHaveText(NOT_FOUND, {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('scaffold-actions')).toHaveCount(0);
+  await shownPage(page).getByTestId('back-button').click();
+  await shownOn(page, '/home');
+
+  await syncFromHome(page);
+  const body = sentOnce(emulator, DISMANTLE, before, [
+    'AppVersionNumber',
+    'CommandDateTime',
+    'DeviceId',
+    'SyncInfo',
+    'ScaffoldLookup',
+    'NewDismantleId',
+    'DismantleDateTime',
+    'Notes',
+    'Photos',
+  ]);
+  expect(body).toMatchObject({
+    ScaffoldLookup: { scaffoldId: placed.scaffold.scaffoldId, scaffoldSiteId: placed.site.siteId },
+  });
 });

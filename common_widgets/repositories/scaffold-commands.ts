@@ -155,8 +155,9 @@ async function takeBackCommand(queue: CommandRepository, command: Command, opera
 }
 
 /**
- * Makes the picked file the scaffold's photo: written to the scaffold's folder, stored as its
- * entry of the "ScaffoldPhoto" box and queued. The scaffold record itself is not changed.
+ * Makes the picked file the scaffold's photo: queued, then written to the scaffold's folder and
+ * stored as its entry of the "ScaffoldPhoto" box; a photo that cannot be stored takes its command
+ * back and the call fails. The scaffold record itself is not changed.
  */
 export async function editScaffoldPhoto(
   repository: ScaffoldRepository,
@@ -180,15 +181,50 @@ export async function editScaffoldPhoto(
     CommandType.Photo,
     payload.toJson(),
   );
-  await media.savePhoto(scaffold.scaffoldId);
-  await photos.insert(scaffold.scaffoldId, media);
-  await CommandRepository.instance().addCommand(command);
+  // The command first: a photo stored without one would be shown here and never sent.
+  const queue = CommandRepository.instance();
+  await queue.addCommand(command);
+  try {
+    await media.savePhoto(scaffold.scaffoldId);
+    await photos.insert(scaffold.scaffoldId, media);
+  } catch (error) {
+    await takeBackCommand(queue, command, 'editScaffoldPhoto()');
+    throw error;
+  }
+}
+
+/** A scaffold is dismantled once: it is marked so, or a dismantle of it waits to be sent. */
+export class AlreadyDismantledError extends Error {
+  override name = 'AlreadyDismantledError';
+}
+
+/** The scaffold named by a queued dismantle's body; null for any other command or a body without one. */
+function dismantledIdOf(command: Command): string | null {
+  if (command.api !== ScaffoldPaths.dismantleScaffold) return null;
+  try {
+    const lookup = command.dataJson?.['ScaffoldLookup'];
+    const id = typeof lookup === 'object' && lookup !== null ? (lookup as JsonObject)['scaffoldId'] : null;
+    return typeof id === 'string' ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The scaffolds whose dismantle is queued and not yet taken by the service. */
+export async function pendingDismantleIds(): Promise<Set<string>> {
+  const ids = new Set<string>();
+  for (const command of await CommandRepository.instance().getAllPendingCommands()) {
+    const id = dismantledIdOf(command);
+    if (id !== null) ids.add(id);
+  }
+  return ids;
 }
 
 /**
- * Queues the dismantle record made by the screen, then marks the stored scaffold dismantled. When
- * the mark cannot be stored the command is taken back and the call fails; a command that cannot be
- * taken back will be sent, so the dismantle stands and the next download brings the scaffold's state.
+ * Queues the dismantle record made by the screen, then marks the stored scaffold dismantled. A
+ * scaffold already dismantled fails with `AlreadyDismantledError`, nothing queued. When the mark
+ * cannot be stored the command is taken back and the call fails; a command that cannot be taken
+ * back will be sent, so the dismantle stands and the next download brings the scaffold's state.
  */
 export async function dismantleScaffold(
   repository: ScaffoldRepository,
@@ -196,8 +232,35 @@ export async function dismantleScaffold(
 ): Promise<void> {
   const lookup = data.scaffoldLookup;
   if (lookup === null) throw new Error('The dismantle record names no scaffold.');
-  const scaffold = await repository.get(lookup.scaffoldId);
+  const scaffoldId = lookup.scaffoldId;
+  const scaffold = await repository.get(scaffoldId);
   if (scaffold === null) throw new Error('The scaffold to dismantle is not stored.');
+  if (scaffoldId === null) return queueDismantle(repository, scaffold, data);
+  if (dismantling.has(scaffoldId)) throw alreadyDismantled(scaffoldId);
+  dismantling.add(scaffoldId);
+  try {
+    // The queue too: a download may have brought the service's copy over the mark meanwhile.
+    if (scaffold.hireState === HireStatus.Dismantled || (await pendingDismantleIds()).has(scaffoldId)) {
+      throw alreadyDismantled(scaffoldId);
+    }
+    await queueDismantle(repository, scaffold, data);
+  } finally {
+    dismantling.delete(scaffoldId);
+  }
+}
+
+/** The scaffolds whose dismantle is being queued in this process. */
+const dismantling = new Set<string>();
+
+function alreadyDismantled(scaffoldId: string): AlreadyDismantledError {
+  return new AlreadyDismantledError(`The scaffold ${scaffoldId} is dismantled already.`);
+}
+
+async function queueDismantle(
+  repository: ScaffoldRepository,
+  scaffold: Scaffolds,
+  data: DismantleScaffoldData,
+): Promise<void> {
   const command = commandOf(
     'put',
     ScaffoldPaths.dismantleScaffold,

@@ -1,5 +1,7 @@
 import { logFailure } from '../log/log';
+import type { Box } from '../localstorage/box/box';
 import type { ScaffoldLookUpData } from '../localstorage/create_update/scaffold-look-up-data';
+import { HireStatus } from '../localstorage/enums/hire-status';
 import { asJsonObject, JsonTypeError, requireObject, requireText } from '../localstorage/json/json-reader';
 import { MediaData } from '../localstorage/models/media-data';
 import type { Scaffolds } from '../localstorage/models/scaffolds';
@@ -12,6 +14,7 @@ import {
   ScaffoldPaths,
   type StatusCallback,
 } from './scaffold-messages';
+import { pendingDismantleIds } from './scaffold-commands';
 import { ScaffoldPhotoRepository } from './scaffold-photo-repository';
 import type { ScaffoldRepository } from './scaffold-repository';
 
@@ -38,6 +41,18 @@ function inScaffold(media: MediaData): MediaData {
   return copy;
 }
 
+/**
+ * Writes downloaded scaffolds over the stored ones. A scaffold whose dismantle is still queued
+ * stays dismantled: the service's copy was made before it heard of the dismantle, and the device's
+ * mark is what keeps the scaffold out of every job until then.
+ */
+async function putDownloaded(box: Box<unknown>, page: ReadonlyMap<string, Scaffolds>): Promise<void> {
+  // Read just before the write, so that a dismantle made while the download ran is seen.
+  const dismantled = await pendingDismantleIds();
+  for (const [id, scaffold] of page) if (dismantled.has(id)) scaffold.hireState = HireStatus.Dismantled;
+  await box.putAll(page);
+}
+
 /** After a failed step: stores the scaffolds still held, so that none downloaded is lost. */
 export async function storeHeldScaffolds(
   repository: ScaffoldRepository,
@@ -46,7 +61,7 @@ export async function storeHeldScaffolds(
 ): Promise<void> {
   if (unwritten.size === 0) return;
   try {
-    await (await repository.openBox()).putAll(unwritten);
+    await putDownloaded(await repository.openBox(), unwritten);
   } catch (failure) {
     await logFailure(failure, operation);
   }
@@ -137,7 +152,7 @@ export async function downloadScaffoldPhotos(
           if (scaffoldId !== null && held !== undefined) scaffoldPage.set(scaffoldId, held);
         }
         for (const [scaffoldId, scaffold] of withPhoto) scaffoldPage.set(scaffoldId, scaffold);
-        await box.putAll(scaffoldPage);
+        await putDownloaded(box, scaffoldPage);
         for (const scaffoldId of scaffoldPage.keys()) unwritten.delete(scaffoldId);
         // A first download holds every scaffold until here: the screens decode them as they need.
         box.releaseValues(scaffoldPage.keys());
@@ -224,7 +239,7 @@ export async function downloadScaffoldPhotos(
     if (storing !== null) await storing;
     storing = null;
     await scaffoldsReady;
-    if (unwritten.size > 0) await box.putAll(unwritten);
+    if (unwritten.size > 0) await putDownloaded(box, unwritten);
     return complete;
   } catch (error) {
     await logFailure(error, FETCH_PHOTOS);

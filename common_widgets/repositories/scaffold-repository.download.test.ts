@@ -3,6 +3,8 @@ import { demoPhoto, demoQrCodes, DEMO_SCAFFOLD_JPEGS } from '../../emulator/src/
 import { AppKeys } from '../constants/app-keys';
 import { Box } from '../localstorage/box/box';
 import { boxStore } from '../localstorage/box/box-store';
+import { DismantleScaffoldData } from '../localstorage/create_update/dismantle-scaffold-data';
+import { ScaffoldLookUpData } from '../localstorage/create_update/scaffold-look-up-data';
 import { HireStatus } from '../localstorage/enums/hire-status';
 import { MediaData } from '../localstorage/models/media-data';
 import { Scaffolds } from '../localstorage/models/scaffolds';
@@ -11,6 +13,8 @@ import { setDeviceFiles } from '../platform/files/device-files';
 import { MemoryDeviceFiles } from '../platform/files/memory-device-files';
 import { HttpService } from '../services/http-service';
 import { DateTimeUtils } from '../utils/date-time-utils';
+import { DeviceUtils } from '../utils/device-utils';
+import { CommandRepository } from './command-repository';
 import { ScaffoldDataQueryCacheRepository } from './scaffold-data-query-cache-repository';
 import { ScaffoldPhotoRepository } from './scaffold-photo-repository';
 import { ScaffoldRepository } from './scaffold-repository';
@@ -18,7 +22,7 @@ import { useEmulatorSession } from './testing/emulator-session';
 
 const USER = 'a@x';
 const DOCUMENTS = '/fake/documents';
-const BOXES = ['Scaffold', 'ScaffoldPhoto', 'Area', 'ScaffoldDataQueryCache', 'Telemetry'];
+const BOXES = ['Scaffold', 'ScaffoldPhoto', 'Area', 'ScaffoldDataQueryCache', 'Telemetry', 'Command'];
 const SCAFFOLDS_PATH = 'Scaffold/GetScaffoldsForContracts';
 const CODES_PATH = 'Scaffold/GetScaffoldQrCodes';
 const PHOTOS_PATH = 'Scaffold/GetScaffoldPhotos';
@@ -328,6 +332,47 @@ describe('ScaffoldRepository.fetchScaffoldData: what an answer changes', () => {
       [ID(1), HireStatus.Dismantled],
       [ID(2), HireStatus.Dismantled],
     ]);
+  });
+
+  // The service's copy of a scaffold the device dismantled, made before the dismantle reached it.
+  it.each<[string, 'before' | 'during' | 'sent', HireStatus]>([
+    ['dismantled before, its dismantle still queued: stays dismantled', 'before', HireStatus.Dismantled],
+    ['dismantled while the download runs: stays dismantled', 'during', HireStatus.Dismantled],
+    ['whose dismantle the service took: as the service has it', 'sent', HireStatus.OnHire],
+  ])('stores over a scaffold %s', async (_case, when, hireState) => {
+    DeviceUtils.deviceId = 'device-1';
+    await store(storedScaffold(1, { hireState: HireStatus.OnHire }));
+    const dismantle = async () => {
+      const data = new DismantleScaffoldData();
+      data.scaffoldLookup = Object.assign(new ScaffoldLookUpData(), {
+        scaffoldId: ID(1),
+        scaffoldSiteId: SITE,
+      });
+      await ScaffoldRepository.instance().dismantleScaffold(data);
+    };
+    if (when !== 'during') await dismantle();
+    if (when === 'sent') {
+      const queue = CommandRepository.instance();
+      for (const command of await queue.getAllCommands()) await queue.delete(command.id ?? '');
+    }
+    answer(SCAFFOLDS_PATH, reply({ scaffoldsWithChanges: [scaffoldJson(1, { name: 'Renamed' })] }));
+    const post = HttpService.Post.bind(HttpService);
+    vi.spyOn(HttpService, 'Post').mockImplementation(async (path, ...rest) => {
+      // The downloaded copy is held by now; the user dismantles before it is written.
+      if (when === 'during' && path === PHOTOS_PATH) await dismantle();
+      return post(path, ...rest);
+    });
+
+    try {
+      expect(await download([CONTRACT])).toBe(true);
+    } finally {
+      DeviceUtils.deviceId = null;
+    }
+
+    const { scaffolds } = await reopened();
+    const stored = await scaffolds.get(ID(1));
+    expect([stored?.name, stored?.hireState]).toEqual(['Renamed', hireState]);
+    expect(await CommandRepository.instance().getAllCommands()).toHaveLength(when === 'sent' ? 0 : 1);
   });
 
   it('deletes the scaffolds of access-denied contracts, changed ones too, and keeps their photos', async () => {

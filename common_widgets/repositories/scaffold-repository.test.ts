@@ -12,6 +12,7 @@ import { InspectionStatus } from '../localstorage/enums/inspection-status';
 import { FixedConfiguration } from '../localstorage/fixed_configuration/fixed-configuration';
 import { ScaffoldStatus } from '../localstorage/fixed_configuration/scaffold-status';
 import { Contract } from '../localstorage/models/contract';
+import { MediaData } from '../localstorage/models/media-data';
 import { NEW_SCAFFOLD_STATUS_ID, Scaffolds } from '../localstorage/models/scaffolds';
 import { Site } from '../localstorage/models/site';
 import { registerRecordAdapters } from '../localstorage/testing/record-test-store';
@@ -25,7 +26,7 @@ import { BaseRepository } from './base-repository';
 import { CommandRepository } from './command-repository';
 import { FIXED_CONFIGURATION_KEY, FixedConfigurationRepository } from './fixed-configuration-repository';
 import { ScaffoldPhotoRepository } from './scaffold-photo-repository';
-import { ScaffoldRepository } from './scaffold-repository';
+import { AlreadyDismantledError, ScaffoldRepository } from './scaffold-repository';
 import { TelemetryRepository } from './telemetry-repository';
 
 const USER = 'a@x';
@@ -122,6 +123,13 @@ async function reopened(): Promise<{ scaffolds: ScaffoldRepository; commands: Co
     scaffolds: ScaffoldRepository.instance(),
     commands: await CommandRepository.instance().getAllCommands(),
   };
+}
+
+/** A dismantle record of the scaffold, as the screen makes one per opening. */
+function dismantleOf(n: number): DismantleScaffoldData {
+  const data = new DismantleScaffoldData();
+  data.scaffoldLookup = Object.assign(new ScaffoldLookUpData(), { scaffoldId: ID(n), scaffoldSiteId: SITE });
+  return data;
 }
 
 const ids = (scaffolds: Scaffolds[]) => scaffolds.map((record) => record.scaffoldId);
@@ -470,6 +478,35 @@ describe('ScaffoldRepository commands', () => {
     expect(commands).toEqual([]);
   });
 
+  it.each<[string, RefusedWrite, boolean]>([
+    ['its command cannot be queued', { database: 'Command', request: 'put' }, false],
+    ['it cannot be stored', { database: 'ScaffoldPhoto', request: 'put' }, false],
+    ['it cannot be stored, over an earlier photo', { database: 'ScaffoldPhoto', request: 'put' }, true],
+  ])(
+    'fails a new photo that %s, leaving the photo box as it was and nothing queued',
+    async (_case, refusal, earlier) => {
+      const picked = '/picked/IMG_0002.jpg';
+      await files.makeFolder('/picked');
+      await files.writeBytes(picked, new Uint8Array([255, 216, 255, 1]));
+      const repository = await store(scaffold(1));
+      const before = new MediaData({ fileNameWithExtension: 'before.jpg', mediaBase64String: 'AAAA' });
+      if (earlier) await ScaffoldPhotoRepository.instance().insert(ID(1), before);
+      refuseWrites({
+        ...refusal,
+        database: `${boxStore.folder}/${`${USER}_${refusal.database}`.toLowerCase()}`,
+      });
+
+      await expect(repository.editScaffoldPhoto(scaffold(1), picked)).rejects.toThrow(
+        'Refused for the test.',
+      );
+
+      const { commands } = await reopened();
+      expect(commands).toEqual([]);
+      const photo = await ScaffoldPhotoRepository.instance().get(ID(1));
+      expect(photo?.fileNameWithExtension ?? null).toBe(earlier ? 'before.jpg' : null);
+    },
+  );
+
   it('marks a dismantled scaffold locally, keeps its status id, and queues the record', async () => {
     const repository = await store(scaffold(1, { scaffoldStatusId: 'on-hire' }));
     const data = new DismantleScaffoldData();
@@ -529,6 +566,35 @@ describe('ScaffoldRepository commands', () => {
     const { scaffolds, commands } = await reopened();
     expect((await scaffolds.get(ID(1)))?.hireState).toBe(HireStatus.OnHire);
     expect(commands).toHaveLength(queued ? 1 : 0);
+  });
+
+  it.each<[string, (repository: ScaffoldRepository) => Promise<void>]>([
+    ['a second time', (repository) => repository.dismantleScaffold(dismantleOf(1))],
+    [
+      'again while the first is being queued',
+      async (repository) => {
+        const first = repository.dismantleScaffold(dismantleOf(1));
+        await expect(repository.dismantleScaffold(dismantleOf(1))).rejects.toThrow(AlreadyDismantledError);
+        await first;
+      },
+    ],
+    [
+      'after a download put the standing copy back, its dismantle still queued',
+      async (repository) => {
+        await repository.dismantleScaffold(dismantleOf(1));
+        await repository.insert(ID(1), scaffold(1, { hireState: HireStatus.OnHire }));
+      },
+    ],
+  ])('dismantles a scaffold once: dismantled %s, it queues nothing more', async (_case, first) => {
+    const repository = await store(scaffold(1, { hireState: HireStatus.OffHire }));
+    await first(repository);
+    const queued = (await CommandRepository.instance().getAllCommands()).length;
+
+    await expect(repository.dismantleScaffold(dismantleOf(1))).rejects.toThrow(AlreadyDismantledError);
+
+    const { commands } = await reopened();
+    expect(queued).toBe(1);
+    expect(commands.map((c) => c.api)).toEqual(['Scaffold/DismantleScaffold']);
   });
 
   it.each<[string, ScaffoldLookUpData | null]>([

@@ -29,6 +29,7 @@ import {
 import { downloadScaffoldPhotos } from './scaffold-photo-download';
 import { SiteRepository } from './site-repository';
 
+export { AlreadyDismantledError } from './scaffold-commands';
 export { ScaffoldPaths, type StatusCallback } from './scaffold-messages';
 
 /**

@@ -3,6 +3,8 @@ import { DEMO_SCAFFOLD_JPEGS } from '../../emulator/src/api/scaffolds';
 import { demoSitePhoto } from '../../emulator/src/api/site-photos';
 import { AppKeys } from '../constants/app-keys';
 import { Box } from '../localstorage/box/box';
+import { boxStore } from '../localstorage/box/box-store';
+import { refuseWrites, type RefusedWrite } from '../localstorage/box/testing/refused-writes';
 import { CommandType } from '../localstorage/enums/command-type';
 import { MediaTypes } from '../localstorage/enums/media-types';
 import { MediaData } from '../localstorage/models/media-data';
@@ -11,6 +13,7 @@ import { base64ToBytes } from '../platform/files/base64';
 import { setDeviceFiles } from '../platform/files/device-files';
 import { MemoryDeviceFiles } from '../platform/files/memory-device-files';
 import { DateTimeUtils } from '../utils/date-time-utils';
+import { BaseRepository } from './base-repository';
 import { CommandRepository } from './command-repository';
 import { SitePhotoQueryCacheRepository } from './site-photo-query-cache-repository';
 import { SitePhotoRepository } from './site-photo-repository';
@@ -314,18 +317,38 @@ describe('SitePhotoRepository.editSitePhoto', () => {
     expect(await CommandRepository.instance().getAllCommands()).toEqual([]);
   });
 
-  it('fails after storing the photo when the site is not stored, and queues nothing', async () => {
+  it('fails before storing anything when the site is not stored, and queues nothing', async () => {
     await expect(photos().editSitePhoto(SITE, picked)).rejects.toThrow('is not stored');
-    expect((await reread(SITE)).photo?.mediaBase64String).toBe(JPEG);
+    expect(await reread(SITE)).toEqual({ siteImage: undefined, photo: null });
     expect(await CommandRepository.instance().getAllCommands()).toEqual([]);
   });
 
-  it('logs a failure to queue and still returns the payload, the photo and image path kept', async () => {
-    await storeSite(SITE);
-    vi.spyOn(CommandRepository.prototype, 'addCommand').mockRejectedValue(new Error('disk full'));
-    const payload = await photos().editSitePhoto(SITE, picked);
-    expect(payload.photo?.fileNameWithExtension).toBe('IMG_0001.jpg');
-    expect(session.operations()).toEqual(['editSitePhoto()']);
-    expect((await reread(SITE)).siteImage).toBe(`${DOCUMENTS}/${SITE}/IMG_0001.jpg`);
-  });
+  it.each<[string, RefusedWrite, boolean]>([
+    ['its command cannot be queued', { database: 'Command', request: 'put' }, false],
+    ['its command cannot be queued, over an earlier photo', { database: 'Command', request: 'put' }, true],
+    ['it cannot be stored', { database: 'EditSitePhotoData', request: 'put' }, false],
+    ['the site cannot point at it, over an earlier photo', { database: 'Site', request: 'put' }, true],
+  ])(
+    'fails a new photo that %s, leaving the photo and the site as they were and nothing queued',
+    async (_case, refusal, earlier) => {
+      const before = `${DOCUMENTS}/${SITE}/before.jpg`;
+      await storeSite(SITE, earlier ? before : null);
+      if (earlier) {
+        const photo = new MediaData({ fileNameWithExtension: 'before.jpg', mediaBase64String: 'AAAA' });
+        await photos().insert(SITE, photo);
+      }
+      refuseWrites({
+        ...refusal,
+        database: `${boxStore.folder}/${`${BaseRepository.userEmail}_${refusal.database}`.toLowerCase()}`,
+      });
+
+      await expect(photos().editSitePhoto(SITE, picked)).rejects.toThrow('Refused for the test.');
+
+      const { siteImage, photo } = await reread(SITE);
+      expect([siteImage, photo?.fileNameWithExtension ?? null]).toEqual(
+        earlier ? [before, 'before.jpg'] : [null, null],
+      );
+      expect(await CommandRepository.instance().getAllCommands()).toEqual([]);
+    },
+  );
 });

@@ -199,9 +199,9 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
 
   /**
    * Makes the picture the site's photo (copied into the site's folder, stored, pointed at by the
-   * site) and queues its upload. A picture that cannot be read fails before anything is stored; a
-   * site that is not stored fails after the photo was stored; a failure to queue is logged and the
-   * payload returned all the same.
+   * site) once its upload is queued. A picture that cannot be read, or a site that is not stored,
+   * fails before anything is stored or queued; a photo that cannot be stored takes its command and
+   * the site's earlier photo back, and the call fails.
    */
   async editSitePhoto(siteId: string, picturePath: string): Promise<EditSitePhotoData> {
     const payload = new EditSitePhotoData();
@@ -213,24 +213,46 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
     });
     photo.mimeType = PHOTO_MIME_TYPE;
     payload.photo = photo;
-    await photo.savePhoto(siteId);
-    await this.insert(siteId, photo);
     const site = await this.sites.getSite(siteId);
     if (site === null) throw new Error(`The site ${siteId} of the new photo is not stored.`);
-    site.siteImage = photo.imagePath;
-    await this.sites.insert(siteId, site);
+    const command = new Command({
+      api: EDIT_SITE_PHOTO_PATH,
+      method: 'put',
+      description: 'Edit site photo',
+      commandType: CommandType.Photo,
+    });
+    command.dataJson = payload.toJson();
+    const earlier = { photo: await this.get(siteId), siteImage: site.siteImage };
+    // The command first: a photo stored without one would be shown here and never sent.
+    const queue = CommandRepository.instance();
+    await queue.addCommand(command);
     try {
-      const command = new Command({
-        api: EDIT_SITE_PHOTO_PATH,
-        method: 'put',
-        description: 'Edit site photo',
-        commandType: CommandType.Photo,
-      });
-      command.dataJson = payload.toJson();
-      await CommandRepository.instance().addCommand(command);
+      await photo.savePhoto(siteId);
+      await this.insert(siteId, photo);
+      site.siteImage = photo.imagePath;
+      await this.sites.insert(siteId, site);
+    } catch (error) {
+      await this.takeBackPhoto(siteId, site, earlier, queue, command);
+      throw error;
+    }
+    return payload;
+  }
+
+  /** Puts the site's earlier photo and image path back and removes the command; failures are logged. */
+  private async takeBackPhoto(
+    siteId: string,
+    site: Site,
+    earlier: { photo: MediaData | null; siteImage: string | null },
+    queue: CommandRepository,
+    command: Command,
+  ): Promise<void> {
+    site.siteImage = earlier.siteImage;
+    try {
+      if (earlier.photo === null) await this.delete(siteId);
+      else await this.insert(siteId, earlier.photo);
+      if (command.id !== null) await queue.delete(command.id);
     } catch (error) {
       await logFailure(error, EDIT_SITE_PHOTO);
     }
-    return payload;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { useEmulatorSession } from '../../../common_widgets/repositories/testing/emulator-session';
 import { scaffoldOf, storeScaffolds } from '../site_details/testing/site-fixtures';
@@ -13,8 +14,8 @@ useEmulatorSession({
   quietLog: true,
 });
 
-function withCodes(id: string, codes: string[] | null) {
-  const scaffold = scaffoldOf(id, 'site-1', 'area-1');
+function withCodes(id: string, codes: string[] | null, hire?: HireStatus) {
+  const scaffold = scaffoldOf(id, 'site-1', 'area-1', hire);
   scaffold.qrCodes = codes;
   return scaffold;
 }
@@ -27,10 +28,13 @@ describe('ScaffoldCodeFinder', () => {
     ['a code with a trailing blank', 'SC-0042 ', null],
     ['a code with a leading blank', ' SC-0042', null],
     ['the empty text of a cancelled scan', '', null],
+    ['the code of a dismantled scaffold only', 'GONE-1', null],
+    ['a code a dismantled scaffold holds first, the standing one', 'PASSED-ON', 'b'],
   ])('finds for %s: %s', async (_, code, found) => {
     await storeScaffolds(
+      withCodes('0', ['GONE-1', 'PASSED-ON'], HireStatus.Dismantled),
       withCodes('a', ['SHARED']),
-      withCodes('b', ['SC-0042', 'SHARED']),
+      withCodes('b', ['SC-0042', 'SHARED', 'PASSED-ON']),
       withCodes('c', null),
     );
     const scaffold = await new ScaffoldCodeFinder().find(code);

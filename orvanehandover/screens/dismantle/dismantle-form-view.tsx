@@ -29,6 +29,7 @@ import { DismantleState, isOutOfScaffoldAndInspection, type DismantleOutcome } f
 export const DISMANTLED_MESSAGE = 'The scaffold has been dismantled';
 export const DISMANTLE_NOT_SENT_TITLE = 'Unable to Dismantle';
 export const DISMANTLE_DATE_ERROR = 'The dismantle date and time could not be read. Please pick them again.';
+export const ALREADY_DISMANTLED_MESSAGE = 'This scaffold has already been dismantled.';
 
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
@@ -52,6 +53,8 @@ async function tell(outcome: DismantleOutcome): Promise<void> {
       return notSent(unreadablePhotoMessage(outcome.fileName));
     case 'dateError':
       return notSent(DISMANTLE_DATE_ERROR);
+    case 'alreadyDismantled':
+      return notSent(ALREADY_DISMANTLED_MESSAGE);
     case 'failed':
       return saveFailedAlert('dismantle');
     case 'dismantled':

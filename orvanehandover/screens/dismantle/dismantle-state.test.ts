@@ -135,6 +135,17 @@ describe('DismantleState', () => {
     expect((await ScaffoldRepository.instance().get(scaffoldId))?.hireState).toBe(HireStatus.OnHire);
   });
 
+  it('says a scaffold dismantled from an earlier opening is dismantled already, and queues nothing more', async () => {
+    const { state, scaffoldId } = await stateFor();
+    files.release();
+    expect(await state.dismantle()).toEqual({ kind: 'dismantled' });
+
+    const again = new DismantleState(OPENED);
+    again.setScaffold(scaffoldId, SITE);
+    expect(await again.dismantle()).toEqual({ kind: 'alreadyDismantled' });
+    expect((await commands()).map((command) => command.api)).toEqual(['Scaffold/DismantleScaffold']);
+  });
+
   it('reports a scaffold that is no longer stored as a failure with nothing queued', async () => {
     const state = new DismantleState(OPENED);
     state.setScaffold('5caff01d-ffff-4000-8000-000000000000', SITE);

@@ -3,7 +3,10 @@ import { DismantleScaffoldData } from '../../../common_widgets/localstorage/crea
 import { ScaffoldLookUpData } from '../../../common_widgets/localstorage/create_update/scaffold-look-up-data';
 import { DATE_ERROR } from '../../../common_widgets/localstorage/handover/unsendable-payload-error';
 import type { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
+import {
+  AlreadyDismantledError,
+  ScaffoldRepository,
+} from '../../../common_widgets/repositories/scaffold-repository';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 
 export const DISMANTLE_OPERATION = '_DismantleFormView._save()';
@@ -15,6 +18,8 @@ export type DismantleOutcome =
   | { kind: 'unreadablePhoto'; fileName: string }
   /** The chosen time could not be written as a date: nothing was stored. */
   | { kind: 'dateError' }
+  /** The scaffold is dismantled already (or its dismantle waits to be sent): nothing was stored. */
+  | { kind: 'alreadyDismantled' }
   /** Storing or queueing failed (logged); what was stored is taken back by the repository. */
   | { kind: 'failed' };
 
@@ -107,7 +112,7 @@ export class DismantleState {
       await this.repository.dismantleScaffold(this.payload);
     } catch (error) {
       await logFailure(error, DISMANTLE_OPERATION);
-      return { kind: 'failed' };
+      return error instanceof AlreadyDismantledError ? { kind: 'alreadyDismantled' } : { kind: 'failed' };
     }
     return { kind: 'dismantled' };
   }

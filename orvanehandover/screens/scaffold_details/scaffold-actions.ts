@@ -44,10 +44,10 @@ function isNewOrOffHired(statusId: string | null): boolean {
   return statusId === NEW_SCAFFOLD_STATUS_ID || statusId === OFF_HIRED_SCAFFOLD_STATUS_ID;
 }
 
-/** The buttons the loaded scaffold offers, in grid order. */
+/** The buttons the loaded scaffold offers, in grid order; a dismantled one offers no job. */
 export function scaffoldActions(store: SelectedScaffoldStore): ScaffoldAction[] {
   const scaffold = store.scaffold;
-  if (scaffold === null) return [];
+  if (scaffold === null || scaffold.hireState === HireStatus.Dismantled) return [];
   const actions: ScaffoldAction[] = [];
   const handoverApp = store.isHandoverApp;
   if (handoverApp && store.hasHandover) {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { logFailure } from '../../../common_widgets/log/log';
 import type { DeviceFile } from '../../../common_widgets/platform/files/device-file';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
@@ -20,6 +19,7 @@ import {
   CARD_GREY,
 } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { savePickedPhoto } from '../../widgets/save-failed-alert';
 import { openScaffoldAction, scaffoldActions, type ScaffoldAction } from './scaffold-actions';
 import { SelectedScaffoldStore } from './selected-scaffold-store';
 
@@ -87,9 +87,7 @@ const Details = observer(function Details({
 }) {
   const onImagePicked = (file: DeviceFile | null) => {
     if (file === null || file.path === '') return;
-    store
-      .editSiteImage(file.path)
-      .catch((error: unknown) => logFailure(error, 'ScaffoldDetailsView - photo'));
+    void savePickedPhoto(() => store.editSiteImage(file.path), 'ScaffoldDetailsView - photo');
   };
   const header = new NavigationHeader({
     imageUrl: store.imageUrl,

@@ -142,6 +142,23 @@ describe('SelectedScaffoldStore and its action grid', () => {
     expect(dismantleRefused(await loaded({ hireState }))).toBe(refused);
   });
 
+  it.each([
+    ['on hire', ON_HIRE_SCAFFOLD_STATUS_ID],
+    ['off-hired', OFF_HIRED_SCAFFOLD_STATUS_ID],
+  ])('shows a scaffold dismantled while %s as dismantled, with no job to start', async (_case, statusId) => {
+    await storeStatuses();
+    await storeCompany({ handover: true, variation: true });
+    await storeSite((site) => {
+      const [contract] = site.contracts ?? [];
+      if (contract !== undefined) contract.allowDismantleWithoutOffHire = true;
+    });
+
+    const store = await loaded({ scaffoldStatusId: statusId, hireState: HireStatus.Dismantled });
+
+    expect(store.scaffoldState).toBe(StoreState.loaded);
+    expect([store.scaffoldStatusName, scaffoldActions(store)]).toEqual(['Dismantled', []]);
+  });
+
   it('shows the scaffold with its site, area, status and customer', async () => {
     await storeStatuses();
     await storeSite();

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { fileExists } from '../../../common_widgets/platform/files/file-exists';
 import { logFailure } from '../../../common_widgets/log/log';
+import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import { InspectionStatus } from '../../../common_widgets/localstorage/enums/inspection-status';
 import type { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
 import type { Contract } from '../../../common_widgets/localstorage/models/contract';
@@ -18,6 +19,8 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 import { NO_NUMBER } from '../../widgets/scaffold-titles';
 
 export const SELECTED_SCAFFOLD_LOAD = '_SelectedScaffoldStore.loadSelectedScaffold()';
+/** What the details show as a dismantled scaffold's status. */
+export const DISMANTLED_STATUS_NAME = 'Dismantled';
 
 /**
  * One scaffold as its details screen shows it: the scaffold, its site, area and status, its photo
@@ -164,7 +167,11 @@ export class SelectedScaffoldStore {
       });
       await this._fetchScaffoldImage();
       const areaName = site.areas === null ? null : site.getAreaNameByAreaId(scaffold.areaId);
-      const statusName = await this._getIncompleteScaffoldStatusName(scaffold.scaffoldStatusId);
+      // A dismantle keeps the status id the scaffold had: its title would call it standing.
+      const statusName =
+        scaffold.hireState === HireStatus.Dismantled
+          ? DISMANTLED_STATUS_NAME
+          : await this._getIncompleteScaffoldStatusName(scaffold.scaffoldStatusId);
       if (load !== this.loads) return;
       runInAction(() => {
         this.areaName = areaName;

@@ -213,7 +213,6 @@ describe('ScaffoldsToHandoverStore.loadScaffolds', () => {
   it.each<[string, HireStatus, string]>([
     ['On-Hire', HireStatus.OnHire, ON_HIRE_SCAFFOLD_STATUS_ID],
     ['Off-Hire', HireStatus.OffHire, OFF_HIRED_SCAFFOLD_STATUS_ID],
-    ['Dismantled', HireStatus.Dismantled, ON_HIRE_SCAFFOLD_STATUS_ID],
   ])('titles a scaffold "<number> (%s)"', async (word, hire, status) => {
     await storeScaffold({ number: 'S-7', hire, status });
     const store = await loaded({});
@@ -238,7 +237,7 @@ describe('ScaffoldsToHandoverStore.loadScaffolds', () => {
     expect(store.selectedIds).toEqual([id(onHire)]);
   });
 
-  it("given a scaffold and no job type, works the type out from it and lists its contract's scaffolds unfiltered", async () => {
+  it("given a scaffold and no job type, works the type out from it and lists its contract's standing scaffolds unfiltered", async () => {
     const given = await storeScaffold({ number: 'A', contractId: SECOND_CONTRACT });
     await storeScaffold({
       number: 'B',
@@ -249,14 +248,14 @@ describe('ScaffoldsToHandoverStore.loadScaffolds', () => {
     await storeScaffold({ number: 'C' });
     const store = await loaded({ scaffoldId: id(given) });
     expect(store.dynamicTypesEnumVal).toBe(DynamicTypesEnum.InitialHandover);
-    expect(numbers(store)).toEqual(['A', 'B']);
+    expect(numbers(store)).toEqual(['A']);
 
     given.scaffoldStatusId = ON_HIRE_SCAFFOLD_STATUS_ID;
     await store.loadScaffolds({ siteId: SITE, contractId: CONTRACT, scaffoldId: id(given) });
     expect(store.dynamicTypesEnumVal).toBe(DynamicTypesEnum.ReHandover);
   });
 
-  it("lists an off-hire entered from a scaffold with the on-hire scaffolds of all the customer's contracts on the site", async () => {
+  it("lists an off-hire entered from a scaffold with the standing on-hire scaffolds of all the customer's contracts on the site", async () => {
     const onHire = { status: ON_HIRE_SCAFFOLD_STATUS_ID, hire: HireStatus.OnHire };
     const given = await storeScaffold({ ...onHire, number: 'A' });
     await storeScaffold({ ...onHire, number: 'B', contractId: SECOND_CONTRACT });
@@ -267,7 +266,8 @@ describe('ScaffoldsToHandoverStore.loadScaffolds', () => {
     const type = DynamicTypesEnum.FullOffHire;
 
     const fromScaffold = await loaded({ scaffoldId: id(given), dynamicTypesEnum: type });
-    expect(numbers(fromScaffold)).toEqual(['A', 'B', 'C']);
+    // C's dismantle left its on-hire status id: it is still not offered.
+    expect(numbers(fromScaffold)).toEqual(['A', 'B']);
     expect(fromScaffold.selectedIds).toEqual([id(given)]);
     await fromScaffold.loadScaffolds({
       siteId: SITE,
@@ -276,6 +276,20 @@ describe('ScaffoldsToHandoverStore.loadScaffolds', () => {
       dynamicTypesEnum: type,
     });
     expect(numbers(fromScaffold)).toEqual(['A']);
+  });
+
+  it.each([
+    ['a re-handover', DynamicTypesEnum.ReHandover],
+    ['a full off-hire', DynamicTypesEnum.FullOffHire],
+    ['no job type', undefined],
+  ])('neither lists nor selects a dismantled scaffold it is given, for %s', async (_case, type) => {
+    const given = await storeScaffold({
+      number: 'A',
+      status: ON_HIRE_SCAFFOLD_STATUS_ID,
+      hire: HireStatus.Dismantled,
+    });
+    const store = await loaded({ scaffoldId: id(given), dynamicTypesEnum: type });
+    expect([numbers(store), store.selectedIds]).toEqual([[], []]);
   });
 
   it('keeps the single selection asked for until a load says otherwise', async () => {

@@ -116,9 +116,12 @@ function isNewOrOffHired(scaffold: Scaffolds): boolean {
   );
 }
 
-/** Whether the job type may take the scaffold; dismantled scaffolds are never offered. */
+function isStanding(scaffold: Scaffolds | null): boolean {
+  return scaffold?.hireState !== HireStatus.Dismantled;
+}
+
+/** Whether the job type may take the scaffold (dismantled ones are dropped before). */
 function keptForJob(scaffold: Scaffolds, type: DynamicTypesEnum): boolean {
-  if (scaffold.hireState === HireStatus.Dismantled) return false;
   switch (type) {
     case DynamicTypesEnum.InitialHandover:
     case DynamicTypesEnum.NewStructure:
@@ -292,6 +295,7 @@ export class ScaffoldsToHandoverStore {
       const site = await this.siteRepository.getSite(siteId);
       let jobType = type;
       let candidates: Scaffolds[];
+      const given = scaffoldId === null ? null : await this.scaffoldRepository.get(scaffoldId);
       if (scaffoldId === null) {
         candidates = await this.scaffoldRepository.getScaffoldsBySiteAndContract(
           siteId,
@@ -310,14 +314,14 @@ export class ScaffoldsToHandoverStore {
             contracts.has(scaffold.contractId),
         );
       } else {
-        const given = await this.scaffoldRepository.get(scaffoldId);
         if (given === null) throw new Error('The picker is opened for a scaffold that is not stored.');
         jobType ??= given.isFullHandover ? DynamicTypesEnum.InitialHandover : DynamicTypesEnum.ReHandover;
         candidates = await this.scaffoldRepository.getScaffoldsBySiteAndContract(siteId, given.contractId);
         // A type worked out here does not filter.
         if (type !== null) candidates = candidates.filter((scaffold) => keptForJob(scaffold, type));
       }
-      const sorted = [...candidates].sort(byScaffoldNumber);
+      // No job takes a dismantled scaffold, whatever its status id still says.
+      const sorted = candidates.filter(isStanding).sort(byScaffoldNumber);
       const rows: ScaffoldsToHandoverGroupList[] = [];
       for (const scaffold of sorted) rows.push(await this.rowOf(scaffold));
       if (load !== this.loads) return false;
@@ -328,7 +332,9 @@ export class ScaffoldsToHandoverStore {
         this.scaffolds = sorted;
         this.scaffoldsToHandover = rows;
         const preselected = this.preselectedIds();
-        if (scaffoldId !== null && !preselected.includes(scaffoldId)) preselected.push(scaffoldId);
+        if (scaffoldId !== null && isStanding(given) && !preselected.includes(scaffoldId)) {
+          preselected.push(scaffoldId);
+        }
         this.selectedIds = preselected;
         this.loadFailed = false;
         this._loaded = true;

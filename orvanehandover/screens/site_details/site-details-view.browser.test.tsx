@@ -6,7 +6,12 @@ import { CommandType } from '../../../common_widgets/localstorage/enums/command-
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import { DeviceFile } from '../../../common_widgets/platform/files/device-file';
 import type { WebDeviceFiles } from '../../../common_widgets/platform/files/web-device-files';
+import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
+import { refuseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
+import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
+import { SitePhotoRepository } from '../../../common_widgets/repositories/site-photo-repository';
+import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { FakeHeaderPhotoSource } from '../../../common_widgets/ui/headers/fake-header-photo-source';
 import { setHeaderPhotoSource } from '../../../common_widgets/ui/headers/header-photo-source';
 import { installWebFiles, pngBytes } from '../../../common_widgets/ui/media/testing/media-test-kit';
@@ -24,6 +29,7 @@ import {
   type ShownApp,
 } from './testing/site-screen-harness';
 import { ADD_AREA_ROUTE } from '../route-names';
+import { PHOTO_NOT_SAVED_MESSAGE } from '../../widgets/save-failed-alert';
 import { expectLastRowClearOfAddFab } from '../../widgets/testing/add-fab-kit';
 
 const SITE = 'b1d7c6a0-2222-4a1a-9a1a-000000000001';
@@ -181,6 +187,28 @@ describe('SiteDetailsView', () => {
     expect(await files.exists(`${AppKeys.appDocumentsDirectoryPath}/${SITE}/bad.jpg`)).toBe(false);
     expect(await CommandRepository.instance().getAll()).toHaveLength(1);
     await page.getByTestId('message-alert-ok').click();
+  });
+
+  it('a photo whose upload cannot be queued is not kept, and the user is told', async () => {
+    const taken = `${AppKeys.appDocumentsDirectoryPath}/cache-photo.png`;
+    await files.writeBytes(taken, await pngBytes(40, 20));
+    await open(sitesFlow());
+    await expect.element(page.getByTestId('navigation-header-no-photo')).toBeVisible();
+    refuseWrites({
+      database: `${boxStore.folder}/${`${BaseRepository.userEmail}_Command`.toLowerCase()}`,
+      request: 'put',
+    });
+
+    photos.photo = new DeviceFile(taken);
+    await page.getByTestId('navigation-header-photo').click();
+    await page.getByRole('button', { name: 'Camera' }).click();
+
+    await expect.element(page.getByTestId('message-alert')).toHaveTextContent(PHOTO_NOT_SAVED_MESSAGE);
+    await page.getByTestId('message-alert-ok').click();
+    await expect.element(page.getByTestId('navigation-header-no-photo')).toBeVisible();
+    expect(await SitePhotoRepository.instance().get(SITE)).toBeNull();
+    expect((await SiteRepository.instance().getSite(SITE))?.siteImage).toBeNull();
+    expect(await CommandRepository.instance().getAll()).toEqual([]);
   });
 
   it("adds an area for this screen's site and lists it on return, sorted, with no scaffolds", async () => {

@@ -1,7 +1,7 @@
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { logError, logFailure } from '../../../common_widgets/log/log';
+import { logError } from '../../../common_widgets/log/log';
 import { useReportOnce } from '../../../common_widgets/log/use-report-once';
 import type { DeviceFile } from '../../../common_widgets/platform/files/device-file';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
@@ -23,6 +23,7 @@ import {
   ScreenParams,
 } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { savePickedPhoto } from '../../widgets/save-failed-alert';
 import { openAddAreaForm } from '../add_area/add-area-form';
 import { AddFab, ROOM_UNDER_ADD_FAB } from '../../widgets/add-fab';
 import { SelectedSiteStore } from './selected-site-store';
@@ -99,7 +100,7 @@ export const SiteDetailsView = observer(function SiteDetailsView() {
 
   const onSiteImagePicked = (file: DeviceFile | null) => {
     if (file === null || file.path === '') return;
-    store.editSiteImage(file.path).catch((error: unknown) => logFailure(error, 'onSiteImagePicked()'));
+    void savePickedPhoto(() => store.editSiteImage(file.path), 'onSiteImagePicked()');
   };
 
   // The add-area form is for this screen's site; the return reloads through the route notice.

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { logFailure } from '../../../common_widgets/log/log';
 import { useReportOnce } from '../../../common_widgets/log/use-report-once';
 import type { DeviceFile } from '../../../common_widgets/platform/files/device-file';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
@@ -11,6 +10,7 @@ import { NavigationHeaderWidget } from '../../../common_widgets/ui/headers/navig
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { savePickedPhoto } from '../../widgets/save-failed-alert';
 import { DiaryFormPage, DiaryWaitOrFailure, diaryEntryControls } from '../diary/diary-form';
 import { SiteDiaryStore } from './site-diary-store';
 
@@ -33,7 +33,7 @@ const SiteDiaryPage = observer(function SiteDiaryPage({ store }: { store: SiteDi
 
   const onImagePicked = (file: DeviceFile | null) => {
     if (file === null || file.path === '') return;
-    store.editSiteImage(file.path).catch((error: unknown) => logFailure(error, 'SiteDiaryView - photo'));
+    void savePickedPhoto(() => store.editSiteImage(file.path), 'SiteDiaryView - photo');
   };
 
   let header: NavigationHeader | null = null;
