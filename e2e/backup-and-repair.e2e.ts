@@ -5,6 +5,7 @@ import { test } from './fixtures';
 import { syncFromHome } from './support/job-flow';
 import { developerRow, openSettingsFromAppBar, showDeveloperTools } from './support/settings-flow';
 import { expect, recordCount, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
+import { makeAndSendWork } from './support/device-work';
 import { addArea } from './support/submit-flow';
 import { openSyncDetails } from './support/sync-flow';
 
@@ -102,6 +103,9 @@ test.describe('the developer tools', () => {
     await syncFromHome(page);
     const [first] = emulator.commands.forPath(AREA).slice(-1);
     expect(first?.body).toMatchObject({ SiteId: site.siteId, AreaName: 'Lost Elevation' });
+    // The service loses it: gone from the sites it serves, and its record with it.
+    const served = emulator.data.sites[0]!.json;
+    served.areas = served.areas.filter((area) => area.areaId !== first?.body['NewAreaId']);
     emulator.commands.clear();
     await shownPage(page).getByTestId('back-button').click();
     await shownOn(page, '/home');
@@ -142,5 +146,20 @@ test.describe('the developer tools', () => {
     await shownOn(page, '/home');
     await syncFromHome(page);
     expect(emulator.requests.forPath(AREA).length - requestsBefore).toBe(2);
+  });
+
+  test('"Repair Data" after a Sync finds nothing missing of what the device made: a site, its area and scaffold, and a dismantle', async ({
+    page,
+    emulator,
+  }) => {
+    test.setTimeout(120_000);
+    await signInPastAgreement(page, emulator);
+    await makeAndSendWork(page, emulator);
+    await shownPage(page).getByTestId('back-button').click();
+    await shownOn(page, '/home');
+
+    await openDeveloperTools(page);
+    await runTool(page, 'Repair Data', 'Data verified.  No errors detected.');
+    expect(await recordCount(page, `${emulator.settings.demoEmail.toLowerCase()}_command`)).toBe(0);
   });
 });

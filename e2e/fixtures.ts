@@ -18,6 +18,8 @@ interface Fixtures {
   policyViolations: string[];
   /** For the tests that provoke the policy on purpose. */
   policyViolationsExpected: boolean;
+  /** Each test starts from the demo data as generated: the commands an earlier test sent are undone. */
+  demoDataAsGenerated: void;
 }
 
 interface WorkerFixtures {
@@ -36,6 +38,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await emulator.close();
     },
     { scope: 'worker' },
+  ],
+  demoDataAsGenerated: [
+    async ({ emulator }, use) => {
+      emulator.resetData();
+      await use();
+    },
+    { auto: true },
   ],
   offMachineRequests: async ({}, use) => {
     await use([]);

@@ -2,14 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, shownOn, shownPage } from './sign-in';
 
 /** A control of the shown form, by its label. */
-function control(page: Page, label: string): Locator {
+export function control(page: Page, label: string): Locator {
   return shownPage(page)
     .locator('[data-testid="text-input"], [data-testid="auto-complete"], [data-testid="question"]')
     .filter({ has: page.locator('[data-testid$="-label"]').getByText(label, { exact: true }) });
 }
 
 /** Types into a text control's bottom sheet and closes it with its "SAVE". */
-async function typeInSheet(page: Page, label: string, text: string): Promise<void> {
+export async function typeInSheet(page: Page, label: string, text: string): Promise<void> {
   await control(page, label).click();
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet).toHaveCount(1);
@@ -20,7 +20,7 @@ async function typeInSheet(page: Page, label: string, text: string): Promise<voi
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
-async function typeInField(page: Page, label: string, text: string): Promise<void> {
+export async function typeInField(page: Page, label: string, text: string): Promise<void> {
   const field = control(page, label).locator('input, textarea').first();
   await field.click();
   await field.pressSequentially(text);
@@ -28,11 +28,17 @@ async function typeInField(page: Page, label: string, text: string): Promise<voi
   await shownPage(page).getByTestId('app-bar-title').click();
 }
 
-/**
- * From home: adds the site "Canal Wharf" for a new company through the sites list, then its area
- * "North Elevation" from the site's details, which stay shown.
- */
-export async function addSiteWithArea(page: Page): Promise<void> {
+export interface NewSite {
+  address: string;
+  name: string;
+  /** A company the service does not know yet. */
+  company: string;
+  contact: string;
+  email: string;
+}
+
+/** Home → "Sites" → add a site for a new company, saved; ends on the new site's details. */
+export async function addSite(page: Page, site: NewSite): Promise<void> {
   await page
     .getByTestId('menu-entry')
     .filter({ hasText: /^Sites/, visible: true })
@@ -42,11 +48,11 @@ export async function addSiteWithArea(page: Page): Promise<void> {
   await shownOn(page, '/add-site');
   await expect(shownPage(page).getByTestId('app-bar-title')).toHaveText('Add Site');
 
-  await typeInField(page, 'Site Address', '12 Canal Wharf, Leeds');
-  await typeInSheet(page, 'Site Name', 'Canal Wharf');
-  await typeInField(page, 'Company', 'Journey Builders Ltd');
-  await typeInSheet(page, 'Contact', 'Jo Bloggs');
-  await typeInSheet(page, 'Contact Email', 'jo@journey.example');
+  await typeInField(page, 'Site Address', site.address);
+  await typeInSheet(page, 'Site Name', site.name);
+  await typeInField(page, 'Company', site.company);
+  await typeInSheet(page, 'Contact', site.contact);
+  await typeInSheet(page, 'Contact Email', site.email);
   await control(page, 'Manage Stock Control').getByTestId('question-field').click();
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(control(page, 'Manage Stock Control')).toContainText('No');
@@ -55,10 +61,23 @@ export async function addSiteWithArea(page: Page): Promise<void> {
   // The sites list goes on with the new site.
   await shownOn(page, '/site-details');
   const details = shownPage(page);
-  await expect(details.getByTestId('app-bar-title')).toHaveText('Canal Wharf');
+  await expect(details.getByTestId('app-bar-title')).toHaveText(site.name);
   await expect(details.getByTestId('nav-list-title')).toHaveText(['Default']);
+}
 
-  await details.getByTestId('site-details-add-area').click();
+/**
+ * From home: adds the site "Canal Wharf" for a new company through the sites list, then its area
+ * "North Elevation" from the site's details, which stay shown.
+ */
+export async function addSiteWithArea(page: Page): Promise<void> {
+  await addSite(page, {
+    address: '12 Canal Wharf, Leeds',
+    name: 'Canal Wharf',
+    company: 'Journey Builders Ltd',
+    contact: 'Jo Bloggs',
+    email: 'jo@journey.example',
+  });
+  await shownPage(page).getByTestId('site-details-add-area').click();
   await shownOn(page, '/add-area');
   await typeInSheet(page, 'Area Name', 'North Elevation');
   await shownPage(page).getByTestId('form-save').click();

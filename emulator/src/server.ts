@@ -37,6 +37,11 @@ export interface Emulator {
   /** The device backup archives received, in order. */
   deviceBackups: DeviceBackups;
   oauth: OAuthServer;
+  /**
+   * Puts the served data back as it was generated, undoing what commands changed; what was
+   * recorded (requests, applied commands, backups) stays.
+   */
+  resetData(): void;
   close(): Promise<void>;
 }
 
@@ -117,7 +122,9 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 /** Starts the service emulator on loopback. */
 export async function startEmulator(options: EmulatorOptions = {}): Promise<Emulator> {
   const settings: EmulatorSettings = { ...defaultSettings(), ...options };
-  const data = generateDemoData({ size: settings.size, seed: settings.seed, user: demoUser(settings) });
+  const generate = (now?: number) =>
+    generateDemoData({ size: settings.size, seed: settings.seed, user: demoUser(settings), now });
+  const data = generate();
   const requests = new RequestLog();
   const faults = new FaultInjector();
   let origin = '';
@@ -277,6 +284,12 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     commands: appliedCommands(data),
     deviceBackups: deviceBackups(data),
     oauth,
+    resetData: () => {
+      // In place: the routes and the records kept beside the data hold this object.
+      const fresh = generate(data.now);
+      for (const key of Object.keys(data)) Reflect.deleteProperty(data, key);
+      Object.assign(data, fresh);
+    },
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Context, Env, Hono, Schema } from 'hono';
 import type { DemoData } from '../data/generator';
+import * as effects from './command-effects';
+import type { CommandEffect } from './command-effects';
 import { member } from './request-body';
 
 /** One command the service has applied. */
@@ -39,25 +41,34 @@ export class AppliedCommands {
   }
 }
 
-/** Every path a queued command is sent to, with the body member naming the record it creates. */
-const QUEUED_COMMANDS: ReadonlyArray<readonly ['POST' | 'PUT', string, string | null]> = [
-  ['POST', 'Handover/CreateInitialHandover', 'NewHandoverId'],
-  ['POST', 'Handover/CreateReHandover', 'NewHandoverId'],
-  ['POST', 'Handover/CreateVariationNewStructureData', 'NewVariationId'],
-  ['POST', 'Handover/CreateAdaptionData', 'NewAdaptionId'],
-  ['PUT', 'Handover/EmailAdaptionEstimation', 'NewAdaptionId'],
-  ['PUT', 'Handover/EmailVariationEstimationNewStructure', 'NewVariationId'],
-  ['POST', 'Scaffold/CreateOffhire', 'newOffhireId'],
-  ['POST', 'Scaffold/CreateScaffold', 'NewScaffoldId'],
-  ['PUT', 'Scaffold/EditScaffold', null],
-  ['PUT', 'Scaffold/EditScaffoldPhoto', null],
-  ['PUT', 'Scaffold/DismantleScaffold', 'NewDismantleId'],
-  ['POST', 'Site/CreateSite', 'NewSiteId'],
-  ['POST', 'Site/CreateArea', 'NewAreaId'],
-  ['PUT', 'Site/EditSitePhoto', null],
-  ['POST', 'Diary/CreateScaffoldDiaryEntry', 'NewDiaryId'],
-  ['POST', 'Diary/CreateSiteDiaryEntry', 'NewDiaryId'],
-  ['POST', 'Telemetry/CreateTelemetryLog', 'uid'],
+type QueuedCommand = readonly [
+  method: 'POST' | 'PUT',
+  path: string,
+  /** The body member naming the record it creates; null: an edit, told apart by its whole body. */
+  idMember: string | null,
+  /** What it changes in the data the downloads serve; null: nothing they serve (diaries, e-mails, telemetry). */
+  effect: CommandEffect | null,
+];
+
+/** Every path a queued command is sent to. */
+const QUEUED_COMMANDS: readonly QueuedCommand[] = [
+  ['POST', 'Handover/CreateInitialHandover', 'NewHandoverId', effects.createInitialHandover],
+  ['POST', 'Handover/CreateReHandover', 'NewHandoverId', effects.createReHandover],
+  ['POST', 'Handover/CreateVariationNewStructureData', 'NewVariationId', effects.createVariationNewStructure],
+  ['POST', 'Handover/CreateAdaptionData', 'NewAdaptionId', effects.createAdaption],
+  ['PUT', 'Handover/EmailAdaptionEstimation', 'NewAdaptionId', null],
+  ['PUT', 'Handover/EmailVariationEstimationNewStructure', 'NewVariationId', null],
+  ['POST', 'Scaffold/CreateOffhire', 'newOffhireId', effects.createOffhire],
+  ['POST', 'Scaffold/CreateScaffold', 'NewScaffoldId', effects.createScaffold],
+  ['PUT', 'Scaffold/EditScaffold', null, effects.editScaffold],
+  ['PUT', 'Scaffold/EditScaffoldPhoto', null, effects.editScaffoldPhoto],
+  ['PUT', 'Scaffold/DismantleScaffold', 'NewDismantleId', effects.dismantleScaffold],
+  ['POST', 'Site/CreateSite', 'NewSiteId', effects.createSite],
+  ['POST', 'Site/CreateArea', 'NewAreaId', effects.createArea],
+  ['PUT', 'Site/EditSitePhoto', null, effects.editSitePhoto],
+  ['POST', 'Diary/CreateScaffoldDiaryEntry', 'NewDiaryId', null],
+  ['POST', 'Diary/CreateSiteDiaryEntry', 'NewDiaryId', null],
+  ['POST', 'Telemetry/CreateTelemetryLog', 'uid', null],
 ];
 
 /** The table each command's path stands for in the service's duplicate-key answer. */
@@ -78,16 +89,17 @@ export function appliedCommands(data: DemoData): AppliedCommands {
 }
 
 /**
- * The queued command paths. Each applies its body once: the same command sent again (the same
- * new-record id, or for an edit the same body) gets the SQL Server duplicate-key answer, as the
- * service gives it, so that a resend after a lost answer can be seen to apply nothing twice.
+ * The queued command paths. Each applies its body once, to the data the downloads serve: the same
+ * command sent again (the same new-record id, or for an edit the same body) gets the SQL Server
+ * duplicate-key answer, as the service gives it, so that a resend after a lost answer can be seen
+ * to apply nothing twice.
  */
 export function registerCommandRoutes<E extends Env, S extends Schema, B extends string>(
   app: Hono<E, S, B>,
   data: DemoData,
 ): void {
   const applied = appliedCommands(data);
-  for (const [method, path, idMember] of QUEUED_COMMANDS) {
+  for (const [method, path, idMember, effect] of QUEUED_COMMANDS) {
     const handler = async (c: Context<E>) => {
       const text = await c.req.text();
       let body: unknown;
@@ -120,6 +132,11 @@ export function registerCommandRoutes<E extends Env, S extends Schema, B extends
           },
           500,
         );
+      }
+      if (effect !== null) {
+        const problems: string[] = [];
+        effect(data, record, Date.now(), problems);
+        for (const problem of problems) console.warn(`emulator: ${path} applied in part: ${problem}`);
       }
       return c.json(true);
     };

@@ -62,15 +62,17 @@ function seedOf(scaffold: DemoScaffold, salt: string): number {
   return createHash('sha256').update(`${salt}:${scaffold.json.scaffoldId}`).digest().readUInt32BE(0);
 }
 
-/** Most scaffolds carry one or two tag codes; some carry none. */
+/** The codes a device sent; else most scaffolds carry one or two tag codes, some none. */
 export function demoQrCodes(scaffold: DemoScaffold): string[] {
+  if (scaffold.qrCodes !== undefined) return scaffold.qrCodes;
   const seed = seedOf(scaffold, 'qr');
   const count = seed % 4 === 0 ? 0 : (seed % 2) + 1;
   return Array.from({ length: count }, (_, i) => `ORV-${scaffold.json.number}-${String(i + 1)}`);
 }
 
-/** About two in three scaffolds have a photo. */
+/** The photo a device sent; else about two in three scaffolds have a photo. */
 export function demoPhoto(scaffold: DemoScaffold, jpegs = DEMO_SCAFFOLD_JPEGS): Body | null {
+  if (scaffold.photo !== undefined) return scaffold.photo === null ? null : { ...scaffold.photo };
   const seed = seedOf(scaffold, 'photo');
   if (seed % 3 === 0) return null;
   const jpeg = jpegs[seed % jpegs.length] ?? '';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Hono } from 'hono';
-import type { Modified, SiteJson } from '../data/demo-data';
+import type { DemoSite } from '../data/demo-data';
 import type { ApiContext } from './app';
 import { parseServiceTime } from './parse-service-time';
 import { badRequest, jsonBody, member, type Body } from './request-body';
@@ -22,8 +22,9 @@ function readRequest(body: Body): { since: number; siteIds: string[] } {
   return { since, siteIds: siteIds.map((id) => id.toLowerCase()) };
 }
 
-/** About two in three sites have a photo, the same one between runs. */
-export function demoSitePhoto(site: Modified<SiteJson>, jpegs = DEMO_SCAFFOLD_JPEGS): Body | null {
+/** The photo a device sent; else about two in three sites have a photo, the same one between runs. */
+export function demoSitePhoto(site: DemoSite, jpegs = DEMO_SCAFFOLD_JPEGS): Body | null {
+  if (site.photo !== undefined) return site.photo === null ? null : { ...site.photo };
   const seed = createHash('sha256').update(`site-photo:${site.json.siteId}`).digest().readUInt32BE(0);
   if (seed % 3 === 0) return null;
   const jpeg = jpegs[seed % jpegs.length] ?? '';

@@ -49,8 +49,9 @@ export interface SiteJson {
   siteId: string;
   siteName: string;
   siteAddress: string;
-  latitude: number;
-  longitude: number;
+  /** Null for a site made on a device that had no position. */
+  latitude: number | null;
+  longitude: number | null;
   siteDepotId: string;
   isManageStockControl: boolean;
   isCameraAllowed: boolean;
@@ -242,17 +243,34 @@ export interface Modified<T> {
   modifiedAt: number;
 }
 
+/** A photo as the service sends it: the Base64 text inside a pair of double quotes. */
+export interface MediaJson {
+  mediaType: number;
+  mimeType: string | null;
+  fileNameWithExtension: string | null;
+  mediaBase64String: string;
+}
+
+export interface DemoSite extends Modified<SiteJson> {
+  /** The photo a device sent, null for none; absent: the demo photo drawn from the site's id. */
+  photo?: MediaJson | null;
+}
+
 export interface DemoScaffold extends Modified<ScaffoldJson> {
   siteId: string;
   /** Dismantled scaffolds are reported by id only. */
   dismantled: boolean;
+  /** The tag codes a device sent; absent: the demo codes drawn from the scaffold's id. */
+  qrCodes?: string[];
+  /** The photo a device sent, null for none; absent: the demo photo drawn from the scaffold's id. */
+  photo?: MediaJson | null;
 }
 
 export interface DemoData {
   user: DemoUser;
   /** The day (ms since the epoch) the dates of the data are laid out around. */
   now: number;
-  sites: Modified<SiteJson>[];
+  sites: DemoSite[];
   scaffolds: DemoScaffold[];
   customers: CustomerJson[];
   company: CompanyConfigJson;

@@ -7,14 +7,13 @@ import type {
   CustomerJson,
   DemoData,
   DemoScaffold,
+  DemoSite,
   FixedConfigurationJson,
   HandoverAppCompanyConfigurationJson,
   LookupJson,
-  Modified,
   ScaffoldJson,
   ScaffoldTypeJson,
   SiteAreaJson,
-  SiteJson,
   StaffSiteJson,
 } from './demo-data';
 
@@ -410,6 +409,18 @@ function distinct<T>(prng: Prng, items: readonly T[], n: number): T[] {
   return out;
 }
 
+/** The signed-in user's entry in the staff lists of the sites. */
+export function demoStaffOf(user: DemoUser): StaffSiteJson {
+  return {
+    emailAddress: user.email,
+    quickId: 'DEMO001',
+    eulaAgreedVersion: '1.0',
+    staffId: user.staffId,
+    name: user.name,
+    canEstimate: user.canEstimate !== false,
+  };
+}
+
 /** Generates the demo data set: linear in `size`, the same for the same seed and day. */
 export function generateDemoData(options: DemoDataOptions): DemoData {
   const { user, seed } = options;
@@ -429,14 +440,7 @@ export function generateDemoData(options: DemoDataOptions): DemoData {
       canEstimate: prng.chance(0.4),
     };
   });
-  const demoStaff: StaffSiteJson = {
-    emailAddress: user.email,
-    quickId: 'DEMO001',
-    eulaAgreedVersion: '1.0',
-    staffId: user.staffId,
-    name: user.name,
-    canEstimate: user.canEstimate !== false,
-  };
+  const demoStaff = demoStaffOf(user);
 
   const config = companyConfiguration(prng, companyName, size, staffPool.length + 1, now);
   const fixed = fixedConfiguration(prng, user, now);
@@ -467,7 +471,7 @@ export function generateDemoData(options: DemoDataOptions): DemoData {
   const depotIds = config.siteDepots.map((d) => d.depotId);
   const systems = config.scaffoldingSystems.filter((s) => !s.isDeleted);
   const inspectionReasons = guids(prng, 3);
-  const sites: Modified<SiteJson>[] = [];
+  const sites: DemoSite[] = [];
   const scaffolds: DemoScaffold[] = [];
   let contractNo = 0;
   let scaffoldNo = 0;
