@@ -472,6 +472,8 @@ test('a site diary with a photo, the app killed once the photo is saved: reopene
   test.setTimeout(150_000);
   const site = emulator.data.sites[0]!.json;
   const user = emulator.settings.demoEmail.toLowerCase();
+  // The worker's emulator has seen earlier tests' diaries.
+  emulator.requests.clear();
   await onProfile(emulator.origin, async (device) => {
     await signInPastAgreement(device.page, emulator);
     const png = await photoPng(device.page);
