@@ -2,7 +2,7 @@ import { renewTokenValidity } from '../aad_oauth/aad-login';
 import { AppConnectivity } from '../localstorage/enums/app-connectivity';
 import { networkPlatform } from '../platform/network/network-platform';
 import { Preferences } from '../platform/preferences/preferences';
-import type { DownloadRunner } from '../repositories/command-repository';
+import type { DownloadRunner } from '../repositories/download-command';
 import { CompanyRepository } from '../repositories/company-repository';
 import { FixedConfigurationRepository } from '../repositories/fixed-configuration-repository';
 import { HandoverCompanyConfigurationRepository } from '../repositories/handover-company-configuration-repository';

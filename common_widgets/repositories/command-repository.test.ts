@@ -76,7 +76,7 @@ describe('CommandRepository: adding commands', () => {
     expect(repository.commandCallback).toBeNull();
     expect(await repository.getAllCommands()).toEqual([]);
     expect(await repository.getAllPendingCommands()).toEqual([]);
-    expect(await repository.getPendingCommands()).toEqual([]);
+    expect(await repository.getNewSiteCommands()).toEqual([]);
   });
 
   it('stores a command under its id with all its fields', async () => {
@@ -284,7 +284,7 @@ describe('CommandRepository: pending lists', () => {
         .filter((result) => result !== CommandResult.Succeeded)
         .flatMap((result) => [`Site ${result}`, `Scaffold ${result}`]),
     );
-    expect(descriptions(await repository.getPendingCommands())).toEqual(
+    expect(descriptions(await repository.getNewSiteCommands())).toEqual(
       results.map((result) => `Site ${result}`),
     );
   });
@@ -311,7 +311,7 @@ describe('CommandRepository.getPendingCommandsCount', () => {
     expect(decode).not.toHaveBeenCalled();
     expect(parse).not.toHaveBeenCalled();
     // The same count as the list of them.
-    expect(await repository.getPendingCommands()).toHaveLength(2);
+    expect(await repository.getNewSiteCommands()).toHaveLength(2);
   });
 });
 

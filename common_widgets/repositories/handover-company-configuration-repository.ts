@@ -1,17 +1,21 @@
 import {
-  downloadCompanyConfiguration,
   HANDOVER_COMPANY_CONFIGURATION_BOX,
   HANDOVER_COMPANY_CONFIGURATION_KEY,
   setHandoverCompanyConfigurationFetch,
-  storedOrFetchedConfiguration,
 } from './company-configuration-loader';
 import { HandoverAppCompanyConfiguration } from '../localstorage/company_configuration/handover-app-company-configuration';
 import { BaseRepository } from './base-repository';
+import { ProductCompanyConfigurationRepository } from './product-company-configuration-repository';
 
 /** The company's lookup lists for handover work, one record per user. */
-export class HandoverCompanyConfigurationRepository extends BaseRepository<HandoverAppCompanyConfiguration> {
+export class HandoverCompanyConfigurationRepository extends ProductCompanyConfigurationRepository<HandoverAppCompanyConfiguration> {
   private constructor() {
-    super(HANDOVER_COMPANY_CONFIGURATION_BOX, HandoverAppCompanyConfiguration);
+    super(
+      HANDOVER_COMPANY_CONFIGURATION_BOX,
+      HANDOVER_COMPANY_CONFIGURATION_KEY,
+      HandoverAppCompanyConfiguration,
+      (json) => HandoverAppCompanyConfiguration.fromJson(json),
+    );
   }
 
   /** The one registered instance (registry key "HandoverCompanyConfigurationRepository"). */
@@ -24,24 +28,12 @@ export class HandoverCompanyConfigurationRepository extends BaseRepository<Hando
 
   /** The stored record; downloaded when none is stored. Fails when neither is there. */
   initializeHandoverCompanyConfiguration(): Promise<HandoverAppCompanyConfiguration> {
-    return storedOrFetchedConfiguration(
-      HANDOVER_COMPANY_CONFIGURATION_BOX,
-      () => this.get(HANDOVER_COMPANY_CONFIGURATION_KEY),
-      () => this.fetchHandoverCompanyConfigurationData(),
-    );
+    return this.storedOrDownloaded();
   }
 
-  /**
-   * Downloads the changes since the last download, replaces the stored record with the answer,
-   * then records the time: a record that could not be stored is asked for again next time. Null
-   * after a failed request, an unreadable answer or a failed store (logged); an answer that is no
-   * JSON object fails to the caller.
-   */
+  /** Downloads the record and stores it; null after a handled failure. */
   fetchHandoverCompanyConfigurationData(): Promise<HandoverAppCompanyConfiguration | null> {
-    return downloadCompanyConfiguration(
-      (json) => HandoverAppCompanyConfiguration.fromJson(json),
-      (record) => this.insert(HANDOVER_COMPANY_CONFIGURATION_KEY, record),
-    );
+    return this.download();
   }
 }
 

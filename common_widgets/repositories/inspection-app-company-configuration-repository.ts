@@ -1,20 +1,24 @@
 import {
-  downloadCompanyConfiguration,
   INSPECTION_COMPANY_CONFIGURATION_BOX,
   INSPECTION_COMPANY_CONFIGURATION_KEY,
   setInspectionCompanyConfigurationFetch,
-  storedOrFetchedConfiguration,
 } from './company-configuration-loader';
 import { InspectionAppCompanyConfiguration } from '../localstorage/company_configuration/inspection-app-company-configuration';
 import { BaseRepository } from './base-repository';
+import { ProductCompanyConfigurationRepository } from './product-company-configuration-repository';
 
 /**
  * The company configuration of the inspection app, which shares this code, one record per user.
  * The first load asks for it only when the app runs under the inspection app's name.
  */
-export class InspectionAppCompanyConfigurationRepository extends BaseRepository<InspectionAppCompanyConfiguration> {
+export class InspectionAppCompanyConfigurationRepository extends ProductCompanyConfigurationRepository<InspectionAppCompanyConfiguration> {
   private constructor() {
-    super(INSPECTION_COMPANY_CONFIGURATION_BOX, InspectionAppCompanyConfiguration);
+    super(
+      INSPECTION_COMPANY_CONFIGURATION_BOX,
+      INSPECTION_COMPANY_CONFIGURATION_KEY,
+      InspectionAppCompanyConfiguration,
+      (json) => InspectionAppCompanyConfiguration.fromJson(json),
+    );
   }
 
   /** The one registered instance (registry key "InspectionAppCompanyConfigurationRepository"). */
@@ -27,23 +31,12 @@ export class InspectionAppCompanyConfigurationRepository extends BaseRepository<
 
   /** The stored record; downloaded when none is stored. Fails when neither is there. */
   initializeInspectionCompanyConfiguration(): Promise<InspectionAppCompanyConfiguration> {
-    return storedOrFetchedConfiguration(
-      INSPECTION_COMPANY_CONFIGURATION_BOX,
-      () => this.get(INSPECTION_COMPANY_CONFIGURATION_KEY),
-      () => this.fetchCompanyConfigurationData(),
-    );
+    return this.storedOrDownloaded();
   }
 
-  /**
-   * Downloads the configuration and replaces the stored record with it, then records the time the
-   * handover configuration shares. Null after a failed request, an unreadable answer or a failed
-   * store (logged); an answer that is no JSON object fails to the caller.
-   */
+  /** Downloads the record and stores it; null after a handled failure. */
   fetchCompanyConfigurationData(): Promise<InspectionAppCompanyConfiguration | null> {
-    return downloadCompanyConfiguration(
-      (json) => InspectionAppCompanyConfiguration.fromJson(json),
-      (record) => this.insert(INSPECTION_COMPANY_CONFIGURATION_KEY, record),
-    );
+    return this.download();
   }
 }
 

@@ -5,7 +5,7 @@ import { CreateInitialHandoverData } from '../../common_widgets/localstorage/han
 import { ON_HIRE_SCAFFOLD_STATUS_ID } from '../../common_widgets/localstorage/models/scaffolds';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { logError } from '../../common_widgets/log/log';
-import { scaffoldStore, type ScaffoldStore } from './scaffold-store';
+import { scaffoldRecords, type ScaffoldRecords } from './scaffold-records';
 import { submitWork, type WorkSubmission } from './submit-work';
 
 export const CREATE_INITIAL_HANDOVER_PATH = 'Handover/CreateInitialHandover';
@@ -16,11 +16,11 @@ export const CREATE_RE_HANDOVER_PATH = 'Handover/CreateReHandover';
  * `newHandoverId`, and their submission as one queued command each.
  */
 export class HandoverRepository extends BaseRepository<CreateInitialHandoverData> {
-  readonly scaffoldRepository: ScaffoldStore;
+  readonly scaffoldRepository: ScaffoldRecords;
 
   private constructor() {
     super('Handover', CreateInitialHandoverData);
-    this.scaffoldRepository = scaffoldStore();
+    this.scaffoldRepository = scaffoldRecords();
   }
 
   /** The one registered instance (registry key "HandoverRepository"). */

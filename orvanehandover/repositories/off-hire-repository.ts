@@ -5,7 +5,7 @@ import { OffHireType } from '../../common_widgets/localstorage/enums/off-hire-ty
 import { CreateOffhireData } from '../../common_widgets/localstorage/handover/create-offhire-data';
 import { OFF_HIRED_SCAFFOLD_STATUS_ID } from '../../common_widgets/localstorage/models/scaffolds';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
-import { scaffoldStore } from './scaffold-store';
+import { scaffoldRecords } from './scaffold-records';
 import { submitWork, type WorkSubmission } from './submit-work';
 
 export const CREATE_OFFHIRE_PATH = 'Scaffold/CreateOffhire';
@@ -63,7 +63,7 @@ export class OffHireRepository extends BaseRepository<CreateOffhireData> {
       // A partial off-hire changes no scaffold here.
       ...(full && {
         scaffolds: {
-          store: scaffoldStore(),
+          store: scaffoldRecords(),
           owner: 'The off-hire',
           ids: scaffoldIds ?? [],
           mark: (scaffold) => {

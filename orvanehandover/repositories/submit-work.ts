@@ -6,7 +6,7 @@ import { CommandRepository } from '../../common_widgets/repositories/command-rep
 import { namedFilePaths } from '../../common_widgets/localstorage/named-files';
 import { deleteFinishingCommand, forgetFinishing, storeFinishingCommand } from './finishing-records';
 import { releaseJobFiles } from './job-files';
-import type { ScaffoldStore } from './scaffold-store';
+import type { ScaffoldRecords } from './scaffold-records';
 
 /** A document names a scaffold that the device does not hold (or names none): nothing is written. */
 export class MissingScaffoldError extends Error {
@@ -29,7 +29,7 @@ export interface WorkSubmission {
   body: () => Record<string, unknown>;
   /** The scaffolds the submission changes, with what it sets on each; none for an e-mail. */
   scaffolds?: {
-    store: ScaffoldStore;
+    store: ScaffoldRecords;
     /** The document as the error that names a missing scaffold calls it: "The handover". */
     owner: string;
     ids: readonly (string | null)[];
@@ -71,7 +71,7 @@ async function takeBack(
   command: Command,
   job: { box: string; key: string } | null,
   marked: readonly MarkedScaffold[],
-  store: ScaffoldStore | undefined,
+  store: ScaffoldRecords | undefined,
   operation: string,
 ): Promise<boolean> {
   // A scaffold whose write was refused holds its mark in memory only.

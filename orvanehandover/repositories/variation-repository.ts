@@ -14,7 +14,7 @@ import { BaseRepository } from '../../common_widgets/repositories/base-repositor
 import { FixedConfigurationRepository } from '../../common_widgets/repositories/fixed-configuration-repository';
 import { SiteRepository } from '../../common_widgets/repositories/site-repository';
 import { logFailure } from '../../common_widgets/log/log';
-import { scaffoldStore, type ScaffoldStore } from './scaffold-store';
+import { scaffoldRecords, type ScaffoldRecords } from './scaffold-records';
 import { submitWork, type WorkSubmission } from './submit-work';
 
 export const CREATE_VARIATION_PATH = 'Handover/CreateVariationNewStructureData';
@@ -47,13 +47,13 @@ function command(api: string, method: string, description: string): Command {
 export class VariationRepository extends BaseRepository<CreateVariationData> {
   readonly fixedConfigurationRepository: FixedConfigurationRepository;
   readonly siteRepository: SiteRepository;
-  readonly scaffoldRepository: ScaffoldStore;
+  readonly scaffoldRepository: ScaffoldRecords;
 
   private constructor() {
     super('Variation', CreateVariationData);
     this.fixedConfigurationRepository = FixedConfigurationRepository.instance();
     this.siteRepository = SiteRepository.instance();
-    this.scaffoldRepository = scaffoldStore();
+    this.scaffoldRepository = scaffoldRecords();
   }
 
   /** The one registered instance (registry key "VariationRepository"). */

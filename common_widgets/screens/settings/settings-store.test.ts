@@ -6,7 +6,10 @@ import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import { BackupDataStatus } from '../../localstorage/enums/backup-data-status';
 import { RepairDataStatus } from '../../localstorage/enums/repair-data-status';
 import { RepairData } from '../../localstorage/models/repair-data';
+import { BackgroundFetchUtil } from '../../orchestration/background-fetch-util';
 import { RepairDataService } from '../../orchestration/repair-data-service';
+import { setBackgroundTaskScheduler } from '../../platform/background-task/background-task-scheduler';
+import { FakeBackgroundTaskScheduler } from '../../platform/background-task/fake-background-task-scheduler';
 import { setDevicePlatform } from '../../platform/device/device-platform';
 import { FakeDevicePlatform } from '../../platform/device/fake-device-platform';
 import { FakeNetworkPlatform } from '../../platform/network/fake-network-platform';
@@ -214,6 +217,58 @@ describe('the developer preferences', () => {
     await expect(store.setTelemetryDays(4)).rejects.toThrow('cannot be written');
     await expect(store.setHttpLogs(true)).rejects.toThrow('cannot be written');
     expect([store.telemetryDays, store.showHttpLogs]).toEqual([1, false]);
+  });
+});
+
+describe('SettingsStore.saveAppConnectivity', () => {
+  let scheduler: FakeBackgroundTaskScheduler;
+
+  beforeEach(() => {
+    scheduler = new FakeBackgroundTaskScheduler();
+    setBackgroundTaskScheduler(scheduler);
+  });
+
+  afterEach(() => {
+    BackgroundFetchUtil.stopInAppTimer();
+    setBackgroundTaskScheduler(null);
+  });
+
+  it.each([
+    [AppConnectivity.WifiAndMobileData, '0', 'any'],
+    [AppConnectivity.WifiOnly, '1', 'unmetered'],
+    [AppConnectivity.None, '2', null],
+  ] as const)(
+    'stores %s as "appSettings" %s and sets the background task up for it',
+    async (choice, stored, network) => {
+      const store = await loadedStore();
+      expect(await store.saveAppConnectivity(choice)).toBe(true);
+      expect(preferences.values.get('appSettings')).toBe(stored);
+      expect(scheduler.calls[0]).toBe('stop');
+      expect(scheduler.running).toBe(network !== null);
+      expect(scheduler.tasks.map((task) => task.requiredNetworkType)).toEqual(
+        network === null ? [] : [network],
+      );
+      expect(logged).toEqual([]);
+    },
+  );
+
+  it('logs a failed write, leaves the background task alone and says it did not save', async () => {
+    const store = await loadedStore();
+    preferences.failure = new Error('the preferences cannot be written');
+    expect(await store.saveAppConnectivity(AppConnectivity.WifiOnly)).toBe(false);
+    expect(scheduler.calls).toEqual([]);
+    expect(logged.map(([, operation]) => operation)).toEqual(['SettingsView - DONE']);
+  });
+
+  it('saves once for presses made while a save is under way', async () => {
+    const store = await loadedStore();
+    const saves = [
+      store.saveAppConnectivity(AppConnectivity.WifiOnly),
+      store.saveAppConnectivity(AppConnectivity.None),
+    ];
+    expect(await Promise.all(saves)).toEqual([true, false]);
+    expect(preferences.values.get('appSettings')).toBe('1');
+    expect(scheduler.calls.filter((call) => call === 'stop')).toHaveLength(1);
   });
 });
 

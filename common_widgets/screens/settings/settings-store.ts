@@ -3,6 +3,7 @@ import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import { BackupDataStatus } from '../../localstorage/enums/backup-data-status';
 import { RepairDataStatus } from '../../localstorage/enums/repair-data-status';
 import { logError, logFailure } from '../../log/log';
+import { BackgroundFetchUtil } from '../../orchestration/background-fetch-util';
 import { RepairDataService } from '../../orchestration/repair-data-service';
 import { networkPlatform } from '../../platform/network/network-platform';
 import { Preferences } from '../../platform/preferences/preferences';
@@ -70,6 +71,8 @@ export class SettingsStore {
   /** Ends the following of the connection; null while it is not followed. */
   private stopFollowing: (() => void) | null = null;
   private live = true;
+  /** A connectivity choice is being saved: a second press waits for nothing and saves nothing. */
+  private saving = false;
 
   constructor() {
     makeObservable(
@@ -236,6 +239,28 @@ export class SettingsStore {
     runInAction(() => {
       this.telemetryDays = days;
     });
+  }
+
+  /**
+   * Stores the connectivity choice as "appSettings" and sets the background task up for what was
+   * stored. True when both are done; false, logged, when the write failed (the screen stays) or a
+   * save was already under way.
+   */
+  async saveAppConnectivity(choice: AppConnectivity): Promise<boolean> {
+    if (this.saving) return false;
+    this.saving = true;
+    try {
+      console.debug(`AppSettings: AppConnectivity.${choice}`);
+      await SharedParameters.setAppDataSettings(choice);
+      const stored = await SharedParameters.getAppDataSettings();
+      await BackgroundFetchUtil.configureBackgroundSync(stored);
+      return true;
+    } catch (error) {
+      await logFailure(error, 'SettingsView - DONE');
+      return false;
+    } finally {
+      this.saving = false;
+    }
   }
 
   /** Collects, archives and uploads the device's data; the outcome is in the backup status. Never fails. */

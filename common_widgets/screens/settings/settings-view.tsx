@@ -5,9 +5,7 @@ import { AppConnectivity } from '../../localstorage/enums/app-connectivity';
 import { BackupDataStatusMessages } from '../../localstorage/enums/backup-data-status';
 import { RepairDataStatusMessages } from '../../localstorage/enums/repair-data-status';
 import { logFailure } from '../../log/log';
-import { BackgroundFetchUtil } from '../../orchestration/background-fetch-util';
 import { NavigationService } from '../../services/navigation-service';
-import { SharedParameters } from '../../services/shared-parameters';
 import { messageAlertDialog } from '../../ui/alert/message-alert-dialog';
 import { SETTINGS_ROUTE } from '../../ui/appbars_drawers/app-drawer-state';
 import { AppScaffold } from '../../ui/appbars_drawers/app-scaffold';
@@ -243,7 +241,6 @@ export const SettingsView = observer(function SettingsView() {
   const [presentToast, dismissToast] = useIonToast();
   const mounted = useRef(true);
   const lastTitleTap = useRef<number | null>(null);
-  const saving = useRef(false);
   const snacks = useRef<Promise<void>>(Promise.resolve());
   const footer = useRef<HTMLDivElement>(null);
 
@@ -276,21 +273,10 @@ export const SettingsView = observer(function SettingsView() {
 
   const _save = async () => {
     const choice = settings.current?.appConnectivity;
-    if (choice === undefined || saving.current) return;
-    saving.current = true;
-    try {
-      console.debug(`AppSettings: AppConnectivity.${choice}`);
-      await SharedParameters.setAppDataSettings(choice);
-      const stored = await SharedParameters.getAppDataSettings();
-      await BackgroundFetchUtil.configureBackgroundSync(stored);
-      // Resolves when the home screen goes: not waited for.
+    if (choice === undefined) return;
+    // Resolves when the home screen goes: not waited for.
+    if (await store.saveAppConnectivity(choice))
       void NavigationService.navigator('/home').pushReplacementNamed('/home');
-    } catch (error) {
-      // The screen stays as it is.
-      void logFailure(error, 'SettingsView - DONE');
-    } finally {
-      saving.current = false;
-    }
   };
 
   const onTitleTap = () => {

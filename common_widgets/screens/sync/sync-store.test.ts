@@ -8,13 +8,13 @@ import { CompanyConfig } from '../../localstorage/models/company-config';
 import { FakeNetworkPlatform } from '../../platform/network/fake-network-platform';
 import { setNetworkPlatform } from '../../platform/network/network-platform';
 import { SocketError } from '../../platform/network/socket-error';
+import { CommandRepository } from '../../repositories/command-repository';
 import {
-  CommandRepository,
   DOWNLOAD_FAILED_DESCRIPTION,
   DOWNLOAD_FAILED_MESSAGE,
-  syncLockName,
   type DownloadRunner,
-} from '../../repositories/command-repository';
+} from '../../repositories/download-command';
+import { syncLockName } from '../../repositories/sync-run';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../repositories/company-repository';
 import { useEmulatorSession } from '../../repositories/testing/emulator-session';
 import { HttpService } from '../../services/http-service';

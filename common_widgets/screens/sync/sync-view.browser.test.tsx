@@ -14,12 +14,12 @@ import { setNetworkPlatform } from '../../platform/network/network-platform';
 import { FakePreferenceStore } from '../../platform/preferences/fake-preference-store';
 import { setPreferenceStore } from '../../platform/preferences/preference-store';
 import { BaseRepository } from '../../repositories/base-repository';
+import { CommandRepository } from '../../repositories/command-repository';
 import {
-  CommandRepository,
   DOWNLOAD_FAILED_DESCRIPTION,
   DOWNLOAD_FAILED_MESSAGE,
   type DownloadOutcome,
-} from '../../repositories/command-repository';
+} from '../../repositories/download-command';
 import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../repositories/company-repository';
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { HttpRequestLog } from '../../services/http-request-log';

@@ -1,9 +1,15 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logFailure } from '../../../common_widgets/log/log';
-import type { CompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/company-configuration';
+import { CompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/company-configuration';
 import { CreateDiaryEntryData } from '../../../common_widgets/localstorage/create_update/create-diary-entry-data';
+import type { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
 import type { DiaryCategory } from '../../../common_widgets/localstorage/models/diary-category';
 import type { MediaData } from '../../../common_widgets/localstorage/models/media-data';
+import { CompanyRepository } from '../../../common_widgets/repositories/company-repository';
+// Installs what `CompanyConfiguration.getCompanyConfiguration` answers with.
+import '../../../common_widgets/repositories/company-configuration-loader';
+import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
+import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import {
@@ -63,6 +69,7 @@ export abstract class DiaryEntryStore {
   /** The entry was left unsubmitted earlier and taken from the device. */
   resumed = false;
   companyConfiguration: CompanyConfiguration | null = null;
+  _company: CompanyConfig | null = null;
   /** The date last picked; the time the store was made until then. */
   dateTime: Date = new Date();
   timeString = '12:00:00';
@@ -72,6 +79,9 @@ export abstract class DiaryEntryStore {
   private subject: DiarySubject | null = null;
 
   readonly diaryEntryRepository = DiaryEntryRepository.instance();
+  readonly companyRepository = CompanyRepository.instance();
+  readonly scaffoldRepository = ScaffoldRepository.instance();
+  readonly siteRepository = SiteRepository.instance();
 
   protected constructor(name: string) {
     makeObservable<DiaryEntryStore, 'subject'>(
@@ -80,6 +90,7 @@ export abstract class DiaryEntryStore {
         entry: observableRef,
         resumed: observable,
         companyConfiguration: observableRef,
+        _company: observableRef,
         dateTime: observableRef,
         timeString: observable,
         _loaded: observable,
@@ -109,6 +120,29 @@ export abstract class DiaryEntryStore {
   /** The id of the entry's category. */
   get category(): string | null {
     return this.entry.category?.id ?? null;
+  }
+
+  /**
+   * A load: the diary configuration and the company record, then what `readSubject` reads of the
+   * site or scaffold (naming it), then the subject's entry: the one left unsubmitted, else a new
+   * one. A failure is logged under `operation` and the load has failed (`loadFailed`); a company
+   * without an "uncategorised" category only leaves a new entry's category empty.
+   */
+  protected async loadEntry(operation: string, readSubject: () => Promise<DiarySubject>): Promise<void> {
+    this._loaded = false;
+    this.loadFailed = false;
+    try {
+      const configuration = await CompanyConfiguration.getCompanyConfiguration();
+      runInAction(() => (this.companyConfiguration = configuration));
+      const company = await this.companyRepository.initializeCompanyConfig();
+      runInAction(() => (this._company = company));
+      await this.takeEntry(await readSubject(), operation);
+    } catch (error) {
+      await logFailure(error, operation);
+      runInAction(() => (this.loadFailed = true));
+    } finally {
+      runInAction(() => (this._loaded = true));
+    }
   }
 
   /**

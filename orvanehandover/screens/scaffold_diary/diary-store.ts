@@ -1,15 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { logFailure } from '../../../common_widgets/log/log';
-import { CompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/company-configuration';
 import type { CreateDiaryEntryData } from '../../../common_widgets/localstorage/create_update/create-diary-entry-data';
-import type { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
 import type { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
 import type { Site } from '../../../common_widgets/localstorage/models/site';
-import { CompanyRepository } from '../../../common_widgets/repositories/company-repository';
-// Installs what `CompanyConfiguration.getCompanyConfiguration` answers with.
-import '../../../common_widgets/repositories/company-configuration-loader';
-import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
-import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { DiaryEntryStore } from '../diary/diary-entry-store';
 
 export const SCAFFOLD_DIARY_LOAD = 'loadScaffold()';
@@ -39,11 +31,6 @@ export class DiaryStore extends DiaryEntryStore {
   standingTonnageValue: number | null = null;
   _scaffold: Scaffolds | null = null;
   _site: Site | null = null;
-  _company: CompanyConfig | null = null;
-
-  readonly scaffoldRepository = ScaffoldRepository.instance();
-  readonly companyRepository = CompanyRepository.instance();
-  readonly siteRepository = SiteRepository.instance();
 
   constructor() {
     super('_DiaryStore');
@@ -51,7 +38,6 @@ export class DiaryStore extends DiaryEntryStore {
       standingTonnageValue: observable,
       _scaffold: observableRef,
       _site: observableRef,
-      _company: observableRef,
       hasManageStockControl: computed,
       maximumTonnage: computed,
       standingTonnage: computed,
@@ -81,35 +67,19 @@ export class DiaryStore extends DiaryEntryStore {
   }
 
   /**
-   * Reads what the screen shows and takes the scaffold's entry: the one left unsubmitted, else a
-   * new one. Without the configuration or the scaffold the load has failed (logged; `loadFailed`);
-   * a company without an "uncategorised" category only leaves a new entry's category empty, and
-   * the load goes on.
+   * Reads what the screen shows and takes the scaffold's entry (see `loadEntry`); a scaffold that
+   * is not stored fails the load.
    */
-  async loadScaffold(scaffoldId: string | null): Promise<void> {
-    this._loaded = false;
-    this.loadFailed = false;
-    try {
-      const configuration = await CompanyConfiguration.getCompanyConfiguration();
-      runInAction(() => (this.companyConfiguration = configuration));
-      const company = await this.companyRepository.initializeCompanyConfig();
-      runInAction(() => (this._company = company));
+  loadScaffold(scaffoldId: string | null): Promise<void> {
+    return this.loadEntry(SCAFFOLD_DIARY_LOAD, async () => {
       const scaffold = await this.scaffoldRepository.getScaffoldById(scaffoldId);
       if (scaffold === null || scaffold.scaffoldId === null)
         throw new Error(`The scaffold ${String(scaffoldId)} is not stored.`);
       runInAction(() => (this._scaffold = scaffold));
       const site = await this.siteRepository.getSite(scaffold.siteId);
       runInAction(() => (this._site = site));
-      await this.takeEntry(
-        { scaffoldId: scaffold.scaffoldId, scaffoldSiteId: scaffold.siteId },
-        SCAFFOLD_DIARY_LOAD,
-      );
-    } catch (error) {
-      await logFailure(error, SCAFFOLD_DIARY_LOAD);
-      runInAction(() => (this.loadFailed = true));
-    } finally {
-      runInAction(() => (this._loaded = true));
-    }
+      return { scaffoldId: scaffold.scaffoldId, scaffoldSiteId: scaffold.siteId };
+    });
   }
 
   /** A new entry is offered the scaffold's maximum tonnage. */

@@ -1,17 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { logFailure } from '../../../common_widgets/log/log';
-import { CompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/company-configuration';
 import type { CreateDiaryEntryData } from '../../../common_widgets/localstorage/create_update/create-diary-entry-data';
-import type { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
 import type { Site } from '../../../common_widgets/localstorage/models/site';
 import type { SiteArea } from '../../../common_widgets/localstorage/models/site-area';
 import { Preferences } from '../../../common_widgets/platform/preferences/preferences';
-import { CompanyRepository } from '../../../common_widgets/repositories/company-repository';
-// Installs what `CompanyConfiguration.getCompanyConfiguration` answers with.
-import '../../../common_widgets/repositories/company-configuration-loader';
-import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { SitePhotoRepository } from '../../../common_widgets/repositories/site-photo-repository';
-import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { PreferenceKeys } from '../../../common_widgets/services/shared-parameters';
 import { editSiteImage, siteDistance } from '../site_details/site-header';
 import { DiaryEntryStore } from '../diary/diary-entry-store';
@@ -29,15 +21,11 @@ export class SiteDiaryStore extends DiaryEntryStore {
   site: Site | null = null;
   siteAreas: SiteArea[] | null = null;
   imageUrl: string | null = null;
-  _company: CompanyConfig | null = null;
   deviceLatitude: number | null = null;
   deviceLongitude: number | null = null;
   scaffoldCount = 0;
 
   readonly sitePhotoRepository = SitePhotoRepository.instance();
-  readonly scaffoldRepository = ScaffoldRepository.instance();
-  readonly companyRepository = CompanyRepository.instance();
-  readonly siteRepository = SiteRepository.instance();
 
   constructor() {
     super('_SiteDiaryStoreBase');
@@ -45,7 +33,6 @@ export class SiteDiaryStore extends DiaryEntryStore {
       site: observableRef,
       siteAreas: observable,
       imageUrl: observable,
-      _company: observableRef,
       // Plain in meaning, observed so that the counts and the distance follow the load.
       deviceLatitude: observable,
       deviceLongitude: observable,
@@ -80,25 +67,18 @@ export class SiteDiaryStore extends DiaryEntryStore {
   }
 
   /**
-   * Reads what the screen shows and takes the site's entry: the one left unsubmitted, else a new
-   * one. Without the configuration or the site the load has failed (logged; `loadFailed`); a
-   * company without an "uncategorised" category only leaves a new entry's category empty.
+   * Reads what the screen shows and takes the site's entry (see `loadEntry`); a site that is not
+   * stored fails the load.
    */
-  async loadSite(siteId: string | null): Promise<void> {
-    this._loaded = false;
-    this.loadFailed = false;
+  loadSite(siteId: string | null): Promise<void> {
     this.siteId = siteId;
-    try {
+    return this.loadEntry(SITE_DIARY_LOAD, async () => {
       const longitude = await Preferences.getDouble(PreferenceKeys.longitude);
       const latitude = await Preferences.getDouble(PreferenceKeys.latitude);
       runInAction(() => {
         this.deviceLongitude = longitude;
         this.deviceLatitude = latitude;
       });
-      const configuration = await CompanyConfiguration.getCompanyConfiguration();
-      runInAction(() => (this.companyConfiguration = configuration));
-      const company = await this.companyRepository.initializeCompanyConfig();
-      runInAction(() => (this._company = company));
       const scaffolds = await this.scaffoldRepository.getScaffoldsBySite(siteId);
       runInAction(() => (this.scaffoldCount = scaffolds.length));
       const site = await this.siteRepository.getSite(siteId);
@@ -108,13 +88,8 @@ export class SiteDiaryStore extends DiaryEntryStore {
         this.imageUrl = site.siteImage;
         this.siteAreas = [...(site.areas ?? [])];
       });
-      await this.takeEntry({ siteId: site.siteId }, SITE_DIARY_LOAD);
-    } catch (error) {
-      await logFailure(error, SITE_DIARY_LOAD);
-      runInAction(() => (this.loadFailed = true));
-    } finally {
-      runInAction(() => (this._loaded = true));
-    }
+      return { siteId: site.siteId };
+    });
   }
 
   editSiteImage(path: string): Promise<void> {

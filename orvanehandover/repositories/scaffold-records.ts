@@ -2,12 +2,12 @@ import type { Scaffolds } from '../../common_widgets/localstorage/models/scaffol
 import { ScaffoldRepository } from '../../common_widgets/repositories/scaffold-repository';
 
 /** What a work submission needs of the "Scaffold" box: find a scaffold, store it again. */
-export interface ScaffoldStore {
+export interface ScaffoldRecords {
   getScaffoldById(scaffoldId: string): Promise<Scaffolds | null>;
   insert(key: string | null, scaffold: Scaffolds): Promise<void>;
 }
 
 /** The scaffold repository of the registry at this moment, as a work repository takes it. */
-export function scaffoldStore(): ScaffoldStore {
+export function scaffoldRecords(): ScaffoldRecords {
   return ScaffoldRepository.instance();
 }
