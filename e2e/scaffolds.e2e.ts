@@ -6,6 +6,7 @@ import { enterText, shownCard } from './support/form-cards';
 import { addScaffoldWithCode } from './support/scaffold-flow';
 import { syncFromHome } from './support/job-flow';
 import { qrPng } from './support/qr-code';
+import { confirmDismantle } from './support/scaffold-journey';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 
 const CODE = 'SCAF-JOURNEY-7';
@@ -132,11 +133,7 @@ test('a scaffold added with a photo and a code, another dismantled, and Sync sen
   await expect(page.getByTestId('media-form').getByTestId('media-item')).toHaveCount(1);
   await page.getByTestId('media-form').getByTestId('media-save').click();
   await shownOn(page, '/dismantle');
-  await shownPage(page).getByTestId('dismantle-button').click();
-  const alert = page.getByTestId('message-alert');
-  await expect(alert).toContainText('The scaffold has been dismantled');
-  await alert.getByTestId('message-alert-ok').click();
-  await shownOn(page, '/scaffold');
+  await confirmDismantle(page);
   await expect(
     shownPage(page).getByTestId('nav-list-subtitle').filter({ hasText: 'Journey Tower' }),
   ).toHaveCount(1);

@@ -7,13 +7,7 @@ import { storedRecord } from './support/app-records';
 import { cameraFilmsCode, cameraLaunchOptions, removeCameraFile } from './support/fake-camera';
 import { syncFromHome } from './support/job-flow';
 import { addScaffoldWithCode } from './support/scaffold-flow';
-import {
-  backThrough,
-  openScaffoldDetails,
-  placedScaffold,
-  roadBack,
-  sentOnce,
-} from './support/scaffold-journey';
+import { dismantleFromDetails, placedScaffold, sentOnce } from './support/scaffold-journey';
 import { expect, shownOn, shownPage, signInPastAgreement } from './support/sign-in';
 import { openArea } from './support/submit-flow';
 
@@ -144,15 +138,7 @@ test('a scaffold dismantled from its details: its code then opens no job, and Sy
   await signInPastAgreement(page, emulator);
   const before = emulator.requests.forPath(DISMANTLE).length;
 
-  await openScaffoldDetails(page, placed);
-  await shownPage(page).getByTestId('scaffold-action-Dismantle').click();
-  await shownOn(page, '/dismantle');
-  await shownPage(page).getByTestId('dismantle-button').click();
-  const alert = page.getByTestId('message-alert');
-  await expect(alert).toContainText('The scaffold has been dismantled');
-  await alert.getByTestId('message-alert-ok').click();
-  await shownOn(page, '/scaffold');
-  await backThrough(page, roadBack());
+  await dismantleFromDetails(page, placed);
 
   // Its tag is still on it: the scanner finds no scaffold to start a job on.
   await cameraFilmsCode(code!);

@@ -3,7 +3,7 @@ import { SCAFFOLD_STATUS } from '../../emulator/src/data/generator';
 import type { Emulator } from '../../emulator/src/server';
 import { syncFromHome } from './job-flow';
 import { addScaffoldWithCode } from './scaffold-flow';
-import { backThrough, openScaffoldDetails, placedScaffold, roadBack } from './scaffold-journey';
+import { backThrough, dismantleFromDetails, placedScaffold, roadBack } from './scaffold-journey';
 import { expect, shownOn, shownPage } from './sign-in';
 import { addSite } from './site-flow';
 import { addArea } from './submit-flow';
@@ -61,15 +61,7 @@ export async function makeAndSendWork(page: Page, emulator: Emulator): Promise<S
   await addScaffoldWithCode(page, emulator.data, { site: { contracts: [] }, name: NEW_SCAFFOLD });
   await backThrough(page, ['/scaffold', ...roadBack()]);
 
-  await openScaffoldDetails(page, placed);
-  await shownPage(page).getByTestId('scaffold-action-Dismantle').click();
-  await shownOn(page, '/dismantle');
-  await shownPage(page).getByTestId('dismantle-button').click();
-  const alert = page.getByTestId('message-alert');
-  await expect(alert).toContainText('The scaffold has been dismantled');
-  await alert.getByTestId('message-alert-ok').click();
-  await shownOn(page, '/scaffold');
-  await backThrough(page, roadBack());
+  await dismantleFromDetails(page, placed);
 
   await syncFromHome(page);
   const site = appliedSince(emulator, 'Site/CreateSite', sites!);

@@ -100,6 +100,24 @@ export async function backFromDetailsToHome(page: Page, road: DetailsRoad = 'Sit
 }
 
 /** How many requests of each path the emulator has had so far: the worker's tests share it. */
+/** On the dismantle screen: "Dismantle", its alert answered; ends on the area's scaffolds. */
+export async function confirmDismantle(page: Page): Promise<void> {
+  await shownPage(page).getByTestId('dismantle-button').click();
+  const alert = page.getByTestId('message-alert');
+  await expect(alert).toContainText('The scaffold has been dismantled');
+  await alert.getByTestId('message-alert-ok').click();
+  await shownOn(page, '/scaffold');
+}
+
+/** Dismantles the scaffold from its details, then goes back home by the road it came. */
+export async function dismantleFromDetails(page: Page, placed: PlacedScaffold): Promise<void> {
+  await openScaffoldDetails(page, placed);
+  await shownPage(page).getByTestId('scaffold-action-Dismantle').click();
+  await shownOn(page, '/dismantle');
+  await confirmDismantle(page);
+  await backThrough(page, roadBack());
+}
+
 export function requestCounts(emulator: Emulator, paths: readonly string[]): number[] {
   return paths.map((path) => emulator.requests.forPath(path).length);
 }
