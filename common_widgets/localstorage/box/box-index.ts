@@ -65,12 +65,15 @@ export class BoxIndex {
     return this.byValue.get(value)?.size ?? 0;
   }
 
-  /** How many records have each value, for every value some record has. */
-  counts(): Map<IndexValue, number> {
+  /**
+   * The keys of every value some record has, in box order, the values in the order of their first
+   * key: the groups a walk over the box's values makes.
+   */
+  groups(): Map<IndexValue, readonly BoxKey[]> {
     this.update();
-    const counts = new Map<IndexValue, number>();
-    for (const [value, keys] of this.byValue) counts.set(value, keys.size);
-    return counts;
+    const groups = [...this.byValue.keys()].map((value) => [value, this.keys(value)] as const);
+    groups.sort(([, a], [, b]) => compareBoxKeys(a[0] as BoxKey, b[0] as BoxKey));
+    return new Map(groups);
   }
 
   private update(): void {

@@ -42,9 +42,7 @@ function expectIndexAsScan(box: Box<unknown>): void {
       expect(index.keys(value), `${definition.name} ${String(value)}`).toEqual(scan.get(value) ?? []);
       expect(index.count(value)).toBe(scan.get(value)?.length ?? 0);
     }
-    expect(new Map([...index.counts()].sort())).toEqual(
-      new Map([...scan].map(([value, keys]) => [value, keys.length] as const).sort()),
-    );
+    expect([...index.groups()]).toEqual([...scan]);
   }
 }
 
