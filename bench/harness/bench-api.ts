@@ -60,6 +60,14 @@ export interface SyncResult extends Timed {
   left: number;
 }
 
+export interface CodeLookUpResult extends Timed {
+  found: boolean;
+  /** The box's opening, before the look-up. */
+  openMs: number;
+  /** A second look-up, of the same code. */
+  againMs: number;
+}
+
 /** What keeps the boxes of a box case: the browser build's IndexedDB, or the devices' SQLite. */
 export type BenchBackend = 'indexeddb' | 'sqlite';
 
@@ -80,6 +88,11 @@ export interface BenchApi {
   fillAppScaffolds(): Promise<number>;
   /** Opens the signed-in user's boxes of the kinds ("Site") in the app's folder and reads every record. */
   appBoxRead(kinds: string[]): Promise<BoxReadResult>;
+  /**
+   * The scanner's look-up of a code in the signed-in user's scaffolds, the box open already as the
+   * app has it: the first (which builds the box's code index) and a second one.
+   */
+  codeLookUp(code: string): Promise<CodeLookUpResult>;
   /** Deletes every database whose name starts with the prefix. */
   dropDatabases(prefix: string): Promise<number>;
 }

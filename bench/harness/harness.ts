@@ -23,6 +23,7 @@ import { SqliteBoxBackend } from '../../common_widgets/localstorage/box/sqlite-b
 import { openCapacitorSqliteDatabase } from '../../common_widgets/platform/sqlite/capacitor-sqlite-database';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
 import { createHiveDBs } from '../../orvanehandover/core/hive/create-hive-dbs';
+import { ScaffoldCodeFinder } from '../../orvanehandover/screens/code_scanner/scaffold-code-finder';
 import { BENCH_BOX, type BenchApi, type BenchBackend, type RecordedRequest } from './bench-api';
 import { RawDatabase } from './raw-database';
 import { countWrites } from './write-counter';
@@ -322,6 +323,23 @@ const api: BenchApi = {
     const ms = performance.now() - start;
     await store.closeAll();
     return { ms, records };
+  },
+
+  async codeLookUp(code) {
+    boxStore.init(await getBoxStoreDir());
+    const repository = ScaffoldRepository.instance();
+    const opening = performance.now();
+    await repository.openBox();
+    const openMs = performance.now() - opening;
+    const finder = new ScaffoldCodeFinder(repository);
+    const start = performance.now();
+    const found = await finder.find(code);
+    const ms = performance.now() - start;
+    const again = performance.now();
+    await finder.find(code);
+    const againMs = performance.now() - again;
+    await boxStore.closeAll();
+    return { ms, found: found !== null, openMs, againMs };
   },
 
   async dropDatabases(prefix) {
