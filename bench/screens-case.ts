@@ -162,7 +162,7 @@ export async function screensCase(ctx: ScreensCaseContext): Promise<BenchRow[]> 
         large.name,
         times,
         goal,
-        'from the tap to its first row (the details: their banner) shown, a fresh page each',
+        `from the tap to ${slug === 'details' ? 'its banner' : 'its first row'} shown, a fresh page each`,
       ),
     );
   }
