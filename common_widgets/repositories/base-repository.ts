@@ -134,6 +134,18 @@ export class BaseRepository<T> {
     return groups;
   }
 
+  /**
+   * Opens the box and builds its indexes of the definitions, one a task, so that the first
+   * question of each finds it ready.
+   */
+  async buildIndexes(definitions: readonly IndexDefinition[]): Promise<void> {
+    for (const definition of definitions) {
+      const box = await this.openBox();
+      box.index(definition).count(null);
+      await new Promise((next) => setTimeout(next, 0));
+    }
+  }
+
   private keysOfEach(index: BoxIndex, values: readonly IndexValue[]): BoxKey[] {
     const keys = new Set<BoxKey>();
     for (const value of values) for (const key of index.keys(value)) keys.add(key);

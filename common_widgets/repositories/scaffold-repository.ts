@@ -153,6 +153,16 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     return (await this.getIndexed(scaffoldsById, [scaffoldId]))[0] ?? null;
   }
 
+  /** Opens the box and builds the indexes the lists ask first: by site (and due), by area, by contract. */
+  prepareListIndexes(): Promise<void> {
+    return this.buildIndexes([
+      standingScaffoldsBySite,
+      dueScaffoldsBySite(),
+      standingScaffoldsByArea,
+      scaffoldsByContract,
+    ]);
+  }
+
   /** The site's scaffolds that are not dismantled. */
   getScaffoldsBySite(siteId: string | null): Promise<Scaffolds[]> {
     return this.getIndexed(standingScaffoldsBySite, [siteId]);
