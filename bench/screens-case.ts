@@ -177,20 +177,20 @@ export async function screensCase(ctx: ScreensCaseContext): Promise<BenchRow[]> 
     }
     const [small, large] = [lookUps.small.at(-1)!, lookUps.large.at(-1)!];
     console.log(
-      `  run ${run + 1}: scanner look-up ${large.ms.toFixed(1)} ms (again ${large.againMs.toFixed(2)} ms, the box ` +
-        `opened in ${large.openMs.toFixed(0)} ms before); on ${String(ctx.small.sites)} sites ${small.ms.toFixed(1)} ms ` +
-        `(again ${small.againMs.toFixed(2)} ms)`,
+      `  run ${run + 1}: scanner, ${String(large.lookUps)} look-ups ${large.ms.toFixed(1)} ms (the first ` +
+        `${large.firstMs.toFixed(1)} ms; the box opened and indexed in ${large.openMs.toFixed(0)} ms before); on ` +
+        `${String(ctx.small.sites)} sites ${small.ms.toFixed(1)} ms (the first ${small.firstMs.toFixed(1)} ms)`,
     );
   }
   raw['scanner'] = lookUps;
   rows.push(
     rowOf(
       ctx,
-      "scanner's look-up",
+      "scanner's look-up (100)",
       { small: lookUps.small.map((r) => r.ms), large: lookUps.large.map((r) => r.ms) },
       RATIO_GOAL,
-      "a code's first look-up with the Scaffold box open, as the scanner page has it: it builds the box's code " +
-        'index, which the next look-ups reuse (their times are in results.json)',
+      '100 look-ups of a code one after another, with the Scaffold box open and its indexes built as the app ' +
+        'has them once home shows (the time that took, and the first look-up alone, are in results.json)',
     ),
   );
   ctx.raw['screensAtScale'] = raw;

@@ -28,6 +28,9 @@ import { BENCH_BOX, type BenchApi, type BenchBackend, type RecordedRequest } fro
 import { RawDatabase } from './raw-database';
 import { countWrites } from './write-counter';
 
+/** The scanner's look-ups timed together. */
+const LOOK_UPS = 100;
+
 /** The download's files database (the web's device folders). */
 const FILES_DATABASE = 'device-files';
 const DONE_TEXT = 'Completed Initialization !';
@@ -329,17 +332,19 @@ const api: BenchApi = {
     boxStore.init(await getBoxStoreDir());
     const repository = ScaffoldRepository.instance();
     const opening = performance.now();
-    await repository.openBox();
+    // As the app has it once home shows: the box open, its indexes built.
+    await repository.prepareScreenIndexes();
     const openMs = performance.now() - opening;
     const finder = new ScaffoldCodeFinder(repository);
-    const start = performance.now();
+    const first = performance.now();
     const found = await finder.find(code);
+    const firstMs = performance.now() - first;
+    // Many, for a time the clock's resolution does not swallow.
+    const start = performance.now();
+    for (let i = 0; i < LOOK_UPS; i++) await finder.find(code);
     const ms = performance.now() - start;
-    const again = performance.now();
-    await finder.find(code);
-    const againMs = performance.now() - again;
     await boxStore.closeAll();
-    return { ms, found: found !== null, openMs, againMs };
+    return { ms, found: found !== null, openMs, firstMs, lookUps: LOOK_UPS };
   },
 
   async dropDatabases(prefix) {

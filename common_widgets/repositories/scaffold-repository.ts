@@ -153,13 +153,15 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     return (await this.getIndexed(scaffoldsById, [scaffoldId]))[0] ?? null;
   }
 
-  /** Opens the box and builds the indexes the lists ask first: by site (and due), by area, by contract. */
-  prepareListIndexes(): Promise<void> {
+  /** Opens the box and builds the indexes the screens ask: by site (and due), area, contract, code and id. */
+  prepareScreenIndexes(): Promise<void> {
     return this.buildIndexes([
       standingScaffoldsBySite,
       dueScaffoldsBySite(),
       standingScaffoldsByArea,
       scaffoldsByContract,
+      scaffoldsByCode,
+      scaffoldsById,
     ]);
   }
 

@@ -57,7 +57,7 @@ function userBoxesOpened(open: { mock: { calls: Array<[string, string]> } }): st
 }
 
 describe('the offline start to home', () => {
-  it('opens only the boxes home reads, each once, and the sites and the scaffolds (with their list indexes) once home shows', async () => {
+  it('opens only the boxes home reads, each once, and the sites and the scaffolds (with their indexes) once home shows', async () => {
     // A device that loaded its data before, signed in, now offline.
     storeLastToken(session.secureKeys);
     await UserPreferenceUtils.updateUserPreference(new UserPreferences({ isInitialDataLoaded: true }));
@@ -99,7 +99,7 @@ describe('the offline start to home', () => {
     await vi.waitFor(() => expect(checks).toHaveLength(1));
     await checks[0];
     expect(userBoxesOpened(open)).toContain('site');
-    await vi.waitFor(() => expect(build).toHaveBeenCalledTimes(4));
+    await vi.waitFor(() => expect(build).toHaveBeenCalledTimes(6));
     expect(boxStore.isBoxOpen(`${USER}_Scaffold`)).toBe(true);
     expect(await ScaffoldRepository.instance().get(scaffold.scaffoldId)).toBeInstanceOf(Scaffolds);
     expect(userBoxesOpened(open).filter((name) => name === 'scaffold')).toEqual(['scaffold']);

@@ -27,12 +27,13 @@ export function openHomeBoxesAhead(): void {
 }
 
 /**
- * Once home shows, opens the scaffolds' box and builds the indexes the lists count and find by, so
- * that the first list finds them ready and costs what it shows, not what the company stores.
+ * Once home shows, opens the scaffolds' box and builds the indexes the screens count and find by
+ * (the lists, the scanner), so that the first screen finds them ready and costs what it shows, not
+ * what the company stores.
  * Before home shows they would hold the start up.
  */
 export function openListBoxesAhead(): void {
-  void afterHomeShown(() => ScaffoldRepository.instance().prepareListIndexes(), 'openListBoxesAhead()');
+  void afterHomeShown(() => ScaffoldRepository.instance().prepareScreenIndexes(), 'openListBoxesAhead()');
 }
 
 /**

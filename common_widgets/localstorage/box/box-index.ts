@@ -122,7 +122,8 @@ export class BoxIndex {
 
   private valuesOfRecord(key: BoxKey, record: unknown): readonly IndexValue[] {
     try {
-      return [...new Set(this.definition.valuesOf(record))];
+      const values = [...this.definition.valuesOf(record)];
+      return values.length < 2 ? values : [...new Set(values)];
     } catch (error) {
       // Left out of this index only: the record itself stays readable.
       this.source.report(
