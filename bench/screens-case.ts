@@ -82,7 +82,23 @@ function screensOf(data: DemoData): Map<string, ListUnderTest> {
       };
     },
   };
-  return new Map([...lists, details].map((screen) => [screen.slug, screen]));
+  const sites = lists.find((list) => list.slug === 'sites');
+  if (sites === undefined) throw new Error('Case 8 has no sites list.');
+  // The first open waits for the scaffolds' box the start opens once home shows; back on home, the
+  // list opens again as every other screen here is reached: with the boxes open.
+  const sitesAgain: ListUnderTest = {
+    ...sites,
+    name: 'sites, opened again',
+    slug: 'sites-again',
+    reach: async (page) => {
+      await tapMenu(page, 'Sites');
+      await pageOf(page, '/sites').getByTestId('nav-list-row').first().waitFor();
+      await shownPage(page).getByTestId('back-button').click();
+      await pageOf(page, '/home').getByTestId('menu-entry').first().waitFor();
+      return sites.reach(page);
+    },
+  };
+  return new Map([...lists, sitesAgain, details].map((screen) => [screen.slug, screen]));
 }
 
 /** Tap to first row (or content) of the screen, in a fresh page of the side's browser. */
@@ -155,7 +171,7 @@ export async function screensCase(ctx: ScreensCaseContext): Promise<BenchRow[]> 
       );
     }
     raw[slug] = times;
-    const goal = slug === 'sites' ? SITES_RATIO_GOAL : RATIO_GOAL;
+    const goal = slug.startsWith('sites') ? SITES_RATIO_GOAL : RATIO_GOAL;
     rows.push(
       rowOf(
         ctx,

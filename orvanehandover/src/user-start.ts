@@ -3,6 +3,7 @@ import { BaseRepository } from '../../common_widgets/repositories/base-repositor
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { CompanyRepository } from '../../common_widgets/repositories/company-repository';
 import { ScaffoldRepository } from '../../common_widgets/repositories/scaffold-repository';
+import { createIdleQueue } from '../../common_widgets/ui/navigation/idle-queue';
 import { UserRepository } from '../../common_widgets/repositories/user-repository';
 import { finishSubmittedWork } from '../repositories/finish-submitted-work';
 import { HandoverRepository } from '../repositories/handover-repository';
@@ -26,6 +27,8 @@ export function openHomeBoxesAhead(): void {
   ]);
 }
 
+const afterHome = createIdleQueue(1);
+
 /**
  * Once home shows, opens the scaffolds' box and builds the indexes the screens count and find by
  * (the lists, the scanner), so that the first screen finds them ready and costs what it shows, not
@@ -33,7 +36,14 @@ export function openHomeBoxesAhead(): void {
  * Before home shows they would hold the start up.
  */
 export function openListBoxesAhead(): void {
-  void afterHomeShown(() => ScaffoldRepository.instance().prepareScreenIndexes(), 'openListBoxesAhead()');
+  void afterHomeShown(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        // Once home's first frames are drawn: its box reads decode on the main thread.
+        afterHome.add(() => ScaffoldRepository.instance().prepareScreenIndexes().then(resolve, reject));
+      }),
+    'openListBoxesAhead()',
+  );
 }
 
 /**
