@@ -141,7 +141,7 @@ export class BaseRepository<T> {
   async buildIndexes(definitions: readonly IndexDefinition[]): Promise<void> {
     for (const definition of definitions) {
       const box = await this.openBox();
-      box.index(definition).count(null);
+      box.index(definition).prepare();
       await new Promise((next) => setTimeout(next, 0));
     }
   }

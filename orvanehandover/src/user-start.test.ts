@@ -94,7 +94,7 @@ describe('the offline start to home', () => {
       return checked;
     });
     expect(boxStore.isBoxOpen(`${USER}_Scaffold`)).toBe(false);
-    const build = vi.spyOn(BoxIndex.prototype, 'count');
+    const build = vi.spyOn(BoxIndex.prototype, 'prepare');
     homeShown();
     await vi.waitFor(() => expect(checks).toHaveLength(1));
     await checks[0];

@@ -48,6 +48,11 @@ export class BoxIndex {
     if (this.built) this.stale.add(key);
   }
 
+  /** Builds the index now, or takes in the changes since its last answer, so the next answer is quick. */
+  prepare(): void {
+    this.update();
+  }
+
   /** The keys whose records have the value, in box order. */
   keys(value: IndexValue): readonly BoxKey[] {
     this.update();
