@@ -94,7 +94,7 @@ export function parseBenchOptions(argv: readonly string[]): BenchOptions {
         break;
       case '--cases': {
         const list = (value() ?? '').split(',').map((part) => whole(name, part.trim(), 1));
-        if (list.some((n) => n > 8)) throw new Error('--cases takes numbers from 1 to 8.');
+        if (list.some((n) => n > 9)) throw new Error('--cases takes numbers from 1 to 9.');
         named.cases = list;
         break;
       }

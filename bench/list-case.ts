@@ -22,7 +22,7 @@ export interface ListCaseContext {
 }
 
 /** The element the measured tap presses: in the shown page of `scope` (the whole page without one). */
-interface Tap {
+export interface Tap {
   scope: string | null;
   selector: string;
   /** Where in the element its text is: the element itself without one. */
@@ -32,14 +32,15 @@ interface Tap {
   prefix: boolean;
 }
 
-interface ListUnderTest {
+export interface ListUnderTest {
   /** Names the list in the printed rows. */
   name: string;
   /** Names the list in the profiles' files. */
   slug: string;
   /** The list's page. */
   route: string;
-  row: 'nav-list-row' | 'grouped-list-row';
+  /** The test id of what shows first: a row, or the page's own content. */
+  row: string;
   /** The boxes the rows are made from: the floor reads them. */
   kinds: readonly string[];
   /** From home to the page of the tap; gives the tap. */
@@ -62,7 +63,7 @@ const SHOWN_PAGE = `((route) => [...document.querySelectorAll('ion-nav > .ion-pa
 ).pop() ?? null)`;
 
 /** In the page: makes the tap, then gives the ms until the list's first row shows. */
-const OPEN_SCRIPT = `(async ({ tap, route, row: rowId }) => {
+export const OPEN_SCRIPT = `(async ({ tap, route, row: rowId }) => {
   const shownPage = ${SHOWN_PAGE};
   const scope = tap.scope === null ? document : shownPage(tap.scope);
   if (scope === null) throw new Error('No page ' + tap.scope + ' is shown.');
@@ -132,7 +133,7 @@ const LONG_TASK_GOAL_MS = 50;
 const ELEMENTS_GOAL = 2000;
 const RATIO_GOAL = 1.3;
 
-function evaluate<T>(page: Page, script: string, argument: unknown): Promise<T> {
+export function evaluate<T>(page: Page, script: string, argument: unknown): Promise<T> {
   return page.evaluate<T>(`${script}(${JSON.stringify(argument)})`);
 }
 
@@ -144,7 +145,7 @@ const menuEntry = (text: string): Tap => ({
   prefix: true,
 });
 
-const listRow = (scope: string, text: string): Tap => ({
+export const listRow = (scope: string, text: string): Tap => ({
   scope,
   selector: '[data-testid="nav-list-row"]',
   titleSelector: '[data-testid="nav-list-title"]',
@@ -152,12 +153,12 @@ const listRow = (scope: string, text: string): Tap => ({
   prefix: false,
 });
 
-async function tapMenu(page: Page, text: string): Promise<void> {
+export async function tapMenu(page: Page, text: string): Promise<void> {
   await page.getByTestId('menu-entry').filter({ hasText: text, visible: true }).first().click();
 }
 
 /** In the shown sites list, searches for the address until its one site is the only row. */
-async function findSite(page: Page, route: string, address: string): Promise<void> {
+export async function findSite(page: Page, route: string, address: string): Promise<void> {
   const list = pageOf(page, route);
   await list.getByTestId('nav-list-row').first().waitFor();
   await list.locator('ion-searchbar input').fill(address);
@@ -169,7 +170,7 @@ async function findSite(page: Page, route: string, address: string): Promise<voi
 }
 
 /** The lists of the data set's largest site, area and contract, in the order they are measured. */
-function listsUnderTest({ site, area, picker }: ListTargets): ListUnderTest[] {
+export function listsUnderTest({ site, area, picker }: ListTargets): ListUnderTest[] {
   const siteKinds = ['Site', 'Scaffold'];
   return [
     {
@@ -317,7 +318,9 @@ function benchRowOf(ctx: ListCaseContext, measured: ListUnderTest, figures: List
  * Accepts the licence agreement the first home after a sign-in asks for, as a user would once: its
  * dialog would cover the lists' pages. A home that does not ask within the wait goes on as it is.
  */
-async function acceptAgreement(ctx: ListCaseContext): Promise<void> {
+export async function acceptAgreement(
+  ctx: Pick<ListCaseContext, 'browser' | 'watch' | 'homeShown'>,
+): Promise<void> {
   const page = await ctx.browser.newPage();
   ctx.watch(page);
   try {

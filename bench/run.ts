@@ -21,8 +21,9 @@ import {
 import { BENCH_USAGE, parseBenchOptions, type BenchOptions } from './bench-options';
 import { formatTable, median, type BenchRow } from './bench-table';
 import { cpuProfileSummary } from './cpu-profile-summary';
-import { listCase } from './list-case';
+import { acceptAgreement, listCase } from './list-case';
 import { listTargets } from './list-targets';
+import { screensCase, type ScaleSide } from './screens-case';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** The app's build with the harness beside it: one origin serves both. */
@@ -566,7 +567,77 @@ function listOpenCase(ctx: Context): Promise<BenchRow[]> {
   });
 }
 
+/** The small company of case 9: sites in its data set. */
+const SMALL_COMPANY_SITES = 40;
+
+/**
+ * Case 9 on the run's data set and on a small company's: a second emulator with 40 sites, signed in
+ * through the app in a browser of its own, while the run's browser holds the large one.
+ */
+async function screensAtScaleCase(ctx: Context): Promise<BenchRow[]> {
+  step(`9. screens at scale: the emulator with ${SMALL_COMPANY_SITES} sites beside it, and its sign-in`);
+  const emulator = await startEmulator({
+    staticDir: SITE,
+    size: SMALL_COMPANY_SITES,
+    photoBytes: ctx.options.photoBytes,
+  });
+  const profile = mkdtempSync(join(os.tmpdir(), 'orvane-bench-small-'));
+  const browser = await launchBrowser(profile, emulator);
+  try {
+    const app = browser.pages()[0] ?? (await browser.newPage());
+    watch(app, ctx);
+    await signIn(app, emulator);
+    await app.close();
+    const homeShown = async (page: Page) => {
+      await page.waitForFunction(homeUsable, undefined, { polling: 'raf', timeout: 60_000 });
+    };
+    for (const on of [browser, ctx.browser])
+      await acceptAgreement({ browser: on, watch: (page) => watch(page, ctx), homeShown });
+    const side = (data: Emulator['data'], sites: number, on: BrowserContext): ScaleSide => ({
+      sites,
+      data,
+      browser: on,
+      codeLookUp: async (code) => {
+        const page = await harness({ ...ctx, browser: on });
+        try {
+          return await call(page, 'codeLookUp', code);
+        } finally {
+          await page.close();
+        }
+      },
+    });
+    return await screensCase({
+      runs: ctx.options.runs,
+      smoke: ctx.options.smoke,
+      raw: ctx.raw,
+      small: side(emulator.data, SMALL_COMPANY_SITES, browser),
+      large: side(ctx.emulator.data, ctx.options.sites, ctx.browser),
+      watch: (page) => watch(page, ctx),
+      homeShown,
+    });
+  } finally {
+    await browser.close();
+    await emulator.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
+
+/** Chromium at a phone's viewport with a profile on disk, on the emulator's origin. */
+function launchBrowser(profile: string, emulator: Emulator): Promise<BrowserContext> {
+  const launch = chromiumLaunchOptions();
+  // A profile on disk: IndexedDB of a throw-away context lives in memory, which no device does.
+  const { defaultBrowserType: _type, ...phone } = devices['Pixel 7'];
+  return chromium.launchPersistentContext(profile, {
+    ...phone,
+    ...launch,
+    // Nothing leaves this machine, without intercepting every request (that would slow them all).
+    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    headless: true,
+    baseURL: emulator.origin,
+  });
+}
 
 /**
  * The browser tests' sign-in (the app opens the sign-in page, the demo user signs in, the first
@@ -622,23 +693,13 @@ async function main(): Promise<number> {
   });
   writeScaffolds(emulator);
   const profile = mkdtempSync(join(os.tmpdir(), 'orvane-bench-'));
-  const launch = chromiumLaunchOptions();
-  // A profile on disk: IndexedDB of a throw-away context lives in memory, which no device does.
-  const { defaultBrowserType: _type, ...phone } = devices['Pixel 7'];
-  const browser = await chromium.launchPersistentContext(profile, {
-    ...phone,
-    ...launch,
-    // Nothing leaves this machine, without intercepting every request (that would slow them all).
-    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-    headless: true,
-    baseURL: emulator.origin,
-  });
+  const browser = await launchBrowser(profile, emulator);
   const ctx: Context = { options, emulator, browser, raw: {}, consoleErrors: [] };
   const rows: BenchRow[] = [];
   const failures: string[] = [];
   try {
     // The box cases need no user; the others need the token and the app's own boxes.
-    if (wanted(3) || wanted(4) || wanted(5) || wanted(8)) {
+    if (wanted(3) || wanted(4) || wanted(5) || wanted(8) || wanted(9)) {
       step('sign-in through the app (its first load runs)');
       const signInStart = Date.now();
       const app = browser.pages()[0] ?? (await browser.newPage());
@@ -659,6 +720,7 @@ async function main(): Promise<number> {
       [4, '4. Synchronisation', syncCase],
       // On the sites the sign-in's download stored.
       [8, '8. List open and scroll', listOpenCase],
+      [9, '9. Screens at scale', screensAtScaleCase],
     ];
     for (const [n, title, run] of cases) {
       if (!wanted(n)) continue;

@@ -60,6 +60,16 @@ export interface SyncResult extends Timed {
   left: number;
 }
 
+/** `ms`: the time of `lookUps` look-ups of the code, one after another. */
+export interface CodeLookUpResult extends Timed {
+  found: boolean;
+  lookUps: number;
+  /** The first look-up alone. */
+  firstMs: number;
+  /** The box's opening and its indexes' building, before the look-ups. */
+  openMs: number;
+}
+
 /** What keeps the boxes of a box case: the browser build's IndexedDB, or the devices' SQLite. */
 export type BenchBackend = 'indexeddb' | 'sqlite';
 
@@ -80,6 +90,11 @@ export interface BenchApi {
   fillAppScaffolds(): Promise<number>;
   /** Opens the signed-in user's boxes of the kinds ("Site") in the app's folder and reads every record. */
   appBoxRead(kinds: string[]): Promise<BoxReadResult>;
+  /**
+   * The scanner's look-up of a code in the signed-in user's scaffolds, the box open and its indexes
+   * built as the app has them once home shows: the first look-up, then many more.
+   */
+  codeLookUp(code: string): Promise<CodeLookUpResult>;
   /** Deletes every database whose name starts with the prefix. */
   dropDatabases(prefix: string): Promise<number>;
 }

@@ -23,9 +23,13 @@ import { SqliteBoxBackend } from '../../common_widgets/localstorage/box/sqlite-b
 import { openCapacitorSqliteDatabase } from '../../common_widgets/platform/sqlite/capacitor-sqlite-database';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
 import { createHiveDBs } from '../../orvanehandover/core/hive/create-hive-dbs';
+import { ScaffoldCodeFinder } from '../../orvanehandover/screens/code_scanner/scaffold-code-finder';
 import { BENCH_BOX, type BenchApi, type BenchBackend, type RecordedRequest } from './bench-api';
 import { RawDatabase } from './raw-database';
 import { countWrites } from './write-counter';
+
+/** The scanner's look-ups timed together. */
+const LOOK_UPS = 100;
 
 /** The download's files database (the web's device folders). */
 const FILES_DATABASE = 'device-files';
@@ -322,6 +326,25 @@ const api: BenchApi = {
     const ms = performance.now() - start;
     await store.closeAll();
     return { ms, records };
+  },
+
+  async codeLookUp(code) {
+    boxStore.init(await getBoxStoreDir());
+    const repository = ScaffoldRepository.instance();
+    const opening = performance.now();
+    // As the app has it once home shows: the box open, its indexes built.
+    await repository.prepareScreenIndexes();
+    const openMs = performance.now() - opening;
+    const finder = new ScaffoldCodeFinder(repository);
+    const first = performance.now();
+    const found = await finder.find(code);
+    const firstMs = performance.now() - first;
+    // Many, for a time the clock's resolution does not swallow.
+    const start = performance.now();
+    for (let i = 0; i < LOOK_UPS; i++) await finder.find(code);
+    const ms = performance.now() - start;
+    await boxStore.closeAll();
+    return { ms, found: found !== null, openMs, firstMs, lookUps: LOOK_UPS };
   },
 
   async dropDatabases(prefix) {

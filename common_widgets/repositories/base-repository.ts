@@ -1,5 +1,6 @@
 import type { Box } from '../localstorage/box/box';
-import type { BoxKey } from '../localstorage/box/box-key';
+import type { BoxIndex, IndexDefinition, IndexValue } from '../localstorage/box/box-index';
+import { compareBoxKeys, type BoxKey } from '../localstorage/box/box-key';
 import { boxStore } from '../localstorage/box/box-store';
 import { toFieldKind, type FieldKind } from '../localstorage/box/field-kind';
 import type { Constructor } from '../localstorage/box/type-adapter';
@@ -105,6 +106,59 @@ export class BaseRepository<T> {
   async getAll(): Promise<T[]> {
     const values = (await this.openBox()).values();
     return values.filter((value): value is T => this.kind.is(value));
+  }
+
+  /**
+   * The records of the expected type that the box's index gives for any of the values, in the
+   * box's key order: what a walk over `getAll` keeping the records with one of those values gives.
+   */
+  async getIndexed(definition: IndexDefinition, values: Iterable<IndexValue>): Promise<T[]> {
+    const box = await this.openBox();
+    const index = box.index(definition);
+    const wanted = [...new Set(values)];
+    const keys = wanted.length === 1 ? index.keys(wanted[0] as IndexValue) : this.keysOfEach(index, wanted);
+    return this.recordsOf(box, keys);
+  }
+
+  /**
+   * The records of the expected type grouped by the values of the box's index: each group in the
+   * box's key order, the groups in the order of their first record, as a walk over `getAll` makes them.
+   */
+  async getIndexGroups(definition: IndexDefinition): Promise<Map<IndexValue, T[]>> {
+    const box = await this.openBox();
+    const groups = new Map<IndexValue, T[]>();
+    for (const [value, keys] of box.index(definition).groups()) {
+      const records = this.recordsOf(box, keys);
+      if (records.length > 0) groups.set(value, records);
+    }
+    return groups;
+  }
+
+  /**
+   * Opens the box and builds its indexes of the definitions, one a task, so that the first
+   * question of each finds it ready.
+   */
+  async buildIndexes(definitions: readonly IndexDefinition[]): Promise<void> {
+    for (const definition of definitions) {
+      const box = await this.openBox();
+      box.index(definition).prepare();
+      await new Promise((next) => setTimeout(next, 0));
+    }
+  }
+
+  private keysOfEach(index: BoxIndex, values: readonly IndexValue[]): BoxKey[] {
+    const keys = new Set<BoxKey>();
+    for (const value of values) for (const key of index.keys(value)) keys.add(key);
+    return [...keys].sort(compareBoxKeys);
+  }
+
+  private recordsOf(box: Box<unknown>, keys: readonly BoxKey[]): T[] {
+    const records: T[] = [];
+    for (const key of keys) {
+      const value = box.get(key);
+      if (this.kind.is(value)) records.push(value);
+    }
+    return records;
   }
 
   /**

@@ -225,6 +225,132 @@ describe('ScaffoldRepository queries', () => {
   });
 });
 
+type Query = readonly [
+  name: string,
+  query: (repository: ScaffoldRepository) => Promise<unknown>,
+  walk: (all: Scaffolds[]) => unknown,
+];
+
+describe('ScaffoldRepository queries through the box indexes', () => {
+  const DUE = '2000-01-01T00:00:00';
+  const standing = (record: Scaffolds) => record.hireState !== HireStatus.Dismantled;
+  const bySiteOf = (records: Scaffolds[], siteOf: (record: Scaffolds) => string | null) => {
+    const groups = new Map<string | null, Scaffolds[]>();
+    for (const record of records) groups.set(siteOf(record), [...(groups.get(siteOf(record)) ?? []), record]);
+    return groups;
+  };
+  /** Each query beside the walk over every stored scaffold that it stands for. */
+  const queries: Query[] = [
+    ...[ID(1), ID(4), null].map((id): Query => [
+      `getScaffoldById(${String(id)})`,
+      (repository: ScaffoldRepository) => repository.getScaffoldById(id),
+      (all: Scaffolds[]) => all.find((record) => record.scaffoldId === id) ?? null,
+    ]),
+    ...[SITE, OTHER_SITE, null].map((siteId): Query => [
+      `getScaffoldsBySite(${String(siteId)})`,
+      (repository: ScaffoldRepository) => repository.getScaffoldsBySite(siteId),
+      (all: Scaffolds[]) => all.filter((record) => record.siteId === siteId && standing(record)),
+    ]),
+    ...[AREA, OTHER_AREA].map((areaId): Query => [
+      `getScaffoldsByArea(${areaId})`,
+      (repository: ScaffoldRepository) => repository.getScaffoldsByArea(areaId),
+      (all: Scaffolds[]) => all.filter((record) => record.areaId === areaId && standing(record)),
+    ]),
+    ...['contract-1', 'contract-2'].map((contractId): Query => [
+      `getScaffoldsBySiteAndContract(site, ${contractId})`,
+      (repository: ScaffoldRepository) => repository.getScaffoldsBySiteAndContract(SITE, contractId),
+      (all: Scaffolds[]) =>
+        all.filter((record) => record.siteId === SITE && record.contractId === contractId),
+    ]),
+    ...['A', 'B', 'C'].map((code): Query => [
+      `getScaffoldByCode(${code})`,
+      (repository: ScaffoldRepository) => repository.getScaffoldByCode(code),
+      (all: Scaffolds[]) =>
+        all.find((record) => standing(record) && (record.qrCodes ?? []).includes(code)) ?? null,
+    ]),
+    [
+      'getScaffoldsOfEachSite()',
+      (repository) => repository.getScaffoldsOfEachSite(),
+      (all) => bySiteOf(all.filter(standing), (record) => record.siteId),
+    ],
+    [
+      'getDueScaffoldsOfEachSite()',
+      (repository) => repository.getDueScaffoldsOfEachSite(),
+      (all) =>
+        bySiteOf(
+          all.filter((record) => standing(record) && record.isDue),
+          (record) => record.siteId,
+        ),
+    ],
+  ];
+
+  it.each<[string, (repository: ScaffoldRepository) => Promise<unknown>]>([
+    ['a new scaffold stored', (repository) => repository.insert(ID(4), scaffold(4, { qrCodes: ['B'] }))],
+    [
+      'a scaffold moved to another site, area and contract, with new codes',
+      (repository) =>
+        repository.insert(
+          ID(1),
+          scaffold(1, { siteId: OTHER_SITE, areaId: OTHER_AREA, contractId: 'contract-2', qrCodes: ['C'] }),
+        ),
+    ],
+    [
+      'a scaffold dismantled',
+      (repository) =>
+        repository.insert(ID(2), scaffold(2, { hireState: HireStatus.Dismantled, qrCodes: ['A'] })),
+    ],
+    ['a scaffold deleted', (repository) => repository.delete(ID(1))],
+    [
+      'a download page',
+      async (repository) =>
+        (await repository.openBox()).putAll([
+          [ID(3), scaffold(3, { nextInspectionDate: null })],
+          [ID(5), scaffold(5, { siteId: null, nextInspectionDate: DUE, qrCodes: ['A'] })],
+        ]),
+    ],
+    [
+      'a download page the storage refuses, rolled back',
+      async (repository) => {
+        refuseWrites({
+          database: `/test/hivedb-scaffold-repository/${USER}_scaffold`,
+          request: 'put',
+          nth: 2,
+        });
+        await expect(
+          (await repository.openBox()).putAll([
+            [ID(1), scaffold(1, { hireState: HireStatus.Dismantled })],
+            [ID(6), scaffold(6, { qrCodes: ['A'] })],
+          ]),
+        ).rejects.toThrow('Refused for the test.');
+        vi.restoreAllMocks();
+      },
+    ],
+    ['the box cleared', async (repository) => (await repository.openBox()).clear()],
+  ])('answers as the walk over every scaffold does after %s', async (_, change) => {
+    const repository = await store(
+      scaffold(1, { qrCodes: ['A', 'B'], nextInspectionDate: DUE }),
+      scaffold(2, { qrCodes: ['A'], contractId: 'contract-2' }),
+      scaffold(3, {
+        siteId: OTHER_SITE,
+        areaId: OTHER_AREA,
+        hireState: HireStatus.Dismantled,
+        qrCodes: ['C'],
+      }),
+    );
+    const expectAsWalk = async () => {
+      const all = await repository.getAllScaffolds();
+      // Groups as lists, so that their order counts too.
+      const plain = (answer: unknown) =>
+        answer instanceof Map ? [...(answer as Map<unknown, unknown>)] : answer;
+      for (const [name, query, walk] of queries)
+        expect(plain(await query(repository)), name).toEqual(plain(walk(all)));
+    };
+    await expectAsWalk();
+    await change(repository);
+    await expectAsWalk();
+  });
+});
+
 describe('ScaffoldRepository commands', () => {
   it.each<[string, Array<[string, string]>, string | null]>([
     ['the incomplete status id', [['Incomplete', INCOMPLETE_ID]], INCOMPLETE_ID],

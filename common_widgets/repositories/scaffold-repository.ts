@@ -1,7 +1,6 @@
 import { logFailure } from '../log/log';
 import type { DismantleScaffoldData } from '../localstorage/create_update/dismantle-scaffold-data';
 import type { ScaffoldLookUpData } from '../localstorage/create_update/scaffold-look-up-data';
-import { HireStatus } from '../localstorage/enums/hire-status';
 import { InspectionStatus } from '../localstorage/enums/inspection-status';
 import { Scaffolds, type ScaffoldsIncludingDismantled } from '../localstorage/models/scaffolds';
 import { BaseRepository } from './base-repository';
@@ -26,6 +25,15 @@ import {
   lookupOf,
   type StatusCallback,
 } from './scaffold-messages';
+import {
+  dueScaffoldsBySite,
+  isDismantled,
+  scaffoldsByCode,
+  scaffoldsByContract,
+  scaffoldsById,
+  standingScaffoldsByArea,
+  standingScaffoldsBySite,
+} from './scaffold-indexes';
 import { downloadScaffoldPhotos } from './scaffold-photo-download';
 import { SiteRepository } from './site-repository';
 
@@ -127,7 +135,7 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     );
   }
   // ---------------------------------------------------------------------------------------------
-  // Queries: each walks every stored scaffold, in box order.
+  // Queries, in box order: by key or by the box's indexes where the answer is a few scaffolds.
 
   getAllScaffolds(): Promise<Scaffolds[]> {
     return this.getAll();
@@ -141,33 +149,64 @@ export class ScaffoldRepository extends BaseRepository<Scaffolds> {
     });
   }
 
+  /** The first stored scaffold, in box order, whose id is the one given. */
   async getScaffoldById(scaffoldId: string | null): Promise<Scaffolds | null> {
-    return (await this.getAll()).find((scaffold) => scaffold.scaffoldId === scaffoldId) ?? null;
+    return (await this.getIndexed(scaffoldsById, [scaffoldId]))[0] ?? null;
+  }
+
+  /** Opens the box and builds the indexes the screens ask: by site (and due), area, contract, code and id. */
+  prepareScreenIndexes(): Promise<void> {
+    return this.buildIndexes([
+      standingScaffoldsBySite,
+      dueScaffoldsBySite(),
+      standingScaffoldsByArea,
+      scaffoldsByContract,
+      scaffoldsByCode,
+      scaffoldsById,
+    ]);
   }
 
   /** The site's scaffolds that are not dismantled. */
-  async getScaffoldsBySite(siteId: string | null): Promise<Scaffolds[]> {
-    return (await this.getAll()).filter(
-      (scaffold) => scaffold.siteId === siteId && scaffold.hireState !== HireStatus.Dismantled,
-    );
+  getScaffoldsBySite(siteId: string | null): Promise<Scaffolds[]> {
+    return this.getIndexed(standingScaffoldsBySite, [siteId]);
+  }
+
+  /** The scaffolds that are not dismantled, by site id; sites in the order of their first scaffold. */
+  getScaffoldsOfEachSite(): Promise<Map<string | null, Scaffolds[]>> {
+    return this.getIndexGroups(standingScaffoldsBySite) as Promise<Map<string | null, Scaffolds[]>>;
+  }
+
+  /** The scaffolds due for inspection today, by site id; sites in the order of their first scaffold. */
+  getDueScaffoldsOfEachSite(): Promise<Map<string | null, Scaffolds[]>> {
+    return this.getIndexGroups(dueScaffoldsBySite()) as Promise<Map<string | null, Scaffolds[]>>;
   }
 
   /** The area's scaffolds that are not dismantled. */
-  async getScaffoldsByArea(areaId: string | null): Promise<Scaffolds[]> {
-    return (await this.getAll()).filter(
-      (scaffold) => scaffold.areaId === areaId && scaffold.hireState !== HireStatus.Dismantled,
-    );
+  getScaffoldsByArea(areaId: string | null): Promise<Scaffolds[]> {
+    return this.getIndexed(standingScaffoldsByArea, [areaId]);
   }
 
   /** The scaffolds of the site on the contract, dismantled ones included; no contract matches nothing. */
-  async getScaffoldsBySiteAndContract(
+  getScaffoldsBySiteAndContract(siteId: string | null, contractId: string | null): Promise<Scaffolds[]> {
+    return this.getScaffoldsBySiteAndContracts(siteId, contractId === null ? [] : [contractId]);
+  }
+
+  /** The scaffolds of the site on any of the contracts, dismantled ones included. */
+  async getScaffoldsBySiteAndContracts(
     siteId: string | null,
-    contractId: string | null,
+    contractIds: Iterable<string | null>,
   ): Promise<Scaffolds[]> {
-    if (contractId === null) return [];
-    return (await this.getAll()).filter(
-      (scaffold) => scaffold.siteId === siteId && scaffold.contractId === contractId,
-    );
+    const onContracts = await this.getIndexed(scaffoldsByContract, contractIds);
+    return onContracts.filter((scaffold) => scaffold.siteId === siteId);
+  }
+
+  /**
+   * The first scaffold, in box order, that carries the code exactly (same case, no trimming) and is
+   * not dismantled; null when none does.
+   */
+  async getScaffoldByCode(code: string): Promise<Scaffolds | null> {
+    const carrying = await this.getIndexed(scaffoldsByCode, [code]);
+    return carrying.find((scaffold) => !isDismantled(scaffold)) ?? null;
   }
 
   /**

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeLastToken } from '../../common_widgets/aad_oauth/testing/stored-token';
+import { BoxIndex } from '../../common_widgets/localstorage/box/box-index';
 import { boxStore } from '../../common_widgets/localstorage/box/box-store';
 import { CompanyConfig } from '../../common_widgets/localstorage/models/company-config';
 import { Scaffolds } from '../../common_widgets/localstorage/models/scaffolds';
@@ -56,7 +57,7 @@ function userBoxesOpened(open: { mock: { calls: Array<[string, string]> } }): st
 }
 
 describe('the offline start to home', () => {
-  it('opens only the boxes home reads, each once, and the sites once home shows; scaffolds wait for their first use', async () => {
+  it('opens only the boxes home reads, each once, and the sites and the scaffolds (with their indexes) once home shows', async () => {
     // A device that loaded its data before, signed in, now offline.
     storeLastToken(session.secureKeys);
     await UserPreferenceUtils.updateUserPreference(new UserPreferences({ isInitialDataLoaded: true }));
@@ -92,11 +93,14 @@ describe('the offline start to home', () => {
       checks.push(checked);
       return checked;
     });
+    expect(boxStore.isBoxOpen(`${USER}_Scaffold`)).toBe(false);
+    const build = vi.spyOn(BoxIndex.prototype, 'prepare');
     homeShown();
     await vi.waitFor(() => expect(checks).toHaveLength(1));
     await checks[0];
     expect(userBoxesOpened(open)).toContain('site');
-    expect(boxStore.isBoxOpen(`${USER}_Scaffold`)).toBe(false);
+    await vi.waitFor(() => expect(build).toHaveBeenCalledTimes(6));
+    expect(boxStore.isBoxOpen(`${USER}_Scaffold`)).toBe(true);
     expect(await ScaffoldRepository.instance().get(scaffold.scaffoldId)).toBeInstanceOf(Scaffolds);
     expect(userBoxesOpened(open).filter((name) => name === 'scaffold')).toEqual(['scaffold']);
     expect(session.operations()).toEqual([]);

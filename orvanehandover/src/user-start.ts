@@ -1,6 +1,9 @@
+import { afterHomeShown } from '../../common_widgets/orchestration/after-home-shown';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { CompanyRepository } from '../../common_widgets/repositories/company-repository';
+import { ScaffoldRepository } from '../../common_widgets/repositories/scaffold-repository';
+import { createIdleQueue } from '../../common_widgets/ui/navigation/idle-queue';
 import { UserRepository } from '../../common_widgets/repositories/user-repository';
 import { finishSubmittedWork } from '../repositories/finish-submitted-work';
 import { HandoverRepository } from '../repositories/handover-repository';
@@ -24,8 +27,31 @@ export function openHomeBoxesAhead(): void {
   ]);
 }
 
-/** The signed-in user's start, before home: home's boxes open meanwhile, then stopped submissions finish. */
+const afterHome = createIdleQueue(1);
+
+/**
+ * Once home shows, opens the scaffolds' box and builds the indexes the screens count and find by
+ * (the lists, the scanner), so that the first screen finds them ready and costs what it shows, not
+ * what the company stores.
+ * Before home shows they would hold the start up.
+ */
+export function openListBoxesAhead(): void {
+  void afterHomeShown(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        // Once home's first frames are drawn: its box reads decode on the main thread.
+        afterHome.add(() => ScaffoldRepository.instance().prepareScreenIndexes().then(resolve, reject));
+      }),
+    'openListBoxesAhead()',
+  );
+}
+
+/**
+ * The signed-in user's start, before home: home's boxes open meanwhile, then stopped submissions
+ * finish; the lists' boxes wait for home.
+ */
 export async function startUser(): Promise<void> {
   openHomeBoxesAhead();
+  openListBoxesAhead();
   await finishSubmittedWork();
 }

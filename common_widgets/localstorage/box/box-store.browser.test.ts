@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openCapacitorSqliteDatabase } from '../../platform/sqlite/capacitor-sqlite-database';
 import { BoxStore } from './box-store';
 import { indexedDbKit, sqliteKit, type BackendKit } from './testing/backend-kits';
+import { boxIndexSuite } from './testing/box-index-suite';
 import { boxOpeningSuite } from './testing/box-opening-suite';
 import { boxSuite } from './testing/box-suite';
 import { boxStoreSuite } from './testing/box-store-suite';
@@ -76,5 +77,6 @@ describe.each<[string, () => Promise<BackendKit>]>([
   const current = () => kit!;
   boxStoreSuite(current);
   boxSuite(current);
+  boxIndexSuite(current);
   boxOpeningSuite(current);
 });

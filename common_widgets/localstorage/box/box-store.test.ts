@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { indexedDbKit } from './testing/backend-kits';
+import { boxIndexSuite } from './testing/box-index-suite';
 import { boxOpeningSuite } from './testing/box-opening-suite';
 import { boxSuite } from './testing/box-suite';
 import { boxStoreSuite } from './testing/box-store-suite';
@@ -12,6 +13,7 @@ const kit = indexedDbKit();
 describe('on IndexedDB', () => {
   boxStoreSuite(() => kit);
   boxSuite(() => kit);
+  boxIndexSuite(() => kit);
 
   /**
    * Engines without `getAllRecords` read a box's keys and values in two requests: the box opens

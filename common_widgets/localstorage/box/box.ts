@@ -1,5 +1,6 @@
 import type { AdapterRegistry } from './adapter-registry';
 import type { BoxConnection, OpenWrite } from './box-backend';
+import { BoxIndex, type IndexDefinition, type IndexSource } from './box-index';
 import { encodeBoxFile, type BoxFileEntry } from './box-file';
 import { assertBoxKey, compareBoxKeys, isBoxKey, type BoxKey } from './box-key';
 import { decodeStoredValue, encodeStoredValue, readStoredRecordField } from './stored-value';
@@ -90,6 +91,8 @@ export class Box<T> {
   private closed: Promise<void> | null = null;
   /** Entries on disk that no box wrote: left there, out of the box. */
   private foreignEntries: number;
+  /** The indexes asked of the box, by name. */
+  private readonly indexes = new Map<string, BoxIndex>();
 
   private constructor(
     /** The box name in lower case. */
@@ -233,6 +236,28 @@ export class Box<T> {
     return entry.value as T;
   }
 
+  /**
+   * The box's index of the definition, made on first use and built from the box on its first
+   * question; from then on every change the box shows (writes, deletes, failed writes put back,
+   * rereads) reaches it before its next answer. A definition under a name in use replaces that index.
+   */
+  index(definition: IndexDefinition): BoxIndex {
+    this.assertOpen();
+    const known = this.indexes.get(definition.name);
+    if (known?.definition === definition) return known;
+    const source: IndexSource = {
+      keys: () => this.live.keys(),
+      read: (key) => {
+        const entry = this.live.get(key);
+        return entry !== undefined && this.decode(key, entry) ? entry.value : undefined;
+      },
+      report: (error, extraInfo) => this.context.report(error, `Box "${this.name}": ${extraInfo}`),
+    };
+    const index = new BoxIndex(definition, source);
+    this.indexes.set(definition.name, index);
+    return index;
+  }
+
   put(key: BoxKey, value: T): Promise<void> {
     return this.putAll([[key, value]]);
   }
@@ -308,6 +333,8 @@ export class Box<T> {
       const fresh = freshEntry(entry.bytes);
       this.committed.set(key, fresh);
       this.live.set(key, fresh);
+      // The object let go may have been edited in place since its write.
+      this.reindex(key);
     }
   }
 
@@ -386,6 +413,7 @@ export class Box<T> {
       this.live.clear();
       this.committed.clear();
       this.pendingByKey.clear();
+      this.indexes.clear();
       this.sortedKeys = null;
     })();
     this.closed = closed;
@@ -457,7 +485,12 @@ export class Box<T> {
     }
   }
 
+  private reindex(key: BoxKey): void {
+    for (const index of this.indexes.values()) index.changed(key);
+  }
+
   private show(key: BoxKey, entry: Entry | null): void {
+    this.reindex(key);
     const had = this.live.has(key);
     if (entry === null) {
       this.live.delete(key);

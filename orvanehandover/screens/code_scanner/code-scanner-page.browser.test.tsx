@@ -98,8 +98,8 @@ describe('CodeScannerPage', () => {
   });
 
   it('says it is searching while it looks the code up', async () => {
-    let release: (scaffolds: Scaffolds[]) => void = () => {};
-    vi.spyOn(ScaffoldRepository.prototype, 'getAll').mockReturnValue(
+    let release: (scaffold: Scaffolds | null) => void = () => {};
+    vi.spyOn(ScaffoldRepository.prototype, 'getScaffoldByCode').mockReturnValue(
       new Promise((resolve) => (release = resolve)),
     );
     await open('SC-0007');
@@ -108,7 +108,7 @@ describe('CodeScannerPage', () => {
       .element(page.getByTestId('scanner-searching'))
       .toHaveTextContent('Please wait while the scaffold details is loading.');
     expect(document.querySelector('[data-testid="scanner-scan"]')).toBeNull();
-    release([]);
+    release(null);
     await expect.element(page.getByTestId('scanner-failed-message')).toHaveTextContent(NOT_FOUND_MESSAGE);
   });
 

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
-import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { useEmulatorSession } from '../../../common_widgets/repositories/testing/emulator-session';
 import { scaffoldOf, storeScaffolds } from '../site_details/testing/site-fixtures';
 import { ScaffoldCodeFinder } from './scaffold-code-finder';
@@ -14,16 +13,20 @@ useEmulatorSession({
   quietLog: true,
 });
 
-function withCodes(id: string, codes: string[] | null, hire?: HireStatus) {
-  const scaffold = scaffoldOf(id, 'site-1', 'area-1', hire);
+function withCodes(id: string, codes: string[] | null, hireState = HireStatus.OnHire) {
+  const scaffold = scaffoldOf(id, 'site-1', 'area-1');
   scaffold.qrCodes = codes;
+  scaffold.hireState = hireState;
   return scaffold;
 }
 
 describe('ScaffoldCodeFinder', () => {
   it.each<[string, string, string | null]>([
     ['an exact code', 'SC-0042', 'b'],
+    ['the second code of a scaffold', 'SC-0042-B', 'b'],
     ['a code held by two scaffolds, the first in box order', 'SHARED', 'a'],
+    ['a code held by a dismantled scaffold and a later one, the later', 'OLD', 'e'],
+    ['a code held by a dismantled scaffold only', 'GONE', null],
     ['a code in another case', 'sc-0042', null],
     ['a code with a trailing blank', 'SC-0042 ', null],
     ['a code with a leading blank', ' SC-0042', null],
@@ -34,22 +37,24 @@ describe('ScaffoldCodeFinder', () => {
     await storeScaffolds(
       withCodes('0', ['GONE-1', 'PASSED-ON'], HireStatus.Dismantled),
       withCodes('a', ['SHARED']),
-      withCodes('b', ['SC-0042', 'SHARED', 'PASSED-ON']),
+      withCodes('b', ['SC-0042', 'SHARED', 'SC-0042-B', 'PASSED-ON']),
       withCodes('c', null),
+      withCodes('d', ['OLD', 'GONE'], HireStatus.Dismantled),
+      withCodes('e', ['OLD']),
     );
     const scaffold = await new ScaffoldCodeFinder().find(code);
     expect(scaffold?.scaffoldId ?? null).toBe(found);
   });
 
-  it('reads the scaffolds once however often it is asked, and a failed read is tried again', async () => {
-    await storeScaffolds(withCodes('a', ['ONE']), withCodes('b', ['TWO']));
-    const repository = ScaffoldRepository.instance();
-    const getAll = vi.spyOn(repository, 'getAll').mockRejectedValueOnce(new Error('box closed'));
-    const finder = new ScaffoldCodeFinder(repository);
-    await expect(finder.find('ONE')).rejects.toThrow('box closed');
+  it('finds what is stored after it was made, and stops finding a scaffold once it is dismantled', async () => {
+    await storeScaffolds(withCodes('a', ['ONE']));
+    const finder = new ScaffoldCodeFinder();
     expect((await finder.find('ONE'))?.scaffoldId).toBe('a');
+    expect(await finder.find('TWO')).toBeNull();
+
+    await storeScaffolds(withCodes('b', ['TWO']), withCodes('a', ['ONE'], HireStatus.Dismantled));
+
     expect((await finder.find('TWO'))?.scaffoldId).toBe('b');
-    expect(await finder.find('THREE')).toBeNull();
-    expect(getAll).toHaveBeenCalledTimes(2);
+    expect(await finder.find('ONE')).toBeNull();
   });
 });

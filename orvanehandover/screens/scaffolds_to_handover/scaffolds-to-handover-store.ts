@@ -304,14 +304,9 @@ export class ScaffoldsToHandoverStore {
         if (type !== null) candidates = candidates.filter((scaffold) => keptForJob(scaffold, type));
       } else if (isOffHireType(type)) {
         if (site === null) throw new Error('The off-hire is opened for a site that is not stored.');
-        const contracts = new Set(
-          site.getCustomerContracts(args.customerId ?? null).map((c) => c.contractId),
-        );
-        candidates = (await this.scaffoldRepository.getAllScaffolds()).filter(
-          (scaffold) =>
-            scaffold.scaffoldStatusId === ON_HIRE_SCAFFOLD_STATUS_ID &&
-            scaffold.siteId === siteId &&
-            contracts.has(scaffold.contractId),
+        const contracts = site.getCustomerContracts(args.customerId ?? null).map((c) => c.contractId);
+        candidates = (await this.scaffoldRepository.getScaffoldsBySiteAndContracts(siteId, contracts)).filter(
+          (scaffold) => scaffold.scaffoldStatusId === ON_HIRE_SCAFFOLD_STATUS_ID,
         );
       } else {
         if (given === null) throw new Error('The picker is opened for a scaffold that is not stored.');

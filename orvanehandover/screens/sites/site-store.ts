@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logFailure } from '../../../common_widgets/log/log';
 import { CompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/company-configuration';
-import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import type { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
 import type { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
 import type { Site } from '../../../common_widgets/localstorage/models/site';
@@ -35,34 +34,30 @@ export interface DueScaffoldEntry {
   contractId: string | null;
 }
 
-/** Entries by their site, sites in the order of their first entry, each keeping the entries' order. */
-function bySite<T extends { siteId: string }>(entries: readonly T[]): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const entry of entries) {
-    const group = groups.get(entry.siteId);
-    if (group === undefined) groups.set(entry.siteId, [entry]);
-    else group.push(entry);
-  }
-  return groups;
-}
+/** Scaffolds by their site id, sites in the order of their first scaffold, as the repository groups them. */
+type ScaffoldsBySite = ReadonlyMap<string | null, readonly Scaffolds[]>;
 
-function notDismantled(scaffolds: readonly Scaffolds[]): Scaffolds[] {
-  return scaffolds.filter((scaffold) => scaffold.hireState !== HireStatus.Dismantled);
+/** Each site's entries under its id ("?????" for no site), keeping the groups' orders. */
+function entriesBySite<T>(groups: ScaffoldsBySite, entryOf: (scaffold: Scaffolds) => T): Map<string, T[]> {
+  const entries = new Map<string, T[]>();
+  for (const [siteId, scaffolds] of groups) {
+    const key = siteId ?? NO_SITE;
+    entries.set(key, [...(entries.get(key) ?? []), ...scaffolds.map(entryOf)]);
+  }
+  return entries;
 }
 
 /** The non-dismantled scaffolds of each site. */
-export function scaffoldsCountOf(scaffolds: readonly Scaffolds[]): Map<string, ScaffoldEntry[]> {
-  return bySite(
-    notDismantled(scaffolds).map((scaffold) => ({
-      scaffoldId: scaffold.scaffoldId,
-      siteId: scaffold.siteId ?? NO_SITE,
-    })),
-  );
+export function scaffoldsCountOf(standing: ScaffoldsBySite): Map<string, ScaffoldEntry[]> {
+  return entriesBySite(standing, (scaffold) => ({
+    scaffoldId: scaffold.scaffoldId,
+    siteId: scaffold.siteId ?? NO_SITE,
+  }));
 }
 
 /** The non-dismantled scaffolds of each site that are due for inspection. */
-export function scaffoldsDueCountOf(scaffolds: readonly Scaffolds[]): Map<string, DueScaffoldEntry[]> {
-  const entries = notDismantled(scaffolds).map((scaffold) => ({
+export function scaffoldsDueCountOf(due: ScaffoldsBySite): Map<string, DueScaffoldEntry[]> {
+  return entriesBySite(due, (scaffold) => ({
     siteId: scaffold.siteId ?? NO_SITE,
     scaffoldId: scaffold.scaffoldId,
     number: scaffold.number,
@@ -76,7 +71,6 @@ export function scaffoldsDueCountOf(scaffolds: readonly Scaffolds[]): Map<string
     areaId: scaffold.areaId,
     contractId: scaffold.contractId,
   }));
-  return bySite(entries.filter((entry) => entry.isDue));
 }
 
 /**
@@ -180,9 +174,9 @@ export class SiteStore {
         this._sitesPending = false;
         this.unreadable = unreadable;
       });
-      const scaffolds = await this.scaffoldRepository.getAllScaffolds();
-      const counts = scaffoldsCountOf(scaffolds);
-      const due = scaffoldsDueCountOf(scaffolds);
+      // The box's indexes group them: no walk over every scaffold.
+      const counts = scaffoldsCountOf(await this.scaffoldRepository.getScaffoldsOfEachSite());
+      const due = scaffoldsDueCountOf(await this.scaffoldRepository.getDueScaffoldsOfEachSite());
       runInAction(() => {
         this.scaffoldsCount = counts;
         this.scaffoldsDueCount = due;

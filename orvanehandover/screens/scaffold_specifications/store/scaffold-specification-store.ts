@@ -159,10 +159,8 @@ export class ScaffoldSpecificationStore {
 
   /** The stored scaffold with the id; fails when there is none. */
   async getScaffoldFromId(scaffoldId: string): Promise<Scaffolds> {
-    const scaffold = (await this.scaffoldRepository.getAllScaffolds()).find(
-      (candidate) => candidate.scaffoldId === scaffoldId,
-    );
-    if (scaffold === undefined) throw new Error(`No scaffold ${scaffoldId} is stored.`);
+    const scaffold = await this.scaffoldRepository.getScaffoldById(scaffoldId);
+    if (scaffold === null) throw new Error(`No scaffold ${scaffoldId} is stored.`);
     return scaffold;
   }
 
