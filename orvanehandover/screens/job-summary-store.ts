@@ -31,7 +31,7 @@ import {
   storedSiteOf,
   type SignedRecord,
 } from '../widgets/summary/summary-record';
-import { leaveOutUnreadable } from './job-photos';
+import { leaveOutUnreadable } from '../repositories/job-photos';
 
 /** What every job's summary reads and edits of its record. */
 export interface SummaryRecord extends SignedRecord {
@@ -220,7 +220,12 @@ export class JobSummaryStore<R extends SummaryRecord> {
     try {
       const record = await kind.read(id);
       if (record === null) throw new Error(`No ${kind.name} record is stored under ${String(id)}.`);
-      const site = await storedSiteOf(this.siteRepository, record.siteId, record.contractId, kind.contractRequired);
+      const site = await storedSiteOf(
+        this.siteRepository,
+        record.siteId,
+        record.contractId,
+        kind.contractRequired,
+      );
       const scaffolds: Array<Scaffolds | null> = [];
       for (const scaffoldId of kind.scaffoldIds(record)) {
         scaffolds.push(await this.scaffoldRepository.get(scaffoldId));

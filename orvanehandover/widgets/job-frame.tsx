@@ -7,6 +7,7 @@ import { AppScaffold } from '../../common_widgets/ui/appbars_drawers/app-scaffol
 import { CentredProgress } from '../../common_widgets/ui/navigation/centred-progress';
 import { LoadFailure } from '../../common_widgets/ui/navigation/load-failure';
 import { useRouteAware } from '../../common_widgets/ui/navigation/route-context';
+import type { PhotosEntered } from '../repositories/job-photos';
 import { leaveHub } from './hub-footer';
 import { saveFailedAlert } from './save-failed-alert';
 
@@ -36,30 +37,41 @@ export function whenWritten(
     (written) => toldIfUnsaved(store, written, job),
     async (error: unknown) => {
       await logFailure(error, operation);
-      void saveFailedAlert(job);
-      return false;
+      return toldIfUnsaved(store, false, job);
     },
   );
 }
 
-/** Photos a screen refused, as they could not be read, are told with the file-corrupted alert. */
-export function toldIfRefused(refused: readonly string[]): void {
-  if (refused.length > 0) void getFileCorruptedAlert('image');
+/**
+ * Photos handed to a screen: those refused, as they could not be read, are told with the
+ * file-corrupted alert; then a failed write is told as any other.
+ */
+export function whenPhotosEntered(
+  store: JobScreenStore,
+  done: Promise<PhotosEntered>,
+  job: string,
+  operation: string,
+): Promise<boolean> {
+  const written = done.then(({ written, refused }) => {
+    if (refused.length > 0) void getFileCorruptedAlert('image');
+    return written;
+  });
+  return whenWritten(store, written, job, operation);
 }
 
 /** Loads the job when the screen is first shown and again whenever a screen above it closes. */
 export function useJobLoad(
   store: JobScreenStore,
   load: (first: boolean) => Promise<boolean>,
-  job: string,
+  job: () => string,
   operation: string,
 ): void {
   useEffect(() => {
-    void whenWritten(store, load(true), job, operation);
+    void whenWritten(store, load(true), job(), operation);
     // The first load only: returns reload through the route observer.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store]);
-  useRouteAware({ didPopNext: () => void whenWritten(store, load(false), job, operation) });
+  useRouteAware({ didPopNext: () => void whenWritten(store, load(false), job(), operation) });
 }
 
 /**

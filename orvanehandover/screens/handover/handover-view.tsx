@@ -1,13 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
 import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
-import { leaveHub } from '../../widgets/hub-footer';
-import { saveFailedAlert } from '../../widgets/save-failed-alert';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
+import {
+  finishHub,
+  JobPage,
+  toldIfUnsaved,
+  useJobLoad,
+  whenPhotosEntered,
+  whenWritten,
+} from '../../widgets/job-frame';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig, TextInputType } from '../../../common_widgets/ui/forms/control-config';
@@ -17,8 +22,7 @@ import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
 import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { StoreState } from '../../../common_widgets/utils/store-state';
@@ -37,8 +41,6 @@ const LAST_DATE = new Date(3000, 11, 31);
 const WEEK_MS = 604_800_000;
 
 export const NO_RISK_IDENTIFIED = 'No Risk Identified';
-export const HANDOVER_NOT_FOUND =
-  'This handover could not be found on this device. It may have been submitted or deleted.';
 
 /** Digits a hire period may have, whole weeks and decimals together: rounded up, it stays as long. */
 const HIRE_PERIOD_DIGITS = 4;
@@ -65,13 +67,8 @@ export function hirePeriodOf(text: string): number | null | undefined {
   return Number.isFinite(weeks) ? Math.ceil(weeks) : undefined;
 }
 
-/** A write the store could not make is told once per failure; the screen and its values stay. */
-function toldIfUnsaved(store: HandoverStore, written: boolean): boolean {
-  if (!written && store.hasUnsavedChanges) {
-    void saveFailedAlert();
-  }
-  return written;
-}
+const JOB = 'handover';
+const OPERATION = 'HandoverView - write';
 
 /** The inspection card's value: always a list, so that the inspection's list result fits it. */
 function inspectionValue(record: CreateInitialHandoverData): Array<{ title: string }> {
@@ -154,7 +151,7 @@ export function handoverFormElements(
               Array.isArray(list) &&
               list.every((item) => item instanceof CreateHandoverScaffoldSpecification)
             ) {
-              toldIfUnsaved(store, await store.updateScaffoldSpecification(list));
+              toldIfUnsaved(store, await store.updateScaffoldSpecification(list), JOB);
             }
             config.isValid = specificationValid();
           })();
@@ -175,7 +172,7 @@ export function handoverFormElements(
         routeName: ADDITIONAL_DETAILS_ROUTE,
         extraParams: record.newHandoverId,
         onChange: () => {
-          void store.updateHandover().then((written) => toldIfUnsaved(store, written));
+          void whenWritten(store, store.updateHandover(), JOB, OPERATION);
         },
       }),
     ),
@@ -202,7 +199,7 @@ export function handoverFormElements(
             }
             record.hirePeriod = weeks;
             config.value = weeks === null ? null : String(weeks);
-            void store.updateHandover().then((written) => toldIfUnsaved(store, written));
+            void whenWritten(store, store.updateHandover(), JOB, OPERATION);
           },
         }),
       ),
@@ -213,7 +210,7 @@ export function handoverFormElements(
     hubCommentsControl(record.comments, 'Enter your handover comments', (text) => {
       record.comments = text;
       // Written at once: the app may be ended before anything else is saved.
-      void store.updateHandover();
+      void whenWritten(store, store.updateHandover(), JOB, OPERATION);
     }),
   );
 
@@ -234,7 +231,7 @@ export function handoverFormElements(
           const list = Array.isArray(config.value)
             ? config.value.filter((item): item is MediaData => item instanceof MediaData)
             : null;
-          void store.setHandoverPhotos(list).then((written) => toldIfUnsaved(store, written));
+          void whenPhotosEntered(store, store.setHandoverPhotos(list), JOB, OPERATION);
           config.isValid = photosValidity(store, list ?? []);
         },
       }),
@@ -258,7 +255,7 @@ export function handoverFormElements(
           void (async () => {
             const first: unknown = Array.isArray(result) ? result[0] : undefined;
             if (first instanceof CreateHandoverIdentifiedRisk) {
-              toldIfUnsaved(store, await store.updateHandoverInspection(first));
+              toldIfUnsaved(store, await store.updateHandoverInspection(first), JOB);
             }
             config.isValid = store.isIdentifiedRisksComplete ? true : null;
           })();
@@ -283,7 +280,7 @@ export function handoverFormElements(
               LAST_DATE,
               FIRST_DATE,
               (date) => {
-                void store.updateNextInspectionDate(date).then((written) => toldIfUnsaved(store, written));
+                void whenWritten(store, store.updateNextInspectionDate(date), JOB, OPERATION);
               },
               { hintDate, showCardBackground: true },
             ),
@@ -295,19 +292,19 @@ export function handoverFormElements(
   return entries;
 }
 
-/** "Done" opens the summary; "Save For Later" leaves the flow and then says the document was saved. */
-async function finish(store: HandoverStore, screens: NavScreens | null): Promise<void> {
-  const complete = store.isHandoverComplete;
+function finish(store: HandoverStore, screens: NavScreens | null): Promise<void> {
   const record = store.handover;
-  if (record === null) return;
-  if (!toldIfUnsaved(store, await store.updateHandover())) return;
-  await leaveHub(
-    complete,
+  if (record === null) return Promise.resolve();
+  return finishHub(
+    store,
+    () => store.updateHandover(),
+    () => store.isHandoverComplete,
     {
+      job: JOB,
       route: HANDOVER_SUMMARY_ROUTE,
       args: { handoverId: record.newHandoverId, headers: screens?.params ?? null },
+      popOut: () => popOutOfHandover(),
     },
-    () => popOutOfHandover(),
     'HandoverView - footer',
   );
 }
@@ -375,26 +372,16 @@ const HandoverBody = observer(function HandoverBody({
   const appBar = (
     <HeaderAppBar title="Handover" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
   );
-  if (store.isRecordMissing) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <p data-testid="handover-missing" style={{ padding: 16, textAlign: 'center' }}>
-          {HANDOVER_NOT_FOUND}
-        </p>
-      </AppScaffold>
-    );
-  }
-  if (store.scaffoldState !== StoreState.loaded) {
-    return (
-      <AppScaffold appBar={null}>
-        <CentredProgress testId="handover-progress" />
-      </AppScaffold>
-    );
-  }
   return (
-    <AppScaffold appBar={appBar} footer={<Footer store={store} screens={screens} />}>
+    <JobPage
+      appBar={appBar}
+      loaded={store.scaffoldState === StoreState.loaded}
+      failed={store.isRecordMissing}
+      progressTestId="handover-progress"
+      footer={<Footer store={store} screens={screens} />}
+    >
       <HandoverPage store={store} screens={screens} />
-    </AppScaffold>
+    </JobPage>
   );
 });
 
@@ -408,13 +395,12 @@ export function HandoverView() {
   const screens = args?.screens instanceof NavScreens ? args.screens : null;
   const [store] = useState(() => new HandoverStore());
 
-  useEffect(() => {
-    void store.loadScaffold(handoverId).then((written) => toldIfUnsaved(store, written));
-  }, [store, handoverId]);
-
-  useRouteAware({
-    didPopNext: () => void store.loadScaffold(handoverId).then((written) => toldIfUnsaved(store, written)),
-  });
+  useJobLoad(
+    store,
+    () => store.loadScaffold(handoverId),
+    () => JOB,
+    'HandoverView - load',
+  );
 
   return <HandoverBody store={store} screens={screens} />;
 }

@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { logFailure } from '../../../common_widgets/log/log';
+import { useState } from 'react';
 import type { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
@@ -17,35 +15,21 @@ import {
 } from '../../../common_widgets/ui/forms/grouped-list-items';
 import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
 import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { popOutOfOffHire } from '../../../common_widgets/ui/navigation/out-of-handover';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
-import { leaveHub } from '../../widgets/hub-footer';
 import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
-import { saveFailedAlert } from '../../widgets/save-failed-alert';
+import { finishHub, JobPage, useJobLoad, whenPhotosEntered, whenWritten } from '../../widgets/job-frame';
 import { OFFHIRE_SUMMARY_ROUTE } from '../route-names';
 import { OffHireStore } from './offhire-store';
 
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
 
-/** A write the store could not make is told once per failure; the screen and its values stay. */
-function told(store: OffHireStore, written: boolean): boolean {
-  if (!written && store.hasUnsavedChanges) void saveFailedAlert('off-hire');
-  return written;
-}
-
-function whenWritten(store: OffHireStore, done: Promise<boolean>, operation: string): Promise<void> {
-  return done.then(
-    (written) => void told(store, written),
-    (error: unknown) => logFailure(error, operation),
-  );
-}
+const JOB = 'off-hire';
 
 const hasScaffolds = (record: CreateOffhireData) => ((record.scaffoldIds ?? []).length > 0 ? true : null);
 const hasRequester = (record: CreateOffhireData) =>
@@ -63,14 +47,14 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
       label: 'Off-Hire Date',
       dateTimePickerConfig: new DateTimePickerConfig(
         new DatePickerConfig(store.dateTime, 'Off-Hire Date', LAST_DATE, FIRST_DATE, (date) => {
-          void whenWritten(store, store.setDate(date), 'OffHireView - date');
+          void whenWritten(store, store.setDate(date), JOB, 'OffHireView - date');
         }),
         // The record's own time of day, not the time the form was drawn.
         new TimePickerConfig({
           placeholder: 'select time',
           label: 'Time',
           time: store.dateTime,
-          onConfirm: (time) => void whenWritten(store, store.setTime(time), 'OffHireView - time'),
+          onConfirm: (time) => void whenWritten(store, store.setTime(time), JOB, 'OffHireView - time'),
         }),
       ),
     }),
@@ -102,7 +86,7 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
       onSave: (config) => {
         const chosen = (config.selectedValues ?? []).filter((id): id is string => typeof id === 'string');
         void (async () => {
-          await whenWritten(store, store.updateScaffolds(chosen), 'OffHireView - scaffolds');
+          await whenWritten(store, store.updateScaffolds(chosen), JOB, 'OffHireView - scaffolds');
           config.isValid = hasScaffolds(record);
         })();
       },
@@ -136,7 +120,7 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
       onSave: (config) => {
         const personId = typeof config.value === 'string' ? config.value : null;
         void (async () => {
-          await whenWritten(store, store.updateRequestedBy(personId), 'OffHireView - requested by');
+          await whenWritten(store, store.updateRequestedBy(personId), JOB, 'OffHireView - requested by');
           config.isValid = hasRequester(record);
         })();
       },
@@ -146,7 +130,7 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
   const comments = hubCommentsControl(record.comments, 'Please enter your comments', (text) => {
     record.comments = text;
     // Written at once: the app may be ended before anything else is saved.
-    void whenWritten(store, store.updateOffHire(), 'OffHireView - comments');
+    void whenWritten(store, store.updateOffHire(), JOB, 'OffHireView - comments');
   });
 
   const photos = new FormControls(
@@ -164,7 +148,7 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
         const list = Array.isArray(config.value)
           ? config.value.filter((item): item is MediaData => item instanceof MediaData)
           : [];
-        void whenWritten(store, store.setOffHirePhotos(list), 'OffHireView - photos');
+        void whenPhotosEntered(store, store.setOffHirePhotos(list), JOB, 'OffHireView - photos');
         config.isValid = photosValidity(record);
       },
     }),
@@ -172,20 +156,19 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
   return [dateTime, scaffolds, requestedBy, comments, photos];
 }
 
-/**
- * Writes the record first, whichever way the footer leads: "Done" opens the summary, "Save For
- * Later" leaves the flow and then says the document was saved. A failed write stays on the screen.
- */
-async function finish(store: OffHireStore, screens: NavScreens | null): Promise<void> {
+function finish(store: OffHireStore, screens: NavScreens | null): Promise<void> {
   const record = store.offhire;
-  if (record === null || !told(store, await store.updateOffHire())) return;
-  await leaveHub(
-    store.isOffhireComplete,
+  if (record === null) return Promise.resolve();
+  return finishHub(
+    store,
+    () => store.updateOffHire(),
+    () => store.isOffhireComplete,
     {
+      job: JOB,
       route: OFFHIRE_SUMMARY_ROUTE,
       args: { offHireId: record.newOffhireId, headers: screens?.params ?? null },
+      popOut: () => popOutOfOffHire(),
     },
-    () => popOutOfOffHire(),
     'OffHireView - footer',
   );
 }
@@ -235,26 +218,18 @@ const OffHireBody = observer(function OffHireBody({
   store: OffHireStore;
   screens: NavScreens | null;
 }) {
-  if (store.scaffoldState !== StoreState.loaded) {
-    return (
-      <AppScaffold appBar={null}>
-        <CentredProgress testId="offhire-progress" />
-      </AppScaffold>
-    );
-  }
   const title = store.offhire === null ? 'Off-Hire' : store.pageTitle;
   const appBar = <HeaderAppBar title={title} showBackButton showSyncStatus backgroundColor={ALERT_RED} />;
-  if (store.loadFailed) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <LoadFailure />
-      </AppScaffold>
-    );
-  }
   return (
-    <AppScaffold appBar={appBar} footer={<Footer store={store} screens={screens} />}>
+    <JobPage
+      appBar={appBar}
+      loaded={store.scaffoldState === StoreState.loaded}
+      failed={store.loadFailed}
+      progressTestId="offhire-progress"
+      footer={<Footer store={store} screens={screens} />}
+    >
       <OffHireForm store={store} />
-    </AppScaffold>
+    </JobPage>
   );
 });
 
@@ -268,22 +243,25 @@ export function OffHireView() {
   const screens = args?.screens instanceof NavScreens ? args.screens : null;
   const [store] = useState(() => new OffHireStore());
 
-  useEffect(() => {
-    const params = screens?.params ?? null;
-    void whenWritten(
-      store,
-      store.loadOffHire(offHireId, {
-        customerName: params?.customerName ?? null,
-        siteId: params?.siteId ?? null,
-        scaffoldId: params?.scaffoldId ?? null,
-      }),
-      'OffHireView - load',
-    );
-  }, [store, offHireId, screens]);
-
-  useRouteAware({
-    didPopNext: () => void whenWritten(store, store.loadOffHire(offHireId), 'OffHireView - reload'),
-  });
+  useJobLoad(
+    store,
+    (first) => {
+      const params = screens?.params ?? null;
+      return store.loadOffHire(
+        offHireId,
+        // Returns reload from the box alone.
+        first
+          ? {
+              customerName: params?.customerName ?? null,
+              siteId: params?.siteId ?? null,
+              scaffoldId: params?.scaffoldId ?? null,
+            }
+          : {},
+      );
+    },
+    () => JOB,
+    'OffHireView - load',
+  );
 
   return <OffHireBody store={store} screens={screens} />;
 }

@@ -1,13 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { logFailure } from '../../../common_widgets/log/log';
+import { useRef, useState } from 'react';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { NavigationService } from '../../../common_widgets/services/navigation-service';
-import { getSaveForLaterAlert } from '../../../common_widgets/ui/alert/save-for-later-alert';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
@@ -17,17 +13,22 @@ import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
 import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { isDynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { popOutOfVariation } from '../../../common_widgets/ui/navigation/out-of-handover';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
-import { saveFailedAlert } from '../../widgets/save-failed-alert';
+import {
+  finishHub,
+  JobPage,
+  toldIfUnsaved,
+  useJobLoad,
+  whenPhotosEntered,
+  whenWritten,
+} from '../../widgets/job-frame';
 import {
   HANDOVER_INSPECTION_ROUTE,
   VARIATION_INSTRUCTION_ROUTE,
@@ -41,10 +42,14 @@ const WEEK_MS = 604_800_000;
 
 export const NO_RISK_IDENTIFIED = 'No Risk Identified';
 
-/** A write the store could not make is told; the screen and what was entered stay. */
-function told(written: boolean): boolean {
-  if (!written) void saveFailedAlert();
-  return written;
+const OPERATION = 'VariationView - write';
+
+function jobOf(store: VariationStore): string {
+  return store.isAdaption ? 'adaption' : 'variation';
+}
+
+function written(store: VariationStore, done: Promise<boolean>): void {
+  void whenWritten(store, done, jobOf(store), OPERATION);
 }
 
 function inspectionValue(record: VariationRecord): Array<{ title: string }> | string {
@@ -75,13 +80,13 @@ export function variationFormElements(
         label: dateLabel,
         dateTimePickerConfig: new DateTimePickerConfig(
           new DatePickerConfig(store.dateTime, dateLabel, LAST_DATE, FIRST_DATE, (date) => {
-            void store.setDate(date).then(told);
+            written(store, store.setDate(date));
           }),
           new TimePickerConfig({
             placeholder: 'select time',
             label: 'Time',
             time: new Date(),
-            onConfirm: (time) => void store.setTime(time).then(told),
+            onConfirm: (time) => written(store, store.setTime(time)),
           }),
         ),
       }),
@@ -107,7 +112,7 @@ export function variationFormElements(
     ),
     // Written at once: the app may be ended before anything else is saved.
     hubCommentsControl(record.comments, 'Enter your handover comments', (text) => {
-      void store.editComments(text).then(told);
+      written(store, store.editComments(text));
     }),
   ];
 
@@ -128,7 +133,7 @@ export function variationFormElements(
           const list = Array.isArray(config.value)
             ? config.value.filter((item): item is MediaData => item instanceof MediaData)
             : null;
-          void store.setVariationPhotos(list).then(told);
+          void whenPhotosEntered(store, store.setVariationPhotos(list), jobOf(store), OPERATION);
           config.isValid = photosValidity(store, list ?? []);
         },
       }),
@@ -153,7 +158,7 @@ export function variationFormElements(
           void (async () => {
             const first: unknown = Array.isArray(result) ? result[0] : undefined;
             if (first instanceof CreateHandoverIdentifiedRisk)
-              told(await store.updateHandoverInspection(first));
+              toldIfUnsaved(store, await store.updateHandoverInspection(first), jobOf(store));
             config.isValid = store.isIdentifiedRiskComplete ? true : null;
           })();
         },
@@ -176,7 +181,7 @@ export function variationFormElements(
               'Next Inspection Date',
               LAST_DATE,
               FIRST_DATE,
-              (date) => void store.updateNextInspectionDate(date).then(told),
+              (date) => written(store, store.updateNextInspectionDate(date)),
               { hintDate, showCardBackground: true },
             ),
           ),
@@ -187,25 +192,21 @@ export function variationFormElements(
   return entries;
 }
 
-/** "Done" opens the summary; "Save For Later" leaves the flow, then says the document was saved. */
-async function finish(store: VariationStore, screens: NavScreens | null): Promise<void> {
-  const complete = store.isVariationComplete;
+function finish(store: VariationStore, screens: NavScreens | null): Promise<void> {
   const record = store.variation;
-  if (record === null) return;
-  if (!told(await store.updateVariation())) return;
-  try {
-    if (complete) {
-      await NavigationService.navigator(VARIATION_SUMMARY_ROUTE).pushNamed(VARIATION_SUMMARY_ROUTE, {
-        variationId: record.newVariationId,
-        headers: screens?.params ?? null,
-      });
-      return;
-    }
-    await popOutOfVariation();
-    void getSaveForLaterAlert();
-  } catch (error) {
-    void logFailure(error, 'VariationView - footer');
-  }
+  if (record === null) return Promise.resolve();
+  return finishHub(
+    store,
+    () => store.updateVariation(),
+    () => store.isVariationComplete,
+    {
+      job: jobOf(store),
+      route: VARIATION_SUMMARY_ROUTE,
+      args: { variationId: record.newVariationId, headers: screens?.params ?? null },
+      popOut: () => popOutOfVariation(),
+    },
+    'VariationView - footer',
+  );
 }
 
 const VariationForm = observer(function VariationForm({
@@ -248,23 +249,12 @@ const VariationBody = observer(function VariationBody({
   const appBar = (
     <HeaderAppBar title={store.pageTitle} showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
   );
-  if (store.loadFailure !== null) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <LoadFailure />
-      </AppScaffold>
-    );
-  }
-  if (store.scaffoldState !== StoreState.loaded) {
-    return (
-      <AppScaffold appBar={null}>
-        <CentredProgress testId="variation-progress" />
-      </AppScaffold>
-    );
-  }
   return (
-    <AppScaffold
+    <JobPage
       appBar={appBar}
+      loaded={store.scaffoldState === StoreState.loaded}
+      failed={store.loadFailure !== null}
+      progressTestId="variation-progress"
       footer={
         <DoneOrSaveFooter
           complete={store.isVariationComplete}
@@ -274,9 +264,17 @@ const VariationBody = observer(function VariationBody({
       }
     >
       <VariationForm store={store} screens={screens} />
-    </AppScaffold>
+    </JobPage>
   );
 });
+
+/**
+ * A job resumed from the In Progress list comes with a flow that has no job type; the flow's later
+ * screens (the scaffold entries' picker among them) read it from there.
+ */
+function carryJobType(params: NavScreens['params'] | null, store: VariationStore): void {
+  if (params !== null && store.variation !== null) params.dynamicTypesEnum = store.dynamicTypesEnum;
+}
 
 /**
  * "/variation" and "/adaption": the hub of one unfinished variation or adaption. Opened without an
@@ -298,26 +296,17 @@ export function VariationView() {
     siteId: params?.siteId ?? null,
   }));
 
-  const load = (withOptions: boolean) => {
-    void store
-      .loadScaffold(id.current, withOptions ? options : {})
-      .then((written) => {
-        id.current = store.variation?.newVariationId ?? id.current;
-        // A job resumed from the In Progress list comes with a flow that has no job type; the
-        // flow's later screens (the scaffold entries' picker among them) read it from there.
-        if (params !== null && store.variation !== null) params.dynamicTypesEnum = store.dynamicTypesEnum;
-        if (!written && store.loadFailure === null && store.variation !== null) void saveFailedAlert();
-      })
-      .catch((error: unknown) => logFailure(error, 'VariationView - load'));
-  };
-
-  useEffect(() => {
-    load(true);
-    // The first load only: returns reload through the route observer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
-
-  useRouteAware({ didPopNext: () => load(false) });
+  useJobLoad(
+    store,
+    async (first) => {
+      const written = await store.loadScaffold(id.current, first ? options : {});
+      id.current = store.variation?.newVariationId ?? id.current;
+      carryJobType(params, store);
+      return written;
+    },
+    () => jobOf(store),
+    'VariationView - load',
+  );
 
   return <VariationBody store={store} screens={screens} />;
 }

@@ -35,6 +35,11 @@ async function unreadableOf(photos: readonly MediaData[], operation: string): Pr
   return unreadable;
 }
 
+/** Reads each photo's content in order; the names of those that have none. */
+export async function unreadablePhotos(photos: readonly MediaData[], operation: string): Promise<string[]> {
+  return [...(await unreadableOf(photos, operation))].map(photoName);
+}
+
 /**
  * Takes the photos a job screen was handed into `list` (in place, or a new list where there is
  * none), reading each one's content; a photo that has none is left out. Gives the list and the
@@ -67,4 +72,11 @@ export async function leaveOutUnreadable(
     left.push(...refused);
   }
   return left;
+}
+
+/** How photos handed to a job screen ended: whether the record was written, and those refused. */
+export interface PhotosEntered {
+  readonly written: boolean;
+  /** The names of the photos left out, as they could not be read. */
+  readonly refused: string[];
 }
