@@ -98,6 +98,9 @@ export class JobSummaryStore<R extends SummaryRecord> {
   /** The photos the latest submission left out, as they could not be read. */
   leftOutPhotos: string[] = [];
 
+  // The latest write failed: the record holds edits that are not on disk yet.
+  private unsaved = false;
+
   private readonly replaced = new ReplacedSignatures();
   private readonly titles: ReturnType<typeof scaffoldEntryTitles>;
 
@@ -141,6 +144,11 @@ export class JobSummaryStore<R extends SummaryRecord> {
 
   get isComplete(): boolean {
     return this._isComplete;
+  }
+
+  /** The latest write failed: the record holds edits that are not stored. */
+  get hasUnsavedChanges(): boolean {
+    return this.unsaved;
   }
 
   /** The record, read so that views rebuild after an edit made in place. */
@@ -318,6 +326,7 @@ export class JobSummaryStore<R extends SummaryRecord> {
     const record = this._record;
     if (record === null) throw new Error(`No ${this.kind.name} record is loaded.`);
     if (this.kind.stampsWrites) record.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
+    this.unsaved = true;
     await this.replaced.written(
       () =>
         this.kind.write(record, (current) => {
@@ -327,6 +336,7 @@ export class JobSummaryStore<R extends SummaryRecord> {
         }),
       `${this.kind.name} - written`,
     );
+    this.unsaved = false;
   }
 
   /**

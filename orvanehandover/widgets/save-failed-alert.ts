@@ -18,10 +18,3 @@ export function saveFailedAlert(kind = 'handover'): Promise<void> {
     okBtnColor: NOTICE_ORANGE,
   });
 }
-
-/** Tells when an edit's write failed (it resolved false); gives whether it was written. */
-export async function toldIfUnwritten(written: Promise<boolean>, kind: string): Promise<boolean> {
-  const done = await written;
-  if (!done) void saveFailedAlert(kind);
-  return done;
-}

@@ -326,7 +326,11 @@ describe('HandoverSummaryStore.submitHandover', () => {
 
 describe('HandoverSummaryStore: edits are written at once', () => {
   it.each<
-    [string, (store: HandoverSummaryStore) => Promise<boolean>, (stored: CreateInitialHandoverData) => unknown]
+    [
+      string,
+      (store: HandoverSummaryStore) => Promise<boolean>,
+      (stored: CreateInitialHandoverData) => unknown,
+    ]
   >([
     ['a comment', (store) => store.editComments('Gate at north end'), (stored) => stored.comments],
     [

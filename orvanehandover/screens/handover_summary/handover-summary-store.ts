@@ -17,10 +17,7 @@ const HANDOVER_SUMMARY: SummaryKind<CreateInitialHandoverData> = {
   scaffoldIds: () => [],
   completeBeyondSigning: (record, { companyConfiguration }) =>
     record.isAdditionalDetailsValid(companyConfiguration?.handoverSettings ?? null) === true,
-  photoLists: (record) => [
-    record.photos,
-    ...(record.identifiedRisk?.risks ?? []).map((risk) => risk.photos),
-  ],
+  photoLists: (record) => [record.photos, ...(record.identifiedRisk?.risks ?? []).map((risk) => risk.photos)],
 };
 
 /** The last step of a handover; every mandatory active additional detail must be answered too. */

@@ -15,7 +15,7 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 import { CommentCard } from '../../widgets/summary/comment-card';
 import { ScaffoldEntryCard } from '../../widgets/summary/scaffold-entry-card';
 import { SummaryFrame, SummaryLoading } from '../../widgets/summary/summary-frame';
-import { toldIfUnwritten } from '../../widgets/save-failed-alert';
+import { whenWritten } from '../../widgets/job-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
@@ -50,7 +50,14 @@ function HandoverSpecification({
       title={store.getScaffoldTitle(specification)}
       description={specification.description ?? ''}
       icon={<IconMapping icon="scaffold" size={20} color="green" />}
-      onEdit={(text) => void toldIfUnwritten(store.editSpecificationDescription(specification, text), JOB)}
+      onEdit={(text) =>
+        void whenWritten(
+          store,
+          store.editSpecificationDescription(specification, text),
+          JOB,
+          'HandoverSummary - edit',
+        )
+      }
       rows={rows}
       loadingLimitDescription={store.getLoadingLimitDescription(specification)}
     />
@@ -117,7 +124,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
         testId="handover-comments"
         title="Comments"
         text={handover.comments ?? ''}
-        onEdit={(text) => void toldIfUnwritten(store.editComments(text), JOB)}
+        onEdit={(text) => void whenWritten(store, store.editComments(text), JOB, 'HandoverSummary - edit')}
       />
       {initial && (
         <div data-testid="hire-period" style={{ margin: '8px' }}>

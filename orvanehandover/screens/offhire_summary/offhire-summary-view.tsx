@@ -10,7 +10,7 @@ import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-c
 import { ALERT_RED, ALERT_RED_ON_GREY } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
-import { toldIfUnwritten } from '../../widgets/save-failed-alert';
+import { whenWritten } from '../../widgets/job-frame';
 import { CommentCard } from '../../widgets/summary/comment-card';
 import { SummaryFrame, SummaryLoading } from '../../widgets/summary/summary-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
@@ -110,7 +110,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
           title="Comments"
           text={comments}
           accent={ALERT_RED}
-          onEdit={(text) => void toldIfUnwritten(store.editComments(text), JOB)}
+          onEdit={(text) => void whenWritten(store, store.editComments(text), JOB, 'OffHireSummary - edit')}
         />
       )}
       <div data-testid="customer-declaration" style={{ margin: '16px 8px 0' }}>

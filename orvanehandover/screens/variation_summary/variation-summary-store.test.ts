@@ -6,6 +6,7 @@ import { MemoryDeviceFiles } from '../../../common_widgets/platform/files/memory
 import { HANDOVER_COMPANY_CONFIGURATION_BOX } from '../../../common_widgets/repositories/company-configuration-loader';
 import { SignatureData } from '../../../common_widgets/ui/forms/signature-data';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
+import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { VariationRepository } from '../../repositories/variation-repository';
 import {
   liveScaffoldStates,
@@ -14,7 +15,7 @@ import {
   useWorkBoxes,
 } from '../../repositories/testing/work-test-boxes';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
-import { FIRST_CONTACT, STAFF_ID, STAFF_PREFERENCES } from '../testing/handover-fixtures';
+import { FIRST_CONTACT, SITE_ID, STAFF_ID, STAFF_PREFERENCES } from '../testing/handover-fixtures';
 import {
   adaption,
   instructedAdaption,
@@ -100,5 +101,22 @@ describe('VariationSummaryStore', () => {
       ['Handover/CreateAdaptionData', 'post', 'Create Adaption'],
     ]);
     expect(await VariationRepository.instance().getAll()).toEqual([]);
+  });
+
+  it("keeps the adapted scaffold's description typed here out of the Scaffold box and the scaffold list", async () => {
+    const store = await opened();
+    const shown = store.getScaffold(SCAFFOLD_ID)!;
+    store.editScaffoldDescription(shown, 'For this screen only');
+    expect(store.scaffoldDescriptionShown(shown)).toBe('For this screen only');
+
+    const scaffolds = ScaffoldRepository.instance();
+    const boxObject = await scaffolds.get(SCAFFOLD_ID);
+    expect(boxObject?.description).toBeNull();
+    const listed = await scaffolds.getScaffoldsBySite(SITE_ID);
+    expect(listed.map((item) => [item.scaffoldId, item.description])).toEqual([[SCAFFOLD_ID, null]]);
+    // An unrelated write of the scaffold, as a download's mark or a status makes, stores none either.
+    await scaffolds.insert(SCAFFOLD_ID, boxObject!);
+    await reopen();
+    expect((await ScaffoldRepository.instance().get(SCAFFOLD_ID))?.description).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 import { CommentCard } from '../../widgets/summary/comment-card';
 import { ScaffoldEntryCard } from '../../widgets/summary/scaffold-entry-card';
 import { SummaryFrame, SummaryLoading } from '../../widgets/summary/summary-frame';
-import { toldIfUnwritten } from '../../widgets/save-failed-alert';
+import { whenWritten } from '../../widgets/job-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
@@ -151,7 +151,12 @@ function VariationSpecification({
       description={specification.description ?? ''}
       icon={scaffoldIcon}
       onEdit={(text) =>
-        void toldIfUnwritten(store.editSpecificationDescription(specification, text), jobOf(store))
+        void whenWritten(
+          store,
+          store.editSpecificationDescription(specification, text),
+          jobOf(store),
+          `${OPERATION} - edit`,
+        )
       }
       rows={rows}
       headingColour={DONE_GREEN}
@@ -206,7 +211,9 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
         testId="variation-comments"
         title="Comments"
         text={record.comments ?? ''}
-        onEdit={(text) => void toldIfUnwritten(store.editComments(text), jobOf(store))}
+        onEdit={(text) =>
+          void whenWritten(store, store.editComments(text), jobOf(store), `${OPERATION} - edit`)
+        }
       />
       {photos.length > 0 && <HandoverPhoto photos={photos} operation={`${OPERATION} - photo`} />}
       {work}

@@ -2,7 +2,7 @@ import { logFailure } from '../../../common_widgets/log/log';
 import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import type { SignatureData } from '../../../common_widgets/ui/forms/signature-data';
-import { toldIfUnwritten } from '../save-failed-alert';
+import { whenWritten, type JobScreenStore } from '../job-frame';
 import type { SignedRecord } from './summary-record';
 
 /** One signer's side of a summary: whom it names, what was drawn, and where a new drawing goes. */
@@ -54,7 +54,7 @@ export function staffSigners(staffId: string | null, staffName: string | null): 
 }
 
 /** What a job's summary store offers its two signature controls. */
-export interface SummarySigning {
+export interface SummarySigning extends JobScreenStore {
   readonly companyName: string;
   readonly staffName: string | null;
   readonly customerList: Record<string, string>;
@@ -74,7 +74,7 @@ export function summarySignatureControls(
   operation: string,
   job: string,
 ): FormControls[] {
-  const told = async (signed: Promise<boolean>) => void (await toldIfUnwritten(signed, job));
+  const told = async (signed: Promise<boolean>) => void (await whenWritten(store, signed, job, operation));
   const staffId = record?.staffSignature?.signatureById ?? null;
   return signatureControls(
     {
