@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MediaTypes } from '../../common_widgets/localstorage/enums/media-types';
-import { CreateAdaptionData } from '../../common_widgets/localstorage/handover/create-adaption-data';
+import type { CreateAdaptionData } from '../../common_widgets/localstorage/handover/create-adaption-data';
 import { CreateInitialHandoverData } from '../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { CreateOffhireData } from '../../common_widgets/localstorage/handover/create-offhire-data';
 import { photoOnDevice } from '../../common_widgets/localstorage/handover/testing/document-fixtures';
@@ -138,7 +138,7 @@ const KINDS: Array<[string, JobKind]> = [
       async summary(id) {
         const store = new HandoverSummaryStore();
         await store.load(id);
-        return store as unknown as Summary;
+        return store;
       },
       repository: () => new BaseRepository('Handover', CreateInitialHandoverData),
     },
@@ -177,9 +177,9 @@ const KINDS: Array<[string, JobKind]> = [
       async summary(id) {
         const store = new VariationSummaryStore();
         await store.load(id);
-        return store as unknown as Summary;
+        return store;
       },
-      repository: () => VariationRepository.instance() as BaseRepository<object>,
+      repository: () => VariationRepository.instance(),
     },
   ],
   [
@@ -218,7 +218,7 @@ const KINDS: Array<[string, JobKind]> = [
       async summary(id) {
         const store = new OffHireSummaryStore();
         await store.load(id);
-        return store as unknown as Summary;
+        return store;
       },
       repository: () => new BaseRepository('OffHire', CreateOffhireData),
     },

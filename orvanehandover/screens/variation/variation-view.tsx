@@ -1,44 +1,30 @@
-import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
-import { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
-import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
-import { DatePickerConfig } from '../../../common_widgets/ui/forms/date-picker-config';
-import { DateTimePickerConfig } from '../../../common_widgets/ui/forms/date-time-picker-config';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
-import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
-import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
 import { isDynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { popOutOfVariation } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
-import { StoreState } from '../../../common_widgets/utils/store-state';
-import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
-import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 import {
-  finishHub,
-  JobPage,
+  hubCommentsControl,
+  hubDateTimeControl,
+  hubInspectionControl,
+  hubNextInspectionControl,
+  hubPhotosControl,
+} from '../../widgets/job-hub';
+import {
+  JobHub,
   toldIfUnsaved,
-  useJobLoad,
   whenPhotosEntered,
   whenWritten,
+  type HubParts,
 } from '../../widgets/job-frame';
-import {
-  HANDOVER_INSPECTION_ROUTE,
-  VARIATION_INSTRUCTION_ROUTE,
-  VARIATION_SUMMARY_ROUTE,
-} from '../route-names';
+import { VARIATION_INSTRUCTION_ROUTE, VARIATION_SUMMARY_ROUTE } from '../route-names';
 import { VariationStore, type VariationLoadOptions, type VariationRecord } from './variation-store';
-
-const FIRST_DATE = new Date(1900, 0, 1);
-const LAST_DATE = new Date(3000, 11, 31);
-const WEEK_MS = 604_800_000;
 
 export const NO_RISK_IDENTIFIED = 'No Risk Identified';
 
@@ -73,23 +59,12 @@ export function variationFormElements(
   const adaption = record instanceof CreateAdaptionData;
   const dateLabel = adaption ? 'Date and Time' : 'On Hire Date';
   const entries: FormControls[] = [
-    new FormControls(
-      'dateTimePicker',
-      new ControlConfig({
-        key: 'date',
-        label: dateLabel,
-        dateTimePickerConfig: new DateTimePickerConfig(
-          new DatePickerConfig(store.dateTime, dateLabel, LAST_DATE, FIRST_DATE, (date) => {
-            written(store, store.setDate(date));
-          }),
-          new TimePickerConfig({
-            placeholder: 'select time',
-            label: 'Time',
-            time: new Date(),
-            onConfirm: (time) => written(store, store.setTime(time)),
-          }),
-        ),
-      }),
+    hubDateTimeControl(
+      dateLabel,
+      store.dateTime,
+      (date) => written(store, store.setDate(date)),
+      (time) => written(store, store.setTime(time)),
+      'date',
     ),
     new FormControls(
       'subForm',
@@ -116,157 +91,83 @@ export function variationFormElements(
     }),
   ];
 
-  const photos = [...(record.photos ?? [])];
   entries.push(
-    new FormControls(
-      'media',
-      new ControlConfig({
-        key: 'photos',
-        label: 'Photos',
-        description: 'Take photos or add from library',
-        mediaFeatureLock: MediaFeatureLock.PhotosOnly,
-        isRequired: store.isCameraRequired,
-        isValid: photosValidity(store, photos),
-        value: photos,
-        onChange: (value) => {
-          const config = value as ControlConfig;
-          const list = Array.isArray(config.value)
-            ? config.value.filter((item): item is MediaData => item instanceof MediaData)
-            : null;
-          void whenPhotosEntered(store, store.setVariationPhotos(list), jobOf(store), OPERATION);
-          config.isValid = photosValidity(store, list ?? []);
-        },
-      }),
+    hubPhotosControl(
+      'Photos',
+      record.photos ?? [],
+      store.isCameraRequired,
+      photosValidity(store, record.photos ?? []),
+      (list) => {
+        void whenPhotosEntered(store, store.setVariationPhotos(list), jobOf(store), OPERATION);
+        return photosValidity(store, list ?? []);
+      },
     ),
-    new FormControls(
-      'subForm',
-      new ControlConfig({
-        key: 'handoverInspection',
-        label: 'Inspection',
-        isRequired: true,
-        isValid: store.isIdentifiedRiskComplete ? true : null,
-        subFormValue: inspectionValue(record),
-        routeName: HANDOVER_INSPECTION_ROUTE,
-        extraParams: {
-          handoverId: null,
-          variationId: record.newVariationId,
-          dynamicTypesEnum: store.dynamicTypesEnum,
-        },
-        onChange: (value) => {
-          const config = value as ControlConfig;
-          const result = config.subFormValue;
-          void (async () => {
-            const first: unknown = Array.isArray(result) ? result[0] : undefined;
-            if (first instanceof CreateHandoverIdentifiedRisk)
-              toldIfUnsaved(store, await store.updateHandoverInspection(first), jobOf(store));
-            config.isValid = store.isIdentifiedRiskComplete ? true : null;
-          })();
-        },
-      }),
+    hubInspectionControl(
+      inspectionValue(record),
+      { handoverId: null, variationId: record.newVariationId, dynamicTypesEnum: store.dynamicTypesEnum },
+      () => store.isIdentifiedRiskComplete,
+      async (risk) => toldIfUnsaved(store, await store.updateHandoverInspection(risk), jobOf(store)),
     ),
   );
 
   if (record instanceof CreateVariationNewStructureData && store.canShowInspectionDate) {
     entries.push(
-      new FormControls(
-        'datePicker',
-        new ControlConfig({
-          label: 'Next Inspection Date',
-          isRequired: true,
-          isValid: store.isNextInspectionDateValid,
-          value: record.nextInspectionDate,
-          dateTimePickerConfig: new DateTimePickerConfig(
-            new DatePickerConfig(
-              store.nextInspectionDate,
-              'Next Inspection Date',
-              LAST_DATE,
-              FIRST_DATE,
-              (date) => written(store, store.updateNextInspectionDate(date)),
-              { hintDate, showCardBackground: true },
-            ),
-          ),
-        }),
+      hubNextInspectionControl(
+        record.nextInspectionDate,
+        store.nextInspectionDate,
+        store.isNextInspectionDateValid,
+        hintDate,
+        (date) => written(store, store.updateNextInspectionDate(date)),
       ),
     );
   }
   return entries;
 }
 
-function finish(store: VariationStore, screens: NavScreens | null): Promise<void> {
-  const record = store.variation;
-  if (record === null) return Promise.resolve();
-  return finishHub(
-    store,
-    () => store.updateVariation(),
-    () => store.isVariationComplete,
-    {
-      job: jobOf(store),
-      route: VARIATION_SUMMARY_ROUTE,
-      args: { variationId: record.newVariationId, headers: screens?.params ?? null },
-      popOut: () => popOutOfVariation(),
-    },
-    'VariationView - footer',
-  );
-}
-
-const VariationForm = observer(function VariationForm({
-  store,
-  screens,
-}: {
-  store: VariationStore;
-  screens: NavScreens | null;
-}) {
-  const [formKey] = useState(() => new FormKey());
-  // The next inspection picker opens a week after the page was drawn.
-  const [hintDate] = useState(() => new Date(Date.now() + WEEK_MS));
-  const record = store.variation;
-  if (record === null) return null;
+/** The hub's parts, read from the store at each drawing. */
+function variationHub(store: VariationStore, screens: NavScreens | null): HubParts {
   const params = screens?.params ?? null;
-  return (
-    <HubForm
-      banner={
-        new BannerControls(
+  return {
+    store,
+    get job() {
+      return jobOf(store);
+    },
+    screen: 'VariationView',
+    get title() {
+      return store.pageTitle;
+    },
+    colour: BRAND_GREEN,
+    testId: 'variation',
+    get failed() {
+      return store.loadFailure !== null;
+    },
+    get complete() {
+      return store.isVariationComplete;
+    },
+    form(hintDate) {
+      const record = store.variation;
+      if (record === null) return null;
+      return {
+        banner: new BannerControls(
           store.customerName ?? params?.customerName ?? '',
           store.siteName ?? params?.siteName ?? '',
           store.dateText,
           'variation',
           'green',
-        )
-      }
-      controls={variationFormElements(store, record, screens, hintDate)}
-      formKey={formKey}
-    />
-  );
-});
-
-const VariationBody = observer(function VariationBody({
-  store,
-  screens,
-}: {
-  store: VariationStore;
-  screens: NavScreens | null;
-}) {
-  const appBar = (
-    <HeaderAppBar title={store.pageTitle} showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
-  );
-  return (
-    <JobPage
-      appBar={appBar}
-      loaded={store.scaffoldState === StoreState.loaded}
-      failed={store.loadFailure !== null}
-      progressTestId="variation-progress"
-      footer={
-        <DoneOrSaveFooter
-          complete={store.isVariationComplete}
-          testId="variation-footer"
-          onClick={() => finish(store, screens)}
-        />
-      }
-    >
-      <VariationForm store={store} screens={screens} />
-    </JobPage>
-  );
-});
+        ),
+        controls: variationFormElements(store, record, screens, hintDate),
+      };
+    },
+    write: () => store.updateVariation(),
+    summary() {
+      const record = store.variation;
+      if (record === null) return null;
+      const args = { variationId: record.newVariationId, headers: params };
+      return { route: VARIATION_SUMMARY_ROUTE, args };
+    },
+    popOut: () => popOutOfVariation(),
+  };
+}
 
 /**
  * A job resumed from the In Progress list comes with a flow that has no job type; the flow's later
@@ -286,6 +187,7 @@ export function VariationView() {
   const screens = args?.screens instanceof NavScreens ? args.screens : null;
   const params = screens?.params ?? null;
   const [store] = useState(() => new VariationStore());
+  const [hub] = useState(() => variationHub(store, screens));
   const id = useRef<string | null>(typeof args?.variationId === 'string' ? args.variationId : null);
   const [options] = useState<VariationLoadOptions>(() => ({
     source: params?.source ?? null,
@@ -295,18 +197,11 @@ export function VariationView() {
     customerId: params?.customerId ?? null,
     siteId: params?.siteId ?? null,
   }));
-
-  useJobLoad(
-    store,
-    async (first) => {
-      const written = await store.loadScaffold(id.current, first ? options : {});
-      id.current = store.variation?.newVariationId ?? id.current;
-      carryJobType(params, store);
-      return written;
-    },
-    () => jobOf(store),
-    'VariationView - load',
-  );
-
-  return <VariationBody store={store} screens={screens} />;
+  const load = async (first: boolean) => {
+    const written = await store.loadScaffold(id.current, first ? options : {});
+    id.current = store.variation?.newVariationId ?? id.current;
+    carryJobType(params, store);
+    return written;
+  };
+  return <JobHub hub={hub} load={load} />;
 }

@@ -27,11 +27,8 @@ import { ALERT_RED, BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/t
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 import { JobPage, toldIfUnsaved, whenPhotosEntered } from '../../widgets/job-frame';
-import {
-  DIMENSIONS_LIST_ROUTE,
-  SCAFFOLD_SPECIFICATION_ROUTE,
-  VARIATION_INSTRUCTION_ROUTE,
-} from '../route-names';
+import { specificationsControl } from '../../widgets/job-hub';
+import { DIMENSIONS_LIST_ROUTE, VARIATION_INSTRUCTION_ROUTE } from '../route-names';
 import { twoDecimals } from '../scaffold_specifications/specification-options';
 import { EmailOutcome, priceText, VariationInstructionStore } from './variation-instruction-store';
 
@@ -241,35 +238,17 @@ export function instructionFormElements(
     const valid = () =>
       configuration === null ? false : instruction.isScaffoldSpecificationValid(configuration);
     rows.push(
-      new FormControls(
-        'subForm',
-        new ControlConfig({
-          key: 'scaffoldSpecification',
-          label: 'Scaffold Specification(s)',
-          isRequired: true,
-          isValid: valid(),
-          subFormValue: instruction.scaffoldSpecifications ?? [],
-          routeName: SCAFFOLD_SPECIFICATION_ROUTE,
-          extraParams: {
-            variationId: record.newVariationId,
-            screens: route.screens,
-            dynamicTypesEnum: route.dynamicTypesEnum,
-            singleSelect: true,
-          },
-          onChange: (value) => {
-            const config = value as ControlConfig;
-            const list = config.subFormValue;
-            void (async () => {
-              if (
-                Array.isArray(list) &&
-                list.every((item) => item instanceof CreateVariationScaffoldSpecification)
-              ) {
-                told(await store.updateScaffoldSpecification(list));
-              }
-              config.isValid = valid();
-            })();
-          },
-        }),
+      specificationsControl(
+        instruction.scaffoldSpecifications ?? [],
+        CreateVariationScaffoldSpecification,
+        {
+          variationId: record.newVariationId,
+          screens: route.screens,
+          dynamicTypesEnum: route.dynamicTypesEnum,
+          singleSelect: true,
+        },
+        valid,
+        async (list) => told(await store.updateScaffoldSpecification(list)),
       ),
     );
   }
