@@ -22,6 +22,7 @@ import {
 import { VariationRepository } from '../repositories/variation-repository';
 import type { JobScreenStore } from '../widgets/job-frame';
 import { SubmitOutcome } from '../widgets/summary/submit-outcome';
+import { AddEditIdentifiedRiskStore } from './add_identified_risk/add-edit-identified-risk-store';
 import { HandoverStore } from './handover/handover-store';
 import { HandoverSummaryStore } from './handover_summary/handover-summary-store';
 import type { JobSummaryStore, SummaryRecord } from './job-summary-store';
@@ -31,6 +32,7 @@ import { OffHireSummaryStore } from './offhire_summary/offhire-summary-store';
 import {
   FIRST_CONTACT,
   handover,
+  LOOSE,
   SECOND_CONTACT,
   STAFF_ID,
   STAFF_PREFERENCES,
@@ -330,8 +332,22 @@ describe.each(KINDS)('the %s job frame', (_kind, kind) => {
   });
 });
 
-describe("the estimator's photos", () => {
-  it('keep the content of one that cannot be read now, take the readable ones, leave out one with none, and save', async () => {
+describe("the photos of a job's other screens", () => {
+  it("a risk's: the readable ones enter the job, one that cannot be read is left out and named", async () => {
+    const record = handover();
+    await storeJob({ handovers: [record] });
+    const store = new AddEditIdentifiedRiskStore();
+    await store.loadIdentifiedRisk(null, true, { handoverId: record.newHandoverId, variationId: null });
+    await store.updateIdentifiedRiskType(LOOSE, false, null);
+
+    expect(await store.updateMedia([await taken('kept.jpg'), unreadable('gone.jpg')])).toEqual(['gone.jpg']);
+
+    await reopen();
+    const stored = await new BaseRepository('Handover', CreateInitialHandoverData).get(record.newHandoverId);
+    expect(stored?.identifiedRisk?.risks?.map((risk) => names(risk.photos))).toEqual([['kept.jpg']]);
+  });
+
+  it("the estimator's: one that cannot be read now keeps its content, the readable ones are taken, one with none is left out", async () => {
     const record = instructedAdaption();
     await storeVariationJob([record]);
     const store = new VariationInstructionStore();

@@ -52,6 +52,11 @@ export function whenWritten(
   );
 }
 
+/** Photos a screen refused, as they could not be read, are told with the file-corrupted alert. */
+export function toldIfRefused(refused: readonly string[]): void {
+  if (refused.length > 0) void getFileCorruptedAlert('image');
+}
+
 /**
  * Photos handed to a screen: those refused, as they could not be read, are told with the
  * file-corrupted alert; then a failed write is told as any other.
@@ -63,7 +68,7 @@ export function whenPhotosEntered(
   operation: string,
 ): Promise<boolean> {
   const written = done.then(({ written, refused }) => {
-    if (refused.length > 0) void getFileCorruptedAlert('image');
+    toldIfRefused(refused);
     return written;
   });
   return whenWritten(store, written, job, operation);
