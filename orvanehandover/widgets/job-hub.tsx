@@ -13,6 +13,9 @@ import { MediaFeatureLock } from '../../common_widgets/ui/forms/media-feature-lo
 import { TimePickerConfig } from '../../common_widgets/ui/forms/time-picker-config';
 import { HANDOVER_INSPECTION_ROUTE, SCAFFOLD_SPECIFICATION_ROUTE } from '../screens/route-names';
 
+/** The inspection field's value when the job has no risk. */
+export const NO_RISK_IDENTIFIED = 'No Risk Identified';
+
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
 

@@ -7,6 +7,7 @@ import {
   hubInspectionControl,
   hubNextInspectionControl,
   hubPhotosControl,
+  NO_RISK_IDENTIFIED,
   specificationsControl,
 } from '../../widgets/job-hub';
 import {
@@ -25,8 +26,6 @@ import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-h
 import { HandoverStore } from './handover-store';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { ADDITIONAL_DETAILS_ROUTE, HANDOVER_SUMMARY_ROUTE } from '../route-names';
-
-export const NO_RISK_IDENTIFIED = 'No Risk Identified';
 
 /** Digits a hire period may have, whole weeks and decimals together: rounded up, it stays as long. */
 const HIRE_PERIOD_DIGITS = 4;

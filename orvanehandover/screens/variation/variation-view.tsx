@@ -15,6 +15,7 @@ import {
   hubInspectionControl,
   hubNextInspectionControl,
   hubPhotosControl,
+  NO_RISK_IDENTIFIED,
 } from '../../widgets/job-hub';
 import {
   JobHub,
@@ -25,8 +26,6 @@ import {
 } from '../../widgets/job-frame';
 import { VARIATION_INSTRUCTION_ROUTE, VARIATION_SUMMARY_ROUTE } from '../route-names';
 import { VariationStore, type VariationLoadOptions, type VariationRecord } from './variation-store';
-
-export const NO_RISK_IDENTIFIED = 'No Risk Identified';
 
 const OPERATION = 'VariationView - write';
 
