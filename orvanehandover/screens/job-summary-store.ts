@@ -227,7 +227,7 @@ export class JobSummaryStore<R extends SummaryRecord> {
     });
     try {
       const record = await kind.read(id);
-      if (record === null) throw new Error(`No ${kind.name} record is stored under ${String(id)}.`);
+      if (record === null) throw new Error(`${kind.name}: no record is stored under ${String(id)}.`);
       const site = await storedSiteOf(
         this.siteRepository,
         record.siteId,
@@ -324,7 +324,7 @@ export class JobSummaryStore<R extends SummaryRecord> {
    */
   async saveForLater(): Promise<void> {
     const record = this._record;
-    if (record === null) throw new Error(`No ${this.kind.name} record is loaded.`);
+    if (record === null) throw new Error(`${this.kind.name}: no record is loaded.`);
     if (this.kind.stampsWrites) record.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
     this.unsaved = true;
     await this.replaced.written(

@@ -75,7 +75,7 @@ export function whenPhotosEntered(
 }
 
 /** Loads the job when the screen is first shown and again whenever a screen above it closes. */
-export function useJobLoad(
+function useJobLoad(
   store: JobScreenStore,
   load: (first: boolean) => Promise<boolean>,
   job: () => string,
