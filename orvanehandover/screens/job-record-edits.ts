@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { logFailure } from '../../common_widgets/log/log';
 import type { MediaData } from '../../common_widgets/localstorage/models/media-data';
 import { DateTimeUtils } from '../../common_widgets/utils/date-time-utils';
+import { takePhotos, type PhotosEntered } from '../repositories/job-photos';
 
 // Edits the job screens make to their stored record in the same way.
 
@@ -24,19 +25,6 @@ export function replaceAll<T>(list: T[] | null, given: readonly T[]): T[] {
   return list;
 }
 
-/** Reads each photo's content in order; false, logged under `operation`, at the first that cannot be read. */
-export async function loadPhotos(photos: readonly MediaData[], operation: string): Promise<boolean> {
-  for (const photo of photos) {
-    try {
-      await photo.load();
-    } catch (error) {
-      await logFailure(error, operation);
-      return false;
-    }
-  }
-  return true;
-}
-
 /**
  * Stamps the record with the command time and has everything that reads it redraw: the store's
  * member is set to nothing and back, as the record is edited in place.
@@ -48,4 +36,43 @@ export function stampAndRepublish<R extends { commandDateTime: string | null }>(
   record.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
   runInAction(() => publish(null));
   runInAction(() => publish(record));
+}
+
+/**
+ * A hub's write of its record, at once: stamped and re-published, then written under its own id.
+ * A failed write is logged and resolves false; `publish` then gets the box's object, which carries
+ * what was entered, for the next write.
+ */
+export async function writeAtOnce<R extends { commandDateTime: string | null }>(
+  record: R,
+  publish: (value: R | null) => void,
+  write: (record: R, adopt: (current: R) => void) => Promise<void>,
+  operation: string,
+): Promise<boolean> {
+  stampAndRepublish(record, publish);
+  try {
+    await write(record, (current) => {
+      runInAction(() => publish(current));
+    });
+    return true;
+  } catch (error) {
+    await logFailure(error, operation);
+    return false;
+  }
+}
+
+/**
+ * Takes photos handed to a job screen into the record's list (`put` sets it): each is read, one
+ * that cannot be read and has no content of its own never enters; then the record is written.
+ */
+export async function enterPhotos(
+  list: MediaData[] | null,
+  given: readonly MediaData[],
+  put: (photos: MediaData[]) => void,
+  write: () => Promise<boolean>,
+  operation: string,
+): Promise<PhotosEntered> {
+  const { photos, refused } = await takePhotos(list, given, operation);
+  put(photos);
+  return { written: await write(), refused };
 }

@@ -152,11 +152,11 @@ const screens: Array<[string, Screen]> = [
       store: storedHandover,
       async edit(id) {
         const store = new HandoverSummaryStore();
-        await store.loadHandover(id);
-        await store.editHandoverComments('Signed on site');
+        await store.load(id);
+        await store.editComments('Signed on site');
         refuseWrites({ box: 'Handover', request: 'put' });
         await expect(store.saveForLater()).rejects.toThrow(REFUSED);
-        return { held: store.handover, writeAgain: () => store.saveForLater() };
+        return { held: store.record, writeAgain: () => store.saveForLater() };
       },
       entered: (record: Handover | null) => record?.comments,
       expected: 'Signed on site',
@@ -213,10 +213,10 @@ const screens: Array<[string, Screen]> = [
       store: storedVariation(newStructure),
       async edit(id) {
         const store = new VariationSummaryStore();
-        await store.loadVariation(id);
+        await store.load(id);
         refuseWrites({ box: 'Variation', request: 'put' });
-        await store.updateStaffSignature(new SignatureData(STROKE, null, STAFF_ID));
-        return { held: store.variation, writeAgain: () => store.saveForLater() };
+        expect(await store.updateStaffSignature(new SignatureData(STROKE, null, STAFF_ID))).toBe(false);
+        return { held: store.record, writeAgain: () => store.saveForLater() };
       },
       entered: (record: Variation | null) => record?.staffSignature?.signaturePoints,
       expected: STROKE,
@@ -243,10 +243,10 @@ const screens: Array<[string, Screen]> = [
       store: storedOffHire,
       async edit(id) {
         const store = new OffHireSummaryStore();
-        await store.loadOffHire(id);
+        await store.load(id);
         refuseWrites({ box: 'OffHire', request: 'put' });
-        await expect(store.editOffHireComments('Ties left in')).rejects.toThrow(REFUSED);
-        return { held: store.offhire, writeAgain: () => store.updateOffHire() };
+        expect(await store.editComments('Ties left in')).toBe(false);
+        return { held: store.record, writeAgain: () => store.saveForLater() };
       },
       entered: (record: OffHire | null) => record?.comments,
       expected: 'Ties left in',

@@ -36,7 +36,7 @@ interface SummaryKind {
   box: string;
   /** Stores a record (its staff signature, if given, drawn before) and loads the summary on it. */
   open(earlierStaff?: SignatureData): Promise<{
-    sign(side: Side, data: SignatureData): Promise<void>;
+    sign(side: Side, data: SignatureData): Promise<boolean>;
     /** The signature's image path in the record as it is on disk. */
     storedImage(side: Side): Promise<string | null>;
   }>;
@@ -62,7 +62,7 @@ const KINDS: Array<[string, SummaryKind]> = [
         if (earlierStaff !== undefined) record.staffSignature!.setSignarure(earlierStaff);
         await storeJob({ handovers: [record] });
         const store = new HandoverSummaryStore();
-        await store.loadHandover(record.newHandoverId);
+        await store.load(record.newHandoverId);
         return {
           sign: (side, data) =>
             side === 'staff' ? store.updateStaffSignature(data) : store.updateCustomerSignature(data),
@@ -87,7 +87,7 @@ const KINDS: Array<[string, SummaryKind]> = [
         if (earlierStaff !== undefined) record.staffSignature!.setSignarure(earlierStaff);
         await storeVariationJob([record]);
         const store = new VariationSummaryStore();
-        await store.loadVariation(record.newVariationId);
+        await store.load(record.newVariationId);
         return {
           sign: (side, data) =>
             side === 'staff' ? store.updateStaffSignature(data) : store.updateCustomerSignature(data),
@@ -106,20 +106,17 @@ const KINDS: Array<[string, SummaryKind]> = [
     'off-hire',
     {
       box: 'OffHire',
-      update: 'OffHireSummaryStore.updateOffHire()',
+      update: 'OffHireSummaryStore.updateStaffSignature()',
       async open(earlierStaff) {
         const scaffolds = [scaffold('B1')];
         const record = offHire(scaffolds.map((item) => item.scaffoldId));
         if (earlierStaff !== undefined) record.staffSignature!.setSignarure(earlierStaff);
         await storeOffHireJob({ scaffolds, offHires: [record] });
         const store = new OffHireSummaryStore();
-        await store.loadOffHire(record.newOffhireId);
+        await store.load(record.newOffhireId);
         return {
-          // A refused write rejects here; the view logs it.
           sign: (side, data) =>
-            (side === 'staff' ? store.updateStaffSignature(data) : store.updateCustomerSignature(data)).catch(
-              () => undefined,
-            ),
+            side === 'staff' ? store.updateStaffSignature(data) : store.updateCustomerSignature(data),
           async storedImage(side) {
             await reopen();
             return signatureOf(await offHires().get(record.newOffhireId), side);

@@ -11,6 +11,7 @@ import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/
 import { takeCompanyConfiguration } from '../../widgets/state/take-company-configuration';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { IdentifiedRisksRepository } from '../../repositories/identified-risks-repository';
+import { takePhotos } from '../../repositories/job-photos';
 import { readJob, writeJob, type JobRecord } from '../../repositories/job-record';
 import { NO_RISK_CONFIGURATION, riskBlockOf } from '../handover_inspection/handover-inspection-store';
 
@@ -185,24 +186,16 @@ export class AddEditIdentifiedRiskStore {
   }
 
   /**
-   * Replaces the photos in place, reads each one's content in turn, then writes the job. A photo
-   * that cannot be read stays listed and is written too; its failure then reaches the caller.
+   * Takes the readable photos into the risk (its own list stays), then writes the job; a photo
+   * that cannot be read and has no content of its own never enters. Gives the names of those left out.
    */
-  async updateMedia(photos: readonly MediaData[]): Promise<void> {
+  async updateMedia(photos: readonly MediaData[]): Promise<string[]> {
     const risk = this.editedRisk();
-    risk.photos ??= [];
-    risk.photos.splice(0, risk.photos.length, ...photos);
-    let unreadable: Error | null = null;
-    for (const photo of [...photos]) {
-      try {
-        await photo.load();
-      } catch (error) {
-        unreadable ??= error instanceof Error ? error : new Error(String(error));
-      }
-    }
+    const taken = await takePhotos(risk.photos, photos, 'AddEditIdentifiedRiskStore.updateMedia()');
+    risk.photos = taken.photos;
     await this.updateCompletion();
     await this.commit();
-    if (unreadable !== null) throw unreadable;
+    return taken.refused;
   }
 
   /** Writes the risk into the job for the footer; false (logged) when the write failed. */

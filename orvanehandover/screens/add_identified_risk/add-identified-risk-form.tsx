@@ -25,6 +25,7 @@ import { AddEditIdentifiedRiskStore } from './add-edit-identified-risk-store';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { ADD_EDIT_IDENTIFIED_RISK_ROUTE } from '../route-names';
+import { toldIfRefused } from '../../widgets/job-frame';
 
 /** A choice titled "other", in any letter case: its free text goes into the risk's title. */
 export function isOtherTitle(title: string | null): boolean {
@@ -152,7 +153,10 @@ function addSiteFormElements(store: AddEditIdentifiedRiskStore, risk: Identified
         const config = value as ControlConfig;
         if (!Array.isArray(config.value)) return;
         const list = config.value.filter((item): item is MediaData => item instanceof MediaData);
-        store.updateMedia(list).catch(failed('_AddIdentifiedRiskForm.updateRiskPhotos()'));
+        store
+          .updateMedia(list)
+          .then(toldIfRefused)
+          .catch(failed('_AddIdentifiedRiskForm.updateRiskPhotos()'));
         config.isValid = photosAreValid(store);
       },
     }),

@@ -397,8 +397,8 @@ describe('HandoverStore edits', () => {
     photo.mediaBase64String = null;
     photo.fileNameWithExtension = null;
 
-    expect(await store.setHandoverPhotos(null)).toBe(false);
-    expect(await store.setHandoverPhotos([photo])).toBe(true);
+    expect(await store.setHandoverPhotos(null)).toEqual({ written: false, refused: [] });
+    expect(await store.setHandoverPhotos([photo])).toEqual({ written: true, refused: [] });
     expect(record.photos).toBe(own);
     expect(store.isHandoverComplete).toBe(true);
     const written = await fromDisk(record.newHandoverId);
@@ -407,7 +407,7 @@ describe('HandoverStore edits', () => {
     ]);
 
     const again = await loaded(record);
-    expect(await again.setHandoverPhotos([])).toBe(true);
+    expect(await again.setHandoverPhotos([])).toEqual({ written: true, refused: [] });
     expect((await fromDisk(record.newHandoverId))?.photos).toEqual([]);
   });
 

@@ -14,8 +14,9 @@ import { SiteRepository } from '../../../common_widgets/repositories/site-reposi
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { stackOf } from '../../../common_widgets/utils/ex';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import type { PhotosEntered } from '../../repositories/job-photos';
 import { HandoverRepository } from '../../repositories/handover-repository';
-import { dayAtTimeOf, loadPhotos, replaceAll, stampAndRepublish } from '../job-record-edits';
+import { dayAtTimeOf, enterPhotos, writeAtOnce } from '../job-record-edits';
 
 const LOAD = 'HandoverStore.loadScaffold()';
 const SAVE = 'HandoverStore.updateHandover()';
@@ -231,21 +232,15 @@ export class HandoverStore {
   async updateHandover(): Promise<boolean> {
     const record = this.handover;
     if (record === null) return false;
-    stampAndRepublish(record, (value) => (this.handover = value));
-    try {
-      await this.handoverRepository.writeEdited(record.newHandoverId, record, (current) => {
-        runInAction(() => {
-          this.handover = current;
-        });
-      });
-    } catch (error) {
-      this.unsaved = true;
-      await logCaught(error, SAVE);
-      return false;
-    }
-    this.unsaved = false;
-    await this.judgeCompleteness();
-    return true;
+    const written = await writeAtOnce(
+      record,
+      (value) => (this.handover = value),
+      (held, adopt) => this.handoverRepository.writeEdited(held.newHandoverId, held, adopt),
+      SAVE,
+    );
+    this.unsaved = !written;
+    if (written) await this.judgeCompleteness();
+    return written;
   }
 
   /**
@@ -276,16 +271,17 @@ export class HandoverStore {
     return this.updateHandover();
   }
 
-  /**
-   * Puts the photos into the record (its own list stays), reads each one's content, then writes.
-   * A photo that cannot be read ends it before the write; the list stays in memory.
-   */
-  async setHandoverPhotos(photos: readonly MediaData[] | null | undefined): Promise<boolean> {
+  /** Takes the readable photos into the record (its own list stays), then writes. */
+  async setHandoverPhotos(photos: readonly MediaData[] | null | undefined): Promise<PhotosEntered> {
     const record = this.handover;
-    if (photos === null || photos === undefined || record === null) return false;
-    record.photos = replaceAll(record.photos, photos);
-    if (!(await loadPhotos(record.photos, 'HandoverStore.setHandoverPhotos()'))) return false;
-    return this.updateHandover();
+    if (photos === null || photos === undefined || record === null) return { written: false, refused: [] };
+    return enterPhotos(
+      record.photos,
+      photos,
+      (kept) => (record.photos = kept),
+      () => this.updateHandover(),
+      'HandoverStore.setHandoverPhotos()',
+    );
   }
 
   async updateScaffoldSpecification(list: readonly CreateHandoverScaffoldSpecification[]): Promise<boolean> {

@@ -94,7 +94,7 @@ async function show(
     await expect.poll(() => form() ?? shownMissing()).not.toBeNull();
 }
 
-const shownMissing = () => hub().querySelector('[data-testid="handover-missing"]');
+const shownMissing = () => hub().querySelector('[data-testid="load-failure"]');
 
 /** The page on top: Ionic adds each new page after those below it. */
 const hub = () => [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].at(-1)!;
@@ -435,7 +435,7 @@ describe('HandoverView', () => {
     const missing = new CreateInitialHandoverData();
     missing.newHandoverId = id;
     await show(id === null ? null : missing);
-    await expect.element(page.getByTestId('handover-missing')).toBeVisible();
+    await expect.element(page.getByTestId('load-failure')).toBeVisible();
     expect(app.logged).toContain('HandoverStore.loadScaffold()');
     await userEvent.click(hub().querySelector<HTMLElement>('[data-testid="back-button"]')!);
     await settledOn('/home');

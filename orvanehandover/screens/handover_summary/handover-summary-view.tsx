@@ -4,20 +4,18 @@ import { useEffect, useState } from 'react';
 import { logFailure } from '../../../common_widgets/log/log';
 import type { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { popOutOfHandover } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { CommentCard } from '../../widgets/summary/comment-card';
 import { ScaffoldEntryCard } from '../../widgets/summary/scaffold-entry-card';
-import { SummaryFrame } from '../../widgets/summary/summary-frame';
+import { SummaryFrame, SummaryLoading } from '../../widgets/summary/summary-frame';
+import { whenWritten } from '../../widgets/job-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
@@ -52,7 +50,14 @@ function HandoverSpecification({
       title={store.getScaffoldTitle(specification)}
       description={specification.description ?? ''}
       icon={<IconMapping icon="scaffold" size={20} color="green" />}
-      onEdit={(text) => void store.editSpecificationDescription(specification, text)}
+      onEdit={(text) =>
+        void whenWritten(
+          store,
+          store.editSpecificationDescription(specification, text),
+          JOB,
+          'HandoverSummary - edit',
+        )
+      }
       rows={rows}
       loadingLimitDescription={store.getLoadingLimitDescription(specification)}
     />
@@ -63,9 +68,9 @@ function openAdditionalDetails(store: HandoverSummaryStore): void {
   void (async () => {
     try {
       await NavigationService.navigator(ADDITIONAL_DETAILS_ROUTE).pushNamed(ADDITIONAL_DETAILS_ROUTE, {
-        extraParams: store.handover?.newHandoverId ?? null,
+        extraParams: store.record?.newHandoverId ?? null,
       });
-      await store.updateHandover();
+      store.rejudge();
     } catch (error) {
       await logFailure(error, 'HandoverSummary - /additional-details');
     }
@@ -74,18 +79,17 @@ function openAdditionalDetails(store: HandoverSummaryStore): void {
 
 function signatures(store: HandoverSummaryStore): FormControls[] {
   const handover = store.record;
-  return summarySignatureControls(store, handover, handover?.customerName ?? '', 'HandoverSummary');
+  return summarySignatureControls(store, handover, handover?.customerName ?? '', 'HandoverSummary', JOB);
 }
 
+const JOB = 'handover';
 const FOOTER_TEXTS = summaryFooterTexts('Handover', 'HandoverSummary');
 
 function pressFooter(store: HandoverSummaryStore, done: boolean): Promise<void> {
   return pressSummaryFooter(done, FOOTER_TEXTS, {
-    submit: () => store.submitHandover(),
-    save: async () => {
-      await store.updateHandover();
-      await store.saveForLater();
-    },
+    submit: () => store.submit(),
+    save: () => store.saveForLater(),
+    leftOut: () => store.leftOutPhotos,
     popOut: () => popOutOfHandover(),
   });
 }
@@ -96,18 +100,14 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
     <HeaderAppBar title="Handover Summary" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
   );
   const handover = store.record;
-  if (store.handoverState !== StoreState.loaded || handover === null) {
-    return (
-      <AppScaffold appBar={appBar}>
-        {store.loadFailure !== null ? <LoadFailure /> : <CentredProgress testId="progress" />}
-      </AppScaffold>
-    );
+  if (store.state !== StoreState.loaded || handover === null) {
+    return <SummaryLoading appBar={appBar} failed={store.loadFailure !== null} />;
   }
   const initial = handover.isInitialHandover !== false;
   const badgeDate = (initial ? handover.onHireDate : handover.reHandoverDate) ?? new Date();
   const details = [...store.getAdditionalDetailsData()];
   const block = handover.identifiedRisk;
-  const complete = store.isHandoverComplete;
+  const complete = store.isComplete;
   return (
     <SummaryFrame
       appBar={appBar}
@@ -124,7 +124,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
         testId="handover-comments"
         title="Comments"
         text={handover.comments ?? ''}
-        onEdit={(text) => void store.editHandoverComments(text)}
+        onEdit={(text) => void whenWritten(store, store.editComments(text), JOB, 'HandoverSummary - edit')}
       />
       {initial && (
         <div data-testid="hire-period" style={{ margin: '8px' }}>
@@ -189,13 +189,10 @@ export function HandoverSummaryView() {
   const [store] = useState(() => new HandoverSummaryStore());
 
   useEffect(() => {
-    void store.loadHandover(handoverId);
+    void store.load(handoverId);
   }, [store, handoverId]);
 
-  useRouteAware({
-    didPopNext: () =>
-      void store.updateHandover().catch((error: unknown) => logFailure(error, 'HandoverSummary - return')),
-  });
+  useRouteAware({ didPopNext: () => store.rejudge() });
 
   return <SummaryPage store={store} />;
 }

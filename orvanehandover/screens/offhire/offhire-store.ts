@@ -11,8 +11,9 @@ import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffol
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import type { PhotosEntered } from '../../repositories/job-photos';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
-import { dayAtTimeOf, loadPhotos, replaceAll, stampAndRepublish } from '../job-record-edits';
+import { dayAtTimeOf, enterPhotos, replaceAll, writeAtOnce } from '../job-record-edits';
 import { contactsOf } from '../../widgets/summary/summary-record';
 import { offHireTitle } from './offhire-texts';
 
@@ -185,23 +186,19 @@ export class OffHireStore {
   async updateOffHire(): Promise<boolean> {
     const record = this.offhire;
     if (record === null) return false;
-    stampAndRepublish(record, (value) => (this.offhire = value));
-    try {
-      await this.offHireRepository.writeEdited(record.newOffhireId, record, (current) => {
-        runInAction(() => {
-          this.offhire = current;
-        });
+    const written = await writeAtOnce(
+      record,
+      (value) => (this.offhire = value),
+      (held, adopt) => this.offHireRepository.writeEdited(held.newOffhireId, held, adopt),
+      SAVE,
+    );
+    this.unsaved = !written;
+    if (written) {
+      runInAction(() => {
+        this._isOffHireComplete = record.isComplete;
       });
-    } catch (error) {
-      this.unsaved = true;
-      void logFailure(error, SAVE);
-      return false;
     }
-    this.unsaved = false;
-    runInAction(() => {
-      this._isOffHireComplete = record.isComplete;
-    });
-    return true;
+    return written;
   }
 
   /** The chosen scaffolds, in the order chosen; an empty choice makes the record incomplete. */
@@ -236,16 +233,17 @@ export class OffHireStore {
     return this.copyDateTime();
   }
 
-  /**
-   * Puts the photos into the record, reads each one's content, then writes. A photo that cannot be
-   * read ends it before the write; the list stays in memory.
-   */
-  async setOffHirePhotos(photos: readonly MediaData[]): Promise<boolean> {
+  /** Takes the readable photos into the record, then writes. */
+  async setOffHirePhotos(photos: readonly MediaData[]): Promise<PhotosEntered> {
     const record = this.offhire;
-    if (record === null) return false;
-    record.photos = replaceAll(record.photos, photos);
-    if (!(await loadPhotos(record.photos, 'OffHireStore.setOffHirePhotos()'))) return false;
-    return this.updateOffHire();
+    if (record === null) return { written: false, refused: [] };
+    return enterPhotos(
+      record.photos,
+      photos,
+      (kept) => (record.photos = kept),
+      () => this.updateOffHire(),
+      'OffHireStore.setOffHirePhotos()',
+    );
   }
 
   /** The scaffolds of the record's site and contract that are on hire, in box order. */

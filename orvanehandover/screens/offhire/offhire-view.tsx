@@ -1,51 +1,22 @@
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { logFailure } from '../../../common_widgets/log/log';
+import { useState } from 'react';
 import type { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
-import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
-import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
-import { DatePickerConfig } from '../../../common_widgets/ui/forms/date-picker-config';
-import { DateTimePickerConfig } from '../../../common_widgets/ui/forms/date-time-picker-config';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
-import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import {
   GroupedListMultiSelectItems,
   GroupedListSingleSelectItems,
 } from '../../../common_widgets/ui/forms/grouped-list-items';
-import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
-import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { popOutOfOffHire } from '../../../common_widgets/ui/navigation/out-of-handover';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { ALERT_RED } from '../../../common_widgets/ui/theme/colours';
-import { StoreState } from '../../../common_widgets/utils/store-state';
-import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
-import { leaveHub } from '../../widgets/hub-footer';
-import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
-import { saveFailedAlert } from '../../widgets/save-failed-alert';
+import { hubCommentsControl, hubDateTimeControl, hubPhotosControl } from '../../widgets/job-hub';
+import { JobHub, whenPhotosEntered, whenWritten, type HubParts } from '../../widgets/job-frame';
 import { OFFHIRE_SUMMARY_ROUTE } from '../route-names';
 import { OffHireStore } from './offhire-store';
 
-const FIRST_DATE = new Date(1900, 0, 1);
-const LAST_DATE = new Date(3000, 11, 31);
-
-/** A write the store could not make is told once per failure; the screen and its values stay. */
-function told(store: OffHireStore, written: boolean): boolean {
-  if (!written && store.hasUnsavedChanges) void saveFailedAlert('off-hire');
-  return written;
-}
-
-function whenWritten(store: OffHireStore, done: Promise<boolean>, operation: string): Promise<void> {
-  return done.then(
-    (written) => void told(store, written),
-    (error: unknown) => logFailure(error, operation),
-  );
-}
+const JOB = 'off-hire';
 
 const hasScaffolds = (record: CreateOffhireData) => ((record.scaffoldIds ?? []).length > 0 ? true : null);
 const hasRequester = (record: CreateOffhireData) =>
@@ -56,24 +27,12 @@ const photosValidity = (record: CreateOffhireData) =>
 /** The off-hire's entries, made afresh from the store at each drawing. */
 export function offHireFormElements(store: OffHireStore, record: CreateOffhireData): FormControls[] {
   const ids = [...(record.scaffoldIds ?? [])];
-  const dateTime = new FormControls(
-    'dateTimePicker',
-    new ControlConfig({
-      key: 'date',
-      label: 'Off-Hire Date',
-      dateTimePickerConfig: new DateTimePickerConfig(
-        new DatePickerConfig(store.dateTime, 'Off-Hire Date', LAST_DATE, FIRST_DATE, (date) => {
-          void whenWritten(store, store.setDate(date), 'OffHireView - date');
-        }),
-        // The record's own time of day, not the time the form was drawn.
-        new TimePickerConfig({
-          placeholder: 'select time',
-          label: 'Time',
-          time: store.dateTime,
-          onConfirm: (time) => void whenWritten(store, store.setTime(time), 'OffHireView - time'),
-        }),
-      ),
-    }),
+  const dateTime = hubDateTimeControl(
+    'Off-Hire Date',
+    store.dateTime,
+    (date) => void whenWritten(store, store.setDate(date), JOB, 'OffHireView - date'),
+    (time) => void whenWritten(store, store.setTime(time), JOB, 'OffHireView - time'),
+    'date',
   );
 
   const scaffolds = new FormControls(
@@ -102,7 +61,7 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
       onSave: (config) => {
         const chosen = (config.selectedValues ?? []).filter((id): id is string => typeof id === 'string');
         void (async () => {
-          await whenWritten(store, store.updateScaffolds(chosen), 'OffHireView - scaffolds');
+          await whenWritten(store, store.updateScaffolds(chosen), JOB, 'OffHireView - scaffolds');
           config.isValid = hasScaffolds(record);
         })();
       },
@@ -136,7 +95,7 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
       onSave: (config) => {
         const personId = typeof config.value === 'string' ? config.value : null;
         void (async () => {
-          await whenWritten(store, store.updateRequestedBy(personId), 'OffHireView - requested by');
+          await whenWritten(store, store.updateRequestedBy(personId), JOB, 'OffHireView - requested by');
           config.isValid = hasRequester(record);
         })();
       },
@@ -146,117 +105,58 @@ export function offHireFormElements(store: OffHireStore, record: CreateOffhireDa
   const comments = hubCommentsControl(record.comments, 'Please enter your comments', (text) => {
     record.comments = text;
     // Written at once: the app may be ended before anything else is saved.
-    void whenWritten(store, store.updateOffHire(), 'OffHireView - comments');
+    void whenWritten(store, store.updateOffHire(), JOB, 'OffHireView - comments');
   });
 
-  const photos = new FormControls(
-    'media',
-    new ControlConfig({
-      key: 'photos',
-      label: 'Photos',
-      description: 'Take photos or add from library',
-      mediaFeatureLock: MediaFeatureLock.PhotosOnly,
-      isRequired: false,
-      isValid: photosValidity(record),
-      value: [...(record.photos ?? [])],
-      onChange: (value) => {
-        const config = value as ControlConfig;
-        const list = Array.isArray(config.value)
-          ? config.value.filter((item): item is MediaData => item instanceof MediaData)
-          : [];
-        void whenWritten(store, store.setOffHirePhotos(list), 'OffHireView - photos');
-        config.isValid = photosValidity(record);
-      },
-    }),
-  );
+  const photos = hubPhotosControl('Photos', record.photos ?? [], false, photosValidity(record), (list) => {
+    void whenPhotosEntered(store, store.setOffHirePhotos(list ?? []), JOB, 'OffHireView - photos');
+    return photosValidity(record);
+  });
   return [dateTime, scaffolds, requestedBy, comments, photos];
 }
 
-/**
- * Writes the record first, whichever way the footer leads: "Done" opens the summary, "Save For
- * Later" leaves the flow and then says the document was saved. A failed write stays on the screen.
- */
-async function finish(store: OffHireStore, screens: NavScreens | null): Promise<void> {
-  const record = store.offhire;
-  if (record === null || !told(store, await store.updateOffHire())) return;
-  await leaveHub(
-    store.isOffhireComplete,
-    {
-      route: OFFHIRE_SUMMARY_ROUTE,
-      args: { offHireId: record.newOffhireId, headers: screens?.params ?? null },
+/** The hub's parts, read from the store at each drawing. */
+function offHireHub(store: OffHireStore, screens: NavScreens | null): HubParts {
+  return {
+    store,
+    job: JOB,
+    screen: 'OffHireView',
+    get title() {
+      return store.offhire === null ? 'Off-Hire' : store.pageTitle;
     },
-    () => popOutOfOffHire(),
-    'OffHireView - footer',
-  );
-}
-
-const Footer = observer(function Footer({
-  store,
-  screens,
-}: {
-  store: OffHireStore;
-  screens: NavScreens | null;
-}) {
-  return (
-    <DoneOrSaveFooter
-      complete={store.isOffhireComplete}
-      doneColour={ALERT_RED}
-      testId="offhire-footer"
-      onClick={() => finish(store, screens)}
-    />
-  );
-});
-
-const OffHireForm = observer(function OffHireForm({ store }: { store: OffHireStore }) {
-  const [formKey] = useState(() => new FormKey());
-  const record = store.offhire;
-  if (record === null) return null;
-  return (
-    <HubForm
-      banner={
-        new BannerControls(
+    colour: ALERT_RED,
+    doneColour: ALERT_RED,
+    testId: 'offhire',
+    get failed() {
+      return store.loadFailed;
+    },
+    get complete() {
+      return store.isOffhireComplete;
+    },
+    form() {
+      const record = store.offhire;
+      if (record === null) return null;
+      return {
+        banner: new BannerControls(
           store.customerName ?? '',
           store.siteName ?? '',
           store.offHireDate,
           'handover',
           'red',
-        )
-      }
-      controls={offHireFormElements(store, record)}
-      formKey={formKey}
-    />
-  );
-});
-
-const OffHireBody = observer(function OffHireBody({
-  store,
-  screens,
-}: {
-  store: OffHireStore;
-  screens: NavScreens | null;
-}) {
-  if (store.scaffoldState !== StoreState.loaded) {
-    return (
-      <AppScaffold appBar={null}>
-        <CentredProgress testId="offhire-progress" />
-      </AppScaffold>
-    );
-  }
-  const title = store.offhire === null ? 'Off-Hire' : store.pageTitle;
-  const appBar = <HeaderAppBar title={title} showBackButton showSyncStatus backgroundColor={ALERT_RED} />;
-  if (store.loadFailed) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <LoadFailure />
-      </AppScaffold>
-    );
-  }
-  return (
-    <AppScaffold appBar={appBar} footer={<Footer store={store} screens={screens} />}>
-      <OffHireForm store={store} />
-    </AppScaffold>
-  );
-});
+        ),
+        controls: offHireFormElements(store, record),
+      };
+    },
+    write: () => store.updateOffHire(),
+    summary() {
+      const record = store.offhire;
+      if (record === null) return null;
+      const args = { offHireId: record.newOffhireId, headers: screens?.params ?? null };
+      return { route: OFFHIRE_SUMMARY_ROUTE, args };
+    },
+    popOut: () => popOutOfOffHire(),
+  };
+}
 
 /**
  * "/offhire": one unfinished full or partial off-hire. It loads when first shown, with the flow's
@@ -267,23 +167,18 @@ export function OffHireView() {
   const offHireId = typeof args?.offHireId === 'string' ? args.offHireId : null;
   const screens = args?.screens instanceof NavScreens ? args.screens : null;
   const [store] = useState(() => new OffHireStore());
-
-  useEffect(() => {
-    const params = screens?.params ?? null;
-    void whenWritten(
-      store,
-      store.loadOffHire(offHireId, {
-        customerName: params?.customerName ?? null,
-        siteId: params?.siteId ?? null,
-        scaffoldId: params?.scaffoldId ?? null,
-      }),
-      'OffHireView - load',
+  const [hub] = useState(() => offHireHub(store, screens));
+  const params = screens?.params ?? null;
+  const load = (first: boolean) =>
+    store.loadOffHire(
+      offHireId,
+      first
+        ? {
+            customerName: params?.customerName ?? null,
+            siteId: params?.siteId ?? null,
+            scaffoldId: params?.scaffoldId ?? null,
+          }
+        : {},
     );
-  }, [store, offHireId, screens]);
-
-  useRouteAware({
-    didPopNext: () => void whenWritten(store, store.loadOffHire(offHireId), 'OffHireView - reload'),
-  });
-
-  return <OffHireBody store={store} screens={screens} />;
+  return <JobHub hub={hub} load={load} />;
 }

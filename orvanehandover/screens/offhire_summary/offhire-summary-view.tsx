@@ -1,21 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { popOutOfOffHire } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { ALERT_RED, ALERT_RED_ON_GREY } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { PhotoThumbnail } from '../../widgets/photo-thumbnail';
-import { saveFailedAlert } from '../../widgets/save-failed-alert';
+import { whenWritten } from '../../widgets/job-frame';
 import { CommentCard } from '../../widgets/summary/comment-card';
-import { SummaryFrame } from '../../widgets/summary/summary-frame';
+import { SummaryFrame, SummaryLoading } from '../../widgets/summary/summary-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import { Heading } from '../../widgets/summary/summary-blocks';
@@ -31,31 +28,23 @@ export function offHireDeclaration(customerName: string): string {
   );
 }
 
-/** An edit the store could not write is told; the screen stays, with what was entered. */
-function toldIfUnwritten(done: Promise<void>): Promise<void> {
-  return done.catch(() => saveFailedAlert('off-hire'));
-}
+const JOB = 'off-hire';
 
 function offHireSignatureControls(store: OffHireSummaryStore): FormControls[] {
-  return summarySignatureControls(
-    store,
-    store.offhire,
-    store.customerName,
-    'OffHireSummary',
-    toldIfUnwritten,
-  );
+  return summarySignatureControls(store, store.record, store.customerName, 'OffHireSummary', JOB);
 }
 
 function pressFooter(store: OffHireSummaryStore, done: boolean): Promise<void> {
   return pressSummaryFooter(done, FOOTER_TEXTS, {
-    submit: () => store.submitOffHire(),
-    save: () => store.updateOffHire(),
+    submit: () => store.submit(),
+    save: () => store.saveForLater(),
+    leftOut: () => store.leftOutPhotos,
     popOut: () => popOutOfOffHire(),
   });
 }
 
 const Scaffolds = observer(function Scaffolds({ store }: { store: OffHireSummaryStore }) {
-  const ids = store.offhire?.scaffoldIds ?? [];
+  const ids = store.record?.scaffoldIds ?? [];
   return (
     <div data-testid="offhire-scaffolds">
       <Heading color={ALERT_RED_ON_GREY}>
@@ -84,15 +73,11 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
   const appBar = (
     <HeaderAppBar title="Off-Hire Summary" showBackButton showSyncStatus backgroundColor={ALERT_RED} />
   );
-  const record = store.offhire;
-  if (store.offHireState !== StoreState.loaded || store.loadFailed || record === null) {
-    return (
-      <AppScaffold appBar={appBar}>
-        {store.offHireState === StoreState.loaded ? <LoadFailure /> : <CentredProgress testId="progress" />}
-      </AppScaffold>
-    );
+  const record = store.record;
+  if (store.state !== StoreState.loaded || record === null) {
+    return <SummaryLoading appBar={appBar} failed={store.loadFailure !== null} />;
   }
-  const complete = store.isOffhireComplete;
+  const complete = store.isComplete;
   const photos = record.photos ?? [];
   const comments = record.comments ?? '';
   return (
@@ -125,7 +110,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
           title="Comments"
           text={comments}
           accent={ALERT_RED}
-          onEdit={(text) => void toldIfUnwritten(store.editOffHireComments(text))}
+          onEdit={(text) => void whenWritten(store, store.editComments(text), JOB, 'OffHireSummary - edit')}
         />
       )}
       <div data-testid="customer-declaration" style={{ margin: '16px 8px 0' }}>
@@ -149,7 +134,7 @@ export function OffHireSummaryView() {
   const [store] = useState(() => new OffHireSummaryStore());
 
   useEffect(() => {
-    void store.loadOffHire(offHireId);
+    void store.load(offHireId);
   }, [store, offHireId]);
 
   return <SummaryPage store={store} />;

@@ -16,9 +16,10 @@ import { SiteRepository } from '../../../common_widgets/repositories/site-reposi
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { DateTimeUtils } from '../../../common_widgets/utils/date-time-utils';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import type { PhotosEntered } from '../../repositories/job-photos';
 import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
-import { loadPhotos } from './load-photos';
+import { dayAtTimeOf, enterPhotos, writeAtOnce } from '../job-record-edits';
 
 const LOAD = 'VariationStore.loadScaffold()';
 const SAVE = 'VariationStore.updateVariation()';
@@ -59,6 +60,9 @@ export class VariationStore {
   _isAdaption = false;
   /** Why the latest load has nothing to show; null while it has. */
   _loadFailure: string | null = null;
+
+  // The latest write failed: the record holds changes that are not on disk yet.
+  private unsaved = false;
 
   /** The adaption this open screen made (or is making): later loads reuse it. */
   private creation: Promise<string | null> | null = null;
@@ -304,36 +308,20 @@ export class VariationStore {
   async updateVariation(): Promise<boolean> {
     const record = this.variation;
     if (record === null) return false;
-    record.commandDateTime = DateTimeUtils.getCommandDateTimeOffset();
-    runInAction(() => {
-      this.variation = null;
-      this.variation = record;
-    });
-    try {
-      await writeJob(record, (current) => {
-        runInAction(() => {
-          this.variation = current;
-        });
-      });
-    } catch (error) {
-      await logFailure(error, SAVE);
-      return false;
-    }
-    await this.judgeCompleteness();
-    return true;
+    const written = await writeAtOnce(record, (value) => (this.variation = value), writeJob, SAVE);
+    this.unsaved = !written;
+    if (written) await this.judgeCompleteness();
+    return written;
+  }
+
+  /** The latest write failed: the record holds changes that are not stored. */
+  get hasUnsavedChanges(): boolean {
+    return this.unsaved;
   }
 
   /** A new calendar date at the job's time of day, written at once. */
   setDate(date: Date): Promise<boolean> {
-    const current = this.dateTime ?? new Date();
-    this.dateTime = new Date(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate(),
-      current.getHours(),
-      current.getMinutes(),
-      current.getSeconds(),
-    );
+    this.dateTime = dayAtTimeOf(date, this.dateTime ?? new Date());
     this.copyDateTime();
     return this.updateVariation();
   }
@@ -369,18 +357,17 @@ export class VariationStore {
     return this.updateVariation();
   }
 
-  /**
-   * Puts the photos into the record and reads each one's content before writing. A photo that
-   * cannot be read ends it unwritten (logged, false); the list stays in memory.
-   */
-  async setVariationPhotos(photos: readonly MediaData[] | null): Promise<boolean> {
+  /** Takes the readable photos into the record, then writes. */
+  async setVariationPhotos(photos: readonly MediaData[] | null): Promise<PhotosEntered> {
     const record = this.variation;
-    if (photos === null || record === null) return false;
-    const given = [...photos];
-    if (record.photos === null) record.photos = given;
-    else record.photos.splice(0, record.photos.length, ...given);
-    if (!(await loadPhotos(given, 'VariationStore.setVariationPhotos()'))) return false;
-    return this.updateVariation();
+    if (photos === null || record === null) return { written: false, refused: [] };
+    return enterPhotos(
+      record.photos,
+      photos,
+      (kept) => (record.photos = kept),
+      () => this.updateVariation(),
+      'VariationStore.setVariationPhotos()',
+    );
   }
 
   private copyDateTime(): void {

@@ -1,50 +1,40 @@
-import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { logFailure } from '../../../common_widgets/log/log';
+import { useRef, useState } from 'react';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
-import { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
-import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { NavigationService } from '../../../common_widgets/services/navigation-service';
-import { getSaveForLaterAlert } from '../../../common_widgets/ui/alert/save-for-later-alert';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
-import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
-import { DatePickerConfig } from '../../../common_widgets/ui/forms/date-picker-config';
-import { DateTimePickerConfig } from '../../../common_widgets/ui/forms/date-time-picker-config';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
-import { FormKey } from '../../../common_widgets/ui/forms/form-key';
-import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
-import { TimePickerConfig } from '../../../common_widgets/ui/forms/time-picker-config';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { isDynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { popOutOfVariation } from '../../../common_widgets/ui/navigation/out-of-handover';
-import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
+import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
-import { StoreState } from '../../../common_widgets/utils/store-state';
-import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
-import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
-import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import {
-  HANDOVER_INSPECTION_ROUTE,
-  VARIATION_INSTRUCTION_ROUTE,
-  VARIATION_SUMMARY_ROUTE,
-} from '../route-names';
+  hubCommentsControl,
+  hubDateTimeControl,
+  hubInspectionControl,
+  hubNextInspectionControl,
+  hubPhotosControl,
+  NO_RISK_IDENTIFIED,
+} from '../../widgets/job-hub';
+import {
+  JobHub,
+  toldIfUnsaved,
+  whenPhotosEntered,
+  whenWritten,
+  type HubParts,
+} from '../../widgets/job-frame';
+import { VARIATION_INSTRUCTION_ROUTE, VARIATION_SUMMARY_ROUTE } from '../route-names';
 import { VariationStore, type VariationLoadOptions, type VariationRecord } from './variation-store';
 
-const FIRST_DATE = new Date(1900, 0, 1);
-const LAST_DATE = new Date(3000, 11, 31);
-const WEEK_MS = 604_800_000;
+const OPERATION = 'VariationView - write';
 
-export const NO_RISK_IDENTIFIED = 'No Risk Identified';
+function jobOf(store: VariationStore): string {
+  return store.isAdaption ? 'adaption' : 'variation';
+}
 
-/** A write the store could not make is told; the screen and what was entered stay. */
-function told(written: boolean): boolean {
-  if (!written) void saveFailedAlert();
-  return written;
+function written(store: VariationStore, done: Promise<boolean>): void {
+  void whenWritten(store, done, jobOf(store), OPERATION);
 }
 
 function inspectionValue(record: VariationRecord): Array<{ title: string }> | string {
@@ -68,23 +58,12 @@ export function variationFormElements(
   const adaption = record instanceof CreateAdaptionData;
   const dateLabel = adaption ? 'Date and Time' : 'On Hire Date';
   const entries: FormControls[] = [
-    new FormControls(
-      'dateTimePicker',
-      new ControlConfig({
-        key: 'date',
-        label: dateLabel,
-        dateTimePickerConfig: new DateTimePickerConfig(
-          new DatePickerConfig(store.dateTime, dateLabel, LAST_DATE, FIRST_DATE, (date) => {
-            void store.setDate(date).then(told);
-          }),
-          new TimePickerConfig({
-            placeholder: 'select time',
-            label: 'Time',
-            time: new Date(),
-            onConfirm: (time) => void store.setTime(time).then(told),
-          }),
-        ),
-      }),
+    hubDateTimeControl(
+      dateLabel,
+      store.dateTime,
+      (date) => written(store, store.setDate(date)),
+      (time) => written(store, store.setTime(time)),
+      'date',
     ),
     new FormControls(
       'subForm',
@@ -107,176 +86,95 @@ export function variationFormElements(
     ),
     // Written at once: the app may be ended before anything else is saved.
     hubCommentsControl(record.comments, 'Enter your handover comments', (text) => {
-      void store.editComments(text).then(told);
+      written(store, store.editComments(text));
     }),
   ];
 
-  const photos = [...(record.photos ?? [])];
   entries.push(
-    new FormControls(
-      'media',
-      new ControlConfig({
-        key: 'photos',
-        label: 'Photos',
-        description: 'Take photos or add from library',
-        mediaFeatureLock: MediaFeatureLock.PhotosOnly,
-        isRequired: store.isCameraRequired,
-        isValid: photosValidity(store, photos),
-        value: photos,
-        onChange: (value) => {
-          const config = value as ControlConfig;
-          const list = Array.isArray(config.value)
-            ? config.value.filter((item): item is MediaData => item instanceof MediaData)
-            : null;
-          void store.setVariationPhotos(list).then(told);
-          config.isValid = photosValidity(store, list ?? []);
-        },
-      }),
+    hubPhotosControl(
+      'Photos',
+      record.photos ?? [],
+      store.isCameraRequired,
+      photosValidity(store, record.photos ?? []),
+      (list) => {
+        void whenPhotosEntered(store, store.setVariationPhotos(list), jobOf(store), OPERATION);
+        return photosValidity(store, list ?? []);
+      },
     ),
-    new FormControls(
-      'subForm',
-      new ControlConfig({
-        key: 'handoverInspection',
-        label: 'Inspection',
-        isRequired: true,
-        isValid: store.isIdentifiedRiskComplete ? true : null,
-        subFormValue: inspectionValue(record),
-        routeName: HANDOVER_INSPECTION_ROUTE,
-        extraParams: {
-          handoverId: null,
-          variationId: record.newVariationId,
-          dynamicTypesEnum: store.dynamicTypesEnum,
-        },
-        onChange: (value) => {
-          const config = value as ControlConfig;
-          const result = config.subFormValue;
-          void (async () => {
-            const first: unknown = Array.isArray(result) ? result[0] : undefined;
-            if (first instanceof CreateHandoverIdentifiedRisk)
-              told(await store.updateHandoverInspection(first));
-            config.isValid = store.isIdentifiedRiskComplete ? true : null;
-          })();
-        },
-      }),
+    hubInspectionControl(
+      inspectionValue(record),
+      { handoverId: null, variationId: record.newVariationId, dynamicTypesEnum: store.dynamicTypesEnum },
+      () => store.isIdentifiedRiskComplete,
+      async (risk) => toldIfUnsaved(store, await store.updateHandoverInspection(risk), jobOf(store)),
     ),
   );
 
   if (record instanceof CreateVariationNewStructureData && store.canShowInspectionDate) {
     entries.push(
-      new FormControls(
-        'datePicker',
-        new ControlConfig({
-          label: 'Next Inspection Date',
-          isRequired: true,
-          isValid: store.isNextInspectionDateValid,
-          value: record.nextInspectionDate,
-          dateTimePickerConfig: new DateTimePickerConfig(
-            new DatePickerConfig(
-              store.nextInspectionDate,
-              'Next Inspection Date',
-              LAST_DATE,
-              FIRST_DATE,
-              (date) => void store.updateNextInspectionDate(date).then(told),
-              { hintDate, showCardBackground: true },
-            ),
-          ),
-        }),
+      hubNextInspectionControl(
+        record.nextInspectionDate,
+        store.nextInspectionDate,
+        store.isNextInspectionDateValid,
+        hintDate,
+        (date) => written(store, store.updateNextInspectionDate(date)),
       ),
     );
   }
   return entries;
 }
 
-/** "Done" opens the summary; "Save For Later" leaves the flow, then says the document was saved. */
-async function finish(store: VariationStore, screens: NavScreens | null): Promise<void> {
-  const complete = store.isVariationComplete;
-  const record = store.variation;
-  if (record === null) return;
-  if (!told(await store.updateVariation())) return;
-  try {
-    if (complete) {
-      await NavigationService.navigator(VARIATION_SUMMARY_ROUTE).pushNamed(VARIATION_SUMMARY_ROUTE, {
-        variationId: record.newVariationId,
-        headers: screens?.params ?? null,
-      });
-      return;
-    }
-    await popOutOfVariation();
-    void getSaveForLaterAlert();
-  } catch (error) {
-    void logFailure(error, 'VariationView - footer');
-  }
-}
-
-const VariationForm = observer(function VariationForm({
-  store,
-  screens,
-}: {
-  store: VariationStore;
-  screens: NavScreens | null;
-}) {
-  const [formKey] = useState(() => new FormKey());
-  // The next inspection picker opens a week after the page was drawn.
-  const [hintDate] = useState(() => new Date(Date.now() + WEEK_MS));
-  const record = store.variation;
-  if (record === null) return null;
+/** The hub's parts, read from the store at each drawing. */
+function variationHub(store: VariationStore, screens: NavScreens | null): HubParts {
   const params = screens?.params ?? null;
-  return (
-    <HubForm
-      banner={
-        new BannerControls(
+  return {
+    store,
+    get job() {
+      return jobOf(store);
+    },
+    screen: 'VariationView',
+    get title() {
+      return store.pageTitle;
+    },
+    colour: BRAND_GREEN,
+    testId: 'variation',
+    get failed() {
+      return store.loadFailure !== null;
+    },
+    get complete() {
+      return store.isVariationComplete;
+    },
+    form(hintDate) {
+      const record = store.variation;
+      if (record === null) return null;
+      return {
+        banner: new BannerControls(
           store.customerName ?? params?.customerName ?? '',
           store.siteName ?? params?.siteName ?? '',
           store.dateText,
           'variation',
           'green',
-        )
-      }
-      controls={variationFormElements(store, record, screens, hintDate)}
-      formKey={formKey}
-    />
-  );
-});
+        ),
+        controls: variationFormElements(store, record, screens, hintDate),
+      };
+    },
+    write: () => store.updateVariation(),
+    summary() {
+      const record = store.variation;
+      if (record === null) return null;
+      const args = { variationId: record.newVariationId, headers: params };
+      return { route: VARIATION_SUMMARY_ROUTE, args };
+    },
+    popOut: () => popOutOfVariation(),
+  };
+}
 
-const VariationBody = observer(function VariationBody({
-  store,
-  screens,
-}: {
-  store: VariationStore;
-  screens: NavScreens | null;
-}) {
-  const appBar = (
-    <HeaderAppBar title={store.pageTitle} showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
-  );
-  if (store.loadFailure !== null) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <LoadFailure />
-      </AppScaffold>
-    );
-  }
-  if (store.scaffoldState !== StoreState.loaded) {
-    return (
-      <AppScaffold appBar={null}>
-        <CentredProgress testId="variation-progress" />
-      </AppScaffold>
-    );
-  }
-  return (
-    <AppScaffold
-      appBar={appBar}
-      footer={
-        <DoneOrSaveFooter
-          complete={store.isVariationComplete}
-          testId="variation-footer"
-          onClick={() => finish(store, screens)}
-        />
-      }
-    >
-      <VariationForm store={store} screens={screens} />
-    </AppScaffold>
-  );
-});
+/**
+ * A job resumed from the In Progress list comes with a flow that has no job type; the flow's later
+ * screens (the scaffold entries' picker among them) read it from there.
+ */
+function carryJobType(params: NavScreens['params'] | null, store: VariationStore): void {
+  if (params !== null && store.variation !== null) params.dynamicTypesEnum = store.dynamicTypesEnum;
+}
 
 /**
  * "/variation" and "/adaption": the hub of one unfinished variation or adaption. Opened without an
@@ -288,6 +186,7 @@ export function VariationView() {
   const screens = args?.screens instanceof NavScreens ? args.screens : null;
   const params = screens?.params ?? null;
   const [store] = useState(() => new VariationStore());
+  const [hub] = useState(() => variationHub(store, screens));
   const id = useRef<string | null>(typeof args?.variationId === 'string' ? args.variationId : null);
   const [options] = useState<VariationLoadOptions>(() => ({
     source: params?.source ?? null,
@@ -297,27 +196,11 @@ export function VariationView() {
     customerId: params?.customerId ?? null,
     siteId: params?.siteId ?? null,
   }));
-
-  const load = (withOptions: boolean) => {
-    void store
-      .loadScaffold(id.current, withOptions ? options : {})
-      .then((written) => {
-        id.current = store.variation?.newVariationId ?? id.current;
-        // A job resumed from the In Progress list comes with a flow that has no job type; the
-        // flow's later screens (the scaffold entries' picker among them) read it from there.
-        if (params !== null && store.variation !== null) params.dynamicTypesEnum = store.dynamicTypesEnum;
-        if (!written && store.loadFailure === null && store.variation !== null) void saveFailedAlert();
-      })
-      .catch((error: unknown) => logFailure(error, 'VariationView - load'));
+  const load = async (first: boolean) => {
+    const written = await store.loadScaffold(id.current, first ? options : {});
+    id.current = store.variation?.newVariationId ?? id.current;
+    carryJobType(params, store);
+    return written;
   };
-
-  useEffect(() => {
-    load(true);
-    // The first load only: returns reload through the route observer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
-
-  useRouteAware({ didPopNext: () => load(false) });
-
-  return <VariationBody store={store} screens={screens} />;
+  return <JobHub hub={hub} load={load} />;
 }

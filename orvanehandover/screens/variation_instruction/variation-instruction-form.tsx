@@ -11,7 +11,6 @@ import { MediaData } from '../../../common_widgets/localstorage/models/media-dat
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { messageAlertDialog } from '../../../common_widgets/ui/alert/message-alert-dialog';
 import { getSaveForLaterAlert } from '../../../common_widgets/ui/alert/save-for-later-alert';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { ControlConfig, TextInputType } from '../../../common_widgets/ui/forms/control-config';
 import { dismissKeyboard } from '../../../common_widgets/ui/forms/dismiss-keyboard';
@@ -21,24 +20,21 @@ import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { GroupedListSingleSelectItems } from '../../../common_widgets/ui/forms/grouped-list-items';
 import { MediaFeatureLock } from '../../../common_widgets/ui/forms/media-feature-lock';
 import { useOnePress } from '../../../common_widgets/ui/forms/use-one-press';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { ALERT_RED, BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
-import { saveFailedAlert } from '../../widgets/save-failed-alert';
-import {
-  DIMENSIONS_LIST_ROUTE,
-  SCAFFOLD_SPECIFICATION_ROUTE,
-  VARIATION_INSTRUCTION_ROUTE,
-} from '../route-names';
+import { JobPage, toldIfUnsaved, whenPhotosEntered } from '../../widgets/job-frame';
+import { specificationsControl } from '../../widgets/job-hub';
+import { DIMENSIONS_LIST_ROUTE, VARIATION_INSTRUCTION_ROUTE } from '../route-names';
 import { twoDecimals } from '../scaffold_specifications/specification-options';
-import { PHOTO_UNREADABLE_MESSAGE, PHOTO_UNREADABLE_TITLE } from '../variation/load-photos';
 import { EmailOutcome, priceText, VariationInstructionStore } from './variation-instruction-store';
 
+export const PHOTO_UNREADABLE_TITLE = 'Photo Not Readable';
+export const PHOTO_UNREADABLE_MESSAGE =
+  'A photo could not be read from this device. Please remove it and add it again, then try again.';
 export const EMAIL_CONFIRMATION_TITLE = 'Email Confirmation';
 export const EMAIL_CONFIRMATION_MESSAGE =
   'Your email will be processed and sent shortly. Please ensure you have an active internet connection';
@@ -58,8 +54,10 @@ function textOf(value: unknown): string | null {
 const setValidity = (text: string | null | undefined): true | null =>
   text !== null && text !== undefined && text !== '' ? true : null;
 
-function told(written: boolean): void {
-  if (!written) void saveFailedAlert();
+const OPERATION = 'VariationInstructionForm - write';
+
+function jobOf(store: VariationInstructionStore): string {
+  return store.isAdaption ? 'adaption' : 'variation';
 }
 
 interface InstructionRoute {
@@ -86,6 +84,7 @@ function choice(
   icon: string,
   group: string,
   onSave: (key: string | null) => Promise<boolean>,
+  told: (written: boolean) => void,
   isGrouped = true,
 ): FormControls {
   return new FormControls(
@@ -154,6 +153,7 @@ export function instructionFormElements(
   const instruction = store.instruction;
   const record = store.variation;
   if (instruction === null || record === null) return [];
+  const told = (written: boolean) => void toldIfUnsaved(store, written, jobOf(store));
   const rows: FormControls[] = [
     textRow(
       'textInput',
@@ -175,6 +175,7 @@ export function instructionFormElements(
       'customers',
       'Customer',
       (key) => store.updateSiteInstructionFrom(key),
+      told,
     ),
   ];
   if (instruction instanceof CreateAdaptionInstruction) {
@@ -190,6 +191,7 @@ export function instructionFormElements(
         'scaffold',
         'Scaffold',
         (key) => store.updateScaffold(key),
+        told,
         false,
       ),
       new FormControls(
@@ -236,41 +238,30 @@ export function instructionFormElements(
     const valid = () =>
       configuration === null ? false : instruction.isScaffoldSpecificationValid(configuration);
     rows.push(
-      new FormControls(
-        'subForm',
-        new ControlConfig({
-          key: 'scaffoldSpecification',
-          label: 'Scaffold Specification(s)',
-          isRequired: true,
-          isValid: valid(),
-          subFormValue: instruction.scaffoldSpecifications ?? [],
-          routeName: SCAFFOLD_SPECIFICATION_ROUTE,
-          extraParams: {
-            variationId: record.newVariationId,
-            screens: route.screens,
-            dynamicTypesEnum: route.dynamicTypesEnum,
-            singleSelect: true,
-          },
-          onChange: (value) => {
-            const config = value as ControlConfig;
-            const list = config.subFormValue;
-            void (async () => {
-              if (
-                Array.isArray(list) &&
-                list.every((item) => item instanceof CreateVariationScaffoldSpecification)
-              ) {
-                told(await store.updateScaffoldSpecification(list));
-              }
-              config.isValid = valid();
-            })();
-          },
-        }),
+      specificationsControl(
+        instruction.scaffoldSpecifications ?? [],
+        CreateVariationScaffoldSpecification,
+        {
+          variationId: record.newVariationId,
+          screens: route.screens,
+          dynamicTypesEnum: route.dynamicTypesEnum,
+          singleSelect: true,
+        },
+        valid,
+        async (list) => told(await store.updateScaffoldSpecification(list)),
       ),
     );
   }
   rows.push(
-    choice('estimator', 'Estimator', instruction.estimator, store.staffList, 'staff', 'Estimator', (key) =>
-      store.updateEstimator(key),
+    choice(
+      'estimator',
+      'Estimator',
+      instruction.estimator,
+      store.staffList,
+      'staff',
+      'Estimator',
+      (key) => store.updateEstimator(key),
+      told,
     ),
   );
   if (!store.canEstimate) {
@@ -303,10 +294,7 @@ export function instructionFormElements(
             if (!Array.isArray(config.value)) return;
             const list = config.value.filter((item): item is MediaData => item instanceof MediaData);
             config.isValid = list.length > 0;
-            void store.setPhotosForEstimator(list).then((written) => {
-              if (!written)
-                void messageAlertDialog(PHOTO_UNREADABLE_MESSAGE, PHOTO_UNREADABLE_TITLE, FAILURE_OPTIONS);
-            });
+            void whenPhotosEntered(store, store.setPhotosForEstimator(list), jobOf(store), OPERATION);
           },
         }),
       ),
@@ -365,10 +353,7 @@ export function instructionFormElements(
 
 /** Saves, then closes with the instruction; not complete, it then says the document was saved. */
 async function finish(store: VariationInstructionStore): Promise<void> {
-  if (!(await store.updateVariation())) {
-    void saveFailedAlert();
-    return;
-  }
+  if (!toldIfUnsaved(store, await store.updateVariation(), jobOf(store))) return;
   const complete = store.isComplete;
   NavigationService.navigator(VARIATION_INSTRUCTION_ROUTE).pop([store.instruction]);
   if (!complete) void getSaveForLaterAlert();
@@ -428,23 +413,13 @@ const InstructionPage = observer(function InstructionPage({
   const [formKey] = useState(() => new FormKey());
   const heading = `${route.dynamicTypesEnum === DynamicTypesEnum.Adaption ? 'Adaption' : 'Variation'} Instruction`;
   const appBar = <HeaderAppBar title={heading} showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />;
-  if (store.loadFailure !== null) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <LoadFailure />
-      </AppScaffold>
-    );
-  }
-  if (store.state !== StoreState.loaded) {
-    return (
-      <AppScaffold appBar={appBar}>
-        <CentredProgress testId="progress" />
-      </AppScaffold>
-    );
-  }
   return (
-    <AppScaffold
+    <JobPage
       appBar={appBar}
+      loaded={store.state === StoreState.loaded}
+      failed={store.loadFailure !== null}
+      progressTestId="progress"
+      barWhileLoading
       footer={
         <div style={{ display: 'flex' }}>
           {store.canShowEmailButton && (
@@ -465,7 +440,7 @@ const InstructionPage = observer(function InstructionPage({
       <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
         <Forms controls={instructionFormElements(store, route)} formKey={formKey} hideSaveButton />
       </div>
-    </AppScaffold>
+    </JobPage>
   );
 });
 

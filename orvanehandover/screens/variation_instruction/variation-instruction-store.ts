@@ -18,9 +18,11 @@ import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffol
 import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../common_widgets/utils/store-state';
+import { type PhotosEntered, unreadablePhotos } from '../../repositories/job-photos';
 import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
-import { loadPhotos } from '../variation/load-photos';
+import { enterPhotos } from '../job-record-edits';
+
 import type { VariationRecord } from '../variation/variation-store';
 
 const SAVE = 'VariationInstructionStore.updateVariation()';
@@ -70,6 +72,9 @@ export class VariationInstructionStore {
   title: string | null = null;
   _loaded = false;
   _loadFailure: string | null = null;
+
+  // The latest write failed: the record holds changes that are not on disk yet.
+  private unsaved = false;
 
   readonly variationRepository = VariationRepository.instance();
   readonly siteRepository = SiteRepository.instance();
@@ -263,6 +268,7 @@ export class VariationInstructionStore {
       await logFailure(error, SAVE);
       written = false;
     }
+    this.unsaved = !written;
     // After a failed write this is the box's object, not the one written.
     const held = this.variation;
     runInAction(() => {
@@ -270,6 +276,11 @@ export class VariationInstructionStore {
       this.variation = held;
     });
     return written;
+  }
+
+  /** The latest write failed: the record holds changes that are not stored. */
+  get hasUnsavedChanges(): boolean {
+    return this.unsaved;
   }
 
   /** Applies an edit to the instruction, then writes; false when there is none or the write fails. */
@@ -337,15 +348,20 @@ export class VariationInstructionStore {
     return this.updateVariation();
   }
 
-  /** Replaces the photos for the estimator and reads each one's content before writing. */
-  async setPhotosForEstimator(photos: readonly MediaData[]): Promise<boolean> {
+  /**
+   * Replaces the photos for the estimator, reading each one's content: one that cannot be read
+   * keeps the content it had; one that has none is left out. The others are still taken, then written.
+   */
+  async setPhotosForEstimator(photos: readonly MediaData[]): Promise<PhotosEntered> {
     const instruction = this.instruction;
-    if (instruction === null) return false;
-    const given = [...photos];
-    if (instruction.photos === null) instruction.photos = given;
-    else instruction.photos.splice(0, instruction.photos.length, ...given);
-    if (!(await loadPhotos(given, 'VariationInstructionStore.setPhotosForEstimator()'))) return false;
-    return this.updateVariation();
+    if (instruction === null) return { written: false, refused: [] };
+    return enterPhotos(
+      instruction.photos,
+      photos,
+      (kept) => (instruction.photos = kept),
+      () => this.updateVariation(),
+      'VariationInstructionStore.setPhotosForEstimator()',
+    );
   }
 
   updateScaffoldSpecification(list: readonly CreateVariationScaffoldSpecification[]): Promise<boolean> {
@@ -369,7 +385,11 @@ export class VariationInstructionStore {
     const record = this.variation;
     const instruction = this.instruction;
     if (record === null || instruction === null) return EmailOutcome.failed;
-    if (!(await loadPhotos(instruction.photos ?? [], 'VariationInstructionStore.emailData()'))) {
+    const unreadable = await unreadablePhotos(
+      instruction.photos ?? [],
+      'VariationInstructionStore.emailData()',
+    );
+    if (unreadable.length > 0) {
       return EmailOutcome.photoUnreadable;
     }
     const queued =

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import type { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
-import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
 import { setDeviceFiles } from '../../../common_widgets/platform/files/device-files';
 import { MemoryDeviceFiles } from '../../../common_widgets/platform/files/memory-device-files';
 import { HANDOVER_COMPANY_CONFIGURATION_BOX } from '../../../common_widgets/repositories/company-configuration-loader';
 import { SignatureData } from '../../../common_widgets/ui/forms/signature-data';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
+import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { VariationRepository } from '../../repositories/variation-repository';
 import {
   liveScaffoldStates,
@@ -15,7 +15,7 @@ import {
   useWorkBoxes,
 } from '../../repositories/testing/work-test-boxes';
 import { SubmitOutcome } from '../../widgets/summary/submit-outcome';
-import { FIRST_CONTACT, STAFF_ID, STAFF_PREFERENCES } from '../testing/handover-fixtures';
+import { FIRST_CONTACT, SITE_ID, STAFF_ID, STAFF_PREFERENCES } from '../testing/handover-fixtures';
 import {
   adaption,
   instructedAdaption,
@@ -47,7 +47,7 @@ async function opened(
 ): Promise<VariationSummaryStore> {
   await storeVariationJob([record], site);
   const store = new VariationSummaryStore();
-  await store.loadVariation(record.newVariationId);
+  await store.load(record.newVariationId);
   return store;
 }
 
@@ -60,8 +60,8 @@ describe('VariationSummaryStore', () => {
   it('titles each kind and fills the default signers', async () => {
     const store = await opened(newStructure());
     expect(store.summaryTitle).toBe('Variation Summary');
-    expect(store.variation?.staffSignature?.signatureById).toBe(STAFF_ID);
-    expect(store.variation?.customerSignature?.signatureById).toBe(FIRST_CONTACT);
+    expect(store.record?.staffSignature?.signatureById).toBe(STAFF_ID);
+    expect(store.record?.customerSignature?.signatureById).toBe(FIRST_CONTACT);
     const other = await opened(adaption());
     expect(other.summaryTitle).toBe('Adaption Summary');
   });
@@ -70,12 +70,12 @@ describe('VariationSummaryStore', () => {
     const store = await opened();
     await store.editComments('Checked');
     await signBoth(store);
-    expect(store.isVariationComplete).toBe(true);
+    expect(store.isComplete).toBe(true);
     await reopen();
     const again = new VariationSummaryStore();
-    await again.loadVariation(store.variation!.newVariationId);
-    expect(again.variation?.comments).toBe('Checked');
-    expect(again.isVariationComplete).toBe(true);
+    await again.load(store.record!.newVariationId);
+    expect(again.record?.comments).toBe('Checked');
+    expect(again.isComplete).toBe(true);
   });
 
   it('with no contract found, asks for the customer to sign', async () => {
@@ -86,13 +86,13 @@ describe('VariationSummaryStore', () => {
     const store = await opened(record, site);
     await store.updateStaffSignature(new SignatureData(STROKE, null, STAFF_ID));
     await store.updateCustomerSignature(new SignatureData([], null, '00000000-0000-0000-0000-000000000000'));
-    expect(store.isVariationComplete).toBe(false);
+    expect(store.isComplete).toBe(false);
   });
 
   it('submits an adaption: one post, its scaffold handed over and on hire, the record gone', async () => {
     const store = await opened();
     await signBoth(store);
-    expect(await store.submitVariation()).toBe(SubmitOutcome.submitted);
+    expect(await store.submit()).toBe(SubmitOutcome.submitted);
     expect(await liveScaffoldStates([SCAFFOLD_ID])).toEqual([
       ['47a83b47-590f-4f21-839d-904d696d6f66', HireStatus.OnHire],
     ]);
@@ -103,15 +103,20 @@ describe('VariationSummaryStore', () => {
     expect(await VariationRepository.instance().getAll()).toEqual([]);
   });
 
-  it('sends nothing and keeps the record when a photo cannot be read', async () => {
-    const record = instructedAdaption();
-    const unreadable = new MediaData({ fileNameWithExtension: 'gone.jpg' });
-    unreadable.imagePath = '/nowhere/gone.jpg';
-    record.photos = [unreadable];
-    const store = await opened(record);
-    await signBoth(store);
-    expect(await store.submitVariation()).toBe(SubmitOutcome.failed);
-    expect(await queuedCommands()).toEqual([]);
-    expect(await VariationRepository.instance().getAll()).toHaveLength(1);
+  it("keeps the adapted scaffold's description typed here out of the Scaffold box and the scaffold list", async () => {
+    const store = await opened();
+    const shown = store.getScaffold(SCAFFOLD_ID)!;
+    store.editScaffoldDescription(shown, 'For this screen only');
+    expect(store.scaffoldDescriptionShown(shown)).toBe('For this screen only');
+
+    const scaffolds = ScaffoldRepository.instance();
+    const boxObject = await scaffolds.get(SCAFFOLD_ID);
+    expect(boxObject?.description).toBeNull();
+    const listed = await scaffolds.getScaffoldsBySite(SITE_ID);
+    expect(listed.map((item) => [item.scaffoldId, item.description])).toEqual([[SCAFFOLD_ID, null]]);
+    // An unrelated write of the scaffold, as a download's mark or a status makes, stores none either.
+    await scaffolds.insert(SCAFFOLD_ID, boxObject!);
+    await reopen();
+    expect((await ScaffoldRepository.instance().get(SCAFFOLD_ID))?.description).toBeNull();
   });
 });

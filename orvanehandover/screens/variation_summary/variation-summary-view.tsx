@@ -3,21 +3,19 @@ import { useEffect, useState } from 'react';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import type { CreateVariationScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
 import type { DimensionData } from '../../../common_widgets/localstorage/handover/dimension-data';
-import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import type { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
-import { CentredProgress } from '../../../common_widgets/ui/navigation/centred-progress';
-import { LoadFailure } from '../../../common_widgets/ui/navigation/load-failure';
 import { popOutOfVariation } from '../../../common_widgets/ui/navigation/out-of-handover';
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { CommentCard } from '../../widgets/summary/comment-card';
 import { ScaffoldEntryCard } from '../../widgets/summary/scaffold-entry-card';
-import { SummaryFrame } from '../../widgets/summary/summary-frame';
+import { SummaryFrame, SummaryLoading } from '../../widgets/summary/summary-frame';
+import { whenWritten } from '../../widgets/job-frame';
 import { summarySignatureControls } from '../../widgets/summary/signature-controls';
 import { pressSummaryFooter, summaryFooterTexts } from '../../widgets/summary/summary-footer';
 import {
@@ -31,6 +29,10 @@ import { priceText } from '../variation_instruction/variation-instruction-store'
 import { VariationSummaryStore } from './variation-summary-store';
 
 const OPERATION = 'VariationSummary';
+
+function jobOf(store: VariationSummaryStore): string {
+  return store.isVariation ? 'variation' : 'adaption';
+}
 const SCHEDULE_OF_RATES = 'Priced to Agreed Schedule Of Rates';
 
 const scaffoldIcon = <IconMapping icon="scaffold" size={20} color="green" />;
@@ -148,7 +150,14 @@ function VariationSpecification({
       title={store.getScaffoldTitle(specification)}
       description={specification.description ?? ''}
       icon={scaffoldIcon}
-      onEdit={(text) => void store.editSpecificationDescription(specification, text)}
+      onEdit={(text) =>
+        void whenWritten(
+          store,
+          store.editSpecificationDescription(specification, text),
+          jobOf(store),
+          `${OPERATION} - edit`,
+        )
+      }
       rows={rows}
       headingColour={DONE_GREEN}
       loadingLimitDescription={store.getLoadingLimitDescription(specification)}
@@ -174,7 +183,7 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
           <CommentCard
             testId="adapted-scaffold"
             title={`${store.getScaffoldType(scaffoldId) ?? ''} (${scaffold.number ?? ''})`}
-            text={scaffold.description ?? ''}
+            text={store.scaffoldDescriptionShown(scaffold)}
             icon={scaffoldIcon}
             onEdit={(text) => store.editScaffoldDescription(scaffold, text)}
           />
@@ -202,7 +211,9 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
         testId="variation-comments"
         title="Comments"
         text={record.comments ?? ''}
-        onEdit={(text) => void store.editComments(text)}
+        onEdit={(text) =>
+          void whenWritten(store, store.editComments(text), jobOf(store), `${OPERATION} - edit`)
+        }
       />
       {photos.length > 0 && <HandoverPhoto photos={photos} operation={`${OPERATION} - photo`} />}
       {work}
@@ -212,17 +223,15 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
 
 function signatures(store: VariationSummaryStore): FormControls[] {
   const record = store.record;
-  return summarySignatureControls(store, record, record?.customerName ?? '', OPERATION);
+  return summarySignatureControls(store, record, record?.customerName ?? '', OPERATION, jobOf(store));
 }
 
 function pressFooter(store: VariationSummaryStore, done: boolean): Promise<void> {
   const texts = summaryFooterTexts(store.isVariation ? 'Variation' : 'Adaption', OPERATION);
   return pressSummaryFooter(done, texts, {
-    submit: () => store.submitVariation(),
-    save: async () => {
-      await store.updateVariation();
-      await store.saveForLater();
-    },
+    submit: () => store.submit(),
+    save: () => store.saveForLater(),
+    leftOut: () => store.leftOutPhotos,
     popOut: () => popOutOfVariation(),
   });
 }
@@ -238,14 +247,10 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: VariationS
       backgroundColor={BRAND_GREEN}
     />
   );
-  if (store.variationState !== StoreState.loaded || record === null) {
-    return (
-      <AppScaffold appBar={appBar}>
-        {store.loadFailure !== null ? <LoadFailure /> : <CentredProgress testId="progress" />}
-      </AppScaffold>
-    );
+  if (store.state !== StoreState.loaded || record === null) {
+    return <SummaryLoading appBar={appBar} failed={store.loadFailure !== null} />;
   }
-  const complete = store.isVariationComplete;
+  const complete = store.isComplete;
   const risk = record.identifiedRisk;
   return (
     <SummaryFrame
@@ -284,7 +289,7 @@ export function VariationSummaryView() {
   const variationId = typeof args?.variationId === 'string' ? args.variationId : null;
   const [store] = useState(() => new VariationSummaryStore());
   useEffect(() => {
-    void store.loadVariation(variationId);
+    void store.load(variationId);
   }, [store, variationId]);
   return <SummaryPage store={store} />;
 }

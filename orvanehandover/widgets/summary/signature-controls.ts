@@ -2,6 +2,7 @@ import { logFailure } from '../../../common_widgets/log/log';
 import { ControlConfig } from '../../../common_widgets/ui/forms/control-config';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
 import type { SignatureData } from '../../../common_widgets/ui/forms/signature-data';
+import { whenWritten, type JobScreenStore } from '../job-frame';
 import type { SignedRecord } from './summary-record';
 
 /** One signer's side of a summary: whom it names, what was drawn, and where a new drawing goes. */
@@ -53,26 +54,27 @@ export function staffSigners(staffId: string | null, staffName: string | null): 
 }
 
 /** What a job's summary store offers its two signature controls. */
-export interface SummarySigning {
+export interface SummarySigning extends JobScreenStore {
   readonly companyName: string;
   readonly staffName: string | null;
   readonly customerList: Record<string, string>;
-  updateStaffSignature(data: SignatureData): Promise<void>;
-  updateCustomerSignature(data: SignatureData): Promise<void>;
+  updateStaffSignature(data: SignatureData): Promise<boolean>;
+  updateCustomerSignature(data: SignatureData): Promise<boolean>;
 }
 
 /**
  * A summary's staff and customer signature controls for its record: the staff side names the
- * signer its signature holds, the customer side offers the contract's contacts. `told` wraps each
- * signing, such as to tell the user of a write that failed.
+ * signer its signature holds, the customer side offers the contract's contacts. A signing whose
+ * write failed is told with the save-failed alert for the job named by `job`.
  */
 export function summarySignatureControls(
   store: SummarySigning,
   record: SignedRecord | null,
   customerLabel: string,
   operation: string,
-  told: (signed: Promise<void>) => Promise<void> = (signed) => signed,
+  job: string,
 ): FormControls[] {
+  const told = async (signed: Promise<boolean>) => void (await whenWritten(store, signed, job, operation));
   const staffId = record?.staffSignature?.signatureById ?? null;
   return signatureControls(
     {

@@ -12,6 +12,8 @@ export interface SummaryFooterActions {
   readonly save: () => Promise<void>;
   /** Leaves the job's flow. */
   readonly popOut: () => Promise<void>;
+  /** The photos the submission left out, as they could not be read. */
+  readonly leftOut: () => readonly string[];
 }
 
 /** The texts of a summary's footer, all made from the document's kind word ("Handover", "Adaption"). */
@@ -36,6 +38,13 @@ export function summaryFooterTexts(kind: string, operation: string): SummaryFoot
     notSavedMessage: `The ${kind} could not be saved. Please try again.`,
     operation,
   };
+}
+
+export const PHOTOS_LEFT_OUT_TITLE = 'Photos Left Out';
+
+/** Names the photos a submission left out, as their files could not be read on this device. */
+export function photosLeftOutMessage(names: readonly string[]): string {
+  return `These photos could not be read on this device and were sent without: ${names.join(', ')}.`;
 }
 
 const FAILURE_OPTIONS = { headerColor: ALERT_RED, okBtnColor: ALERT_RED, messageIcon: 'exclamationTriangle' };
@@ -64,6 +73,10 @@ export async function pressSummaryFooter(
       return;
     }
     await messageAlertDialog(texts.submittedMessage, texts.submittedTitle, { messageIcon: 'check' });
+    const leftOut = actions.leftOut();
+    if (leftOut.length > 0) {
+      await messageAlertDialog(photosLeftOutMessage(leftOut), PHOTOS_LEFT_OUT_TITLE, FAILURE_OPTIONS);
+    }
     await actions.popOut();
     return;
   }

@@ -6,6 +6,7 @@ import type { FormControls } from '../../../common_widgets/ui/forms/form-control
 import type { FormKey } from '../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../common_widgets/ui/forms/forms';
 import { DateTimeCircleWidget } from '../../../common_widgets/ui/navigation/date-time-circle-widget';
+import { JobPage } from '../job-frame';
 import { StepFooterButton } from '../step-footer';
 
 /**
@@ -57,4 +58,9 @@ export function SummaryFrame({
       <Forms controls={signatures} formKey={formKey} hideSaveButton />
     </AppScaffold>
   );
+}
+
+/** A summary while it loads, or the fixed message when its load could not finish. */
+export function SummaryLoading({ appBar, failed }: { appBar: ReactNode; failed: boolean }) {
+  return <JobPage appBar={appBar} loaded={false} failed={failed} progressTestId="progress" barWhileLoading />;
 }
