@@ -7,6 +7,7 @@ import { MediaData } from '../../../common_widgets/localstorage/models/media-dat
 import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
 import { leaveHub } from '../../widgets/hub-footer';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
+import { hirePeriodFilter, hireWeeksOf } from '../../widgets/hire-period';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
 import { HeaderAppBar } from '../../../common_widgets/ui/appbars_drawers/header-app-bar';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
@@ -39,31 +40,6 @@ const WEEK_MS = 604_800_000;
 export const NO_RISK_IDENTIFIED = 'No Risk Identified';
 export const HANDOVER_NOT_FOUND =
   'This handover could not be found on this device. It may have been submitted or deleted.';
-
-/** Digits a hire period may have, whole weeks and decimals together: rounded up, it stays as long. */
-const HIRE_PERIOD_DIGITS = 4;
-
-/**
- * Keeps only the leading part of a typed hire period: digits, one point, at most two decimals and
- * at most four digits in all. A longer number is no hire period and would show as "1e+40".
- */
-export function hirePeriodFilter(text: string): string {
-  const leading = /^(\d+)?\.?\d{0,2}/.exec(text)?.[0] ?? '';
-  let digits = 0;
-  let kept = '';
-  for (const char of leading) {
-    if (char !== '.' && ++digits > HIRE_PERIOD_DIGITS) break;
-    kept += char;
-  }
-  return kept;
-}
-
-/** Whole weeks, rounded up; null for no text; undefined for a text that is no number. */
-export function hirePeriodOf(text: string): number | null | undefined {
-  if (text === '') return null;
-  const weeks = Number(text);
-  return Number.isFinite(weeks) ? Math.ceil(weeks) : undefined;
-}
 
 /** A write the store could not make is told once per failure; the screen and its values stay. */
 function toldIfUnsaved(store: HandoverStore, written: boolean): boolean {
@@ -194,7 +170,7 @@ export function handoverFormElements(
           value: record.hirePeriod === null ? null : String(record.hirePeriod),
           onChange: (value) => {
             const config = value as ControlConfig;
-            const weeks = hirePeriodOf(typeof config.value === 'string' ? config.value : '');
+            const weeks = hireWeeksOf(typeof config.value === 'string' ? config.value : '', 'roundUp');
             if (weeks === undefined) {
               // No number (a lone "."): the field shows the period it had.
               config.value = record.hirePeriod === null ? null : String(record.hirePeriod);

@@ -29,6 +29,7 @@ import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-c
 import { ALERT_RED, BRAND_GREEN, DONE_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
+import { hirePeriodFilter } from '../../widgets/hire-period';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import {
   DIMENSIONS_LIST_ROUTE,
@@ -47,9 +48,6 @@ export const EMAIL_FAILED_MESSAGE =
   'The email could not be queued on this device. Nothing was submitted for pricing; please try again.';
 const NOT_SUBMITTED = 'Please tap the "Email" button to submit information for pricing';
 const FAILURE_OPTIONS = { headerColor: ALERT_RED, okBtnColor: ALERT_RED, messageIcon: 'exclamationTriangle' };
-
-/** A hire period is whole weeks: only digits are kept while typing. */
-export const wholeDigits = (text: string): string => /^\d*/.exec(text)?.[0] ?? '';
 
 function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -224,7 +222,7 @@ export function instructionFormElements(
         label: 'Hire Period',
         placeholder: 'Enter a value',
         inputType: TextInputType.number,
-        inputFormatters: [wholeDigits],
+        inputFormatters: [hirePeriodFilter],
         isRequired: true,
       },
       () => (instruction.hirePeriod === null ? '' : String(instruction.hirePeriod)),

@@ -15,6 +15,7 @@ import {
   allShown,
   enterText,
   openOverBase,
+  openSheets,
   shown,
   shownWith,
   tap,
@@ -95,7 +96,7 @@ describe('VariationInstructionForm', () => {
     await expect.poll(() => shownWith('subform-view', 'Adaption Instruction').textContent).toContain(title);
   });
 
-  it('keeps two decimals of a price and whole weeks of a hire period; a lone point changes nothing', async () => {
+  it('keeps two decimals of a price; a lone point changes nothing', async () => {
     const record = adaption();
     record.instruction!.estimator = PRICER;
     await openInstruction(record);
@@ -106,13 +107,40 @@ describe('VariationInstructionForm', () => {
     await expect.poll(() => shownText('Contact Price(£)')).toBe('12.34');
     await enterText('Extra Hire Rate Per Week(£)', '1500');
     await expect.poll(() => shownText('Extra Hire Rate Per Week(£)')).toBe('1500.0');
-    await enterText('Hire Period', '7.5');
-    await expect.poll(() => shownText('Hire Period')).toBe('7');
-
     const stored = await storedAfterRestart(record.newVariationId);
     expect(stored?.estimation).toMatchObject({ contractPrice: 12.34, extraHireRatePerWeek: 1500 });
-    expect(stored?.instruction?.hirePeriod).toBe(7);
   });
+
+  it.each([
+    ['7.5', '7.5', '4', 4],
+    ['1'.repeat(40), '1111', '1111', 1111],
+    ['12', '12', '12', 12],
+  ])(
+    'a hire period typed as %j reads %j while typed; the card then shows %j and %j weeks are kept',
+    async (typed, whileTyped, shownAfter, stored) => {
+      const record = instructedAdaption();
+      await openInstruction(record);
+
+      await tapShown('text-input', 'Hire Period');
+      await expect.poll(() => openSheets().length).toBe(1);
+      const input = openSheets()[0]!.querySelector<HTMLInputElement>(
+        '[data-testid="text-input-field"] input',
+      )!;
+      await expect.poll(() => document.activeElement === input).toBe(true);
+      await userEvent.clear(input);
+      await userEvent.type(input, typed);
+      await expect.poll(() => input.value).toBe(whileTyped);
+      await tap(openSheets()[0]!.querySelector('[data-testid="text-input-save"]')!);
+      await expect.poll(() => openSheets().length).toBe(0);
+
+      await expect.poll(() => shownText('Hire Period')).toBe(shownAfter);
+      const badge = shownWith('text-input', 'Hire Period').querySelector<HTMLElement>(
+        '[data-testid="validity-badge"]',
+      );
+      expect(badge?.dataset.state).toBe('valid');
+      expect((await storedAfterRestart(record.newVariationId))?.instruction?.hirePeriod).toBe(stored);
+    },
+  );
 
   it('"Email" tapped twice queues one e-mail, confirms it and leaves the button', async () => {
     const record = await readyToEmail();
