@@ -31,6 +31,7 @@ import { StoreState } from '../../../common_widgets/utils/store-state';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 import { hirePeriodFilter } from '../../widgets/hire-period';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
+import { nameThenDescription } from '../../widgets/scaffold-titles';
 import {
   DIMENSIONS_LIST_ROUTE,
   SCAFFOLD_SPECIFICATION_ROUTE,
@@ -76,11 +77,22 @@ function readRoute(args: Readonly<Record<string, unknown>> | null): InstructionR
   };
 }
 
+/** One option of a pick list: its id, its label and the line under it. */
+interface ChoiceOption {
+  id: string;
+  label: string;
+  description?: string;
+}
+
+/** The options of an id → name map, in its order, with no line under them. */
+const optionsOf = (list: Record<string, string>): ChoiceOption[] =>
+  Object.entries(list).map(([id, label]) => ({ id, label }));
+
 function choice(
   key: string,
   label: string,
   value: string | null,
-  list: Record<string, string>,
+  options: readonly ChoiceOption[],
   icon: string,
   group: string,
   onSave: (key: string | null) => Promise<boolean>,
@@ -97,13 +109,13 @@ function choice(
       isGrouped,
       showMainHeader: false,
       showGroupItemTitle: false,
-      groupedListItems: Object.entries(list).map(
-        ([id, name]) =>
+      groupedListItems: options.map(
+        ({ id, label: name, description }) =>
           new GroupedListSingleSelectItems({
             key: id,
             value: id,
             label: name,
-            description: '',
+            description: description ?? '',
             icon,
             group,
             isOther: false,
@@ -169,16 +181,26 @@ export function instructionFormElements(
       'siteInstructionReceivedFrom',
       'Site Instruction Received From',
       instruction.siteInstructionReceivedFromCustomer,
-      store.customerList,
+      optionsOf(store.customerList),
       'customers',
       'Customer',
       (key) => store.updateSiteInstructionFrom(key),
     ),
   ];
   if (instruction instanceof CreateAdaptionInstruction) {
-    const scaffolds: Record<string, string> = {};
-    for (const scaffold of store.scaffolds)
-      if (scaffold.scaffoldId !== null) scaffolds[scaffold.scaffoldId] = scaffold.number ?? '';
+    const scaffolds: ChoiceOption[] = [];
+    for (const scaffold of store.scaffolds) {
+      if (scaffold.scaffoldId === null) continue;
+      const option = {
+        id: scaffold.scaffoldId,
+        label: scaffold.number ?? '',
+        description: nameThenDescription(scaffold),
+      };
+      // An id met again keeps its first place and takes the later scaffold, as the other lists do.
+      const at = scaffolds.findIndex((held) => held.id === option.id);
+      if (at === -1) scaffolds.push(option);
+      else scaffolds[at] = option;
+    }
     rows.push(
       choice(
         'scaffold',
@@ -267,8 +289,14 @@ export function instructionFormElements(
     );
   }
   rows.push(
-    choice('estimator', 'Estimator', instruction.estimator, store.staffList, 'staff', 'Estimator', (key) =>
-      store.updateEstimator(key),
+    choice(
+      'estimator',
+      'Estimator',
+      instruction.estimator,
+      optionsOf(store.staffList),
+      'staff',
+      'Estimator',
+      (key) => store.updateEstimator(key),
     ),
   );
   if (!store.canEstimate) {

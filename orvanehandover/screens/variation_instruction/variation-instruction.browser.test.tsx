@@ -7,10 +7,11 @@ import { CreateAdaptionData } from '../../../common_widgets/localstorage/handove
 import { photoOnDevice } from '../../../common_widgets/localstorage/handover/testing/document-fixtures';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
+import { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { appHarness } from '../testing/app-harness';
-import { STAFF_PREFERENCES } from '../testing/handover-fixtures';
+import { CONTRACT_ID, SITE_ID, STAFF_PREFERENCES } from '../testing/handover-fixtures';
 import {
   allShown,
   enterText,
@@ -27,6 +28,7 @@ import {
   FITTER_EMAIL,
   instructedAdaption,
   PRICER,
+  SCAFFOLD_ID,
   storeVariationJob,
 } from '../variation/testing/variation-fixtures';
 import {
@@ -139,6 +141,40 @@ describe('VariationInstructionForm', () => {
       );
       expect(badge?.dataset.state).toBe('valid');
       expect((await storedAfterRestart(record.newVariationId))?.instruction?.hirePeriod).toBe(stored);
+    },
+  );
+
+  it.each([
+    ['Front', 'East wall', 'Front, East wall'],
+    ['Front', '', 'Front'],
+    ['Front', null, 'Front'],
+  ])(
+    'offers the scaffold named %j described %j with the line %j under its number',
+    async (name, description, line) => {
+      const record = adaption();
+      await storeVariationJob([record]);
+      const scaffold = Object.assign(new Scaffolds(), {
+        scaffoldId: SCAFFOLD_ID,
+        number: 'S-42',
+        name,
+        description,
+        siteId: SITE_ID,
+        contractId: CONTRACT_ID,
+      });
+      await new BaseRepository('Scaffold', Scaffolds).insert(SCAFFOLD_ID, scaffold);
+      await openOverBase(harness, '/variation-instruction', {
+        extraParams: {
+          variationId: record.newVariationId,
+          screens: null,
+          dynamicTypesEnum: DynamicTypesEnum.Adaption,
+        },
+      });
+
+      await tapShown('grouped-list-subform', 'Scaffold');
+      await expect
+        .poll(() => allShown('grouped-list-label').map((label) => label.textContent))
+        .toEqual(['S-42']);
+      expect(allShown('grouped-list-subtitle').map((shownLine) => shownLine.textContent)).toEqual([line]);
     },
   );
 
