@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import { CreateVariationScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
-import { DimensionData } from '../../../common_widgets/localstorage/handover/dimension-data';
+import { DimensionData, titleDimensions } from '../../../common_widgets/localstorage/handover/dimension-data';
 import { logFailure } from '../../../common_widgets/log/log';
 import { getSaveForLaterAlert } from '../../../common_widgets/ui/alert/save-for-later-alert';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
@@ -174,7 +174,7 @@ export function addScaffoldSpecificationFormElements(
           key: 'dimensionsForm',
           label: 'Dimensions',
           routeName: DIMENSIONS_LIST_ROUTE,
-          subFormValue: specification.dimensions ?? [],
+          subFormValue: titleDimensions(specification.dimensions ?? []),
           extraParams: {
             variationId: route.variationId,
             scaffoldSpecificationId: specification.scaffoldSpecificationId ?? route.scaffoldSpecificationId,

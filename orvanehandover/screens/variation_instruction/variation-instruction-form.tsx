@@ -6,7 +6,7 @@ import { logFailure } from '../../../common_widgets/log/log';
 import { CreateAdaptionInstruction } from '../../../common_widgets/localstorage/handover/create-adaption-instruction';
 import { CreateVariationInstructionNewStructure } from '../../../common_widgets/localstorage/handover/create-variation-instruction-new-structure';
 import { CreateVariationScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
-import { DimensionData } from '../../../common_widgets/localstorage/handover/dimension-data';
+import { DimensionData, titleDimensions } from '../../../common_widgets/localstorage/handover/dimension-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { messageAlertDialog } from '../../../common_widgets/ui/alert/message-alert-dialog';
@@ -219,7 +219,7 @@ export function instructionFormElements(
           label: 'Dimensions',
           isRequired: true,
           isValid: store.areDimensionsValid,
-          subFormValue: instruction.dimensions ?? [],
+          subFormValue: titleDimensions(instruction.dimensions ?? []),
           routeName: DIMENSIONS_LIST_ROUTE,
           extraParams: { variationId: route.variationId, dynamicTypesEnum: route.dynamicTypesEnum },
           onChange: (value) => {

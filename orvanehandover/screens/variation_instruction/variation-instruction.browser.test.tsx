@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { refuseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import { DimensionData } from '../../../common_widgets/localstorage/handover/dimension-data';
 import { photoOnDevice } from '../../../common_widgets/localstorage/handover/testing/document-fixtures';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
@@ -177,6 +178,28 @@ describe('VariationInstructionForm', () => {
       expect(allShown('grouped-list-subtitle').map((shownLine) => shownLine.textContent)).toEqual([line]);
     },
   );
+
+  it('after a restart, the "Dimensions" card lists each stored row by its description or its place', async () => {
+    const record = instructedAdaption();
+    record.instruction!.dimensions!.push(Object.assign(new DimensionData(), { quantity: '4' }));
+    await storeVariationJob([record]);
+    await boxStore.closeAll();
+    BaseRepository.clearRepositories();
+    await openOverBase(harness, '/variation-instruction', {
+      extraParams: {
+        variationId: record.newVariationId,
+        screens: null,
+        dynamicTypesEnum: DynamicTypesEnum.Adaption,
+      },
+    });
+
+    const lines = () =>
+      [
+        ...(shownWith('subform-view', 'Dimensions').querySelectorAll('[data-testid="card-subtitle-line"]') ??
+          []),
+      ].map((line) => line.textContent);
+    await expect.poll(lines).toEqual(['Bay 1', 'Dimension 2']);
+  });
 
   it('"Email" tapped twice queues one e-mail, confirms it and leaves the button', async () => {
     const record = await readyToEmail();

@@ -60,7 +60,7 @@ const DimensionsBody = observer(function DimensionsBody({ store }: { store: Dime
     <EntryCard
       key={row.key ?? ''}
       icon="dimensions"
-      title={row.description ?? ''}
+      title={row.title}
       isActive={row.isActive === true}
       onTap={() => void openForm(row.key, (edited) => store.editDimension(edited))}
       onStatus={() => {

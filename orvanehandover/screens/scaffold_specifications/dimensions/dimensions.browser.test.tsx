@@ -89,9 +89,9 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     expect(await result).toEqual([]);
   });
 
-  it('lists complete rows first, then "Incomplete Dimensions"; DONE hands back all rows in the document\'s order', async () => {
+  it('lists complete rows first, then "Incomplete Dimensions" titled by their places; DONE hands back all rows in the document\'s order', async () => {
     const { specification, result } = await openRows(['', 'Lift 1', 'Lift 2']);
-    await expect.poll(drawn).toEqual(['Lift 1', 'Lift 2', '[Incomplete Dimensions]', '']);
+    await expect.poll(drawn).toEqual(['Lift 1', 'Lift 2', '[Incomplete Dimensions]', 'Dimension 1']);
     await userEvent.click(button('footer-done'));
     const rows = (await result) as DimensionData[];
     expect(rows).toEqual(specification.dimensions);
@@ -124,7 +124,7 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     await expect
       .poll(() => document.querySelector('[data-testid="message-alert"]')?.textContent)
       .toContain('Document Saved');
-    await expect.poll(drawn).toEqual(['Lift 1', '[Incomplete Dimensions]', '']);
+    await expect.poll(drawn).toEqual(['Lift 1', '[Incomplete Dimensions]', 'Dimension 2']);
     const added = specification.dimensions![1]!;
     expect([added.description, added.quantity]).toEqual(['', 'four']);
     expect((await storedRows()).map((row) => row.key)).toEqual([added.key]);
@@ -137,7 +137,7 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     const { specification } = await openRows(['', 'Lift 2']);
     const [first] = specification.dimensions!;
     await DimensionsRepository.instance().insert(first!.key, first!);
-    await expect.poll(drawn).toEqual(['Lift 2', '[Incomplete Dimensions]', '']);
+    await expect.poll(drawn).toEqual(['Lift 2', '[Incomplete Dimensions]', 'Dimension 1']);
     await userEvent.click(shownPage().querySelectorAll('[data-testid="entry-card"] ion-item')[1]!);
     await shown('Edit Dimension');
     expect(footer()?.textContent).toBe('Save For Later');
