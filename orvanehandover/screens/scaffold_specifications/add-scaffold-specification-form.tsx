@@ -20,7 +20,8 @@ import {
 import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { MissingDocument, StepFooter } from './job-entry-list';
+import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
+import { MissingDocument } from './job-entry-list';
 import { popOutOfScaffoldSingleSelection } from './pop-out-of-scaffold-single-selection';
 import { getGroupedListScaffoldSystems, getList, twoDecimals } from './specification-options';
 import { AddEditScaffoldSpecificationStore } from './store/add-edit-scaffold-specification-store';
@@ -386,7 +387,9 @@ const SpecificationFormPage = observer(function SpecificationFormPage({
           onBack={() => void popOutOfScaffoldSingleSelection()}
         />
       }
-      footer={loaded ? <StepFooter isComplete={store.isComplete} onPress={() => void finish()} /> : null}
+      footer={
+        loaded ? <DoneOrSaveFooter complete={store.isComplete} testId="step-footer" onClick={finish} /> : null
+      }
     >
       <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
         <SpecificationForm store={store} route={route} formKey={formKey} />

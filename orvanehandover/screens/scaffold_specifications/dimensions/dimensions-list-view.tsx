@@ -61,6 +61,7 @@ const DimensionsBody = observer(function DimensionsBody({ store }: { store: Dime
       key={row.key ?? ''}
       icon="dimensions"
       title={row.title}
+      deleteLabel="Delete Dimension"
       isActive={row.isActive === true}
       onTap={() => void openForm(row.key, (edited) => store.editDimension(edited))}
       onStatus={() => {

@@ -116,7 +116,7 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     ]);
     await typeInto('Quantity', 'four');
     await typeInto('Description', '   ');
-    await expect.poll(() => footer()?.textContent).toBe('Save For Later');
+    await expect.poll(() => footer()?.innerText.trim()).toBe('Save For Later');
     expect(await storedRows()).toHaveLength(1);
 
     await userEvent.click(footer()!);
@@ -140,9 +140,9 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     await expect.poll(drawn).toEqual(['Lift 2', '[Incomplete Dimensions]', 'Dimension 1']);
     await userEvent.click(shownPage().querySelectorAll('[data-testid="entry-card"] ion-item')[1]!);
     await shown('Edit Dimension');
-    expect(footer()?.textContent).toBe('Save For Later');
+    expect(footer()?.innerText.trim()).toBe('Save For Later');
     await typeInto('Description', 'L');
-    await expect.poll(() => footer()?.textContent).toBe('Done');
+    await expect.poll(() => footer()?.innerText.trim()).toBe('Done');
     await userEvent.click(footer()!);
     await shown(LIST);
     await expect.poll(drawn).toEqual(['L', 'Lift 2']);
@@ -153,6 +153,11 @@ describe('DimensionsListView and AddDimensionsForm', () => {
   it('deletes a row from its sheet, in memory only', async () => {
     const { specification } = await openRows(['Lift 1', 'Lift 2']);
     await expect.poll(drawn).toEqual(['Lift 1', 'Lift 2']);
+    expect(
+      [...shownPage().querySelectorAll<HTMLElement>('[data-testid="entry-status"]')].map((status) =>
+        status.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ),
+    ).toEqual(['Delete Dimension: Lift 1', 'Delete Dimension: Lift 2']);
     await userEvent.click(shownPage().querySelectorAll<HTMLElement>('[data-testid="entry-status"]')[0]!);
     const sheet = await presentedSheet();
     expect(rowsTopToBottom(sheet)).toEqual(['Delete Dimension?', 'Cancel', 'Delete']);
