@@ -47,6 +47,8 @@ export const EMAIL_CONFIRMATION_MESSAGE =
 export const EMAIL_FAILED_TITLE = 'Email Not Sent';
 export const EMAIL_FAILED_MESSAGE =
   'The email could not be queued on this device. Nothing was submitted for pricing; please try again.';
+export const READ_ONLY = 'Read only';
+export const PRICES_LOCKED = 'Prices can be entered once the instruction is submitted for pricing';
 const NOT_SUBMITTED = 'Please tap the "Email" button to submit information for pricing';
 const FAILURE_OPTIONS = { headerColor: ALERT_RED, okBtnColor: ALERT_RED, messageIcon: 'exclamationTriangle' };
 
@@ -363,11 +365,14 @@ export function instructionFormElements(
       {
         key,
         label,
-        placeholder: 'Enter a value',
         inputType: TextInputType.decimal,
         inputFormatters: [twoDecimals],
         isRequired: store.isEstimationFieldRequired,
         isEditable: store.canEditPricing,
+        // Locked, the field says so and why, rather than inviting a tap it ignores.
+        ...(store.canEditPricing
+          ? { placeholder: 'Enter a value' }
+          : { placeholder: READ_ONLY, icon: 'lock', helpText: PRICES_LOCKED }),
       },
       () => priceText(shown()),
       update,

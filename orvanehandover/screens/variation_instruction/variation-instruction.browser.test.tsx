@@ -36,6 +36,8 @@ import {
   EMAIL_CONFIRMATION_MESSAGE,
   EMAIL_CONFIRMATION_TITLE,
   EMAIL_FAILED_TITLE,
+  PRICES_LOCKED,
+  READ_ONLY,
 } from './variation-instruction-form';
 
 const harness = appHarness({
@@ -199,6 +201,32 @@ describe('VariationInstructionForm', () => {
           []),
       ].map((line) => line.textContent);
     await expect.poll(lines).toEqual(['Bay 1', 'Dimension 2']);
+  });
+
+  it.each([
+    ['an estimator who may price', true, PRICER, false],
+    ['an estimator who may not, before the e-mail', false, FITTER, false],
+    ['an estimator who may not, after the e-mail', true, FITTER, true],
+  ])('shows the prices for %s as editable: %s', async (_case, editable, estimator, submitted) => {
+    const record = await readyToEmail();
+    record.instruction!.estimator = estimator;
+    record.instruction!.submittedForPricing = submitted;
+    await openInstruction(record);
+
+    for (const label of ['Contact Price(£)', 'Extra Hire Rate Per Week(£)']) {
+      const card = shownWith('text-input', label);
+      expect([
+        card.querySelector('[data-testid="text-input-hint"]')?.textContent,
+        card.querySelector('[data-testid="text-input-subscript"]')?.textContent,
+        card.querySelector('[data-icon="lock"]') !== null,
+      ]).toEqual(editable ? ['Enter a value', '', false] : [READ_ONLY, PRICES_LOCKED, true]);
+    }
+    const price = shownWith('text-input', 'Contact Price(£)') as HTMLIonCardElement;
+    expect(price.button).toBe(editable);
+    if (editable) {
+      await tap(price);
+      await expect.poll(() => openSheets().length).toBe(1);
+    }
   });
 
   it('"Email" tapped twice queues one e-mail, confirms it and leaves the button', async () => {
