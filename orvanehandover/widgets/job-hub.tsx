@@ -39,6 +39,8 @@ export function hubCommentsControl(
       iconColor: '',
       placeholder,
       value,
+      // A comment may run long: all of it stays in sight while it is edited.
+      isMultiline: true,
       onChange: (changed) => {
         const config = changed as ControlConfig;
         onText(typeof config.value === 'string' ? config.value : '');
