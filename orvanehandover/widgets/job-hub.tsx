@@ -1,3 +1,4 @@
+import type { CreateHandoverIdentifiedRisk } from '../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import type { BannerControls } from '../../common_widgets/ui/banners/header-banner';
 import { HeaderBanner } from '../../common_widgets/ui/banners/header-banner';
 import { ControlConfig } from '../../common_widgets/ui/forms/control-config';
@@ -47,4 +48,16 @@ export function hubCommentsControl(
       },
     }),
   );
+}
+
+export const NO_RISK_IDENTIFIED = 'No Risk Identified';
+
+/**
+ * A hub's "Inspection" card value: always a list of titled lines, so that the list the inspection
+ * screen hands back fits it. An empty line until the question is answered.
+ */
+export function hubInspectionValue(risk: CreateHandoverIdentifiedRisk | null): Array<{ title: string }> {
+  if (risk === null || risk.isIdentifiedRisk === null) return [{ title: '' }];
+  if (!risk.isIdentifiedRisk) return [{ title: NO_RISK_IDENTIFIED }];
+  return (risk.risks ?? []).map((item) => ({ title: item.title ?? '' }));
 }

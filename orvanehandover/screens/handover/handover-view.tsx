@@ -4,7 +4,7 @@ import { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstora
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
+import { HubForm, hubCommentsControl, hubInspectionValue } from '../../widgets/job-hub';
 import { leaveHub } from '../../widgets/hub-footer';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { hirePeriodFilter, hireWeeksOf } from '../../widgets/hire-period';
@@ -37,7 +37,6 @@ const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
 const WEEK_MS = 604_800_000;
 
-export const NO_RISK_IDENTIFIED = 'No Risk Identified';
 export const HANDOVER_NOT_FOUND =
   'This handover could not be found on this device. It may have been submitted or deleted.';
 
@@ -47,14 +46,6 @@ function toldIfUnsaved(store: HandoverStore, written: boolean): boolean {
     void saveFailedAlert();
   }
   return written;
-}
-
-/** The inspection card's value: always a list, so that the inspection's list result fits it. */
-function inspectionValue(record: CreateInitialHandoverData): Array<{ title: string }> {
-  const risk = record.identifiedRisk;
-  if (risk === null || risk.isIdentifiedRisk === null) return [{ title: '' }];
-  if (!risk.isIdentifiedRisk) return [{ title: NO_RISK_IDENTIFIED }];
-  return (risk.risks ?? []).map((item) => ({ title: item.title ?? '' }));
 }
 
 /** The additional-details card shows the answers given to the active settings, in the settings' order. */
@@ -225,7 +216,7 @@ export function handoverFormElements(
         label: 'Inspection',
         isRequired: true,
         isValid: store.isIdentifiedRisksComplete ? true : null,
-        subFormValue: inspectionValue(record),
+        subFormValue: hubInspectionValue(record.identifiedRisk),
         routeName: HANDOVER_INSPECTION_ROUTE,
         extraParams: { handoverId: record.newHandoverId, variationId: null, dynamicTypesEnum: null },
         onChange: (value) => {
@@ -360,7 +351,8 @@ const HandoverBody = observer(function HandoverBody({
       </AppScaffold>
     );
   }
-  if (store.scaffoldState !== StoreState.loaded) {
+  // A reload on return keeps the page: its cards are waiting for what the screen above hands back.
+  if (store.scaffoldState !== StoreState.loaded && store.handover === null) {
     return (
       <AppScaffold appBar={null}>
         <CentredProgress testId="handover-progress" />

@@ -25,7 +25,7 @@ import { popOutOfVariation } from '../../../common_widgets/ui/navigation/out-of-
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { HubForm, hubCommentsControl } from '../../widgets/job-hub';
+import { HubForm, hubCommentsControl, hubInspectionValue } from '../../widgets/job-hub';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import {
@@ -39,23 +39,18 @@ const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
 const WEEK_MS = 604_800_000;
 
-export const NO_RISK_IDENTIFIED = 'No Risk Identified';
-
 /** A write the store could not make is told; the screen and what was entered stay. */
 function told(written: boolean): boolean {
   if (!written) void saveFailedAlert();
   return written;
 }
 
-function inspectionValue(record: VariationRecord): Array<{ title: string }> | string {
-  const risk = record.identifiedRisk;
-  if (risk === null || risk.isIdentifiedRisk === null) return '';
-  if (!risk.isIdentifiedRisk) return NO_RISK_IDENTIFIED;
-  return (risk.risks ?? []).map((item) => ({ title: item.title ?? '' }));
-}
-
 function photosValidity(store: VariationStore, photos: readonly unknown[]): boolean | null {
   return store.isCameraRequired && photos.length > 0 ? true : null;
+}
+
+function instructionValue(description: string | null): Array<{ title: string }> {
+  return description === null ? [] : [{ title: description }];
 }
 
 /** The hub's controls, made afresh from the store at each drawing. */
@@ -93,7 +88,8 @@ export function variationFormElements(
         label: `${store.pageTitle} Instruction`,
         isRequired: true,
         isValid: store.isVariationInstructionComplete,
-        subFormValue: store.variationInstructionDescription,
+        // A list of one titled line, as the instruction screen hands back a list of the instruction.
+        subFormValue: instructionValue(store.variationInstructionDescription),
         routeName: VARIATION_INSTRUCTION_ROUTE,
         extraParams: {
           variationId: record.newVariationId,
@@ -140,7 +136,7 @@ export function variationFormElements(
         label: 'Inspection',
         isRequired: true,
         isValid: store.isIdentifiedRiskComplete ? true : null,
-        subFormValue: inspectionValue(record),
+        subFormValue: hubInspectionValue(record.identifiedRisk),
         routeName: HANDOVER_INSPECTION_ROUTE,
         extraParams: {
           handoverId: null,
@@ -255,7 +251,8 @@ const VariationBody = observer(function VariationBody({
       </AppScaffold>
     );
   }
-  if (store.scaffoldState !== StoreState.loaded) {
+  // A reload on return keeps the page: its cards are waiting for what the screen above hands back.
+  if (store.scaffoldState !== StoreState.loaded && store.variation === null) {
     return (
       <AppScaffold appBar={null}>
         <CentredProgress testId="variation-progress" />
