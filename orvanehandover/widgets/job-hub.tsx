@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { CreateHandoverIdentifiedRisk } from '../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import type { BannerControls } from '../../common_widgets/ui/banners/header-banner';
 import { HeaderBanner } from '../../common_widgets/ui/banners/header-banner';
@@ -6,6 +7,17 @@ import { dismissKeyboard } from '../../common_widgets/ui/forms/dismiss-keyboard'
 import { FormControls } from '../../common_widgets/ui/forms/form-controls';
 import type { FormKey } from '../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../common_widgets/ui/forms/forms';
+
+/**
+ * Whether a hub's page is shown: from its first finished load on, also while it reloads on return,
+ * since its cards are waiting for what the screen above hands back.
+ */
+export function useHubPageShown(loaded: boolean): boolean {
+  const [loadedOnce, setLoadedOnce] = useState(loaded);
+  // Kept from an earlier drawing, as React lets a component remember what it has seen.
+  if (loaded && !loadedOnce) setLoadedOnce(true);
+  return loaded || loadedOnce;
+}
 
 /** A job hub's page: its banner over its controls; a tap outside a field closes the keyboard. */
 export function HubForm({

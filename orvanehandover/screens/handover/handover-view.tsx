@@ -4,7 +4,7 @@ import { CreateHandoverIdentifiedRisk } from '../../../common_widgets/localstora
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
-import { HubForm, hubCommentsControl, hubInspectionValue } from '../../widgets/job-hub';
+import { HubForm, hubCommentsControl, hubInspectionValue, useHubPageShown } from '../../widgets/job-hub';
 import { leaveHub } from '../../widgets/hub-footer';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import { hirePeriodFilter, hireWeeksOf } from '../../widgets/hire-period';
@@ -339,6 +339,7 @@ const HandoverBody = observer(function HandoverBody({
   store: HandoverStore;
   screens: NavScreens | null;
 }) {
+  const shown = useHubPageShown(store.scaffoldState === StoreState.loaded);
   const appBar = (
     <HeaderAppBar title="Handover" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
   );
@@ -351,8 +352,7 @@ const HandoverBody = observer(function HandoverBody({
       </AppScaffold>
     );
   }
-  // A reload on return keeps the page: its cards are waiting for what the screen above hands back.
-  if (store.scaffoldState !== StoreState.loaded && store.handover === null) {
+  if (!shown) {
     return (
       <AppScaffold appBar={null}>
         <CentredProgress testId="handover-progress" />

@@ -25,7 +25,7 @@ import { popOutOfVariation } from '../../../common_widgets/ui/navigation/out-of-
 import { useRouteArguments, useRouteAware } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { HubForm, hubCommentsControl, hubInspectionValue } from '../../widgets/job-hub';
+import { HubForm, hubCommentsControl, hubInspectionValue, useHubPageShown } from '../../widgets/job-hub';
 import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 import { saveFailedAlert } from '../../widgets/save-failed-alert';
 import {
@@ -241,6 +241,7 @@ const VariationBody = observer(function VariationBody({
   store: VariationStore;
   screens: NavScreens | null;
 }) {
+  const shown = useHubPageShown(store.scaffoldState === StoreState.loaded);
   const appBar = (
     <HeaderAppBar title={store.pageTitle} showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
   );
@@ -251,8 +252,7 @@ const VariationBody = observer(function VariationBody({
       </AppScaffold>
     );
   }
-  // A reload on return keeps the page: its cards are waiting for what the screen above hands back.
-  if (store.scaffoldState !== StoreState.loaded && store.variation === null) {
+  if (!shown) {
     return (
       <AppScaffold appBar={null}>
         <CentredProgress testId="variation-progress" />
