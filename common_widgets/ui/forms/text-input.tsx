@@ -164,6 +164,19 @@ export function TextInput({ controls }: ControlProps) {
     if (pickedFor === opening.current) closeSheet();
   };
 
+  // What the sheet's field shows and takes, on one line or on several.
+  const fieldProps = {
+    'data-testid': 'text-input-field',
+    'aria-label': config.label ?? undefined,
+    value: text,
+    inputmode: INPUT_MODES[config.inputType ?? TextInputType.text],
+    maxlength: config.maxCharacters ?? undefined,
+    counter: config.maxCharacters !== null,
+    helperText: config.helpText ?? '',
+    placeholder: config.placeholder ?? '',
+    disabled: !config.isEnabled,
+  };
+
   return (
     <>
       <IonCard
@@ -234,35 +247,19 @@ export function TextInput({ controls }: ControlProps) {
         {config.isMultiline && !isPassword ? (
           <IonTextarea
             ref={fieldRef}
-            data-testid="text-input-field"
-            aria-label={config.label ?? undefined}
-            value={text}
+            {...fieldProps}
             autoGrow
             rows={1}
             autocapitalize="sentences"
-            inputmode={INPUT_MODES[config.inputType ?? TextInputType.text]}
-            maxlength={config.maxCharacters ?? undefined}
-            counter={config.maxCharacters !== null}
-            helperText={config.helpText ?? ''}
-            placeholder={config.placeholder ?? ''}
-            disabled={!config.isEnabled}
             onIonInput={(event) => changed(event.detail.value ?? '', event.target)}
           />
         ) : (
           <IonInput
             ref={fieldRef}
-            data-testid="text-input-field"
-            aria-label={config.label ?? undefined}
-            value={text}
+            {...fieldProps}
             type={isPassword ? 'password' : 'text'}
             clearOnEdit={false}
-            inputmode={INPUT_MODES[config.inputType ?? TextInputType.text]}
             enterkeyhint="next"
-            maxlength={config.maxCharacters ?? undefined}
-            counter={config.maxCharacters !== null}
-            helperText={config.helpText ?? ''}
-            placeholder={config.placeholder ?? ''}
-            disabled={!config.isEnabled}
             onIonInput={(event) => changed(event.detail.value ?? '', event.target)}
           >
             {controls.controlType === 'contactsAutoComplete' && (

@@ -190,25 +190,22 @@ export function instructionFormElements(
     ),
   ];
   if (instruction instanceof CreateAdaptionInstruction) {
-    const scaffolds: ChoiceOption[] = [];
+    // By id, as the other lists: an id met again keeps its place and takes the later scaffold.
+    const scaffolds = new Map<string, ChoiceOption>();
     for (const scaffold of store.scaffolds) {
       if (scaffold.scaffoldId === null) continue;
-      const option = {
+      scaffolds.set(scaffold.scaffoldId, {
         id: scaffold.scaffoldId,
         label: scaffold.number ?? '',
         description: nameThenDescription(scaffold),
-      };
-      // An id met again keeps its first place and takes the later scaffold, as the other lists do.
-      const at = scaffolds.findIndex((held) => held.id === option.id);
-      if (at === -1) scaffolds.push(option);
-      else scaffolds[at] = option;
+      });
     }
     rows.push(
       choice(
         'scaffold',
         'Scaffold',
         instruction.scaffoldId,
-        scaffolds,
+        [...scaffolds.values()],
         'scaffold',
         'Scaffold',
         (key) => store.updateScaffold(key),
