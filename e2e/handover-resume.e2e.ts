@@ -59,7 +59,7 @@ const card = (page: Page, label: string) =>
 async function enter(page: Page, label: string, text: string): Promise<void> {
   await card(page, label).click();
   const sheet = page.locator('ion-modal.show-modal');
-  await sheet.getByTestId('text-input-field').locator('input').fill(text);
+  await sheet.getByTestId('text-input-field').locator('input, textarea').fill(text);
   await sheet.getByTestId('text-input-save').click();
   await expect(sheet).toHaveCount(0);
 }

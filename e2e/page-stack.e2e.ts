@@ -157,7 +157,7 @@ const PIXEL_PNG = Buffer.from(
 async function enterText(page: Page, screen: Locator, label: string, text: string): Promise<void> {
   await screen.getByTestId('text-input').filter({ hasText: label }).first().click();
   const sheet = page.locator('ion-modal.show-modal');
-  await sheet.getByTestId('text-input-field').locator('input').fill(text);
+  await sheet.getByTestId('text-input-field').locator('input, textarea').fill(text);
   await sheet.getByTestId('text-input-save').click();
   await expect(sheet).toHaveCount(0);
 }

@@ -9,7 +9,7 @@ export const shownCard = (page: Page, testId: string, label: string) =>
 export async function enterText(page: Page, label: string, text: string): Promise<void> {
   await shownCard(page, 'text-input', label).click();
   const sheet = page.locator('ion-modal.show-modal');
-  await sheet.getByTestId('text-input-field').locator('input').fill(text);
+  await sheet.getByTestId('text-input-field').locator('input, textarea').fill(text);
   await sheet.getByTestId('text-input-save').click();
   await expect(sheet).toHaveCount(0);
 }

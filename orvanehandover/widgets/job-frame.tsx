@@ -16,7 +16,7 @@ import { StoreState } from '../../common_widgets/utils/store-state';
 import type { PhotosEntered } from '../repositories/job-photos';
 import { DoneOrSaveFooter } from './done-or-save-footer';
 import { leaveHub } from './hub-footer';
-import { HubForm } from './job-hub';
+import { HubForm, useHubPageShown } from './job-hub';
 import { saveFailedAlert } from './save-failed-alert';
 
 const WEEK_MS = 604_800_000;
@@ -161,13 +161,14 @@ export const JobHub = observer(function JobHub({
   // The next inspection picker opens a week after the page was drawn.
   const [hintDate] = useState(() => new Date(Date.now() + WEEK_MS));
   useJobLoad(hub.store, load, () => hub.job, `${hub.screen} - load`);
+  const shown = useHubPageShown(hub.store.scaffoldState === StoreState.loaded);
   const appBar = (
     <HeaderAppBar title={hub.title} showBackButton showSyncStatus backgroundColor={hub.colour} />
   );
   return (
     <JobPage
       appBar={appBar}
-      loaded={hub.store.scaffoldState === StoreState.loaded}
+      loaded={shown}
       failed={hub.failed}
       progressTestId={`${hub.testId}-progress`}
       footer={<HubFooter hub={hub} />}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { CreateHandoverIdentifiedRisk } from '../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import { MediaData } from '../../common_widgets/localstorage/models/media-data';
 import type { BannerControls } from '../../common_widgets/ui/banners/header-banner';
@@ -18,6 +19,17 @@ export const NO_RISK_IDENTIFIED = 'No Risk Identified';
 
 const FIRST_DATE = new Date(1900, 0, 1);
 const LAST_DATE = new Date(3000, 11, 31);
+
+/**
+ * Whether a hub's page is shown: from its first finished load on, also while it reloads on return,
+ * since its cards are waiting for what the screen above hands back.
+ */
+export function useHubPageShown(loaded: boolean): boolean {
+  const [loadedOnce, setLoadedOnce] = useState(loaded);
+  // Kept from an earlier drawing, as React lets a component remember what it has seen.
+  if (loaded && !loadedOnce) setLoadedOnce(true);
+  return loaded || loadedOnce;
+}
 
 /** A job hub's page: its banner over its controls; a tap outside a field closes the keyboard. */
 export function HubForm({
@@ -52,6 +64,8 @@ export function hubCommentsControl(
       iconColor: '',
       placeholder,
       value,
+      // A comment may run long: all of it stays in sight while it is edited.
+      isMultiline: true,
       onChange: (changed) => {
         const config = changed as ControlConfig;
         onText(typeof config.value === 'string' ? config.value : '');
@@ -207,4 +221,14 @@ export function specificationsControl<S>(
       },
     }),
   );
+}
+
+/**
+ * A hub's "Inspection" card value: always a list of titled lines, so that the list the inspection
+ * screen hands back fits it. An empty line until the question is answered.
+ */
+export function hubInspectionValue(risk: CreateHandoverIdentifiedRisk | null): Array<{ title: string }> {
+  if (risk === null || risk.isIdentifiedRisk === null) return [{ title: '' }];
+  if (!risk.isIdentifiedRisk) return [{ title: NO_RISK_IDENTIFIED }];
+  return (risk.risks ?? []).map((item) => ({ title: item.title ?? '' }));
 }

@@ -39,3 +39,10 @@ export function nameAndDescription(scaffold: Scaffolds): string | null {
   if (name !== null && description !== null) return `${name}, ${description}`;
   return name ?? description;
 }
+
+/** The scaffold's name, then ", " and its description when it has one that is not empty. */
+export function nameThenDescription(scaffold: Scaffolds): string {
+  const name = scaffold.name ?? '';
+  const description = scaffold.description;
+  return description !== null && description !== '' ? `${name}, ${description}` : name;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DimensionData } from './dimension-data';
+import { DimensionData, titleDimensions } from './dimension-data';
 import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
 
 const { roundTrip } = recordTestStore('dimension-data');
@@ -9,6 +9,17 @@ function row(values: Partial<DimensionData>): DimensionData {
 }
 
 describe('DimensionData', () => {
+  it.each<[string | null, string]>([
+    ['Lift 1', 'Lift 1'],
+    [null, 'Dimension 2'],
+    ['', 'Dimension 2'],
+    ['   ', 'Dimension 2'],
+    [' Bay ', ' Bay '],
+  ])('a second row described %j is titled %j', (description, title) => {
+    const rows = titleDimensions([row({ description: 'Lift 1' }), row({ description, quantity: '4' })]);
+    expect(rows.map((each) => each.title)).toEqual(['Lift 1', title]);
+  });
+
   it('is made with a fresh key, inactive, and otherwise empty', () => {
     const [first, second] = [new DimensionData(), new DimensionData()];
     expect(first.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);

@@ -51,6 +51,18 @@ export class DimensionData {
   }
 }
 
+/**
+ * Gives each row the title the lists show: its description, or its place in the list
+ * ("Dimension 2") while the description shows nothing, so that every row can be found and opened.
+ */
+export function titleDimensions<T extends readonly DimensionData[]>(rows: T): T {
+  rows.forEach((row, index) => {
+    const description = row.description ?? '';
+    row.title = description.trim() === '' ? `Dimension ${String(index + 1)}` : description;
+  });
+  return rows;
+}
+
 export const DimensionDataAdapter = recordAdapter({
   typeId: 148,
   type: DimensionData,

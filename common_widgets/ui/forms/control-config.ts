@@ -46,6 +46,8 @@ export interface ControlConfigOptions {
   inputFormatters?: InputFormatter[] | null;
   maxCharacters?: number | null;
   maxLines?: number | null;
+  /** The entry sheet's field takes several lines and grows with its text (a comment). */
+  isMultiline?: boolean;
   alreadyExists?: string[];
   subFormValue?: unknown;
   extraParams?: unknown;
@@ -95,6 +97,7 @@ export class ControlConfig {
   inputFormatters: InputFormatter[] | null;
   maxCharacters: number | null;
   maxLines: number | null;
+  isMultiline: boolean;
   alreadyExists: string[];
   /** Address auto-complete: written by the control only. */
   name: string | null = null;
@@ -144,6 +147,7 @@ export class ControlConfig {
     this.inputFormatters = options.inputFormatters ?? null;
     this.maxCharacters = options.maxCharacters ?? null;
     this.maxLines = options.maxLines ?? null;
+    this.isMultiline = options.isMultiline ?? false;
     this.alreadyExists = options.alreadyExists ?? [];
     this.subFormValue = options.subFormValue ?? null;
     this.extraParams = options.extraParams ?? null;

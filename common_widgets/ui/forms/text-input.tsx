@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { people } from 'ionicons/icons';
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import { logFailure } from '../../log/log';
@@ -72,6 +72,11 @@ function commitText(controls: FormControls): void {
 export const CONTACTS_UNAVAILABLE =
   'Contacts are not available here: type the name instead. On the phone or tablet app, pick it from your contacts.';
 
+/** The sheet's field, one line or several: what the focus and the filters need of it. */
+interface SheetField {
+  getInputElement(): Promise<HTMLInputElement | HTMLTextAreaElement>;
+}
+
 /** At most `lines` lines of the text, the rest cut off. */
 function clamped(lines: number | null): CSSProperties {
   if (lines === null || lines < 1) return {};
@@ -89,7 +94,7 @@ export function TextInput({ controls }: ControlProps) {
   const [open, setOpen] = useState(false);
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((revision) => revision + 1);
-  const field = useRef<HTMLIonInputElement | null>(null);
+  const field = useRef<SheetField | null>(null);
   const presented = useRef(false);
   // Counts openings and closings of the sheet: a contact picked after its sheet closed is dropped.
   const opening = useRef(0);
@@ -117,14 +122,14 @@ export function TextInput({ controls }: ControlProps) {
     input?.focus();
   }, []);
   const fieldRef = useCallback(
-    (element: HTMLIonInputElement | null) => {
+    (element: SheetField | null) => {
       field.current = element;
       if (element !== null && presented.current) void focusField();
     },
     [focusField],
   );
 
-  const changed = (typed: string, input: HTMLIonInputElement) => {
+  const changed = (typed: string, input: { value?: string | number | null }) => {
     const next = enterText(controls.config, typed);
     if (next !== typed) input.value = next;
     redraw();
@@ -157,6 +162,19 @@ export function TextInput({ controls }: ControlProps) {
       void logFailure(error, '_pickContact()');
     }
     if (pickedFor === opening.current) closeSheet();
+  };
+
+  // What the sheet's field shows and takes, on one line or on several.
+  const fieldProps = {
+    'data-testid': 'text-input-field',
+    'aria-label': config.label ?? undefined,
+    value: text,
+    inputmode: INPUT_MODES[config.inputType ?? TextInputType.text],
+    maxlength: config.maxCharacters ?? undefined,
+    counter: config.maxCharacters !== null,
+    helperText: config.helpText ?? '',
+    placeholder: config.placeholder ?? '',
+    disabled: !config.isEnabled,
   };
 
   return (
@@ -226,35 +244,38 @@ export function TextInput({ controls }: ControlProps) {
           commit();
         }}
       >
-        <IonInput
-          ref={fieldRef}
-          data-testid="text-input-field"
-          aria-label={config.label ?? undefined}
-          value={text}
-          type={isPassword ? 'password' : 'text'}
-          clearOnEdit={false}
-          inputmode={INPUT_MODES[config.inputType ?? TextInputType.text]}
-          enterkeyhint="next"
-          maxlength={config.maxCharacters ?? undefined}
-          counter={config.maxCharacters !== null}
-          helperText={config.helpText ?? ''}
-          placeholder={config.placeholder ?? ''}
-          disabled={!config.isEnabled}
-          onIonInput={(event) => changed(event.detail.value ?? '', event.target)}
-        >
-          {controls.controlType === 'contactsAutoComplete' && (
-            <IonButton
-              slot="end"
-              fill="clear"
-              data-testid="text-input-contact"
-              aria-label="Pick a contact"
-              style={{ minWidth: 44, minHeight: 44 }}
-              onClick={() => void pickContact()}
-            >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={people} />
-            </IonButton>
-          )}
-        </IonInput>
+        {config.isMultiline && !isPassword ? (
+          <IonTextarea
+            ref={fieldRef}
+            {...fieldProps}
+            autoGrow
+            rows={1}
+            autocapitalize="sentences"
+            onIonInput={(event) => changed(event.detail.value ?? '', event.target)}
+          />
+        ) : (
+          <IonInput
+            ref={fieldRef}
+            {...fieldProps}
+            type={isPassword ? 'password' : 'text'}
+            clearOnEdit={false}
+            enterkeyhint="next"
+            onIonInput={(event) => changed(event.detail.value ?? '', event.target)}
+          >
+            {controls.controlType === 'contactsAutoComplete' && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                data-testid="text-input-contact"
+                aria-label="Pick a contact"
+                style={{ minWidth: 44, minHeight: 44 }}
+                onClick={() => void pickContact()}
+              >
+                <IonIcon aria-hidden="true" slot="icon-only" icon={people} />
+              </IonButton>
+            )}
+          </IonInput>
+        )}
       </TextSheet>
     </>
   );

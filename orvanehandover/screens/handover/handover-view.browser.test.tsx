@@ -149,7 +149,9 @@ async function typeInto(label: string, text: string): Promise<void> {
   await userEvent.click(card(label));
   await expect.poll(() => document.querySelector('ion-modal.show-modal')).not.toBeNull();
   const sheet = document.querySelector<HTMLElement>('ion-modal.show-modal')!;
-  const input = sheet.querySelector<HTMLInputElement>('[data-testid="text-input-field"] input')!;
+  const input = sheet.querySelector<HTMLInputElement>(
+    '[data-testid="text-input-field"] input, [data-testid="text-input-field"] textarea',
+  )!;
   await expect.poll(() => document.activeElement === input, { timeout: 5000 }).toBe(true);
   await userEvent.clear(input);
   if (text !== '') await userEvent.keyboard(text);

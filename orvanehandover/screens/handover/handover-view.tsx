@@ -5,9 +5,9 @@ import {
   hubCommentsControl,
   hubDateTimeControl,
   hubInspectionControl,
+  hubInspectionValue,
   hubNextInspectionControl,
   hubPhotosControl,
-  NO_RISK_IDENTIFIED,
   specificationsControl,
 } from '../../widgets/job-hub';
 import {
@@ -17,6 +17,7 @@ import {
   whenWritten,
   type HubParts,
 } from '../../widgets/job-frame';
+import { hirePeriodFilter, hireWeeksOf } from '../../widgets/hire-period';
 import { BannerControls } from '../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig, TextInputType } from '../../../common_widgets/ui/forms/control-config';
 import { FormControls } from '../../../common_widgets/ui/forms/form-controls';
@@ -27,41 +28,8 @@ import { HandoverStore } from './handover-store';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { ADDITIONAL_DETAILS_ROUTE, HANDOVER_SUMMARY_ROUTE } from '../route-names';
 
-/** Digits a hire period may have, whole weeks and decimals together: rounded up, it stays as long. */
-const HIRE_PERIOD_DIGITS = 4;
-
-/**
- * Keeps only the leading part of a typed hire period: digits, one point, at most two decimals and
- * at most four digits in all. A longer number is no hire period and would show as "1e+40".
- */
-export function hirePeriodFilter(text: string): string {
-  const leading = /^(\d+)?\.?\d{0,2}/.exec(text)?.[0] ?? '';
-  let digits = 0;
-  let kept = '';
-  for (const char of leading) {
-    if (char !== '.' && ++digits > HIRE_PERIOD_DIGITS) break;
-    kept += char;
-  }
-  return kept;
-}
-
-/** Whole weeks, rounded up; null for no text; undefined for a text that is no number. */
-export function hirePeriodOf(text: string): number | null | undefined {
-  if (text === '') return null;
-  const weeks = Number(text);
-  return Number.isFinite(weeks) ? Math.ceil(weeks) : undefined;
-}
-
 const JOB = 'handover';
 const OPERATION = 'HandoverView - write';
-
-/** The inspection card's value: always a list, so that the inspection's list result fits it. */
-function inspectionValue(record: CreateInitialHandoverData): Array<{ title: string }> {
-  const risk = record.identifiedRisk;
-  if (risk === null || risk.isIdentifiedRisk === null) return [{ title: '' }];
-  if (!risk.isIdentifiedRisk) return [{ title: NO_RISK_IDENTIFIED }];
-  return (risk.risks ?? []).map((item) => ({ title: item.title ?? '' }));
-}
 
 /** The additional-details card shows the answers given to the active settings, in the settings' order. */
 function additionalDetailsValue(store: HandoverStore, record: CreateInitialHandoverData): string | null {
@@ -144,7 +112,7 @@ export function handoverFormElements(
           value: record.hirePeriod === null ? null : String(record.hirePeriod),
           onChange: (value) => {
             const config = value as ControlConfig;
-            const weeks = hirePeriodOf(typeof config.value === 'string' ? config.value : '');
+            const weeks = hireWeeksOf(typeof config.value === 'string' ? config.value : '', 'roundUp');
             if (weeks === undefined) {
               // No number (a lone "."): the field shows the period it had.
               config.value = record.hirePeriod === null ? null : String(record.hirePeriod);
@@ -179,7 +147,7 @@ export function handoverFormElements(
       },
     ),
     hubInspectionControl(
-      inspectionValue(record),
+      hubInspectionValue(record.identifiedRisk),
       { handoverId: record.newHandoverId, variationId: null, dynamicTypesEnum: null },
       () => store.isIdentifiedRisksComplete,
       async (risk) => toldIfUnsaved(store, await store.updateHandoverInspection(risk), JOB),

@@ -140,7 +140,7 @@ describe('AddScaffoldSpecificationForm', () => {
       'Cladding',
     ]);
     expect(card('Scaffold Reference').textContent).toContain('S-1');
-    expect(footer()?.textContent).toBe('Done');
+    expect(footer()?.innerText.trim()).toBe('Done');
   });
 
   it('shows a variation specification with "Dimensions" and without the quote fields', async () => {
@@ -172,11 +172,11 @@ describe('AddScaffoldSpecificationForm', () => {
     await expect
       .poll(() => ['Quote Number', 'Item Number', 'Item Name'].map(badge))
       .toEqual(['valid', 'unanswered', 'unanswered']);
-    expect(footer()?.textContent).toBe('Save For Later');
+    expect(footer()?.innerText.trim()).toBe('Save For Later');
 
     await typeInto('Item Number', '3');
     await typeInto('Item Name', 'Bay 3');
-    await expect.poll(() => footer()?.textContent).toBe('Done');
+    await expect.poll(() => footer()?.innerText.trim()).toBe('Done');
   });
 
   it('keeps two decimals of a typed tonnage and stores the number', async () => {
@@ -201,7 +201,7 @@ describe('AddScaffoldSpecificationForm', () => {
     expect(labels()).toContain('Maximum Tonnage');
     await typeInto('Maximum Tonnage', '5');
     await typeInto('Standing Tonnage', '2.5');
-    await expect.poll(() => footer()?.textContent).toBe('Done');
+    await expect.poll(() => footer()?.innerText.trim()).toBe('Done');
   });
 
   it('offers options by sort order as numbers and no deleted scaffolding system', async () => {
@@ -258,13 +258,13 @@ describe('AddScaffoldSpecificationForm', () => {
       made.maximumTonnage = null;
       made.standingTonnage = null;
     });
-    expect(footer()?.textContent).toBe('Save For Later');
+    expect(footer()?.innerText.trim()).toBe('Save For Later');
     await choose('Cladding', 'clad-plain');
     await choose('Method of Tying', 'tie-other', 'Through ties');
     await choose('Loading Limit', 'load-plain');
     await typeInto('Maximum Tonnage', '6');
     await typeInto('Standing Tonnage', '3');
-    await expect.poll(() => footer()?.textContent).toBe('Done');
+    await expect.poll(() => footer()?.innerText.trim()).toBe('Done');
     expect(['Cladding', 'Method of Tying', 'Loading Limit'].map(badge)).toEqual(['valid', 'valid', 'valid']);
 
     await userEvent.click(footer()!);
@@ -300,7 +300,7 @@ describe('AddScaffoldSpecificationForm', () => {
 
   it('"Save For Later" closes it, then shows "Document Saved"', async () => {
     await openHandoverSpecification();
-    expect(footer()?.textContent).toBe('Save For Later');
+    expect(footer()?.innerText.trim()).toBe('Save For Later');
     await userEvent.click(footer()!);
     await shown('opener');
     await expect

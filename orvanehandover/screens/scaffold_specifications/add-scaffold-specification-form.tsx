@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CreateHandoverScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import { CreateVariationScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
-import { DimensionData } from '../../../common_widgets/localstorage/handover/dimension-data';
+import { DimensionData, titleDimensions } from '../../../common_widgets/localstorage/handover/dimension-data';
 import { logFailure } from '../../../common_widgets/log/log';
 import { getSaveForLaterAlert } from '../../../common_widgets/ui/alert/save-for-later-alert';
 import { AppScaffold } from '../../../common_widgets/ui/appbars_drawers/app-scaffold';
@@ -20,7 +20,8 @@ import {
 import { useRouteAware, useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { MissingDocument, StepFooter } from './job-entry-list';
+import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
+import { MissingDocument } from './job-entry-list';
 import { popOutOfScaffoldSingleSelection } from './pop-out-of-scaffold-single-selection';
 import { getGroupedListScaffoldSystems, getList, twoDecimals } from './specification-options';
 import { AddEditScaffoldSpecificationStore } from './store/add-edit-scaffold-specification-store';
@@ -174,7 +175,7 @@ export function addScaffoldSpecificationFormElements(
           key: 'dimensionsForm',
           label: 'Dimensions',
           routeName: DIMENSIONS_LIST_ROUTE,
-          subFormValue: specification.dimensions ?? [],
+          subFormValue: titleDimensions(specification.dimensions ?? []),
           extraParams: {
             variationId: route.variationId,
             scaffoldSpecificationId: specification.scaffoldSpecificationId ?? route.scaffoldSpecificationId,
@@ -386,7 +387,9 @@ const SpecificationFormPage = observer(function SpecificationFormPage({
           onBack={() => void popOutOfScaffoldSingleSelection()}
         />
       }
-      footer={loaded ? <StepFooter isComplete={store.isComplete} onPress={() => void finish()} /> : null}
+      footer={
+        loaded ? <DoneOrSaveFooter complete={store.isComplete} testId="step-footer" onClick={finish} /> : null
+      }
     >
       <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
         <SpecificationForm store={store} route={route} formKey={formKey} />

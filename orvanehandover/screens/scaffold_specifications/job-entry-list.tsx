@@ -6,11 +6,15 @@ import { ACTION_BLUE, DONE_GREEN } from '../../../common_widgets/ui/theme/colour
 
 // The look the lists of a job's rows share: scaffold entries and dimension rows.
 
-/** One item: its status button, its icon, its title and subtitle; a tap opens it. */
+/**
+ * One item: its status button, which opens the item's delete sheet and is named for it
+ * (`deleteLabel`, with the item's title), its icon, its title and subtitle; a tap opens it.
+ */
 export function EntryCard({
   icon,
   title,
   subtitle,
+  deleteLabel,
   isActive,
   onTap,
   onStatus,
@@ -18,10 +22,12 @@ export function EntryCard({
   icon: string;
   title: string;
   subtitle?: string;
+  deleteLabel: string;
   isActive: boolean;
   onTap: () => void;
   onStatus: () => void;
 }) {
+  const statusName = title === '' ? deleteLabel : `${deleteLabel}: ${title}`;
   return (
     // The status button beside the row, not inside it: one control may not hold another.
     <IonCard
@@ -38,8 +44,8 @@ export function EntryCard({
         fill="clear"
         data-testid="entry-status"
         data-active={isActive ? 'true' : 'false'}
-        aria-label="Open navigation menu"
-        title="Open navigation menu"
+        aria-label={statusName}
+        title={statusName}
         style={{ minWidth: 44, minHeight: 44, margin: '0 0 0 16px', flex: 'none' }}
         onClick={onStatus}
       >
@@ -151,26 +157,6 @@ export function AddDoneFooter({ onAdd, onDone }: { onAdd: () => void; onDone: ()
       <FooterButton testId="footer-add" color={ACTION_BLUE} icon={add} label="ADD" onClick={onAdd} />
       <FooterButton testId="footer-done" color={DONE_GREEN} icon={checkmark} label="DONE" onClick={onDone} />
     </div>
-  );
-}
-
-/** A step's one footer button: "Done" in green when complete, "Save For Later" in blue otherwise. */
-export function StepFooter({ isComplete, onPress }: { isComplete: boolean; onPress: () => void }) {
-  return (
-    <IonButton
-      data-testid="step-footer"
-      expand="full"
-      style={{
-        margin: 0,
-        minHeight: 52,
-        '--background': isComplete ? DONE_GREEN : ACTION_BLUE,
-        '--color': '#FFFFFF',
-      }}
-      onClick={onPress}
-    >
-      <IonIcon aria-hidden="true" slot="start" icon={checkmark} style={{ color: '#FFFFFF' }} />
-      {isComplete ? 'Done' : 'Save For Later'}
-    </IonButton>
   );
 }
 

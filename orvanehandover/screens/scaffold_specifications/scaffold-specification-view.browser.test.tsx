@@ -104,6 +104,16 @@ describe('ScaffoldSpecificationView', () => {
         'S-2 | Scaffold S-2, Front elevation',
         ' | ',
       ]);
+    expect(
+      [...shownPage().querySelectorAll<HTMLElement>('[data-testid="entry-status"]')].map((status) =>
+        status.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ),
+    ).toEqual([
+      'Delete Scaffold Specification: S-1',
+      'Delete Scaffold Specification: S-3',
+      'Delete Scaffold Specification: S-2',
+      'Delete Scaffold Specification',
+    ]);
   });
 
   it('lists a variation specification without dimension rows as incomplete', async () => {

@@ -143,6 +143,7 @@ const EntriesBody = observer(function EntriesBody({
       icon="scaffold"
       title={item.title}
       subtitle={subtitleOf(item)}
+      deleteLabel="Delete Scaffold Specification"
       isActive={item.isActive === true}
       onTap={() => editScaffoldSpecification(store, route, item)}
       onStatus={() => {

@@ -27,7 +27,12 @@ import { HandoverRepository } from '../../repositories/handover-repository';
 import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { ScaffoldSpecificationRepository } from '../../repositories/scaffold-specification-repository';
 import { VariationRepository } from '../../repositories/variation-repository';
-import { byScaffoldNumber, NO_NUMBER, scaffoldStatusName } from '../../widgets/scaffold-titles';
+import {
+  byScaffoldNumber,
+  nameThenDescription,
+  NO_NUMBER,
+  scaffoldStatusName,
+} from '../../widgets/scaffold-titles';
 
 const HIRE_STATUS_WORDS: Readonly<Record<HireStatus, string>> = {
   [HireStatus.Dismantled]: 'Dismantled',
@@ -136,12 +141,6 @@ function keptForJob(scaffold: Scaffolds, type: DynamicTypesEnum): boolean {
       console.debug('ERROR: (scaffolds to handover store) DynamicTypesEnum not recognised');
       return false;
   }
-}
-
-function nameAndDescriptionOf(scaffold: Scaffolds): string {
-  const name = scaffold.name ?? '';
-  const description = scaffold.description;
-  return description !== null && description !== '' ? `${name}, ${description}` : name;
 }
 
 function titleOf(scaffold: Scaffolds): string {
@@ -483,7 +482,7 @@ export class ScaffoldsToHandoverStore {
     return new ScaffoldsToHandoverGroupList(
       scaffold.scaffoldId ?? '',
       areaName,
-      nameAndDescriptionOf(scaffold),
+      nameThenDescription(scaffold),
       titleOf(scaffold),
       scaffold.hirePeriod,
     );

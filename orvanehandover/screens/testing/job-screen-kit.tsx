@@ -97,7 +97,9 @@ export async function enterText(label: string, text: string): Promise<void> {
   await tapShown('text-input', label);
   await expect.poll(() => openSheets().length).toBe(1);
   const sheet = openSheets()[0]!;
-  const input = sheet.querySelector<HTMLInputElement>('[data-testid="text-input-field"] input')!;
+  const input = sheet.querySelector<HTMLInputElement>(
+    '[data-testid="text-input-field"] input, [data-testid="text-input-field"] textarea',
+  )!;
   await expect.poll(() => document.activeElement === input, { timeout: 5000 }).toBe(true);
   await userEvent.fill(input, text);
   await tap(sheet.querySelector('[data-testid="text-input-save"]')!);

@@ -13,9 +13,9 @@ import {
   hubCommentsControl,
   hubDateTimeControl,
   hubInspectionControl,
+  hubInspectionValue,
   hubNextInspectionControl,
   hubPhotosControl,
-  NO_RISK_IDENTIFIED,
 } from '../../widgets/job-hub';
 import {
   JobHub,
@@ -37,15 +37,12 @@ function written(store: VariationStore, done: Promise<boolean>): void {
   void whenWritten(store, done, jobOf(store), OPERATION);
 }
 
-function inspectionValue(record: VariationRecord): Array<{ title: string }> | string {
-  const risk = record.identifiedRisk;
-  if (risk === null || risk.isIdentifiedRisk === null) return '';
-  if (!risk.isIdentifiedRisk) return NO_RISK_IDENTIFIED;
-  return (risk.risks ?? []).map((item) => ({ title: item.title ?? '' }));
-}
-
 function photosValidity(store: VariationStore, photos: readonly unknown[]): boolean | null {
   return store.isCameraRequired && photos.length > 0 ? true : null;
+}
+
+function instructionValue(description: string | null): Array<{ title: string }> {
+  return description === null ? [] : [{ title: description }];
 }
 
 /** The hub's controls, made afresh from the store at each drawing. */
@@ -72,7 +69,8 @@ export function variationFormElements(
         label: `${store.pageTitle} Instruction`,
         isRequired: true,
         isValid: store.isVariationInstructionComplete,
-        subFormValue: store.variationInstructionDescription,
+        // A list of one titled line, as the instruction screen hands back a list of the instruction.
+        subFormValue: instructionValue(store.variationInstructionDescription),
         routeName: VARIATION_INSTRUCTION_ROUTE,
         extraParams: {
           variationId: record.newVariationId,
@@ -102,7 +100,7 @@ export function variationFormElements(
       },
     ),
     hubInspectionControl(
-      inspectionValue(record),
+      hubInspectionValue(record.identifiedRisk),
       { handoverId: null, variationId: record.newVariationId, dynamicTypesEnum: store.dynamicTypesEnum },
       () => store.isIdentifiedRiskComplete,
       async (risk) => toldIfUnsaved(store, await store.updateHandoverInspection(risk), jobOf(store)),

@@ -6,7 +6,7 @@ import { logFailure } from '../../../common_widgets/log/log';
 import { CreateAdaptionInstruction } from '../../../common_widgets/localstorage/handover/create-adaption-instruction';
 import { CreateVariationInstructionNewStructure } from '../../../common_widgets/localstorage/handover/create-variation-instruction-new-structure';
 import { CreateVariationScaffoldSpecification } from '../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
-import { DimensionData } from '../../../common_widgets/localstorage/handover/dimension-data';
+import { DimensionData, titleDimensions } from '../../../common_widgets/localstorage/handover/dimension-data';
 import { MediaData } from '../../../common_widgets/localstorage/models/media-data';
 import { NavigationService } from '../../../common_widgets/services/navigation-service';
 import { messageAlertDialog } from '../../../common_widgets/ui/alert/message-alert-dialog';
@@ -29,6 +29,8 @@ import { DoneOrSaveFooter } from '../../widgets/done-or-save-footer';
 import { JobPage, toldIfUnsaved, whenPhotosEntered } from '../../widgets/job-frame';
 import { specificationsControl } from '../../widgets/job-hub';
 import { DIMENSIONS_LIST_ROUTE, VARIATION_INSTRUCTION_ROUTE } from '../route-names';
+import { hirePeriodFilter } from '../../widgets/hire-period';
+import { nameThenDescription } from '../../widgets/scaffold-titles';
 import { twoDecimals } from '../scaffold_specifications/specification-options';
 import { EmailOutcome, priceText, VariationInstructionStore } from './variation-instruction-store';
 
@@ -41,11 +43,10 @@ export const EMAIL_CONFIRMATION_MESSAGE =
 export const EMAIL_FAILED_TITLE = 'Email Not Sent';
 export const EMAIL_FAILED_MESSAGE =
   'The email could not be queued on this device. Nothing was submitted for pricing; please try again.';
+export const READ_ONLY = 'Read only';
+export const PRICES_LOCKED = 'Prices can be entered once the instruction is submitted for pricing';
 const NOT_SUBMITTED = 'Please tap the "Email" button to submit information for pricing';
 const FAILURE_OPTIONS = { headerColor: ALERT_RED, okBtnColor: ALERT_RED, messageIcon: 'exclamationTriangle' };
-
-/** A hire period is whole weeks: only digits are kept while typing. */
-export const wholeDigits = (text: string): string => /^\d*/.exec(text)?.[0] ?? '';
 
 function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -76,11 +77,22 @@ function readRoute(args: Readonly<Record<string, unknown>> | null): InstructionR
   };
 }
 
+/** One option of a pick list: its id, its label and the line under it. */
+interface ChoiceOption {
+  id: string;
+  label: string;
+  description?: string;
+}
+
+/** The options of an id → name map, in its order, with no line under them. */
+const optionsOf = (list: Record<string, string>): ChoiceOption[] =>
+  Object.entries(list).map(([id, label]) => ({ id, label }));
+
 function choice(
   key: string,
   label: string,
   value: string | null,
-  list: Record<string, string>,
+  options: readonly ChoiceOption[],
   icon: string,
   group: string,
   onSave: (key: string | null) => Promise<boolean>,
@@ -98,13 +110,13 @@ function choice(
       isGrouped,
       showMainHeader: false,
       showGroupItemTitle: false,
-      groupedListItems: Object.entries(list).map(
-        ([id, name]) =>
+      groupedListItems: options.map(
+        ({ id, label: name, description }) =>
           new GroupedListSingleSelectItems({
             key: id,
             value: id,
             label: name,
-            description: '',
+            description: description ?? '',
             icon,
             group,
             isOther: false,
@@ -171,7 +183,7 @@ export function instructionFormElements(
       'siteInstructionReceivedFrom',
       'Site Instruction Received From',
       instruction.siteInstructionReceivedFromCustomer,
-      store.customerList,
+      optionsOf(store.customerList),
       'customers',
       'Customer',
       (key) => store.updateSiteInstructionFrom(key),
@@ -179,15 +191,22 @@ export function instructionFormElements(
     ),
   ];
   if (instruction instanceof CreateAdaptionInstruction) {
-    const scaffolds: Record<string, string> = {};
-    for (const scaffold of store.scaffolds)
-      if (scaffold.scaffoldId !== null) scaffolds[scaffold.scaffoldId] = scaffold.number ?? '';
+    // By id, as the other lists: an id met again keeps its place and takes the later scaffold.
+    const scaffolds = new Map<string, ChoiceOption>();
+    for (const scaffold of store.scaffolds) {
+      if (scaffold.scaffoldId === null) continue;
+      scaffolds.set(scaffold.scaffoldId, {
+        id: scaffold.scaffoldId,
+        label: scaffold.number ?? '',
+        description: nameThenDescription(scaffold),
+      });
+    }
     rows.push(
       choice(
         'scaffold',
         'Scaffold',
         instruction.scaffoldId,
-        scaffolds,
+        [...scaffolds.values()],
         'scaffold',
         'Scaffold',
         (key) => store.updateScaffold(key),
@@ -201,7 +220,7 @@ export function instructionFormElements(
           label: 'Dimensions',
           isRequired: true,
           isValid: store.areDimensionsValid,
-          subFormValue: instruction.dimensions ?? [],
+          subFormValue: titleDimensions(instruction.dimensions ?? []),
           routeName: DIMENSIONS_LIST_ROUTE,
           extraParams: { variationId: route.variationId, dynamicTypesEnum: route.dynamicTypesEnum },
           onChange: (value) => {
@@ -226,7 +245,7 @@ export function instructionFormElements(
         label: 'Hire Period',
         placeholder: 'Enter a value',
         inputType: TextInputType.number,
-        inputFormatters: [wholeDigits],
+        inputFormatters: [hirePeriodFilter],
         isRequired: true,
       },
       () => (instruction.hirePeriod === null ? '' : String(instruction.hirePeriod)),
@@ -257,7 +276,7 @@ export function instructionFormElements(
       'estimator',
       'Estimator',
       instruction.estimator,
-      store.staffList,
+      optionsOf(store.staffList),
       'staff',
       'Estimator',
       (key) => store.updateEstimator(key),
@@ -325,11 +344,14 @@ export function instructionFormElements(
       {
         key,
         label,
-        placeholder: 'Enter a value',
         inputType: TextInputType.decimal,
         inputFormatters: [twoDecimals],
         isRequired: store.isEstimationFieldRequired,
         isEditable: store.canEditPricing,
+        // Locked, the field says so and why, rather than inviting a tap it ignores.
+        ...(store.canEditPricing
+          ? { placeholder: 'Enter a value' }
+          : { placeholder: READ_ONLY, icon: 'lock', helpText: PRICES_LOCKED }),
       },
       () => priceText(shown()),
       update,

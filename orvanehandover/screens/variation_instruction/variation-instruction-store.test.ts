@@ -21,13 +21,7 @@ import {
   PRICER,
   storeVariationJob,
 } from '../variation/testing/variation-fixtures';
-import {
-  EmailOutcome,
-  hirePeriodOf,
-  priceOf,
-  priceText,
-  VariationInstructionStore,
-} from './variation-instruction-store';
+import { EmailOutcome, priceOf, priceText, VariationInstructionStore } from './variation-instruction-store';
 
 useWorkBoxes(
   'variation-instruction',
@@ -90,15 +84,6 @@ describe('VariationInstructionStore', () => {
     ['.', undefined],
   ])('reads the price %j as %j', (text, price) => {
     expect(priceOf(text)).toBe(price);
-  });
-
-  it.each([
-    ['7', 7],
-    ['', null],
-    ['7.5', undefined],
-    ['.', undefined],
-  ])('reads the hire period %j as %j', (text, weeks) => {
-    expect(hirePeriodOf(text)).toBe(weeks);
   });
 
   it('keeps the previous value for a text that is no number, and writes nothing', async () => {

@@ -20,6 +20,7 @@ import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { type PhotosEntered, unreadablePhotos } from '../../repositories/job-photos';
 import { writeJob } from '../../repositories/job-record';
+import { hireWeeksOf } from '../../widgets/hire-period';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { enterPhotos } from '../job-record-edits';
 
@@ -47,12 +48,6 @@ export function priceOf(text: string | null): number | null | undefined {
 export function priceText(price: number | null): string {
   if (price === null) return '';
   return Number.isInteger(price) ? price.toFixed(1) : String(price);
-}
-
-/** A hire period typed: whole weeks, "" → unset; undefined for a text that is no whole number. */
-export function hirePeriodOf(text: string | null): number | null | undefined {
-  if (text === null || text === '') return null;
-  return /^\d+$/.test(text) ? Number(text) : undefined;
 }
 
 /**
@@ -313,7 +308,7 @@ export class VariationInstructionStore {
 
   /** Whole weeks; a text that is no whole number changes nothing and resolves false. */
   updateHirePeriod(text: string | null): Promise<boolean> {
-    const weeks = hirePeriodOf(text);
+    const weeks = hireWeeksOf(text, 'refuse');
     if (weeks === undefined) return Promise.resolve(false);
     return this.edit((instruction) => (instruction.hirePeriod = weeks));
   }

@@ -4,17 +4,20 @@ import { page, userEvent } from 'vitest/browser';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { refuseWrites } from '../../../common_widgets/localstorage/box/testing/refused-writes';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import { DimensionData } from '../../../common_widgets/localstorage/handover/dimension-data';
 import { photoOnDevice } from '../../../common_widgets/localstorage/handover/testing/document-fixtures';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
+import { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { appHarness } from '../testing/app-harness';
-import { STAFF_PREFERENCES } from '../testing/handover-fixtures';
+import { CONTRACT_ID, SITE_ID, STAFF_PREFERENCES } from '../testing/handover-fixtures';
 import {
   allShown,
   enterText,
   openOverBase,
+  openSheets,
   shown,
   shownWith,
   tap,
@@ -26,12 +29,15 @@ import {
   FITTER_EMAIL,
   instructedAdaption,
   PRICER,
+  SCAFFOLD_ID,
   storeVariationJob,
 } from '../variation/testing/variation-fixtures';
 import {
   EMAIL_CONFIRMATION_MESSAGE,
   EMAIL_CONFIRMATION_TITLE,
   EMAIL_FAILED_TITLE,
+  PRICES_LOCKED,
+  READ_ONLY,
 } from './variation-instruction-form';
 
 const harness = appHarness({
@@ -95,7 +101,7 @@ describe('VariationInstructionForm', () => {
     await expect.poll(() => shownWith('subform-view', 'Adaption Instruction').textContent).toContain(title);
   });
 
-  it('keeps two decimals of a price and whole weeks of a hire period; a lone point changes nothing', async () => {
+  it('keeps two decimals of a price; a lone point changes nothing', async () => {
     const record = adaption();
     record.instruction!.estimator = PRICER;
     await openInstruction(record);
@@ -106,12 +112,121 @@ describe('VariationInstructionForm', () => {
     await expect.poll(() => shownText('Contact Price(£)')).toBe('12.34');
     await enterText('Extra Hire Rate Per Week(£)', '1500');
     await expect.poll(() => shownText('Extra Hire Rate Per Week(£)')).toBe('1500.0');
-    await enterText('Hire Period', '7.5');
-    await expect.poll(() => shownText('Hire Period')).toBe('7');
-
     const stored = await storedAfterRestart(record.newVariationId);
     expect(stored?.estimation).toMatchObject({ contractPrice: 12.34, extraHireRatePerWeek: 1500 });
-    expect(stored?.instruction?.hirePeriod).toBe(7);
+  });
+
+  it.each([
+    ['7.5', '7.5', '4', 4],
+    ['1'.repeat(40), '1111', '1111', 1111],
+    ['12', '12', '12', 12],
+  ])(
+    'a hire period typed as %j reads %j while typed; the card then shows %j and %j weeks are kept',
+    async (typed, whileTyped, shownAfter, stored) => {
+      const record = instructedAdaption();
+      await openInstruction(record);
+
+      await tapShown('text-input', 'Hire Period');
+      await expect.poll(() => openSheets().length).toBe(1);
+      const input = openSheets()[0]!.querySelector<HTMLInputElement>(
+        '[data-testid="text-input-field"] input',
+      )!;
+      await expect.poll(() => document.activeElement === input).toBe(true);
+      await userEvent.clear(input);
+      await userEvent.type(input, typed);
+      await expect.poll(() => input.value).toBe(whileTyped);
+      await tap(openSheets()[0]!.querySelector('[data-testid="text-input-save"]')!);
+      await expect.poll(() => openSheets().length).toBe(0);
+
+      await expect.poll(() => shownText('Hire Period')).toBe(shownAfter);
+      const badge = shownWith('text-input', 'Hire Period').querySelector<HTMLElement>(
+        '[data-testid="validity-badge"]',
+      );
+      expect(badge?.dataset.state).toBe('valid');
+      expect((await storedAfterRestart(record.newVariationId))?.instruction?.hirePeriod).toBe(stored);
+    },
+  );
+
+  it.each([
+    ['Front', 'East wall', 'Front, East wall'],
+    ['Front', '', 'Front'],
+    ['Front', null, 'Front'],
+  ])(
+    'offers the scaffold named %j described %j with the line %j under its number',
+    async (name, description, line) => {
+      const record = adaption();
+      await storeVariationJob([record]);
+      const scaffold = Object.assign(new Scaffolds(), {
+        scaffoldId: SCAFFOLD_ID,
+        number: 'S-42',
+        name,
+        description,
+        siteId: SITE_ID,
+        contractId: CONTRACT_ID,
+      });
+      await new BaseRepository('Scaffold', Scaffolds).insert(SCAFFOLD_ID, scaffold);
+      await openOverBase(harness, '/variation-instruction', {
+        extraParams: {
+          variationId: record.newVariationId,
+          screens: null,
+          dynamicTypesEnum: DynamicTypesEnum.Adaption,
+        },
+      });
+
+      await tapShown('grouped-list-subform', 'Scaffold');
+      await expect
+        .poll(() => allShown('grouped-list-label').map((label) => label.textContent))
+        .toEqual(['S-42']);
+      expect(allShown('grouped-list-subtitle').map((shownLine) => shownLine.textContent)).toEqual([line]);
+    },
+  );
+
+  it('after a restart, the "Dimensions" card lists each stored row by its description or its place', async () => {
+    const record = instructedAdaption();
+    record.instruction!.dimensions!.push(Object.assign(new DimensionData(), { quantity: '4' }));
+    await storeVariationJob([record]);
+    await boxStore.closeAll();
+    BaseRepository.clearRepositories();
+    await openOverBase(harness, '/variation-instruction', {
+      extraParams: {
+        variationId: record.newVariationId,
+        screens: null,
+        dynamicTypesEnum: DynamicTypesEnum.Adaption,
+      },
+    });
+
+    const lines = () =>
+      [
+        ...(shownWith('subform-view', 'Dimensions').querySelectorAll('[data-testid="card-subtitle-line"]') ??
+          []),
+      ].map((line) => line.textContent);
+    await expect.poll(lines).toEqual(['Bay 1', 'Dimension 2']);
+  });
+
+  it.each([
+    ['an estimator who may price', true, PRICER, false],
+    ['an estimator who may not, before the e-mail', false, FITTER, false],
+    ['an estimator who may not, after the e-mail', true, FITTER, true],
+  ])('shows the prices for %s as editable: %s', async (_case, editable, estimator, submitted) => {
+    const record = await readyToEmail();
+    record.instruction!.estimator = estimator;
+    record.instruction!.submittedForPricing = submitted;
+    await openInstruction(record);
+
+    for (const label of ['Contact Price(£)', 'Extra Hire Rate Per Week(£)']) {
+      const card = shownWith('text-input', label);
+      expect([
+        card.querySelector('[data-testid="text-input-hint"]')?.textContent,
+        card.querySelector('[data-testid="text-input-subscript"]')?.textContent,
+        card.querySelector('[data-icon="lock"]') !== null,
+      ]).toEqual(editable ? ['Enter a value', '', false] : [READ_ONLY, PRICES_LOCKED, true]);
+    }
+    const price = shownWith('text-input', 'Contact Price(£)') as HTMLIonCardElement;
+    expect(price.button).toBe(editable);
+    if (editable) {
+      await tap(price);
+      await expect.poll(() => openSheets().length).toBe(1);
+    }
   });
 
   it('"Email" tapped twice queues one e-mail, confirms it and leaves the button', async () => {

@@ -14,7 +14,8 @@ import { Forms } from '../../../../common_widgets/ui/forms/forms';
 import { CentredProgress } from '../../../../common_widgets/ui/navigation/centred-progress';
 import { useRouteAware, useRouteArguments } from '../../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
-import { MissingDocument, StepFooter } from '../job-entry-list';
+import { DoneOrSaveFooter } from '../../../widgets/done-or-save-footer';
+import { MissingDocument } from '../job-entry-list';
 import { AddEditDimensionsStore } from './state/add-edit-dimensions-store';
 import { BRAND_GREEN } from '../../../../common_widgets/ui/theme/colours';
 
@@ -122,7 +123,9 @@ const DimensionFormPage = observer(function DimensionFormPage({
           backgroundColor={BRAND_GREEN}
         />
       }
-      footer={loaded ? <StepFooter isComplete={store.isComplete} onPress={() => void finish()} /> : null}
+      footer={
+        loaded ? <DoneOrSaveFooter complete={store.isComplete} testId="step-footer" onClick={finish} /> : null
+      }
     >
       <div onPointerDown={dismissKeyboard} style={{ minHeight: '100%' }}>
         <DimensionForm store={store} formKey={formKey} />

@@ -60,7 +60,8 @@ const DimensionsBody = observer(function DimensionsBody({ store }: { store: Dime
     <EntryCard
       key={row.key ?? ''}
       icon="dimensions"
-      title={row.description ?? ''}
+      title={row.title}
+      deleteLabel="Delete Dimension"
       isActive={row.isActive === true}
       onTap={() => void openForm(row.key, (edited) => store.editDimension(edited))}
       onStatus={() => {

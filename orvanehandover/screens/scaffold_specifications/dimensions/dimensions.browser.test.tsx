@@ -89,9 +89,9 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     expect(await result).toEqual([]);
   });
 
-  it('lists complete rows first, then "Incomplete Dimensions"; DONE hands back all rows in the document\'s order', async () => {
+  it('lists complete rows first, then "Incomplete Dimensions" titled by their places; DONE hands back all rows in the document\'s order', async () => {
     const { specification, result } = await openRows(['', 'Lift 1', 'Lift 2']);
-    await expect.poll(drawn).toEqual(['Lift 1', 'Lift 2', '[Incomplete Dimensions]', '']);
+    await expect.poll(drawn).toEqual(['Lift 1', 'Lift 2', '[Incomplete Dimensions]', 'Dimension 1']);
     await userEvent.click(button('footer-done'));
     const rows = (await result) as DimensionData[];
     expect(rows).toEqual(specification.dimensions);
@@ -116,7 +116,7 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     ]);
     await typeInto('Quantity', 'four');
     await typeInto('Description', '   ');
-    await expect.poll(() => footer()?.textContent).toBe('Save For Later');
+    await expect.poll(() => footer()?.innerText.trim()).toBe('Save For Later');
     expect(await storedRows()).toHaveLength(1);
 
     await userEvent.click(footer()!);
@@ -124,7 +124,7 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     await expect
       .poll(() => document.querySelector('[data-testid="message-alert"]')?.textContent)
       .toContain('Document Saved');
-    await expect.poll(drawn).toEqual(['Lift 1', '[Incomplete Dimensions]', '']);
+    await expect.poll(drawn).toEqual(['Lift 1', '[Incomplete Dimensions]', 'Dimension 2']);
     const added = specification.dimensions![1]!;
     expect([added.description, added.quantity]).toEqual(['', 'four']);
     expect((await storedRows()).map((row) => row.key)).toEqual([added.key]);
@@ -137,12 +137,12 @@ describe('DimensionsListView and AddDimensionsForm', () => {
     const { specification } = await openRows(['', 'Lift 2']);
     const [first] = specification.dimensions!;
     await DimensionsRepository.instance().insert(first!.key, first!);
-    await expect.poll(drawn).toEqual(['Lift 2', '[Incomplete Dimensions]', '']);
+    await expect.poll(drawn).toEqual(['Lift 2', '[Incomplete Dimensions]', 'Dimension 1']);
     await userEvent.click(shownPage().querySelectorAll('[data-testid="entry-card"] ion-item')[1]!);
     await shown('Edit Dimension');
-    expect(footer()?.textContent).toBe('Save For Later');
+    expect(footer()?.innerText.trim()).toBe('Save For Later');
     await typeInto('Description', 'L');
-    await expect.poll(() => footer()?.textContent).toBe('Done');
+    await expect.poll(() => footer()?.innerText.trim()).toBe('Done');
     await userEvent.click(footer()!);
     await shown(LIST);
     await expect.poll(drawn).toEqual(['L', 'Lift 2']);
@@ -153,6 +153,11 @@ describe('DimensionsListView and AddDimensionsForm', () => {
   it('deletes a row from its sheet, in memory only', async () => {
     const { specification } = await openRows(['Lift 1', 'Lift 2']);
     await expect.poll(drawn).toEqual(['Lift 1', 'Lift 2']);
+    expect(
+      [...shownPage().querySelectorAll<HTMLElement>('[data-testid="entry-status"]')].map((status) =>
+        status.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ),
+    ).toEqual(['Delete Dimension: Lift 1', 'Delete Dimension: Lift 2']);
     await userEvent.click(shownPage().querySelectorAll<HTMLElement>('[data-testid="entry-status"]')[0]!);
     const sheet = await presentedSheet();
     expect(rowsTopToBottom(sheet)).toEqual(['Delete Dimension?', 'Cancel', 'Delete']);

@@ -41,12 +41,12 @@ async function storedRowKeys(): Promise<Array<string | null>> {
 }
 
 describe('DimensionsStore', () => {
-  it("shows a copy of the scaffold entry's rows, titled by their descriptions", async () => {
+  it("shows a copy of the scaffold entry's rows, titled by their descriptions or places", async () => {
     const { store, specification } = await openSpecificationRows(['Lift 1', '']);
     expect(store.state).toBe(StoreState.loaded);
     expect(store.dimension).toEqual(specification.dimensions);
     expect(store.dimension).not.toBe(specification.dimensions);
-    expect(store.dimension.map((shown) => shown.title)).toEqual(['Lift 1', '']);
+    expect(store.dimension.map((shown) => shown.title)).toEqual(['Lift 1', 'Dimension 2']);
     expect(store.isMissing).toBe(false);
   });
 

@@ -3,7 +3,10 @@ import type { HandoverAppCompanyConfiguration } from '../../../../../common_widg
 import { CreateAdaptionData } from '../../../../../common_widgets/localstorage/handover/create-adaption-data';
 import { CreateVariationNewStructureData } from '../../../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
 import type { CreateVariationScaffoldSpecification } from '../../../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
-import type { DimensionData } from '../../../../../common_widgets/localstorage/handover/dimension-data';
+import {
+  type DimensionData,
+  titleDimensions,
+} from '../../../../../common_widgets/localstorage/handover/dimension-data';
 import { logFailure } from '../../../../../common_widgets/log/log';
 import { HandoverCompanyConfigurationRepository } from '../../../../../common_widgets/repositories/handover-company-configuration-repository';
 import { DynamicTypesEnum } from '../../../../../common_widgets/ui/navigation/dynamic-types-enum';
@@ -126,9 +129,7 @@ export class DimensionsStore {
       runInAction(() => {
         this.selectedVariation = stored;
         this.scaffoldSpecification = specification;
-        const rows = this.rows();
-        for (const row of rows) row.title = row.description;
-        this.dimension = [...rows];
+        this.dimension = [...titleDimensions(this.rows())];
         this.isMissing = false;
       });
     } catch (error) {
@@ -146,19 +147,17 @@ export class DimensionsStore {
   async addDimension(row: DimensionData): Promise<void> {
     const rows = this.rows();
     rows.push(row);
-    this.dimension = [...rows];
-    row.title = row.description;
+    this.dimension = [...titleDimensions(rows)];
     await this.dimensionsRepository.insert(row.key, row);
     await this.writeJob();
   }
 
   /** Writes the edited row, then puts it in the place of the row with its key. */
   async editDimension(row: DimensionData): Promise<void> {
-    row.title = row.description;
     await this.dimensionsRepository.insert(row.key, row);
     runInAction(() => {
       this.updateDimensions(row);
-      this.dimension = [...this.rows()];
+      this.dimension = [...titleDimensions(this.rows())];
     });
     await this.writeJob();
   }
@@ -168,7 +167,7 @@ export class DimensionsStore {
     const rows = this.rows();
     const at = rows.indexOf(row);
     if (at >= 0) rows.splice(at, 1);
-    this.dimension = [...rows];
+    this.dimension = [...titleDimensions(rows)];
     await this.writeJob();
   }
 
