@@ -31,12 +31,12 @@ export function offHireDeclaration(customerName: string): string {
 const JOB = 'off-hire';
 
 function offHireSignatureControls(store: OffHireSummaryStore): FormControls[] {
-  return summarySignatureControls(store, store.record, store.customerName, 'OffHireSummary', JOB);
+  return summarySignatureControls(store, store.offhire, store.customerName, 'OffHireSummary', JOB);
 }
 
 function pressFooter(store: OffHireSummaryStore, done: boolean): Promise<void> {
   return pressSummaryFooter(done, FOOTER_TEXTS, {
-    submit: () => store.submit(),
+    submit: () => store.submitOffHire(),
     save: () => store.saveForLater(),
     leftOut: () => store.leftOutPhotos,
     popOut: () => popOutOfOffHire(),
@@ -44,7 +44,7 @@ function pressFooter(store: OffHireSummaryStore, done: boolean): Promise<void> {
 }
 
 const Scaffolds = observer(function Scaffolds({ store }: { store: OffHireSummaryStore }) {
-  const ids = store.record?.scaffoldIds ?? [];
+  const ids = store.offhire?.scaffoldIds ?? [];
   return (
     <div data-testid="offhire-scaffolds">
       <Heading color={ALERT_RED_ON_GREY}>
@@ -73,11 +73,11 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
   const appBar = (
     <HeaderAppBar title="Off-Hire Summary" showBackButton showSyncStatus backgroundColor={ALERT_RED} />
   );
-  const record = store.record;
-  if (store.state !== StoreState.loaded || record === null) {
+  const record = store.offhire;
+  if (store.offHireState !== StoreState.loaded || record === null) {
     return <SummaryLoading appBar={appBar} failed={store.loadFailure !== null} />;
   }
-  const complete = store.isComplete;
+  const complete = store.isOffhireComplete;
   const photos = record.photos ?? [];
   const comments = record.comments ?? '';
   return (
@@ -110,7 +110,9 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
           title="Comments"
           text={comments}
           accent={ALERT_RED}
-          onEdit={(text) => void whenWritten(store, store.editComments(text), JOB, 'OffHireSummary - edit')}
+          onEdit={(text) =>
+            void whenWritten(store, store.editOffHireComments(text), JOB, 'OffHireSummary - edit')
+          }
         />
       )}
       <div data-testid="customer-declaration" style={{ margin: '16px 8px 0' }}>
@@ -134,7 +136,7 @@ export function OffHireSummaryView() {
   const [store] = useState(() => new OffHireSummaryStore());
 
   useEffect(() => {
-    void store.load(offHireId);
+    void store.loadOffHire(offHireId);
   }, [store, offHireId]);
 
   return <SummaryPage store={store} />;

@@ -68,7 +68,7 @@ function PriceCard({ label, value }: { label: string; value: string }) {
 }
 
 function Instructions({ store }: { store: VariationSummaryStore }) {
-  const record = store.record;
+  const record = store.variation;
   const instruction = record?.instruction ?? null;
   const hirePeriod = instruction?.hirePeriod ?? null;
   return (
@@ -170,7 +170,7 @@ function VariationSpecification({
 }
 
 function Scaffolds({ store }: { store: VariationSummaryStore }) {
-  const record = store.record;
+  const record = store.variation;
   if (record === null) return null;
   const photos = record.photos ?? [];
   let work;
@@ -222,14 +222,14 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
 }
 
 function signatures(store: VariationSummaryStore): FormControls[] {
-  const record = store.record;
+  const record = store.variation;
   return summarySignatureControls(store, record, record?.customerName ?? '', OPERATION, jobOf(store));
 }
 
 function pressFooter(store: VariationSummaryStore, done: boolean): Promise<void> {
   const texts = summaryFooterTexts(store.isVariation ? 'Variation' : 'Adaption', OPERATION);
   return pressSummaryFooter(done, texts, {
-    submit: () => store.submit(),
+    submit: () => store.submitVariation(),
     save: () => store.saveForLater(),
     leftOut: () => store.leftOutPhotos,
     popOut: () => popOutOfVariation(),
@@ -238,7 +238,7 @@ function pressFooter(store: VariationSummaryStore, done: boolean): Promise<void>
 
 const SummaryPage = observer(function SummaryPage({ store }: { store: VariationSummaryStore }) {
   const [formKey] = useState(() => new FormKey());
-  const record = store.record;
+  const record = store.variation;
   const appBar = (
     <HeaderAppBar
       title={record === null ? 'Variation Summary' : store.summaryTitle}
@@ -247,10 +247,10 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: VariationS
       backgroundColor={BRAND_GREEN}
     />
   );
-  if (store.state !== StoreState.loaded || record === null) {
+  if (store.variationState !== StoreState.loaded || record === null) {
     return <SummaryLoading appBar={appBar} failed={store.loadFailure !== null} />;
   }
-  const complete = store.isComplete;
+  const complete = store.isVariationComplete;
   const risk = record.identifiedRisk;
   return (
     <SummaryFrame
@@ -289,7 +289,7 @@ export function VariationSummaryView() {
   const variationId = typeof args?.variationId === 'string' ? args.variationId : null;
   const [store] = useState(() => new VariationSummaryStore());
   useEffect(() => {
-    void store.load(variationId);
+    void store.loadVariation(variationId);
   }, [store, variationId]);
   return <SummaryPage store={store} />;
 }
