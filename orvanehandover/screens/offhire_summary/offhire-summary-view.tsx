@@ -68,6 +68,19 @@ const Scaffolds = observer(function Scaffolds({ store }: { store: OffHireSummary
   );
 });
 
+/** The customer's three lines between the staff and the customer signature. */
+function CustomerDeclaration({ customerName }: { customerName: string }) {
+  return (
+    <div data-testid="customer-declaration" style={{ margin: '16px 8px 0' }}>
+      <div style={{ color: ALERT_RED_ON_GREY, fontSize: 20 }}>{`${customerName} Representative`}</div>
+      <p style={{ fontWeight: 700, fontSize: 14 }}>{offHireDeclaration(customerName)}</p>
+      <p style={{ fontWeight: 700, fontSize: 14 }}>
+        I can confirm this written instruction to off-hire the scaffolding.
+      </p>
+    </div>
+  );
+}
+
 const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSummaryStore }) {
   const [formKey] = useState(() => new FormKey());
   const appBar = (
@@ -92,6 +105,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
       badgeIcon="check"
       signatures={offHireSignatureControls(store)}
       formKey={formKey}
+      betweenSignatures={<CustomerDeclaration customerName={store.customerName} />}
     >
       <Heading color={ALERT_RED_ON_GREY}>{'Off-Hire Requested by '}</Heading>
       <div data-testid="requested-by" style={{ margin: '0 8px', fontSize: 14 }}>
@@ -110,18 +124,12 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
           title="Comments"
           text={comments}
           accent={ALERT_RED}
+          saveColour={ALERT_RED}
           onEdit={(text) =>
             void whenWritten(store, store.editOffHireComments(text), JOB, 'OffHireSummary - edit')
           }
         />
       )}
-      <div data-testid="customer-declaration" style={{ margin: '16px 8px 0' }}>
-        <div style={{ color: ALERT_RED_ON_GREY, fontSize: 20 }}>{`${store.customerName} Representative`}</div>
-        <p style={{ fontWeight: 700, fontSize: 14 }}>{offHireDeclaration(store.customerName)}</p>
-        <p style={{ fontWeight: 700, fontSize: 14 }}>
-          I can confirm this written instruction to off-hire the scaffolding.
-        </p>
-      </div>
     </SummaryFrame>
   );
 });

@@ -215,7 +215,9 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
           void whenWritten(store, store.editComments(text), jobOf(store), `${OPERATION} - edit`)
         }
       />
-      {photos.length > 0 && <HandoverPhoto photos={photos} operation={`${OPERATION} - photo`} />}
+      {photos.length > 0 && (
+        <HandoverPhoto photos={photos} operation={`${OPERATION} - photo`} headingColour={DONE_GREEN} />
+      )}
       {work}
     </>
   );
@@ -275,6 +277,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: VariationS
         risks={risk?.risks ?? []}
         noRisks={risk?.isIdentifiedRisk !== true}
         operation={`${OPERATION} - risk photo`}
+        placeholderWithoutPhotos
       />
     </SummaryFrame>
   );
