@@ -6,6 +6,7 @@ import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { dateText } from '../../widgets/summary/summary-record';
 import { JobSummaryStore, republished, type SummaryKind } from '../job-summary-store';
 import { offHireTitle } from '../offhire/offhire-texts';
+import { textForm } from '../text-form';
 
 const OFF_HIRE_SUMMARY: SummaryKind<CreateOffhireData> = {
   name: 'OffHireSummaryStore',
@@ -79,5 +80,16 @@ export class OffHireSummaryStore extends JobSummaryStore<CreateOffhireData> {
 
   get offHireDate(): string {
     return dateText(this.offhire?.offHireDate ?? null);
+  }
+
+  override toString(): string {
+    return textForm([
+      ['scaffolds', this.scaffolds],
+      ['offhire', this.offhire],
+      ['staffName', this.staffName],
+      ['isOffhireComplete', this.isOffhireComplete],
+      ['pageTitle', this.pageTitle],
+      ['offHireState', this.offHireState],
+    ]);
   }
 }

@@ -20,6 +20,7 @@ import type { PhotosEntered } from '../../repositories/job-photos';
 import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { dayAtTimeOf, enterPhotos, writeAtOnce } from '../job-record-edits';
+import { textForm, VARIATION_TEXT_END } from '../text-form';
 
 const LOAD = 'VariationStore.loadScaffold()';
 const SAVE = 'VariationStore.updateVariation()';
@@ -390,5 +391,31 @@ export class VariationStore {
       this.staffSite = staff;
       this._isVariationComplete = complete;
     });
+  }
+
+  toString(): string {
+    // The store keeps no scaffold list of its own: those members read null.
+    return textForm(
+      [
+        ['variation', this.variation],
+        ['dateTime', this.dateTime],
+        ['companyConfiguration', this.companyConfiguration],
+        ['scaffolds', null],
+        ['multipleScaffoldsSelected', null],
+        ['site', this.site],
+        ['staffSite', this.staffSite],
+        ['contract', this.contract],
+        ['variationInstructionDescription', this.variationInstructionDescription],
+        ['scaffoldState', this.scaffoldState],
+        ['variationId', this.variation?.newVariationId ?? null],
+        ['isVariationComplete', this.isVariationComplete],
+        ['isAdaption', this.isAdaption],
+        ['pageTitle', this.pageTitle],
+        ['dynamicTypesEnum', this.dynamicTypesEnum],
+        ['nextInspectionDate', this.nextInspectionDate],
+        ['canShowInspectionDate', this.canShowInspectionDate],
+      ],
+      VARIATION_TEXT_END,
+    );
   }
 }

@@ -8,6 +8,7 @@ import { VariationRepository } from '../../repositories/variation-repository';
 import { dateText } from '../../widgets/summary/summary-record';
 import { JobSummaryStore, republished, type SummaryKind } from '../job-summary-store';
 import type { VariationRecord } from '../variation/variation-store';
+import { textForm, VARIATION_TEXT_END } from '../text-form';
 
 const VARIATION_SUMMARY: SummaryKind<VariationRecord> = {
   name: 'VariationSummaryStore',
@@ -112,5 +113,17 @@ export class VariationSummaryStore extends JobSummaryStore<VariationRecord> {
 
   editScaffoldDescription(scaffold: Scaffolds, text: string): void {
     this.shownDescriptions.set(scaffold.scaffoldId ?? '', text);
+  }
+
+  override toString(): string {
+    return textForm(
+      [
+        ['scaffolds', this.scaffolds],
+        ['variation', this.variation],
+        ['staffName', this.staffName],
+        ['variationState', this.variationState],
+      ],
+      VARIATION_TEXT_END,
+    );
   }
 }
