@@ -37,6 +37,9 @@ export interface VariationLoadOptions {
   source?: string | null;
 }
 
+/** The flow's source when a scaffold's details start the job: only then does a load make an adaption. */
+export const SCAFFOLD_DETAILS_SOURCE = 'scaffold-details';
+
 /** The next inspection date as the record keeps it: "2024-03-05 14:30:00.000". */
 export function nextInspectionText(date: Date): string {
   return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
@@ -201,8 +204,8 @@ export class VariationStore {
   }
 
   /**
-   * Reads the job and what it is judged by, then writes it. Without an id, an adaption is made for
-   * the scaffold once per open screen. No record, site or contract ends with `loadFailure` set
+   * Reads the job and what it is judged by, then writes it. Without an id, opened from a scaffold's
+   * details as an adaption, an adaption is made for the scaffold once per open screen. No record, site or contract ends with `loadFailure` set
    * (logged); any other failure is logged and the hub shows what was loaded. Resolves whether the
    * record was written.
    */
@@ -211,7 +214,12 @@ export class VariationStore {
       this._loaded = false;
     });
     let id = variationId;
-    if (id === null && options.dynamicType === DynamicTypesEnum.Adaption && this.creation === null) {
+    if (
+      id === null &&
+      options.source === SCAFFOLD_DETAILS_SOURCE &&
+      options.dynamicType === DynamicTypesEnum.Adaption &&
+      this.creation === null
+    ) {
       this.creation = this._createAdaption(options);
     }
     if (id === null && this.creation !== null) id = await this.creation;
