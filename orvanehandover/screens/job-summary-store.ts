@@ -126,6 +126,8 @@ export class JobSummaryStore<R extends SummaryRecord> {
 
   constructor(readonly kind: SummaryKind<R>) {
     this.titles = scaffoldEntryTitles(kind.emptyBrackets);
+    // The actions are fields, not methods: an action on the shared prototype would carry the
+    // name of whichever kind was made first.
     const named = (member: string) => action(`_${kind.name}.${member}`);
     makeObservable<JobSummaryStore<R>>(
       this,
