@@ -139,7 +139,7 @@ const KINDS: Array<[string, JobKind]> = [
       photosOf: (record: CreateInitialHandoverData) => record.photos,
       async summary(id) {
         const store = new HandoverSummaryStore();
-        await store.load(id);
+        await store.loadHandover(id);
         return store;
       },
       repository: () => new BaseRepository('Handover', CreateInitialHandoverData),
@@ -178,7 +178,7 @@ const KINDS: Array<[string, JobKind]> = [
       photosOf: (record: CreateAdaptionData) => record.photos,
       async summary(id) {
         const store = new VariationSummaryStore();
-        await store.load(id);
+        await store.loadVariation(id);
         return store;
       },
       repository: () => VariationRepository.instance(),
@@ -219,7 +219,7 @@ const KINDS: Array<[string, JobKind]> = [
       photosOf: (record: CreateOffhireData) => record.photos,
       async summary(id) {
         const store = new OffHireSummaryStore();
-        await store.load(id);
+        await store.loadOffHire(id);
         return store;
       },
       repository: () => new BaseRepository('OffHire', CreateOffhireData),

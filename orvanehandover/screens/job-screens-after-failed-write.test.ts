@@ -152,8 +152,8 @@ const screens: Array<[string, Screen]> = [
       store: storedHandover,
       async edit(id) {
         const store = new HandoverSummaryStore();
-        await store.load(id);
-        await store.editComments('Signed on site');
+        await store.loadHandover(id);
+        await store.editHandoverComments('Signed on site');
         refuseWrites({ box: 'Handover', request: 'put' });
         await expect(store.saveForLater()).rejects.toThrow(REFUSED);
         return { held: store.record, writeAgain: () => store.saveForLater() };
@@ -213,7 +213,7 @@ const screens: Array<[string, Screen]> = [
       store: storedVariation(newStructure),
       async edit(id) {
         const store = new VariationSummaryStore();
-        await store.load(id);
+        await store.loadVariation(id);
         refuseWrites({ box: 'Variation', request: 'put' });
         expect(await store.updateStaffSignature(new SignatureData(STROKE, null, STAFF_ID))).toBe(false);
         return { held: store.record, writeAgain: () => store.saveForLater() };
@@ -243,9 +243,9 @@ const screens: Array<[string, Screen]> = [
       store: storedOffHire,
       async edit(id) {
         const store = new OffHireSummaryStore();
-        await store.load(id);
+        await store.loadOffHire(id);
         refuseWrites({ box: 'OffHire', request: 'put' });
-        expect(await store.editComments('Ties left in')).toBe(false);
+        expect(await store.editOffHireComments('Ties left in')).toBe(false);
         return { held: store.record, writeAgain: () => store.saveForLater() };
       },
       entered: (record: OffHire | null) => record?.comments,

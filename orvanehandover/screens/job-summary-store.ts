@@ -33,6 +33,12 @@ import {
 } from '../widgets/summary/summary-record';
 import { leaveOutUnreadable } from '../repositories/job-photos';
 
+/**
+ * The annotation of a kind's own name for the record: an edit made in place hands the same object
+ * on, which must still reach the views that read it.
+ */
+export const republished = computed({ equals: () => false });
+
 /** What every job's summary reads and edits of its record. */
 export interface SummaryRecord extends SignedRecord {
   comments: string | null;
@@ -46,10 +52,19 @@ export interface SummaryJudging {
   readonly companyConfiguration: HandoverAppCompanyConfiguration | null;
 }
 
+/** The kind's own names of the shared actions, as its log entries and reactive names give them. */
+export interface SummaryMembers {
+  readonly load: string;
+  readonly update: string;
+  readonly editComments: string;
+  readonly submit: string;
+}
+
 /** One job kind's summary, as data: where its record lives, whom it offers, what it needs and sends. */
 export interface SummaryKind<R extends SummaryRecord> {
-  /** Names the store in log entries. */
+  /** Names the store in log entries and reactive names. */
   readonly name: string;
+  readonly members: SummaryMembers;
   /** The stored record, the box's own object; null when none is stored under the id. */
   read(id: string | null): Promise<R | null>;
   /** Writes the record under its own id; after a failed write `adopt` gets the box's object. */
@@ -111,6 +126,9 @@ export class JobSummaryStore<R extends SummaryRecord> {
 
   constructor(readonly kind: SummaryKind<R>) {
     this.titles = scaffoldEntryTitles(kind.emptyBrackets);
+    // The actions are fields, not methods: an action on the shared prototype would carry the
+    // name of whichever kind was made first.
+    const named = (member: string) => action(`_${kind.name}.${member}`);
     makeObservable<JobSummaryStore<R>>(
       this,
       {
@@ -122,13 +140,13 @@ export class JobSummaryStore<R extends SummaryRecord> {
         _loadFailure: observable,
         _revision: observable,
         state: computed,
-        load: action,
-        rejudge: action,
-        editComments: action,
-        editSpecificationDescription: action,
-        updateStaffSignature: action,
-        updateCustomerSignature: action,
-        submit: action,
+        load: named(kind.members.load),
+        rejudge: named(kind.members.update),
+        editComments: named(kind.members.editComments),
+        editSpecificationDescription: named('editSpecificationDescription'),
+        updateStaffSignature: named('updateStaffSignature'),
+        updateCustomerSignature: named('updateCustomerSignature'),
+        submit: named(kind.members.submit),
       },
       { name: `_${kind.name}` },
     );
@@ -219,7 +237,7 @@ export class JobSummaryStore<R extends SummaryRecord> {
    * record that is not stored, a site (or a required contract) that cannot be found, or a
    * configuration that cannot be had ends the load with `loadFailure` set (logged), not loaded.
    */
-  async load(id: string | null): Promise<void> {
+  readonly load = async (id: string | null): Promise<void> => {
     const kind = this.kind;
     runInAction(() => {
       this._loaded = false;
@@ -258,49 +276,52 @@ export class JobSummaryStore<R extends SummaryRecord> {
         this._loaded = true;
       });
     } catch (error) {
-      await logFailure(error, `${kind.name}.load()`);
+      await logFailure(error, `${kind.name}.${kind.members.load}()`);
       runInAction(() => {
         this._loadFailure = String(error);
       });
     }
-  }
+  };
 
   /**
    * Re-publishes the record and judges again whether it may be submitted: the signed-in user's own
    * staff signature drawn, the customer signature valid for the contract (one that cannot be found
    * lets no signature be skipped), and what the job needs beyond them.
    */
-  rejudge(): void {
+  readonly rejudge = (): void => {
     this._revision++;
     const record = this._record;
     this._isComplete =
       record !== null &&
       isSigned(record, this.staffId, this.contract?.canSubmitDocumentsWithoutSignature === true) &&
       this.kind.completeBeyondSigning(record, this);
-  }
+  };
 
-  async editComments(text: string): Promise<boolean> {
+  readonly editComments = async (text: string): Promise<boolean> => {
     if (this._record !== null) this._record.comments = text;
-    return this.committed('editComments');
-  }
+    return this.committed(this.kind.members.editComments);
+  };
 
   /** A scaffold entry's description, changed in the record and written with it. */
-  async editSpecificationDescription(entry: CreateScaffoldSpecificationData, text: string): Promise<boolean> {
+  readonly editSpecificationDescription = async (
+    entry: CreateScaffoldSpecificationData,
+    text: string,
+  ): Promise<boolean> => {
     entry.description = text;
     return this.committed('editSpecificationDescription');
-  }
+  };
 
   /** Takes the new staff signature and writes the record at once. */
-  async updateStaffSignature(data: SignatureDialogResult): Promise<boolean> {
+  readonly updateStaffSignature = async (data: SignatureDialogResult): Promise<boolean> => {
     replaceSignature(this._record, 'staffSignature', this.replaced, data);
     return this.committed('updateStaffSignature');
-  }
+  };
 
   /** Takes the new customer signature and writes the record at once. */
-  async updateCustomerSignature(data: SignatureDialogResult): Promise<boolean> {
+  readonly updateCustomerSignature = async (data: SignatureDialogResult): Promise<boolean> => {
     replaceSignature(this._record, 'customerSignature', this.replaced, data);
     return this.committed('updateCustomerSignature');
-  }
+  };
 
   /**
    * Writes an edit at once and judges the record again. A failed write is logged and resolves
@@ -344,9 +365,9 @@ export class JobSummaryStore<R extends SummaryRecord> {
    * first: one that cannot be read is left out (named in `leftOutPhotos`). "submitted" only once
    * the repository stored the command; when a step fails the record stays in progress.
    */
-  async submit(): Promise<SubmitOutcome> {
-    const operation = `${this.kind.name}.submit()`;
-    if (!(await this.committed('submit'))) return SubmitOutcome.failed;
+  readonly submit = async (): Promise<SubmitOutcome> => {
+    const operation = `${this.kind.name}.${this.kind.members.submit}()`;
+    if (!(await this.committed(this.kind.members.submit))) return SubmitOutcome.failed;
     const record = this._record;
     if (record === null || !this._isComplete) return SubmitOutcome.incomplete;
     const leftOut = await leaveOutUnreadable(this.kind.photoLists(record), operation);
@@ -356,5 +377,5 @@ export class JobSummaryStore<R extends SummaryRecord> {
     if (!(await this.kind.submit(record))) return SubmitOutcome.failed;
     await this.replaced.release(operation);
     return SubmitOutcome.submitted;
-  }
+  };
 }

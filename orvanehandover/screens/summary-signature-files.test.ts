@@ -62,7 +62,7 @@ const KINDS: Array<[string, SummaryKind]> = [
         if (earlierStaff !== undefined) record.staffSignature!.setSignarure(earlierStaff);
         await storeJob({ handovers: [record] });
         const store = new HandoverSummaryStore();
-        await store.load(record.newHandoverId);
+        await store.loadHandover(record.newHandoverId);
         return {
           sign: (side, data) =>
             side === 'staff' ? store.updateStaffSignature(data) : store.updateCustomerSignature(data),
@@ -87,7 +87,7 @@ const KINDS: Array<[string, SummaryKind]> = [
         if (earlierStaff !== undefined) record.staffSignature!.setSignarure(earlierStaff);
         await storeVariationJob([record]);
         const store = new VariationSummaryStore();
-        await store.load(record.newVariationId);
+        await store.loadVariation(record.newVariationId);
         return {
           sign: (side, data) =>
             side === 'staff' ? store.updateStaffSignature(data) : store.updateCustomerSignature(data),
@@ -113,7 +113,7 @@ const KINDS: Array<[string, SummaryKind]> = [
         if (earlierStaff !== undefined) record.staffSignature!.setSignarure(earlierStaff);
         await storeOffHireJob({ scaffolds, offHires: [record] });
         const store = new OffHireSummaryStore();
-        await store.load(record.newOffhireId);
+        await store.loadOffHire(record.newOffhireId);
         return {
           sign: (side, data) =>
             side === 'staff' ? store.updateStaffSignature(data) : store.updateCustomerSignature(data),

@@ -46,6 +46,9 @@ function shownDateTime(store: DiaryEntryStore): Date {
   return entryDateTime(store.entry) ?? store.dateTime;
 }
 
+/** Names a failure while a diary's page is built, in both diaries. */
+export const DIARY_BUILD_OPERATION = 'getScaffold()';
+
 /** An edit the device could not store is told; the screen keeps what was entered. */
 export function tellIfUnsaved(saved: Promise<boolean>): void {
   void saved.then((written) => {

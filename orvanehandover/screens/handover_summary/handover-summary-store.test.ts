@@ -67,8 +67,8 @@ async function loaded(
     handovers: [record],
   });
   const store = new HandoverSummaryStore();
-  await store.load(record.newHandoverId);
-  expect(store.state).toBe(StoreState.loaded);
+  await store.loadHandover(record.newHandoverId);
+  expect(store.handoverState).toBe(StoreState.loaded);
   return store;
 }
 
@@ -84,7 +84,7 @@ async function completeStore(initial = true, count = 2) {
   const store = await loaded(record);
   await store.updateStaffSignature(signed(STAFF_ID));
   await store.updateCustomerSignature(signed(FIRST_CONTACT));
-  expect(store.isComplete).toBe(true);
+  expect(store.isHandoverComplete).toBe(true);
   return { store, record, ids };
 }
 
@@ -108,32 +108,32 @@ describe('HandoverSummaryStore: signers and completeness', () => {
   ])('offers on %s the contacts in stored order, the first chosen', async (_case, siteOptions, signers) => {
     const store = await loaded(handover(), siteOptions);
     expect(Object.entries(store.customerList)).toEqual(Object.entries(signers));
-    expect(store.record?.customerSignature?.signatureById).toBe(FIRST_CONTACT);
-    expect(store.record?.staffSignature?.signatureById).toBe(STAFF_ID);
+    expect(store.handover?.customerSignature?.signatureById).toBe(FIRST_CONTACT);
+    expect(store.handover?.staffSignature?.signatureById).toBe(STAFF_ID);
     expect(store.staffName).toBe('Sam Fitter');
-    expect(store.isComplete).toBe(false);
+    expect(store.isHandoverComplete).toBe(false);
   });
 
   it('without contacts on a contract that allows it, "Customer Not Present" completes with the staff signature', async () => {
     const store = await loaded(handover(), { contacts: [], canSubmitDocumentsWithoutSignature: true });
-    expect(store.record?.customerSignature?.signatureById).toBe(CUSTOMER_NOT_PRESENT_ID);
+    expect(store.handover?.customerSignature?.signatureById).toBe(CUSTOMER_NOT_PRESENT_ID);
     await store.updateStaffSignature(signed(STAFF_ID));
-    expect(store.isComplete).toBe(true);
+    expect(store.isHandoverComplete).toBe(true);
   });
 
   it('"Customer Not Present" on a contract that requires a signature stays incomplete', async () => {
     const store = await loaded(handover());
     await store.updateStaffSignature(signed(STAFF_ID));
     await store.updateCustomerSignature(new SignatureData([], null, CUSTOMER_NOT_PRESENT_ID));
-    expect(store.isComplete).toBe(false);
+    expect(store.isHandoverComplete).toBe(false);
     await store.updateCustomerSignature(signed(SECOND_CONTACT));
-    expect(store.isComplete).toBe(true);
+    expect(store.isHandoverComplete).toBe(true);
   });
 
   it('a drawn staff signature with an undrawn customer signature is incomplete', async () => {
     const store = await loaded(handover());
     await store.updateStaffSignature(signed(STAFF_ID));
-    expect(store.isComplete).toBe(false);
+    expect(store.isHandoverComplete).toBe(false);
   });
 
   it("the staff signature counts only under the signed-in user: an earlier user's is cleared at load", async () => {
@@ -142,12 +142,12 @@ describe('HandoverSummaryStore: signers and completeness', () => {
     record.customerSignature!.setSignarure(signed(FIRST_CONTACT));
     const store = await loaded(record);
     expect(record.staffSignature).toMatchObject({ signatureById: STAFF_ID, signaturePoints: [] });
-    expect(store.isComplete).toBe(false);
+    expect(store.isHandoverComplete).toBe(false);
 
     await store.updateStaffSignature(signed('someone-else'));
-    expect(store.isComplete).toBe(false);
+    expect(store.isHandoverComplete).toBe(false);
     await store.updateStaffSignature(signed(STAFF_ID));
-    expect(store.isComplete).toBe(true);
+    expect(store.isHandoverComplete).toBe(true);
   });
 
   it('keeps the signer already set by the user, and the customer chosen earlier', async () => {
@@ -156,7 +156,7 @@ describe('HandoverSummaryStore: signers and completeness', () => {
     record.customerSignature!.setSignarure(signed(SECOND_CONTACT));
     const store = await loaded(record);
     expect(record.customerSignature?.signatureById).toBe(SECOND_CONTACT);
-    expect(store.isComplete).toBe(true);
+    expect(store.isHandoverComplete).toBe(true);
   });
 
   it.each<[string, CreateAdditionalSettingData[], boolean]>([
@@ -174,16 +174,16 @@ describe('HandoverSummaryStore: signers and completeness', () => {
     const store = await loaded(record, {}, { settings });
     await store.updateStaffSignature(signed(STAFF_ID));
     await store.updateCustomerSignature(signed(FIRST_CONTACT));
-    expect(store.isComplete).toBe(complete);
+    expect(store.isHandoverComplete).toBe(complete);
   });
 
   it('a reload keeps the signatures and comments of this run', async () => {
     const store = await loaded(handover());
     await store.updateStaffSignature(signed(STAFF_ID));
-    await store.editComments('Handed over to site manager');
-    await store.load(store.record?.newHandoverId ?? null);
-    expect(store.record?.comments).toBe('Handed over to site manager');
-    expect(store.record?.staffSignature?.signaturePoints).toHaveLength(3);
+    await store.editHandoverComments('Handed over to site manager');
+    await store.loadHandover(store.handover?.newHandoverId ?? null);
+    expect(store.handover?.comments).toBe('Handed over to site manager');
+    expect(store.handover?.staffSignature?.signaturePoints).toHaveLength(3);
   });
 
   it.each<[string, (record: CreateInitialHandoverData) => Promise<void>]>([
@@ -200,10 +200,10 @@ describe('HandoverSummaryStore: signers and completeness', () => {
     const record = handover();
     await arrange(record);
     const store = new HandoverSummaryStore();
-    await store.load(record.newHandoverId);
-    expect(store.state).toBe(StoreState.loading);
+    await store.loadHandover(record.newHandoverId);
+    expect(store.handoverState).toBe(StoreState.loading);
     expect(store.loadFailure).not.toBeNull();
-    expect(logged).toEqual(['HandoverSummaryStore.load()']);
+    expect(logged).toEqual(['HandoverSummaryStore.loadHandover()']);
   });
 });
 
@@ -231,7 +231,7 @@ describe('HandoverSummaryStore: texts', () => {
     ];
     await storeJob({ configuration, handovers: [record] });
     const store = new HandoverSummaryStore();
-    await store.load(record.newHandoverId);
+    await store.loadHandover(record.newHandoverId);
 
     expect(store.getScaffoldTitle(specification)).toBe(' () (S-12)');
     expect(store.getDesignTitle(specification)).toBe('TG20');
@@ -255,7 +255,7 @@ describe('HandoverSummaryStore.submitHandover', () => {
     'initial %s: queues one pending %s, hands the scaffolds over and removes the record',
     async (initial, api, description) => {
       const { store, ids } = await completeStore(initial);
-      expect(await store.submit()).toBe(SubmitOutcome.submitted);
+      expect(await store.submitHandover()).toBe(SubmitOutcome.submitted);
 
       const commands = await queuedCommands();
       expect(commands).toHaveLength(1);
@@ -287,8 +287,8 @@ describe('HandoverSummaryStore.submitHandover', () => {
     const { store, record, ids } = await completeStore();
     // Changed since the footer was drawn: the customer signature is taken away.
     record.customerSignature!.signaturePoints = [];
-    expect(await store.submit()).toBe(SubmitOutcome.incomplete);
-    expect(store.isComplete).toBe(false);
+    expect(await store.submitHandover()).toBe(SubmitOutcome.incomplete);
+    expect(store.isHandoverComplete).toBe(false);
     expect(await queuedCommands()).toEqual([]);
     expect(await scaffoldStates(ids)).toEqual([
       [NEW, HireStatus.Incomplete],
@@ -300,7 +300,7 @@ describe('HandoverSummaryStore.submitHandover', () => {
   it('fails when a scaffold of the record is not stored: nothing changes', async () => {
     const { store, record, ids } = await completeStore();
     record.scaffoldSpecifications![1]!.scaffoldId = 'f0000000-0000-4000-8000-00000000000f';
-    expect(await store.submit()).toBe(SubmitOutcome.failed);
+    expect(await store.submitHandover()).toBe(SubmitOutcome.failed);
     expect(logged).toEqual([OPERATION]);
     expect(await queuedCommands()).toEqual([]);
     expect(await scaffoldStates(ids)).toEqual([
@@ -315,7 +315,7 @@ describe('HandoverSummaryStore.submitHandover', () => {
     async (_case, refusals, submitted) => {
       const { store, record, ids } = await completeStore();
       refuseWrites(...refusals);
-      expect(await store.submit()).toBe(submitted ? SubmitOutcome.submitted : SubmitOutcome.failed);
+      expect(await store.submitHandover()).toBe(submitted ? SubmitOutcome.submitted : SubmitOutcome.failed);
       const states = submitted ? [ON_HIRE, HireStatus.OnHire] : [NEW, HireStatus.Incomplete];
       expect(await scaffoldStates(ids)).toEqual([states, states]);
       expect(await queuedCommands()).toHaveLength(submitted ? 1 : 0);
@@ -332,7 +332,7 @@ describe('HandoverSummaryStore: edits are written at once', () => {
       (stored: CreateInitialHandoverData) => unknown,
     ]
   >([
-    ['a comment', (store) => store.editComments('Gate at north end'), (stored) => stored.comments],
+    ['a comment', (store) => store.editHandoverComments('Gate at north end'), (stored) => stored.comments],
     [
       'the staff signature',
       (store) => store.updateStaffSignature(signed(STAFF_ID)),
@@ -345,7 +345,7 @@ describe('HandoverSummaryStore: edits are written at once', () => {
     ],
     [
       "a specification's description",
-      (store) => store.editSpecificationDescription(store.record!.scaffoldSpecifications![0]!, 'West face'),
+      (store) => store.editSpecificationDescription(store.handover!.scaffoldSpecifications![0]!, 'West face'),
       (stored) => stored.scaffoldSpecifications?.[0]?.description,
     ],
   ])('%s outlives a restart without "Sign Later"', async (_case, edit, entered) => {
@@ -369,10 +369,10 @@ describe('HandoverSummaryStore: edits are written at once', () => {
     expect(logged).toEqual(['HandoverSummaryStore.updateCustomerSignature()']);
 
     const boxObject = await handovers().get(record.newHandoverId);
-    expect(store.record).toBe(boxObject);
+    expect(store.handover).toBe(boxObject);
     expect(boxObject?.customerSignature?.signatureById).toBe(SECOND_CONTACT);
     // The next edit writes the first one too.
-    await store.editComments('Signed on site');
+    await store.editHandoverComments('Signed on site');
     await reopen();
     const stored = await handovers().get(record.newHandoverId);
     expect(stored?.customerSignature?.signatureById).toBe(SECOND_CONTACT);
@@ -383,7 +383,7 @@ describe('HandoverSummaryStore: edits are written at once', () => {
 describe('HandoverSummaryStore.saveForLater', () => {
   it('writes the record with its signatures and comments, so they outlive a restart', async () => {
     const { store, record } = await completeStore();
-    await store.editComments('Gate at north end');
+    await store.editHandoverComments('Gate at north end');
     await store.saveForLater();
 
     await reopen();

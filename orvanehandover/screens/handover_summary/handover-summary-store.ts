@@ -1,10 +1,18 @@
+import { computed, makeObservable } from 'mobx';
 import type { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
+import type { StoreState } from '../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../repositories/handover-repository';
 import { dateText } from '../../widgets/summary/summary-record';
-import { JobSummaryStore, type SummaryKind } from '../job-summary-store';
+import { JobSummaryStore, republished, type SummaryKind } from '../job-summary-store';
 
 const HANDOVER_SUMMARY: SummaryKind<CreateInitialHandoverData> = {
   name: 'HandoverSummaryStore',
+  members: {
+    load: 'loadHandover',
+    update: 'updateHandover',
+    editComments: 'editHandoverComments',
+    submit: 'submitHandover',
+  },
   read: (id) => HandoverRepository.instance().get(id),
   write: (record, adopt) => HandoverRepository.instance().writeEdited(record.newHandoverId, record, adopt),
   submit: (record) => HandoverRepository.instance().createHandover(record),
@@ -22,16 +30,39 @@ const HANDOVER_SUMMARY: SummaryKind<CreateInitialHandoverData> = {
 
 /** The last step of a handover; every mandatory active additional detail must be answered too. */
 export class HandoverSummaryStore extends JobSummaryStore<CreateInitialHandoverData> {
+  // The shared actions under the names this screen's code knows them by.
+  readonly loadHandover = this.load;
+  readonly updateHandover = this.rejudge;
+  readonly editHandoverComments = this.editComments;
+  readonly submitHandover = this.submit;
+
   constructor() {
     super(HANDOVER_SUMMARY);
+    makeObservable(this, {
+      handover: republished,
+      handoverState: computed,
+      isHandoverComplete: computed,
+    });
+  }
+
+  get handover(): CreateInitialHandoverData | null {
+    return this.record;
+  }
+
+  get handoverState(): StoreState {
+    return this.state;
+  }
+
+  get isHandoverComplete(): boolean {
+    return this.isComplete;
   }
 
   get customerName(): string {
-    return this.record?.customerName ?? '';
+    return this.handover?.customerName ?? '';
   }
 
   get hireDate(): string {
-    return dateText(this.record?.onHireDate ?? null);
+    return dateText(this.handover?.onHireDate ?? null);
   }
 
   /**
@@ -41,7 +72,7 @@ export class HandoverSummaryStore extends JobSummaryStore<CreateInitialHandoverD
   getAdditionalDetailsData(): Map<string, string> {
     const settings = this.companyConfiguration?.handoverSettings ?? [];
     const data = new Map<string, string>();
-    for (const answer of this.record?.handoverAdditionalData ?? []) {
+    for (const answer of this.handover?.handoverAdditionalData ?? []) {
       const setting = settings.find((item) => item.handoverSettingsId === answer.handoverSettingId);
       if (setting === undefined) continue;
       data.set(setting.name ?? '', answer.value ?? '');

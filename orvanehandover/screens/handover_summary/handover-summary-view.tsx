@@ -68,9 +68,9 @@ function openAdditionalDetails(store: HandoverSummaryStore): void {
   void (async () => {
     try {
       await NavigationService.navigator(ADDITIONAL_DETAILS_ROUTE).pushNamed(ADDITIONAL_DETAILS_ROUTE, {
-        extraParams: store.record?.newHandoverId ?? null,
+        extraParams: store.handover?.newHandoverId ?? null,
       });
-      store.rejudge();
+      store.updateHandover();
     } catch (error) {
       await logFailure(error, 'HandoverSummary - /additional-details');
     }
@@ -78,7 +78,7 @@ function openAdditionalDetails(store: HandoverSummaryStore): void {
 }
 
 function signatures(store: HandoverSummaryStore): FormControls[] {
-  const handover = store.record;
+  const handover = store.handover;
   return summarySignatureControls(store, handover, handover?.customerName ?? '', 'HandoverSummary', JOB);
 }
 
@@ -87,7 +87,7 @@ const FOOTER_TEXTS = summaryFooterTexts('Handover', 'HandoverSummary');
 
 function pressFooter(store: HandoverSummaryStore, done: boolean): Promise<void> {
   return pressSummaryFooter(done, FOOTER_TEXTS, {
-    submit: () => store.submit(),
+    submit: () => store.submitHandover(),
     save: () => store.saveForLater(),
     leftOut: () => store.leftOutPhotos,
     popOut: () => popOutOfHandover(),
@@ -99,15 +99,15 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
   const appBar = (
     <HeaderAppBar title="Handover Summary" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />
   );
-  const handover = store.record;
-  if (store.state !== StoreState.loaded || handover === null) {
+  const handover = store.handover;
+  if (store.handoverState !== StoreState.loaded || handover === null) {
     return <SummaryLoading appBar={appBar} failed={store.loadFailure !== null} />;
   }
   const initial = handover.isInitialHandover !== false;
   const badgeDate = (initial ? handover.onHireDate : handover.reHandoverDate) ?? new Date();
   const details = [...store.getAdditionalDetailsData()];
   const block = handover.identifiedRisk;
-  const complete = store.isComplete;
+  const complete = store.isHandoverComplete;
   return (
     <SummaryFrame
       appBar={appBar}
@@ -124,7 +124,9 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: HandoverSu
         testId="handover-comments"
         title="Comments"
         text={handover.comments ?? ''}
-        onEdit={(text) => void whenWritten(store, store.editComments(text), JOB, 'HandoverSummary - edit')}
+        onEdit={(text) =>
+          void whenWritten(store, store.editHandoverComments(text), JOB, 'HandoverSummary - edit')
+        }
       />
       {initial && (
         <div data-testid="hire-period" style={{ margin: '8px' }}>
@@ -189,10 +191,10 @@ export function HandoverSummaryView() {
   const [store] = useState(() => new HandoverSummaryStore());
 
   useEffect(() => {
-    void store.load(handoverId);
+    void store.loadHandover(handoverId);
   }, [store, handoverId]);
 
-  useRouteAware({ didPopNext: () => store.rejudge() });
+  useRouteAware({ didPopNext: () => store.updateHandover() });
 
   return <SummaryPage store={store} />;
 }

@@ -16,6 +16,7 @@ import { OffHireRepository } from '../../repositories/off-hire-repository';
 import { dayAtTimeOf, enterPhotos, replaceAll, writeAtOnce } from '../job-record-edits';
 import { contactsOf } from '../../widgets/summary/summary-record';
 import { offHireTitle } from './offhire-texts';
+import { textForm } from '../text-form';
 
 const LOAD = 'OffHireStore.loadOffHire()';
 const SAVE = 'OffHireStore.updateOffHire()';
@@ -287,5 +288,18 @@ export class OffHireStore {
     if (record === null) return Promise.resolve(false);
     record.offHireDate = this.dateTime;
     return this.updateOffHire();
+  }
+
+  toString(): string {
+    return textForm([
+      ['offhire', this.offhire],
+      ['dateTime', this.dateTime],
+      ['companyConfiguration', this.companyConfiguration],
+      ['scaffolds', this.scaffolds],
+      ['site', this.site],
+      ['scaffoldState', this.scaffoldState],
+      ['isOffhireComplete', this.isOffhireComplete],
+      ['pageTitle', this.pageTitle],
+    ]);
   }
 }

@@ -51,8 +51,8 @@ async function loaded(
   if (record.scaffoldIds?.length === 0) record.scaffoldIds = scaffolds.map((item) => item.scaffoldId!);
   await storeOffHireJob({ site: siteOptions, scaffolds, offHires: [record] });
   const store = new OffHireSummaryStore();
-  await store.load(record.newOffhireId);
-  expect(store.state).toBe(StoreState.loaded);
+  await store.loadOffHire(record.newOffhireId);
+  expect(store.offHireState).toBe(StoreState.loaded);
   expect(store.loadFailure).toBeNull();
   return store;
 }
@@ -82,14 +82,14 @@ describe('OffHireSummaryStore: signers and completeness', () => {
     async (_case, siteOptions, signers) => {
       const store = await loaded(requested(), siteOptions);
       expect(Object.entries(store.customerList)).toEqual(Object.entries(signers));
-      expect(store.record?.customerSignature?.signatureById).toBe(FIRST_CONTACT);
-      expect(store.record?.staffSignature?.signatureById).toBe(STAFF_ID);
+      expect(store.offhire?.customerSignature?.signatureById).toBe(FIRST_CONTACT);
+      expect(store.offhire?.staffSignature?.signatureById).toBe(STAFF_ID);
       expect([store.staffName, store.companyName, store.requestedBy]).toEqual([
         'Sam Fitter',
         'Acme Scaffolding',
         'John Smith',
       ]);
-      expect(store.isComplete).toBe(false);
+      expect(store.isOffhireComplete).toBe(false);
     },
   );
 
@@ -99,14 +99,14 @@ describe('OffHireSummaryStore: signers and completeness', () => {
     record.commandDateTime = 'before';
 
     await store.updateStaffSignature(signed(STAFF_ID));
-    expect(store.isComplete).toBe(false);
+    expect(store.isOffhireComplete).toBe(false);
     const first = record.commandDateTime;
     expect(first).not.toBe('before');
     expect((await offHires().get(record.newOffhireId))?.staffSignature?.signaturePoints).toEqual(STROKE);
 
     record.commandDateTime = 'between';
     await store.updateCustomerSignature(signed(FIRST_CONTACT));
-    expect(store.isComplete).toBe(true);
+    expect(store.isOffhireComplete).toBe(true);
     await reopen();
     const stored = await offHires().get(record.newOffhireId);
     expect(stored?.commandDateTime).not.toBe('between');
@@ -117,7 +117,7 @@ describe('OffHireSummaryStore: signers and completeness', () => {
     const record = requested();
     const store = await loaded(record);
     record.commandDateTime = 'before';
-    await store.editComments('Ties left in');
+    await store.editOffHireComments('Ties left in');
     await reopen();
     const stored = await offHires().get(record.newOffhireId);
     expect([stored?.comments, stored?.commandDateTime === 'before']).toEqual(['Ties left in', false]);
@@ -128,9 +128,9 @@ describe('OffHireSummaryStore: signers and completeness', () => {
     record.customerSignature!.signatureById = CUSTOMER_NOT_PRESENT_ID;
     record.staffSignature!.setSignarure(signed(STAFF_ID));
     const store = await loaded(record, { canSubmitDocumentsWithoutSignature: true });
-    expect(store.isComplete).toBe(true);
-    await store.editComments('x');
-    expect(store.isComplete).toBe(true);
+    expect(store.isOffhireComplete).toBe(true);
+    await store.editOffHireComments('x');
+    expect(store.isOffhireComplete).toBe(true);
   });
 
   it("the staff signature counts only under the signed-in user: an earlier user's is cleared at load", async () => {
@@ -143,12 +143,12 @@ describe('OffHireSummaryStore: signers and completeness', () => {
       signaturePoints: [],
       signatureImagePath: null,
     });
-    expect(store.isComplete).toBe(false);
+    expect(store.isOffhireComplete).toBe(false);
 
     await store.updateStaffSignature(signed('someone-else'));
-    expect(store.isComplete).toBe(false);
+    expect(store.isOffhireComplete).toBe(false);
     await store.updateStaffSignature(signed(STAFF_ID));
-    expect(store.isComplete).toBe(true);
+    expect(store.isOffhireComplete).toBe(true);
     await reopen();
     expect((await offHires().get(record.newOffhireId))?.staffSignature).toMatchObject({
       signatureById: STAFF_ID,
@@ -176,9 +176,9 @@ describe('OffHireSummaryStore: signers and completeness', () => {
     const record = Object.assign(requested(), spoilt ?? {});
     await storeOffHireJob({ offHires: [record] });
     const store = new OffHireSummaryStore();
-    await store.load(asked ?? record.newOffhireId);
-    expect([store.state, store.loadFailure === null]).toEqual([StoreState.loading, false]);
-    expect(logged).toEqual(['OffHireSummaryStore.load()']);
+    await store.loadOffHire(asked ?? record.newOffhireId);
+    expect([store.offHireState, store.loadFailure === null]).toEqual([StoreState.loading, false]);
+    expect(logged).toEqual(['OffHireSummaryStore.loadOffHire()']);
   });
 });
 
@@ -199,7 +199,7 @@ describe('OffHireSummaryStore.submitOffHire', () => {
     async (type, description, sent, state) => {
       const { store, record, ids } = await signedStore(type);
 
-      expect(await store.submit()).toBe(SubmitOutcome.submitted);
+      expect(await store.submitOffHire()).toBe(SubmitOutcome.submitted);
 
       const commands = await queuedCommands();
       expect(commands.map((command) => [command.api, command.description])).toEqual([
@@ -219,8 +219,8 @@ describe('OffHireSummaryStore.submitOffHire', () => {
   it('submits nothing when the record is no longer complete after the last write', async () => {
     const { store, record } = await signedStore(OffHireType.FullOffHire);
     record.staffSignature!.signaturePoints = [];
-    expect(await store.submit()).toBe(SubmitOutcome.incomplete);
-    expect(store.isComplete).toBe(false);
+    expect(await store.submitOffHire()).toBe(SubmitOutcome.incomplete);
+    expect(store.isOffhireComplete).toBe(false);
     expect(await queuedCommands()).toEqual([]);
   });
 
@@ -231,7 +231,7 @@ describe('OffHireSummaryStore.submitOffHire', () => {
   ])('fails when %s: the record stays and no scaffold changes', async (_case, refusal) => {
     const { store, record, ids } = await signedStore(OffHireType.FullOffHire);
     refuseWrites(refusal);
-    expect(await store.submit()).toBe(SubmitOutcome.failed);
+    expect(await store.submitOffHire()).toBe(SubmitOutcome.failed);
     expect(await queuedCommands()).toEqual([]);
     expect(await inProgress()).toEqual([record.newOffhireId]);
     expect(await scaffoldStates(ids)).toEqual([ON_HIRE, ON_HIRE]);

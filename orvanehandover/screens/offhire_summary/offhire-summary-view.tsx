@@ -31,12 +31,12 @@ export function offHireDeclaration(customerName: string): string {
 const JOB = 'off-hire';
 
 function offHireSignatureControls(store: OffHireSummaryStore): FormControls[] {
-  return summarySignatureControls(store, store.record, store.customerName, 'OffHireSummary', JOB);
+  return summarySignatureControls(store, store.offhire, store.customerName, 'OffHireSummary', JOB);
 }
 
 function pressFooter(store: OffHireSummaryStore, done: boolean): Promise<void> {
   return pressSummaryFooter(done, FOOTER_TEXTS, {
-    submit: () => store.submit(),
+    submit: () => store.submitOffHire(),
     save: () => store.saveForLater(),
     leftOut: () => store.leftOutPhotos,
     popOut: () => popOutOfOffHire(),
@@ -44,7 +44,7 @@ function pressFooter(store: OffHireSummaryStore, done: boolean): Promise<void> {
 }
 
 const Scaffolds = observer(function Scaffolds({ store }: { store: OffHireSummaryStore }) {
-  const ids = store.record?.scaffoldIds ?? [];
+  const ids = store.offhire?.scaffoldIds ?? [];
   return (
     <div data-testid="offhire-scaffolds">
       <Heading color={ALERT_RED_ON_GREY}>
@@ -68,16 +68,29 @@ const Scaffolds = observer(function Scaffolds({ store }: { store: OffHireSummary
   );
 });
 
+/** The customer's three lines between the staff and the customer signature. */
+function CustomerDeclaration({ customerName }: { customerName: string }) {
+  return (
+    <div data-testid="customer-declaration" style={{ margin: '16px 8px 0' }}>
+      <div style={{ color: ALERT_RED_ON_GREY, fontSize: 20 }}>{`${customerName} Representative`}</div>
+      <p style={{ fontWeight: 700, fontSize: 14 }}>{offHireDeclaration(customerName)}</p>
+      <p style={{ fontWeight: 700, fontSize: 14 }}>
+        I can confirm this written instruction to off-hire the scaffolding.
+      </p>
+    </div>
+  );
+}
+
 const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSummaryStore }) {
   const [formKey] = useState(() => new FormKey());
   const appBar = (
     <HeaderAppBar title="Off-Hire Summary" showBackButton showSyncStatus backgroundColor={ALERT_RED} />
   );
-  const record = store.record;
-  if (store.state !== StoreState.loaded || record === null) {
+  const record = store.offhire;
+  if (store.offHireState !== StoreState.loaded || record === null) {
     return <SummaryLoading appBar={appBar} failed={store.loadFailure !== null} />;
   }
-  const complete = store.isComplete;
+  const complete = store.isOffhireComplete;
   const photos = record.photos ?? [];
   const comments = record.comments ?? '';
   return (
@@ -92,6 +105,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
       badgeIcon="check"
       signatures={offHireSignatureControls(store)}
       formKey={formKey}
+      betweenSignatures={<CustomerDeclaration customerName={store.customerName} />}
     >
       <Heading color={ALERT_RED_ON_GREY}>{'Off-Hire Requested by '}</Heading>
       <div data-testid="requested-by" style={{ margin: '0 8px', fontSize: 14 }}>
@@ -110,16 +124,12 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: OffHireSum
           title="Comments"
           text={comments}
           accent={ALERT_RED}
-          onEdit={(text) => void whenWritten(store, store.editComments(text), JOB, 'OffHireSummary - edit')}
+          saveColour={ALERT_RED}
+          onEdit={(text) =>
+            void whenWritten(store, store.editOffHireComments(text), JOB, 'OffHireSummary - edit')
+          }
         />
       )}
-      <div data-testid="customer-declaration" style={{ margin: '16px 8px 0' }}>
-        <div style={{ color: ALERT_RED_ON_GREY, fontSize: 20 }}>{`${store.customerName} Representative`}</div>
-        <p style={{ fontWeight: 700, fontSize: 14 }}>{offHireDeclaration(store.customerName)}</p>
-        <p style={{ fontWeight: 700, fontSize: 14 }}>
-          I can confirm this written instruction to off-hire the scaffolding.
-        </p>
-      </div>
     </SummaryFrame>
   );
 });
@@ -134,7 +144,7 @@ export function OffHireSummaryView() {
   const [store] = useState(() => new OffHireSummaryStore());
 
   useEffect(() => {
-    void store.load(offHireId);
+    void store.loadOffHire(offHireId);
   }, [store, offHireId]);
 
   return <SummaryPage store={store} />;

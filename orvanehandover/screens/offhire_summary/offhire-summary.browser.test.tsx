@@ -206,7 +206,7 @@ describe('OffHireSummaryView', () => {
       offHireId: 'e0000000-0000-4000-8000-00000000000e',
     });
     await expect.poll(() => allShown('load-failure').length).toBe(1);
-    expect(harness.logged).toEqual(['OffHireSummaryStore.load()']);
+    expect(harness.logged).toEqual(['OffHireSummaryStore.loadOffHire()']);
     await tap(shown('back-button'));
     await shownOn(BASE_ROUTE);
   });

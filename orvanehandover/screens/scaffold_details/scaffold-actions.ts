@@ -16,12 +16,7 @@ import {
   SCAFFOLD_DIARY_ROUTE,
   SCAFFOLDS_TO_HANDOVER_ROUTE,
 } from '../route-names';
-import {
-  OPEN_FAILED_ALERT,
-  OPEN_FAILED_MESSAGE,
-  OPEN_FAILED_TITLE,
-} from '../scaffolds_to_handover/scaffold-to-handover-state';
-import { ScaffoldsToHandoverStore } from '../scaffolds_to_handover/scaffolds-to-handover-store';
+import { SCAFFOLD_DETAILS_SOURCE } from '../variation/variation-store';
 import type { SelectedScaffoldStore } from './selected-scaffold-store';
 
 export const DYNAMIC_TYPE_ROUTE = '/dynamic-type-screen';
@@ -152,7 +147,7 @@ export function jobFlow(
       number: scaffold?.number ?? null,
       dateTime: store.dateTime,
       dynamicTypesEnum: type,
-      source: 'scaffold-details',
+      source: SCAFFOLD_DETAILS_SOURCE,
     }),
   );
 }
@@ -166,16 +161,6 @@ function refuseDismantle(): Promise<void> {
   });
 }
 
-/**
- * The adaption of this scaffold, opened as the scaffold picker opens one from its selection; its id,
- * or null (logged by the picker's store) when it cannot be made.
- */
-async function openAdaption(store: SelectedScaffoldStore): Promise<string | null> {
-  const scaffoldId = store.scaffold?.scaffoldId ?? null;
-  if (scaffoldId === null) return null;
-  return new ScaffoldsToHandoverStore().getAdaption(null, [scaffoldId], store.customerId, store.customerName);
-}
-
 /** A press of a grid button: the dismantle guard, then the job's first screen with a new flow. */
 export async function openScaffoldAction(
   store: SelectedScaffoldStore,
@@ -186,15 +171,8 @@ export async function openScaffoldAction(
     await refuseDismantle();
     return;
   }
-  const args: Record<string, unknown> = { screens: jobFlow(store, params, action.type), source: action.type };
-  if (action.type === DynamicTypesEnum.Adaption) {
-    const variationId = await openAdaption(store);
-    if (variationId === null) {
-      await messageAlertDialog(OPEN_FAILED_MESSAGE, OPEN_FAILED_TITLE, OPEN_FAILED_ALERT);
-      return;
-    }
-    args.variationId = variationId;
-  }
+  // An adaption is made by its hub, which knows it comes from here by the flow's source.
+  const args = { screens: jobFlow(store, params, action.type), source: action.type };
   // The details reload when the job's screens close; their result is not used.
   NavigationService.pushNamed(action.route, args).catch((error: unknown) =>
     logFailure(error, `ScaffoldDetailsView - ${action.route}`),

@@ -196,10 +196,17 @@ describe('ScaffoldDetailsView', () => {
 
     await page.getByTestId('scaffold-action-Adaption').click();
     await expect.poll(routeNames).toEqual([BASE_ROUTE, '/scaffold-details', '/adaption']);
-    const variationId = app.navigator.routes.at(-1)?.arguments?.variationId;
-    const adaption = await VariationRepository.instance().getStoredVariation(variationId as string);
-    expect(adaption).toBeInstanceOf(CreateAdaptionData);
-    expect(adaption).toMatchObject({ siteId: SITE, instruction: { scaffoldId: shown.scaffoldId } });
+    // The hub makes the adaption: the action hands on only the flow and the job type.
+    const adaptionArgs = app.navigator.routes.at(-1)?.arguments ?? {};
+    expect(Object.keys(adaptionArgs).sort()).toEqual(['screens', 'source']);
+    expect(adaptionArgs.source).toBe(DynamicTypesEnum.Adaption);
+    const adaptions = async () =>
+      (await VariationRepository.instance().getAdaptionsInProgress()).map((made) => [
+        made instanceof CreateAdaptionData,
+        made.siteId,
+        made.instruction?.scaffoldId,
+      ]);
+    await expect.poll(adaptions).toEqual([[true, SITE, shown.scaffoldId]]);
   });
 
   it('edits the scaffold with the weather question and goes back to its details', async () => {

@@ -12,7 +12,13 @@ import { NavScreens, type ScreenParams } from '../../../common_widgets/ui/naviga
 import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-context';
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
-import { DiaryFormPage, DiaryWaitOrFailure, diaryEntryControls, tellIfUnsaved } from '../diary/diary-form';
+import {
+  DIARY_BUILD_OPERATION,
+  DiaryFormPage,
+  DiaryWaitOrFailure,
+  diaryEntryControls,
+  tellIfUnsaved,
+} from '../diary/diary-form';
 import { DiaryStore } from './diary-store';
 
 /** Digits with at most one point and two decimals: the leading part of the text that is so. */
@@ -69,7 +75,7 @@ const DiaryPage = observer(function DiaryPage({
 }) {
   const [formKey] = useState(() => new FormKey());
   const [newCategoryId] = useState(() => crypto.randomUUID());
-  const report = useReportOnce('getScaffold()');
+  const report = useReportOnce(DIARY_BUILD_OPERATION);
   const appBar = <HeaderAppBar title="Diary" showBackButton showSyncStatus backgroundColor={BRAND_GREEN} />;
 
   if (store.diaryState !== StoreState.loaded || store.loadFailed) {

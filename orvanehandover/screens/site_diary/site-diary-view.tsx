@@ -11,13 +11,18 @@ import { useRouteArguments } from '../../../common_widgets/ui/navigation/route-c
 import { BRAND_GREEN } from '../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { savePickedPhoto } from '../../widgets/save-failed-alert';
-import { DiaryFormPage, DiaryWaitOrFailure, diaryEntryControls } from '../diary/diary-form';
+import {
+  DIARY_BUILD_OPERATION,
+  DiaryFormPage,
+  DiaryWaitOrFailure,
+  diaryEntryControls,
+} from '../diary/diary-form';
 import { SiteDiaryStore } from './site-diary-store';
 
 const SiteDiaryPage = observer(function SiteDiaryPage({ store }: { store: SiteDiaryStore }) {
   const [formKey] = useState(() => new FormKey());
   const [newCategoryId] = useState(() => crypto.randomUUID());
-  const report = useReportOnce('SiteDiaryView.build()');
+  const report = useReportOnce(DIARY_BUILD_OPERATION);
   const appBar = (
     <HeaderAppBar
       title={store.site?.siteName ?? ''}

@@ -37,6 +37,7 @@ describe('VariationStore', () => {
     await storeVariationJob([]);
     const store = new VariationStore();
     const options = {
+      source: 'scaffold-details',
       dynamicType: DynamicTypesEnum.Adaption,
       scaffoldId: SCAFFOLD_ID,
       customerName: 'Bay Builders',
@@ -53,6 +54,20 @@ describe('VariationStore', () => {
     expect(made.instruction).toMatchObject({ scaffoldId: SCAFFOLD_ID, number: 'S-42', estimator: FITTER });
     expect(made).toMatchObject({ contractId: CONTRACT_ID, customerName: 'Bay Builders' });
     expect(store.pageTitle).toBe('Adaption');
+  });
+
+  it.each([
+    ['scaffold-details', DynamicTypesEnum.Adaption, 1],
+    [null, DynamicTypesEnum.Adaption, 0],
+    ['in-progress', DynamicTypesEnum.Adaption, 0],
+    ['scaffold-details', DynamicTypesEnum.NewStructure, 0],
+    ['scaffold-details', null, 0],
+  ])('a load without an id from %s as %s makes %i adaptions', async (source, dynamicType, made) => {
+    await storeVariationJob([]);
+    const store = new VariationStore();
+    await store.loadScaffold(null, { source, dynamicType, scaffoldId: SCAFFOLD_ID });
+    expect(await VariationRepository.instance().getAdaptionsInProgress()).toHaveLength(made);
+    expect(store.loadFailure === null).toBe(made === 1);
   });
 
   it('re-stores the job with a new command time at every load', async () => {

@@ -20,6 +20,7 @@ import type { PhotosEntered } from '../../repositories/job-photos';
 import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { dayAtTimeOf, enterPhotos, writeAtOnce } from '../job-record-edits';
+import { textForm, VARIATION_TEXT_END } from '../text-form';
 
 const LOAD = 'VariationStore.loadScaffold()';
 const SAVE = 'VariationStore.updateVariation()';
@@ -35,6 +36,9 @@ export interface VariationLoadOptions {
   siteId?: string | null;
   source?: string | null;
 }
+
+/** The flow's source when a scaffold's details start the job: only then does a load make an adaption. */
+export const SCAFFOLD_DETAILS_SOURCE = 'scaffold-details';
 
 /** The next inspection date as the record keeps it: "2024-03-05 14:30:00.000". */
 export function nextInspectionText(date: Date): string {
@@ -200,8 +204,8 @@ export class VariationStore {
   }
 
   /**
-   * Reads the job and what it is judged by, then writes it. Without an id, an adaption is made for
-   * the scaffold once per open screen. No record, site or contract ends with `loadFailure` set
+   * Reads the job and what it is judged by, then writes it. Without an id, opened from a scaffold's
+   * details as an adaption, an adaption is made for the scaffold once per open screen. No record, site or contract ends with `loadFailure` set
    * (logged); any other failure is logged and the hub shows what was loaded. Resolves whether the
    * record was written.
    */
@@ -210,7 +214,12 @@ export class VariationStore {
       this._loaded = false;
     });
     let id = variationId;
-    if (id === null && options.dynamicType === DynamicTypesEnum.Adaption && this.creation === null) {
+    if (
+      id === null &&
+      options.source === SCAFFOLD_DETAILS_SOURCE &&
+      options.dynamicType === DynamicTypesEnum.Adaption &&
+      this.creation === null
+    ) {
       this.creation = this._createAdaption(options);
     }
     if (id === null && this.creation !== null) id = await this.creation;
@@ -390,5 +399,31 @@ export class VariationStore {
       this.staffSite = staff;
       this._isVariationComplete = complete;
     });
+  }
+
+  toString(): string {
+    // The store keeps no scaffold list of its own: those members read null.
+    return textForm(
+      [
+        ['variation', this.variation],
+        ['dateTime', this.dateTime],
+        ['companyConfiguration', this.companyConfiguration],
+        ['scaffolds', null],
+        ['multipleScaffoldsSelected', null],
+        ['site', this.site],
+        ['staffSite', this.staffSite],
+        ['contract', this.contract],
+        ['variationInstructionDescription', this.variationInstructionDescription],
+        ['scaffoldState', this.scaffoldState],
+        ['variationId', this.variation?.newVariationId ?? null],
+        ['isVariationComplete', this.isVariationComplete],
+        ['isAdaption', this.isAdaption],
+        ['pageTitle', this.pageTitle],
+        ['dynamicTypesEnum', this.dynamicTypesEnum],
+        ['nextInspectionDate', this.nextInspectionDate],
+        ['canShowInspectionDate', this.canShowInspectionDate],
+      ],
+      VARIATION_TEXT_END,
+    );
   }
 }

@@ -25,6 +25,7 @@ import { VariationRepository } from '../../repositories/variation-repository';
 import { enterPhotos } from '../job-record-edits';
 
 import type { VariationRecord } from '../variation/variation-store';
+import { textForm, VARIATION_TEXT_END } from '../text-form';
 
 const SAVE = 'VariationInstructionStore.updateVariation()';
 
@@ -398,5 +399,32 @@ export class VariationInstructionStore {
     });
     await this.updateVariation();
     return EmailOutcome.queued;
+  }
+
+  toString(): string {
+    return textForm(
+      [
+        ['companyConfiguration', this.companyConfiguration],
+        ['variation', this.variation],
+        ['variationId', this.variationId],
+        ['site', this.site],
+        ['staffSite', this.staffSite],
+        ['contract', this.contract],
+        ['isAdaption', this.isAdaption],
+        ['scaffolds', this.scaffolds],
+        ['title', this.title],
+        ['instruction', this.instruction],
+        ['state', this.state],
+        ['isComplete', this.isComplete],
+        ['extraHireRatePerWeek', this.extraHireRatePerWeek],
+        ['contractPrice', this.contractPrice],
+        ['areDimensionsValid', this.areDimensionsValid],
+        ['canShowEmailButton', this.canShowEmailButton],
+        ['canEditPricing', this.canEditPricing],
+        ['canEstimate', this.canEstimate],
+        ['submittedForPricing', this.submittedForPricing],
+      ],
+      VARIATION_TEXT_END,
+    );
   }
 }

@@ -47,7 +47,7 @@ async function opened(
 ): Promise<VariationSummaryStore> {
   await storeVariationJob([record], site);
   const store = new VariationSummaryStore();
-  await store.load(record.newVariationId);
+  await store.loadVariation(record.newVariationId);
   return store;
 }
 
@@ -60,8 +60,8 @@ describe('VariationSummaryStore', () => {
   it('titles each kind and fills the default signers', async () => {
     const store = await opened(newStructure());
     expect(store.summaryTitle).toBe('Variation Summary');
-    expect(store.record?.staffSignature?.signatureById).toBe(STAFF_ID);
-    expect(store.record?.customerSignature?.signatureById).toBe(FIRST_CONTACT);
+    expect(store.variation?.staffSignature?.signatureById).toBe(STAFF_ID);
+    expect(store.variation?.customerSignature?.signatureById).toBe(FIRST_CONTACT);
     const other = await opened(adaption());
     expect(other.summaryTitle).toBe('Adaption Summary');
   });
@@ -70,10 +70,10 @@ describe('VariationSummaryStore', () => {
     const store = await opened();
     await store.editComments('Checked');
     await signBoth(store);
-    expect(store.isComplete).toBe(true);
+    expect(store.isVariationComplete).toBe(true);
     await reopen();
     const again = new VariationSummaryStore();
-    await again.load(store.record!.newVariationId);
+    await again.load(store.variation!.newVariationId);
     expect(again.record?.comments).toBe('Checked');
     expect(again.isComplete).toBe(true);
   });
@@ -86,13 +86,13 @@ describe('VariationSummaryStore', () => {
     const store = await opened(record, site);
     await store.updateStaffSignature(new SignatureData(STROKE, null, STAFF_ID));
     await store.updateCustomerSignature(new SignatureData([], null, '00000000-0000-0000-0000-000000000000'));
-    expect(store.isComplete).toBe(false);
+    expect(store.isVariationComplete).toBe(false);
   });
 
   it('submits an adaption: one post, its scaffold handed over and on hire, the record gone', async () => {
     const store = await opened();
     await signBoth(store);
-    expect(await store.submit()).toBe(SubmitOutcome.submitted);
+    expect(await store.submitVariation()).toBe(SubmitOutcome.submitted);
     expect(await liveScaffoldStates([SCAFFOLD_ID])).toEqual([
       ['47a83b47-590f-4f21-839d-904d696d6f66', HireStatus.OnHire],
     ]);

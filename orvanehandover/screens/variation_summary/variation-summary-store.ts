@@ -1,15 +1,23 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
 import { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
 import type { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
+import type { StoreState } from '../../../common_widgets/utils/store-state';
 import { writeJob } from '../../repositories/job-record';
 import { VariationRepository } from '../../repositories/variation-repository';
 import { dateText } from '../../widgets/summary/summary-record';
-import { JobSummaryStore, type SummaryKind } from '../job-summary-store';
+import { JobSummaryStore, republished, type SummaryKind } from '../job-summary-store';
 import type { VariationRecord } from '../variation/variation-store';
+import { textForm, VARIATION_TEXT_END } from '../text-form';
 
 const VARIATION_SUMMARY: SummaryKind<VariationRecord> = {
   name: 'VariationSummaryStore',
+  members: {
+    load: 'loadVariation',
+    update: 'updateVariation',
+    editComments: 'editComments',
+    submit: 'submitVariation',
+  },
   read: (id) => VariationRepository.instance().getStoredVariation(id),
   write: writeJob,
   submit: (record) =>
@@ -43,13 +51,41 @@ export class VariationSummaryStore extends JobSummaryStore<VariationRecord> {
   /** Descriptions typed on this screen, by scaffold id. */
   shownDescriptions = new Map<string, string>();
 
+  // The shared actions under the names this screen's code knows them by.
+  readonly loadVariation = this.load;
+  readonly updateVariation = this.rejudge;
+  readonly submitVariation = this.submit;
+
   constructor() {
     super(VARIATION_SUMMARY);
-    makeObservable(this, { shownDescriptions: observable, editScaffoldDescription: action });
+    const named = (member: string) => action(`_VariationSummaryStore.${member}`);
+    makeObservable(this, {
+      shownDescriptions: observable,
+      variation: republished,
+      variationState: computed,
+      isVariationComplete: computed,
+      editScaffoldDescription: named('editScaffoldDescription'),
+    });
+  }
+
+  get variation(): VariationRecord | null {
+    return this.record;
+  }
+
+  get variationState(): StoreState {
+    return this.state;
+  }
+
+  get isVariationComplete(): boolean {
+    return this.isComplete;
   }
 
   get isVariation(): boolean {
-    return this.record instanceof CreateVariationNewStructureData;
+    return this.variation instanceof CreateVariationNewStructureData;
+  }
+
+  get isAdaption(): boolean {
+    return !this.isVariation;
   }
 
   get summaryTitle(): string {
@@ -57,7 +93,7 @@ export class VariationSummaryStore extends JobSummaryStore<VariationRecord> {
   }
 
   get jobDate(): Date | null {
-    const record = this.record;
+    const record = this.variation;
     return record instanceof CreateAdaptionData ? record.adaptionDate : (record?.onHireDate ?? null);
   }
 
@@ -66,7 +102,7 @@ export class VariationSummaryStore extends JobSummaryStore<VariationRecord> {
   }
 
   getCustomerName(): string | null {
-    const id = this.record?.instruction?.siteInstructionReceivedFromCustomer ?? null;
+    const id = this.variation?.instruction?.siteInstructionReceivedFromCustomer ?? null;
     return id === null ? null : (this.customerList[id] ?? null);
   }
 
@@ -77,5 +113,17 @@ export class VariationSummaryStore extends JobSummaryStore<VariationRecord> {
 
   editScaffoldDescription(scaffold: Scaffolds, text: string): void {
     this.shownDescriptions.set(scaffold.scaffoldId ?? '', text);
+  }
+
+  override toString(): string {
+    return textForm(
+      [
+        ['scaffolds', this.scaffolds],
+        ['variation', this.variation],
+        ['staffName', this.staffName],
+        ['variationState', this.variationState],
+      ],
+      VARIATION_TEXT_END,
+    );
   }
 }

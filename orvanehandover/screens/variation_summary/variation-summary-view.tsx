@@ -68,7 +68,7 @@ function PriceCard({ label, value }: { label: string; value: string }) {
 }
 
 function Instructions({ store }: { store: VariationSummaryStore }) {
-  const record = store.record;
+  const record = store.variation;
   const instruction = record?.instruction ?? null;
   const hirePeriod = instruction?.hirePeriod ?? null;
   return (
@@ -170,7 +170,7 @@ function VariationSpecification({
 }
 
 function Scaffolds({ store }: { store: VariationSummaryStore }) {
-  const record = store.record;
+  const record = store.variation;
   if (record === null) return null;
   const photos = record.photos ?? [];
   let work;
@@ -215,21 +215,23 @@ function Scaffolds({ store }: { store: VariationSummaryStore }) {
           void whenWritten(store, store.editComments(text), jobOf(store), `${OPERATION} - edit`)
         }
       />
-      {photos.length > 0 && <HandoverPhoto photos={photos} operation={`${OPERATION} - photo`} />}
+      {photos.length > 0 && (
+        <HandoverPhoto photos={photos} operation={`${OPERATION} - photo`} headingColour={DONE_GREEN} />
+      )}
       {work}
     </>
   );
 }
 
 function signatures(store: VariationSummaryStore): FormControls[] {
-  const record = store.record;
+  const record = store.variation;
   return summarySignatureControls(store, record, record?.customerName ?? '', OPERATION, jobOf(store));
 }
 
 function pressFooter(store: VariationSummaryStore, done: boolean): Promise<void> {
   const texts = summaryFooterTexts(store.isVariation ? 'Variation' : 'Adaption', OPERATION);
   return pressSummaryFooter(done, texts, {
-    submit: () => store.submit(),
+    submit: () => store.submitVariation(),
     save: () => store.saveForLater(),
     leftOut: () => store.leftOutPhotos,
     popOut: () => popOutOfVariation(),
@@ -238,7 +240,7 @@ function pressFooter(store: VariationSummaryStore, done: boolean): Promise<void>
 
 const SummaryPage = observer(function SummaryPage({ store }: { store: VariationSummaryStore }) {
   const [formKey] = useState(() => new FormKey());
-  const record = store.record;
+  const record = store.variation;
   const appBar = (
     <HeaderAppBar
       title={record === null ? 'Variation Summary' : store.summaryTitle}
@@ -247,10 +249,10 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: VariationS
       backgroundColor={BRAND_GREEN}
     />
   );
-  if (store.state !== StoreState.loaded || record === null) {
+  if (store.variationState !== StoreState.loaded || record === null) {
     return <SummaryLoading appBar={appBar} failed={store.loadFailure !== null} />;
   }
-  const complete = store.isComplete;
+  const complete = store.isVariationComplete;
   const risk = record.identifiedRisk;
   return (
     <SummaryFrame
@@ -275,6 +277,7 @@ const SummaryPage = observer(function SummaryPage({ store }: { store: VariationS
         risks={risk?.risks ?? []}
         noRisks={risk?.isIdentifiedRisk !== true}
         operation={`${OPERATION} - risk photo`}
+        placeholderWithoutPhotos
       />
     </SummaryFrame>
   );
@@ -289,7 +292,7 @@ export function VariationSummaryView() {
   const variationId = typeof args?.variationId === 'string' ? args.variationId : null;
   const [store] = useState(() => new VariationSummaryStore());
   useEffect(() => {
-    void store.load(variationId);
+    void store.loadVariation(variationId);
   }, [store, variationId]);
   return <SummaryPage store={store} />;
 }

@@ -12,11 +12,13 @@ export function CommentSheet({
   text,
   isOpen,
   onClosed,
+  saveColour = DONE_GREEN,
 }: {
   title: string;
   text: string;
   isOpen: boolean;
   onClosed: (text: string | null) => void;
+  saveColour?: string;
 }) {
   const field = useRef<HTMLIonTextareaElement>(null);
   const [draft, setDraft] = useState(text);
@@ -27,7 +29,7 @@ export function CommentSheet({
       title={title}
       testIds={SHEET_TEST_IDS}
       saveLabel="Save"
-      saveColour={DONE_GREEN}
+      saveColour={saveColour}
       onSave={() => {
         saved.current = draft;
       }}
@@ -54,7 +56,8 @@ export function CommentSheet({
 
 /**
  * A titled quote box; a tap opens the sheet, and a changed text goes to `onEdit`. Its border and
- * quote marks take the job's `accent` (the brand green unless told).
+ * quote marks take the job's `accent` (the brand green unless told), the sheet's "Save" the
+ * job's `saveColour`.
  */
 export function CommentCard({
   title,
@@ -63,6 +66,7 @@ export function CommentCard({
   testId,
   onEdit,
   accent = BRAND_GREEN,
+  saveColour,
 }: {
   title: string;
   text: string;
@@ -70,6 +74,7 @@ export function CommentCard({
   testId: string;
   onEdit: (text: string) => void;
   accent?: string;
+  saveColour?: string;
 }) {
   const [open, setOpen] = useState(false);
   return (
@@ -112,6 +117,7 @@ export function CommentCard({
         title={title}
         text={text}
         isOpen={open}
+        saveColour={saveColour}
         onClosed={(result) => {
           setOpen(false);
           if (result !== null && result !== text) onEdit(result);

@@ -62,18 +62,37 @@ export function Heading({ children, color }: { children: ReactNode; color?: stri
   );
 }
 
-/** The job's first photo under "Handover Photo". */
-export function HandoverPhoto({ photos, operation }: { photos: readonly MediaData[]; operation: string }) {
+/** The job's first photo under "Handover Photo", the heading in the job's colour when it has one. */
+export function HandoverPhoto({
+  photos,
+  operation,
+  headingColour,
+}: {
+  photos: readonly MediaData[];
+  operation: string;
+  headingColour?: string;
+}) {
   return (
     <div data-testid="handover-photo" style={{ margin: '8px' }}>
-      <div style={{ fontWeight: 700, paddingBottom: 4 }}>Handover Photo</div>
+      <div style={{ fontWeight: 700, paddingBottom: 4, color: headingColour }}>Handover Photo</div>
       <PhotoThumbnail photos={photos} operation={operation} />
     </div>
   );
 }
 
-/** One identified risk: its first photo, title, notes and the declaration, red on a grey card. */
-export function RiskCard({ risk, operation }: { risk: IdentifiedRisk; operation: string }) {
+/**
+ * One identified risk: its first photo, title, notes and the declaration, red on a grey card. A
+ * risk without photos shows the placeholder picture where the job asks for one, else no picture.
+ */
+export function RiskCard({
+  risk,
+  operation,
+  placeholderWithoutPhotos = false,
+}: {
+  risk: IdentifiedRisk;
+  operation: string;
+  placeholderWithoutPhotos?: boolean;
+}) {
   return (
     <div
       data-testid="summary-risk"
@@ -86,7 +105,9 @@ export function RiskCard({ risk, operation }: { risk: IdentifiedRisk; operation:
         color: ALERT_RED_ON_GREY,
       }}
     >
-      {(risk.photos ?? []).length > 0 && <PhotoThumbnail photos={risk.photos} operation={operation} />}
+      {(placeholderWithoutPhotos || (risk.photos ?? []).length > 0) && (
+        <PhotoThumbnail photos={risk.photos} operation={operation} />
+      )}
       <div style={{ flex: '1 1 auto' }}>
         <div data-testid="summary-risk-title" style={{ fontWeight: 700, ...clamp(3) }}>
           {risk.title ?? ''}
@@ -105,10 +126,12 @@ export function RiskDetails({
   risks,
   noRisks,
   operation,
+  placeholderWithoutPhotos,
 }: {
   risks: readonly IdentifiedRisk[];
   noRisks: boolean;
   operation: string;
+  placeholderWithoutPhotos?: boolean;
 }) {
   return (
     <div data-testid="risk-details" style={{ color: ALERT_RED }}>
@@ -119,7 +142,12 @@ export function RiskDetails({
         </div>
       )}
       {risks.map((risk) => (
-        <RiskCard key={risk.key ?? ''} risk={risk} operation={operation} />
+        <RiskCard
+          key={risk.key ?? ''}
+          risk={risk}
+          operation={operation}
+          placeholderWithoutPhotos={placeholderWithoutPhotos}
+        />
       ))}
     </div>
   );

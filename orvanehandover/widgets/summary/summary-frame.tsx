@@ -11,7 +11,8 @@ import { StepFooterButton } from '../step-footer';
 
 /**
  * A job summary's page: banner, the job's date badge, the job's own sections, then the two
- * signatures; its footer is "Done" when the job may be submitted and "Sign Later" otherwise.
+ * signatures (with what the job sets between them, each then in a form of its own); its footer
+ * is "Done" when the job may be submitted and "Sign Later" otherwise.
  */
 export function SummaryFrame({
   appBar,
@@ -24,6 +25,7 @@ export function SummaryFrame({
   doneColour,
   signatures,
   formKey,
+  betweenSignatures,
   children,
 }: {
   appBar: ReactNode;
@@ -36,6 +38,7 @@ export function SummaryFrame({
   doneColour?: string;
   signatures: FormControls[];
   formKey: FormKey;
+  betweenSignatures?: ReactNode;
   children: ReactNode;
 }) {
   return (
@@ -55,7 +58,15 @@ export function SummaryFrame({
         <DateTimeCircleWidget dateTime={badgeDate} color={colour} icon={badgeIcon} />
       </div>
       {children}
-      <Forms controls={signatures} formKey={formKey} hideSaveButton />
+      {betweenSignatures === undefined ? (
+        <Forms controls={signatures} formKey={formKey} hideSaveButton />
+      ) : (
+        <>
+          <Forms controls={signatures.slice(0, 1)} formKey={formKey} hideSaveButton />
+          {betweenSignatures}
+          <Forms controls={signatures.slice(1)} formKey={formKey} hideSaveButton />
+        </>
+      )}
     </AppScaffold>
   );
 }
