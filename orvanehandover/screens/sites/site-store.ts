@@ -158,7 +158,7 @@ export class SiteStore {
     this.loadFailed = false;
     try {
       const isHandoverApp = await SharedParameters.isAppHandover();
-      const created = await this.commandRepository.getPendingCommandsCount();
+      const created = await this.commandRepository.getNewSiteCommandsCount();
       const configuration = await CompanyConfiguration.getCompanyConfiguration();
       const company = await this.companyRepository.initializeCompanyConfig();
       runInAction(() => {
