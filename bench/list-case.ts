@@ -45,6 +45,8 @@ export interface ListUnderTest {
   kinds: readonly string[];
   /** From home to the page of the tap; gives the tap. */
   reach(page: Page): Promise<Tap>;
+  /** Also flung to its end, `FLING_STRETCH` a frame, in a page of its own. */
+  flung?: boolean;
 }
 
 interface ScrollResult {
@@ -74,7 +76,8 @@ export const OPEN_SCRIPT = `(async ({ tap, route, row: rowId }) => {
   if (target === undefined) throw new Error('Nothing to tap: "' + tap.text + '".');
   const start = performance.now();
   let built = null;
-  (target.tagName === 'ION-ITEM' ? target : target.querySelector('ion-item') ?? target).click();
+  // A row's button, or an item's host, takes the click; a click on the row's frame would not reach it.
+  (target.matches('ion-item, button') ? target : target.querySelector('ion-item, button') ?? target).click();
   for (;;) {
     await new Promise((frame) => requestAnimationFrame(frame));
     const rowSelector = '[data-testid="' + rowId + '"]';
@@ -127,8 +130,10 @@ const SCROLL_SCRIPT = `(async ({ route, row, stretch }) => {
   return { longTasks, mostElements, frames, ms, atEnd, rowsReached: rows.length === 0 ? 0 : Math.max(...rows) + 1 };
 })`;
 
-/** Pixels scrolled a frame: a quick fling. */
+/** Pixels scrolled a frame: a quick scroll. */
 const STRETCH = 600;
+/** Pixels scrolled a frame: a fast fling, most of a row's worth of screens each frame. */
+const FLING_STRETCH = 3000;
 const LONG_TASK_GOAL_MS = 50;
 const ELEMENTS_GOAL = 2000;
 const RATIO_GOAL = 1.3;
@@ -180,6 +185,7 @@ export function listsUnderTest({ site, area, picker }: ListTargets): ListUnderTe
       row: 'nav-list-row',
       kinds: siteKinds,
       reach: () => Promise.resolve(menuEntry('Sites')),
+      flung: true,
     },
     {
       name: `areas (${String(site.areas)})`,
@@ -240,20 +246,42 @@ export function listsUnderTest({ site, area, picker }: ListTargets): ListUnderTe
 interface ListFigures {
   open: number[];
   floor: number[];
+  /** Each run's longest long task while scrolling (0 for none). */
+  longest: number[];
   worstTask: number;
   mostElements: number;
   runs: unknown[];
 }
 
-async function measureOnce(ctx: ListCaseContext, measured: ListUnderTest, run: number, figures: ListFigures) {
+const noFigures = (): ListFigures => ({
+  open: [],
+  floor: [],
+  longest: [],
+  worstTask: 0,
+  mostElements: 0,
+  runs: [],
+});
+
+/**
+ * One run in a fresh page: the list opened by its tap, then scrolled `stretch` px a frame to its
+ * end. Without `withFloor` (the fling) no box read is timed.
+ */
+async function measureOnce(
+  ctx: ListCaseContext,
+  measured: ListUnderTest,
+  run: number,
+  figures: ListFigures,
+  { stretch, withFloor }: { stretch: number; withFloor: boolean },
+) {
   const page = await ctx.browser.newPage();
   ctx.watch(page);
   try {
     await page.goto('/');
     await ctx.homeShown(page);
     const tap = await measured.reach(page);
+    const slug = withFloor ? measured.slug : `${measured.slug}-fling`;
     const profiled = <T>(name: string, work: () => Promise<T>) =>
-      run === 0 ? ctx.profiled(page, `list-${measured.slug}-${name}`, work) : work();
+      run === 0 ? ctx.profiled(page, `list-${slug}-${name}`, work) : work();
     const { shown, built } = await profiled('open', () =>
       evaluate<{ shown: number; built: number }>(page, OPEN_SCRIPT, {
         tap,
@@ -261,32 +289,36 @@ async function measureOnce(ctx: ListCaseContext, measured: ListUnderTest, run: n
         row: measured.row,
       }),
     );
-    const read = await ctx.floorRead(measured.kinds);
+    const read = withFloor ? await ctx.floorRead(measured.kinds) : null;
     const scroll = await profiled('scroll', () =>
       evaluate<ScrollResult>(page, SCROLL_SCRIPT, {
         route: measured.route,
         row: measured.row,
-        stretch: STRETCH,
+        stretch,
       }),
     );
     if (!scroll.atEnd) throw new Error(`The ${measured.name} list did not scroll to its end.`);
     const longest = Math.max(0, ...scroll.longTasks);
     figures.open.push(shown);
-    figures.floor.push(read.ms);
+    if (read !== null) figures.floor.push(read.ms);
+    figures.longest.push(longest);
     figures.worstTask = Math.max(figures.worstTask, longest);
     figures.mostElements = Math.max(figures.mostElements, scroll.mostElements);
     figures.runs.push({
       run,
       openMs: shown,
       builtMs: built,
-      floorMs: read.ms,
-      records: read.records,
+      floorMs: read?.ms ?? null,
+      records: read?.records ?? null,
+      stretch,
       ...scroll,
     });
+    const floorText =
+      read === null ? '' : ` (box read ${read.ms.toFixed(0)} ms, ${String(read.records)} records)`;
     console.log(
-      `  run ${run + 1}: ${measured.name} ${shown.toFixed(0)} ms, its rows built at ${built.toFixed(0)} ms (box read ` +
-        `${read.ms.toFixed(0)} ms, ${read.records} records); ${scroll.rowsReached} rows scrolled in ${scroll.frames} ` +
-        `frames, ${scroll.longTasks.length} long tasks, longest ${longest.toFixed(0)} ms, at most ${scroll.mostElements} elements`,
+      `  run ${String(run + 1)}: ${measured.name} ${shown.toFixed(0)} ms, its rows built at ${built.toFixed(0)} ms${floorText}; ` +
+        `${String(scroll.rowsReached)} rows scrolled ${String(stretch)} px a frame in ${String(scroll.frames)} frames, ` +
+        `${String(scroll.longTasks.length)} long tasks, longest ${longest.toFixed(0)} ms, at most ${String(scroll.mostElements)} elements`,
     );
   } finally {
     await page.close();
@@ -311,6 +343,23 @@ function benchRowOf(ctx: ListCaseContext, measured: ListUnderTest, figures: List
     detail:
       `from the tap to its first row shown; the floor opens and reads the boxes its rows are made from (${measured.kinds.join(', ')}); ` +
       `scrolled ${String(STRETCH)} px a frame to the end: the longest long task of every run, the most elements in the page at any frame`,
+  };
+}
+
+/** The fling's row: each run's longest long task, against the same goals as the scroll's. */
+function flingRowOf(ctx: ListCaseContext, measured: ListUnderTest, figures: ListFigures): BenchRow {
+  const { worstTask, mostElements } = figures;
+  return {
+    case: `8. List fling: ${measured.name}`,
+    unit: 'ms',
+    median: median(figures.longest),
+    floorMedian: null,
+    ratio: null,
+    goal: `longest task ${worstTask.toFixed(0)} ms (≤ ${String(LONG_TASK_GOAL_MS)}); ${String(mostElements)} elements (< 2,000)`,
+    met: ctx.smoke ? null : worstTask <= LONG_TASK_GOAL_MS && mostElements < ELEMENTS_GOAL,
+    detail:
+      `opened by its tap in a fresh page and scrolled ${String(FLING_STRETCH)} px a frame to the end: the median of ` +
+      `each run's longest long task (0 for none); the goal's figure is the longest of every run`,
   };
 }
 
@@ -345,10 +394,19 @@ export async function listCase(ctx: ListCaseContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const raw: Record<string, unknown[]> = {};
   for (const measured of listsUnderTest(ctx.targets)) {
-    const figures: ListFigures = { open: [], floor: [], worstTask: 0, mostElements: 0, runs: [] };
-    for (let run = 0; run < ctx.runs; run++) await measureOnce(ctx, measured, run, figures);
+    const figures = noFigures();
+    for (let run = 0; run < ctx.runs; run++) {
+      await measureOnce(ctx, measured, run, figures, { stretch: STRETCH, withFloor: true });
+    }
     raw[measured.name] = figures.runs;
     rows.push(benchRowOf(ctx, measured, figures));
+    if (measured.flung !== true) continue;
+    const flung = noFigures();
+    for (let run = 0; run < ctx.runs; run++) {
+      await measureOnce(ctx, measured, run, flung, { stretch: FLING_STRETCH, withFloor: false });
+    }
+    raw[`${measured.name}, flung`] = flung.runs;
+    rows.push(flingRowOf(ctx, measured, flung));
   }
   ctx.raw['listOpenAndScroll'] = raw;
   return rows;

@@ -290,7 +290,7 @@ describe('CommandRepository: pending lists', () => {
   });
 });
 
-describe('CommandRepository.getPendingCommandsCount', () => {
+describe('CommandRepository.getNewSiteCommandsCount', () => {
   it('counts the new-site commands, whatever their result, without decoding a command', async () => {
     const photo = 'A'.repeat(200_000);
     const sent = work('Site sent', at('2024-03-05T09:00:00Z'), { api: 'Site/CreateSite' });
@@ -307,7 +307,7 @@ describe('CommandRepository.getPendingCommandsCount', () => {
     const decode = vi.spyOn(CommandAdapter, 'read');
     const parse = vi.spyOn(JSON, 'parse');
 
-    expect(await repository.getPendingCommandsCount()).toBe(2);
+    expect(await repository.getNewSiteCommandsCount()).toBe(2);
     expect(decode).not.toHaveBeenCalled();
     expect(parse).not.toHaveBeenCalled();
     // The same count as the list of them.

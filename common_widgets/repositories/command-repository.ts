@@ -113,7 +113,7 @@ export class CommandRepository extends BaseRepository<Command> {
    * How many new-site commands are queued, whatever their result: as `getNewSiteCommands` counts
    * them, read from each command's stored path alone, so that no body (a photo's, say) is decoded.
    */
-  async getPendingCommandsCount(): Promise<number> {
+  async getNewSiteCommandsCount(): Promise<number> {
     const paths = (await this.openBox()).storedFieldOfEach(CommandAdapter.typeId, COMMAND_API_FIELD);
     return paths.filter((path) => path === CREATE_SITE_PATH).length;
   }

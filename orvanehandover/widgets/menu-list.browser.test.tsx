@@ -217,17 +217,19 @@ describe('MenuList', () => {
     await shownEntries();
     const siteRow = host.querySelector<HTMLElement>('[data-testid="nav-list-row"]')!;
 
-    /** Tabs on until the focus is inside the row, then reads the layer drawn over it once it has faded in. */
+    /**
+     * Tabs on until the focus is inside the row, then reads the layer drawn over it once it has faded
+     * in: a menu entry's item draws it in its shadow root, a sites row's button on itself.
+     */
     const focusLayer = async (row: HTMLElement) => {
       for (let presses = 0; presses < 20 && !row.contains(document.activeElement); presses++) {
         await userEvent.tab();
       }
-      const item = row.querySelector('ion-item')!;
-      expect(item.contains(document.activeElement)).toBe(true);
-      const native = item.shadowRoot!.querySelector('.item-native')!;
+      const item = row.querySelector('ion-item');
+      const native = item?.shadowRoot?.querySelector('.item-native') ?? row.querySelector('button')!;
+      expect(item ?? native).toBe(document.activeElement);
       const layer = () => getComputedStyle(native, '::after');
-      const full = getComputedStyle(item).getPropertyValue('--background-focused-opacity').trim();
-      await expect.poll(() => Number(layer().opacity)).toBe(Number(full));
+      await expect.poll(() => Number(layer().opacity)).toBeGreaterThan(0);
       // Read once its colour has faded in too: on a busy machine it may still be on its way.
       await expect.poll(() => layer().backgroundColor).not.toBe('rgba(0, 0, 0, 0)');
       await expect.poll(() => native.getAnimations({ subtree: true }).length).toBe(0);

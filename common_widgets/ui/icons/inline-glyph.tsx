@@ -1,13 +1,17 @@
 import { logError } from '../../log/log';
 
-/** A glyph's drawing as plain SVG: its view box and its shapes' markup. */
+/**
+ * A glyph's drawing as plain SVG: its view box, and what puts a copy of its shapes into an `<svg>`
+ * (copied from shapes parsed once: a list builds many rows a frame, and parsing markup for each of
+ * their glyphs cost more than the rest of the row).
+ */
 interface GlyphDrawing {
   viewBox: string;
-  markup: string;
+  draw: (svg: SVGSVGElement | null) => void;
 }
 
 const drawings = new Map<string, GlyphDrawing>();
-const EMPTY: GlyphDrawing = { viewBox: '0 0 512 512', markup: '' };
+const EMPTY: GlyphDrawing = { viewBox: '0 0 512 512', draw: () => undefined };
 
 /**
  * The glyph's SVG data URL read once: the classes `ion-icon` styles in its shadow root become the
@@ -29,7 +33,14 @@ function drawingOf(src: string): GlyphDrawing {
     for (const shape of svg.querySelectorAll('.ionicon-stroke-width')) {
       if (!shape.hasAttribute('stroke-width')) shape.setAttribute('stroke-width', '32');
     }
-    drawing = { viewBox: svg.getAttribute('viewBox') ?? EMPTY.viewBox, markup: svg.innerHTML };
+    const shapes = document.importNode(svg, true);
+    drawing = {
+      viewBox: svg.getAttribute('viewBox') ?? EMPTY.viewBox,
+      draw: (target) => {
+        if (target !== null)
+          target.replaceChildren(...[...shapes.childNodes].map((node) => node.cloneNode(true)));
+      },
+    };
   }
   drawings.set(src, drawing);
   return drawing;
@@ -51,18 +62,18 @@ export function InlineGlyph({
   size: number | null;
   color: string | undefined;
 }) {
-  const drawing = drawingOf(src);
+  const { viewBox, draw } = drawingOf(src);
   const side = size === null ? '1em' : `${String(size)}px`;
   return (
     <svg
       data-icon={name}
-      viewBox={drawing.viewBox}
+      viewBox={viewBox}
       aria-hidden="true"
       fill="currentColor"
       stroke="currentColor"
       style={{ display: 'inline-block', width: side, height: side, color, flexShrink: 0 }}
-      // The markup is the icon set's own, parsed from the app's constants, never from input.
-      dangerouslySetInnerHTML={{ __html: drawing.markup }}
+      // The shapes are the icon set's own, parsed from the app's constants, never from input.
+      ref={draw}
     />
   );
 }

@@ -1,3 +1,4 @@
+import './nav-list-row.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { logFailure } from '../../log/log';
 import { appDirectories, liesInFolders } from '../../platform/app-directories/app-directories';
@@ -6,8 +7,6 @@ import { fileUrls } from '../../platform/files/file-urls';
 import { IconMapping } from '../icons/icon-mapping';
 import placeholderImage from '../icons/placeholder.png';
 import { createIdleQueue } from './idle-queue';
-
-const AVATAR_SIZE = 40;
 
 /**
  * Whether the value names a file in the app's own folders that is there. Anything else (an icon
@@ -89,22 +88,7 @@ function useShownImage(image: string | null): { image: string; shown: Shown } | 
 
 function Avatar({ children, testId }: { children?: ReactNode; testId: string }) {
   return (
-    <div
-      slot="start"
-      data-testid={testId}
-      style={{
-        width: AVATAR_SIZE,
-        height: AVATAR_SIZE,
-        flex: `0 0 ${String(AVATAR_SIZE)}px`,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: '#212121',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        marginInlineEnd: 16,
-      }}
-    >
+    <div data-testid={testId} className="nav-list-avatar">
       {children}
     </div>
   );

@@ -1,3 +1,4 @@
+import './nav-list-row.css';
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { IconMapping } from '../icons/icon-mapping';
@@ -59,7 +60,7 @@ export function NavListGetTrailingImage({
   icon?: string | null;
 }) {
   return (
-    <div slot="end" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+    <div className="nav-list-row-end">
       {showCheckIcon === true && <NavListCheckIcon icon={icon ?? ''} />}
       <IconMapping icon="item" size={20} color="default" inline />
     </div>
@@ -86,15 +87,10 @@ export function CreateNavListItemTiles({
   return (
     <div style={{ textAlign: 'left' }}>
       {subtitle !== null && subtitle !== undefined && <p data-testid="nav-list-subtitle">{subtitle}</p>}
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 2 }}>
+      <div className="nav-list-chips">
         {data.additionalInfo.map((info, at) =>
           info.showField !== null && row[info.showField] !== true ? null : (
-            <span
-              key={at}
-              data-testid="nav-list-chip"
-              data-icon={info.icon}
-              style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 13 }}
-            >
+            <span key={at} data-testid="nav-list-chip" data-icon={info.icon} className="nav-list-chip">
               <NavListCheckIcon icon={info.icon} />
               <span>{shownText(row[info.field])}</span>
             </span>
@@ -193,22 +189,19 @@ export interface NavListTileProps {
   onTap: (row: NavRow, index: number) => void;
 }
 
-/** One row of a flat list: avatar, title, subtitle and chips, and the trailing arrow. */
+/**
+ * One row of a flat list: avatar, title, subtitle and chips, and the trailing arrow. Plain elements
+ * drawn as a card holding an item, so that the rows a fling builds each frame stay cheap.
+ */
 export function NavListTile({ row, index, items, data, onTap }: NavListTileProps) {
   const keys = data.bindItem;
   const value = (key: string | null) => (key === null ? null : row[key]);
   const showCheckIcon = value(keys.showCheckIcon);
   return (
-    <IonCard data-testid="nav-list-row" style={{ margin: '6px 12px' }}>
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        onClick={() => onTap(row, index)}
-        style={{ '--min-height': '64px' }}
-      >
+    <div data-testid="nav-list-row" className="nav-list-row">
+      <button type="button" className="nav-list-row-button" onClick={() => onTap(row, index)}>
         <NavListGetImage image={textOrNull(value(keys.image))} />
-        <IonLabel className="ion-text-wrap">
+        <div className="nav-list-row-label">
           <CreateNavListTitle title={shownText(row[keys.title])} icon={textOrNull(value(keys.titleIcon))} />
           <CreateNavListItemTiles
             data={data}
@@ -216,12 +209,12 @@ export function NavListTile({ row, index, items, data, onTap }: NavListTileProps
             subtitle={textOrNull(value(keys.subtitle))}
             index={index}
           />
-        </IonLabel>
+        </div>
         <NavListGetTrailingImage
           showCheckIcon={typeof showCheckIcon === 'boolean' ? showCheckIcon : null}
           icon={textOrNull(value(keys.checkIcon))}
         />
-      </IonItem>
-    </IonCard>
+      </button>
+    </div>
   );
 }

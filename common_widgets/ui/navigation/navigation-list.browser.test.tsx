@@ -311,6 +311,73 @@ describe('NavigationList tiles and panels', () => {
     ]);
   });
 
+  it('draws a row as one plain button on its card, in the order it shows, named by its texts', async () => {
+    const onTap = vi.fn();
+    show(
+      sitesData({
+        items: [
+          {
+            siteId: 's',
+            siteName: 'Mill Road',
+            siteAddress: '1 Mill Road',
+            areaCount: 45,
+            miles: '3.2 miles',
+          },
+        ],
+        additionalInfo: [
+          new AdditionalInfo({ icon: 'area', field: 'areaCount' }),
+          new AdditionalInfo({ icon: 'distance', field: 'miles' }),
+        ],
+      }),
+      onTap,
+    );
+    const button = page.getByRole('button', { name: 'Mill Road 1 Mill Road 45 3.2 miles' });
+    await expect.element(button).toBeVisible();
+    const row = document.querySelector<HTMLElement>('[data-testid="nav-list-row"]')!;
+    // No custom element and no shadow root of its own: a fling builds several rows a frame.
+    expect([...row.querySelectorAll('*')].filter((part) => part.localName.includes('-'))).toEqual([]);
+    expect([row, ...row.querySelectorAll('*')].some((part) => part.shadowRoot !== null)).toBe(false);
+    const parts = [
+      '[data-testid^="nav-list-avatar"]',
+      '[data-testid="nav-list-title"]',
+      '[data-testid="nav-list-subtitle"]',
+      '[data-testid="nav-list-chip"][data-icon="area"]',
+      '[data-testid="nav-list-chip"][data-icon="distance"]',
+      '[data-icon="item"]',
+    ].map((selector) => row.querySelector(selector)!);
+    const box = (part: Element) => part.getBoundingClientRect();
+    // Left to right, the texts above the chips, the arrow last.
+    expect(box(parts[0]!).right).toBeLessThanOrEqual(box(parts[1]!).left);
+    expect(box(parts[1]!).bottom).toBeLessThanOrEqual(box(parts[2]!).top);
+    expect(box(parts[2]!).bottom).toBeLessThanOrEqual(box(parts[3]!).top);
+    expect(box(parts[3]!).right).toBeLessThanOrEqual(box(parts[4]!).left);
+    expect(box(parts[4]!).right).toBeLessThanOrEqual(box(parts[5]!).left);
+    expect(parts.map((part) => part.textContent)).toEqual([
+      '',
+      'Mill Road',
+      '1 Mill Road',
+      '45',
+      '3.2 miles',
+      '',
+    ]);
+    // The dark theme's card and item.
+    expect(getComputedStyle(row).backgroundColor).toBe('rgb(66, 66, 66)');
+    expect(getComputedStyle(row).borderRadius).toBe('4px');
+    expect(getComputedStyle(button.element()).backgroundColor).toBe('rgb(48, 48, 48)');
+    expect(getComputedStyle(parts[1]!).color).toBe('rgb(255, 255, 255)');
+    // The whole row takes the tap, well over the 44 by 44 a finger needs.
+    const target = box(button.element());
+    expect(target.height).toBeGreaterThanOrEqual(64);
+    expect(target.width).toBe(box(row).width);
+
+    await button.click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onTap.mock.calls[0]?.[0]).toMatchObject({ siteId: 's' });
+    (button.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the check icon before the arrow only while the row says so, and the title icon', async () => {
     show(
       sitesData({

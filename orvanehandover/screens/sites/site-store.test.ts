@@ -110,13 +110,15 @@ describe('SiteStore: loading', () => {
     const store = new SiteStore();
     await store.loadSites(null);
     expect(store.sites.map((entry) => entry.siteId)).toEqual(['s-1', 's-2']);
-    expect([...store.scaffoldsCount].map(([id, entries]) => [id, entries.map((e) => e.scaffoldId)])).toEqual([
+    expect(
+      [...(store.scaffoldsCount ?? [])].map(([id, entries]) => [id, entries.map((e) => e.scaffoldId)]),
+    ).toEqual([
       ['s-1', ['a', 'c']],
       ['?????', ['d']],
       ['s-2', ['e']],
     ]);
-    expect([...store.scaffoldsDueCount.keys()]).toEqual(['s-1']);
-    const due = store.scaffoldsDueCount.get('s-1')?.[0];
+    expect([...(store.scaffoldsDueCount?.keys() ?? [])]).toEqual(['s-1']);
+    const due = store.scaffoldsDueCount?.get('s-1')?.[0];
     expect(due?.scaffoldId).toBe('c');
     expect(due?.nextInspectionDate).toBeInstanceOf(Date);
     expect(store.isHandoverApp).toBe(true);

@@ -76,7 +76,9 @@ export function scaffoldsDueCountOf(due: ScaffoldsBySite): Map<string, DueScaffo
 /**
  * The sites screen's data: the sites (all, or those of one customer), their non-dismantled and
  * due scaffolds, and the company figures that decide whether a site may be added on the device.
- * Only reads. A load that fails is logged and leaves the store failed, not loading for ever.
+ * Only reads. A load that fails is logged and leaves the store failed, not loading for ever. The
+ * sites show once read; their scaffold counts follow once the scaffolds' box has its indexes (just
+ * after the start it may still be opening), until then those of the load before, or none.
  */
 export class SiteStore {
   _loaded = false;
@@ -85,8 +87,9 @@ export class SiteStore {
   /** The latest load failed; the screen says so instead of waiting. */
   loadFailed = false;
   sites: Site[] = [];
-  scaffoldsCount = new Map<string, ScaffoldEntry[]>();
-  scaffoldsDueCount = new Map<string, DueScaffoldEntry[]>();
+  /** Null until the first load has counted. */
+  scaffoldsCount: Map<string, ScaffoldEntry[]> | null = null;
+  scaffoldsDueCount: Map<string, DueScaffoldEntry[]> | null = null;
   _companyConfiguration: CompanyConfiguration | null = null;
   _company: CompanyConfig | null = null;
   _sitesCreatedToSyncCount = 0;
@@ -158,7 +161,7 @@ export class SiteStore {
     this.loadFailed = false;
     try {
       const isHandoverApp = await SharedParameters.isAppHandover();
-      const created = await this.commandRepository.getPendingCommandsCount();
+      const created = await this.commandRepository.getNewSiteCommandsCount();
       const configuration = await CompanyConfiguration.getCompanyConfiguration();
       const company = await this.companyRepository.initializeCompanyConfig();
       runInAction(() => {
@@ -173,6 +176,8 @@ export class SiteStore {
       runInAction(() => {
         this._sitesPending = false;
         this.unreadable = unreadable;
+        this.sites = [...sites];
+        this._loaded = true;
       });
       // The box's indexes group them: no walk over every scaffold.
       const counts = scaffoldsCountOf(await this.scaffoldRepository.getScaffoldsOfEachSite());
@@ -180,8 +185,6 @@ export class SiteStore {
       runInAction(() => {
         this.scaffoldsCount = counts;
         this.scaffoldsDueCount = due;
-        this.sites = [...sites];
-        this._loaded = true;
       });
     } catch (error) {
       await logFailure(error, 'SiteStore.loadSites()');
@@ -195,8 +198,8 @@ export class SiteStore {
   toString(): string {
     return [
       `sites: ${String(this.sites.length)} sites`,
-      `scaffoldsCount: ${JSON.stringify([...this.scaffoldsCount])}`,
-      `scaffoldsDueCount: ${JSON.stringify([...this.scaffoldsDueCount])}`,
+      `scaffoldsCount: ${JSON.stringify(this.scaffoldsCount === null ? null : [...this.scaffoldsCount])}`,
+      `scaffoldsDueCount: ${JSON.stringify(this.scaffoldsDueCount === null ? null : [...this.scaffoldsDueCount])}`,
       `isHandoverApp: ${String(this.isHandoverApp)}`,
       `state: ${this.state}`,
       `hasAddSiteOnMobile: ${String(this.hasAddSiteOnMobile)}`,

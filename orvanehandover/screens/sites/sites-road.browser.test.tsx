@@ -1,9 +1,10 @@
 import '../../src/ionic-setup';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { openDB } from 'idb';
 import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
+import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
 import { CreateSiteData } from '../../../common_widgets/localstorage/create_update/create-site-data';
 import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import { InspectionStatus } from '../../../common_widgets/localstorage/enums/inspection-status';
@@ -114,7 +115,7 @@ describe('SitesView', () => {
     await open('/sites', { screens: sitesMenuFlow() });
     await settledOn('/sites');
     await expect.poll(rowTitles).toEqual(['alpha', 'Bravo', 'Charlie', 'Delta']);
-    expect(rowChips()).toEqual([
+    await expect.poll(rowChips).toEqual([
       ['area 0', 'scaffold 0', 'distance ? miles'],
       ['area 2', 'scaffold 1', 'distance 9.5 miles'],
       ['area 1', 'scaffold 1', 'distance 10.2 miles'],
@@ -131,6 +132,36 @@ describe('SitesView', () => {
 
     await page.getByPlaceholder('Search sites..').fill('HIGH');
     await expect.poll(rowTitles).toEqual(['alpha']);
+    expect(app.logged).toEqual([]);
+  });
+
+  it('shows the sites while their scaffolds are still being counted, then the counts', async () => {
+    await storeFourSites();
+    // The scaffolds' box still opening, as just after the start.
+    let release = () => {};
+    const opened = new Promise<void>((resolve) => (release = resolve));
+    const counted = ScaffoldRepository.prototype.getScaffoldsOfEachSite;
+    vi.spyOn(ScaffoldRepository.prototype, 'getScaffoldsOfEachSite').mockImplementation(async function (
+      this: ScaffoldRepository,
+    ) {
+      await opened;
+      return counted.call(this);
+    });
+    await open('/sites', { screens: sitesMenuFlow() });
+    await settledOn('/sites');
+    await expect.poll(rowTitles).toEqual(['alpha', 'Bravo', 'Charlie', 'Delta']);
+    // The areas come with the sites; the scaffolds' figure waits for their box.
+    expect(rowChips().map((chips) => chips.slice(0, 2))).toEqual([
+      ['area 0', 'scaffold '],
+      ['area 2', 'scaffold '],
+      ['area 1', 'scaffold '],
+      ['area 0', 'scaffold '],
+    ]);
+
+    release();
+    await expect
+      .poll(() => rowChips().map((chips) => chips[1]))
+      .toEqual(['scaffold 0', 'scaffold 1', 'scaffold 1', 'scaffold 0']);
     expect(app.logged).toEqual([]);
   });
 

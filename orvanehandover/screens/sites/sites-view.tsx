@@ -43,11 +43,14 @@ function milesOf(distance: string): number | null {
   return Number.isFinite(miles) ? miles : null;
 }
 
-/** One row per site, in the store's order; worked out once per load and per position read. */
+/**
+ * One row per site, in the store's order; worked out once per load and per position read. Counts
+ * not yet known (null) show no scaffold figure and no inspections due.
+ */
 export function siteRows(
   sites: readonly Site[],
-  scaffoldsCount: ReadonlyMap<string, readonly ScaffoldEntry[]>,
-  dueCount: ReadonlyMap<string, readonly unknown[]>,
+  scaffoldsCount: ReadonlyMap<string, readonly ScaffoldEntry[]> | null,
+  dueCount: ReadonlyMap<string, readonly unknown[]> | null,
   isHandoverApp: boolean,
   position: DevicePosition,
 ): NavRow[] {
@@ -58,13 +61,13 @@ export function siteRows(
       site.latitude ?? '',
       site.longitude,
     );
-    const inspectionDue = isHandoverApp ? 0 : (dueCount.get(site.siteId ?? '')?.length ?? 0);
+    const inspectionDue = isHandoverApp ? 0 : (dueCount?.get(site.siteId ?? '')?.length ?? 0);
     return {
       siteId: site.siteId,
       siteName: site.siteName,
       siteAddress: site.siteAddress,
       areaCount: site.areas?.length ?? 0,
-      scaffoldCount: scaffoldsCount.get(site.siteId ?? '')?.length ?? 0,
+      scaffoldCount: scaffoldsCount === null ? '' : (scaffoldsCount.get(site.siteId ?? '')?.length ?? 0),
       siteDistance: distance,
       // Sorted as a number: "10.2 miles" after "9.5 miles", and "? miles" after every distance.
       siteDistanceMiles: milesOf(distance),
