@@ -126,11 +126,11 @@ export function hubNextInspectionControl(
 }
 
 /**
- * A hub's "Inspection": the inspection screen's risk block goes to `onRisk`, then the field is
- * judged again by `complete`.
+ * A hub's "Inspection", showing the job's `risk`: the inspection screen's risk block goes to
+ * `onRisk`, then the field is judged again by `complete`.
  */
 export function hubInspectionControl(
-  value: unknown,
+  risk: CreateHandoverIdentifiedRisk | null,
   extraParams: Record<string, unknown>,
   complete: () => boolean,
   onRisk: (risk: CreateHandoverIdentifiedRisk) => Promise<unknown>,
@@ -142,7 +142,7 @@ export function hubInspectionControl(
       label: 'Inspection',
       isRequired: true,
       isValid: complete() ? true : null,
-      subFormValue: value,
+      subFormValue: hubInspectionValue(risk),
       routeName: HANDOVER_INSPECTION_ROUTE,
       extraParams,
       onChange: (changed) => {
@@ -227,7 +227,7 @@ export function specificationsControl<S>(
  * A hub's "Inspection" card value: always a list of titled lines, so that the list the inspection
  * screen hands back fits it. An empty line until the question is answered.
  */
-export function hubInspectionValue(risk: CreateHandoverIdentifiedRisk | null): Array<{ title: string }> {
+function hubInspectionValue(risk: CreateHandoverIdentifiedRisk | null): Array<{ title: string }> {
   if (risk === null || risk.isIdentifiedRisk === null) return [{ title: '' }];
   if (!risk.isIdentifiedRisk) return [{ title: NO_RISK_IDENTIFIED }];
   return (risk.risks ?? []).map((item) => ({ title: item.title ?? '' }));

@@ -472,21 +472,21 @@ function putOnHire(scaffold: DemoScaffold, at: number): void {
 }
 
 /** A specification as the scaffold download serves it; undefined when a part is missing. */
-function specificationOf(spec: Part, quoted: boolean): ScaffoldSpecificationJson | undefined {
-  const type = spec.part('ScaffoldType');
-  const design = spec.part('DesignNumber');
-  const loading = spec.part('LoadingLimit');
-  const tying = spec.part('MethodOfTying');
-  const cladding = spec.part('MethodOfCladding');
+function specificationOf(entry: Part, quoted: boolean): ScaffoldSpecificationJson | undefined {
+  const type = entry.part('ScaffoldType');
+  const design = entry.part('DesignNumber');
+  const loading = entry.part('LoadingLimit');
+  const tying = entry.part('MethodOfTying');
+  const cladding = entry.part('MethodOfCladding');
   const result = {
     scaffoldType: {
       scaffoldTypeId: type?.text('ScaffoldTypeId'),
       scaffoldTypeName: type?.text('ScaffoldTypeName'),
     },
-    description: spec.optionalText('Description'),
-    scaffoldingSystemId: spec.text('ScaffoldingSystemId'),
-    maximumTonnage: spec.number('MaximumTonnage'),
-    standingTonnage: spec.number('StandingTonnage'),
+    description: entry.optionalText('Description'),
+    scaffoldingSystemId: entry.text('ScaffoldingSystemId'),
+    maximumTonnage: entry.number('MaximumTonnage'),
+    standingTonnage: entry.number('StandingTonnage'),
     designNumber: {
       designTypeId: design?.text('DesignTypeId'),
       designTypeFurtherInformation: design?.optionalText('DesignTypeFurtherInformation'),
@@ -503,9 +503,9 @@ function specificationOf(spec: Part, quoted: boolean): ScaffoldSpecificationJson
       methodOfCladdingId: cladding?.text('MethodOfCladdingId'),
       methodOfCladdingFurtherInformation: cladding?.optionalText('MethodOfCladdingFurtherInformation'),
     },
-    quoteNumber: quoted ? spec.optionalText('QuoteNumber') : null,
-    quoteItemNumber: quoted ? spec.optionalText('QuoteItemNumber') : null,
-    quoteItemName: quoted ? spec.optionalText('QuoteItemName') : null,
+    quoteNumber: quoted ? entry.optionalText('QuoteNumber') : null,
+    quoteItemNumber: quoted ? entry.optionalText('QuoteItemNumber') : null,
+    quoteItemName: quoted ? entry.optionalText('QuoteItemName') : null,
   };
   const complete = (value: unknown): boolean =>
     value !== undefined && (!isObject(value) || Object.values(value).every(complete));
@@ -533,7 +533,7 @@ function lastHandoverOf(data: DemoData, body: Part, time: string): LastHandoverJ
   };
 }
 
-/** Both handover commands: the scaffolds handed over go on hire with the specification given. */
+/** Both handover commands: the scaffolds handed over go on hire, each keeping the scaffold entry sent as its last. */
 function handover(initial: boolean): CommandEffect {
   return (data, record, at, problems) => {
     const body = new Part(record, problems);
@@ -543,8 +543,8 @@ function handover(initial: boolean): CommandEffect {
     const specifications = body.parts('ScaffoldSpecifications');
     if (time === undefined || specifications === undefined) return;
     const lastHandover = lastHandoverOf(data, body, time);
-    for (const spec of specifications) {
-      const scaffold = scaffoldOf(data, spec.text('ScaffoldId'), problems);
+    for (const entry of specifications) {
+      const scaffold = scaffoldOf(data, entry.text('ScaffoldId'), problems);
       if (scaffold === undefined) continue;
       putOnHire(scaffold, at);
       const json = scaffold.json;
@@ -556,7 +556,7 @@ function handover(initial: boolean): CommandEffect {
         json.onHireDate ??= time;
       }
       if (lastHandover !== undefined) json.lastHandover = lastHandover;
-      json.lastScaffoldSpecification = specificationOf(spec, true) ?? json.lastScaffoldSpecification;
+      json.lastScaffoldSpecification = specificationOf(entry, true) ?? json.lastScaffoldSpecification;
     }
   };
 }
@@ -573,15 +573,15 @@ export const createVariationNewStructure: CommandEffect = (data, record, at, pro
   const hirePeriod = instruction?.optionalNumber('HirePeriod');
   const specifications = instruction?.parts('ScaffoldSpecification');
   if (onHireDate === undefined || specifications === undefined) return;
-  for (const spec of specifications) {
-    const scaffold = scaffoldOf(data, spec.text('ScaffoldId'), problems);
+  for (const entry of specifications) {
+    const scaffold = scaffoldOf(data, entry.text('ScaffoldId'), problems);
     if (scaffold === undefined) continue;
     putOnHire(scaffold, at);
     const json = scaffold.json;
     json.onHireDate = onHireDate;
     if (hirePeriod !== undefined) json.hirePeriod = hirePeriod;
     if (nextInspection !== undefined && nextInspection !== null) json.nextInspectionDate = nextInspection;
-    json.lastScaffoldSpecification = specificationOf(spec, false) ?? json.lastScaffoldSpecification;
+    json.lastScaffoldSpecification = specificationOf(entry, false) ?? json.lastScaffoldSpecification;
   }
 };
 

@@ -5,7 +5,6 @@ import {
   hubCommentsControl,
   hubDateTimeControl,
   hubInspectionControl,
-  hubInspectionValue,
   hubNextInspectionControl,
   hubPhotosControl,
   specificationsControl,
@@ -147,7 +146,7 @@ export function handoverFormElements(
       },
     ),
     hubInspectionControl(
-      hubInspectionValue(record.identifiedRisk),
+      record.identifiedRisk,
       { handoverId: record.newHandoverId, variationId: null, dynamicTypesEnum: null },
       () => store.isIdentifiedRisksComplete,
       async (risk) => toldIfUnsaved(store, await store.updateHandoverInspection(risk), JOB),

@@ -13,7 +13,6 @@ import {
   hubCommentsControl,
   hubDateTimeControl,
   hubInspectionControl,
-  hubInspectionValue,
   hubNextInspectionControl,
   hubPhotosControl,
 } from '../../widgets/job-hub';
@@ -100,7 +99,7 @@ export function variationFormElements(
       },
     ),
     hubInspectionControl(
-      hubInspectionValue(record.identifiedRisk),
+      record.identifiedRisk,
       { handoverId: null, variationId: record.newVariationId, dynamicTypesEnum: store.dynamicTypesEnum },
       () => store.isIdentifiedRiskComplete,
       async (risk) => toldIfUnsaved(store, await store.updateHandoverInspection(risk), jobOf(store)),
