@@ -35,7 +35,7 @@ import { DiaryView } from '../screens/diaries/scaffold_diary/diary-view';
 import { SiteDiaryView } from '../screens/diaries/site_diary/site-diary-view';
 import { CodeScannerPage } from '../screens/sites/code_scanner/code-scanner-page';
 import { QR_SCANNER_ROUTE } from '../screens/route-names';
-import { MenuList } from '../screens/shell/menu_list/menu-list';
+import { MenuList } from '../screens/shell/menu-list';
 
 export type RouteBuilder = () => ReactNode;
 

@@ -3,13 +3,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page } from 'vitest/browser';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import { SCAFFOLD_DIARY_ROUTE, SITE_DIARY_ROUTE } from '../route-names';
-import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../sites/site_details/testing/site-fixtures';
+import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../testing/site-fixtures';
 import {
   initSiteScreenStore,
   setUpSiteScreen,
   showApp,
   tearDownSiteScreen,
-} from '../sites/site_details/testing/site-screen-harness';
+} from '../testing/site-screen-harness';
 import { DiaryEntryStore } from './diary-entry-store';
 import { storeDiaryCompany } from './testing/diary-fixtures';
 

@@ -13,7 +13,7 @@ import { APP_NAME_HANDOVER } from '../../../common_widgets/services/shared-param
 import { DiaryEntryRepository } from '../../repositories/diary-entry-repository';
 import { finishSubmittedWork } from '../../repositories/finish-submitted-work';
 import { DiaryStore } from './scaffold_diary/diary-store';
-import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../sites/site_details/testing/site-fixtures';
+import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../testing/site-fixtures';
 import { SiteDiaryStore } from './site_diary/site-diary-store';
 import { DiarySubmitOutcome, type DiaryEntryStore } from './diary-entry-store';
 import { queuedBodies, refuseUserBoxWrite, storeDiaryCompany } from './testing/diary-fixtures';

@@ -6,20 +6,14 @@ import { indexedDbKit } from '../../../common_widgets/localstorage/box/testing/b
 import { AreaRepository } from '../../../common_widgets/repositories/area-repository';
 import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
-import { storeStatuses } from './scaffold_details/testing/scaffold-fixtures';
-import {
-  scaffoldOf,
-  siteOf,
-  storeCompany,
-  storeScaffolds,
-  storeSites,
-} from './site_details/testing/site-fixtures';
+import { storeStatuses } from '../testing/scaffold-fixtures';
+import { scaffoldOf, siteOf, storeCompany, storeScaffolds, storeSites } from '../testing/site-fixtures';
 import {
   initSiteScreenStore,
   setUpSiteScreen,
   showApp,
   tearDownSiteScreen,
-} from './site_details/testing/site-screen-harness';
+} from '../testing/site-screen-harness';
 
 const SITE = 'b1d7c6a0-2222-4a1a-9a1a-000000000003';
 const AREA = 'a-north';

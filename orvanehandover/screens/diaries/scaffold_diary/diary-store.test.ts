@@ -10,13 +10,8 @@ import { useEmulatorSession } from '../../../../common_widgets/repositories/test
 import { APP_NAME_HANDOVER } from '../../../../common_widgets/services/shared-parameters';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { DiarySubmitOutcome } from '../diary-entry-store';
-import {
-  categoryOf,
-  queuedBodies,
-  refuseUserBoxWrite,
-  storeDiaryCompany,
-} from '../testing/diary-fixtures';
-import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../../sites/site_details/testing/site-fixtures';
+import { categoryOf, queuedBodies, refuseUserBoxWrite, storeDiaryCompany } from '../testing/diary-fixtures';
+import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../../testing/site-fixtures';
 import { DiaryStore, SCAFFOLD_DIARY_LOAD } from './diary-store';
 
 const DOCUMENTS = '/fake/documents';

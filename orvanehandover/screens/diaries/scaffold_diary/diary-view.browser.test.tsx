@@ -5,7 +5,7 @@ import { LOAD_FAILURE_MESSAGE } from '../../../../common_widgets/ui/navigation/l
 import { NavScreens, Screen, ScreenParams } from '../../../../common_widgets/ui/navigation/nav-screens';
 import { queuedBodies, refuseUserBoxWrite, storeDiaryCompany } from '../testing/diary-fixtures';
 import { DIARY_NOT_SUBMITTED_TITLE, DIARY_RESUMED_MESSAGE, DISCARD_DIARY_TITLE } from '../diary-form';
-import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../../sites/site_details/testing/site-fixtures';
+import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../../testing/site-fixtures';
 import {
   BASE_ROUTE,
   initSiteScreenStore,
@@ -13,7 +13,7 @@ import {
   showApp,
   tearDownSiteScreen,
   type ShownApp,
-} from '../../sites/site_details/testing/site-screen-harness';
+} from '../../testing/site-screen-harness';
 import { SCAFFOLD_DIARY_ROUTE } from '../../route-names';
 
 const SITE = 'f5d7c6a0-1111-4a1a-9a1a-000000000001';

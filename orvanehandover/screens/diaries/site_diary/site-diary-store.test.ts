@@ -8,7 +8,7 @@ import { APP_NAME_HANDOVER } from '../../../../common_widgets/services/shared-pa
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { DiarySubmitOutcome } from '../diary-entry-store';
 import { categoryOf, queuedBodies, storeDiaryCompany } from '../testing/diary-fixtures';
-import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../../sites/site_details/testing/site-fixtures';
+import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../../testing/site-fixtures';
 import { SITE_DIARY_LOAD, SiteDiaryStore } from './site-diary-store';
 
 const DOCUMENTS = '/fake/documents';

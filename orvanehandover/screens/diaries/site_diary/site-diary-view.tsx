@@ -11,12 +11,7 @@ import { useRouteArguments } from '../../../../common_widgets/ui/navigation/rout
 import { BRAND_GREEN } from '../../../../common_widgets/ui/theme/colours';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { savePickedPhoto } from '../../../widgets/save-failed-alert';
-import {
-  DIARY_BUILD_OPERATION,
-  DiaryFormPage,
-  DiaryWaitOrFailure,
-  diaryEntryControls,
-} from '../diary-form';
+import { DIARY_BUILD_OPERATION, DiaryFormPage, DiaryWaitOrFailure, diaryEntryControls } from '../diary-form';
 import { SiteDiaryStore } from './site-diary-store';
 
 const SiteDiaryPage = observer(function SiteDiaryPage({ store }: { store: SiteDiaryStore }) {

@@ -6,7 +6,7 @@ import { DiaryCategory } from '../../../../common_widgets/localstorage/models/di
 import { CommandRepository } from '../../../../common_widgets/repositories/command-repository';
 import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../../../../common_widgets/repositories/company-configuration-loader';
 import { HandoverCompanyConfigurationRepository } from '../../../../common_widgets/repositories/handover-company-configuration-repository';
-import { storeCompany, type CompanyOptions } from '../../sites/site_details/testing/site-fixtures';
+import { storeCompany, type CompanyOptions } from '../../testing/site-fixtures';
 
 // The company of the diary tests: its record and its configuration with the diary categories.
 

@@ -1,5 +1,8 @@
 import { logFailure } from '../../../../common_widgets/log/log';
-import { NavigationService, type RouteArguments } from '../../../../common_widgets/services/navigation-service';
+import {
+  NavigationService,
+  type RouteArguments,
+} from '../../../../common_widgets/services/navigation-service';
 import { getSaveForLaterAlert } from '../../../../common_widgets/ui/alert/save-for-later-alert';
 
 /**

@@ -27,7 +27,7 @@ import { HandoverStore } from '../handover/handover/handover-store';
 import { HandoverSummaryStore } from '../handover/handover_summary/handover-summary-store';
 import type { JobSummaryStore, SummaryRecord } from './job-summary-store';
 import { OffHireStore } from '../offhire/offhire/offhire-store';
-import { offHire, scaffold, storeOffHireJob } from '../offhire/offhire/testing/offhire-fixtures';
+import { offHire, scaffold, storeOffHireJob } from '../offhire/testing/offhire-fixtures';
 import { OffHireSummaryStore } from '../offhire/offhire_summary/offhire-summary-store';
 import {
   FIRST_CONTACT,
@@ -39,7 +39,7 @@ import {
   storeJob,
 } from '../../testing/handover-fixtures';
 import { VariationStore } from '../variation/variation/variation-store';
-import { FITTER_EMAIL, instructedAdaption, storeVariationJob } from '../variation/variation/testing/variation-fixtures';
+import { FITTER_EMAIL, instructedAdaption, storeVariationJob } from '../variation/testing/variation-fixtures';
 import { VariationInstructionStore } from '../variation/variation_instruction/variation-instruction-store';
 import { VariationSummaryStore } from '../variation/variation_summary/variation-summary-store';
 

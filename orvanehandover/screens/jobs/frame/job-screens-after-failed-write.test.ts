@@ -13,7 +13,7 @@ import { HandoverInspectionStore } from '../steps/handover_inspection/handover-i
 import { HandoverSummaryStore } from '../handover/handover_summary/handover-summary-store';
 import { IdentifiedRisksStore } from '../steps/identified_risks/identified-risks-store';
 import { OffHireStore } from '../offhire/offhire/offhire-store';
-import { offHire, scaffold, storeOffHireJob } from '../offhire/offhire/testing/offhire-fixtures';
+import { offHire, scaffold, storeOffHireJob } from '../offhire/testing/offhire-fixtures';
 import { OffHireSummaryStore } from '../offhire/offhire_summary/offhire-summary-store';
 import {
   FIRST_CONTACT,
@@ -30,7 +30,7 @@ import {
   FITTER_EMAIL,
   newStructure,
   storeVariationJob,
-} from '../variation/variation/testing/variation-fixtures';
+} from '../variation/testing/variation-fixtures';
 import { VariationInstructionStore } from '../variation/variation_instruction/variation-instruction-store';
 import { VariationSummaryStore } from '../variation/variation_summary/variation-summary-store';
 

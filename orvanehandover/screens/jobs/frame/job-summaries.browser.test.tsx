@@ -8,7 +8,7 @@ import type { MediaData } from '../../../../common_widgets/localstorage/models/m
 import { BaseRepository } from '../../../../common_widgets/repositories/base-repository';
 import { ALERT_RED, DONE_GREEN } from '../../../../common_widgets/ui/theme/colours';
 import { SAVE_FAILED_TITLE } from '../../../widgets/save-failed-alert';
-import { offHire, scaffold, storeOffHireJob } from '../offhire/offhire/testing/offhire-fixtures';
+import { offHire, scaffold, storeOffHireJob } from '../offhire/testing/offhire-fixtures';
 import { appHarness } from '../../testing/app-harness';
 import {
   handover,
@@ -27,7 +27,7 @@ import {
   tap,
   type ShownApp,
 } from '../../testing/job-screen-kit';
-import { FITTER_EMAIL, instructedAdaption, storeVariationJob } from '../variation/variation/testing/variation-fixtures';
+import { FITTER_EMAIL, instructedAdaption, storeVariationJob } from '../variation/testing/variation-fixtures';
 
 let app: ShownApp | null = null;
 

@@ -11,9 +11,15 @@ import { VariationRepository } from '../../../repositories/variation-repository'
 import { logged, refuseWrites, reopen, useWorkBoxes } from '../../../repositories/testing/work-test-boxes';
 import { HandoverSummaryStore } from '../handover/handover_summary/handover-summary-store';
 import { OffHireSummaryStore } from '../offhire/offhire_summary/offhire-summary-store';
-import { offHire, offHires, scaffold, storeOffHireJob } from '../offhire/offhire/testing/offhire-fixtures';
-import { FIRST_CONTACT, handover, STAFF_ID, STAFF_PREFERENCES, storeJob } from '../../testing/handover-fixtures';
-import { instructedAdaption, storeVariationJob } from '../variation/variation/testing/variation-fixtures';
+import { offHire, offHires, scaffold, storeOffHireJob } from '../offhire/testing/offhire-fixtures';
+import {
+  FIRST_CONTACT,
+  handover,
+  STAFF_ID,
+  STAFF_PREFERENCES,
+  storeJob,
+} from '../../testing/handover-fixtures';
+import { instructedAdaption, storeVariationJob } from '../variation/testing/variation-fixtures';
 import { VariationSummaryStore } from '../variation/variation_summary/variation-summary-store';
 
 useWorkBoxes(

@@ -1,4 +1,4 @@
-import { describeValue } from '../steps/scaffold_specifications/store/describe-value';
+import { describeValue } from './describe-value';
 
 /** A job store's text form, for debugging: each member as its name, ": " and its value, separated by "," and a line break. */
 export function textForm(members: ReadonlyArray<readonly [string, unknown]>, end = ''): string {

@@ -24,7 +24,13 @@ import { StaffSite } from '../../../../common_widgets/localstorage/models/staff-
 import { BaseRepository } from '../../../../common_widgets/repositories/base-repository';
 import { DynamicTypesEnum } from '../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
-import { logged, refuseWrites, reopen, USER, useWorkBoxes } from '../../../repositories/testing/work-test-boxes';
+import {
+  logged,
+  refuseWrites,
+  reopen,
+  USER,
+  useWorkBoxes,
+} from '../../../repositories/testing/work-test-boxes';
 import { ScaffoldsToHandoverStore, type LoadScaffoldsArguments } from './scaffolds-to-handover-store';
 
 const SPECIFICATIONS = 'HandoverScaffoldSpecification';

@@ -11,15 +11,8 @@ import { ScaffoldRepository } from '../../../../common_widgets/repositories/scaf
 import { useEmulatorSession } from '../../../../common_widgets/repositories/testing/emulator-session';
 import { APP_NAME_HANDOVER } from '../../../../common_widgets/services/shared-parameters';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
-import { MY_EMAIL, siteOf, storeScaffolds, storeSites } from '../site_details/testing/site-fixtures';
-import {
-  AREA,
-  scaffold,
-  SITE,
-  STATUSES,
-  storeStatuses,
-  storeSystems,
-} from '../scaffold_details/testing/scaffold-fixtures';
+import { MY_EMAIL, siteOf, storeScaffolds, storeSites } from '../../testing/site-fixtures';
+import { AREA, scaffold, SITE, STATUSES, storeStatuses, storeSystems } from '../../testing/scaffold-fixtures';
 import {
   ADD_EDIT_SCAFFOLD_LOAD,
   AddEditScaffoldStore,

@@ -12,7 +12,7 @@ import {
 } from '../../../../common_widgets/platform/permissions/permission-platform';
 import { ScaffoldRepository } from '../../../../common_widgets/repositories/scaffold-repository';
 import { ScreenParams } from '../../../../common_widgets/ui/navigation/nav-screens';
-import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../site_details/testing/site-fixtures';
+import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../../testing/site-fixtures';
 import {
   BASE_ROUTE,
   initSiteScreenStore,
@@ -20,7 +20,7 @@ import {
   showApp,
   tearDownSiteScreen,
   type ShownApp,
-} from '../site_details/testing/site-screen-harness';
+} from '../../testing/site-screen-harness';
 import { QR_SCANNER_ROUTE, SCAFFOLD_DETAILS_ROUTE } from '../../route-names';
 import { NOT_FOUND_MESSAGE } from './code-scanner-state';
 import { CodeScannerPage } from './code-scanner-page';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HireStatus } from '../../../../common_widgets/localstorage/enums/hire-status';
 import { useEmulatorSession } from '../../../../common_widgets/repositories/testing/emulator-session';
-import { scaffoldOf, storeScaffolds } from '../site_details/testing/site-fixtures';
+import { scaffoldOf, storeScaffolds } from '../../testing/site-fixtures';
 import { ScaffoldCodeFinder } from './scaffold-code-finder';
 
 let users = 0;

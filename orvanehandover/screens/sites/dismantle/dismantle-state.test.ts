@@ -10,8 +10,8 @@ import { CommandRepository } from '../../../../common_widgets/repositories/comma
 import { ScaffoldRepository } from '../../../../common_widgets/repositories/scaffold-repository';
 import { useEmulatorSession } from '../../../../common_widgets/repositories/testing/emulator-session';
 import { APP_NAME_HANDOVER } from '../../../../common_widgets/services/shared-parameters';
-import { storeScaffolds } from '../site_details/testing/site-fixtures';
-import { scaffold, SITE } from '../scaffold_details/testing/scaffold-fixtures';
+import { storeScaffolds } from '../../testing/site-fixtures';
+import { scaffold, SITE } from '../../testing/scaffold-fixtures';
 import { DismantleState, isOutOfScaffoldAndInspection } from './dismantle-state';
 
 const DOCUMENTS = '/fake/documents';

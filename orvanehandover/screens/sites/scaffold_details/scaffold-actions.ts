@@ -16,7 +16,7 @@ import {
   SCAFFOLD_DIARY_ROUTE,
   SCAFFOLDS_TO_HANDOVER_ROUTE,
 } from '../../route-names';
-import { SCAFFOLD_DETAILS_SOURCE } from '../../jobs/variation/variation/variation-store';
+import { SCAFFOLD_DETAILS_SOURCE } from '../../route-names';
 import type { SelectedScaffoldStore } from './selected-scaffold-store';
 
 export const DYNAMIC_TYPE_ROUTE = '/dynamic-type-screen';

@@ -8,14 +8,18 @@ import type { Site } from '../../../../common_widgets/localstorage/models/site';
 import type { WebDeviceFiles } from '../../../../common_widgets/platform/files/web-device-files';
 import { CommandRepository } from '../../../../common_widgets/repositories/command-repository';
 import { ScaffoldRepository } from '../../../../common_widgets/repositories/scaffold-repository';
-import { presentedSheet, sheetsClosed, within } from '../../../../common_widgets/ui/forms/testing/form-test-kit';
+import {
+  presentedSheet,
+  sheetsClosed,
+  within,
+} from '../../../../common_widgets/ui/forms/testing/form-test-kit';
 import { installWebFiles } from '../../../../common_widgets/ui/media/testing/media-test-kit';
 import { LOAD_FAILURE_MESSAGE } from '../../../../common_widgets/ui/navigation/load-failure';
 import { CreateAdaptionData } from '../../../../common_widgets/localstorage/handover/create-adaption-data';
 import { DynamicTypesEnum } from '../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { NavScreens, Screen, ScreenParams } from '../../../../common_widgets/ui/navigation/nav-screens';
 import { VariationRepository } from '../../../repositories/variation-repository';
-import { siteOf, storeCompany, storeScaffolds, storeSites } from '../site_details/testing/site-fixtures';
+import { siteOf, storeCompany, storeScaffolds, storeSites } from '../../testing/site-fixtures';
 import {
   BASE_ROUTE,
   initSiteScreenStore,
@@ -23,9 +27,9 @@ import {
   showApp,
   tearDownSiteScreen,
   type ShownApp,
-} from '../site_details/testing/site-screen-harness';
+} from '../../testing/site-screen-harness';
 import { SELECTED_SCAFFOLD_LOAD } from './selected-scaffold-store';
-import { AREA, scaffold, SITE, storeStatuses, storeSystems } from './testing/scaffold-fixtures';
+import { AREA, scaffold, SITE, storeStatuses, storeSystems } from '../../testing/scaffold-fixtures';
 
 let app: ShownApp;
 let files: WebDeviceFiles;

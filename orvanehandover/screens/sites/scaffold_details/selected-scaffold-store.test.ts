@@ -23,10 +23,10 @@ import { APP_NAME_HANDOVER } from '../../../../common_widgets/services/shared-pa
 import { DynamicTypesEnum } from '../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { ScreenParams } from '../../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
-import { siteOf, storeScaffolds, storeSites } from '../site_details/testing/site-fixtures';
+import { siteOf, storeScaffolds, storeSites } from '../../testing/site-fixtures';
 import { dismantleRefused, jobFlow, scaffoldActions } from './scaffold-actions';
 import { SELECTED_SCAFFOLD_LOAD, SelectedScaffoldStore } from './selected-scaffold-store';
-import { AREA, scaffold, SITE, storeStatuses } from './testing/scaffold-fixtures';
+import { AREA, scaffold, SITE, storeStatuses } from '../../testing/scaffold-fixtures';
 
 const DOCUMENTS = '/fake/documents';
 let users = 0;

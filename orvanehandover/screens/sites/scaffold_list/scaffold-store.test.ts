@@ -5,8 +5,8 @@ import { BaseRepository } from '../../../../common_widgets/repositories/base-rep
 import { useEmulatorSession } from '../../../../common_widgets/repositories/testing/emulator-session';
 import { APP_NAME_HANDOVER } from '../../../../common_widgets/services/shared-parameters';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
-import { storeScaffolds } from '../site_details/testing/site-fixtures';
-import { AREA, scaffold, SITE, storeStatuses } from '../scaffold_details/testing/scaffold-fixtures';
+import { storeScaffolds } from '../../testing/site-fixtures';
+import { AREA, scaffold, SITE, storeStatuses } from '../../testing/scaffold-fixtures';
 import { ScaffoldStore, SCAFFOLD_LIST_LOAD } from './scaffold-store';
 import { scaffoldRows } from './scaffold-view';
 

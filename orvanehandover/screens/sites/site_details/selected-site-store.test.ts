@@ -11,7 +11,7 @@ import { useEmulatorSession } from '../../../../common_widgets/repositories/test
 import { APP_NAME_HANDOVER } from '../../../../common_widgets/services/shared-parameters';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 import { SELECTED_SITE_LOAD, SelectedSiteStore } from './selected-site-store';
-import { scaffoldOf, siteOf, storeScaffolds, storeSites } from './testing/site-fixtures';
+import { scaffoldOf, siteOf, storeScaffolds, storeSites } from '../../testing/site-fixtures';
 
 const DOCUMENTS = '/fake/documents';
 const SITE = 'b1d7c6a0-1111-4a1a-9a1a-000000000001';

@@ -15,11 +15,15 @@ import { SiteRepository } from '../../../../common_widgets/repositories/site-rep
 import { FakeHeaderPhotoSource } from '../../../../common_widgets/ui/headers/fake-header-photo-source';
 import { setHeaderPhotoSource } from '../../../../common_widgets/ui/headers/header-photo-source';
 import { installWebFiles, pngBytes } from '../../../../common_widgets/ui/media/testing/media-test-kit';
-import { presentedSheet, sheetsClosed, within } from '../../../../common_widgets/ui/forms/testing/form-test-kit';
+import {
+  presentedSheet,
+  sheetsClosed,
+  within,
+} from '../../../../common_widgets/ui/forms/testing/form-test-kit';
 import { LOAD_FAILURE_MESSAGE } from '../../../../common_widgets/ui/navigation/load-failure';
 import { NavScreens, Screen, ScreenParams } from '../../../../common_widgets/ui/navigation/nav-screens';
 import { SELECTED_SITE_LOAD } from './selected-site-store';
-import { scaffoldOf, siteOf, storeCompany, storeScaffolds, storeSites } from './testing/site-fixtures';
+import { scaffoldOf, siteOf, storeCompany, storeScaffolds, storeSites } from '../../testing/site-fixtures';
 import {
   BASE_ROUTE,
   initSiteScreenStore,
@@ -27,7 +31,7 @@ import {
   showApp,
   tearDownSiteScreen,
   type ShownApp,
-} from './testing/site-screen-harness';
+} from '../../testing/site-screen-harness';
 import { ADD_AREA_ROUTE } from '../../route-names';
 import { PHOTO_NOT_SAVED_MESSAGE } from '../../../widgets/save-failed-alert';
 import { expectLastRowClearOfAddFab } from '../../../widgets/testing/add-fab-kit';

@@ -9,13 +9,7 @@ import {
   hubPhotosControl,
   specificationsControl,
 } from '../../frame/job-hub';
-import {
-  JobHub,
-  toldIfUnsaved,
-  whenPhotosEntered,
-  whenWritten,
-  type HubParts,
-} from '../../frame/job-frame';
+import { JobHub, toldIfUnsaved, whenPhotosEntered, whenWritten, type HubParts } from '../../frame/job-frame';
 import { hirePeriodFilter, hireWeeksOf } from '../../frame/hire-period';
 import { BannerControls } from '../../../../../common_widgets/ui/banners/header-banner';
 import { ControlConfig, TextInputType } from '../../../../../common_widgets/ui/forms/control-config';

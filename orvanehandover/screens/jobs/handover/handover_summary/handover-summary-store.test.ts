@@ -5,7 +5,10 @@ import { CommandType } from '../../../../../common_widgets/localstorage/enums/co
 import { HireStatus } from '../../../../../common_widgets/localstorage/enums/hire-status';
 import { CreateAdditionalSettingData } from '../../../../../common_widgets/localstorage/handover/create-additional-setting-data';
 import { CreateInitialHandoverData } from '../../../../../common_widgets/localstorage/handover/create-initial-handover-data';
-import { DesignTypeData, LoadingLimitData } from '../../../../../common_widgets/localstorage/models/lookup-data';
+import {
+  DesignTypeData,
+  LoadingLimitData,
+} from '../../../../../common_widgets/localstorage/models/lookup-data';
 import { BaseRepository } from '../../../../../common_widgets/repositories/base-repository';
 import { SignatureData } from '../../../../../common_widgets/ui/forms/signature-data';
 import { StoreState } from '../../../../../common_widgets/utils/store-state';

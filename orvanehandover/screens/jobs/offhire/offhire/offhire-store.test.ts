@@ -5,7 +5,7 @@ import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { logged, refuseWrites, reopen, useWorkBoxes } from '../../../../repositories/testing/work-test-boxes';
 import { CONTRACT_ID, FIRST_CONTACT, SECOND_CONTACT, SITE_ID } from '../../../testing/handover-fixtures';
 import { OffHireStore } from './offhire-store';
-import { newScaffold, offHire, offHires, scaffold, storeOffHireJob } from './testing/offhire-fixtures';
+import { newScaffold, offHire, offHires, scaffold, storeOffHireJob } from '../testing/offhire-fixtures';
 
 useWorkBoxes('offhire-store', ['OffHire', 'Site', 'HandoverAppCompanyConfiguration', 'FixedConfiguration']);
 

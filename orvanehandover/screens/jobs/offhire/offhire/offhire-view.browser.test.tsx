@@ -13,7 +13,7 @@ import { StandInPage } from '../../../testing/stand-in-page';
 import { SAVE_FAILED_TITLE } from '../../../../widgets/save-failed-alert';
 import { appHarness } from '../../../testing/app-harness';
 import { FIRST_CONTACT, SITE_ID } from '../../../testing/handover-fixtures';
-import { newScaffold, offHire, scaffold, storeOffHireJob } from './testing/offhire-fixtures';
+import { newScaffold, offHire, scaffold, storeOffHireJob } from '../testing/offhire-fixtures';
 
 const app = appHarness({ user: 'offhire', height: 844 });
 

@@ -24,7 +24,7 @@ import {
   STAFF_PREFERENCES,
   type SiteOptions,
 } from '../../../testing/handover-fixtures';
-import { offHire, offHires, scaffold, storeOffHireJob } from '../offhire/testing/offhire-fixtures';
+import { offHire, offHires, scaffold, storeOffHireJob } from '../testing/offhire-fixtures';
 import { SubmitOutcome } from '../../frame/summary/submit-outcome';
 import { OffHireSummaryStore } from './offhire-summary-store';
 

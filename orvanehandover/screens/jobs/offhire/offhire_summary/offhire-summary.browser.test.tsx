@@ -10,7 +10,12 @@ import { BaseRepository } from '../../../../../common_widgets/repositories/base-
 import { CommandRepository } from '../../../../../common_widgets/repositories/command-repository';
 import { SignatureData } from '../../../../../common_widgets/ui/forms/signature-data';
 import { appHarness } from '../../../testing/app-harness';
-import { FIRST_CONTACT, SECOND_CONTACT, STAFF_ID, STAFF_PREFERENCES } from '../../../testing/handover-fixtures';
+import {
+  FIRST_CONTACT,
+  SECOND_CONTACT,
+  STAFF_ID,
+  STAFF_PREFERENCES,
+} from '../../../testing/handover-fixtures';
 import {
   allShown,
   appBarTitle,
@@ -24,13 +29,7 @@ import {
   tapShown,
   type ShownApp,
 } from '../../../testing/job-screen-kit';
-import {
-  offHire,
-  offHires,
-  scaffold,
-  scaffoldBox,
-  storeOffHireJob,
-} from '../offhire/testing/offhire-fixtures';
+import { offHire, offHires, scaffold, scaffoldBox, storeOffHireJob } from '../testing/offhire-fixtures';
 
 const STROKE: Array<[number, number]> = [
   [10, 10],

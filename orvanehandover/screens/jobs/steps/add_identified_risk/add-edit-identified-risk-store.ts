@@ -13,7 +13,7 @@ import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { IdentifiedRisksRepository } from '../../../../repositories/identified-risks-repository';
 import { takePhotos } from '../../../../repositories/job-photos';
 import { readJob, writeJob, type JobRecord } from '../../../../repositories/job-record';
-import { NO_RISK_CONFIGURATION, riskBlockOf } from '../handover_inspection/handover-inspection-store';
+import { NO_RISK_CONFIGURATION, riskBlockOf } from '../risk-block';
 
 /** The job whose risk the form edits: a handover, or else an adaption or new-structure variation. */
 export interface RiskJobIds {

@@ -20,7 +20,7 @@ import { useRouteArguments } from '../../../../../common_widgets/ui/navigation/r
 import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { LoadFailure } from '../../../../../common_widgets/ui/navigation/load-failure';
 import { StepFooterButton } from '../../../../widgets/step-footer';
-import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
+import { NO_RISK_CONFIGURATION } from '../risk-block';
 import { AddEditIdentifiedRiskStore } from './add-edit-identified-risk-store';
 import { BRAND_GREEN } from '../../../../../common_widgets/ui/theme/colours';
 import { saveFailedAlert } from '../../../../widgets/save-failed-alert';

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { logFailure } from '../../../../../common_widgets/log/log';
 import type { HandoverAppCompanyConfiguration } from '../../../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
 import { CreateAdaptionData } from '../../../../../common_widgets/localstorage/handover/create-adaption-data';
-import { CreateHandoverIdentifiedRisk } from '../../../../../common_widgets/localstorage/handover/create-handover-identified-risk';
+import type { CreateHandoverIdentifiedRisk } from '../../../../../common_widgets/localstorage/handover/create-handover-identified-risk';
 import type { CreateInitialHandoverData } from '../../../../../common_widgets/localstorage/handover/create-initial-handover-data';
 import type { CreateVariationData } from '../../../../../common_widgets/localstorage/handover/create-variation-data';
 import type {
@@ -17,14 +17,9 @@ import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { HandoverRepository } from '../../../../repositories/handover-repository';
 import { writeJob } from '../../../../repositories/job-record';
 import { VariationRepository } from '../../../../repositories/variation-repository';
+import { NO_RISK_CONFIGURATION, riskBlockOf } from '../risk-block';
 
 export const NO_RISKS_IDENTIFIED = 'No risks identified.';
-
-/** Without the company's lists no risk type or reason can be judged valid. */
-export const NO_RISK_CONFIGURATION: RiskConfiguration = {
-  handoverRiskTypes: null,
-  handoverRiskReasons: null,
-};
 
 /** The job's record, or its site or contract, could not be read: the risk step cannot be shown. */
 export class RiskStepLoadError extends Error {
@@ -32,15 +27,6 @@ export class RiskStepLoadError extends Error {
     super(message);
     this.name = 'RiskStepLoadError';
   }
-}
-
-/** The block of the record, made when a stored record holds none (or no list), so the step can fill it. */
-export function riskBlockOf(record: {
-  identifiedRisk: CreateHandoverIdentifiedRisk | null;
-}): CreateHandoverIdentifiedRisk {
-  record.identifiedRisk ??= new CreateHandoverIdentifiedRisk();
-  record.identifiedRisk.risks ??= [];
-  return record.identifiedRisk;
 }
 
 /**

@@ -11,7 +11,7 @@ import { HandoverRepository } from '../../../../repositories/handover-repository
 import { IdentifiedRisksRepository } from '../../../../repositories/identified-risks-repository';
 import { readJob, writeJob } from '../../../../repositories/job-record';
 import { VariationRepository } from '../../../../repositories/variation-repository';
-import { riskBlockOf } from '../handover_inspection/handover-inspection-store';
+import { riskBlockOf } from '../risk-block';
 
 /**
  * The risks of one handover, adaption or new-structure variation, as the risk list shows them. It

@@ -14,7 +14,7 @@ import { useRouteArguments } from '../../../../../common_widgets/ui/navigation/r
 import { StoreState } from '../../../../../common_widgets/utils/store-state';
 import { LoadFailure } from '../../../../../common_widgets/ui/navigation/load-failure';
 import { PhotoThumbnail } from '../../../../widgets/photo-thumbnail';
-import { NO_RISK_CONFIGURATION } from '../handover_inspection/handover-inspection-store';
+import { NO_RISK_CONFIGURATION } from '../risk-block';
 import { IdentifiedRisksStore } from './identified-risks-store';
 import { ACTION_BLUE, BRAND_GREEN, DONE_GREEN } from '../../../../../common_widgets/ui/theme/colours';
 import { ADD_EDIT_IDENTIFIED_RISK_ROUTE, IDENTIFIED_RISKS_ROUTE } from '../../../route-names';

@@ -2,7 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CreateHandoverScaffoldSpecification } from '../../../../../common_widgets/localstorage/handover/create-handover-scaffold-specification';
 import { CreateVariationScaffoldSpecification } from '../../../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
-import { DimensionData, titleDimensions } from '../../../../../common_widgets/localstorage/handover/dimension-data';
+import {
+  DimensionData,
+  titleDimensions,
+} from '../../../../../common_widgets/localstorage/handover/dimension-data';
 import { logFailure } from '../../../../../common_widgets/log/log';
 import { getSaveForLaterAlert } from '../../../../../common_widgets/ui/alert/save-for-later-alert';
 import { AppScaffold } from '../../../../../common_widgets/ui/appbars_drawers/app-scaffold';

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { appHarness } from '../../../testing/app-harness';
 import { handover, STAFF_PREFERENCES, storeJob } from '../../../testing/handover-fixtures';
 import { openOverBase, shownOn, shownWith, tapShown } from '../../../testing/job-screen-kit';
-import { FITTER_EMAIL, instructedAdaption, storeVariationJob } from './testing/variation-fixtures';
+import { FITTER_EMAIL, instructedAdaption, storeVariationJob } from '../testing/variation-fixtures';
 
 const harness = appHarness({
   user: 'job-steps-done',

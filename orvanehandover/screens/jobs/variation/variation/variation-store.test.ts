@@ -16,7 +16,7 @@ import {
   SCAFFOLD_ID,
   storeVariationJob,
   variationSite,
-} from './testing/variation-fixtures';
+} from '../testing/variation-fixtures';
 import { nextInspectionText, VariationStore } from './variation-store';
 
 useWorkBoxes(

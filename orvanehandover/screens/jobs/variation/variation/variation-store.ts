@@ -21,11 +21,11 @@ import { writeJob } from '../../../../repositories/job-record';
 import { VariationRepository } from '../../../../repositories/variation-repository';
 import { dayAtTimeOf, enterPhotos, writeAtOnce } from '../../frame/job-record-edits';
 import { textForm, VARIATION_TEXT_END } from '../../frame/text-form';
+import { SCAFFOLD_DETAILS_SOURCE } from '../../../route-names';
+import type { VariationRecord } from '../variation-record';
 
 const LOAD = 'VariationStore.loadScaffold()';
 const SAVE = 'VariationStore.updateVariation()';
-
-export type VariationRecord = CreateAdaptionData | CreateVariationNewStructureData;
 
 /** The optional arguments of a load, as the hub takes them from its route and flow. */
 export interface VariationLoadOptions {
@@ -36,9 +36,6 @@ export interface VariationLoadOptions {
   siteId?: string | null;
   source?: string | null;
 }
-
-/** The flow's source when a scaffold's details start the job: only then does a load make an adaption. */
-export const SCAFFOLD_DETAILS_SOURCE = 'scaffold-details';
 
 /** The next inspection date as the record keeps it: "2024-03-05 14:30:00.000". */
 export function nextInspectionText(date: Date): string {

@@ -28,7 +28,7 @@ import {
   newStructure,
   storeVariationJob,
   variationSite,
-} from './testing/variation-fixtures';
+} from '../testing/variation-fixtures';
 
 const harness = appHarness({
   user: 'variation-hub',

@@ -16,15 +16,10 @@ import {
   hubNextInspectionControl,
   hubPhotosControl,
 } from '../../frame/job-hub';
-import {
-  JobHub,
-  toldIfUnsaved,
-  whenPhotosEntered,
-  whenWritten,
-  type HubParts,
-} from '../../frame/job-frame';
+import { JobHub, toldIfUnsaved, whenPhotosEntered, whenWritten, type HubParts } from '../../frame/job-frame';
 import { VARIATION_INSTRUCTION_ROUTE, VARIATION_SUMMARY_ROUTE } from '../../../route-names';
-import { VariationStore, type VariationLoadOptions, type VariationRecord } from './variation-store';
+import type { VariationRecord } from '../variation-record';
+import { VariationStore, type VariationLoadOptions } from './variation-store';
 
 const OPERATION = 'VariationView - write';
 

@@ -6,7 +6,10 @@ import { logFailure } from '../../../../../common_widgets/log/log';
 import { CreateAdaptionInstruction } from '../../../../../common_widgets/localstorage/handover/create-adaption-instruction';
 import { CreateVariationInstructionNewStructure } from '../../../../../common_widgets/localstorage/handover/create-variation-instruction-new-structure';
 import { CreateVariationScaffoldSpecification } from '../../../../../common_widgets/localstorage/handover/create-variation-scaffold-specification';
-import { DimensionData, titleDimensions } from '../../../../../common_widgets/localstorage/handover/dimension-data';
+import {
+  DimensionData,
+  titleDimensions,
+} from '../../../../../common_widgets/localstorage/handover/dimension-data';
 import { MediaData } from '../../../../../common_widgets/localstorage/models/media-data';
 import { NavigationService } from '../../../../../common_widgets/services/navigation-service';
 import { messageAlertDialog } from '../../../../../common_widgets/ui/alert/message-alert-dialog';
@@ -32,7 +35,8 @@ import { DIMENSIONS_LIST_ROUTE, VARIATION_INSTRUCTION_ROUTE } from '../../../rou
 import { hirePeriodFilter } from '../../frame/hire-period';
 import { nameThenDescription } from '../../../../widgets/scaffold-titles';
 import { twoDecimals } from '../../steps/specification-options';
-import { EmailOutcome, priceText, VariationInstructionStore } from './variation-instruction-store';
+import { priceText } from '../variation-record';
+import { EmailOutcome, VariationInstructionStore } from './variation-instruction-store';
 
 export const PHOTO_UNREADABLE_TITLE = 'Photo Not Readable';
 export const PHOTO_UNREADABLE_MESSAGE =

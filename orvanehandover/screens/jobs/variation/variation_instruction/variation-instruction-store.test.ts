@@ -20,8 +20,9 @@ import {
   instructedAdaption,
   PRICER,
   storeVariationJob,
-} from '../variation/testing/variation-fixtures';
-import { EmailOutcome, priceOf, priceText, VariationInstructionStore } from './variation-instruction-store';
+} from '../testing/variation-fixtures';
+import { priceOf, priceText } from '../variation-record';
+import { EmailOutcome, VariationInstructionStore } from './variation-instruction-store';
 
 useWorkBoxes(
   'variation-instruction',

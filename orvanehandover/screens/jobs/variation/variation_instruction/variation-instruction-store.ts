@@ -24,7 +24,7 @@ import { hireWeeksOf } from '../../frame/hire-period';
 import { VariationRepository } from '../../../../repositories/variation-repository';
 import { enterPhotos } from '../../frame/job-record-edits';
 
-import type { VariationRecord } from '../variation/variation-store';
+import { priceOf, type VariationRecord } from '../variation-record';
 import { textForm, VARIATION_TEXT_END } from '../../frame/text-form';
 
 const SAVE = 'VariationInstructionStore.updateVariation()';
@@ -37,18 +37,6 @@ export enum EmailOutcome {
   photoUnreadable = 'photoUnreadable',
   /** The command could not be stored: nothing changed. */
   failed = 'failed',
-}
-
-/** A price typed: "12." → 12, ".5" → 0.5, "" → unset; undefined for a text that is no price ("."). */
-export function priceOf(text: string | null): number | null | undefined {
-  if (text === null || text === '') return null;
-  return /^(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : undefined;
-}
-
-/** A price as it is shown: the shortest form that reads back the same, always with a fraction ("1500.0"). */
-export function priceText(price: number | null): string {
-  if (price === null) return '';
-  return Number.isInteger(price) ? price.toFixed(1) : String(price);
 }
 
 /**

@@ -31,7 +31,7 @@ import {
   PRICER,
   SCAFFOLD_ID,
   storeVariationJob,
-} from '../variation/testing/variation-fixtures';
+} from '../testing/variation-fixtures';
 import {
   EMAIL_CONFIRMATION_MESSAGE,
   EMAIL_CONFIRMATION_TITLE,

@@ -23,7 +23,7 @@ import {
   SCAFFOLD_ID,
   storeVariationJob,
   variationSite,
-} from '../variation/testing/variation-fixtures';
+} from '../testing/variation-fixtures';
 import { VariationSummaryStore } from './variation-summary-store';
 
 useWorkBoxes(

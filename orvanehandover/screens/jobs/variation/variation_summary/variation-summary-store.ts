@@ -7,7 +7,7 @@ import { writeJob } from '../../../../repositories/job-record';
 import { VariationRepository } from '../../../../repositories/variation-repository';
 import { dateText } from '../../frame/summary/summary-record';
 import { JobSummaryStore, republished, type SummaryKind } from '../../frame/job-summary-store';
-import type { VariationRecord } from '../variation/variation-store';
+import type { VariationRecord } from '../variation-record';
 import { textForm, VARIATION_TEXT_END } from '../../frame/text-form';
 
 const VARIATION_SUMMARY: SummaryKind<VariationRecord> = {

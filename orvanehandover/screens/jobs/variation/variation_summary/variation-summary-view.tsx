@@ -25,7 +25,7 @@ import {
   RiskDetails,
   SummaryDescription,
 } from '../../frame/summary/summary-blocks';
-import { priceText } from '../variation_instruction/variation-instruction-store';
+import { priceText } from '../variation-record';
 import { VariationSummaryStore } from './variation-summary-store';
 
 const OPERATION = 'VariationSummary';

@@ -29,7 +29,7 @@ import {
   newStructure,
   SCAFFOLD_ID,
   storeVariationJob,
-} from '../variation/testing/variation-fixtures';
+} from '../testing/variation-fixtures';
 
 const STROKE = [
   [10, 10],

@@ -3,10 +3,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CommandRepository } from '../../../../../common_widgets/repositories/command-repository';
 import { SiteRepository } from '../../../../../common_widgets/repositories/site-repository';
-import { presentedSheet, sheetsClosed, within } from '../../../../../common_widgets/ui/forms/testing/form-test-kit';
+import {
+  presentedSheet,
+  sheetsClosed,
+  within,
+} from '../../../../../common_widgets/ui/forms/testing/form-test-kit';
 import { LOAD_FAILURE_MESSAGE } from '../../../../../common_widgets/ui/navigation/load-failure';
 import { pageShown } from '../../../../../common_widgets/ui/forms/testing/routed-form';
-import { type CompanyOptions, siteOf, storeCompany, storeSites } from '../testing/site-fixtures';
+import { type CompanyOptions, siteOf, storeCompany, storeSites } from '../../../testing/site-fixtures';
 import {
   BASE_ROUTE,
   initSiteScreenStore,
@@ -14,7 +18,7 @@ import {
   showApp,
   tearDownSiteScreen,
   type ShownApp,
-} from '../testing/site-screen-harness';
+} from '../../../testing/site-screen-harness';
 import { ADD_AREA_LOAD } from './add-area-store';
 import { NO_AREA_PERMISSION, openAddAreaForm } from './add-area-form';
 import { ADD_AREA_ROUTE } from '../../../route-names';

@@ -4,13 +4,7 @@ import { CommandRepository } from '../../../../../common_widgets/repositories/co
 import { SiteRepository } from '../../../../../common_widgets/repositories/site-repository';
 import { useEmulatorSession } from '../../../../../common_widgets/repositories/testing/emulator-session';
 import { StoreState } from '../../../../../common_widgets/utils/store-state';
-import {
-  MY_EMAIL,
-  MY_STAFF_ID,
-  siteOf,
-  storeCompany,
-  storeSites,
-} from '../testing/site-fixtures';
+import { MY_EMAIL, MY_STAFF_ID, siteOf, storeCompany, storeSites } from '../../../testing/site-fixtures';
 import { ADD_AREA_LOAD, AddAreaStore } from './add-area-store';
 
 let users = 0;

@@ -7,13 +7,7 @@ import { RouteStackNavigator } from '../../../../../common_widgets/services/rout
 import { SharedParameters } from '../../../../../common_widgets/services/shared-parameters';
 import { ControlConfig } from '../../../../../common_widgets/ui/forms/control-config';
 import { AddSiteStore } from '../../sites/add_site/add-site-store';
-import {
-  MY_EMAIL,
-  MY_STAFF_ID,
-  siteOf,
-  storeCompany,
-  storeSites,
-} from '../testing/site-fixtures';
+import { MY_EMAIL, MY_STAFF_ID, siteOf, storeCompany, storeSites } from '../../../testing/site-fixtures';
 import { AddAreaStore } from './add-area-store';
 
 const session = useEmulatorSession({

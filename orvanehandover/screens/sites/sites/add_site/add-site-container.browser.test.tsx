@@ -18,7 +18,7 @@ import { SiteRepository } from '../../../../../common_widgets/repositories/site-
 import { LocactionService } from '../../../../../common_widgets/services/locaction-service';
 import { MAPS_STAND_IN_PATH } from '../../../../../common_widgets/services/maps/testing/maps-stand-in';
 import { INVALID_EMAIL } from '../../../../../common_widgets/ui/forms/form-validation';
-import { type CompanyOptions, siteOf, storeCompany, storeSites } from '../../site_details/testing/site-fixtures';
+import { type CompanyOptions, siteOf, storeCompany, storeSites } from '../../../testing/site-fixtures';
 import {
   BASE_ROUTE,
   initSiteScreenStore,
@@ -26,10 +26,14 @@ import {
   showApp,
   tearDownSiteScreen,
   type ShownApp,
-} from '../../site_details/testing/site-screen-harness';
+} from '../../../testing/site-screen-harness';
 import { LOAD_FAILURE_MESSAGE } from '../../../../../common_widgets/ui/navigation/load-failure';
 import { pageShown } from '../../../../../common_widgets/ui/forms/testing/routed-form';
-import { presentedSheet, sheetsClosed, within } from '../../../../../common_widgets/ui/forms/testing/form-test-kit';
+import {
+  presentedSheet,
+  sheetsClosed,
+  within,
+} from '../../../../../common_widgets/ui/forms/testing/form-test-kit';
 import { ADD_SITE_LOAD } from './add-site-store';
 import { openAddSite } from '../add-site-page';
 import { NO_SITE_PERMISSION } from './add-site-container';

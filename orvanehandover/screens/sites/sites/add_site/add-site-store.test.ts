@@ -7,13 +7,7 @@ import { SiteRepository } from '../../../../../common_widgets/repositories/site-
 import { useEmulatorSession } from '../../../../../common_widgets/repositories/testing/emulator-session';
 import { ControlConfig } from '../../../../../common_widgets/ui/forms/control-config';
 import { StoreState } from '../../../../../common_widgets/utils/store-state';
-import {
-  MY_EMAIL,
-  MY_STAFF_ID,
-  siteOf,
-  storeCompany,
-  storeSites,
-} from '../../site_details/testing/site-fixtures';
+import { MY_EMAIL, MY_STAFF_ID, siteOf, storeCompany, storeSites } from '../../../testing/site-fixtures';
 import { ADD_SITE_LOAD, AddSiteStore } from './add-site-store';
 
 let users = 0;

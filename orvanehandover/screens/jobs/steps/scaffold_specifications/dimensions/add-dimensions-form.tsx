@@ -12,7 +12,10 @@ import { FormControls } from '../../../../../../common_widgets/ui/forms/form-con
 import { FormKey } from '../../../../../../common_widgets/ui/forms/form-key';
 import { Forms } from '../../../../../../common_widgets/ui/forms/forms';
 import { CentredProgress } from '../../../../../../common_widgets/ui/navigation/centred-progress';
-import { useRouteAware, useRouteArguments } from '../../../../../../common_widgets/ui/navigation/route-context';
+import {
+  useRouteAware,
+  useRouteArguments,
+} from '../../../../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../../../../common_widgets/utils/store-state';
 import { DoneOrSaveFooter } from '../../../../../widgets/done-or-save-footer';
 import { MissingDocument } from '../job-entry-list';

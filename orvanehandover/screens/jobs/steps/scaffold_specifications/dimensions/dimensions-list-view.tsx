@@ -10,7 +10,10 @@ import {
   isDynamicTypesEnum,
   type DynamicTypesEnum,
 } from '../../../../../../common_widgets/ui/navigation/dynamic-types-enum';
-import { useRouteAware, useRouteArguments } from '../../../../../../common_widgets/ui/navigation/route-context';
+import {
+  useRouteAware,
+  useRouteArguments,
+} from '../../../../../../common_widgets/ui/navigation/route-context';
 import { StoreState } from '../../../../../../common_widgets/utils/store-state';
 import { AddDoneFooter, MissingDocument, EntryCard, EntryGroups } from '../job-entry-list';
 import { DeleteSheet } from '../../../../../../common_widgets/ui/forms/delete-sheet';

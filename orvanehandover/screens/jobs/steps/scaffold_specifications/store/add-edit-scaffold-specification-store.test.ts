@@ -9,7 +9,12 @@ import { ControlConfig } from '../../../../../../common_widgets/ui/forms/control
 import { DynamicTypesEnum } from '../../../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../../../../common_widgets/utils/store-state';
 import { ScaffoldSpecificationRepository } from '../../../../../repositories/scaffold-specification-repository';
-import { logged, refuseWrites, reopen, useWorkBoxes } from '../../../../../repositories/testing/work-test-boxes';
+import {
+  logged,
+  refuseWrites,
+  reopen,
+  useWorkBoxes,
+} from '../../../../../repositories/testing/work-test-boxes';
 import { getList } from '../../specification-options';
 import {
   boxOf,

@@ -25,7 +25,7 @@ import { HandoverRepository } from '../../../../../repositories/handover-reposit
 import { ScaffoldSpecificationRepository } from '../../../../../repositories/scaffold-specification-repository';
 import { readJob, writeJob, type JobRecord } from '../../../../../repositories/job-record';
 import { VariationRepository } from '../../../../../repositories/variation-repository';
-import { describeValue } from './describe-value';
+import { describeValue } from '../../../frame/describe-value';
 import { takeCompanyConfiguration } from '../../../../../widgets/state/take-company-configuration';
 
 const NAME = '_AddEditScaffoldSpecificationStore';

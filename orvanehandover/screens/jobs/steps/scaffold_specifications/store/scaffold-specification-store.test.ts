@@ -6,7 +6,12 @@ import { CreateVariationScaffoldSpecification } from '../../../../../../common_w
 import { DynamicTypesEnum } from '../../../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../../../../common_widgets/utils/store-state';
 import { ScaffoldSpecificationRepository } from '../../../../../repositories/scaffold-specification-repository';
-import { logged, refuseWrites, reopen, useWorkBoxes } from '../../../../../repositories/testing/work-test-boxes';
+import {
+  logged,
+  refuseWrites,
+  reopen,
+  useWorkBoxes,
+} from '../../../../../repositories/testing/work-test-boxes';
 import {
   boxOf,
   fillSpecification,

@@ -14,7 +14,10 @@ import {
   type RouteArguments,
 } from '../../../../../../common_widgets/services/navigation-service';
 import type { RouteStackNavigator } from '../../../../../../common_widgets/services/route-stack-navigator';
-import { captureLoggedErrors, quietConsole } from '../../../../../../common_widgets/ui/testing/screen-test-kit';
+import {
+  captureLoggedErrors,
+  quietConsole,
+} from '../../../../../../common_widgets/ui/testing/screen-test-kit';
 import { pickerOffers, shown, showSpecificationScreens } from './specification-screens';
 
 /** What each test of the screens gets: the navigator, the errors logged, and a way to open a screen. */

@@ -5,7 +5,7 @@ import { logFailure } from '../../../../../../../common_widgets/log/log';
 import { HandoverCompanyConfigurationRepository } from '../../../../../../../common_widgets/repositories/handover-company-configuration-repository';
 import { StoreState } from '../../../../../../../common_widgets/utils/store-state';
 import { DimensionsRepository } from '../../../../../../repositories/dimensions-repository';
-import { describeValue } from '../../store/describe-value';
+import { describeValue } from '../../../../frame/describe-value';
 import { takeCompanyConfiguration } from '../../../../../../widgets/state/take-company-configuration';
 
 /**

@@ -4,7 +4,12 @@ import { DimensionData } from '../../../../../../../common_widgets/localstorage/
 import { DynamicTypesEnum } from '../../../../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../../../../../common_widgets/utils/store-state';
 import { DimensionsRepository } from '../../../../../../repositories/dimensions-repository';
-import { logged, refuseWrites, reopen, useWorkBoxes } from '../../../../../../repositories/testing/work-test-boxes';
+import {
+  logged,
+  refuseWrites,
+  reopen,
+  useWorkBoxes,
+} from '../../../../../../repositories/testing/work-test-boxes';
 import {
   boxOf,
   scaffold,

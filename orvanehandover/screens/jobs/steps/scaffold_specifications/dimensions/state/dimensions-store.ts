@@ -14,7 +14,7 @@ import { StoreState } from '../../../../../../../common_widgets/utils/store-stat
 import { DimensionsRepository } from '../../../../../../repositories/dimensions-repository';
 import { VariationRepository } from '../../../../../../repositories/variation-repository';
 import { writeJob } from '../../../../../../repositories/job-record';
-import { describeValue } from '../../store/describe-value';
+import { describeValue } from '../../../../frame/describe-value';
 import { takeCompanyConfiguration } from '../../../../../../widgets/state/take-company-configuration';
 
 /** The document to list cannot be read: no such job, specification or row list. */

@@ -1,17 +1,17 @@
-import { CreateAdaptionData } from '../../../../../../common_widgets/localstorage/handover/create-adaption-data';
-import { CreateVariationNewStructureData } from '../../../../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
-import { DimensionData } from '../../../../../../common_widgets/localstorage/handover/dimension-data';
-import { InspectionStatus } from '../../../../../../common_widgets/localstorage/enums/inspection-status';
-import { HireStatus } from '../../../../../../common_widgets/localstorage/enums/hire-status';
+import { CreateAdaptionData } from '../../../../../common_widgets/localstorage/handover/create-adaption-data';
+import { CreateVariationNewStructureData } from '../../../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
+import { DimensionData } from '../../../../../common_widgets/localstorage/handover/dimension-data';
+import { InspectionStatus } from '../../../../../common_widgets/localstorage/enums/inspection-status';
+import { HireStatus } from '../../../../../common_widgets/localstorage/enums/hire-status';
 import {
   ON_HIRE_SCAFFOLD_STATUS_ID,
   Scaffolds,
-} from '../../../../../../common_widgets/localstorage/models/scaffolds';
-import type { Site } from '../../../../../../common_widgets/localstorage/models/site';
-import { StaffSite } from '../../../../../../common_widgets/localstorage/models/staff-site';
-import { BaseRepository } from '../../../../../../common_widgets/repositories/base-repository';
-import { VariationRepository } from '../../../../../repositories/variation-repository';
-import { CONTRACT_ID, site, SITE_ID, storeJob } from '../../../../testing/handover-fixtures';
+} from '../../../../../common_widgets/localstorage/models/scaffolds';
+import type { Site } from '../../../../../common_widgets/localstorage/models/site';
+import { StaffSite } from '../../../../../common_widgets/localstorage/models/staff-site';
+import { BaseRepository } from '../../../../../common_widgets/repositories/base-repository';
+import { VariationRepository } from '../../../../repositories/variation-repository';
+import { CONTRACT_ID, site, SITE_ID, storeJob } from '../../../testing/handover-fixtures';
 
 // A variation job on the handover fixtures' site: two staff (one who may price), one scaffold on hire.
 

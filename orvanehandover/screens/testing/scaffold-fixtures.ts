@@ -1,20 +1,20 @@
-import { HandoverAppCompanyConfiguration } from '../../../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
-import { ScaffoldingSystem } from '../../../../../common_widgets/localstorage/models/scaffolding-system';
-import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../../../../../common_widgets/repositories/company-configuration-loader';
-import { HandoverCompanyConfigurationRepository } from '../../../../../common_widgets/repositories/handover-company-configuration-repository';
-import { FixedConfiguration } from '../../../../../common_widgets/localstorage/fixed_configuration/fixed-configuration';
-import { ScaffoldStatus } from '../../../../../common_widgets/localstorage/fixed_configuration/scaffold-status';
-import { HireStatus } from '../../../../../common_widgets/localstorage/enums/hire-status';
+import { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
+import { ScaffoldingSystem } from '../../../common_widgets/localstorage/models/scaffolding-system';
+import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../../../common_widgets/repositories/company-configuration-loader';
+import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
+import { FixedConfiguration } from '../../../common_widgets/localstorage/fixed_configuration/fixed-configuration';
+import { ScaffoldStatus } from '../../../common_widgets/localstorage/fixed_configuration/scaffold-status';
+import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import {
   NEW_SCAFFOLD_STATUS_ID,
   OFF_HIRED_SCAFFOLD_STATUS_ID,
   ON_HIRE_SCAFFOLD_STATUS_ID,
   Scaffolds,
-} from '../../../../../common_widgets/localstorage/models/scaffolds';
+} from '../../../common_widgets/localstorage/models/scaffolds';
 import {
   FIXED_CONFIGURATION_KEY,
   FixedConfigurationRepository,
-} from '../../../../../common_widgets/repositories/fixed-configuration-repository';
+} from '../../../common_widgets/repositories/fixed-configuration-repository';
 
 // Stored scaffolds and scaffold statuses for the tests of the scaffold screens.
 

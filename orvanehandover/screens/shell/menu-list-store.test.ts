@@ -1,24 +1,24 @@
 import { getDebugName, isAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { Command } from '../../../../common_widgets/localstorage/create_update/command';
-import { CommandResult } from '../../../../common_widgets/localstorage/enums/command-result';
-import { CommandType } from '../../../../common_widgets/localstorage/enums/command-type';
-import { CreateAdaptionData } from '../../../../common_widgets/localstorage/handover/create-adaption-data';
-import { CreateInitialHandoverData } from '../../../../common_widgets/localstorage/handover/create-initial-handover-data';
-import { CreateOffhireData } from '../../../../common_widgets/localstorage/handover/create-offhire-data';
-import { CreateVariationNewStructureData } from '../../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
-import { CompanyConfig } from '../../../../common_widgets/localstorage/models/company-config';
-import { BaseRepository } from '../../../../common_widgets/repositories/base-repository';
-import { CommandRepository } from '../../../../common_widgets/repositories/command-repository';
+import { Command } from '../../../common_widgets/localstorage/create_update/command';
+import { CommandResult } from '../../../common_widgets/localstorage/enums/command-result';
+import { CommandType } from '../../../common_widgets/localstorage/enums/command-type';
+import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
+import { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
+import { CreateVariationNewStructureData } from '../../../common_widgets/localstorage/handover/create-variation-new-structure-data';
+import { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
+import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
+import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
 import {
   COMPANY_CONFIG_KEY,
   CompanyRepository,
-} from '../../../../common_widgets/repositories/company-repository';
-import { useEmulatorSession } from '../../../../common_widgets/repositories/testing/emulator-session';
-import { StoreState } from '../../../../common_widgets/utils/store-state';
-import { HandoverRepository } from '../../../repositories/handover-repository';
-import { OffHireRepository } from '../../../repositories/off-hire-repository';
-import { VariationRepository } from '../../../repositories/variation-repository';
+} from '../../../common_widgets/repositories/company-repository';
+import { useEmulatorSession } from '../../../common_widgets/repositories/testing/emulator-session';
+import { StoreState } from '../../../common_widgets/utils/store-state';
+import { HandoverRepository } from '../../repositories/handover-repository';
+import { OffHireRepository } from '../../repositories/off-hire-repository';
+import { VariationRepository } from '../../repositories/variation-repository';
 import { MenuListStore } from './menu-list-store';
 
 const session = useEmulatorSession({

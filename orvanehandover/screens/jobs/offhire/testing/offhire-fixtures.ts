@@ -1,14 +1,14 @@
-import { HireStatus } from '../../../../../../common_widgets/localstorage/enums/hire-status';
-import { OffHireType } from '../../../../../../common_widgets/localstorage/enums/off-hire-type';
-import { CreateOffhireData } from '../../../../../../common_widgets/localstorage/handover/create-offhire-data';
-import { ScaffoldSpecification } from '../../../../../../common_widgets/localstorage/models/scaffold-specification';
-import { ScaffoldType } from '../../../../../../common_widgets/localstorage/models/scaffold-type';
+import { HireStatus } from '../../../../../common_widgets/localstorage/enums/hire-status';
+import { OffHireType } from '../../../../../common_widgets/localstorage/enums/off-hire-type';
+import { CreateOffhireData } from '../../../../../common_widgets/localstorage/handover/create-offhire-data';
+import { ScaffoldSpecification } from '../../../../../common_widgets/localstorage/models/scaffold-specification';
+import { ScaffoldType } from '../../../../../common_widgets/localstorage/models/scaffold-type';
 import {
   NEW_SCAFFOLD_STATUS_ID,
   ON_HIRE_SCAFFOLD_STATUS_ID,
   Scaffolds,
-} from '../../../../../../common_widgets/localstorage/models/scaffolds';
-import { BaseRepository } from '../../../../../../common_widgets/repositories/base-repository';
+} from '../../../../../common_widgets/localstorage/models/scaffolds';
+import { BaseRepository } from '../../../../../common_widgets/repositories/base-repository';
 import {
   CONTRACT_ID,
   riskConfiguration,
@@ -16,7 +16,7 @@ import {
   SITE_ID,
   storeJob,
   type SiteOptions,
-} from '../../../../testing/handover-fixtures';
+} from '../../../testing/handover-fixtures';
 
 // An off-hire in progress on the handover fixtures' site and contract, for the off-hire screens' tests.
 

@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { RouteStackNavigator } from '../../../../../common_widgets/services/route-stack-navigator';
-import { APP_NAME_HANDOVER } from '../../../../../common_widgets/services/shared-parameters';
-import { pageShown } from '../../../../../common_widgets/ui/forms/testing/routed-form';
-import { endAppTest, initTestBoxes, mountApp, startAppTest, type AppTest } from '../../../testing/app-harness';
+import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import { APP_NAME_HANDOVER } from '../../../common_widgets/services/shared-parameters';
+import { pageShown } from '../../../common_widgets/ui/forms/testing/routed-form';
+import { endAppTest, initTestBoxes, mountApp, startAppTest, type AppTest } from './app-harness';
 import { MY_EMAIL, MY_STAFF_ID } from './site-fixtures';
 
 // The app's root view over a page of the site screens, on the real box store, for Chromium tests.

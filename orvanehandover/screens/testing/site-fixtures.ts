@@ -1,18 +1,18 @@
-import { HandoverAppCompanyConfiguration } from '../../../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
-import { CompanyConfig } from '../../../../../common_widgets/localstorage/models/company-config';
-import { Scaffolds } from '../../../../../common_widgets/localstorage/models/scaffolds';
-import { Site } from '../../../../../common_widgets/localstorage/models/site';
-import { SiteDepot } from '../../../../../common_widgets/localstorage/models/site-depot';
-import { HireStatus } from '../../../../../common_widgets/localstorage/enums/hire-status';
+import { HandoverAppCompanyConfiguration } from '../../../common_widgets/localstorage/company_configuration/handover-app-company-configuration';
+import { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
+import { Scaffolds } from '../../../common_widgets/localstorage/models/scaffolds';
+import { Site } from '../../../common_widgets/localstorage/models/site';
+import { SiteDepot } from '../../../common_widgets/localstorage/models/site-depot';
+import { HireStatus } from '../../../common_widgets/localstorage/enums/hire-status';
 import {
   COMPANY_CONFIG_KEY,
   CompanyRepository,
-} from '../../../../../common_widgets/repositories/company-repository';
-import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../../../../../common_widgets/repositories/company-configuration-loader';
-import { CustomerRepository } from '../../../../../common_widgets/repositories/customer-repository';
-import { HandoverCompanyConfigurationRepository } from '../../../../../common_widgets/repositories/handover-company-configuration-repository';
-import { ScaffoldRepository } from '../../../../../common_widgets/repositories/scaffold-repository';
-import { SiteRepository } from '../../../../../common_widgets/repositories/site-repository';
+} from '../../../common_widgets/repositories/company-repository';
+import { HANDOVER_COMPANY_CONFIGURATION_KEY } from '../../../common_widgets/repositories/company-configuration-loader';
+import { CustomerRepository } from '../../../common_widgets/repositories/customer-repository';
+import { HandoverCompanyConfigurationRepository } from '../../../common_widgets/repositories/handover-company-configuration-repository';
+import { ScaffoldRepository } from '../../../common_widgets/repositories/scaffold-repository';
+import { SiteRepository } from '../../../common_widgets/repositories/site-repository';
 
 // Stored records for the tests of the site screens: sites as the web service sends them, the
 // company record and the company configuration.

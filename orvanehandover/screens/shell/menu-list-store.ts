@@ -1,13 +1,13 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { CommandType } from '../../../../common_widgets/localstorage/enums/command-type';
-import type { CompanyConfig } from '../../../../common_widgets/localstorage/models/company-config';
-import { CommandRepository } from '../../../../common_widgets/repositories/command-repository';
-import { CompanyRepository } from '../../../../common_widgets/repositories/company-repository';
-import { StoreState } from '../../../../common_widgets/utils/store-state';
-import { HandoverRepository } from '../../../repositories/handover-repository';
-import { OffHireRepository } from '../../../repositories/off-hire-repository';
-import { VariationRepository } from '../../../repositories/variation-repository';
-import { logFailure } from '../../../../common_widgets/log/log';
+import { CommandType } from '../../../common_widgets/localstorage/enums/command-type';
+import type { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
+import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
+import { CompanyRepository } from '../../../common_widgets/repositories/company-repository';
+import { StoreState } from '../../../common_widgets/utils/store-state';
+import { HandoverRepository } from '../../repositories/handover-repository';
+import { OffHireRepository } from '../../repositories/off-hire-repository';
+import { VariationRepository } from '../../repositories/variation-repository';
+import { logFailure } from '../../../common_widgets/log/log';
 
 /** The home menu's data: the company's feature flags and the two counts its entries show. */
 export class MenuListStore {

@@ -1,43 +1,46 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.always.css';
-import '../../../../common_widgets/ui/theme/vq-theme.css';
+import '../../../common_widgets/ui/theme/vq-theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { isValidElement } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { boxStore } from '../../../../common_widgets/localstorage/box/box-store';
-import { Command } from '../../../../common_widgets/localstorage/create_update/command';
-import { CommandType } from '../../../../common_widgets/localstorage/enums/command-type';
-import { CreateAdaptionData } from '../../../../common_widgets/localstorage/handover/create-adaption-data';
-import { CreateInitialHandoverData } from '../../../../common_widgets/localstorage/handover/create-initial-handover-data';
-import { CreateOffhireData } from '../../../../common_widgets/localstorage/handover/create-offhire-data';
-import { CompanyConfig } from '../../../../common_widgets/localstorage/models/company-config';
-import { registerRecordAdapters } from '../../../../common_widgets/localstorage/testing/record-test-store';
-import { FakePreferenceStore } from '../../../../common_widgets/platform/preferences/fake-preference-store';
-import { setPreferenceStore } from '../../../../common_widgets/platform/preferences/preference-store';
-import { BaseRepository } from '../../../../common_widgets/repositories/base-repository';
-import { CommandRepository } from '../../../../common_widgets/repositories/command-repository';
-import { COMPANY_CONFIG_KEY, CompanyRepository } from '../../../../common_widgets/repositories/company-repository';
-import { SharedParameters } from '../../../../common_widgets/services/shared-parameters';
-import { DynamicTypesEnum } from '../../../../common_widgets/ui/navigation/dynamic-types-enum';
-import { SyncView } from '../../../../common_widgets/screens/sync/sync-view';
-import { NavigationService, type RouteEntry } from '../../../../common_widgets/services/navigation-service';
-import type { RouteStackNavigator } from '../../../../common_widgets/services/route-stack-navigator';
-import { BindItem, NavigationListData, NavScreens } from '../../../../common_widgets/ui/navigation/nav-screens';
-import { NavListTile } from '../../../../common_widgets/ui/navigation/nav-list-tiles';
+import { boxStore } from '../../../common_widgets/localstorage/box/box-store';
+import { Command } from '../../../common_widgets/localstorage/create_update/command';
+import { CommandType } from '../../../common_widgets/localstorage/enums/command-type';
+import { CreateAdaptionData } from '../../../common_widgets/localstorage/handover/create-adaption-data';
+import { CreateInitialHandoverData } from '../../../common_widgets/localstorage/handover/create-initial-handover-data';
+import { CreateOffhireData } from '../../../common_widgets/localstorage/handover/create-offhire-data';
+import { CompanyConfig } from '../../../common_widgets/localstorage/models/company-config';
+import { registerRecordAdapters } from '../../../common_widgets/localstorage/testing/record-test-store';
+import { FakePreferenceStore } from '../../../common_widgets/platform/preferences/fake-preference-store';
+import { setPreferenceStore } from '../../../common_widgets/platform/preferences/preference-store';
+import { BaseRepository } from '../../../common_widgets/repositories/base-repository';
+import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
+import {
+  COMPANY_CONFIG_KEY,
+  CompanyRepository,
+} from '../../../common_widgets/repositories/company-repository';
+import { SharedParameters } from '../../../common_widgets/services/shared-parameters';
+import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
+import { SyncView } from '../../../common_widgets/screens/sync/sync-view';
+import { NavigationService, type RouteEntry } from '../../../common_widgets/services/navigation-service';
+import type { RouteStackNavigator } from '../../../common_widgets/services/route-stack-navigator';
+import { BindItem, NavigationListData, NavScreens } from '../../../common_widgets/ui/navigation/nav-screens';
+import { NavListTile } from '../../../common_widgets/ui/navigation/nav-list-tiles';
 import {
   captureLoggedErrors,
   installNavigator,
   mountInIonApp,
   quietConsole,
-} from '../../../../common_widgets/ui/testing/screen-test-kit';
-import { HandoverRepository } from '../../../repositories/handover-repository';
-import { OffHireRepository } from '../../../repositories/off-hire-repository';
-import { VariationRepository } from '../../../repositories/variation-repository';
-import { InProgressHandover } from '../in_progress/in-progress-handover';
-import { CodeScannerPage } from '../../sites/code_scanner/code-scanner-page';
-import { routeTable } from '../../../src/routes';
+} from '../../../common_widgets/ui/testing/screen-test-kit';
+import { HandoverRepository } from '../../repositories/handover-repository';
+import { OffHireRepository } from '../../repositories/off-hire-repository';
+import { VariationRepository } from '../../repositories/variation-repository';
+import { InProgressHandover } from './in_progress/in-progress-handover';
+import { CodeScannerPage } from '../sites/code_scanner/code-scanner-page';
+import { routeTable } from '../../src/routes';
 import { MenuList } from './menu-list';
 import { MenuListStore } from './menu-list-store';
 
