@@ -23,7 +23,7 @@ import { SqliteBoxBackend } from '../../common_widgets/localstorage/box/sqlite-b
 import { openCapacitorSqliteDatabase } from '../../common_widgets/platform/sqlite/capacitor-sqlite-database';
 import { DeviceUtils } from '../../common_widgets/utils/device-utils';
 import { createHiveDBs } from '../../orvanehandover/core/hive/create-hive-dbs';
-import { ScaffoldCodeFinder } from '../../orvanehandover/screens/code_scanner/scaffold-code-finder';
+import { ScaffoldCodeFinder } from '../../orvanehandover/screens/sites/code_scanner/scaffold-code-finder';
 import { BENCH_BOX, type BenchApi, type BenchBackend, type RecordedRequest } from './bench-api';
 import { RawDatabase } from './raw-database';
 import { countWrites } from './write-counter';

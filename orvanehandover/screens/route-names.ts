@@ -28,3 +28,6 @@ export const SCAFFOLD_DIARY_ROUTE = '/diary';
 export const SITE_DIARY_ROUTE = '/site-diary';
 /** The home menu's scanner page; "/code-scanner" is a form's list of codes. */
 export const QR_SCANNER_ROUTE = '/qr-scanner';
+
+/** The flow's source when a scaffold's details start the job: only then does a load make an adaption. */
+export const SCAFFOLD_DETAILS_SOURCE = 'scaffold-details';

@@ -1,7 +1,7 @@
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CodeScannerListView } from '../../common_widgets/ui/forms/code-scanner-list-view';
-import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
+import { CodeScannerPage } from '../screens/sites/code_scanner/code-scanner-page';
 import { routeTable, routes } from './routes';
 
 describe('the route table', () => {

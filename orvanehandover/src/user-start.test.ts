@@ -18,7 +18,7 @@ import { SiteRepository } from '../../common_widgets/repositories/site-repositor
 import { useEmulatorSession } from '../../common_widgets/repositories/testing/emulator-session';
 import { LoadingStore } from '../../common_widgets/screens/loading/loading-store';
 import { StoreState } from '../../common_widgets/utils/store-state';
-import { MenuListStore } from '../widgets/state/menu-list-store';
+import { MenuListStore } from '../screens/shell/menu-list-store';
 import { startUser } from './user-start';
 
 const USER = 'start@x.test';
