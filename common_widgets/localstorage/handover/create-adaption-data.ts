@@ -7,7 +7,7 @@ import {
   variationDocumentAdapter,
 } from './create-variation-data';
 import { CreateVariationEstimationResult } from './create-variation-estimation-result';
-import type { VariationPayloadKeys, VariationPayloadKind } from './variation-payload';
+import type { VariationPayloadKeys, VariationPayloadKind, VariationPayloadKindOf } from './variation-payload';
 
 const PAYLOAD = 'CreateAdaptionData';
 
@@ -18,7 +18,11 @@ export const ADAPTION_KEYS: VariationPayloadKeys = {
   dateAfterId: true,
 };
 
-const ADAPTION_PAYLOAD: VariationPayloadKind = { payload: PAYLOAD, ...ADAPTION_KEYS };
+const ADAPTION_PAYLOAD: VariationPayloadKindOf<CreateAdaptionData> = {
+  payload: PAYLOAD,
+  ...ADAPTION_KEYS,
+  dateField: 'adaptionDate',
+};
 
 /**
  * An adaption: work the customer instructed on one scaffold that was already handed over. Sent as
@@ -43,14 +47,6 @@ export class CreateAdaptionData extends CreateVariationData {
       if (this.adaptionDate === null) return false;
       return this.arePartsComplete(configuration, canEstimate, site, contractId, true, operation);
     }, operation);
-  }
-
-  get jobDate(): Date | null {
-    return this.adaptionDate;
-  }
-
-  set jobDate(date: Date | null) {
-    this.adaptionDate = date;
   }
 
   protected get payloadKind(): VariationPayloadKind {

@@ -13,7 +13,12 @@ import type { CreateVariationInstruction } from './create-variation-instruction'
 import { customerSignatureJson } from './customer-signature-json';
 import { hasPhotosOnDevice } from './has-photos-on-device';
 import { requirePart } from './unsendable-payload-error';
-import { variationPayloadJson, type VariationPayloadKind } from './variation-payload';
+import {
+  namedField,
+  setNamedField,
+  variationPayloadJson,
+  type VariationPayloadKind,
+} from './variation-payload';
 
 /**
  * What a variation for a new structure and an adaption share: the document's photos, identified
@@ -38,12 +43,17 @@ export abstract class CreateVariationData extends CreateBaseData {
 
   abstract instruction: CreateVariationInstruction | null;
 
-  /** The date the job is sent with: an adaption's date, a new structure's on-hire date. */
-  abstract get jobDate(): Date | null;
-  abstract set jobDate(date: Date | null);
-
-  /** The kind's keys in its submit body. */
+  /** What tells the kind's submit body and its date apart. */
   protected abstract get payloadKind(): VariationPayloadKind;
+
+  /** The date the job is sent with: an adaption's date, a new structure's on-hire date. */
+  get jobDate(): Date | null {
+    return namedField(this, this.payloadKind.dateField);
+  }
+
+  set jobDate(date: Date | null) {
+    setNamedField(this, this.payloadKind.dateField, date);
+  }
 
   /** Whether the document may be signed and submitted; `canEstimate`: the estimator may price. */
   abstract isComplete(

@@ -8,7 +8,7 @@ import {
 import { CreateVariationEstimationResult } from './create-variation-estimation-result';
 import { CreateVariationInstructionNewStructure } from './create-variation-instruction-new-structure';
 import { requireDateText } from './unsendable-payload-error';
-import type { VariationPayloadKeys, VariationPayloadKind } from './variation-payload';
+import type { VariationPayloadKeys, VariationPayloadKind, VariationPayloadKindOf } from './variation-payload';
 
 const PAYLOAD = 'CreateVariationNewStructureData';
 
@@ -19,7 +19,11 @@ export const NEW_STRUCTURE_KEYS: VariationPayloadKeys = {
   dateAfterId: false,
 };
 
-const NEW_STRUCTURE_PAYLOAD: VariationPayloadKind = { payload: PAYLOAD, ...NEW_STRUCTURE_KEYS };
+const NEW_STRUCTURE_PAYLOAD: VariationPayloadKindOf<CreateVariationNewStructureData> = {
+  payload: PAYLOAD,
+  ...NEW_STRUCTURE_KEYS,
+  dateField: 'onHireDate',
+};
 
 /**
  * A variation for a new structure: work the customer instructed on scaffolds that are new or off
@@ -44,14 +48,6 @@ export class CreateVariationNewStructureData extends CreateVariationData {
         return false;
       return site.isContractStopped(contractId) || this.nextInspectionDate !== null;
     }, operation);
-  }
-
-  get jobDate(): Date | null {
-    return this.onHireDate;
-  }
-
-  set jobDate(date: Date | null) {
-    this.onHireDate = date;
   }
 
   protected get payloadKind(): VariationPayloadKind {

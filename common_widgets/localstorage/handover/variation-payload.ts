@@ -10,9 +10,33 @@ export interface VariationPayloadKeys {
   dateAfterId: boolean;
 }
 
-/** One payload of a job kind: its keys and its name in the errors that keep it unsent. */
+/**
+ * One payload of a job kind: its keys, its name in the errors that keep it unsent, and the name
+ * of its record's field that holds the date.
+ */
 export interface VariationPayloadKind extends VariationPayloadKeys {
   payload: string;
+  dateField: string;
+}
+
+/** The names of the record's fields that hold exactly a `V`. */
+export type FieldName<R, V> = {
+  [K in keyof R]-?: [R[K]] extends [V] ? ([V] extends [R[K]] ? K : never) : never;
+}[keyof R] &
+  string;
+
+/** A payload kind whose field names are checked against its record class (not the accessor that reads it). */
+export type VariationPayloadKindOf<R> = VariationPayloadKind & {
+  dateField: Exclude<FieldName<R, Date | null>, 'jobDate'>;
+};
+
+/** The record's field of the name a kind gives (checked where the kind is described). */
+export function namedField<V>(record: object, name: string): V {
+  return (record as Record<string, V>)[name] as V;
+}
+
+export function setNamedField<V>(record: object, name: string, value: V): void {
+  (record as Record<string, V>)[name] = value;
 }
 
 /** What a job kind's payload sends besides its head. */
