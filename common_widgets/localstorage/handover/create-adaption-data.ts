@@ -49,6 +49,10 @@ export class CreateAdaptionData extends CreateVariationData {
     }, operation);
   }
 
+  get scaffoldIds(): (string | null)[] {
+    return [this.instruction?.scaffoldId ?? null];
+  }
+
   protected get payloadKind(): VariationPayloadKind {
     return ADAPTION_PAYLOAD;
   }

@@ -43,6 +43,12 @@ export abstract class CreateVariationData extends CreateBaseData {
 
   abstract instruction: CreateVariationInstruction | null;
 
+  /**
+   * The scaffolds the job hands over, by id: an adaption's one, a new structure's specified ones;
+   * null for a new structure whose instruction has no list of specifications.
+   */
+  abstract get scaffoldIds(): (string | null)[] | null;
+
   /** What tells the kind's submit body and its date apart. */
   protected abstract get payloadKind(): VariationPayloadKind;
 

@@ -50,6 +50,11 @@ export class CreateVariationNewStructureData extends CreateVariationData {
     }, operation);
   }
 
+  get scaffoldIds(): (string | null)[] | null {
+    if (this.instruction === null) return [];
+    return this.instruction.scaffoldSpecifications?.map((specification) => specification.scaffoldId) ?? null;
+  }
+
   protected get payloadKind(): VariationPayloadKind {
     return NEW_STRUCTURE_PAYLOAD;
   }
