@@ -143,38 +143,45 @@ function newVariation(): CreateVariationNewStructureData {
   return new CreateVariationNewStructureData();
 }
 
-/** The e-mail is made a day after the document, on a known device. */
-function emailed<D, E>(document: () => D, email: (made: D) => E): () => E {
-  return () => {
+/** A job kind: its documents filled in and new, and the e-mail made of a document a day later. */
+interface JobKind<D> {
+  name: string;
+  typeId: number;
+  emailTypeId: number;
+  filled: () => D;
+  fresh: () => D;
+  email: (document: D) => VariationPayload;
+}
+
+function casesOf<D extends VariationPayload>(kind: JobKind<D>): VariationPayloadCase[] {
+  const emailed = (document: () => D) => () => {
     const made = document();
     settle(EMAILED, 'device-2');
-    return email(made);
+    return kind.email(made);
   };
+  return [
+    { name: `a filled-in ${kind.name}`, typeId: kind.typeId, make: kind.filled },
+    { name: `a new ${kind.name}`, typeId: kind.typeId, make: kind.fresh },
+    { name: `a filled-in ${kind.name}'s e-mail`, typeId: kind.emailTypeId, make: emailed(kind.filled) },
+    { name: `a new ${kind.name}'s e-mail`, typeId: kind.emailTypeId, make: emailed(kind.fresh) },
+  ];
 }
 
 export const VARIATION_PAYLOAD_CASES: readonly VariationPayloadCase[] = [
-  { name: 'a filled-in adaption', typeId: 157, make: filledAdaption },
-  { name: 'a new adaption', typeId: 157, make: newAdaption },
-  { name: 'a filled-in variation', typeId: 155, make: filledVariation },
-  { name: 'a new variation', typeId: 155, make: newVariation },
-  {
-    name: "a filled-in adaption's e-mail",
-    typeId: 163,
-    make: emailed(filledAdaption, (made) => EmailAdaptionData.fromCreateAdaptionData(made)),
-  },
-  {
-    name: "a new adaption's e-mail",
-    typeId: 163,
-    make: emailed(newAdaption, (made) => EmailAdaptionData.fromCreateAdaptionData(made)),
-  },
-  {
-    name: "a filled-in variation's e-mail",
-    typeId: 159,
-    make: emailed(filledVariation, (made) => EmailVariationNewStructureData.fromCreateVariationData(made)),
-  },
-  {
-    name: "a new variation's e-mail",
-    typeId: 159,
-    make: emailed(newVariation, (made) => EmailVariationNewStructureData.fromCreateVariationData(made)),
-  },
+  ...casesOf({
+    name: 'adaption',
+    typeId: 157,
+    emailTypeId: 163,
+    filled: filledAdaption,
+    fresh: newAdaption,
+    email: (made) => EmailAdaptionData.fromCreateAdaptionData(made),
+  }),
+  ...casesOf({
+    name: 'variation',
+    typeId: 155,
+    emailTypeId: 159,
+    filled: filledVariation,
+    fresh: newVariation,
+    email: (made) => EmailVariationNewStructureData.fromCreateVariationData(made),
+  }),
 ];
