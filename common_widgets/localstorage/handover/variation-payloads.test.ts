@@ -2,6 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { TelemetryRepository } from '../../repositories/telemetry-repository';
 import { DeviceUtils } from '../../utils/device-utils';
 import { recordTestStore, storedFieldCount } from '../testing/record-test-store';
+import { CreateAdaptionData } from './create-adaption-data';
+import type { CreateVariationData } from './create-variation-data';
+import { CreateVariationNewStructureData } from './create-variation-new-structure-data';
+import { CreateVariationScaffoldSpecification } from './create-variation-scaffold-specification';
 import fixtures from './testing/variation-payloads.json';
 import { VARIATION_PAYLOAD_CASES } from './testing/variation-payload-cases';
 
@@ -50,4 +54,47 @@ describe.each(VARIATION_PAYLOAD_CASES)('$name', ({ name, typeId, make }) => {
     const { bytes } = await roundTrip(make());
     expect(Buffer.from(bytes).toString('base64')).toBe(fixture.stored);
   });
+});
+
+describe.each([
+  {
+    kind: 'adaption',
+    make: () => {
+      const adaption = new CreateAdaptionData();
+      adaption.instruction!.scaffoldId = 'scaffold-1';
+      return adaption;
+    },
+    own: (record: CreateVariationData) => (record as CreateAdaptionData).adaptionDate,
+    scaffoldIds: ['scaffold-1'],
+  },
+  {
+    kind: 'new structure',
+    make: () => {
+      const variation = new CreateVariationNewStructureData();
+      variation.instruction!.scaffoldSpecifications = ['scaffold-2', 'scaffold-3'].map((scaffoldId) =>
+        Object.assign(new CreateVariationScaffoldSpecification(), { scaffoldId }),
+      );
+      return variation;
+    },
+    own: (record: CreateVariationData) => (record as CreateVariationNewStructureData).onHireDate,
+    scaffoldIds: ['scaffold-2', 'scaffold-3'],
+  },
+])('the job date and scaffolds of an $kind', ({ make, own, scaffoldIds }) => {
+  it("are the kind's own date field and the scaffolds its instruction names", () => {
+    const record = make();
+    const date = new Date(2024, 5, 1);
+    record.jobDate = date;
+    expect(own(record)).toBe(date);
+    expect(record.jobDate).toBe(date);
+    expect(record.scaffoldIds).toEqual(scaffoldIds);
+    expect(Object.keys(record)).not.toContain('jobDate');
+  });
+});
+
+it('a new structure whose instruction has no list of specifications names no scaffolds', () => {
+  const variation = new CreateVariationNewStructureData();
+  variation.instruction!.scaffoldSpecifications = null;
+  expect(variation.scaffoldIds).toBeNull();
+  variation.instruction = null;
+  expect(variation.scaffoldIds).toEqual([]);
 });
