@@ -35,6 +35,7 @@ export function namedField<V>(record: object, name: string): V {
   return (record as Record<string, V>)[name] as V;
 }
 
+/** Sets the record's field of the name a kind gives. */
 export function setNamedField<V>(record: object, name: string, value: V): void {
   (record as Record<string, V>)[name] = value;
 }

@@ -9,7 +9,8 @@ import { CreateVariationScaffoldSpecification } from './create-variation-scaffol
 import fixtures from './testing/variation-payloads.json';
 import { VARIATION_PAYLOAD_CASES } from './testing/variation-payload-cases';
 
-// What was sent and stored before the two job kinds' payloads shared their code, sent and read alike since.
+// The JSON and stored bytes of both job kinds' payloads as the code wrote them before the kinds shared it:
+// the service and the records already stored must see no change.
 
 const { roundTrip, readBytes } = recordTestStore('variation-payloads');
 
