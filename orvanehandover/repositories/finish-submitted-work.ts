@@ -1,5 +1,3 @@
-import { CreateAdaptionData } from '../../common_widgets/localstorage/handover/create-adaption-data';
-import { CreateVariationNewStructureData } from '../../common_widgets/localstorage/handover/create-variation-new-structure-data';
 import { logFailure } from '../../common_widgets/log/log';
 import { DIARY_ENTRY_BOX, DiaryEntryRepository } from './diary-entry-repository';
 import { forgetFinishing, storedFinishingRecords, type FinishingRecord } from './finishing-records';
@@ -20,10 +18,8 @@ async function submissionOf(record: FinishingRecord): Promise<WorkSubmission | n
     }
     case 'Variation': {
       const repository = VariationRepository.instance();
-      const stored = await repository.get(record.key);
-      if (stored instanceof CreateAdaptionData) return repository._adaptionSubmissionOf(stored);
-      if (stored instanceof CreateVariationNewStructureData) return repository._variationSubmissionOf(stored);
-      return null;
+      const job = await repository.getStoredVariation(record.key);
+      return job === null ? null : repository._submissionOf(job);
     }
     case 'OffHire': {
       const repository = OffHireRepository.instance();

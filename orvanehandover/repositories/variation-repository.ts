@@ -4,8 +4,10 @@ import { HireStatus } from '../../common_widgets/localstorage/enums/hire-status'
 import { CreateAdaptionData } from '../../common_widgets/localstorage/handover/create-adaption-data';
 import { CreateVariationData } from '../../common_widgets/localstorage/handover/create-variation-data';
 import { CreateVariationNewStructureData } from '../../common_widgets/localstorage/handover/create-variation-new-structure-data';
+import type { CreateVariationInstruction } from '../../common_widgets/localstorage/handover/create-variation-instruction';
 import { EmailAdaptionData } from '../../common_widgets/localstorage/handover/email-adaption-data';
 import { EmailVariationNewStructureData } from '../../common_widgets/localstorage/handover/email-variation-new-structure-data';
+import type { EstimationEmailData } from '../../common_widgets/localstorage/handover/estimation-email-data';
 import {
   ON_HIRE_SCAFFOLD_STATUS_ID,
   type Scaffolds,
@@ -37,6 +39,53 @@ function markHandedOver(scaffold: Scaffolds): void {
 
 function command(api: string, method: string, description: string): Command {
   return new Command({ api, method, description, commandType: CommandType.Command });
+}
+
+/** A queued command of a job kind: its path, its description and the operation failures are logged under. */
+interface VariationCommand {
+  path: string;
+  description: string;
+  operation: string;
+}
+
+/** What the two kinds' commands differ in; the submission also names the job in its errors. */
+interface VariationCommands {
+  submit: VariationCommand & { owner: string };
+  email: VariationCommand;
+}
+
+const NEW_STRUCTURE_COMMANDS: VariationCommands = {
+  submit: {
+    path: CREATE_VARIATION_PATH,
+    description: 'Create Variation For New Structure',
+    operation: 'VariationRepository.createVariation()',
+    owner: 'The variation',
+  },
+  email: {
+    path: EMAIL_VARIATION_PATH,
+    description: 'Email Variation For New Structure',
+    operation: 'VariationRepository.emailVariationNewStructureData()',
+  },
+};
+
+const ADAPTION_COMMANDS: VariationCommands = {
+  submit: {
+    path: CREATE_ADAPTION_PATH,
+    description: 'Create Adaption',
+    operation: 'VariationRepository.createAdaption()',
+    owner: 'The adaption',
+  },
+  email: {
+    path: EMAIL_ADAPTION_PATH,
+    description: 'Email Adaption',
+    operation: 'VariationRepository.emailAdaptionData()',
+  },
+};
+
+type VariationJob = CreateAdaptionData | CreateVariationNewStructureData;
+
+function commandsOf(job: VariationJob): VariationCommands {
+  return job instanceof CreateAdaptionData ? ADAPTION_COMMANDS : NEW_STRUCTURE_COMMANDS;
 }
 
 /**
@@ -109,29 +158,7 @@ export class VariationRepository extends BaseRepository<CreateVariationData> {
    * not stored, or storing fails: it then stays in progress.
    */
   createVariationNewStructure(variation: CreateVariationNewStructureData): Promise<boolean> {
-    return submitWork(this._variationSubmissionOf(variation));
-  }
-
-  /** What submitting the variation writes; the start-up finishes a stopped one from it as well. */
-  _variationSubmissionOf(variation: CreateVariationNewStructureData): WorkSubmission {
-    const specifications = variation.instruction?.scaffoldSpecifications ?? null;
-    return {
-      operation: 'VariationRepository.createVariation()',
-      command: command(CREATE_VARIATION_PATH, 'post', 'Create Variation For New Structure'),
-      body: () => {
-        if (specifications === null && variation.instruction !== null) {
-          throw new Error('The variation has no list of scaffold specifications.');
-        }
-        return variation.toJson();
-      },
-      scaffolds: {
-        store: this.scaffoldRepository,
-        owner: 'The variation',
-        ids: (specifications ?? []).map((specification) => specification.scaffoldId),
-        mark: markHandedOver,
-      },
-      document: { box: this, key: variation.newVariationId },
-    };
+    return submitWork(this._submissionOf(variation));
   }
 
   /**
@@ -139,22 +166,22 @@ export class VariationRepository extends BaseRepository<CreateVariationData> {
    * and removes it from the box. Resolves as `createVariationNewStructure` does.
    */
   createAdaption(adaption: CreateAdaptionData): Promise<boolean> {
-    return submitWork(this._adaptionSubmissionOf(adaption));
+    return submitWork(this._submissionOf(adaption));
   }
 
-  /** What submitting the adaption writes; the start-up finishes a stopped one from it as well. */
-  _adaptionSubmissionOf(adaption: CreateAdaptionData): WorkSubmission {
+  /** What submitting the job writes; the start-up finishes a stopped one from it as well. */
+  _submissionOf(job: VariationJob): WorkSubmission {
+    const { path, description, operation, owner } = commandsOf(job).submit;
+    const scaffoldIds = job.scaffoldIds;
     return {
-      operation: 'VariationRepository.createAdaption()',
-      command: command(CREATE_ADAPTION_PATH, 'post', 'Create Adaption'),
-      body: () => adaption.toJson(),
-      scaffolds: {
-        store: this.scaffoldRepository,
-        owner: 'The adaption',
-        ids: [adaption.instruction?.scaffoldId ?? null],
-        mark: markHandedOver,
+      operation,
+      command: command(path, 'post', description),
+      body: () => {
+        if (scaffoldIds === null) throw new Error(`${owner} has no list of scaffold specifications.`);
+        return job.toJson();
       },
-      document: { box: this, key: adaption.newVariationId },
+      scaffolds: { store: this.scaffoldRepository, owner, ids: scaffoldIds ?? [], mark: markHandedOver },
+      document: { box: this, key: job.newVariationId },
     };
   }
 
@@ -163,22 +190,12 @@ export class VariationRepository extends BaseRepository<CreateVariationData> {
    * variation stays as it is. Resolves true once the command is stored, false (logged) otherwise.
    */
   emailVariationNewStructureData(variation: CreateVariationNewStructureData): Promise<boolean> {
-    const email = EmailVariationNewStructureData.fromCreateVariationData(variation);
-    return submitWork({
-      operation: 'VariationRepository.emailVariationNewStructureData()',
-      command: command(EMAIL_VARIATION_PATH, 'put', 'Email Variation For New Structure'),
-      body: () => email.toJson(),
-    });
+    return this.queueEmail(variation, EmailVariationNewStructureData.fromCreateVariationData(variation));
   }
 
   /** The same for an adaption. */
   emailAdaptionData(adaption: CreateAdaptionData): Promise<boolean> {
-    const email = EmailAdaptionData.fromCreateAdaptionData(adaption);
-    return submitWork({
-      operation: 'VariationRepository.emailAdaptionData()',
-      command: command(EMAIL_ADAPTION_PATH, 'put', 'Email Adaption'),
-      body: () => email.toJson(),
-    });
+    return this.queueEmail(adaption, EmailAdaptionData.fromCreateAdaptionData(adaption));
   }
 
   /**
@@ -218,6 +235,14 @@ export class VariationRepository extends BaseRepository<CreateVariationData> {
     const adaption = new CreateAdaptionData();
     if (adaption.instruction !== null) adaption.instruction.estimator = await this.getStaffId();
     return this.store(adaption, 'VariationRepository._addNewAdaption()');
+  }
+
+  private queueEmail(
+    job: VariationJob,
+    email: EstimationEmailData<CreateVariationInstruction>,
+  ): Promise<boolean> {
+    const { path, description, operation } = commandsOf(job).email;
+    return submitWork({ operation, command: command(path, 'put', description), body: () => email.toJson() });
   }
 
   private async allOf<T extends CreateVariationData>(type: abstract new () => T): Promise<T[]> {

@@ -1,18 +1,28 @@
-import { recordAdapter } from '../box/record-adapter';
 import type { HandoverAppCompanyConfiguration } from '../company_configuration/handover-app-company-configuration';
-import { HEAD_KEYS_DEVICE_ID_FIRST, headFields, headJson, readHead } from '../create_update/create-base-data';
 import type { Site } from '../models/site';
 import { CreateAdaptionInstruction } from './create-adaption-instruction';
 import {
   CreateVariationData,
   incompleteWhenUnjudgeable,
-  readVariationFields,
-  variationFields,
+  variationDocumentAdapter,
 } from './create-variation-data';
 import { CreateVariationEstimationResult } from './create-variation-estimation-result';
-import { formatPayloadDate, requireDateText, requirePart } from './unsendable-payload-error';
+import type { VariationPayloadKeys, VariationPayloadKind, VariationPayloadKindOf } from './variation-payload';
 
 const PAYLOAD = 'CreateAdaptionData';
+
+/** An adaption's payloads send its id as "NewAdaptionId", its date straight after. */
+export const ADAPTION_KEYS: VariationPayloadKeys = {
+  idKey: 'NewAdaptionId',
+  dateKey: 'AdaptionDate',
+  dateAfterId: true,
+};
+
+const ADAPTION_PAYLOAD: VariationPayloadKindOf<CreateAdaptionData> = {
+  payload: PAYLOAD,
+  ...ADAPTION_KEYS,
+  dateField: 'adaptionDate',
+};
 
 /**
  * An adaption: work the customer instructed on one scaffold that was already handed over. Sent as
@@ -39,44 +49,26 @@ export class CreateAdaptionData extends CreateVariationData {
     }, operation);
   }
 
-  /**
-   * The submit body. Throws an `UnsendablePayloadError` when a date it sends (its command time too) is "Date Error",
-   * or the sync details, a photo list, a signature or the instruction is missing: nothing may be
-   * queued then.
-   */
-  toJson(): Record<string, unknown> {
-    requirePart(this.syncInfo, PAYLOAD, 'SyncInfo');
-    requireDateText(this.commandDateTime, PAYLOAD, 'CommandDateTime');
-    const instruction = requirePart(this.instruction, PAYLOAD, 'Instruction');
-    const json: Record<string, unknown> = {
-      ...headJson(this, HEAD_KEYS_DEVICE_ID_FIRST),
-      NewAdaptionId: this.newVariationId,
-      AdaptionDate: formatPayloadDate(this.adaptionDate, PAYLOAD, 'AdaptionDate'),
-      ...this.documentJson(PAYLOAD),
-      Instruction: instruction.toJson(),
-    };
-    if (this.estimation !== null) json.Estimation = this.estimation.toJson();
-    return json;
+  get scaffoldIds(): (string | null)[] {
+    return [this.instruction?.scaffoldId ?? null];
+  }
+
+  protected get payloadKind(): VariationPayloadKind {
+    return ADAPTION_PAYLOAD;
   }
 }
 
-export const CreateAdaptionDataAdapter = recordAdapter({
+export const CreateAdaptionDataAdapter = variationDocumentAdapter({
   typeId: 157,
   type: CreateAdaptionData,
   fields: (v) => [
-    ...variationFields(v),
     [18, v.adaptionDate],
     [19, v.instruction],
     [20, v.estimation],
-    ...headFields(v),
   ],
-  build: (f) => {
-    const adaption = new CreateAdaptionData();
-    readVariationFields(adaption, f);
+  read: (adaption, f) => {
     adaption.adaptionDate = f.date(18);
     adaption.instruction = f.record(19, CreateAdaptionInstruction);
     adaption.estimation = f.record(20, CreateVariationEstimationResult);
-    readHead(adaption, f);
-    return adaption;
   },
 });

@@ -1,8 +1,9 @@
 import { logFailure } from '../../log/log';
+import { recordAdapter, type RecordAdapter } from '../box/record-adapter';
 import type { RecordFields } from '../box/record-fields';
 import type { RecordField } from '../box/write-record';
 import type { HandoverAppCompanyConfiguration } from '../company_configuration/handover-app-company-configuration';
-import { CreateBaseData } from '../create_update/create-base-data';
+import { CreateBaseData, headFields, readHead } from '../create_update/create-base-data';
 import { CreateSignatureData } from '../create_update/create-signature-data';
 import { MediaData } from '../models/media-data';
 import type { Site } from '../models/site';
@@ -12,6 +13,12 @@ import type { CreateVariationInstruction } from './create-variation-instruction'
 import { customerSignatureJson } from './customer-signature-json';
 import { hasPhotosOnDevice } from './has-photos-on-device';
 import { requirePart } from './unsendable-payload-error';
+import {
+  namedField,
+  setNamedField,
+  variationPayloadJson,
+  type VariationPayloadKind,
+} from './variation-payload';
 
 /**
  * What a variation for a new structure and an adaption share: the document's photos, identified
@@ -35,6 +42,24 @@ export abstract class CreateVariationData extends CreateBaseData {
   estimation: CreateVariationEstimationResult | null = new CreateVariationEstimationResult();
 
   abstract instruction: CreateVariationInstruction | null;
+
+  /**
+   * The scaffolds the job hands over, by id: an adaption's one, a new structure's specified ones;
+   * null for a new structure whose instruction has no list of specifications.
+   */
+  abstract get scaffoldIds(): (string | null)[] | null;
+
+  /** What tells the kind's submit body and its date apart. */
+  protected abstract get payloadKind(): VariationPayloadKind;
+
+  /** The date the job is sent with: an adaption's date, a new structure's on-hire date. */
+  get jobDate(): Date | null {
+    return namedField(this, this.payloadKind.dateField);
+  }
+
+  set jobDate(date: Date | null) {
+    setNamedField(this, this.payloadKind.dateField, date);
+  }
 
   /** Whether the document may be signed and submitted; `canEstimate`: the estimator may price. */
   abstract isComplete(
@@ -65,8 +90,25 @@ export abstract class CreateVariationData extends CreateBaseData {
     return this.identifiedRisk.isComplete(site.isContractCameraAllowed(contractId), configuration);
   }
 
+  /**
+   * The submit body. Throws an `UnsendablePayloadError` when a date it sends (its command time too)
+   * is "Date Error", or the sync details, a photo list, a signature or the instruction is missing:
+   * nothing may be queued then.
+   */
+  toJson(): Record<string, unknown> {
+    const kind = this.payloadKind;
+    const json = variationPayloadJson(this, kind, {
+      id: this.newVariationId,
+      date: this.jobDate,
+      instruction: this.instruction,
+      between: () => this.documentJson(kind.payload),
+    });
+    if (this.estimation !== null) json.Estimation = this.estimation.toJson();
+    return json;
+  }
+
   /** The keys from "Comments" to "CustomerSignature", which both kinds send alike. */
-  protected documentJson(payload: string): Record<string, unknown> {
+  private documentJson(payload: string): Record<string, unknown> {
     const photos = requirePart(this.photos, payload, 'Photo');
     const staffSignature = requirePart(this.staffSignature, payload, 'StaffSignature');
     const customerSignature = requirePart(this.customerSignature, payload, 'CustomerSignature');
@@ -98,8 +140,37 @@ export async function incompleteWhenUnjudgeable(
   }
 }
 
+/** A document kind's own fields, from number 18 on, and how they are read back. */
+export interface VariationDocumentLayout<T extends CreateVariationData> {
+  typeId: number;
+  type: new () => T;
+  fields: (document: T) => RecordField[];
+  read: (document: T, fields: RecordFields) => void;
+}
+
+/**
+ * The adapter of a document kind: fields 7 to 17 as both kinds store them, the kind's own, then the
+ * head. A new document is read into, so an absent field gives null.
+ */
+export function variationDocumentAdapter<T extends CreateVariationData>(
+  layout: VariationDocumentLayout<T>,
+): RecordAdapter<T> {
+  return recordAdapter({
+    typeId: layout.typeId,
+    type: layout.type,
+    fields: (v) => [...variationFields(v), ...layout.fields(v), ...headFields(v)],
+    build: (f) => {
+      const document = new layout.type();
+      readVariationFields(document, f);
+      layout.read(document, f);
+      readHead(document, f);
+      return document;
+    },
+  });
+}
+
 /** Fields 7 to 17 of either document kind, in order. */
-export function variationFields(v: CreateVariationData): RecordField[] {
+function variationFields(v: CreateVariationData): RecordField[] {
   return [
     [7, v.newVariationId],
     [8, v.comments],
@@ -116,7 +187,7 @@ export function variationFields(v: CreateVariationData): RecordField[] {
 }
 
 /** Sets fields 7 to 17 of a new document from the stored ones; absent gives null. */
-export function readVariationFields(v: CreateVariationData, f: RecordFields): void {
+function readVariationFields(v: CreateVariationData, f: RecordFields): void {
   v.newVariationId = f.text(7);
   v.comments = f.text(8);
   v.photos = f.list(9, MediaData);

@@ -1,18 +1,29 @@
-import { recordAdapter } from '../box/record-adapter';
 import type { HandoverAppCompanyConfiguration } from '../company_configuration/handover-app-company-configuration';
-import { HEAD_KEYS_DEVICE_ID_FIRST, headFields, headJson, readHead } from '../create_update/create-base-data';
 import type { Site } from '../models/site';
 import {
   CreateVariationData,
   incompleteWhenUnjudgeable,
-  readVariationFields,
-  variationFields,
+  variationDocumentAdapter,
 } from './create-variation-data';
 import { CreateVariationEstimationResult } from './create-variation-estimation-result';
 import { CreateVariationInstructionNewStructure } from './create-variation-instruction-new-structure';
-import { formatPayloadDate, requireDateText, requirePart } from './unsendable-payload-error';
+import { requireDateText } from './unsendable-payload-error';
+import type { VariationPayloadKeys, VariationPayloadKind, VariationPayloadKindOf } from './variation-payload';
 
 const PAYLOAD = 'CreateVariationNewStructureData';
+
+/** A new structure's payloads send its id as "NewVariationId", its on-hire date after the site. */
+export const NEW_STRUCTURE_KEYS: VariationPayloadKeys = {
+  idKey: 'NewVariationId',
+  dateKey: 'OnHireDate',
+  dateAfterId: false,
+};
+
+const NEW_STRUCTURE_PAYLOAD: VariationPayloadKindOf<CreateVariationNewStructureData> = {
+  payload: PAYLOAD,
+  ...NEW_STRUCTURE_KEYS,
+  dateField: 'onHireDate',
+};
 
 /**
  * A variation for a new structure: work the customer instructed on scaffolds that are new or off
@@ -39,23 +50,18 @@ export class CreateVariationNewStructureData extends CreateVariationData {
     }, operation);
   }
 
-  /**
-   * The submit body. Throws an `UnsendablePayloadError` when a date it sends (its command time too) is "Date Error", or
-   * the sync details, a photo list, a signature or the instruction is missing: nothing may be queued
-   * then.
-   */
-  toJson(): Record<string, unknown> {
-    requirePart(this.syncInfo, PAYLOAD, 'SyncInfo');
-    requireDateText(this.commandDateTime, PAYLOAD, 'CommandDateTime');
-    const instruction = requirePart(this.instruction, PAYLOAD, 'Instruction');
-    const json: Record<string, unknown> = {
-      ...headJson(this, HEAD_KEYS_DEVICE_ID_FIRST),
-      NewVariationId: this.newVariationId,
-      ...this.documentJson(PAYLOAD),
-      OnHireDate: formatPayloadDate(this.onHireDate, PAYLOAD, 'OnHireDate'),
-      Instruction: instruction.toJson(),
-    };
-    if (this.estimation !== null) json.Estimation = this.estimation.toJson();
+  get scaffoldIds(): (string | null)[] | null {
+    if (this.instruction === null) return [];
+    return this.instruction.scaffoldSpecifications?.map((specification) => specification.scaffoldId) ?? null;
+  }
+
+  protected get payloadKind(): VariationPayloadKind {
+    return NEW_STRUCTURE_PAYLOAD;
+  }
+
+  /** The shared body and, once chosen, the next inspection date as the screens stored it. */
+  override toJson(): Record<string, unknown> {
+    const json = super.toJson();
     if (this.nextInspectionDate !== null) {
       json.NextInspectionDate = requireDateText(this.nextInspectionDate, PAYLOAD, 'NextInspectionDate');
     }
@@ -63,25 +69,19 @@ export class CreateVariationNewStructureData extends CreateVariationData {
   }
 }
 
-export const CreateVariationNewStructureDataAdapter = recordAdapter({
+export const CreateVariationNewStructureDataAdapter = variationDocumentAdapter({
   typeId: 155,
   type: CreateVariationNewStructureData,
   fields: (v) => [
-    ...variationFields(v),
     [18, v.onHireDate],
     [19, v.instruction],
     [20, v.nextInspectionDate],
     [21, v.estimation],
-    ...headFields(v),
   ],
-  build: (f) => {
-    const variation = new CreateVariationNewStructureData();
-    readVariationFields(variation, f);
+  read: (variation, f) => {
     variation.onHireDate = f.date(18);
     variation.instruction = f.record(19, CreateVariationInstructionNewStructure);
     variation.nextInspectionDate = f.text(20);
     variation.estimation = f.record(21, CreateVariationEstimationResult);
-    readHead(variation, f);
-    return variation;
   },
 });

@@ -30,6 +30,17 @@ export function recordTestStore(name: string) {
     return bytes;
   }
 
+  /** Stores the bytes as a box's one value, as an earlier version wrote them, and reads it. */
+  async function readBytes<T>(bytes: Uint8Array): Promise<T | undefined> {
+    const name = `Stored${++boxes}`;
+    const db = await openDB(`${store.folder}/${name.toLowerCase()}`, 1, {
+      upgrade: (database) => database.createObjectStore('records'),
+    });
+    await db.put('records', bytes, 'k');
+    db.close();
+    return (await store.openBox<T>(name)).get('k');
+  }
+
   return {
     store,
 
@@ -51,14 +62,10 @@ export function recordTestStore(name: string) {
       writer.writeByte(ValueTag.registered);
       writer.writeByte(typeId);
       writeRecord(writer, fields);
-      const name = `Stored${++boxes}`;
-      const db = await openDB(`${store.folder}/${name.toLowerCase()}`, 1, {
-        upgrade: (database) => database.createObjectStore('records'),
-      });
-      await db.put('records', writer.toBytes(), 'k');
-      db.close();
-      return (await store.openBox<T>(name)).get('k');
+      return readBytes<T>(writer.toBytes());
     },
+
+    readBytes,
   };
 }
 

@@ -156,8 +156,7 @@ export class VariationStore {
 
   /** The job's date ("3rd March 2024"): the adaption date, or a variation's on-hire date. */
   get dateText(): string {
-    const record = this.variation;
-    const date = record instanceof CreateAdaptionData ? record.adaptionDate : (record?.onHireDate ?? null);
+    const date = this.variation?.jobDate ?? null;
     return date === null || Number.isNaN(date.getTime()) ? '' : DateTimeUtils.getDateAsString(date);
   }
 
@@ -279,7 +278,7 @@ export class VariationStore {
     const configuration =
       await this.handoverCompanyConfigurationRepository.initializeHandoverCompanyConfiguration();
     runInAction(() => {
-      this.dateTime = record instanceof CreateAdaptionData ? record.adaptionDate : record.onHireDate;
+      this.dateTime = record.jobDate;
       this.companyConfiguration = configuration;
     });
     const canEstimate = this.site?.getStaff(instruction.estimator)?.canEstimate === true;
@@ -377,9 +376,7 @@ export class VariationStore {
   }
 
   private copyDateTime(): void {
-    const record = this.variation;
-    if (record instanceof CreateAdaptionData) record.adaptionDate = this.dateTime;
-    else if (record !== null) record.onHireDate = this.dateTime;
+    if (this.variation !== null) this.variation.jobDate = this.dateTime;
   }
 
   /** An estimator not on the site's staff, or no configuration or site, leaves the job incomplete. */

@@ -30,10 +30,7 @@ const VARIATION_SUMMARY: SummaryKind<VariationRecord> = {
   stampsWrites: false,
   // An empty further information shows as empty brackets.
   emptyBrackets: true,
-  scaffoldIds: (record) =>
-    record instanceof CreateAdaptionData
-      ? [record.instruction?.scaffoldId ?? null]
-      : (record.instruction?.scaffoldSpecifications ?? []).map((specification) => specification.scaffoldId),
+  scaffoldIds: (record) => record.scaffoldIds ?? [],
   completeBeyondSigning: () => true,
   // The job's photos, the estimator's and each risk's.
   photoLists: (record) => [
@@ -93,8 +90,7 @@ export class VariationSummaryStore extends JobSummaryStore<VariationRecord> {
   }
 
   get jobDate(): Date | null {
-    const record = this.variation;
-    return record instanceof CreateAdaptionData ? record.adaptionDate : (record?.onHireDate ?? null);
+    return this.variation?.jobDate ?? null;
   }
 
   get hireDate(): string {
