@@ -7,13 +7,14 @@ import { EditScaffoldPhotoData } from '../localstorage/create_update/edit-scaffo
 import { CommandType } from '../localstorage/enums/command-type';
 import { HireStatus } from '../localstorage/enums/hire-status';
 import { MediaTypes } from '../localstorage/enums/media-types';
-import type { JsonObject } from '../localstorage/json/json-reader';
+import { isJsonObject, type JsonObject } from '../localstorage/json/json-reader';
 import { MediaData } from '../localstorage/models/media-data';
 import type { Scaffolds } from '../localstorage/models/scaffolds';
 import { deviceFiles } from '../platform/files/device-files';
 import { FilePath } from '../utils/file-path';
 import { CommandRepository } from './command-repository';
 import { FixedConfigurationRepository } from './fixed-configuration-repository';
+import { type BodyIdReader, pendingCommandIds } from './pending-command-ids';
 import { lookupOf, ScaffoldPaths } from './scaffold-messages';
 import { ScaffoldPhotoRepository } from './scaffold-photo-repository';
 import type { ScaffoldRepository } from './scaffold-repository';
@@ -198,26 +199,20 @@ export class AlreadyDismantledError extends Error {
   override name = 'AlreadyDismantledError';
 }
 
-/** The scaffold named by a queued dismantle's body; null for any other command or a body without one. */
-function dismantledIdOf(command: Command): string | null {
-  if (command.api !== ScaffoldPaths.dismantleScaffold) return null;
-  try {
-    const lookup = command.dataJson?.['ScaffoldLookup'];
-    const id = typeof lookup === 'object' && lookup !== null ? (lookup as JsonObject)['scaffoldId'] : null;
-    return typeof id === 'string' ? id : null;
-  } catch {
-    return null;
-  }
-}
+/** The scaffold id of a body's "ScaffoldLookup". */
+const lookedUpScaffoldId: BodyIdReader = (body) => {
+  const lookup = body['ScaffoldLookup'];
+  return isJsonObject(lookup) ? lookup['scaffoldId'] : null;
+};
 
 /** The scaffolds whose dismantle is queued and not yet taken by the service. */
-export async function pendingDismantleIds(): Promise<Set<string>> {
-  const ids = new Set<string>();
-  for (const command of await CommandRepository.instance().getAllPendingCommands()) {
-    const id = dismantledIdOf(command);
-    if (id !== null) ids.add(id);
-  }
-  return ids;
+export function pendingDismantleIds(): Promise<Set<string>> {
+  return pendingCommandIds(ScaffoldPaths.dismantleScaffold, lookedUpScaffoldId);
+}
+
+/** The scaffolds whose new photo is queued and not yet taken by the service. */
+export function pendingPhotoIds(): Promise<Set<string>> {
+  return pendingCommandIds(ScaffoldPaths.editScaffoldPhoto, lookedUpScaffoldId);
 }
 
 /**

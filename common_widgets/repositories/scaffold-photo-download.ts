@@ -14,7 +14,7 @@ import {
   ScaffoldPaths,
   type StatusCallback,
 } from './scaffold-messages';
-import { pendingDismantleIds } from './scaffold-commands';
+import { pendingDismantleIds, pendingPhotoIds } from './scaffold-commands';
 import { ScaffoldPhotoRepository } from './scaffold-photo-repository';
 import type { ScaffoldRepository } from './scaffold-repository';
 
@@ -114,6 +114,7 @@ export function firstPhotosPage(
  * page after its own files. `first`, when given, is the first page's request already sent.
  * `scaffoldsReady`, when given, is a step still changing the held scaffolds (the QR codes): the
  * pages' files and photos are written meanwhile, their scaffold records only once it has ended.
+ * A scaffold whose new photo is still queued keeps it: the service's photo of it is older.
  */
 export async function downloadScaffoldPhotos(
   repository: ScaffoldRepository,
@@ -140,9 +141,19 @@ export async function downloadScaffoldPhotos(
     const credential = await HttpService.addHeader(ScaffoldPaths.getScaffoldPhotos);
     const storePage = async (
       asked: readonly ScaffoldLookUpData[],
-      withPhoto: ReadonlyMap<string, Scaffolds>,
-      photoPage: ReadonlyMap<string, MediaData>,
+      withPhoto: Map<string, Scaffolds>,
+      photoPage: Map<string, MediaData>,
     ): Promise<void> => {
+      // Read just before the writes: a photo taken while the page was read and its files written
+      // is the scaffold's until its command is sent.
+      for (const scaffoldId of await pendingPhotoIds()) {
+        withPhoto.delete(scaffoldId);
+        photoPage.delete(scaffoldId);
+      }
+      for (const [scaffoldId, scaffold] of withPhoto) {
+        const media = photoPage.get(scaffoldId);
+        if (media !== undefined) scaffold.photos = [inScaffold(media)];
+      }
       const writeScaffolds = async () => {
         await scaffoldsReady;
         // Taken from the held ones only now: the step awaited may have added to them.
@@ -185,13 +196,18 @@ export async function downloadScaffoldPhotos(
       if (!Array.isArray(list)) throw new JsonTypeError('photos', 'a list', list);
       const photoPage = new Map<string, MediaData>();
       const toSave: Array<[MediaData, string]> = [];
-      const photoOf = new Map<Scaffolds, MediaData>();
+      // The service's photo of these is older than the one taken on the device, still queued.
+      const taken = await pendingPhotoIds();
       for (const [index, element] of list.entries()) {
         try {
           const item = asJsonObject(element, `photos[${index}]`);
           const scaffoldId = requireText(item, 'scaffoldId');
           const media = MediaData.fromJson(requireObject(item, 'photo'));
           charsSoFar += media.mediaBase64String?.length ?? 0;
+          if (taken.has(scaffoldId)) {
+            console.debug(`The photo of scaffold ${scaffoldId} is passed over: a new one is queued.`);
+            continue;
+          }
           const scaffold =
             withPhoto.get(scaffoldId) ?? unwritten.get(scaffoldId) ?? (await repository.get(scaffoldId));
           if (scaffold === null) {
@@ -202,7 +218,6 @@ export async function downloadScaffoldPhotos(
             continue;
           }
           report(statusCallback, `Getting image for ${String(scaffold.name)}...`);
-          photoOf.set(scaffold, media);
           withPhoto.set(scaffoldId, scaffold);
           photoPage.set(scaffoldId, media);
           toSave.push([media, scaffoldId]);
@@ -229,7 +244,6 @@ export async function downloadScaffoldPhotos(
       // Before the boxes, which keep the paths the files were written to; while the page before
       // commits.
       await MediaData.savePhotos(toSave);
-      for (const [scaffold, media] of photoOf) scaffold.photos = [inScaffold(media)];
       if (storing !== null) await storing;
       storing = storePage(asked, withPhoto, photoPage);
       committingChars = pageChars;

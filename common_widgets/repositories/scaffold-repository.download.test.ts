@@ -375,6 +375,66 @@ describe('ScaffoldRepository.fetchScaffoldData: what an answer changes', () => {
     expect(await CommandRepository.instance().getAllCommands()).toHaveLength(when === 'sent' ? 0 : 1);
   });
 
+  // The service's photo of a scaffold the user took a new photo of, older than that photo.
+  it.each<[string, 'before' | 'asked' | 'written' | 'sent', boolean]>([
+    ['taken before, its command still queued: keeps the new photo', 'before', true],
+    ['taken while the photos are asked for: keeps the new photo', 'asked', true],
+    ["taken while the page's files are written: keeps the new photo", 'written', true],
+    ['taken and sent, the service taking it: as the service has it', 'sent', false],
+  ])('downloads the photo of a scaffold whose new photo was %s', async (_case, when, kept) => {
+    DeviceUtils.deviceId = 'device-1';
+    const earlier = new MediaData({ fileNameWithExtension: 'earlier.jpg', mediaBase64String: 'AAAA' });
+    await store(storedScaffold(1, { photos: [earlier] }));
+    const picked = '/picked/IMG_0002.jpg';
+    const taken = base64ToBytes(DEMO_SCAFFOLD_JPEGS[1] ?? '');
+    await files.makeFolder('/picked');
+    await files.writeBytes(picked, taken);
+    const takePhoto = () => ScaffoldRepository.instance().editScaffoldPhoto(storedScaffold(1), picked);
+    if (when === 'before' || when === 'sent') await takePhoto();
+    if (when === 'sent') {
+      const queue = CommandRepository.instance();
+      for (const command of await queue.getAllCommands()) await queue.delete(command.id ?? '');
+    }
+    // The service's older photo, under the same file name as the new one.
+    const served = DEMO_SCAFFOLD_JPEGS[0] ?? '';
+    answer(PHOTOS_PATH, { photos: [{ scaffoldId: ID(1), photo: photoJson('IMG_0002.jpg', served) }] });
+    const post = HttpService.Post.bind(HttpService);
+    vi.spyOn(HttpService, 'Post').mockImplementation(async (path, ...rest) => {
+      if (when === 'asked' && path === PHOTOS_PATH) await takePhoto();
+      return post(path, ...rest);
+    });
+    const savePhotos = MediaData.savePhotos.bind(MediaData);
+    let downloadedWritten = false;
+    vi.spyOn(MediaData, 'savePhotos').mockImplementation(async (photos) => {
+      await savePhotos(photos);
+      const downloaded = photos.some(([media]) => media.mediaBase64String === served);
+      if (when === 'written' && downloaded && !downloadedWritten) {
+        downloadedWritten = true;
+        await takePhoto();
+      }
+    });
+
+    try {
+      expect(await download([CONTRACT])).toBe(true);
+    } finally {
+      DeviceUtils.deviceId = null;
+    }
+
+    const { scaffolds, photos } = await reopened();
+    const path = `${DOCUMENTS}/${ID(1)}/IMG_0002.jpg`;
+    const photo = await photos.get(ID(1));
+    expect([photo?.imagePath, photo?.mediaBase64String]).toEqual([
+      path,
+      kept ? DEMO_SCAFFOLD_JPEGS[1] : served,
+    ]);
+    expect(await files.readBytes(path)).toEqual(kept ? taken : base64ToBytes(served));
+    expect((await scaffolds.get(ID(1)))?.photos?.map((p) => p.fileNameWithExtension)).toEqual([
+      kept ? 'earlier.jpg' : 'IMG_0002.jpg',
+    ]);
+    expect(await CommandRepository.instance().getAllCommands()).toHaveLength(kept ? 1 : 0);
+    expect(logged).toEqual([]);
+  });
+
   it('deletes the scaffolds of access-denied contracts, changed ones too, and keeps their photos', async () => {
     const media = new MediaData({ fileNameWithExtension: 'kept.jpg', mediaBase64String: 'AAAA' });
     await store(storedScaffold(1, { contractId: DENIED }), storedScaffold(2));

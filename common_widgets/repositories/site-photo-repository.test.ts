@@ -310,6 +310,46 @@ describe('SitePhotoRepository.editSitePhoto', () => {
     expect(payload.siteId).toBe(SITE);
   });
 
+  // The service's photo of the site, older than the one the user took, under the same file name.
+  it.each<[string, 'before' | 'written' | 'sent', boolean]>([
+    ['its command still queued: keeps the new photo', 'before', false],
+    ['its command still queued, the site downloaded again: keeps the new photo', 'before', true],
+    ["taken while the download's files are written: keeps the new photo", 'written', false],
+    ['its command taken by the service: as the service has it', 'sent', false],
+  ])('downloads the photo of a site with a new photo, %s', async (_case, when, downloaded) => {
+    await storeSite(SITE);
+    const takePhoto = () => photos().editSitePhoto(SITE, picked);
+    if (when !== 'written') await takePhoto();
+    if (when === 'sent') {
+      const queue = CommandRepository.instance();
+      for (const command of await queue.getAllCommands()) await queue.delete(command.id ?? '');
+    }
+    const served = DEMO_SCAFFOLD_JPEGS[1] ?? '';
+    answerPhotosWith({
+      photos: [photoEntry(SITE, { fileNameWithExtension: 'IMG_0001.jpg', mediaBase64String: `"${served}"` })],
+    });
+    const savePhotos = MediaData.savePhotos.bind(MediaData);
+    vi.spyOn(MediaData, 'savePhotos').mockImplementation(async (received) => {
+      await savePhotos(received);
+      if (when === 'written' && received.some(([photo]) => photo.mediaBase64String === served)) {
+        await takePhoto();
+      }
+    });
+    // As the sites step holds the site it brought: no image path yet.
+    const unstored = new Map(downloaded ? [[SITE, Object.assign(new Site(), { siteId: SITE })]] : []);
+
+    await photos().fetchSiteImages([SITE], unstored);
+
+    const kept = when !== 'sent';
+    const path = `${DOCUMENTS}/${SITE}/IMG_0001.jpg`;
+    expect(await files.readBytes(path)).toEqual(kept ? bytes : base64ToBytes(served));
+    if (downloaded) expect(unstored.get(SITE)?.siteImage).toBe(path);
+    const { siteImage, photo } = await reread(SITE);
+    expect([siteImage, photo?.mediaBase64String]).toEqual([path, kept ? JPEG : served]);
+    expect(await CommandRepository.instance().getAllCommands()).toHaveLength(kept ? 1 : 0);
+    expect(session.logged).toEqual([]);
+  });
+
   it('fails before storing anything when the picture cannot be read', async () => {
     await storeSite(SITE);
     await expect(photos().editSitePhoto(SITE, '/fake/cache/missing.jpg')).rejects.toThrow();

@@ -14,6 +14,7 @@ import { DateTimeUtils } from '../utils/date-time-utils';
 import { FilePath } from '../utils/file-path';
 import { BaseRepository } from './base-repository';
 import { CommandRepository } from './command-repository';
+import { pendingCommandIds } from './pending-command-ids';
 import { SitePhotoQueryCacheRepository } from './site-photo-query-cache-repository';
 import { SiteRepository } from './site-repository';
 import { logFailure } from '../log/log';
@@ -26,6 +27,11 @@ const PHOTO_MIME_TYPE = 'image/jpeg';
 const FETCH_SITE_IMAGES = `fetchSiteImages() - ${ApiPaths.getSitePhotosPath}`;
 const FROM_PHOTOS_JSON = 'fromPhotosJson()';
 const EDIT_SITE_PHOTO = 'editSitePhoto()';
+
+/** The sites whose new photo is queued and not yet taken by the service. */
+function queuedPhotoSiteIds(): Promise<Set<string>> {
+  return pendingCommandIds(EDIT_SITE_PHOTO_PATH, (body) => body['SiteId']);
+}
 
 /** Some site photos of an answer could not be read; the readable ones were stored. */
 export class SitePhotosIncompleteError extends Error {
@@ -93,7 +99,8 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
   /**
    * Stores the photos of one answer: the files written in batches, the photos and the
    * sites that point at them each in one transaction. A photo that cannot be read is logged and
-   * skipped; the rest are stored, then the call fails so that the download time stays.
+   * skipped; the rest are stored, then the call fails so that the download time stays. A site
+   * whose new photo is still queued keeps it: the service's photo of it is older.
    */
   async fromPhotosJson(
     answer: Record<string, unknown>,
@@ -106,6 +113,8 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
     const photoPage = new Map<string, MediaData>();
     const sitePage = new Map<string, Site>();
     const received: Array<[MediaData, string]> = [];
+    // The service's photo of these is older than the one taken on the device, still queued.
+    const taken = await queuedPhotoSiteIds();
     let skipped = 0;
     for (const [index, element] of list.entries()) {
       let entry: EditSitePhotoData;
@@ -119,33 +128,49 @@ export class SitePhotoRepository extends BaseRepository<MediaData> {
       const { siteId, photo } = entry;
       // An entry without a site id has no folder and nothing that would point at its file.
       if (siteId === null || photo === null) continue;
+      if (taken.has(siteId)) {
+        console.debug(`The photo of site ${siteId} is passed over: a new one is queued.`);
+        continue;
+      }
       received.push([photo, siteId]);
     }
-    await MediaData.savePhotos(received);
-    for (const [photo, siteId] of received) {
-      photoPage.set(siteId, photo);
-      if (photo.imagePath !== null) written.add(siteId);
-      const downloaded = unstored.get(siteId);
-      if (downloaded !== undefined) {
-        // Stored with its path by the sites step.
-        downloaded.siteImage = photo.imagePath;
-        continue;
+    if (received.length > 0) {
+      await MediaData.savePhotos(received);
+      const stored = new Map<string, Site | null>();
+      for (const [, siteId] of received) {
+        if (!unstored.has(siteId) && !stored.has(siteId))
+          stored.set(siteId, await this.sites.getSite(siteId));
       }
-      const site = sitePage.get(siteId) ?? (await this.sites.getSite(siteId));
-      if (site === null) {
-        console.debug(`site Id ${siteId} does not exist`);
-        continue;
-      }
-      site.siteImage = photo.imagePath;
-      sitePage.set(siteId, site);
-    }
-    if (photoPage.size > 0) {
       const box = await this.openBox();
-      await box.putAll(photoPage);
-      // Their Base64 content is on disk now: not held while the rest of a download comes.
-      box.releaseValues(photoPage.keys());
+      const siteBox = await this.sites.openBox();
+      // Read again just before the writes: a photo taken while the files were written is the
+      // site's until its command is sent.
+      const takenSince = await queuedPhotoSiteIds();
+      for (const [photo, siteId] of received) {
+        if (takenSince.has(siteId)) continue;
+        photoPage.set(siteId, photo);
+        if (photo.imagePath !== null) written.add(siteId);
+        const downloaded = unstored.get(siteId);
+        if (downloaded !== undefined) {
+          // Stored with its path by the sites step.
+          downloaded.siteImage = photo.imagePath;
+          continue;
+        }
+        const site = stored.get(siteId) ?? null;
+        if (site === null) {
+          console.debug(`site Id ${siteId} does not exist`);
+          continue;
+        }
+        site.siteImage = photo.imagePath;
+        sitePage.set(siteId, site);
+      }
+      if (photoPage.size > 0) {
+        await box.putAll(photoPage);
+        // Their Base64 content is on disk now: not held while the rest of a download comes.
+        box.releaseValues(photoPage.keys());
+      }
+      if (sitePage.size > 0) await siteBox.putAll(sitePage);
     }
-    if (sitePage.size > 0) await (await this.sites.openBox()).putAll(sitePage);
     if (skipped > 0) {
       throw new SitePhotosIncompleteError(`${skipped} of ${list.length} site photos could not be read.`);
     }
