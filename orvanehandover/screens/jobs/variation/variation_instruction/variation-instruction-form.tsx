@@ -35,12 +35,10 @@ import { DIMENSIONS_LIST_ROUTE, VARIATION_INSTRUCTION_ROUTE } from '../../../rou
 import { hirePeriodFilter } from '../../frame/hire-period';
 import { nameThenDescription } from '../../../../widgets/scaffold-titles';
 import { twoDecimals } from '../../steps/specification-options';
+import { photosLeftOutMessage, PHOTOS_LEFT_OUT_TITLE } from '../../frame/summary/summary-footer';
 import { priceText } from '../variation-record';
 import { EmailOutcome, VariationInstructionStore } from './variation-instruction-store';
 
-export const PHOTO_UNREADABLE_TITLE = 'Photo Not Readable';
-export const PHOTO_UNREADABLE_MESSAGE =
-  'A photo could not be read from this device. Please remove it and add it again, then try again.';
 export const EMAIL_CONFIRMATION_TITLE = 'Email Confirmation';
 export const EMAIL_CONFIRMATION_MESSAGE =
   'Your email will be processed and sent shortly. Please ensure you have an active internet connection';
@@ -396,8 +394,13 @@ async function email(store: VariationInstructionStore): Promise<void> {
   }
   if (outcome === EmailOutcome.queued) {
     await messageAlertDialog(EMAIL_CONFIRMATION_MESSAGE, EMAIL_CONFIRMATION_TITLE, { messageIcon: 'email' });
-  } else if (outcome === EmailOutcome.photoUnreadable) {
-    await messageAlertDialog(PHOTO_UNREADABLE_MESSAGE, PHOTO_UNREADABLE_TITLE, FAILURE_OPTIONS);
+    if (store.leftOutPhotos.length > 0) {
+      await messageAlertDialog(
+        photosLeftOutMessage(store.leftOutPhotos),
+        PHOTOS_LEFT_OUT_TITLE,
+        FAILURE_OPTIONS,
+      );
+    }
   } else {
     await messageAlertDialog(EMAIL_FAILED_MESSAGE, EMAIL_FAILED_TITLE, FAILURE_OPTIONS);
   }

@@ -127,7 +127,7 @@ describe('VariationInstructionStore', () => {
     expect(stored?.estimation).toMatchObject({ contractPrice: null, extraHireRatePerWeek: null });
   });
 
-  it('marks nothing when the e-mail cannot be stored, or a photo cannot be read', async () => {
+  it('marks nothing when the e-mail cannot be stored', async () => {
     const record = instructedAdaption();
     record.instruction!.photos = [await photoOnDevice()];
     const store = await opened(record);
@@ -136,11 +136,28 @@ describe('VariationInstructionStore', () => {
     expect(await store.emailData()).toBe(EmailOutcome.failed);
     expect(store.submittedForPricing).toBe(false);
     expect(store.contractPrice).toBe(9);
+  });
 
+  it('sends the photos it can read, leaves out one whose file is gone and names it', async () => {
+    const record = instructedAdaption();
     const unreadable = new MediaData({ fileNameWithExtension: 'gone.jpg' });
     unreadable.imagePath = '/nowhere/gone.jpg';
-    record.instruction!.photos = [unreadable];
-    expect(await store.emailData()).toBe(EmailOutcome.photoUnreadable);
-    expect(store.submittedForPricing).toBe(false);
+    record.instruction!.photos = [unreadable, await photoOnDevice()];
+    const store = await opened(record);
+
+    expect(await store.emailData()).toBe(EmailOutcome.queued);
+
+    expect(store.leftOutPhotos).toEqual(['gone.jpg']);
+    const [command] = await queuedCommands();
+    const body = JSON.parse(command!.data ?? '{}') as {
+      Instruction: { Photos: Array<Record<string, unknown>> };
+    };
+    expect(body.Instruction.Photos).toHaveLength(1);
+    expect(body.Instruction.Photos[0]!.FileNameWithExtension).not.toBe('gone.jpg');
+    const stored = await storedAgain(record.newVariationId);
+    expect(stored?.instruction?.submittedForPricing).toBe(true);
+    expect(stored?.instruction?.photos?.map((photo) => photo.fileNameWithExtension)).not.toContain(
+      'gone.jpg',
+    );
   });
 });

@@ -18,7 +18,7 @@ import { ScaffoldRepository } from '../../../../../common_widgets/repositories/s
 import { SiteRepository } from '../../../../../common_widgets/repositories/site-repository';
 import { DynamicTypesEnum } from '../../../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { StoreState } from '../../../../../common_widgets/utils/store-state';
-import { type PhotosEntered, unreadablePhotos } from '../../../../repositories/job-photos';
+import { leaveOutUnreadable, type PhotosEntered } from '../../../../repositories/job-photos';
 import { writeJob } from '../../../../repositories/job-record';
 import { hireWeeksOf } from '../../frame/hire-period';
 import { VariationRepository } from '../../../../repositories/variation-repository';
@@ -33,8 +33,6 @@ const SAVE = 'VariationInstructionStore.updateVariation()';
 export enum EmailOutcome {
   /** The e-mail is queued and the instruction marked submitted for pricing. */
   queued = 'queued',
-  /** A photo for the estimator cannot be read: nothing was queued. */
-  photoUnreadable = 'photoUnreadable',
   /** The command could not be stored: nothing changed. */
   failed = 'failed',
 }
@@ -56,6 +54,8 @@ export class VariationInstructionStore {
   title: string | null = null;
   _loaded = false;
   _loadFailure: string | null = null;
+  /** The photos the latest e-mail left out, as they could not be read. */
+  leftOutPhotos: string[] = [];
 
   // The latest write failed: the record holds changes that are not on disk yet.
   private unsaved = false;
@@ -362,20 +362,18 @@ export class VariationInstructionStore {
   }
 
   /**
-   * Queues the estimation e-mail (its body built with every photo's content, still "not submitted"),
-   * and only once it is stored marks the instruction submitted, empties the prices and writes.
+   * Queues the estimation e-mail (its body built with every readable photo's content, still "not
+   * submitted"), and only once it is stored marks the instruction submitted, empties the prices and
+   * writes. The photos left out are named in `leftOutPhotos`.
    */
   async emailData(): Promise<EmailOutcome> {
     const record = this.variation;
     const instruction = this.instruction;
     if (record === null || instruction === null) return EmailOutcome.failed;
-    const unreadable = await unreadablePhotos(
-      instruction.photos ?? [],
-      'VariationInstructionStore.emailData()',
-    );
-    if (unreadable.length > 0) {
-      return EmailOutcome.photoUnreadable;
-    }
+    // A photo whose file is gone (an older version's) has nothing to send: it is left out, not
+    // a reason to refuse the e-mail for ever.
+    const leftOut = await leaveOutUnreadable([instruction.photos], 'VariationInstructionStore.emailData()');
+    this.leftOutPhotos = leftOut;
     const queued =
       record instanceof CreateAdaptionData
         ? await this.variationRepository.emailAdaptionData(record)
