@@ -37,6 +37,7 @@ import { OffHireRepository } from '../repositories/off-hire-repository';
 import { VariationRepository } from '../repositories/variation-repository';
 import { InProgressHandover } from '../screens/in_progress/in-progress-handover';
 import { CodeScannerPage } from '../screens/code_scanner/code-scanner-page';
+import { loadRouteTable } from '../src/route-pages';
 import { routeTable } from '../src/routes';
 import { MenuList } from './menu-list';
 import { MenuListStore } from './state/menu-list-store';
@@ -47,10 +48,12 @@ let host: HTMLElement;
 let logged: string[];
 let users = 0;
 
-beforeAll(() => {
+beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
   boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
   registerRecordAdapters(boxStore);
+  // As once home has shown: the entries then push the table's own builders.
+  await loadRouteTable();
 });
 
 beforeEach(() => {
