@@ -57,5 +57,20 @@ export default defineConfig({
     // The code reader's WebAssembly stays a file of the build, served by the app beside the module
     // that loads it (`?url`), never a data: URL, whatever its size.
     assetsInlineLimit: (file) => (file.endsWith('.wasm') ? false : undefined),
+    // The start loads the libraries in parts of their own, which the browser parses side by side;
+    // a library part only later bundles need (screens, the SQLite backend) is kept out of it.
+    rolldownOptions: {
+      output: {
+        // A shared part's name lists every chunk it serves; its group's name is enough.
+        chunkFileNames: (chunk) => `assets/${chunk.name.split('~')[0]}-[hash].js`,
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'ionic', test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/, entriesAware: true },
+            { name: 'vendor', test: /node_modules[\\/]/, entriesAware: true },
+          ],
+        },
+      },
+    },
   },
 });

@@ -5,6 +5,7 @@ import {
   type AppLifecycleState,
 } from '../../common_widgets/platform/app-lifecycle/app-lifecycle';
 import { logFailure } from '../../common_widgets/log/log';
+import { afterHomeShown } from '../../common_widgets/orchestration/after-home-shown';
 import { BackgroundFetchUtil } from '../../common_widgets/orchestration/background-fetch-util';
 import { NavigationService } from '../../common_widgets/services/navigation-service';
 import type { RouteStackNavigator } from '../../common_widgets/services/route-stack-navigator';
@@ -12,10 +13,9 @@ import type { RouteEntry } from '../../common_widgets/services/navigation-servic
 import { PageStack } from '../../common_widgets/ui/navigation/page-stack';
 import { cleanupBoxStore } from '../../common_widgets/localstorage/box/box-store-folder';
 import { appNavigator } from './app-navigator';
-import { routeTable } from './routes';
+import { INITIAL_ROUTE, loadRouteTable, routePage } from './route-pages';
 
-/** The first page; any name missing from the table shows it too. */
-export const INITIAL_ROUTE = '/login-aad';
+export { INITIAL_ROUTE };
 
 /** The start's pages that only wait (the sign-in check, the loading): home replaces them at once. */
 const START_PAGES: ReadonlySet<string> = new Set([INITIAL_ROUTE, '/initial-loading']);
@@ -33,7 +33,7 @@ async function initPlatformState(): Promise<void> {
 /** A page of the stack: its own builder, else its name's in the route table, else the first page's. */
 export function buildPage(entry: RouteEntry): ReactNode {
   if (entry.page !== null) return entry.page() as ReactNode;
-  return (routeTable.get(entry.name) ?? routeTable.get(INITIAL_ROUTE)!)();
+  return routePage(entry.name)();
 }
 
 /** The root view: the navigator's page stack, the lifecycle triggers. */
@@ -41,6 +41,8 @@ export function OrvaneHandover({ navigator = appNavigator }: { navigator?: Route
   useEffect(() => {
     NavigationService.navigationKey.currentState = navigator;
     void initPlatformState();
+    // Once home shows, so that the first screen opened from there does not wait for its bundle.
+    void afterHomeShown(() => loadRouteTable().then(() => undefined), 'OrvaneHandover - load the screens');
     let stop: (() => Promise<void>) | null = null;
     let gone = false;
     void appLifecycleSource()

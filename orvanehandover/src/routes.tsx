@@ -1,8 +1,3 @@
-import type { ReactNode } from 'react';
-import { Home } from '../../common_widgets/screens/home/home';
-import { LoadingScreen } from '../../common_widgets/screens/loading/loading-screen';
-import { Login } from '../../common_widgets/screens/login/login';
-import { LoginWrapper } from '../../common_widgets/screens/login/login-wrapper';
 import { SettingsView } from '../../common_widgets/screens/settings/settings-view';
 import { SyncView } from '../../common_widgets/screens/sync/sync-view';
 import { CodeScannerListView } from '../../common_widgets/ui/forms/code-scanner-list-view';
@@ -35,19 +30,16 @@ import { DiaryView } from '../screens/diaries/scaffold_diary/diary-view';
 import { SiteDiaryView } from '../screens/diaries/site_diary/site-diary-view';
 import { CodeScannerPage } from '../screens/sites/code_scanner/code-scanner-page';
 import { QR_SCANNER_ROUTE } from '../screens/route-names';
-import { MenuList } from '../screens/shell/menu-list';
+import { startRoutes, type RouteBuilder } from './start-routes';
 
-export type RouteBuilder = () => ReactNode;
+export type { RouteBuilder } from './start-routes';
 
 // One builder serves both: the flow's job type tells an adaption from a new-structure variation.
 const variationView: RouteBuilder = () => <VariationView />;
 
 /** The app's named routes, in table order. Builders read no arguments; screens read their own. */
 export const routes: ReadonlyArray<readonly [string, RouteBuilder]> = [
-  ['/home', () => <Home menu={<MenuList />} />],
-  ['/initial-loading', () => <LoadingScreen />],
-  ['/login', () => <LoginWrapper />],
-  ['/login-aad', () => <Login />],
+  ...startRoutes,
   ['/settings', () => <SettingsView />],
   ['/sites', () => <SitesView />],
   ['/site-details', () => <SiteDetailsView />],

@@ -41,6 +41,7 @@ import { VariationRepository } from '../../repositories/variation-repository';
 import { InProgressHandover } from './in_progress/in-progress-handover';
 import { CodeScannerPage } from '../sites/code_scanner/code-scanner-page';
 import { routeTable } from '../../src/routes';
+import { loadRouteTable } from '../../src/route-pages';
 import { MenuList } from './menu-list';
 import { MenuListStore } from './menu-list-store';
 
@@ -50,10 +51,12 @@ let host: HTMLElement;
 let logged: string[];
 let users = 0;
 
-beforeAll(() => {
+beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
   boxStore.init(`/browser-test/${crypto.randomUUID()}/hivedb`);
   registerRecordAdapters(boxStore);
+  // As once home has shown: the entries then push the table's own builders.
+  await loadRouteTable();
 });
 
 beforeEach(() => {

@@ -6,17 +6,16 @@ import { homeShown } from '../../../common_widgets/orchestration/after-home-show
 import { HomeContentShown } from '../../../common_widgets/screens/home/home';
 import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-types-enum';
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
-import { SyncView } from '../../../common_widgets/screens/sync/sync-view';
 import { NavigationService, type RouteArguments } from '../../../common_widgets/services/navigation-service';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { InProgressHandover } from './in_progress/in-progress-handover';
 import { QR_SCANNER_ROUTE } from '../route-names';
-import { routeTable } from '../../src/routes';
 import { MenuListStore } from './menu-list-store';
 import { logFailure } from '../../../common_widgets/log/log';
 import { BRAND_GREEN, CARD_GREY, NOTICE_ORANGE } from '../../../common_widgets/ui/theme/colours';
+import { routePage } from '../../src/route-pages';
 
 function glyph(icon: string): ReactNode {
   return <IonIcon icon={icon} aria-hidden="true" style={{ color: BRAND_GREEN, fontSize: 30 }} />;
@@ -41,9 +40,7 @@ const JOB_STEPS = [
 
 /** The screen the route table builds for the name; the screens of a flow read it from "screens". */
 function tableScreen(route: string): () => ReactNode {
-  const build = routeTable.get(route);
-  if (build === undefined) throw new Error(`No route "${route}" to open.`);
-  return build;
+  return routePage(route);
 }
 
 interface MenuEntry {
@@ -158,7 +155,7 @@ function entries(store: MenuListStore): MenuEntry[] {
       icon: glyph(sync),
       badge: store.pendingCommands,
       routeName: '/sync',
-      page: () => () => <SyncView />,
+      page: () => tableScreen('/sync'),
       args: () => null,
     },
   ];

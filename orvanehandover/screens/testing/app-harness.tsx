@@ -14,6 +14,7 @@ import { RouteStackNavigator } from '../../../common_widgets/services/route-stac
 import { captureLoggedErrors, quietConsole } from '../../../common_widgets/ui/testing/screen-test-kit';
 import { showInitialRoute } from '../../src/app-navigator';
 import { OrvaneHandover } from '../../src/orvane-handover';
+import { loadRouteTable } from '../../src/route-pages';
 
 export interface AppHarnessOptions {
   /** The start of each test's user e-mail, so that every test has boxes of its own. */
@@ -112,6 +113,10 @@ export function appHarness(options: AppHarnessOptions): AppHarness {
   const boxes = options.boxes ?? true;
   let test: AppTest | null = null;
   if (boxes) beforeAll(initTestBoxes);
+  // As once home has shown: the screens' bundle is in, and a screen opened shows at once.
+  beforeAll(async () => {
+    await loadRouteTable();
+  });
   beforeEach(() => {
     test = startAppTest(options);
   });
