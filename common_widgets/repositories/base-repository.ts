@@ -4,6 +4,7 @@ import { compareBoxKeys, type BoxKey } from '../localstorage/box/box-key';
 import { boxStore } from '../localstorage/box/box-store';
 import { toFieldKind, type FieldKind } from '../localstorage/box/field-kind';
 import type { Constructor } from '../localstorage/box/type-adapter';
+import { nextTask } from '../utils/next-task';
 
 /** How long one part of an index's build reads records before the page gets its turn. */
 const INDEX_PART_MS = 8;
@@ -154,7 +155,7 @@ export class BaseRepository<T> {
       const box = await this.openBox();
       const index = box.index(definition);
       if (index.prepareFor(INDEX_PART_MS)) return { box, index };
-      await new Promise((next) => setTimeout(next, 0));
+      await nextTask();
     }
   }
 

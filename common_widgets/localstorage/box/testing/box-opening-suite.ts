@@ -138,6 +138,21 @@ export function boxOpeningSuite(kit: () => BackendKit, variants: ReadVariant[] =
       ]);
     });
 
+    // Parts of more records than one task takes in: the next part is asked for while one is taken in.
+    it('reads parts of more records than one task takes in whole, in order', async () => {
+      const { store } = newStore({ readChunk: 600 });
+      const written = await store.openBox<unknown>('Many');
+      const records = Array.from(
+        { length: 1_234 },
+        (_, i) => [i, Sample.of({ name: `n${String(i)}` })] as const,
+      );
+      await written.putAll(records);
+      await written.close();
+      const box = await store.openBox<Sample>('Many');
+      expect(box.keys()).toEqual(records.map(([key]) => key));
+      expect(box.values().map((sample) => sample.name)).toEqual(records.map(([, sample]) => sample.name));
+    });
+
     it('reads at first read a record whose kind is registered after the box opened', async () => {
       const early = newStore();
       const late = new BoxStore({ errorSink: () => undefined, readChunk: 2, backend: kit().backend });
