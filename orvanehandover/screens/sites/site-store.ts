@@ -183,7 +183,7 @@ export class SiteStore {
       // The box's indexes group them: no walk over every scaffold.
       const counts = scaffoldsCountOf(await this.scaffoldRepository.getScaffoldsOfEachSite());
       const due = scaffoldsDueCountOf(await this.scaffoldRepository.getDueScaffoldsOfEachSite());
-      // The list redraws with the counts in a task of its own: counting 20,000 scaffolds took this one.
+      // The list redraws with the counts in a task of its own: counting a large box took this one.
       await nextTask();
       runInAction(() => {
         this.scaffoldsCount = counts;
