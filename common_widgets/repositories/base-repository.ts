@@ -7,7 +7,7 @@ import type { Constructor } from '../localstorage/box/type-adapter';
 import { nextTask } from '../utils/next-task';
 
 /** How long one part of an index's build reads records before the page gets its turn. */
-const INDEX_PART_MS = 8;
+const INDEX_PART_MS = 16;
 
 /** An operation needed the signed-in user's box while no user e-mail is known. */
 export class NoUserError extends Error {

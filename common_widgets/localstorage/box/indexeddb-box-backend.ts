@@ -9,8 +9,9 @@ import {
 } from './box-backend';
 
 const STORE = 'records';
-/** Records of a part read that are taken in one task; the rest wait for the next ones. */
-const TAKEN_PER_TASK = 500;
+/** How long the records of a part read are taken in before the page gets its turn. */
+const TAKING_MS = 16;
+const TAKEN_BETWEEN_CHECKS = 100;
 
 interface BoxSchema extends DBSchema {
   // Typed unknown: what comes back from disk is checked, not trusted.
@@ -204,14 +205,15 @@ class IndexedDbBoxConnection implements BoxConnection {
       ask();
       for (let p = 0; p < parts.length; p++) {
         const records = await (parts[p] as Promise<StoredRecord[]>);
-        for (let at = 0; at < records.length; at += TAKEN_PER_TASK) {
-          // Taking a record in decodes it: a few a task, between the page's frames.
-          if (at > 0) await nextTask();
-          const end = Math.min(records.length, at + TAKEN_PER_TASK);
-          for (let i = at; i < end; i++) {
-            const record = records[i] as StoredRecord;
-            take(record.primaryKey, record.value);
+        let until = performance.now() + TAKING_MS;
+        for (let i = 0; i < records.length; i++) {
+          // Taking a record in decodes it: a part is taken in over several tasks, between frames.
+          if (i % TAKEN_BETWEEN_CHECKS === 0 && i > 0 && performance.now() >= until) {
+            await nextTask();
+            until = performance.now() + TAKING_MS;
           }
+          const record = records[i] as StoredRecord;
+          take(record.primaryKey, record.value);
         }
       }
     } else {

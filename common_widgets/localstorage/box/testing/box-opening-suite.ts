@@ -138,8 +138,8 @@ export function boxOpeningSuite(kit: () => BackendKit, variants: ReadVariant[] =
       ]);
     });
 
-    // Parts of more records than one task takes in: the next part is asked for while one is taken in.
-    it('reads parts of more records than one task takes in whole, in order', async () => {
+    // Several parts: each asks for the next while the records before it are still being taken in.
+    it('reads a box of several parts whole, in order, while its records are taken in over several tasks', async () => {
       const { store } = newStore({ readChunk: 600 });
       const written = await store.openBox<unknown>('Many');
       const records = Array.from(
