@@ -4,6 +4,10 @@ import { compareBoxKeys, type BoxKey } from '../localstorage/box/box-key';
 import { boxStore } from '../localstorage/box/box-store';
 import { toFieldKind, type FieldKind } from '../localstorage/box/field-kind';
 import type { Constructor } from '../localstorage/box/type-adapter';
+import { nextTask } from '../utils/next-task';
+
+/** How long one part of an index's build reads records before the page gets its turn. */
+const INDEX_PART_MS = 16;
 
 /** An operation needed the signed-in user's box while no user e-mail is known. */
 export class NoUserError extends Error {
@@ -113,8 +117,7 @@ export class BaseRepository<T> {
    * box's key order: what a walk over `getAll` keeping the records with one of those values gives.
    */
   async getIndexed(definition: IndexDefinition, values: Iterable<IndexValue>): Promise<T[]> {
-    const box = await this.openBox();
-    const index = box.index(definition);
+    const { box, index } = await this.preparedIndex(definition);
     const wanted = [...new Set(values)];
     const keys = wanted.length === 1 ? index.keys(wanted[0] as IndexValue) : this.keysOfEach(index, wanted);
     return this.recordsOf(box, keys);
@@ -125,9 +128,9 @@ export class BaseRepository<T> {
    * box's key order, the groups in the order of their first record, as a walk over `getAll` makes them.
    */
   async getIndexGroups(definition: IndexDefinition): Promise<Map<IndexValue, T[]>> {
-    const box = await this.openBox();
+    const { box, index } = await this.preparedIndex(definition);
     const groups = new Map<IndexValue, T[]>();
-    for (const [value, keys] of box.index(definition).groups()) {
+    for (const [value, keys] of index.groups()) {
       const records = this.recordsOf(box, keys);
       if (records.length > 0) groups.set(value, records);
     }
@@ -135,14 +138,24 @@ export class BaseRepository<T> {
   }
 
   /**
-   * Opens the box and builds its indexes of the definitions, one a task, so that the first
-   * question of each finds it ready.
+   * Opens the box and builds its indexes of the definitions, so that the first question of each
+   * finds it ready.
    */
   async buildIndexes(definitions: readonly IndexDefinition[]): Promise<void> {
-    for (const definition of definitions) {
+    for (const definition of definitions) await this.preparedIndex(definition);
+  }
+
+  /**
+   * The box's index of the definition, ready to answer: one not built yet is built a part a task,
+   * so that the frames of a screen in use (a list flung while the box opens after start) go on.
+   */
+  private async preparedIndex(definition: IndexDefinition): Promise<{ box: Box<unknown>; index: BoxIndex }> {
+    for (;;) {
+      // Asked again each part: the box may have been closed and opened again meanwhile.
       const box = await this.openBox();
-      box.index(definition).prepare();
-      await new Promise((next) => setTimeout(next, 0));
+      const index = box.index(definition);
+      if (index.prepareFor(INDEX_PART_MS)) return { box, index };
+      await nextTask();
     }
   }
 

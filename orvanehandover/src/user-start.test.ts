@@ -94,12 +94,13 @@ describe('the offline start to home', () => {
       return checked;
     });
     expect(boxStore.isBoxOpen(`${USER}_Scaffold`)).toBe(false);
-    const build = vi.spyOn(BoxIndex.prototype, 'prepare');
+    const build = vi.spyOn(BoxIndex.prototype, 'prepareFor');
     homeShown();
     await vi.waitFor(() => expect(checks).toHaveLength(1));
     await checks[0];
     expect(userBoxesOpened(open)).toContain('site');
-    await vi.waitFor(() => expect(build).toHaveBeenCalledTimes(6));
+    // Each index is built in parts; six of them end ready.
+    await vi.waitFor(() => expect(build.mock.results.filter((part) => part.value === true)).toHaveLength(6));
     expect(boxStore.isBoxOpen(`${USER}_Scaffold`)).toBe(true);
     expect(await ScaffoldRepository.instance().get(scaffold.scaffoldId)).toBeInstanceOf(Scaffolds);
     expect(userBoxesOpened(open).filter((name) => name === 'scaffold')).toEqual(['scaffold']);

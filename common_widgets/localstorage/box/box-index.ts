@@ -37,6 +37,9 @@ export class BoxIndex {
   private readonly stale = new Set<BoxKey>();
   /** The keys of a value in box order, kept until one of them changes. */
   private readonly ordered = new Map<IndexValue, BoxKey[]>();
+  /** While the index is built a part at a time: the box's keys when it began, and how many are read. */
+  private unread: BoxKey[] | null = null;
+  private readCount = 0;
 
   constructor(
     readonly definition: IndexDefinition,
@@ -45,12 +48,27 @@ export class BoxIndex {
 
   /** The record under the key is shown anew (or gone): read it again before the next answer. */
   changed(key: BoxKey): void {
-    if (this.built) this.stale.add(key);
+    // Part-built, the record may have been read already: it is read again once the build is done.
+    if (this.built || this.unread !== null) this.stale.add(key);
   }
 
-  /** Builds the index now, or takes in the changes since its last answer, so the next answer is quick. */
-  prepare(): void {
+  /**
+   * Builds a part of the index, reading records for about `ms` milliseconds (at least one), so
+   * that a large box is indexed over several tasks; true once the index is ready to answer.
+   */
+  prepareFor(ms: number): boolean {
+    if (this.built) {
+      this.update();
+      return true;
+    }
+    const until = performance.now() + ms;
+    this.unread ??= [...this.source.keys()];
+    while (this.readCount < this.unread.length) {
+      this.add(this.unread[this.readCount++] as BoxKey);
+      if (this.readCount < this.unread.length && performance.now() >= until) return false;
+    }
     this.update();
+    return true;
   }
 
   /** The keys whose records have the value, in box order. */
@@ -82,11 +100,17 @@ export class BoxIndex {
   }
 
   private update(): void {
-    if (!this.built) {
+    if (!this.built && this.unread === null) {
       for (const key of this.source.keys()) this.add(key);
       this.built = true;
       this.stale.clear();
       return;
+    }
+    if (!this.built) {
+      const unread = this.unread ?? [];
+      while (this.readCount < unread.length) this.add(unread[this.readCount++] as BoxKey);
+      this.unread = null;
+      this.built = true;
     }
     if (this.stale.size === 0) return;
     for (const key of this.stale) {

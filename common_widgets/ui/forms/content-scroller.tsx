@@ -54,6 +54,55 @@ export function scrollerProps(
 export const READY_MARGIN = 600;
 
 /**
+ * How far beyond the visible part rows are built while the scroll jumps further than
+ * `READY_MARGIN` a frame: each frame of a fling then finds none of its rows built, and building
+ * the margin's rows too (most of the rows of a frame) would only be thrown away the next.
+ */
+export const FLING_MARGIN = 100;
+
+/** After the last far jump, how long until the whole margin is built again if no scroll follows. */
+const FLING_SETTLE_MS = 150;
+
+/**
+ * The virtual list's margin while it scrolls: `READY_MARGIN`, or `FLING_MARGIN` from a scroll that
+ * jumps further than it until one that does not, or until the scrolling has stopped.
+ */
+export function useReadyMargin(scroller: ContentScroller): number {
+  const [flung, setFlung] = useState(false);
+
+  useLayoutEffect(() => {
+    if (scroller === null) return;
+    let last = scrollTopOf(scroller);
+    let now = false;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const fling = (value: boolean) => {
+      if (now === value) return;
+      now = value;
+      // At once: the list places its rows for this scroll right after.
+      flushSync(() => setFlung(value));
+    };
+    const onScroll = (event: Event) => {
+      if (event.target !== (scroller === 'window' ? document : scroller)) return;
+      const top = scrollTopOf(scroller);
+      const far = Math.abs(top - last) > READY_MARGIN;
+      last = top;
+      clearTimeout(settle);
+      if (far) settle = setTimeout(() => fling(false), FLING_SETTLE_MS);
+      fling(far);
+    };
+    // Heard in the capture phase, on the way down to the scroller: before the list's own listener.
+    const around = scroller === 'window' ? window : (scroller.parentNode ?? scroller);
+    around.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      clearTimeout(settle);
+      around.removeEventListener('scroll', onScroll, { capture: true });
+    };
+  }, [scroller]);
+
+  return flung ? FLING_MARGIN : READY_MARGIN;
+}
+
+/**
  * A virtual list's item box that holds its row's margins inside it, so that the measured height is
  * the room the row takes.
  */

@@ -12,6 +12,7 @@ import {
   settledOn,
   stackOfPages,
 } from '../testing/screen-test-kit';
+import { FLING_MARGIN, READY_MARGIN } from '../forms/content-scroller';
 import { BindItem, NavigationListData, type NavRow } from './nav-screens';
 import { NavigationList } from './navigation-list';
 
@@ -151,6 +152,40 @@ describe('a list of 20,000 rows', () => {
     await expect.poll(() => builtRows()[0], WAIT).toEqual([0, found[0]]);
     await scrollThrough(found);
   }, 120_000);
+});
+
+describe('a fling through a long list', () => {
+  it('builds only the rows in view and a small margin while each frame jumps far, the full margin once it stops', async () => {
+    const items = sites().slice(0, 2_000);
+    const ordered = items.map((row) => String(row.siteName)).sort();
+    show(items);
+    await expect.poll(() => builtRows()[0], WAIT).toEqual([0, ordered[0]]);
+    const scroller = await document.querySelector('ion-content')!.getScrollElement();
+    // The list has its full height once its first rows are measured.
+    await expect.poll(() => scroller.scrollHeight, WAIT).toBeGreaterThan(3000 * 9);
+    // How far the built rows reach beyond the view, above and below.
+    const reach = () => {
+      const view = scroller.getBoundingClientRect();
+      const tops = [...document.querySelectorAll<HTMLElement>('[data-index]')].map((item) =>
+        item.getBoundingClientRect(),
+      );
+      return {
+        above: Math.max(0, ...tops.map((box) => view.top - box.bottom)),
+        below: Math.max(0, ...tops.map((box) => box.top - view.bottom)),
+      };
+    };
+    for (let frame = 0; frame < 8; frame++) {
+      scroller.scrollTop += 3000;
+      await new Promise((next) => requestAnimationFrame(next));
+      const { above, below } = reach();
+      expect(above).toBeLessThanOrEqual(FLING_MARGIN);
+      expect(below).toBeLessThanOrEqual(FLING_MARGIN);
+      for (const [index, title] of builtRows()) expect(title).toBe(ordered[index]);
+    }
+    // Stopped: the rows of the whole margin are built again.
+    await expect.poll(() => reach().below, WAIT).toBeGreaterThan(READY_MARGIN / 2);
+    for (const [index, title] of builtRows()) expect(title).toBe(ordered[index]);
+  }, 60_000);
 });
 
 describe('a long list under a page above it', () => {

@@ -5,9 +5,9 @@ import { NavigationService } from '../../services/navigation-service';
 import {
   initialRows,
   MarginHoldingItem,
-  READY_MARGIN,
   scrollerProps,
   useContentScroller,
+  useReadyMargin,
   WhileShown,
 } from '../forms/content-scroller';
 import { useLeavePage } from './full-screen-dialog';
@@ -101,6 +101,7 @@ export function NavigationList({ data, onTap }: { data: NavigationListData; onTa
   const { leave } = useLeavePage();
   const [contentScroller, anchor] = useContentScroller();
   const scroller = scrollerProps(contentScroller);
+  const margin = useReadyMargin(contentScroller);
 
   const label =
     remembered !== null && remembered.data === data && remembered.search === searchText
@@ -159,7 +160,7 @@ export function NavigationList({ data, onTap }: { data: NavigationListData; onTa
             {...scroller}
             data={items}
             initialItemCount={initialRows(items.length)}
-            increaseViewportBy={READY_MARGIN}
+            increaseViewportBy={margin}
             components={ROW_PARTS}
             computeItemKey={(index) => keys[index] ?? String(index)}
             itemContent={(index, row) => (

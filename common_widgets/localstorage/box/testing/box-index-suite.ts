@@ -33,8 +33,10 @@ function scanOf(box: Box<unknown>, definition: IndexDefinition): Map<IndexValue,
   return found;
 }
 
+const DEFINITIONS = [byColour, byPointX];
+
 function expectIndexAsScan(box: Box<unknown>): void {
-  for (const definition of [byColour, byPointX]) {
+  for (const definition of DEFINITIONS) {
     const index = box.index(definition);
     const scan = scanOf(box, definition);
     const asked = new Set<IndexValue>([...scan.keys(), 'red', 'green', 'blue', 'grey', null, 1, 2, 3, 4]);
@@ -59,7 +61,7 @@ export function boxIndexSuite(kit: () => BackendKit): void {
   const newStore = storeMaker(kit);
 
   describe('Box.index', () => {
-    it.each<[string, (setting: Setting) => Promise<void>]>([
+    const changes: Array<[string, (setting: Setting) => Promise<void>]> = [
       ['a put of a new record', async ({ box }) => box.put('e', sample('e', 'green', 4))],
       [
         'a put that changes what a record is found by',
@@ -124,7 +126,10 @@ export function boxIndexSuite(kit: () => BackendKit): void {
           await setting.box.putAll([['b', sample('b', 'grey', 2)]]);
         },
       ],
-    ])('answers as a walk over the values does after %s', async (_, change) => {
+    ];
+
+    /** The index built before the change, or part-built when the change comes. */
+    async function changedAndAsked(change: (setting: Setting) => Promise<void>, partBuilt: boolean) {
       const { store } = newStore();
       const box = await store.openBox<unknown>('Scaffold');
       await box.putAll([
@@ -134,7 +139,11 @@ export function boxIndexSuite(kit: () => BackendKit): void {
         ['d', sample('d', null, 1)],
         [3, sample('three', 'green', 3)],
       ]);
-      expectIndexAsScan(box);
+      if (partBuilt) {
+        for (const definition of DEFINITIONS) expect(box.index(definition).prepareFor(0)).toBe(false);
+      } else {
+        expectIndexAsScan(box);
+      }
       const setting: Setting = {
         store,
         box,
@@ -147,9 +156,22 @@ export function boxIndexSuite(kit: () => BackendKit): void {
         },
       };
       await change(setting);
+      if (partBuilt) {
+        // The rest read a part at a time, as the repositories build it.
+        for (const definition of DEFINITIONS) while (!setting.box.index(definition).prepareFor(0));
+      }
       expectIndexAsScan(setting.box);
       await store.closeAll();
-    });
+    }
+
+    it.each(changes)('answers as a walk over the values does after %s', (_, change) =>
+      changedAndAsked(change, false),
+    );
+
+    it.each(changes)(
+      'answers as a walk over the values does after %s while it is built a part at a time',
+      (_, change) => changedAndAsked(change, true),
+    );
 
     it('leaves out a record that cannot be read, and one whose values cannot be worked out, with a log entry', async () => {
       const { store, logged } = newStore();

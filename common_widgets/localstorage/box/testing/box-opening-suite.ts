@@ -138,6 +138,21 @@ export function boxOpeningSuite(kit: () => BackendKit, variants: ReadVariant[] =
       ]);
     });
 
+    // Several parts: each asks for the next while the records before it are still being taken in.
+    it('reads a box of several parts whole, in order, while its records are taken in over several tasks', async () => {
+      const { store } = newStore({ readChunk: 600 });
+      const written = await store.openBox<unknown>('Many');
+      const records = Array.from(
+        { length: 1_234 },
+        (_, i) => [i, Sample.of({ name: `n${String(i)}` })] as const,
+      );
+      await written.putAll(records);
+      await written.close();
+      const box = await store.openBox<Sample>('Many');
+      expect(box.keys()).toEqual(records.map(([key]) => key));
+      expect(box.values().map((sample) => sample.name)).toEqual(records.map(([, sample]) => sample.name));
+    });
+
     it('reads at first read a record whose kind is registered after the box opened', async () => {
       const early = newStore();
       const late = new BoxStore({ errorSink: () => undefined, readChunk: 2, backend: kit().backend });

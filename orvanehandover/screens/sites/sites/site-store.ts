@@ -12,6 +12,7 @@ import { SharedParameters } from '../../../../common_widgets/services/shared-par
 // Installs what `CompanyConfiguration.getCompanyConfiguration` answers with.
 import '../../../../common_widgets/repositories/company-configuration-loader';
 import { DateTimeUtils } from '../../../../common_widgets/utils/date-time-utils';
+import { nextTask } from '../../../../common_widgets/utils/next-task';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
 
 /** The site key of a scaffold without a site. */
@@ -182,6 +183,8 @@ export class SiteStore {
       // The box's indexes group them: no walk over every scaffold.
       const counts = scaffoldsCountOf(await this.scaffoldRepository.getScaffoldsOfEachSite());
       const due = scaffoldsDueCountOf(await this.scaffoldRepository.getDueScaffoldsOfEachSite());
+      // The list redraws with the counts in a task of its own: counting a large box took this one.
+      await nextTask();
       runInAction(() => {
         this.scaffoldsCount = counts;
         this.scaffoldsDueCount = due;

@@ -1,0 +1,15 @@
+/**
+ * Resolves in a later task, so that the page draws its frames and takes input between the parts of
+ * a long piece of work. A message, not a timer: timers of a hidden page are slowed to one a second.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((next) => setTimeout(next, 0));
+  return new Promise((next) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      next();
+    };
+    channel.port2.postMessage(null);
+  });
+}
