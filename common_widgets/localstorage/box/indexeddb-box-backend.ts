@@ -1,5 +1,4 @@
 import { deleteDB, openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
-import { nextTask } from '../../utils/next-task';
 import {
   ignore,
   type BoxBackend,
@@ -9,9 +8,6 @@ import {
 } from './box-backend';
 
 const STORE = 'records';
-/** How long the records of a part read are taken in before the page gets its turn. */
-const TAKING_MS = 16;
-const TAKEN_BETWEEN_CHECKS = 100;
 
 interface BoxSchema extends DBSchema {
   // Typed unknown: what comes back from disk is checked, not trusted.
@@ -188,33 +184,16 @@ class IndexedDbBoxConnection implements BoxConnection {
     if (typeof store.getAllRecords === 'function') {
       const reader = store as IDBObjectStore & RecordsReader;
       const count = Math.max(1, Math.floor(chunk));
-      // Each full part asks for the next one (after its last key) as soon as it arrives, while the
-      // transaction is active: the parts before are still being taken in, a few records a task.
-      const parts: Array<Promise<StoredRecord[]>> = [];
-      const ask = (query?: IDBKeyRange) => {
-        const part = requestResult(reader.getAllRecords({ query, count })).then((records) => {
-          if (records.length === count) {
-            ask(IDBKeyRange.lowerBound((records[count - 1] as StoredRecord).primaryKey, true));
-          }
-          return records;
-        });
-        // Not left unhandled while an earlier part is taken in; awaited below.
-        part.catch(ignore);
-        parts.push(part);
-      };
-      ask();
-      for (let p = 0; p < parts.length; p++) {
-        const records = await (parts[p] as Promise<StoredRecord[]>);
-        let until = performance.now() + TAKING_MS;
-        for (let i = 0; i < records.length; i++) {
-          // Taking a record in decodes it: a part is taken in over several tasks, between frames.
-          if (i % TAKEN_BETWEEN_CHECKS === 0 && i > 0 && performance.now() >= until) {
-            await nextTask();
-            until = performance.now() + TAKING_MS;
-          }
-          const record = records[i] as StoredRecord;
-          take(record.primaryKey, record.value);
+      let next: Promise<StoredRecord[]> | null = requestResult(reader.getAllRecords({ count }));
+      while (next !== null) {
+        const records: StoredRecord[] = await next;
+        next = null;
+        // A full part: ask for the next one (after its last key) before taking this one in.
+        if (records.length === count) {
+          const last = (records[count - 1] as StoredRecord).primaryKey;
+          next = requestResult(reader.getAllRecords({ query: IDBKeyRange.lowerBound(last, true), count }));
         }
+        for (const record of records) take(record.primaryKey, record.value);
       }
     } else {
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
