@@ -71,7 +71,14 @@ export const appBarTitle = (): string | null =>
 export const footerText = (): string | null =>
   shownPage()?.querySelector('[data-testid="step-footer"]')?.textContent ?? null;
 
+let tapTargets = 0;
+
+/**
+ * Taps the element itself. Without an id of its own the element is found again by its text, which
+ * a redraw between finding and tapping (a check mark replacing a warning) can change.
+ */
 export async function tap(element: Element): Promise<void> {
+  if (element.id === '') element.id = `tap-target-${++tapTargets}`;
   await userEvent.click(element);
 }
 
