@@ -153,9 +153,13 @@ export class BaseRepository<T> {
     for (;;) {
       // Asked again each part: the box may have been closed and opened again meanwhile.
       const box = await this.openBox();
+      if (box.index(definition).isBuilt) return { box, index: box.index(definition) };
+      // Each part in a task of its own: the questions waiting for the box's opening resume in one
+      // task, and each building a part there made it as long as all their parts together.
+      await nextTask();
+      if (!box.isOpen) continue;
       const index = box.index(definition);
       if (index.prepareFor(INDEX_PART_MS)) return { box, index };
-      await nextTask();
     }
   }
 

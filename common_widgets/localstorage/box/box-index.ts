@@ -46,6 +46,11 @@ export class BoxIndex {
     private readonly source: IndexSource,
   ) {}
 
+  /** Whether the index has read the whole box once (changes since may wait for the next answer). */
+  get isBuilt(): boolean {
+    return this.built;
+  }
+
   /** The record under the key is shown anew (or gone): read it again before the next answer. */
   changed(key: BoxKey): void {
     // Part-built, the record may have been read already: it is read again once the build is done.

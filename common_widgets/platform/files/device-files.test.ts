@@ -214,12 +214,13 @@ describe('web device files: a batch', () => {
 });
 
 describe('web device files: existence', () => {
-  it('answers the checks of one turn in one read, by key, each with its own answer', async () => {
+  it('answers the checks of one turn in one request for keys, each with its own answer', async () => {
     const files = new WebDeviceFiles(DOCS, `device-files-test-${++databases}`);
     await files.makeFolder(`${DOCS}/site`);
     await files.writeBytes(`${DOCS}/site/a.jpg`, bytes(3, 1));
     const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
     const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+    const keysRead = vi.spyOn(IDBObjectStore.prototype, 'getAllKeys');
 
     const answers = await Promise.all(
       [`${DOCS}/site/a.jpg`, `${DOCS}/site/b.jpg`, `${DOCS}/site`, DOCS, `${DOCS}/none`].map((path) =>
@@ -230,8 +231,15 @@ describe('web device files: existence', () => {
     expect(answers).toEqual([true, false, true, true, false]);
     expect(transaction).toHaveBeenCalledTimes(1);
     expect(get).not.toHaveBeenCalled();
+    // One request for the lot: a request per key made the page's task long with thousands.
+    expect(keysRead).toHaveBeenCalledTimes(1);
+    expect([await files.exists(`${DOCS}/site/a.jpg`), await files.exists(`${DOCS}/site/c.jpg`)]).toEqual([
+      true,
+      false,
+    ]);
     transaction.mockRestore();
     get.mockRestore();
+    keysRead.mockRestore();
     await expect(files.exists('relative/path')).rejects.toThrow();
   });
 });

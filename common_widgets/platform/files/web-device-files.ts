@@ -40,28 +40,37 @@ function lookUp(store: IDBObjectStore, keys: readonly string[]): Promise<Map<str
 }
 
 /**
- * `lookUp` for many keys: which of them are there comes from one request for the keys of their
- * range, then only those are read. A first download's batch makes thousands of folders, none of
- * them there: one request, where a request per key kept IndexedDB busy with nothing found.
+ * Which of the keys (one or more) are stored: one request for the keys of their range, where a
+ * request per key kept IndexedDB busy with nothing found (a first download's batch makes thousands
+ * of folders, none of them there) and made the page's task long with thousands of requests.
  */
-function lookUpPresent(
+function presentKeys(store: IDBObjectStore, keys: readonly string[]): Promise<Set<string>> {
+  return new Promise((resolve, reject) => {
+    let first = keys[0] as string;
+    let last = first;
+    // Texts compare by their UTF-16 code units in IndexedDB, as `<` compares them.
+    for (const key of keys) {
+      if (key < first) first = key;
+      if (key > last) last = key;
+    }
+    const request = store.getAllKeys(IDBKeyRange.bound(first, last));
+    request.onsuccess = () => {
+      const wanted = new Set(keys);
+      resolve(
+        new Set(request.result.filter((key): key is string => typeof key === 'string' && wanted.has(key))),
+      );
+    };
+    request.onerror = () => reject(request.error ?? new Error('The files cannot be listed.'));
+  });
+}
+
+/** `lookUp` for many keys: only those `presentKeys` finds are read. */
+async function lookUpPresent(
   store: IDBObjectStore,
   keys: readonly string[],
 ): Promise<Map<string, Entry | undefined>> {
   if (keys.length < 2) return lookUp(store, keys);
-  return new Promise((resolve, reject) => {
-    // Texts compare by their UTF-16 code units in IndexedDB, as in this sort.
-    const sorted = [...keys].sort();
-    const request = store.getAllKeys(IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]));
-    request.onsuccess = () => {
-      const wanted = new Set(keys);
-      const present = request.result.filter(
-        (key): key is string => typeof key === 'string' && wanted.has(key),
-      );
-      lookUp(store, present).then(resolve, reject);
-    };
-    request.onerror = () => reject(request.error ?? new Error('The folders cannot be listed.'));
-  });
+  return lookUp(store, [...(await presentKeys(store, keys))]);
 }
 
 /**
@@ -111,9 +120,17 @@ export class WebDeviceFiles implements DeviceFiles {
     try {
       const db = await this.open();
       const tx = db.transaction(STORE, 'readonly');
-      // By key: a file's value is its whole content.
-      const counts = await Promise.all([...asked.map(({ key }) => tx.store.count(key)), tx.done]);
-      asked.forEach(({ resolve }, index) => resolve((counts[index] as number) > 0));
+      // By key, never the value: a file's value is its whole content.
+      const store = unwrap(tx.store);
+      const present =
+        asked.length === 0
+          ? new Set<string>()
+          : await presentKeys(
+              store,
+              asked.map(({ key }) => key),
+            );
+      await tx.done;
+      for (const { key, resolve } of asked) resolve(present.has(key));
     } catch (error) {
       for (const { reject } of asked) reject(error);
     }
