@@ -3,6 +3,13 @@ import { compareBoxKeys, type BoxKey } from './box-key';
 /** A value a record is found by: a site id, a code, a flag. */
 export type IndexValue = string | number | boolean | null;
 
+/** Whether the value is one an index can hold (what came from outside may be anything). */
+export function isIndexValue(value: unknown): value is IndexValue {
+  return (
+    value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+  );
+}
+
 /**
  * An index of a box: the values each readable record is found by (none leaves it out). A box keeps
  * one index per name; a definition under a name already in use replaces the index before it.
