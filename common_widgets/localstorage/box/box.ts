@@ -458,7 +458,6 @@ export class Box<T> {
   ): Promise<number> {
     let foreign = 0;
     let index = 0;
-    performance.mark(`TRACEHACK open ${name} ${chunk}`);
     await storage.readAll((key, value) => {
       if (isBoxKey(key) && value instanceof Uint8Array) {
         take(key, value);
@@ -472,7 +471,6 @@ export class Box<T> {
       }
       index++;
     }, chunk);
-    performance.mark(`TRACEHACK opened ${name} ${index}`);
     return foreign;
   }
 
