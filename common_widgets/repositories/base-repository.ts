@@ -4,7 +4,7 @@ import { compareBoxKeys, type BoxKey } from '../localstorage/box/box-key';
 import { boxStore } from '../localstorage/box/box-store';
 import { toFieldKind, type FieldKind } from '../localstorage/box/field-kind';
 import type { Constructor } from '../localstorage/box/type-adapter';
-import { nextTask } from '../utils/next-task';
+import { nextBackgroundTask, nextTask } from '../utils/next-task';
 
 /** How long one part of an index's build reads records before the page gets its turn. */
 const INDEX_PART_MS = 16;
@@ -139,23 +139,31 @@ export class BaseRepository<T> {
 
   /**
    * Opens the box and builds its indexes of the definitions, so that the first question of each
-   * finds it ready.
+   * finds it ready: behind the screen in use, its parts after the page's other tasks. A question
+   * meanwhile builds the index it needs at the page's own pace.
    */
   async buildIndexes(definitions: readonly IndexDefinition[]): Promise<void> {
-    for (const definition of definitions) await this.preparedIndex(definition);
+    for (const definition of definitions) await this.preparedIndex(definition, nextBackgroundTask);
   }
 
   /**
    * The box's index of the definition, ready to answer: one not built yet is built a part a task,
    * so that the frames of a screen in use (a list flung while the box opens after start) go on.
    */
-  private async preparedIndex(definition: IndexDefinition): Promise<{ box: Box<unknown>; index: BoxIndex }> {
+  private async preparedIndex(
+    definition: IndexDefinition,
+    later: () => Promise<void> = nextTask,
+  ): Promise<{ box: Box<unknown>; index: BoxIndex }> {
     for (;;) {
       // Asked again each part: the box may have been closed and opened again meanwhile.
       const box = await this.openBox();
+      if (box.index(definition).isBuilt) return { box, index: box.index(definition) };
+      // Each part in a task of its own: the questions waiting for the box's opening resume in one
+      // task, and each building a part there made it as long as all their parts together.
+      await later();
+      if (!box.isOpen) continue;
       const index = box.index(definition);
       if (index.prepareFor(INDEX_PART_MS)) return { box, index };
-      await nextTask();
     }
   }
 

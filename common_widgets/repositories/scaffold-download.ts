@@ -4,6 +4,7 @@ import { GetScaffoldsForContractsInput } from '../localstorage/create_update/get
 import type { ScaffoldLookUpData } from '../localstorage/create_update/scaffold-look-up-data';
 import { HireStatus } from '../localstorage/enums/hire-status';
 import { asJsonObject, JsonTypeError, requireText, type JsonObject } from '../localstorage/json/json-reader';
+import { isIndexValue } from '../localstorage/box/box-index';
 import { compareBoxKeys } from '../localstorage/box/box-key';
 import type { Scaffolds } from '../localstorage/models/scaffolds';
 import { HttpService } from '../services/http-service';
@@ -32,6 +33,7 @@ import {
   storeHeldScaffolds,
   type PhotoPaging,
 } from './scaffold-photo-download';
+import { scaffoldsByContract } from './scaffold-indexes';
 import type { ScaffoldRepository } from './scaffold-repository';
 
 /** A scaffolds answer as read: the reply, and its scaffolds that could be read. */
@@ -264,22 +266,22 @@ export async function removeAccessDeniedContracts(
   if (denied !== undefined && denied !== null && !Array.isArray(denied)) {
     throw new JsonTypeError('accessDeniedContracts', 'a list', denied);
   }
-  const stored = await repository.getAll();
   const held = unwritten ?? new Map<string, Scaffolds>();
-  if (stored.length === 0 && held.size === 0) return;
-  if (!Array.isArray(denied)) throw new JsonTypeError('accessDeniedContracts', 'a list', denied);
-  const current = new Map<string, Scaffolds>();
-  for (const scaffold of stored) {
-    if (scaffold.scaffoldId !== null)
-      current.set(scaffold.scaffoldId, held.get(scaffold.scaffoldId) ?? scaffold);
+  if (!Array.isArray(denied)) {
+    if (held.size === 0 && (await repository.getAll()).length === 0) return;
+    throw new JsonTypeError('accessDeniedContracts', 'a list', denied);
   }
-  for (const [id, scaffold] of held) if (!current.has(id)) current.set(id, scaffold);
+  const deniedIds = new Set<unknown>(denied);
   const gone: string[] = [];
-  for (const [id, scaffold] of current) {
-    if (!denied.includes(scaffold.contractId)) continue;
+  // The stored ones by the contracts' index, not a walk over every scaffold; a held copy is judged
+  // by its own contract below.
+  for (const scaffold of await repository.getIndexed(scaffoldsByContract, denied.filter(isIndexValue))) {
+    if (scaffold.scaffoldId !== null && !held.has(scaffold.scaffoldId)) gone.push(scaffold.scaffoldId);
+  }
+  for (const [id, scaffold] of held) if (deniedIds.has(scaffold.contractId)) gone.push(id);
+  for (const id of gone) {
     console.debug(`Access denied contract - ${id}`);
     held.delete(id);
-    gone.push(id);
   }
   if (gone.length > 0) await (await repository.openBox()).deleteAll(gone);
 }

@@ -454,6 +454,27 @@ describe('ScaffoldRepository.fetchScaffoldData: what an answer changes', () => {
     expect((await photos.get(ID(1)))?.fileNameWithExtension).toBe('kept.jpg');
   });
 
+  // The changed copy's contract decides, whichever contract the stored copy was on.
+  it('judges a changed scaffold of an access-denied contract by its changed copy', async () => {
+    await store(
+      storedScaffold(1, { contractId: DENIED }),
+      storedScaffold(2),
+      storedScaffold(4, { contractId: DENIED }),
+    );
+    answer(
+      SCAFFOLDS_PATH,
+      reply({
+        scaffoldsWithChanges: [scaffoldJson(1), scaffoldJson(2, { contractId: DENIED })],
+        accessDeniedContracts: [DENIED],
+      }),
+    );
+
+    expect(await download([CONTRACT, DENIED])).toBe(true);
+
+    const { scaffolds } = await reopened();
+    expect((await scaffolds.getAll()).map((s) => [s.scaffoldId, s.contractId])).toEqual([[ID(1), CONTRACT]]);
+  });
+
   it('keeps the stored codes and photos of a scaffold stored over until the codes and photos steps bring new ones', async () => {
     const earlierPhoto = new MediaData({ fileNameWithExtension: 'old.jpg', mediaBase64String: 'AAAA' });
     await store(

@@ -2,6 +2,7 @@ import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosRes
 import { serviceUrlProblem } from '../constants/service-url-problem';
 import { logError, logFailure, scrubSecrets } from '../log/log';
 import { stackOf } from '../utils/ex';
+import { LARGE_BODY_CHARS, utf8BodyInParts } from '../utils/utf8-body';
 import { excerpt, HttpRequestLog, type HttpRequestLogRecord } from './http-request-log';
 import { NavigationService } from './navigation-service';
 import { SharedParameters } from './shared-parameters';
@@ -24,7 +25,8 @@ export class ApiPaths {
 const SUCCESS_STATUSES = new Set([200, 201, 202, 204]);
 /** Axios has one time-out for the whole exchange: the receive time-out, so uploads get as long. */
 const RECEIVE_TIMEOUT_MS = 600_000;
-const SHARED_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
+const BODY_TYPE = 'application/json';
+const SHARED_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': BODY_TYPE };
 /** Answers that say the record is there already: the request counts as done. */
 const DUPLICATE_KEY_TEXTS = ['Violation of PRIMARY KEY constraint', 'Cannot insert duplicate key in object'];
 /** Failures describe bodies by a short excerpt only. */
@@ -146,6 +148,12 @@ function encodeBody(body: unknown): string {
   if (json === undefined) throw new TypeError(`A body of type ${typeof body} cannot be sent as JSON.`);
   return json;
 }
+
+/**
+ * Only the browser's XHR client converts a text body inside `send`, in one task; the Node client
+ * of the tests sends the text as it is.
+ */
+const sendsThroughXhr = typeof XMLHttpRequest !== 'undefined' && typeof Blob === 'function';
 
 /** The text of each answer, by the request's config, as the client received it before parsing. */
 const answerTexts = new WeakMap<object, string>();
@@ -441,13 +449,20 @@ export class HttpService {
       // Cancelled while the token was read: nothing has been sent.
       if (HttpService.cancelled) return undefined;
       const data = method === 'GET' ? undefined : encodeBody(body);
+      let payload: string | Blob | undefined = data;
+      if (sendsThroughXhr && data !== undefined && data.length > LARGE_BODY_CHARS) {
+        const blob = await utf8BodyInParts(data, BODY_TYPE, HttpService.abort.signal);
+        // Cancelled while the body was encoded: nothing has been sent.
+        if (blob === null) return undefined;
+        payload = blob;
+      }
       const record = HttpRequestLog.start({
         method,
         url: client.instance.getUri({ url: path }),
         headers: { ...SHARED_HEADERS, ...credential },
         body: data ?? null,
       });
-      response = await HttpService.send(client, method, path, data, credential, record, progress);
+      response = await HttpService.send(client, method, path, payload, credential, record, progress);
     } catch (error) {
       if (isAxiosError(error)) {
         // A duplicate-key answer completes; every other outcome throws to the caller as it is.
@@ -504,7 +519,7 @@ export class HttpService {
     client: Client,
     method: Method,
     path: string,
-    data: string | undefined,
+    data: string | Blob | undefined,
     headers: Record<string, string>,
     record: HttpRequestLogRecord,
     progress: UploadProgress | undefined,

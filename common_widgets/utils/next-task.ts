@@ -13,3 +13,18 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Resolves in a later task of background priority where the browser schedules by priority
+ * (`scheduler.postTask`): the page's other tasks (a screen's reads, its frames) go first. Elsewhere
+ * as `nextTask`.
+ */
+export function nextBackgroundTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return nextTask();
+  return scheduler.postTask(() => undefined, { priority: 'background' });
+}

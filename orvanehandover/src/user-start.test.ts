@@ -93,7 +93,10 @@ describe('the offline start to home', () => {
       checks.push(checked);
       return checked;
     });
-    expect(boxStore.isBoxOpen(`${USER}_Scaffold`)).toBe(false);
+    expect([boxStore.isBoxOpen(`${USER}_Scaffold`), boxStore.isBoxOpen(`${USER}_Area`)]).toEqual([
+      false,
+      false,
+    ]);
     const build = vi.spyOn(BoxIndex.prototype, 'prepareFor');
     homeShown();
     await vi.waitFor(() => expect(checks).toHaveLength(1));
@@ -102,6 +105,7 @@ describe('the offline start to home', () => {
     // Each index is built in parts; six of them end ready.
     await vi.waitFor(() => expect(build.mock.results.filter((part) => part.value === true)).toHaveLength(6));
     expect(boxStore.isBoxOpen(`${USER}_Scaffold`)).toBe(true);
+    await vi.waitFor(() => expect(boxStore.isBoxOpen(`${USER}_Area`)).toBe(true));
     expect(await ScaffoldRepository.instance().get(scaffold.scaffoldId)).toBeInstanceOf(Scaffolds);
     expect(userBoxesOpened(open).filter((name) => name === 'scaffold')).toEqual(['scaffold']);
     expect(session.operations()).toEqual([]);

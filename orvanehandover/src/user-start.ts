@@ -1,4 +1,5 @@
 import { afterHomeShown } from '../../common_widgets/orchestration/after-home-shown';
+import { AreaRepository } from '../../common_widgets/repositories/area-repository';
 import { BaseRepository } from '../../common_widgets/repositories/base-repository';
 import { CommandRepository } from '../../common_widgets/repositories/command-repository';
 import { CompanyRepository } from '../../common_widgets/repositories/company-repository';
@@ -31,8 +32,8 @@ const afterHome = createIdleQueue(1);
 
 /**
  * Once home shows, opens the scaffolds' box and builds the indexes the screens count and find by
- * (the lists, the scanner), so that the first screen finds them ready and costs what it shows, not
- * what the company stores.
+ * (the lists, the scanner), and opens the areas' box, so that the first screen finds them ready and
+ * costs what it shows, not what the company stores.
  * Before home shows they would hold the start up.
  */
 export function openListBoxesAhead(): void {
@@ -40,7 +41,13 @@ export function openListBoxesAhead(): void {
     () =>
       new Promise<void>((resolve, reject) => {
         // Once home's first frames are drawn: its box reads decode on the main thread.
-        afterHome.add(() => ScaffoldRepository.instance().prepareScreenIndexes().then(resolve, reject));
+        afterHome.add(() =>
+          Promise.all([
+            ScaffoldRepository.instance().prepareScreenIndexes(),
+            // The areas' box too (five a site): opened at a site's first tap, it kept that screen waiting.
+            AreaRepository.instance().openBox(),
+          ]).then(() => resolve(), reject),
+        );
       }),
     'openListBoxesAhead()',
   );

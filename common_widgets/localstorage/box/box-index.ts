@@ -3,6 +3,13 @@ import { compareBoxKeys, type BoxKey } from './box-key';
 /** A value a record is found by: a site id, a code, a flag. */
 export type IndexValue = string | number | boolean | null;
 
+/** Whether the value is one an index can hold (what came from outside may be anything). */
+export function isIndexValue(value: unknown): value is IndexValue {
+  return (
+    value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+  );
+}
+
 /**
  * An index of a box: the values each readable record is found by (none leaves it out). A box keeps
  * one index per name; a definition under a name already in use replaces the index before it.
@@ -45,6 +52,11 @@ export class BoxIndex {
     readonly definition: IndexDefinition,
     private readonly source: IndexSource,
   ) {}
+
+  /** Whether the index has read the whole box once (changes since may wait for the next answer). */
+  get isBuilt(): boolean {
+    return this.built;
+  }
 
   /** The record under the key is shown anew (or gone): read it again before the next answer. */
   changed(key: BoxKey): void {

@@ -17,18 +17,18 @@ export interface BoxContext {
 
 /**
  * Records per request when a box opens. Reading in parts lets the records of one part be decoded
- * while the storage fetches the next, where one request for all leaves the page idle, then busy.
+ * while the storage fetches the next, where one request for all leaves the page idle, then busy;
+ * and each part is taken in within a frame, so that a box opening behind a screen in use (the
+ * start's refresh, the lists' boxes after home) leaves its frames alone. Larger parts read a
+ * box no faster.
  */
-export const READ_CHUNK = 2500;
+export const READ_CHUNK = 500;
 
 /**
  * Records up to this size are decoded while the box opens; larger ones (photos, files) wait for
  * their first read, so that a box of them holds no more than its bytes until it is read.
  */
 const DECODE_AHEAD_MAX_BYTES = 8 * 1024;
-
-/** A value not decoded yet. */
-const UNDECODED: unique symbol = Symbol('undecoded');
 
 /** One stored value: its bytes, and once read, the object handed out for it. */
 interface Entry {
@@ -53,20 +53,20 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-/**
- * What a box's database holds, in key order: the keys and, at the same index, their bytes and the
- * values decoded while reading (`UNDECODED` for the others).
- */
+/** What a box's database holds, in key order: the keys and, at the same index, their bytes. */
 interface StoredEntries {
   readonly keys: BoxKey[];
   readonly bytes: Uint8Array[];
-  readonly values: unknown[];
   /** Entries left out because a box did not write them. */
   foreign: number;
 }
 
-/** Decodes the bytes of one record as they are read; `UNDECODED` leaves it for its first read. */
-type DecodeAhead = (bytes: Uint8Array) => unknown;
+/** What an opening read: the keys in order and their entries, small ones decoded. */
+interface OpenedEntries {
+  readonly keys: BoxKey[];
+  readonly entries: Map<BoxKey, Entry>;
+  readonly foreign: number;
+}
 
 /**
  * A box: keys (texts or whole numbers) to values of registered kinds, kept in its store's backend
@@ -79,9 +79,9 @@ type DecodeAhead = (bytes: Uint8Array) => unknown;
  */
 export class Box<T> {
   /** What callers see: committed values with the writes in flight applied over them. */
-  private readonly live = new Map<BoxKey, Entry>();
+  private readonly live: Map<BoxKey, Entry>;
   /** What the storage holds, as far as this box knows. */
-  private readonly committed = new Map<BoxKey, Entry>();
+  private readonly committed: Map<BoxKey, Entry>;
   /** Writes in flight, per key, in the order they were made. */
   private readonly pendingByKey = new Map<BoxKey, PendingWrite[]>();
   private readonly inFlight = new Set<Promise<void>>();
@@ -99,23 +99,14 @@ export class Box<T> {
     readonly name: string,
     private readonly storage: BoxConnection,
     private readonly context: BoxContext,
-    stored: StoredEntries,
+    opened: OpenedEntries,
   ) {
-    const { keys, bytes, values } = stored;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i] as BoxKey;
-      const entry = freshEntry(bytes[i] as Uint8Array);
-      const value = values[i];
-      if (value !== UNDECODED) {
-        entry.value = value;
-        entry.decoded = true;
-      }
-      this.live.set(key, entry);
-      this.committed.set(key, entry);
-    }
+    // The entries were made as their parts arrived: made here, 20,000 of them held one task.
+    this.committed = opened.entries;
+    this.live = new Map(opened.entries);
     // The storage lists keys in their order already.
-    this.sortedKeys = keys;
-    this.foreignEntries = stored.foreign;
+    this.sortedKeys = opened.keys;
+    this.foreignEntries = opened.foreign;
   }
 
   /** Loads the raw bytes from the opened storage, which the box then owns; small records are decoded. */
@@ -123,20 +114,30 @@ export class Box<T> {
     const { registry } = context;
     // Quietly: a record that fails here is decoded again, and logged, on its first read (by then
     // its adapter may be registered).
-    const decodeAhead: DecodeAhead = (bytes) => {
-      if (bytes.length > DECODE_AHEAD_MAX_BYTES) return UNDECODED;
-      try {
-        return decodeStoredValue(registry, bytes);
-      } catch {
-        return UNDECODED;
+    const keys: BoxKey[] = [];
+    const entries = new Map<BoxKey, Entry>();
+    const take = (key: BoxKey, bytes: Uint8Array) => {
+      const entry = freshEntry(bytes);
+      if (bytes.length <= DECODE_AHEAD_MAX_BYTES) {
+        try {
+          entry.value = decodeStoredValue(registry, bytes);
+          entry.decoded = true;
+        } catch {
+          // left for its first read
+        }
       }
+      keys.push(key);
+      entries.set(key, entry);
     };
     try {
-      const stored = await Box.readAll(storage, name, context.report.bind(context), {
-        chunk: context.readChunk ?? READ_CHUNK,
-        decodeAhead,
-      });
-      return new Box<T>(name, storage, context, stored);
+      const foreign = await Box.readEach(
+        storage,
+        name,
+        context.report.bind(context),
+        context.readChunk ?? READ_CHUNK,
+        take,
+      );
+      return new Box<T>(name, storage, context, { keys, entries, foreign });
     } catch (error) {
       storage.close();
       throw error;
@@ -429,32 +430,48 @@ export class Box<T> {
     return encodeBoxFile(entries);
   }
 
-  /** Reads every key and its bytes, each taken in (and, given `decodeAhead`, decoded) as it arrives. */
+  /** Reads every key and its bytes, in key order. */
   private static async readAll(
     storage: BoxConnection,
     name: string,
     report: (error: unknown, extraInfo: string) => void,
-    reading: { chunk: number; decodeAhead?: DecodeAhead } = { chunk: READ_CHUNK },
   ): Promise<StoredEntries> {
-    const stored: StoredEntries = { keys: [], bytes: [], values: [], foreign: 0 };
-    const { decodeAhead } = reading;
+    const keys: BoxKey[] = [];
+    const bytes: Uint8Array[] = [];
+    const foreign = await Box.readEach(storage, name, report, READ_CHUNK, (key, value) => {
+      keys.push(key);
+      bytes.push(value);
+    });
+    return { keys, bytes, foreign };
+  }
+
+  /**
+   * Hands each key and its bytes to `take` as its part arrives, `chunk` records a request; gives how
+   * many entries were left out because no box wrote them (each one logged).
+   */
+  private static async readEach(
+    storage: BoxConnection,
+    name: string,
+    report: (error: unknown, extraInfo: string) => void,
+    chunk: number,
+    take: (key: BoxKey, bytes: Uint8Array) => void,
+  ): Promise<number> {
+    let foreign = 0;
     let index = 0;
     await storage.readAll((key, value) => {
       if (isBoxKey(key) && value instanceof Uint8Array) {
-        stored.keys.push(key);
-        stored.bytes.push(value);
-        stored.values.push(decodeAhead === undefined ? UNDECODED : decodeAhead(value));
+        take(key, value);
       } else {
         // Not written by a box: leave it on disk untouched, but out of the box.
-        stored.foreign++;
+        foreign++;
         report(
           new TypeError('The stored entry is not a box key with encoded bytes.'),
           `Box "${name}": entry ${index} is skipped`,
         );
       }
       index++;
-    }, reading.chunk);
-    return stored;
+    }, chunk);
+    return foreign;
   }
 
   private assertOpen(): void {

@@ -214,12 +214,13 @@ describe('web device files: a batch', () => {
 });
 
 describe('web device files: existence', () => {
-  it('answers the checks of one turn in one read, by key, each with its own answer', async () => {
+  it('answers the checks of one turn in one request for keys, each with its own answer', async () => {
     const files = new WebDeviceFiles(DOCS, `device-files-test-${++databases}`);
     await files.makeFolder(`${DOCS}/site`);
     await files.writeBytes(`${DOCS}/site/a.jpg`, bytes(3, 1));
     const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
     const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+    const keysRead = vi.spyOn(IDBObjectStore.prototype, 'getAllKeys');
 
     const answers = await Promise.all(
       [`${DOCS}/site/a.jpg`, `${DOCS}/site/b.jpg`, `${DOCS}/site`, DOCS, `${DOCS}/none`].map((path) =>
@@ -230,9 +231,48 @@ describe('web device files: existence', () => {
     expect(answers).toEqual([true, false, true, true, false]);
     expect(transaction).toHaveBeenCalledTimes(1);
     expect(get).not.toHaveBeenCalled();
+    // One request for the lot: a request per key made the page's task long with thousands.
+    expect(keysRead).toHaveBeenCalledTimes(1);
+    expect([await files.exists(`${DOCS}/site/a.jpg`), await files.exists(`${DOCS}/site/c.jpg`)]).toEqual([
+      true,
+      false,
+    ]);
     transaction.mockRestore();
     get.mockRestore();
+    keysRead.mockRestore();
     await expect(files.exists('relative/path')).rejects.toThrow();
+  });
+});
+
+describe('web device files: many checks in a full store', () => {
+  // The checks' range holds more keys than is worth reading: each key is counted, a part at a
+  // time, and every answer lands on its own check across the parts.
+  it('answers each of hundreds of checks, present and missing mixed, and writes over files among them', async () => {
+    const files = new WebDeviceFiles(DOCS, `device-files-test-${++databases}`);
+    await files.makeFolder(`${DOCS}/f`);
+    const name = (i: number) => `${DOCS}/f/${String(i).padStart(5, '0')}.jpg`;
+    const stored = Array.from({ length: 2_100 }, (_, i) => name(i * 2));
+    expect(await files.writeFiles(stored.map((path) => ({ path, bytes: bytes(1, 1) })))).toEqual(
+      stored.map(() => null),
+    );
+    const keysRead = vi.spyOn(IDBObjectStore.prototype, 'getAllKeys');
+
+    const asked = Array.from({ length: 700 }, (_, i) => name(i * 6 + (i % 2)));
+    const answers = await Promise.all(asked.map((path) => files.exists(path)));
+
+    expect(answers).toEqual(asked.map((_, i) => i % 2 === 0));
+    expect(keysRead).not.toHaveBeenCalled();
+    keysRead.mockRestore();
+    // A batch over files there already and new ones: the stored ones are found and replaced.
+    const again = [name(0), name(1), `${DOCS}/f`];
+    const outcomes = await files.writeFiles(again.map((path) => ({ path, bytes: bytes(2, 7) })));
+    expect(outcomes.map((outcome) => outcome?.message ?? null)).toEqual([
+      null,
+      null,
+      `${DOCS}/f is a folder.`,
+    ]);
+    expect([...(await files.readBytes(name(0)))]).toEqual([2, 7]);
+    expect(await files.exists(name(1))).toBe(true);
   });
 });
 

@@ -22,46 +22,86 @@ function asEntry(value: unknown): Entry | undefined {
   return undefined;
 }
 
-/** The entries under the keys, each asked for with a plain request, all at once. */
-function lookUp(store: IDBObjectStore, keys: readonly string[]): Promise<Map<string, Entry | undefined>> {
+/**
+ * Requests made per part when many keys are asked: the next part is asked once the one before is
+ * answered, so that no task makes or takes in thousands of them (a start checks a file per site).
+ */
+const REQUESTS_PER_PART = 250;
+/** A range of at most this many keys is read whole to tell which of the keys asked are there. */
+const RANGE_READ_MAX = 2000;
+
+/** The answer of each key's request, the keys asked `REQUESTS_PER_PART` at a time. */
+function askInParts<T>(keys: readonly string[], ask: (key: string) => IDBRequest<T>): Promise<T[]> {
   return new Promise((resolve, reject) => {
-    const found = new Map<string, Entry | undefined>();
-    let left = keys.length;
-    if (left === 0) resolve(found);
-    for (const key of keys) {
-      const request = store.get(key);
-      request.onsuccess = () => {
-        found.set(key, asEntry(request.result));
-        if (--left === 0) resolve(found);
-      };
-      request.onerror = () => reject(request.error ?? new Error(`${key} cannot be read.`));
-    }
+    const answers: T[] = [];
+    const askFrom = (start: number) => {
+      const end = Math.min(start + REQUESTS_PER_PART, keys.length);
+      if (start >= end) {
+        resolve(answers);
+        return;
+      }
+      let left = end - start;
+      for (let i = start; i < end; i++) {
+        const key = keys[i] as string;
+        const request = ask(key);
+        request.onsuccess = () => {
+          answers[i] = request.result;
+          if (--left === 0) askFrom(end);
+        };
+        request.onerror = () => reject(request.error ?? new Error(`${key} cannot be read.`));
+      }
+    };
+    askFrom(0);
   });
 }
 
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('The files cannot be read.'));
+  });
+}
+
+/** The entries under the keys, each asked for with a plain request. */
+async function lookUp(
+  store: IDBObjectStore,
+  keys: readonly string[],
+): Promise<Map<string, Entry | undefined>> {
+  const values = await askInParts(keys, (key) => store.get(key));
+  return new Map(keys.map((key, i) => [key, asEntry(values[i])]));
+}
+
 /**
- * `lookUp` for many keys: which of them are there comes from one request for the keys of their
- * range, then only those are read. A first download's batch makes thousands of folders, none of
- * them there: one request, where a request per key kept IndexedDB busy with nothing found.
+ * Which of the keys are stored. Where their range holds few keys (a first download's batch makes
+ * thousands of folders, none of them there yet), one request for the keys of that range; else a
+ * count per key: the range of keys spread over a full store is the whole store.
  */
-function lookUpPresent(
+async function storedKeys(store: IDBObjectStore, keys: readonly string[]): Promise<Set<string>> {
+  if (keys.length === 0) return new Set();
+  let first = keys[0] as string;
+  let last = first;
+  // Texts compare by their UTF-16 code units in IndexedDB, as `<` compares them.
+  for (const key of keys) {
+    if (key < first) first = key;
+    if (key > last) last = key;
+  }
+  const range = IDBKeyRange.bound(first, last);
+  if (keys.length > 1 && (await requestResult(store.count(range))) <= RANGE_READ_MAX) {
+    const wanted = new Set(keys);
+    const inRange = await requestResult(store.getAllKeys(range));
+    return new Set(inRange.filter((key): key is string => typeof key === 'string' && wanted.has(key)));
+  }
+  const counts = await askInParts(keys, (key) => store.count(key));
+  return new Set(keys.filter((_, i) => (counts[i] ?? 0) > 0));
+}
+
+/** `lookUp` for many keys: only the stored ones are read. */
+async function lookUpPresent(
   store: IDBObjectStore,
   keys: readonly string[],
 ): Promise<Map<string, Entry | undefined>> {
   if (keys.length < 2) return lookUp(store, keys);
-  return new Promise((resolve, reject) => {
-    // Texts compare by their UTF-16 code units in IndexedDB, as in this sort.
-    const sorted = [...keys].sort();
-    const request = store.getAllKeys(IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]));
-    request.onsuccess = () => {
-      const wanted = new Set(keys);
-      const present = request.result.filter(
-        (key): key is string => typeof key === 'string' && wanted.has(key),
-      );
-      lookUp(store, present).then(resolve, reject);
-    };
-    request.onerror = () => reject(request.error ?? new Error('The folders cannot be listed.'));
-  });
+  return lookUp(store, [...(await storedKeys(store, keys))]);
 }
 
 /**
@@ -111,9 +151,14 @@ export class WebDeviceFiles implements DeviceFiles {
     try {
       const db = await this.open();
       const tx = db.transaction(STORE, 'readonly');
-      // By key: a file's value is its whole content.
-      const counts = await Promise.all([...asked.map(({ key }) => tx.store.count(key)), tx.done]);
-      asked.forEach(({ resolve }, index) => resolve((counts[index] as number) > 0));
+      // By key, never the value: a file's value is its whole content.
+      const store = unwrap(tx.store);
+      const present = await storedKeys(
+        store,
+        asked.map(({ key }) => key),
+      );
+      await tx.done;
+      for (const { key, resolve } of asked) resolve(present.has(key));
     } catch (error) {
       for (const { reject } of asked) reject(error);
     }
