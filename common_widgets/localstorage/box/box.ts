@@ -17,12 +17,12 @@ export interface BoxContext {
 
 /**
  * Records per request when a box opens. Reading in parts lets the records of one part be decoded
- * while the storage fetches the next, where one request for all leaves the page idle, then busy;
- * and each part is taken in within a frame, so that a box opening behind a screen in use (the
- * start's refresh, the lists' boxes after home) leaves its frames alone. Larger parts read a
- * box no faster.
+ * while the storage fetches the next, where one request for all leaves the page idle, then busy.
+ * Smaller parts (500) kept a scrolling list's frames short while a box opened behind it, but a
+ * screen waiting for its box then waited behind the start's refresh once a part (a site's areas
+ * half as long again).
  */
-export const READ_CHUNK = 500;
+export const READ_CHUNK = 2500;
 
 /**
  * Records up to this size are decoded while the box opens; larger ones (photos, files) wait for
