@@ -11,17 +11,33 @@ const now: () => number =
     ? () => performance.now()
     : () => Date.now();
 
-/** Cuts a long piece of work into slices of `sliceMs`, each in a task of its own. */
+/**
+ * Cuts a long piece of work into slices of `sliceMs`, each in a task of its own. A slice is timed
+ * from the first step of its task: work that waited (a read answered later) starts a slice afresh
+ * rather than yielding at once.
+ */
 export class TaskSlices {
-  private sliceStart = now();
+  private sliceStart = 0;
+  /** Whether a step has run in the task running now. */
+  private inSlice = false;
 
   constructor(private readonly sliceMs: number = SLICE_MS) {}
 
   /** After each step of the work: a later task to wait for once the slice's time is spent, else undefined. */
   next(): Promise<void> | undefined {
-    if (now() - this.sliceStart < this.sliceMs) return undefined;
+    const time = now();
+    if (!this.inSlice) {
+      this.inSlice = true;
+      this.sliceStart = time;
+      // Runs once this task is over: a step after it begins the next slice.
+      void nextTask().then(() => {
+        this.inSlice = false;
+      });
+      return undefined;
+    }
+    if (time - this.sliceStart < this.sliceMs) return undefined;
     return nextTask().then(() => {
-      this.sliceStart = now();
+      this.inSlice = false;
     });
   }
 }

@@ -139,10 +139,10 @@ export function boxOpeningSuite(kit: () => BackendKit, variants: ReadVariant[] =
     });
 
     // Several parts: each asks for the next while the records before it are still being taken in;
-    // taken in a record a task, a part may be answered before the one before it is taken in whole.
+    // taken in two records a task, a part may be answered before the one before it is taken in whole.
     it.each<[string, number | undefined]>([
       ['taken in as the page allows', undefined],
-      ['taken in a record a task', 0],
+      ['taken in two records a task', 0],
     ])('reads a box of several parts whole, in order, %s', async (_case, openingSliceMs) => {
       const { store, logged } = newStore({
         readChunk: 600,
