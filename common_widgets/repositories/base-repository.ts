@@ -5,6 +5,7 @@ import { boxStore } from '../localstorage/box/box-store';
 import { toFieldKind, type FieldKind } from '../localstorage/box/field-kind';
 import type { Constructor } from '../localstorage/box/type-adapter';
 import { nextBackgroundTask, nextTask } from '../utils/next-task';
+import { TaskSlices } from '../utils/task-slices';
 
 /** How long one part of an index's build reads records before the page gets its turn. */
 const INDEX_PART_MS = 16;
@@ -128,13 +129,22 @@ export class BaseRepository<T> {
    * box's key order, the groups in the order of their first record, as a walk over `getAll` makes them.
    */
   async getIndexGroups(definition: IndexDefinition): Promise<Map<IndexValue, T[]>> {
-    const { box, index } = await this.preparedIndex(definition);
-    const groups = new Map<IndexValue, T[]>();
-    for (const [value, keys] of index.groups()) {
-      const records = this.recordsOf(box, keys);
-      if (records.length > 0) groups.set(value, records);
+    // The records of a large box are gathered over several tasks, a list's frames between them. A
+    // write meanwhile would mix two states of the box (a close would stop the reads): the groups are
+    // then gathered again, in one task.
+    for (let slices: TaskSlices | null = new TaskSlices(); ; slices = null) {
+      const { box, index } = await this.preparedIndex(definition);
+      const changes = index.changeCount;
+      const groups = new Map<IndexValue, T[]>();
+      for (const [value, keys] of index.groups()) {
+        if (!box.isOpen) break;
+        const records = this.recordsOf(box, keys);
+        if (records.length > 0) groups.set(value, records);
+        const pause = slices?.next();
+        if (pause !== undefined) await pause;
+      }
+      if (box.isOpen && index.changeCount === changes) return groups;
     }
-    return groups;
   }
 
   /**

@@ -22,6 +22,8 @@ import { MemoryDeviceFiles } from '../platform/files/memory-device-files';
 import { FakePreferenceStore } from '../platform/preferences/fake-preference-store';
 import { setPreferenceStore } from '../platform/preferences/preference-store';
 import { DeviceUtils } from '../utils/device-utils';
+import { nextTask } from '../utils/next-task';
+import { TaskSlices } from '../utils/task-slices';
 import { BaseRepository } from './base-repository';
 import { CommandRepository } from './command-repository';
 import { FIXED_CONFIGURATION_KEY, FixedConfigurationRepository } from './fixed-configuration-repository';
@@ -34,6 +36,7 @@ const DOCUMENTS = '/fake/documents';
 const BOXES = ['Scaffold', 'ScaffoldPhoto', 'Site', 'Command', 'FixedConfiguration', 'Telemetry'];
 const SITE = 'a1000000-0000-4000-8000-000000000001';
 const OTHER_SITE = 'a1000000-0000-4000-8000-000000000002';
+const THIRD_SITE = 'a1000000-0000-4000-8000-000000000003';
 const AREA = 'a2000000-0000-4000-8000-000000000001';
 const OTHER_AREA = 'a2000000-0000-4000-8000-000000000002';
 const ID = (n: number) => `5caff01d-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -348,6 +351,38 @@ describe('ScaffoldRepository queries through the box indexes', () => {
     await expectAsWalk();
     await change(repository);
     await expectAsWalk();
+  });
+
+  // The groups of a large box are gathered over several tasks: what happens to the box between two
+  // of them (here, after the first site's group) must not mix two states of it into one answer.
+  it.each<[string, (repository: ScaffoldRepository) => Promise<unknown>]>([
+    [
+      'a scaffold moved from a site already gathered to one not yet',
+      (repository) => repository.insert(ID(1), scaffold(1, { siteId: THIRD_SITE })),
+    ],
+    ['every box closed', () => boxStore.closeAll()],
+  ])('gathers the groups of each site as one state of the box when %s meanwhile', async (_case, change) => {
+    const repository = await store(
+      scaffold(1),
+      scaffold(2),
+      scaffold(3, { siteId: OTHER_SITE }),
+      scaffold(4, { siteId: THIRD_SITE }),
+    );
+    await repository.getScaffoldsOfEachSite();
+    const changed: Array<Promise<unknown>> = [];
+    vi.spyOn(TaskSlices.prototype, 'next').mockImplementation(() => {
+      if (changed.length > 0) return undefined;
+      changed.push(change(repository));
+      return nextTask();
+    });
+    const groups = await repository.getScaffoldsOfEachSite();
+    await Promise.all(changed);
+    expect(changed).toHaveLength(1);
+    const ids = (records: readonly Scaffolds[]) => records.map((record) => record.scaffoldId);
+    const asWalk = bySiteOf(await repository.getAllScaffolds(), (record) => record.siteId);
+    const plain = (answer: ReadonlyMap<string | null, readonly Scaffolds[]>) =>
+      [...answer].map(([siteId, records]) => [siteId, ids(records)]);
+    expect(plain(groups)).toEqual(plain(asWalk));
   });
 });
 

@@ -21,8 +21,12 @@ export interface BoxBackend {
   checkWritable(folder: string): Promise<void>;
 }
 
-/** Takes in one stored entry: its key and value as found (either may be something no box wrote). */
-export type StoredEntrySink = (key: unknown, value: unknown) => void;
+/**
+ * Takes in one stored entry: its key and value as found (either may be something no box wrote).
+ * A sink that gives a promise is handed the next entry once it settles: a long read then shares
+ * the page with its other tasks.
+ */
+export type StoredEntrySink = (key: unknown, value: unknown) => void | Promise<void>;
 
 /** One open box's storage. */
 export interface BoxConnection {

@@ -47,6 +47,7 @@ export class BoxIndex {
   /** While the index is built a part at a time: the box's keys when it began, and how many are read. */
   private unread: BoxKey[] | null = null;
   private readCount = 0;
+  private changes = 0;
 
   constructor(
     readonly definition: IndexDefinition,
@@ -58,8 +59,14 @@ export class BoxIndex {
     return this.built;
   }
 
+  /** How many times a record of the box has been shown anew: an answer taken over several tasks checks it. */
+  get changeCount(): number {
+    return this.changes;
+  }
+
   /** The record under the key is shown anew (or gone): read it again before the next answer. */
   changed(key: BoxKey): void {
+    this.changes++;
     // Part-built, the record may have been read already: it is read again once the build is done.
     if (this.built || this.unread !== null) this.stale.add(key);
   }

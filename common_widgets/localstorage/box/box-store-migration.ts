@@ -144,7 +144,9 @@ export async function copyIndexedDbBoxesOnce(
     for (const [key, bytes] of records) write.put(key, bytes);
     await write.committed();
     let count = 0;
-    await target.readAll(() => count++, READ_CHUNK);
+    await target.readAll(() => {
+      count++;
+    }, READ_CHUNK);
     target.close();
     if (count !== records.length) {
       throw new Error(`Box "${name}" holds ${count} records in SQLite after ${records.length} were copied.`);

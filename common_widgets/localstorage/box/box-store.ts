@@ -1,4 +1,5 @@
 import { logError } from '../../log/log';
+import { TaskSlices } from '../../utils/task-slices';
 import { AdapterRegistry } from './adapter-registry';
 import { Box, type BoxContext } from './box';
 import type { BoxBackend } from './box-backend';
@@ -51,10 +52,20 @@ export class BoxStore {
 
   /** Records per request when a box opens (tests make it small). */
   private readonly readChunk: number | undefined;
+  /** How long an opening takes records in before the page's other tasks run (tests make it 0). */
+  private readonly openingSliceMs: number | undefined;
 
-  constructor(options: { errorSink?: ErrorSink; readChunk?: number; backend?: BoxBackend } = {}) {
+  constructor(
+    options: {
+      errorSink?: ErrorSink;
+      readChunk?: number;
+      openingSliceMs?: number;
+      backend?: BoxBackend;
+    } = {},
+  ) {
     this.errorSink = options.errorSink ?? logErrorSink;
     this.readChunk = options.readChunk;
+    this.openingSliceMs = options.openingSliceMs;
     this.storage = options.backend ?? new IndexedDbBoxBackend();
   }
 
@@ -248,7 +259,13 @@ export class BoxStore {
     await this.wiping?.catch(() => undefined);
     // Reopening right after a close: let the old connection finish its writes first.
     await this.closing.get(key);
-    const box = await Box.open<unknown>(await this.storage.open(folder, key), key, this.contextFor(key));
+    const storage = await this.storage.open(folder, key);
+    const box = await Box.open<unknown>(
+      storage,
+      key,
+      this.contextFor(key),
+      new TaskSlices(this.openingSliceMs),
+    );
     this.openBoxes.set(key, box);
     return box;
   }

@@ -4,6 +4,7 @@ import { BoxIndex, type IndexDefinition, type IndexSource } from './box-index';
 import { encodeBoxFile, type BoxFileEntry } from './box-file';
 import { assertBoxKey, compareBoxKeys, isBoxKey, type BoxKey } from './box-key';
 import { decodeStoredValue, encodeStoredValue, readStoredRecordField } from './stored-value';
+import type { TaskSlices } from '../../utils/task-slices';
 
 /** What a box needs from its store. */
 export interface BoxContext {
@@ -18,9 +19,9 @@ export interface BoxContext {
 /**
  * Records per request when a box opens. Reading in parts lets the records of one part be decoded
  * while the storage fetches the next, where one request for all leaves the page idle, then busy.
- * Smaller parts (500) kept a scrolling list's frames short while a box opened behind it, but a
- * screen waiting for its box then waited behind the start's refresh once a part (a site's areas
- * half as long again).
+ * A part is taken in over several tasks (`TaskSlices`), so that a list scrolled meanwhile keeps
+ * its frames; smaller parts did that too, but a screen waiting for its box then waited for each
+ * request behind the start's refresh (a site's areas half as long again with parts of 500).
  */
 export const READ_CHUNK = 2500;
 
@@ -109,8 +110,16 @@ export class Box<T> {
     this.foreignEntries = opened.foreign;
   }
 
-  /** Loads the raw bytes from the opened storage, which the box then owns; small records are decoded. */
-  static async open<T>(storage: BoxConnection, name: string, context: BoxContext): Promise<Box<T>> {
+  /**
+   * Loads the raw bytes from the opened storage, which the box then owns; small records are decoded.
+   * With slices, the records are taken in over several tasks, a slice each.
+   */
+  static async open<T>(
+    storage: BoxConnection,
+    name: string,
+    context: BoxContext,
+    slices?: TaskSlices,
+  ): Promise<Box<T>> {
     const { registry } = context;
     // Quietly: a record that fails here is decoded again, and logged, on its first read (by then
     // its adapter may be registered).
@@ -128,6 +137,7 @@ export class Box<T> {
       }
       keys.push(key);
       entries.set(key, entry);
+      return slices?.next();
     };
     try {
       const foreign = await Box.readEach(
@@ -446,21 +456,23 @@ export class Box<T> {
   }
 
   /**
-   * Hands each key and its bytes to `take` as its part arrives, `chunk` records a request; gives how
-   * many entries were left out because no box wrote them (each one logged).
+   * Hands each key and its bytes to `take` as its part arrives, `chunk` records a request, the next
+   * once a promise `take` gives has settled; gives how many entries were left out because no box
+   * wrote them (each one logged).
    */
   private static async readEach(
     storage: BoxConnection,
     name: string,
     report: (error: unknown, extraInfo: string) => void,
     chunk: number,
-    take: (key: BoxKey, bytes: Uint8Array) => void,
+    take: (key: BoxKey, bytes: Uint8Array) => void | Promise<void>,
   ): Promise<number> {
     let foreign = 0;
     let index = 0;
     await storage.readAll((key, value) => {
+      let pause: void | Promise<void> = undefined;
       if (isBoxKey(key) && value instanceof Uint8Array) {
-        take(key, value);
+        pause = take(key, value);
       } else {
         // Not written by a box: leave it on disk untouched, but out of the box.
         foreign++;
@@ -470,6 +482,7 @@ export class Box<T> {
         );
       }
       index++;
+      return pause;
     }, chunk);
     return foreign;
   }

@@ -171,33 +171,53 @@ class IndexedDbBoxConnection implements BoxConnection {
 
   /**
    * Where IndexedDB has `getAllRecords`, in parts of `chunk` records, each asked for before the one
-   * just received is taken in: the page decodes while IndexedDB reads.
+   * just received is taken in: the page decodes while IndexedDB reads. A part taken in over several
+   * tasks outlives its transaction once the next part is answered: the part after that is then
+   * asked for in a transaction of its own, after every write begun before it.
    */
   async readAll(take: StoredEntrySink, chunk: number): Promise<void> {
     const { db } = this;
     if (!db.objectStoreNames.contains(STORE)) return;
-    const tx = db.transaction(STORE, 'readonly');
-    const store = unwrap(tx.store) as IDBObjectStore & Partial<RecordsReader>;
-    const done = tx.done;
+    let tx = db.transaction(STORE, 'readonly');
+    let done = tx.done;
     // Not left unhandled while a part is read; awaited below.
     done.catch(ignore);
+    const store = unwrap(tx.store) as IDBObjectStore & Partial<RecordsReader>;
     if (typeof store.getAllRecords === 'function') {
-      const reader = store as IDBObjectStore & RecordsReader;
       const count = Math.max(1, Math.floor(chunk));
-      let next: Promise<StoredRecord[]> | null = requestResult(reader.getAllRecords({ count }));
+      let reader = store as IDBObjectStore & RecordsReader;
+      const ask = (query: IDBKeyRange | null): Promise<StoredRecord[]> => {
+        try {
+          return requestResult(reader.getAllRecords({ query, count }));
+        } catch (error) {
+          if (!(error instanceof DOMException && error.name === 'TransactionInactiveError')) throw error;
+          tx = db.transaction(STORE, 'readonly');
+          done = tx.done;
+          done.catch(ignore);
+          reader = unwrap(tx.store) as IDBObjectStore & RecordsReader;
+          return requestResult(reader.getAllRecords({ query, count }));
+        }
+      };
+      let next: Promise<StoredRecord[]> | null = ask(null);
       while (next !== null) {
         const records: StoredRecord[] = await next;
         next = null;
         // A full part: ask for the next one (after its last key) before taking this one in.
         if (records.length === count) {
-          const last = (records[count - 1] as StoredRecord).primaryKey;
-          next = requestResult(reader.getAllRecords({ query: IDBKeyRange.lowerBound(last, true), count }));
+          next = ask(IDBKeyRange.lowerBound((records[count - 1] as StoredRecord).primaryKey, true));
         }
-        for (const record of records) take(record.primaryKey, record.value);
+        // A record's value is deserialised when it is read: taken in over several tasks, so is it.
+        for (const record of records) {
+          const pause = take(record.primaryKey, record.value);
+          if (pause !== undefined) await pause;
+        }
       }
     } else {
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-      for (let i = 0; i < keys.length; i++) take(keys[i], values[i]);
+      for (let i = 0; i < keys.length; i++) {
+        const pause = take(keys[i], values[i]);
+        if (pause !== undefined) await pause;
+      }
     }
     await done;
   }

@@ -187,7 +187,8 @@ class SqliteBoxConnection implements BoxConnection {
 
   async readAll(take: StoredEntrySink): Promise<void> {
     for (const { key, value } of await this.backend.readTable(this.table)) {
-      take(key, blobBytes(value) ?? value);
+      const pause = take(key, blobBytes(value) ?? value);
+      if (pause !== undefined) await pause;
     }
   }
 

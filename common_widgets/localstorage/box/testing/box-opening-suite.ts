@@ -3,7 +3,7 @@ import { readBoxFile } from '../box-file';
 import { BoxStore } from '../box-store';
 import { decodeStoredValue, encodeStoredValue, STORED_VALUE_FORMAT } from '../stored-value';
 import { ValueTag } from '../value-tag';
-import type { BackendKit } from './backend-kits';
+import type { BackendKit, RawEntry } from './backend-kits';
 import { Point, PointAdapter, Sample, SampleAdapter } from './sample-records';
 import { ignore, storeMaker, type ReadVariant } from './suite-store';
 
@@ -138,19 +138,27 @@ export function boxOpeningSuite(kit: () => BackendKit, variants: ReadVariant[] =
       ]);
     });
 
-    // Several parts: each asks for the next while the records before it are still being taken in.
-    it('reads a box of several parts whole, in order, while its records are taken in over several tasks', async () => {
-      const { store } = newStore({ readChunk: 600 });
-      const written = await store.openBox<unknown>('Many');
-      const records = Array.from(
-        { length: 1_234 },
-        (_, i) => [i, Sample.of({ name: `n${String(i)}` })] as const,
-      );
-      await written.putAll(records);
-      await written.close();
+    // Several parts: each asks for the next while the records before it are still being taken in;
+    // taken in two records a task, a part may be answered before the one before it is taken in whole.
+    it.each<[string, number | undefined]>([
+      ['taken in as the page allows', undefined],
+      ['taken in two records a task', 0],
+    ])('reads a box of several parts whole, in order, %s', async (_case, openingSliceMs) => {
+      const { store, logged } = newStore({
+        readChunk: 600,
+        ...(openingSliceMs === undefined ? {} : { openingSliceMs }),
+      });
+      const entries = Array.from({ length: 1_234 }, (_, i): RawEntry => {
+        const value =
+          i === 700 ? 'not bytes' : encodeStoredValue(store.registry, Sample.of({ name: `n${String(i)}` }));
+        return [i, value];
+      });
+      await kit().writeRaw(store.folder!, 'Many', entries);
       const box = await store.openBox<Sample>('Many');
-      expect(box.keys()).toEqual(records.map(([key]) => key));
-      expect(box.values().map((sample) => sample.name)).toEqual(records.map(([, sample]) => sample.name));
+      const kept = entries.flatMap(([key]) => (key === 700 ? [] : [key]));
+      expect(box.keys()).toEqual(kept);
+      expect(box.values().map((sample) => sample.name)).toEqual(kept.map((key) => `n${String(key)}`));
+      expect(logged.map((entry) => entry.extraInfo)).toEqual(['Box "many": entry 700 is skipped']);
     });
 
     it('reads at first read a record whose kind is registered after the box opened', async () => {

@@ -51,7 +51,7 @@ export function storeMaker(kit: () => BackendKit) {
     vi.restoreAllMocks();
     await kit().restore();
   });
-  return (options: { readChunk?: number; backend?: BoxBackend } = {}) => {
+  return (options: { readChunk?: number; openingSliceMs?: number; backend?: BoxBackend } = {}) => {
     const logged: LoggedError[] = [];
     const store = new BoxStore({
       errorSink: (message, _stackTrace, extraInfo) => logged.push({ message, extraInfo }),

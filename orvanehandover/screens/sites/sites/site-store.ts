@@ -14,6 +14,7 @@ import '../../../../common_widgets/repositories/company-configuration-loader';
 import { DateTimeUtils } from '../../../../common_widgets/utils/date-time-utils';
 import { nextTask } from '../../../../common_widgets/utils/next-task';
 import { StoreState } from '../../../../common_widgets/utils/store-state';
+import { forEachInSlices } from '../../../../common_widgets/utils/task-slices';
 
 /** The site key of a scaffold without a site. */
 const NO_SITE = '?????';
@@ -38,18 +39,24 @@ export interface DueScaffoldEntry {
 /** Scaffolds by their site id, sites in the order of their first scaffold, as the repository groups them. */
 type ScaffoldsBySite = ReadonlyMap<string | null, readonly Scaffolds[]>;
 
-/** Each site's entries under its id ("?????" for no site), keeping the groups' orders. */
-function entriesBySite<T>(groups: ScaffoldsBySite, entryOf: (scaffold: Scaffolds) => T): Map<string, T[]> {
+/**
+ * Each site's entries under its id ("?????" for no site), keeping the groups' orders; made over
+ * several tasks, so that a list flung meanwhile keeps its frames (a company has 20,000 scaffolds).
+ */
+async function entriesBySite<T>(
+  groups: ScaffoldsBySite,
+  entryOf: (scaffold: Scaffolds) => T,
+): Promise<Map<string, T[]>> {
   const entries = new Map<string, T[]>();
-  for (const [siteId, scaffolds] of groups) {
+  await forEachInSlices(groups, ([siteId, scaffolds]) => {
     const key = siteId ?? NO_SITE;
     entries.set(key, [...(entries.get(key) ?? []), ...scaffolds.map(entryOf)]);
-  }
+  });
   return entries;
 }
 
 /** The non-dismantled scaffolds of each site. */
-export function scaffoldsCountOf(standing: ScaffoldsBySite): Map<string, ScaffoldEntry[]> {
+export function scaffoldsCountOf(standing: ScaffoldsBySite): Promise<Map<string, ScaffoldEntry[]>> {
   return entriesBySite(standing, (scaffold) => ({
     scaffoldId: scaffold.scaffoldId,
     siteId: scaffold.siteId ?? NO_SITE,
@@ -57,7 +64,7 @@ export function scaffoldsCountOf(standing: ScaffoldsBySite): Map<string, Scaffol
 }
 
 /** The non-dismantled scaffolds of each site that are due for inspection. */
-export function scaffoldsDueCountOf(due: ScaffoldsBySite): Map<string, DueScaffoldEntry[]> {
+export function scaffoldsDueCountOf(due: ScaffoldsBySite): Promise<Map<string, DueScaffoldEntry[]>> {
   return entriesBySite(due, (scaffold) => ({
     siteId: scaffold.siteId ?? NO_SITE,
     scaffoldId: scaffold.scaffoldId,
@@ -181,8 +188,8 @@ export class SiteStore {
         this._loaded = true;
       });
       // The box's indexes group them: no walk over every scaffold.
-      const counts = scaffoldsCountOf(await this.scaffoldRepository.getScaffoldsOfEachSite());
-      const due = scaffoldsDueCountOf(await this.scaffoldRepository.getDueScaffoldsOfEachSite());
+      const counts = await scaffoldsCountOf(await this.scaffoldRepository.getScaffoldsOfEachSite());
+      const due = await scaffoldsDueCountOf(await this.scaffoldRepository.getDueScaffoldsOfEachSite());
       // The list redraws with the counts in a task of its own: counting a large box took this one.
       await nextTask();
       runInAction(() => {
