@@ -5,10 +5,7 @@ import { boxStore } from '../localstorage/box/box-store';
 import { toFieldKind, type FieldKind } from '../localstorage/box/field-kind';
 import type { Constructor } from '../localstorage/box/type-adapter';
 import { nextBackgroundTask, nextTask } from '../utils/next-task';
-import { TaskSlices } from '../utils/task-slices';
-
-/** How long one part of an index's build reads records before the page gets its turn. */
-const INDEX_PART_MS = 16;
+import { SLICE_MS, TaskSlices } from '../utils/task-slices';
 
 /** An operation needed the signed-in user's box while no user e-mail is known. */
 export class NoUserError extends Error {
@@ -173,7 +170,7 @@ export class BaseRepository<T> {
       await later();
       if (!box.isOpen) continue;
       const index = box.index(definition);
-      if (index.prepareFor(INDEX_PART_MS)) return { box, index };
+      if (index.prepareFor(SLICE_MS)) return { box, index };
     }
   }
 

@@ -6,11 +6,6 @@ import { nextTask } from './next-task';
  */
 export const SLICE_MS = 16;
 
-const now: () => number =
-  typeof performance === 'object' && typeof performance.now === 'function'
-    ? () => performance.now()
-    : () => Date.now();
-
 /**
  * Cuts a long piece of work into slices of `sliceMs`, each in a task of its own. A slice is timed
  * from the first step of its task: work that waited (a read answered later) starts a slice afresh
@@ -25,7 +20,7 @@ export class TaskSlices {
 
   /** After each step of the work: a later task to wait for once the slice's time is spent, else undefined. */
   next(): Promise<void> | undefined {
-    const time = now();
+    const time = performance.now();
     if (!this.inSlice) {
       this.inSlice = true;
       this.sliceStart = time;

@@ -112,13 +112,13 @@ export class Box<T> {
 
   /**
    * Loads the raw bytes from the opened storage, which the box then owns; small records are decoded.
-   * With slices, the records are taken in over several tasks, a slice each.
+   * The records are taken in over several tasks, a slice each.
    */
   static async open<T>(
     storage: BoxConnection,
     name: string,
     context: BoxContext,
-    slices?: TaskSlices,
+    slices: TaskSlices,
   ): Promise<Box<T>> {
     const { registry } = context;
     // Quietly: a record that fails here is decoded again, and logged, on its first read (by then
@@ -137,7 +137,7 @@ export class Box<T> {
       }
       keys.push(key);
       entries.set(key, entry);
-      return slices?.next();
+      return slices.next();
     };
     try {
       const foreign = await Box.readEach(
