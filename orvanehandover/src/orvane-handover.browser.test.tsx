@@ -1,6 +1,6 @@
 import './ionic-setup';
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { installLogSink } from '../../common_widgets/log/log';
 import { setAppLifecycleSource } from '../../common_widgets/platform/app-lifecycle/app-lifecycle';
@@ -14,6 +14,7 @@ import { RouteStackNavigator } from '../../common_widgets/services/route-stack-n
 import { settledOn } from '../../common_widgets/ui/testing/screen-test-kit';
 import { showInitialRoute } from './app-navigator';
 import { INITIAL_ROUTE, OrvaneHandover } from './orvane-handover';
+import { loadRouteTable } from './route-pages';
 
 // These cases are about the page stack, not the animations.
 setupIonicReact({ mode: 'md', animated: false });
@@ -43,6 +44,11 @@ async function onLogin(): Promise<void> {
   await until(() => shownText().includes('You seem to be offline'), 'the sign-in page shown');
   await until(settled, 'the way to "/login" shown');
 }
+
+// The screens off the way to home are a bundle of their own: loaded here first, a page pushed by a
+// case waits for its page, not for the test server's first build of every screen (over 10 s on a
+// loaded machine).
+beforeAll(() => loadRouteTable().then(() => undefined), 60_000);
 
 beforeEach(() => {
   // Offline, so that a sign-in started by a page ends at once on "/login".
