@@ -118,6 +118,9 @@ const SCROLL_SCRIPT = `(async ({ route, row, stretch }) => {
     const before = scroller.scrollTop;
     scroller.scrollTop = before + stretch;
     await new Promise((frame) => requestAnimationFrame(frame));
+    // The next move lands after this frame is drawn, as a finger's does: the frame's own callbacks
+    // (the list measuring its rows) then see the place its scroll event told, not the next one.
+    await new Promise((drawn) => setTimeout(drawn, 0));
     frames += 1;
     mostElements = Math.max(mostElements, document.getElementsByTagName('*').length);
     still = scroller.scrollTop === before ? still + 1 : 0;

@@ -4,7 +4,7 @@ import { compareBoxKeys, type BoxKey } from '../localstorage/box/box-key';
 import { boxStore } from '../localstorage/box/box-store';
 import { toFieldKind, type FieldKind } from '../localstorage/box/field-kind';
 import type { Constructor } from '../localstorage/box/type-adapter';
-import { nextBackgroundTask, nextTask } from '../utils/next-task';
+import { nextBackgroundTask, nextRestingTask } from '../utils/next-task';
 import { SLICE_MS, TaskSlices } from '../utils/task-slices';
 
 /** An operation needed the signed-in user's box while no user e-mail is known. */
@@ -115,7 +115,7 @@ export class BaseRepository<T> {
    * box's key order: what a walk over `getAll` keeping the records with one of those values gives.
    */
   async getIndexed(definition: IndexDefinition, values: Iterable<IndexValue>): Promise<T[]> {
-    const { box, index } = await this.preparedIndex(definition);
+    const { box, index } = await this.preparedIndex(definition, nextRestingTask);
     const wanted = [...new Set(values)];
     const keys = wanted.length === 1 ? index.keys(wanted[0] as IndexValue) : this.keysOfEach(index, wanted);
     return this.recordsOf(box, keys);
@@ -130,7 +130,13 @@ export class BaseRepository<T> {
     // write meanwhile would mix two states of the box (a close would stop the reads): the groups are
     // then gathered again, in one task.
     for (let slices: TaskSlices | null = new TaskSlices(); ; slices = null) {
-      const { box, index } = await this.preparedIndex(definition);
+      const { box, index } = await this.preparedIndex(definition, nextRestingTask, slices);
+      // The index's last part may have spent this task's slice: the groups wait for the next.
+      const pause = slices?.next();
+      if (pause !== undefined) {
+        await pause;
+        if (!box.isOpen) continue;
+      }
       const changes = index.changeCount;
       const groups = new Map<IndexValue, T[]>();
       for (const [value, keys] of index.groups()) {
@@ -150,7 +156,7 @@ export class BaseRepository<T> {
    * meanwhile builds the index it needs at the page's own pace.
    */
   async buildIndexes(definitions: readonly IndexDefinition[]): Promise<void> {
-    for (const definition of definitions) await this.preparedIndex(definition, nextBackgroundTask);
+    for (const definition of definitions) await this.preparedIndex(definition, restingBackgroundTask);
   }
 
   /**
@@ -159,7 +165,8 @@ export class BaseRepository<T> {
    */
   private async preparedIndex(
     definition: IndexDefinition,
-    later: () => Promise<void> = nextTask,
+    later: () => Promise<void>,
+    slices?: TaskSlices | null,
   ): Promise<{ box: Box<unknown>; index: BoxIndex }> {
     for (;;) {
       // Asked again each part: the box may have been closed and opened again meanwhile.
@@ -168,6 +175,7 @@ export class BaseRepository<T> {
       // Each part in a task of its own: the questions waiting for the box's opening resume in one
       // task, and each building a part there made it as long as all their parts together.
       await later();
+      slices?.begin();
       if (!box.isOpen) continue;
       const index = box.index(definition);
       if (index.prepareFor(SLICE_MS)) return { box, index };
@@ -242,4 +250,10 @@ export class BaseRepository<T> {
   async delete(key: BoxKey): Promise<void> {
     await (await this.openBox()).delete(key);
   }
+}
+
+/** A later task of background priority, once the lists have stopped scrolling. */
+async function restingBackgroundTask(): Promise<void> {
+  await nextBackgroundTask();
+  await nextRestingTask();
 }

@@ -28,3 +28,30 @@ export function nextBackgroundTask(): Promise<void> {
   if (typeof scheduler?.postTask !== 'function') return nextTask();
   return scheduler.postTask(() => undefined, { priority: 'background' });
 }
+
+/** How long after a list's last scroll the page counts as at rest. */
+const SCROLL_REST_MS = 150;
+/** The longest a piece of work waits for the scrolling to rest: one that never does holds nothing up for good. */
+const LONGEST_REST_WAIT_MS = 1000;
+let lastScroll = Number.NEGATIVE_INFINITY;
+
+/** A list has scrolled: work that can wait (`nextRestingTask`) lets its frames go first. */
+export function noteScroll(): void {
+  lastScroll = performance.now();
+}
+
+/**
+ * Resolves in a later task once no list has scrolled for a moment (or after a second at most).
+ * Work that keeps what it makes (a box's records, an index) spread over a scroll's frames would
+ * make each garbage collection in them copy it, and a frame with one then runs long.
+ */
+export async function nextRestingTask(): Promise<void> {
+  await nextTask();
+  const start = performance.now();
+  for (;;) {
+    const now = performance.now();
+    const wait = Math.min(lastScroll + SCROLL_REST_MS, start + LONGEST_REST_WAIT_MS) - now;
+    if (wait <= 0) return;
+    await new Promise((rested) => setTimeout(rested, wait));
+  }
+}

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { noteScroll } from '../../utils/next-task';
 
 /**
  * Where a virtual list scrolls: the scroll element of the page's content around it, `null` while
@@ -63,32 +64,46 @@ export const FLING_MARGIN = 100;
 /** After the last far jump, how long until the whole margin is built again if no scroll follows. */
 const FLING_SETTLE_MS = 150;
 
+/** A virtual list's margin above and below the visible part, in pixels. */
+export interface ViewportMargin {
+  top: number;
+  bottom: number;
+}
+
 /**
  * The virtual list's margin while it scrolls: `READY_MARGIN`, or `FLING_MARGIN` from a scroll that
  * jumps further than it until one that does not, or until the scrolling has stopped.
+ *
+ * The list reads the margin's fields each time a scroll moves its window, so a scroll changes them
+ * in place, just before the list's own listener places the rows: that frame's one render then
+ * builds the rows for the new place and the new margin. A render of its own first, to hand the list
+ * a new margin, would redraw every built row for the old place only to drop them. When the
+ * scrolling stops there is no scroll to read it: the whole margin comes back as a new object.
  */
-export function useReadyMargin(scroller: ContentScroller): number {
-  const [flung, setFlung] = useState(false);
+export function useReadyMargin(scroller: ContentScroller): ViewportMargin {
+  // The object the list was last handed, which the scroll listener changes in place.
+  const [live] = useState(() => ({ margin: readyMargin() }));
+  const [margin, setMargin] = useState(live.margin);
 
   useLayoutEffect(() => {
     if (scroller === null) return;
     let last = scrollTopOf(scroller);
-    let now = false;
     let settle: ReturnType<typeof setTimeout> | undefined;
-    const fling = (value: boolean) => {
-      if (now === value) return;
-      now = value;
-      // At once: the list places its rows for this scroll right after.
-      flushSync(() => setFlung(value));
-    };
     const onScroll = (event: Event) => {
       if (event.target !== (scroller === 'window' ? document : scroller)) return;
       const top = scrollTopOf(scroller);
       const far = Math.abs(top - last) > READY_MARGIN;
       last = top;
       clearTimeout(settle);
-      if (far) settle = setTimeout(() => fling(false), FLING_SETTLE_MS);
-      fling(far);
+      const px = far ? FLING_MARGIN : READY_MARGIN;
+      live.margin.top = px;
+      live.margin.bottom = px;
+      if (far) {
+        settle = setTimeout(() => {
+          live.margin = readyMargin();
+          setMargin(live.margin);
+        }, FLING_SETTLE_MS);
+      }
     };
     // Heard in the capture phase, on the way down to the scroller: before the list's own listener.
     const around = scroller === 'window' ? window : (scroller.parentNode ?? scroller);
@@ -97,9 +112,13 @@ export function useReadyMargin(scroller: ContentScroller): number {
       clearTimeout(settle);
       around.removeEventListener('scroll', onScroll, { capture: true });
     };
-  }, [scroller]);
+  }, [scroller, live]);
 
-  return flung ? FLING_MARGIN : READY_MARGIN;
+  return margin;
+}
+
+function readyMargin(): ViewportMargin {
+  return { top: READY_MARGIN, bottom: READY_MARGIN };
 }
 
 /**
@@ -183,6 +202,8 @@ export function WhileShown({
     sizes.observe(element);
     const target = scroller === 'window' ? window : scroller;
     const onScroll = () => {
+      // Work that can wait lets the list's frames go first (see `nextRestingTask`).
+      noteScroll();
       if (!pageHiddenAround(element)) scrollTop.current = scrollTopOf(scroller);
     };
     target.addEventListener('scroll', onScroll, { passive: true });
