@@ -62,7 +62,7 @@ export const READY_MARGIN = 600;
 export const FLING_MARGIN = 100;
 
 /** After the last far jump, how long until the whole margin is built again if no scroll follows. */
-const FLING_SETTLE_MS = 150;
+export const FLING_SETTLE_MS = 150;
 
 /** A virtual list's margin above and below the visible part, in pixels. */
 export interface ViewportMargin {

@@ -23,6 +23,8 @@ afterEach(() => {
 async function showList(options: ControlConfigOptions): Promise<ControlConfig> {
   const config = new ControlConfig({ label: 'Choices', icon: 'scaffold', onChange, ...options });
   await showRoutedForm([new FormControls('groupedList', config)]);
+  // The page shows before its list has its scroller and rows: on a loaded machine, a frame or more.
+  await expect.poll(() => rows().length).toBeGreaterThan(0);
   return config;
 }
 

@@ -12,7 +12,7 @@ import {
   settledOn,
   stackOfPages,
 } from '../testing/screen-test-kit';
-import { FLING_MARGIN, READY_MARGIN } from '../forms/content-scroller';
+import { FLING_MARGIN, FLING_SETTLE_MS, READY_MARGIN } from '../forms/content-scroller';
 import { BindItem, NavigationListData, type NavRow } from './nav-screens';
 import { NavigationList } from './navigation-list';
 
@@ -174,14 +174,21 @@ describe('a fling through a long list', () => {
         below: Math.max(0, ...tops.map((box) => box.top - view.bottom)),
       };
     };
-    for (let frame = 0; frame < 8; frame++) {
+    let narrowFrames = 0;
+    for (let frame = 0; frame < 30 && narrowFrames < 4; frame++) {
+      const moved = performance.now();
       scroller.scrollTop += 3000;
       await new Promise((next) => requestAnimationFrame(next));
-      const { above, below } = reach();
-      expect(above).toBeLessThanOrEqual(FLING_MARGIN);
-      expect(below).toBeLessThanOrEqual(FLING_MARGIN);
+      // A frame slower than the settling time (a loaded machine) counts as the scrolling stopped.
+      if (performance.now() - moved < FLING_SETTLE_MS) {
+        const { above, below } = reach();
+        expect(above).toBeLessThanOrEqual(FLING_MARGIN);
+        expect(below).toBeLessThanOrEqual(FLING_MARGIN);
+        narrowFrames++;
+      }
       for (const [index, title] of builtRows()) expect(title).toBe(ordered[index]);
     }
+    expect(narrowFrames).toBeGreaterThan(0);
     // Stopped: the rows of the whole margin are built again.
     await expect.poll(() => reach().below, WAIT).toBeGreaterThan(READY_MARGIN / 2);
     for (const [index, title] of builtRows()) expect(title).toBe(ordered[index]);
