@@ -133,10 +133,7 @@ export class BaseRepository<T> {
       const { box, index } = await this.preparedIndex(definition, nextRestingTask, slices);
       // The index's last part may have spent this task's slice: the groups wait for the next.
       const pause = slices?.next();
-      if (pause !== undefined) {
-        await pause;
-        if (!box.isOpen) continue;
-      }
+      if (pause !== undefined) await pause;
       const changes = index.changeCount;
       const groups = new Map<IndexValue, T[]>();
       for (const [value, keys] of index.groups()) {

@@ -355,13 +355,16 @@ describe('ScaffoldRepository queries through the box indexes', () => {
 
   // The groups of a large box are gathered over several tasks: what happens to the box between two
   // of them (here, after the first site's group) must not mix two states of it into one answer.
-  it.each<[string, (repository: ScaffoldRepository) => Promise<unknown>]>([
-    [
-      'a scaffold moved from a site already gathered to one not yet',
-      (repository) => repository.insert(ID(1), scaffold(1, { siteId: THIRD_SITE })),
-    ],
-    ['every box closed', () => boxStore.closeAll()],
-  ])('gathers the groups of each site as one state of the box when %s meanwhile', async (_case, change) => {
+  const moved = (repository: ScaffoldRepository) =>
+    repository.insert(ID(1), scaffold(1, { siteId: THIRD_SITE }));
+  const closed = () => boxStore.closeAll();
+  // The gathering pauses once its index is ready (the first pause), then after each site's group.
+  it.each<[string, (repository: ScaffoldRepository) => Promise<unknown>, number]>([
+    ['a scaffold moved from a site already gathered to one not yet', moved, 2],
+    ['a scaffold moved before any site is gathered', moved, 1],
+    ['every box closed between two sites', closed, 2],
+    ['every box closed before any site is gathered', closed, 1],
+  ])('gathers the groups of each site as one state of the box when %s', async (_case, change, atPause) => {
     const repository = await store(
       scaffold(1),
       scaffold(2),
@@ -370,8 +373,10 @@ describe('ScaffoldRepository queries through the box indexes', () => {
     );
     await repository.getScaffoldsOfEachSite();
     const changed: Array<Promise<unknown>> = [];
+    let pauses = 0;
     vi.spyOn(TaskSlices.prototype, 'next').mockImplementation(() => {
-      if (changed.length > 0) return undefined;
+      pauses++;
+      if (pauses !== atPause) return undefined;
       changed.push(change(repository));
       return nextTask();
     });
