@@ -104,6 +104,17 @@ export class BaseRepository<T> {
     return this.kind.is(value) ? value : null;
   }
 
+  /**
+   * The record under the key when it is of the expected type, as `get` gives it, found without
+   * waiting for the box to open: where the box is not open yet it is read alone from storage, a new
+   * object that the box does not hand out. For a look at one record of a large box.
+   */
+  async peek(key: BoxKey | null | undefined): Promise<T | null> {
+    if (key === null || key === undefined) return null;
+    const value = await boxStore.peek<unknown>(this.userBoxName, key);
+    return this.kind.is(value) ? value : null;
+  }
+
   /** The box's records of the expected type, in the box's key order. */
   async getAll(): Promise<T[]> {
     const values = (await this.openBox()).values();

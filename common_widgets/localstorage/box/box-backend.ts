@@ -35,6 +35,8 @@ export interface BoxConnection {
    * each to `take` as it arrives; `chunk` is how many to ask for at a time where that helps.
    */
   readAll(take: StoredEntrySink, chunk: number): Promise<void>;
+  /** The entry under the key as found, after every write begun before; undefined where there is none. */
+  read(key: BoxKey): Promise<unknown>;
   /** A write whose requests are made in the same task; writes commit in the order begun. */
   beginWrite(): OpenWrite;
   close(): void;

@@ -4,6 +4,7 @@ import { AdapterRegistry } from './adapter-registry';
 import { Box, type BoxContext } from './box';
 import type { BoxBackend } from './box-backend';
 import { boxFileName } from './box-file';
+import { assertBoxKey, type BoxKey } from './box-key';
 import { IndexedDbBoxBackend } from './indexeddb-box-backend';
 import type { TypeAdapter } from './type-adapter';
 
@@ -125,6 +126,27 @@ export class BoxStore {
       if (this.boxes.get(key) === opening) this.boxes.delete(key);
     });
     return opening as Promise<Box<T>>;
+  }
+
+  /**
+   * The value under the key without waiting for its box to open: from the box where it is open
+   * (the object it hands out, its writes in flight shown); else read alone from storage after the
+   * writes before, a new object each time, and no box is opened or made. Undefined when absent or
+   * unreadable (logged).
+   */
+  async peek<T>(name: string, key: BoxKey): Promise<T | undefined> {
+    const boxKey = boxNameKey(name);
+    const folder = this.requireFolder();
+    assertBoxKey(key);
+    await this.wiping?.catch(() => undefined);
+    await this.closing.get(boxKey);
+    const open = this.openBoxes.get(boxKey);
+    if (open?.isOpen === true) return open.get(key) as T | undefined;
+    const value = await Box.readStoredValue(await this.storage.openExisting(folder, boxKey), boxKey, key, {
+      registry: this.registry,
+      report: (error, extraInfo) => this.report(error, extraInfo),
+    });
+    return value as T | undefined;
   }
 
   /** How many boxes are open or opening. */

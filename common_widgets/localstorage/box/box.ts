@@ -415,6 +415,38 @@ export class Box<T> {
     }
   }
 
+  /**
+   * The value under the key in a box's storage that no box of this page has open (null: there is
+   * none), read alone and decoded afresh; the storage is closed afterwards. Undefined when absent
+   * or unreadable (logged).
+   */
+  static async readStoredValue(
+    storage: BoxConnection | null,
+    name: string,
+    key: BoxKey,
+    context: Pick<BoxContext, 'registry' | 'report'>,
+  ): Promise<unknown> {
+    if (storage === null) return undefined;
+    let stored: unknown;
+    try {
+      stored = await storage.read(key);
+    } finally {
+      storage.close();
+    }
+    if (stored === undefined) return undefined;
+    const at = `Box "${name}": the record under key ${JSON.stringify(key)}`;
+    if (!(stored instanceof Uint8Array)) {
+      context.report(new TypeError('The stored entry is not encoded bytes.'), `${at} is skipped`);
+      return undefined;
+    }
+    try {
+      return decodeStoredValue(context.registry, stored);
+    } catch (error) {
+      context.report(error, `${at} cannot be read and is skipped`);
+      return undefined;
+    }
+  }
+
   /** Waits for the writes in flight, then closes; the decoded objects are let go. */
   close(): Promise<void> {
     if (this.closed !== null) return this.closed;

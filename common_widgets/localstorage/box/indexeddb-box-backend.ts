@@ -6,6 +6,7 @@ import {
   type OpenWrite,
   type StoredEntrySink,
 } from './box-backend';
+import type { BoxKey } from './box-key';
 
 const STORE = 'records';
 
@@ -220,6 +221,11 @@ class IndexedDbBoxConnection implements BoxConnection {
       }
     }
     await done;
+  }
+
+  async read(key: BoxKey): Promise<unknown> {
+    if (!this.db.objectStoreNames.contains(STORE)) return undefined;
+    return this.db.get(STORE, key);
   }
 
   /**

@@ -152,6 +152,15 @@ export class SqliteBoxBackend implements BoxBackend {
     });
   }
 
+  /** The value of the table's row under the key; undefined where there is none. */
+  readRow(table: string, key: BoxKey): Promise<unknown> {
+    const quoted = quoteTableName(table);
+    return this.run(async () => {
+      const rows = await this.database.query(`SELECT value FROM ${quoted} WHERE key = ?;`, [key]);
+      return rows[0]?.value;
+    });
+  }
+
   writeTransaction(statements: SqliteStatement[]): Promise<void> {
     return this.database.transaction(statements);
   }
@@ -190,6 +199,11 @@ class SqliteBoxConnection implements BoxConnection {
       const pause = take(key, blobBytes(value) ?? value);
       if (pause !== undefined) await pause;
     }
+  }
+
+  async read(key: BoxKey): Promise<unknown> {
+    const value = await this.backend.readRow(this.table, key);
+    return value === undefined ? undefined : (blobBytes(value) ?? value);
   }
 
   /**

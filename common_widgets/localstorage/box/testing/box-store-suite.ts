@@ -153,6 +153,71 @@ export function boxStoreSuite(kit: () => BackendKit): void {
     });
   });
 
+  describe('BoxStore.peek', () => {
+    it('reads one record of a box not open, a new object each time, and opens or makes no box', async () => {
+      const { backend, opened } = countedOpens(kit().backend);
+      const { store, logged } = newStore({ backend });
+      const box = await store.openBox<unknown>('Site');
+      const one = Sample.of({ name: 'one', count: 1 });
+      await box.putAll([
+        ['s', one],
+        [1, 'number one'],
+        ['1', 'text one'],
+      ]);
+      await box.close();
+      opened.length = 0;
+
+      const peeked = await store.peek<Sample>('SITE', 's');
+      expect(peeked).toEqual(one);
+      expect(await store.peek('Site', 's')).not.toBe(peeked);
+      // Keys of either kind, told apart as the box tells them.
+      expect([await store.peek('Site', 1), await store.peek('Site', '1')]).toEqual([
+        'number one',
+        'text one',
+      ]);
+      expect(await store.peek('Site', 'missing')).toBeUndefined();
+      expect(await store.peek('Area', 'a')).toBeUndefined();
+      expect([opened, store.isBoxOpen('Site'), store.openBoxCount]).toEqual([[], false, 0]);
+      expect(await backend.boxNames(store.folder!)).toEqual(['site']);
+      expect(logged).toEqual([]);
+    });
+
+    it("gives the open box's own object, its writes in flight, and what a closing box still writes", async () => {
+      const { store } = newStore();
+      const box = await store.openBox<Sample>('Site');
+      await box.put('a', Sample.of({ name: 'a' }));
+      expect(await store.peek('Site', 'a')).toBe(box.get('a'));
+      const inFlight = Sample.of({ name: 'in flight' });
+      const written = box.put('b', inFlight);
+      expect(await store.peek('Site', 'b')).toBe(inFlight);
+      await written;
+
+      const whileClosing = Sample.of({ name: 'written while closing' });
+      const last = box.put('c', whileClosing);
+      const closed = box.close();
+      expect(await store.peek('Site', 'c')).toEqual(whileClosing);
+      await Promise.all([last, closed]);
+      expect(store.isBoxOpen('Site')).toBe(false);
+    });
+
+    it('gives nothing for a record that cannot be read or that no box wrote, and logs each', async () => {
+      const { store, logged } = newStore();
+      await kit().writeRaw(store.folder!, 'Site', [
+        ['bad', new Uint8Array([STORED_VALUE_FORMAT, 0xff, 0x01])],
+        ['raw', 'not bytes'],
+      ]);
+      expect([await store.peek('Site', 'bad'), await store.peek('Site', 'raw')]).toEqual([
+        undefined,
+        undefined,
+      ]);
+      expect(logged.map((entry) => entry.extraInfo)).toEqual([
+        'Box "site": the record under key "bad" cannot be read and is skipped',
+        'Box "site": the record under key "raw" is skipped',
+      ]);
+      await expect(store.peek('Site', 1.5)).rejects.toThrow(/box key/);
+    });
+  });
+
   describe('BoxStore.checkWritable', () => {
     it('writes beside the boxes, where no list, export or wipe of boxes takes it in', async () => {
       const { store } = newStore();

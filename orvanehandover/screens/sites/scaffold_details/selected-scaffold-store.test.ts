@@ -10,6 +10,7 @@ import {
   ON_HIRE_SCAFFOLD_STATUS_ID,
 } from '../../../../common_widgets/localstorage/models/scaffolds';
 import type { Site } from '../../../../common_widgets/localstorage/models/site';
+import { boxStore } from '../../../../common_widgets/localstorage/box/box-store';
 import { setDeviceFiles } from '../../../../common_widgets/platform/files/device-files';
 import { MemoryDeviceFiles } from '../../../../common_widgets/platform/files/memory-device-files';
 import { CommandRepository } from '../../../../common_widgets/repositories/command-repository';
@@ -287,5 +288,12 @@ describe('SelectedScaffoldStore photo', () => {
     await store.loadSelectedScaffold(second.scaffoldId);
     expect(store.imageBase64String).toBe('BBBB');
     expect(store.imageUrl).toBe(expected);
+
+    // With the photo box closed, the photo is read alone: the details do not wait for every photo.
+    const photos = ScaffoldPhotoRepository.instance();
+    await (await photos.openBox()).close();
+    const again = new SelectedScaffoldStore();
+    await again.loadSelectedScaffold(first.scaffoldId);
+    expect([again.imageUrl, boxStore.isBoxOpen(photos.userBoxName)]).toEqual([expected, false]);
   });
 });

@@ -199,7 +199,8 @@ export class SelectedScaffoldStore {
     const scaffold = this.scaffold;
     if (scaffold === null) return;
     const photos = this.scaffoldPhotoRepository;
-    const photo = await photos.get(scaffold.scaffoldId);
+    // Read alone: a company's photo box takes long to open, and the details wait for the photo.
+    const photo = await photos.peek(scaffold.scaffoldId);
     if (photo === null) return;
     const shown = `Scaffold Image for site: ${this.site?.siteName ?? ''}  scaffold: ${scaffold.nameAndDescription}`;
     if (photo.mediaFile === null && photo.imagePath === null) {
