@@ -1,4 +1,4 @@
-import { IonCard, IonIcon, IonItem, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { book, business, list, people, qrCode, sync } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
@@ -8,6 +8,8 @@ import { DynamicTypesEnum } from '../../../common_widgets/ui/navigation/dynamic-
 import { CommandRepository } from '../../../common_widgets/repositories/command-repository';
 import { NavigationService, type RouteArguments } from '../../../common_widgets/services/navigation-service';
 import { IconMapping } from '../../../common_widgets/ui/icons/icon-mapping';
+import { InlineGlyph } from '../../../common_widgets/ui/icons/inline-glyph';
+import '../../../common_widgets/ui/navigation/nav-list-row.css';
 import { NavScreens, Screen, ScreenParams } from '../../../common_widgets/ui/navigation/nav-screens';
 import { StoreState } from '../../../common_widgets/utils/store-state';
 import { InProgressHandover } from './in_progress/in-progress-handover';
@@ -17,8 +19,8 @@ import { logFailure } from '../../../common_widgets/log/log';
 import { BRAND_GREEN, CARD_GREY, NOTICE_ORANGE } from '../../../common_widgets/ui/theme/colours';
 import { routePage } from '../../src/route-pages';
 
-function glyph(icon: string): ReactNode {
-  return <IonIcon icon={icon} aria-hidden="true" style={{ color: BRAND_GREEN, fontSize: 30 }} />;
+function glyph(name: string, icon: string): ReactNode {
+  return <InlineGlyph name={name} src={icon} size={30} color={BRAND_GREEN} />;
 }
 
 /** A new flow; only the job flows start with a choice made, their job type. */
@@ -78,7 +80,7 @@ function entries(store: MenuListStore): MenuEntry[] {
   const shown: Array<MenuEntry | false> = [
     {
       label: 'Sites',
-      icon: glyph(business),
+      icon: glyph('business', business),
       badge: null,
       routeName: '/sites',
       page: () => tableScreen('/sites'),
@@ -88,7 +90,7 @@ function entries(store: MenuListStore): MenuEntry[] {
     },
     {
       label: 'Customers',
-      icon: glyph(people),
+      icon: glyph('people', people),
       badge: null,
       routeName: '/customers',
       page: () => tableScreen('/customers'),
@@ -125,7 +127,7 @@ function entries(store: MenuListStore): MenuEntry[] {
     },
     {
       label: 'Site Diary',
-      icon: glyph(book),
+      icon: glyph('book', book),
       badge: null,
       routeName: '/sites',
       page: () => tableScreen('/sites'),
@@ -133,7 +135,7 @@ function entries(store: MenuListStore): MenuEntry[] {
     },
     {
       label: 'In Progress',
-      icon: glyph(list),
+      icon: glyph('list', list),
       badge: store.handoversInProgress,
       routeName: '/in-progress',
       page: () => {
@@ -144,7 +146,7 @@ function entries(store: MenuListStore): MenuEntry[] {
     },
     {
       label: 'Scanner',
-      icon: glyph(qrCode),
+      icon: glyph('qrCode', qrCode),
       badge: null,
       routeName: QR_SCANNER_ROUTE,
       page: () => tableScreen(QR_SCANNER_ROUTE),
@@ -152,7 +154,7 @@ function entries(store: MenuListStore): MenuEntry[] {
     },
     {
       label: 'Sync',
-      icon: glyph(sync),
+      icon: glyph('sync', sync),
       badge: store.pendingCommands,
       routeName: '/sync',
       page: () => tableScreen('/sync'),
@@ -203,14 +205,19 @@ export const MenuList = observer(function MenuList() {
   return (
     <nav aria-label="Menu" style={{ padding: '4px 0' }}>
       {entries(store).map((entry) => (
-        <IonCard key={entry.label} data-testid="menu-entry" style={{ margin: '8px 10px' }}>
-          {/* A row of its own, as the list rows have: it shows the keyboard focus as they do. */}
-          <IonItem
-            button
-            detail={false}
-            lines="none"
+        // The list rows' plain card and button: home is the start's last page, and an Ionic card
+        // and item per entry held its first frame up.
+        <div
+          key={entry.label}
+          data-testid="menu-entry"
+          className="nav-list-row"
+          style={{ margin: '8px 10px' }}
+        >
+          <button
+            type="button"
+            className="nav-list-row-button"
             onClick={() => open(store, entry)}
-            style={{ '--background': CARD_GREY, '--padding-start': '0', '--inner-padding-end': '0' }}
+            style={{ background: CARD_GREY, padding: 0 }}
           >
             <div
               style={{
@@ -226,8 +233,8 @@ export const MenuList = observer(function MenuList() {
               <span style={{ flex: 1, fontSize: 18, color: '#FFFFFF' }}>{entry.label}</span>
               <Badge count={entry.badge} />
             </div>
-          </IonItem>
-        </IonCard>
+          </button>
+        </div>
       ))}
     </nav>
   );
