@@ -92,8 +92,11 @@ describe('screens on the page stack', () => {
     await expect.poll(titleShown).toBe('Home');
     void navigator.pushNamed('/sync');
     await expect.poll(titleShown).toBe('Sync');
+    // A drawer is made at its opening, never before: a page's first frame does not build it.
+    expect(document.querySelector('[data-testid="app-drawer"]')).toBeNull();
 
     const menu = await openDrawerOfShownPage();
+    await expect.poll(() => menu.querySelector('[data-testid="drawer-name"]')?.textContent).toBe('Ann');
     expect(shownPage().contains(menu)).toBe(true);
     menu.querySelector<HTMLElement>('[data-testid="drawer-settings"]')!.click();
 

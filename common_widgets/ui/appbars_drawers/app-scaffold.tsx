@@ -15,7 +15,7 @@ export interface AppScaffoldProps {
 /**
  * The layout of every screen: a page with its app bar on top, its content, an optional footer,
  * and its own end drawer, which the app bar's menu button opens. The drawer is made anew each
- * time it opens, so it shows what holds at that moment.
+ * time it opens, so it shows what holds at that moment, and not before its first opening.
  */
 export function AppScaffold({ appBar, drawer, children, footer }: AppScaffoldProps) {
   const id = useId().replace(/[^A-Za-z0-9_-]/g, '');
@@ -52,7 +52,8 @@ export function AppScaffold({ appBar, drawer, children, footer }: AppScaffoldPro
             onIonWillOpen={() => setOpenings((count) => count + 1)}
             data-testid="app-drawer-menu"
           >
-            <Fragment key={openings}>{drawerView}</Fragment>
+            {/* Nothing before the first opening: a page's first frame does not wait for a closed drawer. */}
+            {openings > 0 && <Fragment key={openings}>{drawerView}</Fragment>}
           </IonMenu>
         )}
         <div id={contentId} className="ion-page">
