@@ -44,6 +44,11 @@ interface PendingWrite {
   readonly changes: ReadonlyMap<BoxKey, Entry | null>;
 }
 
+/** How the log names a record of a box. */
+function recordAt(name: string, key: BoxKey): string {
+  return `Box "${name}": the record under key ${JSON.stringify(key)}`;
+}
+
 function freshEntry(bytes: Uint8Array): Entry {
   return { bytes, decoded: false, broken: false, value: undefined };
 }
@@ -434,7 +439,7 @@ export class Box<T> {
       storage.close();
     }
     if (stored === undefined) return undefined;
-    const at = `Box "${name}": the record under key ${JSON.stringify(key)}`;
+    const at = recordAt(name, key);
     if (!(stored instanceof Uint8Array)) {
       context.report(new TypeError('The stored entry is not encoded bytes.'), `${at} is skipped`);
       return undefined;
@@ -539,10 +544,7 @@ export class Box<T> {
     } catch (error) {
       // The bytes stay on disk: a later release, or a later registration, may read them.
       entry.broken = true;
-      this.context.report(
-        error,
-        `Box "${this.name}": the record under key ${JSON.stringify(key)} cannot be read and is skipped`,
-      );
+      this.context.report(error, `${recordAt(this.name, key)} cannot be read and is skipped`);
       return false;
     }
   }
